@@ -1,0 +1,108 @@
+// Command line of the reference host:
+//   start [--port N] [--data DIR] [--seed FILE]   builds, then serves the shell
+//   resolve ADDRESS                               how the route table resolves an address
+//   export --data DIR                             every store as a seed file on stdout
+import fs from 'node:fs';
+import path from 'node:path';
+import { Host } from './core/host';
+import { loadSeed, exportSeed, SeedError } from './core/seed';
+import { KovaServer } from './server/server';
+import { build, watch } from '../scripts/build';
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const v = args[i + 1];
+  if (v === undefined || v.startsWith('--')) fail(`${name} needs a value`);
+  return v;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+async function start(args: string[]): Promise<void> {
+  const port = Number(option(args, '--port') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port takes a port number, not ${option(args, '--port')}`);
+  const dataDir = path.resolve(option(args, '--data') ?? '.kova-data');
+  const seedFile = option(args, '--seed');
+  const seedText = seedFile !== undefined ? readFile(seedFile) : null;
+  const built = await build();
+  console.error(`built ${built.files} files in ${built.ms} ms`);
+  const host = new Host({ dataDir });
+  if (seedText !== null) {
+    try {
+      const r = loadSeed(host, seedText);
+      const counts = Object.entries(r.loaded).map(([k, n]) => `${n} ${k}`).join(', ');
+      console.error(`seed loaded: ${counts || 'nothing'}`);
+      if (r.ignored.length) console.error(`seed members this host does not keep, ignored: ${r.ignored.join(', ')}`);
+    } catch (e) {
+      host.close();
+      if (e instanceof SeedError) fail(`seed refused, nothing loaded: ${e.message}`);
+      throw e;
+    }
+  }
+  const server = new KovaServer(host, { port });
+  try {
+    await server.listen();
+  } catch (e) {
+    host.close();
+    fail(`cannot listen on port ${port}: ${(e as Error).message}`);
+  }
+  console.log(`${server.origin}/`);
+  if (!process.env.CI) {
+    watch((r) => {
+      if (r instanceof Error) console.error(`build failed: ${r.message}`);
+    });
+  }
+  const stop = async () => {
+    await server.close();
+    host.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function readFile(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    fail(`cannot read ${file}: ${(e as Error).message}`);
+  }
+}
+
+async function resolve(args: string[]): Promise<void> {
+  const address = args[0];
+  if (address === undefined) fail('usage: resolve ADDRESS');
+  await build();
+  const host = new Host({ quiet: true });
+  const hit = host.routes.resolve(address);
+  if (!hit) {
+    console.log(`${address}: no route`);
+  } else {
+    const shipped = host.readAsset(hit.route.path) !== null;
+    console.log(
+      `${address}: ${hit.route.kind} target ${hit.route.path.replace(/\.(js|html)$/, '')} (${hit.route.url}) ` +
+        `by row "${hit.route.regex}"${shipped ? '' : ' — target not in the asset folder'}`,
+    );
+  }
+  host.close();
+}
+
+async function exportData(args: string[]): Promise<void> {
+  const dir = option(args, '--data') ?? '.kova-data';
+  if (!fs.existsSync(dir)) fail(`no data folder at ${dir}`);
+  const host = new Host({ dataDir: path.resolve(dir), quiet: true });
+  process.stdout.write(JSON.stringify(exportSeed(host), null, 2) + '\n');
+  host.close();
+}
+
+const [command, ...rest] = process.argv.slice(2);
+const commands: Record<string, (a: string[]) => Promise<void>> = { start, resolve, export: exportData };
+if (!command || !commands[command]) fail('usage: host start [--port N] [--data DIR] [--seed FILE] | resolve ADDRESS | export --data DIR');
+commands[command](rest).catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+// The host's SQLite store. Each family brings its own numbered migrations; the applied
+// version of every family is kept in one table so a data folder upgrades in place.
+import Database from 'better-sqlite3';
+
+export type SqliteDb = Database.Database;
+
+export interface Migration {
+  version: number;
+  up: string | ((db: SqliteDb) => void);
+}
+
+export function openDatabase(file: string | null): SqliteDb {
+  const db = new Database(file ?? ':memory:');
+  if (file) db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE IF NOT EXISTS kova_schema (family TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  return db;
+}
+
+export function migrate(db: SqliteDb, family: string, migrations: Migration[]): void {
+  const row = db.prepare('SELECT version FROM kova_schema WHERE family = ?').get(family) as
+    | { version: number }
+    | undefined;
+  let current = row?.version ?? 0;
+  const pending = [...migrations].sort((a, b) => a.version - b.version).filter((m) => m.version > current);
+  if (!pending.length) return;
+  db.transaction(() => {
+    for (const m of pending) {
+      if (typeof m.up === 'string') db.exec(m.up);
+      else m.up(db);
+      current = m.version;
+    }
+    db.prepare('INSERT INTO kova_schema (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version').run(family, current);
+  })();
+}

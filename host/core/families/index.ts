@@ -1,0 +1,16 @@
+// Every family of bridge operations. Together they must implement the whole `KovaBridge`
+// interface: `BridgeImpl` fails to compile when an operation has no implementation.
+import type { Family, FamilyOps } from '../family';
+import { runtimeFamily } from './runtime';
+
+export const families = [runtimeFamily] as const;
+
+type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
+type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
+type Merged = Intersect<OpsOf<(typeof families)[number]>>;
+
+export type BridgeImpl = FamilyOps<KovaBridge>;
+// Compile-time check only.
+export const implementsBridge = (m: Merged): BridgeImpl => m;
+
+export const allSeedMembers = () => families.flatMap((f) => (f as Family<unknown>).seed ?? []);

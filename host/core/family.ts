@@ -1,0 +1,52 @@
+// A family groups the bridge operations of one subject (stores, views, browsing data, …)
+// with the tables it keeps and the seed members it reads and writes.
+import type { Host, CallContext } from './host';
+import type { Migration } from './db';
+
+/** A bridge interface with the caller's context put in front of every operation. */
+export type FamilyOps<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (ctx: CallContext, ...args: A) => R : never;
+};
+
+export interface SeedMember {
+  /** The seed file member this family reads and writes (`history`, `files`, …). */
+  name: string;
+  /** A message naming what is wrong with one record, or null when it is well formed. */
+  check(record: unknown): string | null;
+  /** Loads the checked records; runs inside the seed's one transaction. */
+  load(host: Host, records: unknown[]): void;
+  /** Every record, in the same format, for export. */
+  dump(host: Host): unknown[];
+}
+
+export interface Family<T> {
+  name: string;
+  migrations?: Migration[];
+  /** Called once when the host starts, after migrations. */
+  ops(host: Host): FamilyOps<T>;
+  seed?: SeedMember[];
+}
+
+export function defineFamily<T>(family: Family<T>): Family<T> {
+  return family;
+}
+
+type Shape = Record<string, 'string' | 'number' | 'boolean' | 'string?' | 'number?' | 'boolean?' | 'any'>;
+
+/** Checks that a record is an object whose members have the given types. */
+export function checkShape(record: unknown, shape: Shape): string | null {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return 'is not an object';
+  const r = record as Record<string, unknown>;
+  for (const [key, want] of Object.entries(shape)) {
+    if (want === 'any') continue;
+    const optional = want.endsWith('?');
+    const type = optional ? want.slice(0, -1) : want;
+    const v = r[key];
+    if (v === undefined || v === null) {
+      if (optional) continue;
+      return `lacks "${key}"`;
+    }
+    if (typeof v !== type) return `has "${key}" of type ${typeof v}, not ${type}`;
+  }
+  return null;
+}

@@ -1,0 +1,7 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const DIST_DIR = path.join(REPO_ROOT, 'dist');
+export const ASSET_DIR = path.join(DIST_DIR, 'assets');
+export const RES_DIR = path.join(REPO_ROOT, 'host', 'res');

@@ -1,0 +1,194 @@
+// The page shim: the first script of every page the reference host serves. It defines the
+// bridge object `kova` over synchronous requests to the page's own origin, gives a routed page
+// its logical address, maps the layer's file roots to addresses the browser can load, hands
+// non-web navigations to the host, and runs the host's statements as separate tasks.
+
+interface ShimConfig {
+  secret: string;
+  /** The host's own origin, where the asset and resource roots are served. */
+  origin: string;
+  ops: string[];
+  /** The logical address of a routed page or of a page shown with loadData. */
+  address: string | null;
+  /** Frame id given by the server when it knows it (data documents). */
+  frame: number | null;
+  /** Extra members for the page (resource strings, …), merged into window.__kovaPreload. */
+  preload?: Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    __kovaConfig?: ShimConfig;
+    __kovaPreload?: Record<string, unknown>;
+  }
+}
+
+(function shim() {
+  const config = window.__kovaConfig;
+  delete window.__kovaConfig;
+  if (!config || (window as unknown as { kova?: unknown }).kova) return;
+  const { secret, origin } = config;
+
+  // ---- frame identity: the shell names each frame; a page opened on its own attaches. ----
+  function rawPost(path: string, body: unknown): XMLHttpRequest {
+    const x = new XMLHttpRequest();
+    x.open('POST', path, false);
+    x.setRequestHeader('X-Kova-Secret', secret);
+    x.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
+    x.send(JSON.stringify(body));
+    return x;
+  }
+
+  let frameId = config.frame ?? 0;
+  const named = /^kova-frame-(\d+)$/.exec(window.name);
+  if (named) frameId = Number(named[1]);
+  if (!frameId) {
+    const x = rawPost('/__kova/frame', { event: 'attach', url: location.href, address: config.address });
+    if (x.status === 200) {
+      frameId = Number(x.responseText);
+      window.name = `kova-frame-${frameId}`;
+    }
+  }
+
+  // ---- the bridge --------------------------------------------------------------------
+  function call(op: string, args: unknown[]): string | null {
+    const x = rawPost('/__kova/bridge', [frameId, op, args]);
+    if (x.status !== 200) throw new Error(`kova.${op}: ${x.responseText || x.status}`);
+    const t = x.responseText;
+    return t.charCodeAt(0) === 48 /* 0 */ ? null : t.slice(1);
+  }
+  const bridge: Record<string, (...args: unknown[]) => string | null> = {};
+  for (const op of config.ops) {
+    bridge[op] = (...args: unknown[]) => call(op, args.map((a) => (a === undefined ? null : a)));
+  }
+  Object.defineProperty(window, 'kova', { value: bridge, writable: false, configurable: false });
+  if (config.preload) window.__kovaPreload = config.preload;
+
+  function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
+    try {
+      const x = rawPost('/__kova/frame', { event, frame: frameId, ...data });
+      return x.status === 200 ? x.responseText : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- the page's own address ----------------------------------------------------------
+  if (config.address !== null) {
+    const address = config.address;
+    Object.defineProperty(document, 'URL', { get: () => address, configurable: true });
+    Object.defineProperty(document, 'documentURI', { get: () => address, configurable: true });
+  }
+
+  // ---- the layer's file roots become the host's http roots -----------------------------
+  const ROOTS = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//;
+  function mapUrl(v: unknown): unknown {
+    return typeof v === 'string' && ROOTS.test(v) ? origin + v.slice(7) : v;
+  }
+  const URL_PROPS: [typeof HTMLElement, string][] = [
+    [HTMLImageElement, 'src'],
+    [HTMLScriptElement, 'src'],
+    [HTMLLinkElement, 'href'],
+    [HTMLIFrameElement, 'src'],
+    [HTMLSourceElement, 'src'],
+    [HTMLMediaElement, 'src'],
+    [HTMLAnchorElement, 'href'],
+    [HTMLBaseElement, 'href'],
+  ];
+  for (const [ctor, prop] of URL_PROPS) {
+    const d = Object.getOwnPropertyDescriptor(ctor.prototype, prop);
+    if (!d || !d.set) continue;
+    const set = d.set;
+    Object.defineProperty(ctor.prototype, prop, {
+      ...d,
+      set(this: HTMLElement, v: unknown) {
+        set.call(this, mapUrl(v));
+      },
+    });
+  }
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name: string, value: string) {
+    const n = name.toLowerCase();
+    return setAttribute.call(this, name, n === 'src' || n === 'href' ? (mapUrl(value) as string) : value);
+  };
+  // Markup parsed later in the page (innerHTML, the parser itself) is caught here.
+  const fixNode = (el: Element) => {
+    for (const a of ['src', 'href']) {
+      const v = el.getAttribute(a);
+      if (v && ROOTS.test(v)) setAttribute.call(el, a, mapUrl(v) as string);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes' && r.target instanceof Element) fixNode(r.target);
+      r.addedNodes.forEach((n) => {
+        if (n instanceof Element) {
+          fixNode(n);
+          n.querySelectorAll('[src],[href]').forEach(fixNode);
+        }
+      });
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'href'] });
+
+  // ---- navigations to addresses the browser does not know go to the host --------------
+  const isWeb = (url: string) => /^(https?|blob|data|about):/i.test(url);
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  if (nav) {
+    nav.addEventListener('navigate', (e: Event) => {
+      const ev = e as Event & { destination: { url: string }; cancelable: boolean; preventDefault(): void };
+      const url = ev.destination.url;
+      if (isWeb(url) || url.startsWith('javascript:')) return;
+      if (ev.cancelable) ev.preventDefault();
+      frameEvent('navigate', { address: url });
+    });
+  }
+  const hrefOf = (el: Element | null) => {
+    const a = el?.closest?.('a[href]') as HTMLAnchorElement | null;
+    return a ? a.getAttribute('href') || '' : '';
+  };
+  // Link clicks to host addresses, where the Navigation API does not see them.
+  document.addEventListener(
+    'click',
+    (e) => {
+      const href = hrefOf(e.target as Element);
+      if (href && /^[a-z]+:/i.test(href) && !isWeb(href) && !href.startsWith('javascript:') && !href.startsWith('file:')) {
+        e.preventDefault();
+        frameEvent('navigate', { address: href });
+      }
+    },
+    true,
+  );
+  window.open = function (url?: string | URL) {
+    const u = url === undefined ? '' : String(url);
+    const address = !u || /^[a-z][a-z0-9+.-]*:/i.test(u) ? u : new URL(u, location.href).href;
+    frameEvent('open-window', { address });
+    return null;
+  };
+
+  // ---- kovax members where the host runs scripts -----------------------------------------
+  const w = window as unknown as { kovax?: Record<string, unknown> };
+  const kx = (w.kovax = w.kovax || {});
+  kx.eval = (script: string) => (0, eval)(script);
+  kx.import = (url: string) => frameEvent('import', { url });
+  kx.postMessage = (text: string) => {
+    frameEvent('post', { text: String(text) });
+  };
+
+  // ---- statements from the host: each its own task, in order ----------------------------
+  window.addEventListener('message', (e) => {
+    const d = e.data as { kova?: string; run?: string } | null;
+    if (!d || d.kova !== secret || typeof d.run !== 'string' || e.source !== window.parent) return;
+    try {
+      (0, eval)(d.run);
+    } catch (err) {
+      console.error(err);
+      frameEvent('error', { message: String((err as Error)?.stack || err) });
+    }
+  });
+
+  const loaded = () => frameEvent('loaded', { url: location.href, title: document.title });
+  if (document.readyState === 'complete') setTimeout(loaded);
+  else window.addEventListener('load', loaded);
+})();
+
+export {};

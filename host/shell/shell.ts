@@ -1,0 +1,157 @@
+// The shell: a phone-sized browser frame around the windows' pages. It talks to the host over
+// one event stream and a command endpoint, and hands the host's statements to each frame.
+import type { ShellApi, ShellEvent, ShellState } from './api';
+import { parts } from './views/index';
+
+const config = JSON.parse(document.body.dataset.config || '{}') as { secret: string };
+const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector(s) as T;
+const framesEl = $('.frames');
+const address = $<HTMLInputElement>('input[aria-label="address"]');
+const statusEl = $('[data-view="status"]');
+const titleEl = $('[data-view="title"]');
+const frames = new Map<number, HTMLIFrameElement>();
+const listeners = new Map<string, ((e: ShellEvent) => void)[]>();
+let state: ShellState = { front: 0, windows: [] };
+let statusTimer: ReturnType<typeof setTimeout> | null = null;
+
+async function command<T = unknown>(cmd: string, args: Record<string, unknown> = {}): Promise<T> {
+  const r = await fetch('/__kova/shell', {
+    method: 'POST',
+    headers: { 'X-Kova-Secret': config.secret, 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify({ cmd, ...args }),
+  });
+  if (!r.ok) {
+    const msg = await r.text();
+    shell.status(msg || `${cmd} failed`);
+    throw new Error(msg);
+  }
+  return (await r.json()) as T;
+}
+
+function frameFor(frameId: number, worker: boolean): HTMLIFrameElement {
+  let f = frames.get(frameId);
+  if (!f) {
+    f = document.createElement('iframe');
+    f.name = `kova-frame-${frameId}`;
+    f.dataset.frame = String(frameId);
+    if (worker) f.className = 'worker';
+    framesEl.appendChild(f);
+    frames.set(frameId, f);
+  }
+  return f;
+}
+
+function emit(e: ShellEvent): void {
+  for (const fn of listeners.get(e.type) ?? []) {
+    try {
+      fn(e);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
+
+async function refresh(): Promise<void> {
+  state = await command<ShellState>('state');
+  const windowFrames = new Set(state.windows.map((w) => w.frameId));
+  for (const w of state.windows) {
+    const f = frameFor(w.frameId, false);
+    if (w.id === state.front) f.setAttribute('data-front', '');
+    else f.removeAttribute('data-front');
+    if (w.doc && !f.getAttribute('src')) f.src = w.doc;
+  }
+  for (const [id, f] of frames) {
+    if (!windowFrames.has(id) && !f.classList.contains('worker')) {
+      f.remove();
+      frames.delete(id);
+    }
+  }
+  const front = state.windows.find((w) => w.id === state.front);
+  if (front && document.activeElement !== address) address.value = front.address;
+  if (front && !titleEl.dataset.set) titleEl.textContent = front.title;
+  $('.bottombar .count').textContent = String(state.windows.length);
+  emit({ type: 'state' });
+}
+
+const shell: ShellApi = {
+  secret: config.secret,
+  command,
+  on(type, fn) {
+    const l = listeners.get(type) ?? [];
+    l.push(fn);
+    listeners.set(type, l);
+  },
+  state: () => state,
+  frontWindowId: () => state.front,
+  frame: (id) => frames.get(id),
+  frontFrame() {
+    const w = state.windows.find((x) => x.id === state.front);
+    return w ? frames.get(w.frameId) : undefined;
+  },
+  status(text) {
+    statusEl.textContent = text;
+    if (statusTimer) clearTimeout(statusTimer);
+    statusTimer = setTimeout(() => (statusEl.textContent = ''), 8000);
+  },
+  open: (a) => command('typed', { text: a }),
+  bottomMenu: [],
+  el: $,
+};
+
+// ---- host events ---------------------------------------------------------------------
+shell.on('document', (e) => {
+  const f = frameFor(e.frameId as number, e.worker === true);
+  f.src = e.url as string;
+});
+shell.on('run', (e) => {
+  const f = frames.get(e.frameId as number);
+  f?.contentWindow?.postMessage({ kova: config.secret, run: e.statement }, '*');
+});
+shell.on('status', (e) => shell.status(String(e.text)));
+shell.on('windows', () => void refresh());
+shell.on('window-closed', (e) => {
+  for (const id of e.frameIds as number[]) {
+    frames.get(id)?.remove();
+    frames.delete(id);
+  }
+});
+
+function connect(): void {
+  const source = new EventSource(`/__kova/events?secret=${encodeURIComponent(config.secret)}`);
+  source.onmessage = (m) => emit(JSON.parse(m.data) as ShellEvent);
+  source.onopen = () => void refresh();
+}
+
+// ---- the browser chrome ----------------------------------------------------------------
+address.addEventListener('keydown', (e) => {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  const text = address.value.trim();
+  if (!text) return;
+  address.blur();
+  void shell.open(text);
+});
+address.addEventListener('focus', () => address.select());
+
+const actions: Record<string, () => void> = {
+  back: () => void command('back'),
+  forward: () => void command('forward'),
+  reload: () => void command('reload'),
+  home: () => void shell.open('kova:home'),
+  topright: () => void shell.open('topright:show'),
+  windows: () => void command('new-window', { address: 'kova:home' }),
+  'bottom-menu': () => emit({ type: 'bottom-menu' }),
+};
+document.addEventListener('click', (e) => {
+  const b = (e.target as Element).closest?.('[data-action]') as HTMLElement | null;
+  if (b && actions[b.dataset.action!]) actions[b.dataset.action!]();
+});
+
+for (const part of parts) part(shell);
+
+connect();
+void (async () => {
+  await refresh();
+  const front = state.windows.find((w) => w.id === state.front);
+  if (front && !front.doc) await shell.open('kova:home').catch(() => undefined);
+})();

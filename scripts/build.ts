@@ -1,0 +1,156 @@
+// Builds the asset folder (dist/assets) from assets/, and the host's browser-side scripts
+// (page shim, shell) into dist/. Every TypeScript file becomes one standalone classic script;
+// injection scripts start with the marker line; pages get the debug detection and base removal
+// as their first scripts. `--watch` rebuilds on every change.
+import * as esbuild from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = path.join(ROOT, 'assets');
+const DIST = path.join(ROOT, 'dist');
+const OUT = path.join(DIST, 'assets');
+
+/** Text of the two scripts every page runs first: no bridge means debug mode, and debug mode drops the base. */
+export const DEBUG_DETECTION = 'window.debug=typeof window.kova==="undefined"||window.kova===null;';
+export const BASE_REMOVAL =
+  'if(window.debug){var b=document.getElementsByTagName("base");while(b.length)b[0].parentNode.removeChild(b[0]);}';
+
+const MARKER = 'javascript:\n';
+
+function walk(dir: string, out: string[] = []): string[] {
+  if (!fs.existsSync(dir)) return out;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+export function isInjection(rel: string): boolean {
+  return /(^|\/)inject\//.test(rel);
+}
+
+/** Puts the detection and base-removal scripts right after the base element (or at the head's start). */
+export function addDebugStart(html: string): string {
+  const scripts = `<script>${DEBUG_DETECTION}</script><script>${BASE_REMOVAL}</script>`;
+  const base = /<base\b[^>]*>/i.exec(html);
+  if (base) return html.slice(0, base.index + base[0].length) + scripts + html.slice(base.index + base[0].length);
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + scripts + html.slice(head.index + head[0].length);
+  return scripts + html;
+}
+
+const common: esbuild.BuildOptions = {
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'silent',
+  write: false,
+};
+
+async function buildScripts(entries: { src: string; out: string; banner?: string }[]): Promise<number> {
+  const results = await Promise.all(
+    entries.map((e) =>
+      esbuild.build({ ...common, entryPoints: [e.src], outfile: e.out }).then((r) => ({ e, r })),
+    ),
+  );
+  for (const { e, r } of results) {
+    const text = r.outputFiles![0].text;
+    fs.mkdirSync(path.dirname(e.out), { recursive: true });
+    writeIfChanged(e.out, (e.banner ?? '') + text);
+  }
+  return results.length;
+}
+
+function writeIfChanged(file: string, content: string | Buffer): void {
+  try {
+    const old = fs.readFileSync(file);
+    if (Buffer.isBuffer(content) ? old.equals(content) : old.toString('utf8') === content) return;
+  } catch {
+    /* new file */
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+}
+
+export async function build(): Promise<{ files: number; ms: number }> {
+  const t0 = performance.now();
+  const files = walk(SRC);
+  const scripts: { src: string; out: string; banner?: string }[] = [];
+  const seen = new Set<string>();
+  for (const file of files) {
+    const rel = path.relative(SRC, file).split(path.sep).join('/');
+    if (rel.startsWith('types/') || rel.endsWith('.d.ts') || rel.includes('/_')) continue;
+    if (rel.endsWith('.ts')) {
+      const outRel = rel.replace(/\.ts$/, '.js');
+      seen.add(outRel);
+      scripts.push({ src: file, out: path.join(OUT, outRel), banner: isInjection(rel) ? MARKER : undefined });
+    } else if (rel.endsWith('.html')) {
+      seen.add(rel);
+      writeIfChanged(path.join(OUT, rel), addDebugStart(fs.readFileSync(file, 'utf8')));
+    } else {
+      seen.add(rel);
+      writeIfChanged(path.join(OUT, rel), fs.readFileSync(file));
+    }
+  }
+  // Browser-side parts of the host.
+  scripts.push({ src: path.join(ROOT, 'host/server/shim.ts'), out: path.join(DIST, 'host/shim.js') });
+  scripts.push({ src: path.join(ROOT, 'host/shell/shell.ts'), out: path.join(DIST, 'shell/shell.js') });
+  for (const f of walk(path.join(ROOT, 'host/shell'))) {
+    if (!f.endsWith('.ts')) writeIfChanged(path.join(DIST, 'shell', path.relative(path.join(ROOT, 'host/shell'), f)), fs.readFileSync(f));
+  }
+  await buildScripts(scripts.filter((s) => fs.existsSync(s.src)));
+  // Files whose source is gone leave the asset folder too.
+  for (const file of walk(OUT)) {
+    const rel = path.relative(OUT, file).split(path.sep).join('/');
+    if (!seen.has(rel)) fs.rmSync(file);
+  }
+  return { files: seen.size, ms: Math.round(performance.now() - t0) };
+}
+
+export function watch(onBuilt?: (r: { files: number; ms: number } | Error) => void): () => void {
+  let timer: NodeJS.Timeout | null = null;
+  let running = false;
+  let again = false;
+  const run = async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      onBuilt?.(await build());
+    } catch (e) {
+      onBuilt?.(e as Error);
+    }
+    running = false;
+    if (again) {
+      again = false;
+      void run();
+    }
+  };
+  const watchers = [SRC, path.join(ROOT, 'host/shell'), path.join(ROOT, 'host/server')]
+    .filter((d) => fs.existsSync(d))
+    .map((d) =>
+      fs.watch(d, { recursive: true }, () => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(run, 50);
+      }),
+    );
+  return () => watchers.forEach((w) => w.close());
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  build().then(
+    (r) => console.log(`built ${r.files} files into dist/assets in ${r.ms} ms`),
+    (e) => {
+      console.error(e.message ?? e);
+      process.exit(1);
+    },
+  );
+}

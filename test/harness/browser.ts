@@ -1,0 +1,101 @@
+// Browser harness: the running host (server and core) with the system Chromium driven by
+// playwright-core.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { Host, type HostOptions } from '../../host/core/host';
+import { KovaServer } from '../../host/server/server';
+
+export function findChromium(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) {
+    if (fs.existsSync(env)) return env;
+    throw new Error(`CHROMIUM_PATH is set to ${env}, which does not exist`);
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error(
+    "Chromium was not found. Install Debian's chromium package (sudo apt-get install chromium) " +
+      'or set CHROMIUM_PATH to a Chromium-based browser.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface RunningHost {
+  host: Host;
+  server: KovaServer;
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A host with a fresh data folder, serving on a free port. */
+export async function startHost(options: HostOptions & { port?: number } = {}): Promise<RunningHost> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
+  const host = new Host({ quiet: true, ...options, dataDir });
+  const server = new KovaServer(host, { port: options.port ?? 0 });
+  await server.listen();
+  return {
+    host,
+    server,
+    origin: server.origin,
+    dataDir,
+    async close() {
+      await server.close();
+      host.close();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ShellSession extends RunningHost {
+  browser: Browser;
+  page: Page;
+  /** The page of the window in front. */
+  front(): ReturnType<Page['frameLocator']>;
+  /** Types an address into the address bar and presses Enter. */
+  type(address: string): Promise<void>;
+}
+
+export async function openShell(options: HostOptions & { port?: number } = {}): Promise<ShellSession> {
+  const running = await startHost(options);
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+  await page.goto(running.origin + '/');
+  return {
+    ...running,
+    browser,
+    page,
+    front: () => page.frameLocator('iframe[data-front]'),
+    async type(address: string) {
+      const bar = page.locator('input[aria-label="address"]');
+      await bar.fill(address);
+      await bar.press('Enter');
+    },
+    async close() {
+      await browser.close();
+      await running.close();
+    },
+  };
+}

@@ -1,0 +1,195 @@
+// In-process harness: the built pages run in jsdom with `kova` bound straight to a host core.
+// Only the transport differs from the running host: statements from the host reach the page
+// as separate tasks, and the layer's file roots are read from the asset and resource folders.
+import fs from 'node:fs';
+import path from 'node:path';
+import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow, type FetchOptions } from 'jsdom';
+import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
+
+const ROOTS: [RegExp, 'asset' | 'res'][] = [
+  [/^file:\/\/\/kova_asset\//, 'asset'],
+  [/^file:\/\/\/kova\/assets\//, 'asset'],
+  [/^file:\/\/\/kova_res\//, 'res'],
+  [/^file:\/\/\/kova\/res\//, 'res'],
+  [/^http:\/\/127\.0\.0\.1\/kova_asset\//, 'asset'],
+  [/^http:\/\/127\.0\.0\.1\/kova_res\//, 'res'],
+];
+
+class LayerLoader extends ResourceLoader {
+  constructor(private readonly host: Host) {
+    super();
+  }
+  override fetch(url: string, options: FetchOptions) {
+    for (const [re, root] of ROOTS) {
+      if (!re.test(url)) continue;
+      const rel = decodeURIComponent(url.replace(re, '').replace(/[?#].*$/, ''));
+      const file = path.join(root === 'asset' ? this.host.assetDir : this.host.resDir, rel);
+      const p = fs.promises.readFile(file) as Promise<Buffer> & { abort?: () => void };
+      p.abort = () => undefined;
+      return p;
+    }
+    return super.fetch(url, options);
+  }
+}
+
+export interface PageOptions {
+  /** The markup of a web page, for web addresses (fixtures of the sample web). */
+  html?: string;
+  windowId?: number;
+}
+
+export class PageHarness {
+  errors: string[] = [];
+  private pending = 0;
+
+  constructor(
+    readonly host: Host,
+    readonly frame: Frame,
+    readonly dom: JSDOM,
+  ) {}
+
+  get window(): DOMWindow & { kovax: Kovax; kova: KovaBridge; debug: boolean; [k: string]: unknown } {
+    return this.dom.window as never;
+  }
+
+  get document(): Document {
+    return this.dom.window.document;
+  }
+
+  /** Delivers a host statement as its own task, as the shim does. */
+  deliver(statement: string): void {
+    this.pending++;
+    this.dom.window.setTimeout(() => {
+      this.pending--;
+      try {
+        this.dom.window.eval(statement);
+      } catch (e) {
+        this.errors.push(String((e as Error)?.stack ?? e));
+      }
+    }, 0);
+  }
+
+  /** Waits until every statement the host sent has run. */
+  async flush(): Promise<void> {
+    for (let i = 0; i < 1000 && this.pending > 0; i++) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => setTimeout(r, 1));
+  }
+
+  /** Opens an injection address in this page's window, as the host's views do. */
+  async run(address: string): Promise<void> {
+    this.host.open(this.frame.windowId, address);
+    await this.flush();
+  }
+
+  close(): void {
+    this.dom.window.close();
+  }
+}
+
+export interface HarnessHost {
+  host: Host;
+  pages: PageHarness[];
+  /** Opens an address in the front window (or the given one) and waits for its page. */
+  open(address: string, options?: PageOptions): Promise<PageHarness>;
+  close(): void;
+}
+
+export function createHost(options: HostOptions = {}): HarnessHost {
+  const host = new Host({ quiet: true, ...options });
+  const pages: PageHarness[] = [];
+  const byFrame = new Map<number, PageHarness>();
+  const waiting = new Map<number, (p: PageHarness) => void>();
+  const webHtml = new Map<string, string>();
+
+  host.on('event', (e: HostEvent) => {
+    if (e.type === 'run') {
+      const page = byFrame.get(e.frameId);
+      if (page) page.deliver(e.statement);
+    } else if (e.type === 'document') {
+      const frame = host.frames.get(e.frameId);
+      if (!frame) return;
+      void load(frame, e.doc).then((page) => {
+        waiting.get(frame.id)?.(page);
+        waiting.delete(frame.id);
+      });
+    }
+  });
+
+  async function load(frame: Frame, doc: NonNullable<Frame['doc']>): Promise<PageHarness> {
+    byFrame.get(frame.id)?.close();
+    let html: string;
+    let url: string;
+    let address: string | null = null;
+    if (doc.type === 'asset') {
+      html = fs.readFileSync(path.join(host.assetDir, doc.path), 'utf8');
+      url = `http://127.0.0.1/kova_asset/${doc.path}`;
+      address = doc.address;
+    } else if (doc.type === 'data') {
+      html = doc.text;
+      url = 'http://127.0.0.1/__kova/data';
+      address = doc.address;
+    } else {
+      url = doc.url;
+      html = webHtml.get(doc.url) ?? '<!doctype html><html><head><title></title></head><body></body></html>';
+    }
+    const virtualConsole = new VirtualConsole();
+    const errors: string[] = [];
+    virtualConsole.on('jsdomError', (e) => errors.push(String(e.stack ?? e.message)));
+    const dom = new JSDOM(html, {
+      url,
+      runScripts: 'dangerously',
+      resources: new LayerLoader(host),
+      pretendToBeVisual: true,
+      virtualConsole,
+      beforeParse(win) {
+        win.name = `kova-frame-${frame.id}`;
+        Object.defineProperty(win, 'kova', { value: host.bridgeFor(frame.id), configurable: false });
+        if (address !== null) {
+          const a = address;
+          Object.defineProperty(win.document, 'URL', { get: () => a, configurable: true });
+        }
+        (win as unknown as { kovax: Record<string, unknown> }).kovax = {
+          eval: (s: string) => win.eval(s),
+          import: (u: string) => host.readLayerFile(u),
+          postMessage: (t: string) => host.emit('worker-post', frame, String(t)),
+        };
+      },
+    });
+    const page = new PageHarness(host, frame, dom);
+    page.errors = errors;
+    byFrame.set(frame.id, page);
+    pages.push(page);
+    await new Promise<void>((resolve) => {
+      if (dom.window.document.readyState === 'complete') resolve();
+      else dom.window.addEventListener('load', () => resolve());
+    });
+    host.frameLoaded(frame.id, { url, title: dom.window.document.title });
+    await page.flush();
+    return page;
+  }
+
+  return {
+    host,
+    pages,
+    async open(address, options = {}) {
+      const windowId = options.windowId ?? host.frontWindowId;
+      const win = host.windows.get(windowId)!;
+      if (options.html !== undefined) webHtml.set(address, options.html);
+      const loaded = new Promise<PageHarness>((resolve) => waiting.set(win.frame.id, resolve));
+      const r = host.open(windowId, address);
+      if (!r.ok) throw new Error(r.message);
+      if (r.kind === 'script') {
+        const page = byFrame.get(win.frame.id);
+        waiting.delete(win.frame.id);
+        if (!page) throw new Error(`no page shown to run ${address} in`);
+        await page.flush();
+        return page;
+      }
+      return loaded;
+    },
+    close() {
+      for (const p of pages) p.close();
+      host.close();
+    },
+  };
+}
