@@ -258,6 +258,12 @@ export class Host extends EventEmitter {
     return m[1] === 'kova_asset' || m[1] === 'kova/assets' ? this.readAsset(rel) : this.readResource(rel);
   }
 
+  /**
+   * Commands the shell sends (a tap on a native view, a menu entry chosen, …), by name.
+   * Families register theirs when they start; each runs in one transaction.
+   */
+  readonly shellCommands = new Map<string, (args: Record<string, unknown>) => unknown>();
+
   /** Providers of data handed to a page together with its shim (resource strings, …). */
   readonly preloaders: ((address: string | null) => Record<string, unknown>)[] = [];
 

@@ -307,7 +307,7 @@ export class KovaServer {
       res.end();
       return;
     }
-    const cmd = this.commands.get(String(a.cmd));
+    const cmd = this.commands.get(String(a.cmd)) ?? this.host.shellCommands.get(String(a.cmd));
     if (!cmd) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end(`unknown shell command ${String(a.cmd)}`);

@@ -1,0 +1,46 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { openShell, type ShellSession } from '../harness/browser';
+
+describe('shell in Chromium', () => {
+  let s: ShellSession;
+  beforeAll(async () => {
+    s = await openShell();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const status = () => s.page.locator('[data-view="status"]');
+
+  it('follows the route table for typed addresses', async () => {
+    await s.type('kova:about');
+    // The about page refreshes at once to the maker's service.
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null), { timeout: 10_000 }).toBe('关于柯瓦浏览器');
+
+    await s.type('kova:code/x');
+    await expect.poll(() => status().textContent()).toContain('no route for kova:code/x');
+
+    await s.type('kova:adblock/src');
+    await expect.poll(() => status().textContent()).toContain('file:///kova_asset/adblock/src.html');
+    await expect(s.front().locator('h1').textContent()).resolves.toBe('关于柯瓦浏览器');
+  });
+
+  it('runs an injection address in the page shown, with URL set, and leaves the page as it was', async () => {
+    await s.type(`http://web.localhost:${s.server.port}/`);
+    const front = s.front();
+    await expect.poll(() => front.locator('h1').textContent().catch(() => null)).toBe('示例网站');
+    await front.locator('body').evaluate((b) => b.setAttribute('data-mark', 'kept'));
+    await s.type('popup:share');
+    await expect.poll(() => front.locator('body').evaluate(() => (window as unknown as { kovax: { URL?: string } }).kovax.URL)).toBe('popup:share');
+    await expect(front.locator('body').getAttribute('data-mark')).resolves.toBe('kept');
+  });
+
+  it('opens the sample sites from the index and through the address bar', async () => {
+    await s.type(`http://web.localhost:${s.server.port}/`);
+    await s.front().locator('a', { hasText: '示例商店' }).click();
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('示例商店');
+    await expect.poll(() => s.page.locator('input[aria-label="address"]').inputValue()).toContain('shop.localhost');
+    await s.type(`blog.localhost:${s.server.port}`);
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
+  });
+});
