@@ -3,33 +3,46 @@
 // as separate tasks, and the layer's file roots are read from the asset and resource folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow, type FetchOptions } from 'jsdom';
+import { JSDOM, VirtualConsole, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
 
-const ROOTS: [RegExp, 'asset' | 'res'][] = [
-  [/^file:\/\/\/kova_asset\//, 'asset'],
-  [/^file:\/\/\/kova\/assets\//, 'asset'],
-  [/^file:\/\/\/kova_res\//, 'res'],
-  [/^file:\/\/\/kova\/res\//, 'res'],
-  [/^http:\/\/127\.0\.0\.1\/kova_asset\//, 'asset'],
-  [/^http:\/\/127\.0\.0\.1\/kova_res\//, 'res'],
-];
+// The layer's file roots as the page sees them here, like the server's http roots.
+const LOCAL = 'http://127.0.0.1/';
+const FILE_ROOTS = /file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//g;
+const HTTP_ROOT = /^http:\/\/127\.0\.0\.1\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/;
+const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.html': 'text/html', '.png': 'image/png' };
 
-class LayerLoader extends ResourceLoader {
-  constructor(private readonly host: Host) {
-    super();
-  }
-  override fetch(url: string, options: FetchOptions) {
-    for (const [re, root] of ROOTS) {
-      if (!re.test(url)) continue;
-      const rel = decodeURIComponent(url.replace(re, '').replace(/[?#].*$/, ''));
-      const file = path.join(root === 'asset' ? this.host.assetDir : this.host.resDir, rel);
-      const p = fs.promises.readFile(file) as Promise<Buffer> & { abort?: () => void };
-      p.abort = () => undefined;
-      return p;
+export const mapRoots = (text: string) => text.replace(FILE_ROOTS, `${LOCAL}$1/`);
+
+function layerInterceptor(host: Host) {
+  return requestInterceptor(async (request: Request) => {
+    const m = HTTP_ROOT.exec(request.url);
+    if (!m) return new Response('not found', { status: 404 });
+    const dir = m[1] === 'kova_asset' || m[1] === 'kova/assets' ? host.assetDir : host.resDir;
+    try {
+      const data = await fs.promises.readFile(path.join(dir, decodeURIComponent(m[2])));
+      return new Response(data, { headers: { 'Content-Type': TYPES[path.extname(m[2])] ?? 'application/octet-stream' } });
+    } catch {
+      return new Response('not found', { status: 404 });
     }
-    return super.fetch(url, options);
+  });
+}
+
+/** Script and style addresses set by page scripts go to the same roots. */
+function mapDynamicUrls(win: DOMWindow): void {
+  const w = win as unknown as Record<string, { prototype: object }>;
+  for (const [ctor, prop] of [['HTMLScriptElement', 'src'], ['HTMLLinkElement', 'href'], ['HTMLImageElement', 'src'], ['HTMLIFrameElement', 'src']] as const) {
+    const proto = w[ctor].prototype;
+    const d = Object.getOwnPropertyDescriptor(proto, prop);
+    if (!d?.set) continue;
+    const set = d.set;
+    Object.defineProperty(proto, prop, { ...d, set(this: unknown, v: unknown) { set.call(this, typeof v === 'string' ? mapRoots(v) : v); } });
   }
+  const el = (w.Element.prototype as unknown) as { setAttribute: (n: string, v: string) => void };
+  const setAttribute = el.setAttribute;
+  el.setAttribute = function (this: unknown, n: string, v: string) {
+    setAttribute.call(this, n, /^(src|href)$/i.test(n) && typeof v === 'string' ? mapRoots(v) : v);
+  };
 }
 
 export interface PageOptions {
@@ -121,11 +134,11 @@ export function createHost(options: HostOptions = {}): HarnessHost {
     let url: string;
     let address: string | null = null;
     if (doc.type === 'asset') {
-      html = fs.readFileSync(path.join(host.assetDir, doc.path), 'utf8');
+      html = mapRoots(fs.readFileSync(path.join(host.assetDir, doc.path), 'utf8'));
       url = `http://127.0.0.1/kova_asset/${doc.path}`;
       address = doc.address;
     } else if (doc.type === 'data') {
-      html = doc.text;
+      html = mapRoots(doc.text);
       url = 'http://127.0.0.1/__kova/data';
       address = doc.address;
     } else {
@@ -134,14 +147,15 @@ export function createHost(options: HostOptions = {}): HarnessHost {
     }
     const virtualConsole = new VirtualConsole();
     const errors: string[] = [];
-    virtualConsole.on('jsdomError', (e) => errors.push(String(e.stack ?? e.message)));
+    virtualConsole.on('jsdomError', (e: Error) => errors.push(String(e.stack ?? e.message)));
     const dom = new JSDOM(html, {
       url,
       runScripts: 'dangerously',
-      resources: new LayerLoader(host),
+      resources: { interceptors: [layerInterceptor(host)] },
       pretendToBeVisual: true,
       virtualConsole,
-      beforeParse(win) {
+      beforeParse(win: DOMWindow) {
+        mapDynamicUrls(win);
         win.name = `kova-frame-${frame.id}`;
         Object.defineProperty(win, 'kova', { value: host.bridgeFor(frame.id), configurable: false });
         if (address !== null) {
