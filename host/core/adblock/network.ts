@@ -1,0 +1,350 @@
+// Address rules on top of @ghostery/adblocker. Two filter engines are kept: one for the
+// subscribed lists (large, rebuilt lazily after list changes) and one for the rules added one
+// by one (small, updated at once). The encoding layer lives here too: a page served on a port
+// gets, besides the hashes of its host name, the hashes of `host:port` and of each parent
+// `name:port`, which are exactly the hashes the filter engine computes for a `$domain=` value
+// written with a port. So `$domain=web.localhost:8080` applies to that host on that port (and
+// its subdomains on that port) while the rule text stays as written.
+
+import {
+  FiltersEngine,
+  NetworkFilter,
+  Request,
+  getHostnameHashesFromLabelsBackward,
+  type RequestType,
+} from '@ghostery/adblocker';
+import { registrableDomain, type Site } from './site';
+
+export const PARSE_CONFIG = {
+  debug: true,
+  loadCosmeticFilters: true,
+  loadNetworkFilters: true,
+  loadCSPFilters: false,
+  enableHtmlFiltering: false,
+  loadExtendedSelectors: false,
+  loadGenericCosmeticsFilters: true,
+} as const;
+
+const LIST_CONFIG = {
+  debug: true,
+  enableOptimizations: true,
+  loadCosmeticFilters: false,
+  loadNetworkFilters: true,
+  loadCSPFilters: false,
+  enableHtmlFiltering: false,
+  loadExtendedSelectors: false,
+} as const;
+
+const CUSTOM_CONFIG = { ...LIST_CONFIG, enableOptimizations: false } as const;
+
+/** The joint that the filter engine's optimizer puts between the texts of merged filters. */
+const MERGED = ' <+> ';
+
+const KNOWN_TYPES = new Set<string>([
+  'beacon', 'csp_report', 'font', 'image', 'imageset', 'main_frame', 'media', 'object',
+  'object_subrequest', 'other', 'ping', 'script', 'stylesheet', 'sub_frame', 'websocket',
+  'xhr', 'xmlhttprequest', 'fetch', 'document', 'mainFrame', 'subFrame', 'cspReport',
+  'webSocket', 'json', 'manifest', 'prefetch', 'eventsource', 'texttrack', 'speculative',
+  'web_manifest', 'xml_dtd', 'xslt', 'signedexchange', 'preflight', 'fedcm',
+]);
+
+// names used by Adblock Plus options and by request logs, mapped to the engine's names
+const TYPE_ALIASES: Record<string, RequestType> = {
+  subdocument: 'sub_frame',
+  frame: 'sub_frame',
+  iframe: 'sub_frame',
+  document: 'main_frame',
+  xmlhttprequest: 'xhr',
+  'object-subrequest': 'object_subrequest',
+  img: 'image',
+  css: 'stylesheet',
+  style: 'stylesheet',
+  js: 'script',
+  popup: 'other',
+  webrtc: 'other',
+};
+
+/** The engine's request type for a type name, or undefined to guess it from the address. */
+export function normalizeType(type: string | undefined): RequestType | undefined {
+  if (type === undefined || type === null || type === '') return undefined;
+  const t = String(type);
+  const alias = TYPE_ALIASES[t.toLowerCase()];
+  if (alias) return alias;
+  return KNOWN_TYPES.has(t) ? (t as RequestType) : 'other';
+}
+
+/** A page as the matcher needs it: its site, registrable domain and host hashes. */
+export interface MatchPage {
+  site: Site;
+  domain: string;
+  portHashes: Uint32Array | null;
+}
+
+export function matchPage(site: Site): MatchPage {
+  const domain = registrableDomain(site.hostname);
+  let portHashes: Uint32Array | null = null;
+  if (site.port) {
+    const suffix = `:${site.port}`;
+    portHashes = getHostnameHashesFromLabelsBackward(site.hostname + suffix, domain + suffix);
+  }
+  return { site, domain, portHashes };
+}
+
+export function makeRequest(page: MatchPage, url: string, type: RequestType | undefined): Request {
+  const request = Request.fromRawDetails({
+    url,
+    sourceHostname: page.site.hostname,
+    sourceDomain: page.domain,
+    type: type ?? 'other',
+  });
+  if (type === undefined) request.guessTypeOfRequest();
+  if (page.portHashes !== null && request.sourceHostnameHashes.length !== 0) {
+    const plain = request.sourceHostnameHashes;
+    const all = new Uint32Array(plain.length + page.portHashes.length);
+    all.set(plain);
+    all.set(page.portHashes, plain.length);
+    (request as { sourceHostnameHashes: Uint32Array }).sourceHostnameHashes = all;
+  }
+  return request;
+}
+
+export type Bucket = 'importants' | 'filters' | 'exceptions' | 'redirects' | 'hideExceptions';
+
+/** Which bucket of the engine a filter lands in (the same tests the engine makes). */
+export function bucketOf(filter: NetworkFilter): Bucket | null {
+  if (filter.isCSP() || filter.isHtmlFilteringRule() || filter.isRemoveParam()) return null;
+  if (filter.isGenericHide() || filter.isSpecificHide()) return 'hideExceptions';
+  if (filter.isException()) return 'exceptions';
+  if (filter.isImportant()) return 'importants';
+  if (filter.isRedirect()) return 'redirects';
+  return 'filters';
+}
+
+/** Parses one address rule; null when the engine does not take it. */
+export function parseNetwork(text: string): NetworkFilter | null {
+  try {
+    const filter = NetworkFilter.parse(text, true);
+    return filter !== null && bucketOf(filter) !== null ? filter : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A filter found for a request, with the rule text that decides. */
+export interface Hit {
+  filter: NetworkFilter;
+  text: string;
+}
+
+/**
+ * One filter engine and the matching around it: disabled filters are skipped, and a filter
+ * that the optimizer merged from several rules is resolved back to the one rule that matches.
+ */
+abstract class EngineSet {
+  protected engine: FiltersEngine;
+  /** Ids of filters switched off by a removal. */
+  readonly disabled = new Set<number>();
+  private current: Request | null = null;
+  private mergedFilter: NetworkFilter | null = null;
+  private mergedText = '';
+  private readonly parts = new WeakMap<NetworkFilter, NetworkFilter[]>();
+
+  constructor(config: object) {
+    this.engine = FiltersEngine.empty(config);
+  }
+
+  private readonly excluded = (filter: NetworkFilter): boolean => {
+    const raw = filter.rawLine;
+    if (raw !== undefined && raw.includes(MERGED)) {
+      for (const part of this.partsOf(filter)) {
+        if (this.disabled.has(part.getId()) || !part.match(this.current!)) continue;
+        this.mergedFilter = filter;
+        this.mergedText = part.rawLine ?? '';
+        return false;
+      }
+      return true;
+    }
+    return this.disabled.size !== 0 && this.disabled.has(filter.getId());
+  };
+
+  private partsOf(filter: NetworkFilter): NetworkFilter[] {
+    let parts = this.parts.get(filter);
+    if (parts === undefined) {
+      parts = [];
+      for (const text of (filter.rawLine ?? '').split(MERGED)) {
+        const part = parseNetwork(text);
+        if (part !== null) parts.push(part);
+      }
+      this.parts.set(filter, parts);
+    }
+    return parts;
+  }
+
+  protected textOf(filter: NetworkFilter): string {
+    return filter === this.mergedFilter ? this.mergedText : (filter.rawLine ?? filter.toString());
+  }
+
+  match(bucket: Bucket, request: Request): Hit | null {
+    this.current = request;
+    this.mergedFilter = null;
+    let filter: NetworkFilter | undefined;
+    if (bucket === 'redirects') {
+      filter = this.engine.redirects
+        .matchAll(request, this.excluded)
+        .find((f) => f.getRedirectResource() !== 'none' && !f.isRedirectRule());
+    } else {
+      filter = this.engine[bucket].match(request, this.excluded);
+    }
+    this.current = null;
+    return filter === undefined ? null : { filter, text: this.textOf(filter) };
+  }
+
+  matchAll(bucket: Bucket, request: Request): NetworkFilter[] {
+    this.current = request;
+    const found = this.engine[bucket].matchAll(request, this.excluded);
+    this.current = null;
+    return found;
+  }
+}
+
+/** The filters of the subscribed lists, shared by id between lists that hold the same rule. */
+export class ListFilters extends EngineSet {
+  /** Filter id → number of lists holding it. */
+  readonly refs = new Map<number, number>();
+  private readonly inEngine = new Set<number>();
+  private pendingAdd: NetworkFilter[] = [];
+  private pendingRemove = new Set<number>();
+  private readonly bucketCounts: Record<Bucket, number> = {
+    importants: 0, filters: 0, exceptions: 0, redirects: 0, hideExceptions: 0,
+  };
+  private readonly bucketById = new Map<number, Bucket>();
+
+  constructor() {
+    super(LIST_CONFIG);
+  }
+
+  get dirty(): boolean {
+    return this.pendingAdd.length !== 0 || this.pendingRemove.size !== 0;
+  }
+
+  /** Takes hold of filters for one list; returns the ids it now holds. */
+  hold(filters: NetworkFilter[]): Set<number> {
+    const ids = new Set<number>();
+    for (const filter of filters) {
+      const bucket = bucketOf(filter);
+      if (bucket === null) continue;
+      const id = filter.getId();
+      if (ids.has(id)) continue;
+      ids.add(id);
+      const n = this.refs.get(id) ?? 0;
+      this.refs.set(id, n + 1);
+      if (n === 0) {
+        this.pendingAdd.push(filter);
+        this.bucketById.set(id, bucket);
+        this.bucketCounts[bucket] += 1;
+      }
+    }
+    return ids;
+  }
+
+  release(ids: Iterable<number>): void {
+    for (const id of ids) {
+      const n = this.refs.get(id);
+      if (n === undefined) continue;
+      if (n > 1) {
+        this.refs.set(id, n - 1);
+        continue;
+      }
+      this.refs.delete(id);
+      this.pendingRemove.add(id);
+      const bucket = this.bucketById.get(id);
+      if (bucket !== undefined) this.bucketCounts[bucket] -= 1;
+      this.bucketById.delete(id);
+    }
+  }
+
+  has(id: number): boolean {
+    return this.refs.has(id);
+  }
+
+  isEmpty(bucket: Bucket): boolean {
+    return this.bucketCounts[bucket] === 0;
+  }
+
+  /** Brings the engine in step with the held filters. */
+  flush(): void {
+    if (!this.dirty) return;
+    const added: NetworkFilter[] = [];
+    for (const filter of this.pendingAdd) {
+      const id = filter.getId();
+      if (this.refs.has(id) && !this.inEngine.has(id)) {
+        added.push(filter);
+        this.inEngine.add(id);
+      }
+    }
+    const removed: number[] = [];
+    for (const id of this.pendingRemove) {
+      if (!this.refs.has(id) && this.inEngine.delete(id)) removed.push(id);
+    }
+    this.pendingAdd = [];
+    this.pendingRemove = new Set();
+    if (removed.length !== 0 && this.inEngine.size === 0) {
+      this.engine = FiltersEngine.empty(LIST_CONFIG);
+    } else if (added.length !== 0 || removed.length !== 0) {
+      this.engine.update({ newNetworkFilters: added, removedNetworkFilters: removed });
+    }
+  }
+}
+
+/** The rules added one by one. Each text is kept as given and answered as given. */
+export class CustomFilters extends EngineSet {
+  /** Filter id → the rule texts that gave it, oldest first. */
+  private readonly texts = new Map<number, string[]>();
+  private readonly bucketCounts: Record<Bucket, number> = {
+    importants: 0, filters: 0, exceptions: 0, redirects: 0, hideExceptions: 0,
+  };
+
+  constructor() {
+    super(CUSTOM_CONFIG);
+  }
+
+  get size(): number {
+    return this.texts.size;
+  }
+
+  ids(): IterableIterator<number> {
+    return this.texts.keys();
+  }
+
+  isEmpty(bucket: Bucket): boolean {
+    return this.bucketCounts[bucket] === 0;
+  }
+
+  add(text: string, filter: NetworkFilter): void {
+    const id = filter.getId();
+    const texts = this.texts.get(id);
+    if (texts) {
+      if (!texts.includes(text)) texts.push(text);
+      return;
+    }
+    this.texts.set(id, [text]);
+    this.bucketCounts[bucketOf(filter)!] += 1;
+    this.engine.update({ newNetworkFilters: [filter] });
+  }
+
+  remove(text: string, filter: NetworkFilter): void {
+    const id = filter.getId();
+    const texts = this.texts.get(id);
+    if (!texts) return;
+    const at = texts.indexOf(text);
+    if (at !== -1) texts.splice(at, 1);
+    if (texts.length !== 0) return;
+    this.texts.delete(id);
+    this.bucketCounts[bucketOf(filter)!] -= 1;
+    this.engine.update({ removedNetworkFilters: [id] });
+  }
+
+  protected override textOf(filter: NetworkFilter): string {
+    return this.texts.get(filter.getId())?.[0] ?? super.textOf(filter);
+  }
+}

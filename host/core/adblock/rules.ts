@@ -1,0 +1,109 @@
+// Reading one rule text as the layer writes it: site rules, hiding rules and address rules.
+// Address rules are handed to the filter engine in an encoded form: `$domain=` values are
+// lower-cased and a short-form address that starts with "//" and ends with "/" gets a
+// trailing `*` so that the engine does not take it for a regular expression. The text the
+// engine answers with is always the text as given.
+
+import type { NetworkFilter } from '@ghostery/adblocker';
+import { looksLikeCosmeticRule, parseHidingRule, type HidingRule } from './hiding';
+import { parseNetwork } from './network';
+import { normalizeHostname, parseSiteText } from './site';
+
+export type SiteMode = 'white-list' | '3p-block';
+
+export type ParsedRule =
+  | { kind: 'site'; text: string; site: string; mode: SiteMode }
+  | { kind: 'hiding'; text: string; site: string; rule: HidingRule }
+  | { kind: 'network'; text: string; site: string; filter: NetworkFilter };
+
+export const MAX_RULE_LENGTH = 65536;
+
+const SITE_RULE = /^(.+)==(white-list|3p-block)$/;
+
+/** The rule text without surrounding white space, or null when it cannot be one rule. */
+export function cleanRuleText(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (t.length === 0 || t.length > MAX_RULE_LENGTH) return null;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\u2028\u2029]/.test(t)) return null;
+  return t;
+}
+
+function encodeDomainOption(value: string): string | null {
+  const parts: string[] = [];
+  for (const raw of value.split('|')) {
+    const negated = raw.startsWith('~');
+    let part = negated ? raw.slice(1) : raw;
+    const entity = part.endsWith('.*');
+    if (entity) part = part.slice(0, -2);
+    const m = /^(\[[0-9a-f:.]+\]|[^\s:[\]/]+)(?::(\d{1,5}))?$/i.exec(part);
+    if (!m) return null;
+    const host = normalizeHostname(m[1]);
+    if (!host) return null;
+    parts.push(`${negated ? '~' : ''}${host}${entity ? '.*' : ''}${m[2] ? `:${Number(m[2])}` : ''}`);
+  }
+  return parts.join('|');
+}
+
+/** The first site a `$domain=` option names without `~`, or ''. */
+function firstDomain(options: string): string {
+  for (const option of options.split(',')) {
+    if (!option.startsWith('domain=')) continue;
+    for (const part of option.slice(7).split('|')) {
+      if (part && !part.startsWith('~')) return part;
+    }
+  }
+  return '';
+}
+
+/** The text handed to the filter engine for an address rule, or null when it is malformed. */
+export function encodeNetworkRule(text: string): { engineText: string; site: string } | null {
+  const exception = text.startsWith('@@');
+  const body = exception ? text.slice(2) : text;
+  const dollar = body.lastIndexOf('$');
+  let pattern = dollar === -1 ? body : body.slice(0, dollar);
+  let options = dollar === -1 ? '' : body.slice(dollar + 1);
+  if (/\s/.test(pattern)) return null;
+  if (pattern.replace(/[|*^]/g, '').length === 0 && options.length === 0) return null;
+  if (pattern.length > 3 && pattern.startsWith('//') && pattern.endsWith('/')) pattern += '*';
+  if (options.length !== 0) {
+    const encoded: string[] = [];
+    for (const option of options.split(',')) {
+      if (option.startsWith('domain=')) {
+        const value = encodeDomainOption(option.slice(7));
+        if (value === null) return null;
+        encoded.push(`domain=${value}`);
+      } else {
+        encoded.push(option);
+      }
+    }
+    options = encoded.join(',');
+  }
+  const engineText = (exception ? '@@' : '') + pattern + (dollar === -1 ? '' : `$${options}`);
+  return { engineText, site: firstDomain(options) };
+}
+
+/**
+ * Parses a rule text (already cleaned). Site rules come back in their canonical form, with
+ * the site in lower case: that is the text the store keeps and answers.
+ */
+export function parseRule(text: string): ParsedRule | null {
+  const siteRule = SITE_RULE.exec(text);
+  if (siteRule) {
+    const site = parseSiteText(siteRule[1]).site;
+    if (!site) return null;
+    const mode = siteRule[2] as SiteMode;
+    return { kind: 'site', text: `${site}==${mode}`, site, mode };
+  }
+  if (looksLikeCosmeticRule(text)) {
+    const rule = parseHidingRule(text);
+    if (rule === null) return null;
+    return { kind: 'hiding', text, site: rule.include[0] ?? '', rule };
+  }
+  const encoded = encodeNetworkRule(text);
+  if (encoded === null) return null;
+  const filter = parseNetwork(encoded.engineText);
+  if (filter === null) return null;
+  return { kind: 'network', text, site: encoded.site, filter };
+}
