@@ -43,4 +43,20 @@ describe('shell in Chromium', () => {
     await s.type(`blog.localhost:${s.server.port}`);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
   });
+
+  it('hands the navigations of a page to host addresses to the host, and window.open to a new window', async () => {
+    await s.type(`http://blog.localhost:${s.server.port}/`);
+    const front = s.front();
+    await expect.poll(() => front.locator('h1').textContent().catch(() => null)).toBe('小山的博客');
+    await front.locator('body').evaluate(() => {
+      location.href = 'kova:nowhere';
+    });
+    await expect.poll(() => status().textContent()).toContain('no route for kova:nowhere');
+    await expect(front.locator('h1').textContent()).resolves.toBe('小山的博客');
+
+    const before = s.host.windows.size;
+    await front.locator('body').evaluate(() => window.open('/post-1.html'));
+    await expect.poll(() => s.host.windows.size).toBe(before + 1);
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('春天的第一场雨');
+  });
 });
