@@ -2,8 +2,9 @@
 // interface: `BridgeImpl` fails to compile when an operation has no implementation.
 import type { Family, FamilyOps } from '../family';
 import { runtimeFamily } from './runtime';
+import { browsingFamily } from './browsing';
 
-export const families = [runtimeFamily] as const;
+export const families = [runtimeFamily, browsingFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

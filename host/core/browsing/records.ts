@@ -1,0 +1,74 @@
+// Record formats of the four browsing lists, as pages and seed files hold them, and the
+// checks that turn outside input (bridge arguments, seed records) into well-formed records.
+import { BridgeError } from '../host';
+
+export interface BookmarkRecord {
+  /** Folder path of the folder holding the record; the root is empty. */
+  parent: string;
+  /** The bookmarked address, or the folder address `kova:bookmark` + path for a folder. */
+  url: string;
+  title: string;
+  time: number;
+  /** Sort key: larger comes first inside a folder. */
+  position: number;
+}
+
+export interface HistoryRecord {
+  url: string;
+  title: string;
+  time: number;
+}
+
+export interface HomeRecord {
+  url: string;
+  title: string;
+  icon: string;
+  time: number;
+  position: number;
+}
+
+export interface SearchRecord {
+  string: string;
+  time: number;
+}
+
+/** The folder address prefix: a bookmark is a folder exactly when its address begins with it. */
+export const FOLDER_PREFIX = 'kova:bookmark';
+
+/** Parses a bridge argument that must be the JSON text of an array. */
+export function parseArray(text: unknown, op: string): unknown[] {
+  if (typeof text !== 'string') throw new BridgeError(`${op}: argument is not JSON text`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BridgeError(`${op}: argument is not JSON`);
+  }
+  if (!Array.isArray(value)) throw new BridgeError(`${op}: argument is not a JSON array`);
+  return value;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/**
+ * A bookmark record from outside input; missing title, time and position get defaults
+ * (now, and position = time). A member without an address is refused, and with it the batch.
+ */
+export function toBookmark(v: unknown, now: number, where = 'bookmark'): BookmarkRecord {
+  if (!isObject(v) || typeof v.url !== 'string' || !v.url) throw new BridgeError(`${where} has no address`);
+  const time = num(v.time, now);
+  return { parent: text(v.parent), url: v.url, title: text(v.title), time, position: num(v.position, time) };
+}
+
+export function toHome(v: unknown, now: number, where = 'home entry'): HomeRecord {
+  if (!isObject(v) || typeof v.url !== 'string' || !v.url) throw new BridgeError(`${where} has no address`);
+  const time = num(v.time, now);
+  return { url: v.url, title: text(v.title), icon: text(v.icon), time, position: num(v.position, time) };
+}
+
+/** Keys for removals: texts are kept, anything else in the array is ignored. */
+export function textKeys(values: unknown[]): string[] {
+  return values.filter((v): v is string => typeof v === 'string');
+}

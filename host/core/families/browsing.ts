@@ -1,0 +1,138 @@
+// Browsing data: the bridge over the bookmark, history, home and search stores, and the
+// host's own recording of visits and typed searches.
+import { defineFamily, checkShape, type SeedMember } from '../family';
+import type { Host } from '../host';
+import {
+  browsingStores,
+  browsingMigrations,
+  notifyHomeChanged,
+  searchEngineOf,
+  parseArray,
+  textKeys,
+  toBookmark,
+  toHome,
+  type HistoryRecord,
+  type SearchRecord,
+} from '../browsing/index';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'getBookmarkArray'
+  | 'putBookmarkArray'
+  | 'removeBookmarkArray'
+  | 'getHistoryArray'
+  | 'removeHistoryArray'
+  | 'getHomeArray'
+  | 'putHomeArray'
+  | 'removeHomeArray'
+  | 'notifyHomeViewChanged'
+  | 'getSearchArray'
+  | 'removeSearchArray'
+  | 'getSearchEngine'
+>;
+
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** Records a visit whenever a web document has loaded in a window's page. */
+function recordVisits(host: Host): void {
+  host.on('loaded', (frame: { kind: string; doc?: { type: string } | null; address: string; title: string }) => {
+    if (frame.kind !== 'page' || frame.doc?.type !== 'web' || !isWebAddress(frame.address)) return;
+    try {
+      browsingStores(host).history.visit(frame.address, frame.title || frame.address, host.now());
+    } catch (e) {
+      host.log(`history not recorded for ${frame.address}: ${(e as Error).message}`);
+    }
+  });
+}
+
+/** Typed words that are not an address are recorded, then searched with the current engine. */
+function recordSearches(host: Host): void {
+  host.search = (windowId, words) => {
+    try {
+      if (words) browsingStores(host).searches.record(words, host.now());
+    } catch (e) {
+      host.log(`search not recorded: ${(e as Error).message}`);
+    }
+    return host.open(windowId, searchEngineOf(host).replace('%s', encodeURIComponent(words)));
+  };
+}
+
+const seed: SeedMember[] = [
+  {
+    name: 'history',
+    check: (r) => checkShape(r, { url: 'string', title: 'string', time: 'number' }),
+    load: (host, records) => browsingStores(host).history.putAll(records as HistoryRecord[]),
+    dump: (host) => browsingStores(host).history.list(),
+  },
+  {
+    name: 'searches',
+    check: (r) => checkShape(r, { string: 'string', time: 'number' }),
+    load: (host, records) => browsingStores(host).searches.putAll(records as SearchRecord[]),
+    dump: (host) => browsingStores(host).searches.list(),
+  },
+  {
+    name: 'bookmarks',
+    check: (r) => checkShape(r, { parent: 'string', url: 'string', title: 'string', time: 'number', position: 'number?' }),
+    load: (host, records) => browsingStores(host).bookmarks.putAll(records.map((r) => toBookmark(r, host.now()))),
+    dump: (host) => browsingStores(host).bookmarks.list(''),
+  },
+  {
+    name: 'home',
+    check: (r) => checkShape(r, { url: 'string', title: 'string', icon: 'string?', time: 'number', position: 'number?' }),
+    load: (host, records) => browsingStores(host).home.putAll(records.map((r) => toHome(r, host.now()))),
+    dump: (host) => browsingStores(host).home.list(),
+  },
+];
+
+export const browsingFamily = defineFamily<Ops>({
+  name: 'browsing',
+  migrations: browsingMigrations,
+  seed,
+  ops: (host) => {
+    const stores = browsingStores(host);
+    recordVisits(host);
+    recordSearches(host);
+    return {
+      getBookmarkArray: (_ctx, folderPath) => JSON.stringify(stores.bookmarks.list(typeof folderPath === 'string' ? folderPath : '')),
+      putBookmarkArray(_ctx, records) {
+        const now = host.now();
+        stores.bookmarks.putAll(parseArray(records, 'putBookmarkArray').map((r, i) => toBookmark(r, now, `putBookmarkArray record ${i}`)));
+        return 'true';
+      },
+      removeBookmarkArray(_ctx, records) {
+        // Members that are not records with a folder path and an address are ignored.
+        const keys = parseArray(records, 'removeBookmarkArray').flatMap((r) => {
+          const o = r as { parent?: unknown; url?: unknown } | null;
+          return o && typeof o === 'object' && typeof o.url === 'string' ? [{ parent: typeof o.parent === 'string' ? o.parent : '', url: o.url }] : [];
+        });
+        stores.bookmarks.removeAll(keys);
+        return 'true';
+      },
+      getHistoryArray: () => stores.history.listJson(),
+      removeHistoryArray(_ctx, urls) {
+        stores.history.removeAll(textKeys(parseArray(urls, 'removeHistoryArray')));
+        return 'true';
+      },
+      getHomeArray: () => JSON.stringify(stores.home.list()),
+      putHomeArray(_ctx, records) {
+        const now = host.now();
+        stores.home.putAll(parseArray(records, 'putHomeArray').map((r, i) => toHome(r, now, `putHomeArray record ${i}`)));
+        return 'true';
+      },
+      removeHomeArray(_ctx, urls) {
+        stores.home.removeAll(textKeys(parseArray(urls, 'removeHomeArray')));
+        return 'true';
+      },
+      notifyHomeViewChanged() {
+        notifyHomeChanged(host);
+        return 'true';
+      },
+      getSearchArray: () => JSON.stringify(stores.searches.list()),
+      removeSearchArray(_ctx, texts) {
+        stores.searches.removeAll(textKeys(parseArray(texts, 'removeSearchArray')));
+        return 'true';
+      },
+      getSearchEngine: () => searchEngineOf(host),
+    };
+  },
+});
