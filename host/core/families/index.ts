@@ -3,8 +3,9 @@
 import type { Family, FamilyOps } from '../family';
 import { runtimeFamily } from './runtime';
 import { browsingFamily } from './browsing';
+import { screensFamily } from './screens';
 
-export const families = [runtimeFamily, browsingFamily] as const;
+export const families = [runtimeFamily, browsingFamily, screensFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

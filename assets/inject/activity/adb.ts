@@ -1,0 +1,2 @@
+// Legacy address: opens the host's native screen AdbSettingActivity.
+kova.openActivity('AdbSettingActivity', null);

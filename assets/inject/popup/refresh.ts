@@ -1,0 +1,2 @@
+// Reloads the page shown.
+location.reload();
