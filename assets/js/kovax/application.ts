@@ -1,0 +1,4 @@
+// Namespace of the application modules; its children hang under it.
+import { defineModule } from '../../_lib/module';
+
+defineModule('application', () => ({}));

@@ -1,0 +1,4 @@
+// The empty namespace userdata → document, and nothing else.
+import { defineModule } from '../../_lib/module';
+
+defineModule('userdata/document', () => ({}));

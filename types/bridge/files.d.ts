@@ -1,0 +1,30 @@
+// Files of the device folder. Content crosses the bridge as Base64.
+
+declare global {
+  /** One element of getFileArray. */
+  interface KovaFileEntry {
+    path: string;
+    name: string;
+    time: number;
+    length: number;
+    dir: boolean;
+  }
+
+  interface KovaBridge {
+    getExternalStoragePath(rel: string | null): BridgeText;
+    getAppFilePath(rel: string | null): BridgeText;
+    getAppCachePath(rel: string | null): BridgeText;
+    getAbsolutePath(rel: string | null): BridgeText;
+    /** JSON {exists, length}, or null for a path outside the device folder. */
+    getFileInfo(path: string): BridgeText;
+    /** Writes Base64 content (appending when asked); "true" when written. */
+    putFile(path: string, base64: string, append: boolean | null): BridgeText;
+    /** The content as Base64, or null when there is no such file. */
+    getFile(path: string): BridgeText;
+    removeFile(path: string): BridgeText;
+    rename(oldPath: string, newPath: string): BridgeText;
+    /** JSON array of KovaFileEntry. */
+    getFileArray(folder: string): BridgeText;
+  }
+}
+export {};
