@@ -1,0 +1,25 @@
+// Helpers shared by the browsing store modules: parsing the host's list texts and keyed maps.
+// Build-time only: bundled into each module that uses it.
+
+/** Parses a host list text; anything but a JSON array fails the calling step. */
+export function parseList<T>(text: string | null): T[] {
+  const value = JSON.parse(text ?? 'null');
+  if (!Array.isArray(value)) throw new TypeError('host answer is not a JSON array');
+  return value as T[];
+}
+
+/** A map from each record's key to the record, in list order; a later key replaces the earlier value. */
+export function keyedMap<T>(records: T[], key: (r: T) => string): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const r of records) map.set(key(r), r);
+  return map;
+}
+
+/** The records of a map, in map order, for which one of the fields contains the text (case-sensitive). */
+export function queryMap<T>(text: string, map: Map<string, T>, fields: (r: T) => unknown[]): T[] {
+  const out: T[] = [];
+  for (const r of map.values()) {
+    if (fields(r).some((f) => typeof f === 'string' && f.includes(text))) out.push(r);
+  }
+  return out;
+}
