@@ -1,0 +1,42 @@
+// The current page's own cookies. A put without a day count writes a cookie without an expiry
+// date (it lasts for the browsing session), so that what was written can be read back.
+
+interface PageCookies {
+  put(key: string, value: string, days?: number): void;
+  get(key: string): string | null;
+  remove(key: string): void;
+}
+
+/** Three-letter weekday, three-letter month, day of month and four-digit year, space-separated. */
+function expiryText(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return d.toDateString();
+}
+
+const pageCookies: PageCookies = {
+  put(key, value, days) {
+    let text = `${key}=${value === undefined || value === null ? '' : value}`;
+    if (days !== undefined && days !== null && !Number.isNaN(Number(days))) text += `; expires=${expiryText(Number(days))}`;
+    document.cookie = text;
+  },
+  get(key) {
+    for (const part of document.cookie.split('; ')) {
+      const parts = part.split('=');
+      if (parts[0] !== key) continue;
+      const raw = parts.length > 1 ? parts[1] : '';
+      try {
+        return decodeURI(raw);
+      } catch {
+        return raw;
+      }
+    }
+    return null;
+  },
+  remove(key) {
+    pageCookies.put(key, "", -1);
+  },
+};
+
+const w = window as unknown as { cookie?: PageCookies };
+if (!w.cookie) w.cookie = pageCookies;
