@@ -4,8 +4,10 @@ import type { Family, FamilyOps } from '../family';
 import { runtimeFamily } from './runtime';
 import { browsingFamily } from './browsing';
 import { screensFamily } from './screens';
+import { bookmarksFamily } from './bookmarks';
+import { adblockFamily } from './adblock';
 
-export const families = [runtimeFamily, browsingFamily, screensFamily] as const;
+export const families = [runtimeFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
