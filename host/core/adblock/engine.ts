@@ -53,7 +53,7 @@ export interface AdblockEngineOptions {
 }
 
 interface ListRecord {
-  networkIds: Set<number>;
+  networkIds: number[];
   hidingTexts: string[];
 }
 
@@ -175,7 +175,7 @@ export class AdblockEngine {
       }
     }
     // a rule that a subscribed list holds is switched off
-    if (parsed.kind === 'hiding' && this.hiding.owners(parsed.text)?.size) {
+    if (parsed.kind === 'hiding' && this.hiding.heldByOther(parsed.text, CUSTOM_OWNER)) {
       changed = this.hiding.disable(parsed.text) || changed;
     } else if (parsed.kind === 'network') {
       const id = parsed.filter.getId();
@@ -201,7 +201,7 @@ export class AdblockEngine {
     const { networkFilters, cosmeticFilters, skipped } = parseList(typeof text === 'string' ? text : '');
     const networkIds = this.lists.hold(networkFilters);
     const hidingTexts: string[] = [];
-    let unusable = skipped + (networkFilters.length - networkIds.size);
+    let unusable = skipped + (networkFilters.length - networkIds.length);
     for (const filter of cosmeticFilters) {
       const rule = isPlainHiding(filter) && filter.rawLine ? parseHidingRule(filter.rawLine, true) : null;
       if (rule === null) {
@@ -212,7 +212,7 @@ export class AdblockEngine {
       hidingTexts.push(rule.text);
     }
     this.listRecords.set(id, { networkIds, hidingTexts });
-    return { intercept: networkIds.size, selector: hidingTexts.length, skipped: unusable };
+    return { intercept: networkIds.length, selector: hidingTexts.length, skipped: unusable };
   }
 
   /** Removes a list; returns whether one was loaded under that id. */
@@ -329,7 +329,7 @@ export class AdblockEngine {
   }
 
   counts(): RuleCounts {
-    let intercept = this.lists.refs.size + this.whiteListed.size + this.thirdPartyBlocked.size;
+    let intercept = this.lists.size + this.whiteListed.size + this.thirdPartyBlocked.size;
     for (const id of this.lists.disabled) if (this.lists.has(id)) intercept -= 1;
     for (const id of this.custom.ids()) {
       if (!this.lists.has(id) || this.lists.disabled.has(id)) intercept += 1;

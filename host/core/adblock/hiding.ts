@@ -135,9 +135,16 @@ export function looksLikeCosmeticRule(text: string): boolean {
   return parseSiteList(text.slice(0, at)) !== null;
 }
 
-interface Entry extends HidingRule {
-  owners: Set<string>;
+interface Entry {
+  rule: HidingRule;
+  /** The first owner; further owners, when there are any, in `more`. */
+  owner: string;
+  more: Set<string> | null;
   active: boolean;
+}
+
+function hasOwner(entry: Entry, owner: string): boolean {
+  return entry.owner === owner || entry.more?.has(owner) === true;
 }
 
 export interface HidingOptions {
@@ -145,13 +152,16 @@ export interface HidingOptions {
   specific: boolean;
 }
 
+const excludedFor = (rule: HidingRule, keys: Set<string>) =>
+  rule.exclude.length !== 0 && rule.exclude.some((k) => keys.has(k));
+
 export class HidingIndex {
   private readonly entries = new Map<string, Entry>();
-  private readonly bySite = new Map<string, Set<Entry>>();
-  private readonly generic = new Set<Entry>();
-  private readonly genericUnhide = new Set<Entry>();
+  private readonly bySite = new Map<string, HidingRule[]>();
+  private readonly generic = new Set<HidingRule>();
+  private readonly genericUnhide = new Set<HidingRule>();
   private readonly disabled = new Set<string>();
-  private plainCache: { selectors: string[]; set: Set<string>; excluding: Entry[] } | null = null;
+  private plainCache: { selectors: string[]; set: Set<string>; excluding: HidingRule[] } | null = null;
   private activeCount = 0;
 
   /** Number of active rules. */
@@ -163,18 +173,22 @@ export class HidingIndex {
     return this.entries.get(text)?.active === true;
   }
 
-  owners(text: string): ReadonlySet<string> | undefined {
-    return this.entries.get(text)?.owners;
+  /** Whether an owner other than `except` holds the rule. */
+  heldByOther(text: string, except: string): boolean {
+    const entry = this.entries.get(text);
+    if (!entry) return false;
+    if (entry.owner !== except) return true;
+    return entry.more !== null && [...entry.more].some((o) => o !== except);
   }
 
   /** Adds a rule for an owner (a list id or the custom rules); true when the rule is new. */
   add(rule: HidingRule, owner: string): boolean {
     const existing = this.entries.get(rule.text);
     if (existing) {
-      existing.owners.add(owner);
+      if (!hasOwner(existing, owner)) (existing.more ??= new Set()).add(owner);
       return false;
     }
-    const entry: Entry = { ...rule, owners: new Set([owner]), active: false };
+    const entry: Entry = { rule, owner, more: null, active: false };
     this.entries.set(rule.text, entry);
     if (!this.disabled.has(rule.text)) this.activate(entry);
     return true;
@@ -183,8 +197,18 @@ export class HidingIndex {
   /** Drops an owner's hold on a rule; true when the rule is gone. */
   release(text: string, owner: string): boolean {
     const entry = this.entries.get(text);
-    if (!entry || !entry.owners.delete(owner)) return false;
-    if (entry.owners.size !== 0) return false;
+    if (!entry || !hasOwner(entry, owner)) return false;
+    if (entry.owner === owner) {
+      const next = entry.more?.values().next();
+      if (next && !next.done) {
+        entry.owner = next.value;
+        entry.more!.delete(next.value);
+        return false;
+      }
+    } else {
+      entry.more!.delete(owner);
+      return false;
+    }
     this.entries.delete(text);
     if (entry.active) this.deactivate(entry);
     return true;
@@ -217,38 +241,33 @@ export class HidingIndex {
     const unhidden = new Set<string>();
     const specific: string[] = [];
     for (const key of keys) {
-      const entries = this.bySite.get(key);
-      if (!entries) continue;
-      for (const entry of entries) {
-        if (entry.exclude.length !== 0 && entry.exclude.some((k) => keys.has(k))) continue;
-        if (entry.unhide) unhidden.add(entry.selector);
-        else specific.push(entry.selector);
+      const rules = this.bySite.get(key);
+      if (!rules) continue;
+      for (const rule of rules) {
+        if (excludedFor(rule, keys)) continue;
+        if (rule.unhide) unhidden.add(rule.selector);
+        else specific.push(rule.selector);
       }
     }
-    for (const entry of this.genericUnhide) {
-      if (entry.exclude.length === 0 || !entry.exclude.some((k) => keys.has(k))) {
-        unhidden.add(entry.selector);
-      }
+    for (const rule of this.genericUnhide) {
+      if (!excludedFor(rule, keys)) unhidden.add(rule.selector);
     }
     const out: string[] = [];
     const seen = new Set<string>();
-    if (options.generic) {
-      const plain = this.plain();
+    const plain = options.generic ? this.plain() : null;
+    if (plain !== null) {
       if (unhidden.size === 0) out.push(...plain.selectors);
       else for (const s of plain.selectors) if (!unhidden.has(s)) out.push(s);
-      for (const entry of plain.excluding) {
-        const s = entry.selector;
-        if (entry.exclude.some((k) => keys.has(k)) || unhidden.has(s) || plain.set.has(s)) continue;
-        if (!seen.has(s)) {
-          seen.add(s);
-          out.push(s);
-        }
+      for (const rule of plain.excluding) {
+        const s = rule.selector;
+        if (excludedFor(rule, keys) || unhidden.has(s) || plain.set.has(s) || seen.has(s)) continue;
+        seen.add(s);
+        out.push(s);
       }
     }
     if (options.specific) {
-      const generic = options.generic ? this.plain().set : undefined;
       for (const s of specific) {
-        if (unhidden.has(s) || seen.has(s) || generic?.has(s)) continue;
+        if (unhidden.has(s) || seen.has(s) || plain?.set.has(s)) continue;
         seen.add(s);
         out.push(s);
       }
@@ -256,13 +275,13 @@ export class HidingIndex {
     return out;
   }
 
-  private plain(): { selectors: string[]; set: Set<string>; excluding: Entry[] } {
+  private plain(): { selectors: string[]; set: Set<string>; excluding: HidingRule[] } {
     if (this.plainCache === null) {
       const set = new Set<string>();
-      const excluding: Entry[] = [];
-      for (const entry of this.generic) {
-        if (entry.exclude.length === 0) set.add(entry.selector);
-        else excluding.push(entry);
+      const excluding: HidingRule[] = [];
+      for (const rule of this.generic) {
+        if (rule.exclude.length === 0) set.add(rule.selector);
+        else excluding.push(rule);
       }
       this.plainCache = { selectors: [...set], set, excluding };
     }
@@ -270,33 +289,42 @@ export class HidingIndex {
   }
 
   private activate(entry: Entry): void {
+    const rule = entry.rule;
     entry.active = true;
     this.activeCount += 1;
-    if (entry.include.length === 0) {
-      (entry.unhide ? this.genericUnhide : this.generic).add(entry);
-      if (!entry.unhide) this.plainCache = null;
+    if (rule.include.length === 0) {
+      if (rule.unhide) this.genericUnhide.add(rule);
+      else {
+        this.generic.add(rule);
+        this.plainCache = null;
+      }
       return;
     }
-    for (const key of entry.include) {
-      let set = this.bySite.get(key);
-      if (!set) this.bySite.set(key, (set = new Set()));
-      set.add(entry);
+    for (const key of rule.include) {
+      const list = this.bySite.get(key);
+      if (list) list.push(rule);
+      else this.bySite.set(key, [rule]);
     }
   }
 
   private deactivate(entry: Entry): void {
+    const rule = entry.rule;
     entry.active = false;
     this.activeCount -= 1;
-    if (entry.include.length === 0) {
-      (entry.unhide ? this.genericUnhide : this.generic).delete(entry);
-      if (!entry.unhide) this.plainCache = null;
+    if (rule.include.length === 0) {
+      if (rule.unhide) this.genericUnhide.delete(rule);
+      else {
+        this.generic.delete(rule);
+        this.plainCache = null;
+      }
       return;
     }
-    for (const key of entry.include) {
-      const set = this.bySite.get(key);
-      if (!set) continue;
-      set.delete(entry);
-      if (set.size === 0) this.bySite.delete(key);
+    for (const key of rule.include) {
+      const list = this.bySite.get(key);
+      if (!list) continue;
+      const at = list.indexOf(rule);
+      if (at !== -1) list.splice(at, 1);
+      if (list.length === 0) this.bySite.delete(key);
     }
   }
 }

@@ -25,8 +25,11 @@ export const PARSE_CONFIG = {
   loadGenericCosmeticsFilters: true,
 } as const;
 
+// The list engine runs without the engine's debug mode, which sorts every bucket and costs
+// about twice the build time; the filters still carry their texts because they are parsed
+// with `debug`, and a filter's text is stored with it whenever it has one.
 const LIST_CONFIG = {
-  debug: true,
+  debug: false,
   enableOptimizations: true,
   loadCosmeticFilters: false,
   loadNetworkFilters: true,
@@ -35,7 +38,7 @@ const LIST_CONFIG = {
   loadExtendedSelectors: false,
 } as const;
 
-const CUSTOM_CONFIG = { ...LIST_CONFIG, enableOptimizations: false } as const;
+const CUSTOM_CONFIG = { ...LIST_CONFIG, debug: true, enableOptimizations: false } as const;
 
 /** The joint that the filter engine's optimizer puts between the texts of merged filters. */
 const MERGED = ' <+> ';
@@ -98,6 +101,13 @@ export function makeRequest(page: MatchPage, url: string, type: RequestType | un
     type: type ?? 'other',
   });
   if (type === undefined) request.guessTypeOfRequest();
+  if (page.site.hostname === '' && !request.isMainFrame()) {
+    // The party of a request from a page without a host is unknown: neither `$third-party`
+    // nor `$~third-party` rules out a match (the engine would count it as first-party).
+    const r = request as { isFirstParty: boolean; isThirdParty: boolean };
+    r.isFirstParty = false;
+    r.isThirdParty = false;
+  }
   if (page.portHashes !== null && request.sourceHostnameHashes.length !== 0) {
     const plain = request.sourceHostnameHashes;
     const all = new Uint32Array(plain.length + page.portHashes.length);
@@ -147,11 +157,16 @@ abstract class EngineSet {
   private current: Request | null = null;
   private mergedFilter: NetworkFilter | null = null;
   private mergedText = '';
-  private readonly parts = new WeakMap<NetworkFilter, NetworkFilter[]>();
 
   constructor(config: object) {
     this.engine = FiltersEngine.empty(config);
   }
+
+  /** The rules a merged filter was made of. */
+  protected abstract partsOf(merged: NetworkFilter): NetworkFilter[];
+
+  /** The rule text of a filter that is not a merged one. */
+  protected abstract plainText(filter: NetworkFilter): string;
 
   private readonly excluded = (filter: NetworkFilter): boolean => {
     const raw = filter.rawLine;
@@ -159,7 +174,7 @@ abstract class EngineSet {
       for (const part of this.partsOf(filter)) {
         if (this.disabled.has(part.getId()) || !part.match(this.current!)) continue;
         this.mergedFilter = filter;
-        this.mergedText = part.rawLine ?? '';
+        this.mergedText = this.plainText(part);
         return false;
       }
       return true;
@@ -167,21 +182,8 @@ abstract class EngineSet {
     return this.disabled.size !== 0 && this.disabled.has(filter.getId());
   };
 
-  private partsOf(filter: NetworkFilter): NetworkFilter[] {
-    let parts = this.parts.get(filter);
-    if (parts === undefined) {
-      parts = [];
-      for (const text of (filter.rawLine ?? '').split(MERGED)) {
-        const part = parseNetwork(text);
-        if (part !== null) parts.push(part);
-      }
-      this.parts.set(filter, parts);
-    }
-    return parts;
-  }
-
-  protected textOf(filter: NetworkFilter): string {
-    return filter === this.mergedFilter ? this.mergedText : (filter.rawLine ?? filter.toString());
+  private textOf(filter: NetworkFilter): string {
+    return filter === this.mergedFilter ? this.mergedText : this.plainText(filter);
   }
 
   match(bucket: Bucket, request: Request): Hit | null {
@@ -196,7 +198,9 @@ abstract class EngineSet {
       filter = this.engine[bucket].match(request, this.excluded);
     }
     this.current = null;
-    return filter === undefined ? null : { filter, text: this.textOf(filter) };
+    if (filter === undefined) return null;
+    const text = this.textOf(filter);
+    return text === '' ? null : { filter, text };
   }
 
   matchAll(bucket: Bucket, request: Request): NetworkFilter[] {
@@ -207,17 +211,34 @@ abstract class EngineSet {
   }
 }
 
-/** The filters of the subscribed lists, shared by id between lists that hold the same rule. */
+interface Held {
+  /** Number of lists holding the filter. */
+  refs: number;
+  slot: number;
+  bucket: Bucket;
+  /** The last `hold` call that counted it, so that a list counts each rule once. */
+  serial: number;
+}
+
+const emptyCounts = (): Record<Bucket, number> => ({
+  importants: 0, filters: 0, exceptions: 0, redirects: 0, hideExceptions: 0,
+});
+
+/**
+ * The filters of the subscribed lists, shared by id between lists that hold the same rule.
+ * Each held filter gets a slot; the engine stores the slot number as the filter's text (a few
+ * bytes instead of the rule, which keeps the build fast) and the rule texts stay here.
+ */
 export class ListFilters extends EngineSet {
-  /** Filter id → number of lists holding it. */
-  readonly refs = new Map<number, number>();
+  private readonly held = new Map<number, Held>();
+  private readonly slots: (NetworkFilter | undefined)[] = [];
+  private readonly texts: (string | undefined)[] = [];
+  private readonly freeSlots: number[] = [];
   private readonly inEngine = new Set<number>();
   private pendingAdd: NetworkFilter[] = [];
   private pendingRemove = new Set<number>();
-  private readonly bucketCounts: Record<Bucket, number> = {
-    importants: 0, filters: 0, exceptions: 0, redirects: 0, hideExceptions: 0,
-  };
-  private readonly bucketById = new Map<number, Bucket>();
+  private readonly bucketCounts = emptyCounts();
+  private holdSerial = 0;
 
   constructor() {
     super(LIST_CONFIG);
@@ -227,48 +248,78 @@ export class ListFilters extends EngineSet {
     return this.pendingAdd.length !== 0 || this.pendingRemove.size !== 0;
   }
 
-  /** Takes hold of filters for one list; returns the ids it now holds. */
-  hold(filters: NetworkFilter[]): Set<number> {
-    const ids = new Set<number>();
+  /** Number of distinct filters held. */
+  get size(): number {
+    return this.held.size;
+  }
+
+  /** Takes hold of filters (parsed with their texts) for one list; returns the ids it holds. */
+  hold(filters: NetworkFilter[]): number[] {
+    const serial = ++this.holdSerial;
+    const ids: number[] = [];
     for (const filter of filters) {
       const bucket = bucketOf(filter);
       if (bucket === null) continue;
       const id = filter.getId();
-      if (ids.has(id)) continue;
-      ids.add(id);
-      const n = this.refs.get(id) ?? 0;
-      this.refs.set(id, n + 1);
-      if (n === 0) {
-        this.pendingAdd.push(filter);
-        this.bucketById.set(id, bucket);
-        this.bucketCounts[bucket] += 1;
+      const known = this.held.get(id);
+      if (known !== undefined) {
+        if (known.serial === serial) continue; // the same rule twice in one list
+        known.serial = serial;
+        known.refs += 1;
+        ids.push(id);
+        continue;
       }
+      ids.push(id);
+      const slot = this.freeSlots.pop() ?? this.slots.length;
+      this.slots[slot] = filter;
+      this.texts[slot] = filter.rawLine ?? filter.toString();
+      (filter as { rawLine: string | undefined }).rawLine = String(slot);
+      // the texts of `$domain=` lists only serve to print a filter; the hashes match
+      if (filter.domains !== undefined) (filter.domains as { parts: string | undefined }).parts = undefined;
+      if (filter.denyallow !== undefined) (filter.denyallow as { parts: string | undefined }).parts = undefined;
+      this.held.set(id, { refs: 1, slot, bucket, serial });
+      this.pendingAdd.push(filter);
+      this.bucketCounts[bucket] += 1;
     }
     return ids;
   }
 
   release(ids: Iterable<number>): void {
     for (const id of ids) {
-      const n = this.refs.get(id);
-      if (n === undefined) continue;
-      if (n > 1) {
-        this.refs.set(id, n - 1);
+      const known = this.held.get(id);
+      if (known === undefined) continue;
+      if (known.refs > 1) {
+        known.refs -= 1;
         continue;
       }
-      this.refs.delete(id);
+      this.held.delete(id);
       this.pendingRemove.add(id);
-      const bucket = this.bucketById.get(id);
-      if (bucket !== undefined) this.bucketCounts[bucket] -= 1;
-      this.bucketById.delete(id);
+      this.slots[known.slot] = undefined;
+      this.texts[known.slot] = undefined;
+      this.freeSlots.push(known.slot);
+      this.bucketCounts[known.bucket] -= 1;
     }
   }
 
   has(id: number): boolean {
-    return this.refs.has(id);
+    return this.held.has(id);
   }
 
   isEmpty(bucket: Bucket): boolean {
     return this.bucketCounts[bucket] === 0;
+  }
+
+  protected partsOf(merged: NetworkFilter): NetworkFilter[] {
+    const parts: NetworkFilter[] = [];
+    for (const tag of (merged.rawLine ?? '').split(MERGED)) {
+      const part = this.slots[Number(tag)];
+      if (part !== undefined) parts.push(part);
+    }
+    return parts;
+  }
+
+  protected plainText(filter: NetworkFilter): string {
+    return this.texts[Number(filter.rawLine)] ?? '';
   }
 
   /** Brings the engine in step with the held filters. */
@@ -277,19 +328,22 @@ export class ListFilters extends EngineSet {
     const added: NetworkFilter[] = [];
     for (const filter of this.pendingAdd) {
       const id = filter.getId();
-      if (this.refs.has(id) && !this.inEngine.has(id)) {
+      const known = this.held.get(id);
+      if (known !== undefined && !this.inEngine.has(id) && this.slots[known.slot] === filter) {
         added.push(filter);
         this.inEngine.add(id);
       }
     }
     const removed: number[] = [];
     for (const id of this.pendingRemove) {
-      if (!this.refs.has(id) && this.inEngine.delete(id)) removed.push(id);
+      if (!this.held.has(id) && this.inEngine.delete(id)) removed.push(id);
     }
     this.pendingAdd = [];
     this.pendingRemove = new Set();
-    if (removed.length !== 0 && this.inEngine.size === 0) {
+    if (removed.length !== 0 && this.inEngine.size === added.length) {
+      // everything old is gone: a fresh engine is cheaper than removing
       this.engine = FiltersEngine.empty(LIST_CONFIG);
+      if (added.length !== 0) this.engine.update({ newNetworkFilters: added });
     } else if (added.length !== 0 || removed.length !== 0) {
       this.engine.update({ newNetworkFilters: added, removedNetworkFilters: removed });
     }
@@ -300,9 +354,7 @@ export class ListFilters extends EngineSet {
 export class CustomFilters extends EngineSet {
   /** Filter id → the rule texts that gave it, oldest first. */
   private readonly texts = new Map<number, string[]>();
-  private readonly bucketCounts: Record<Bucket, number> = {
-    importants: 0, filters: 0, exceptions: 0, redirects: 0, hideExceptions: 0,
-  };
+  private readonly bucketCounts = emptyCounts();
 
   constructor() {
     super(CUSTOM_CONFIG);
@@ -344,7 +396,16 @@ export class CustomFilters extends EngineSet {
     this.engine.update({ removedNetworkFilters: [id] });
   }
 
-  protected override textOf(filter: NetworkFilter): string {
-    return this.texts.get(filter.getId())?.[0] ?? super.textOf(filter);
+  protected partsOf(merged: NetworkFilter): NetworkFilter[] {
+    const parts: NetworkFilter[] = [];
+    for (const text of (merged.rawLine ?? '').split(MERGED)) {
+      const part = parseNetwork(text);
+      if (part !== null) parts.push(part);
+    }
+    return parts;
+  }
+
+  protected plainText(filter: NetworkFilter): string {
+    return this.texts.get(filter.getId())?.[0] ?? filter.rawLine ?? '';
   }
 }
