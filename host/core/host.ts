@@ -90,6 +90,15 @@ export type HostEvent =
 
 export class BridgeError extends Error {}
 
+/** A request the server is about to answer from the sample web. */
+export interface WebRequest {
+  url: string;
+  /** The Referer header, when the browser sent one. */
+  referer: string | null;
+  /** The Sec-Fetch-Dest header (document, iframe, image, script, …), when sent. */
+  dest: string | null;
+}
+
 export class Host extends EventEmitter {
   readonly db: SqliteDb;
   readonly device: DeviceFolder;
@@ -264,6 +273,15 @@ export class Host extends EventEmitter {
    */
   readonly shellCommands = new Map<string, (args: Record<string, unknown>) => unknown>();
 
+  /** Consulted before the server serves a sample-web file: true refuses the request (ad blocking). */
+  readonly requestFilters: ((request: WebRequest) => boolean)[] = [];
+
+  /** Markup added to the head of the web pages the server serves (hiding styles, …). */
+  readonly pageHeads: ((pageUrl: string) => string)[] = [];
+
+  /** Internal addresses the host serves itself with an asset page: address → asset path. */
+  readonly pageAliases = new Map<string, string>();
+
   /** Providers of data handed to a page together with its shim (resource strings, …). */
   readonly preloaders: ((address: string | null) => Record<string, unknown>)[] = [];
 
@@ -323,6 +341,12 @@ export class Host extends EventEmitter {
       this.pushHistory(win, address, options);
       this.showDocument(win.frame, { type: 'web', url: address });
       return { ok: true, kind: 'web' };
+    }
+    const alias = this.pageAliases.get(address);
+    if (alias !== undefined && this.readAsset(alias) !== null) {
+      this.pushHistory(win, address, options);
+      this.showDocument(win.frame, { type: 'asset', path: alias, address });
+      return { ok: true, kind: 'page' };
     }
     const hit = this.routes.resolve(address);
     if (!hit) {

@@ -54,6 +54,9 @@ export class KovaServer {
   readonly secret: string;
   readonly server: http.Server;
   port: number;
+  /** A second port that serves the sample web only (`.localhost:PORT2` in sample pages). */
+  altPort = 0;
+  private altServer: http.Server | null = null;
   private clients = new Set<http.ServerResponse>();
   private shimText: string | null = null;
   private shimMtime = 0;
@@ -90,12 +93,30 @@ export class KovaServer {
       this.server.listen(this.port, '127.0.0.1', () => resolve());
     });
     this.port = (this.server.address() as { port: number }).port;
+    await this.listenAlt();
     if (/\/\/service\.localhost:8080$/.test(this.host.settings.serviceUrl) && this.port !== 8080) {
       this.host.settings.serviceUrl = `http://service.localhost:${this.port}`;
     }
   }
 
+  /** The sample web on a second port, so that sites differing only by port can be shown. */
+  private async listenAlt(): Promise<void> {
+    const alt = http.createServer((req, res) => this.server.emit('request', req, res));
+    await new Promise<void>((resolve) => {
+      alt.once('error', () => resolve());
+      alt.listen(0, '127.0.0.1', () => {
+        this.altServer = alt;
+        this.altPort = (alt.address() as { port: number }).port;
+        resolve();
+      });
+    });
+  }
+
   async close(): Promise<void> {
+    if (this.altServer) {
+      this.altServer.closeAllConnections?.();
+      await new Promise<void>((r) => this.altServer!.close(() => r()));
+    }
     this.host.off('event', this.onEvent);
     for (const c of this.clients) c.end();
     this.server.closeAllConnections?.();
@@ -108,8 +129,10 @@ export class KovaServer {
   isServedHost(hostHeader: string | undefined): boolean {
     if (!hostHeader) return false;
     const m = /^([a-z0-9.-]+|\[::1\]):(\d+)$/i.exec(hostHeader);
-    if (!m || Number(m[2]) !== this.port) return false;
+    if (!m) return false;
     const name = m[1].toLowerCase();
+    if (this.altPort && Number(m[2]) === this.altPort) return name.endsWith('.localhost');
+    if (Number(m[2]) !== this.port) return false;
     return name === '127.0.0.1' || name === 'localhost' || name === '[::1]' || name.endsWith('.localhost');
   }
 
@@ -387,7 +410,7 @@ export class KovaServer {
   private serveFile(
     res: http.ServerResponse,
     file: string | null,
-    opts: { page?: boolean; address?: string | null; shell?: boolean; sample?: boolean } = {},
+    opts: { page?: boolean; address?: string | null; shell?: boolean; sample?: boolean; pageUrl?: string } = {},
   ): void {
     if (!file) return this.notFound(res);
     let data: Buffer;
@@ -404,12 +427,16 @@ export class KovaServer {
       res.end(html);
       return;
     }
-    if (type.startsWith('text/html') && opts.page) {
+    if (type.startsWith('text/html') && (opts.page || opts.sample)) {
       let html = data.toString('utf8');
       // Sample sites link to each other as `name.localhost:PORT`.
-      if (opts.sample) html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.port}`);
+      if (opts.sample) {
+        html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.altPort}`);
+        const extra = opts.pageUrl ? this.host.pageHeads.map((f) => f(opts.pageUrl!)).join('') : '';
+        if (extra) html = injectFirst(html, extra);
+      }
       res.writeHead(200, headers);
-      res.end(this.preparePage(html, opts.address ?? null));
+      res.end(opts.page ? this.preparePage(html, opts.address ?? null) : html);
       return;
     }
     if (type.startsWith('text/css')) {
@@ -442,7 +469,15 @@ export class KovaServer {
     let file = inside(dir, rel);
     // Clean addresses (`/browser/about`) name their .html file.
     if (file && !path.extname(file) && !fs.existsSync(file)) file += '.html';
-    this.serveFile(res, file, { page: true, address: null, sample: true });
+    const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
+    const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
+    if (this.host.requestFilters.some((f) => f({ url: url.href, referer, dest }))) {
+      res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
+      res.end();
+      return;
+    }
+    // A sample page inside another page's frame is no window of the host: it gets no shim.
+    this.serveFile(res, file, { page: dest !== 'iframe', sample: true, pageUrl: url.href });
   }
 
   /** The sample web's index: a link to every site. */

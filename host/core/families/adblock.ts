@@ -1,0 +1,470 @@
+// Ad blocking: the host's rule store over the matching engine, kept in SQLite (the rules the
+// user added, list rules switched off, subscribed rule sources with their last text), and the
+// places the rules act: requests of the sample web that the server answers, a hiding style in
+// the pages it serves, the page script that hides marked elements, and the ad panel's commands.
+import fs from 'node:fs';
+import path from 'node:path';
+import { AdblockEngine, isBlocking, parseSite } from '../adblock/index';
+import { checkShape, defineFamily, type SeedMember } from '../family';
+import type { Host, WebRequest, BrowserWindow } from '../host';
+import { jsonForScript } from '../host';
+import { REPO_ROOT } from '../paths';
+
+interface AdblockOps {
+  putAdbRule: KovaBridge['putAdbRule'];
+  getInterceptRule: KovaBridge['getInterceptRule'];
+  getAdblockRuleSize: KovaBridge['getAdblockRuleSize'];
+  getAdblockRuleArray: KovaBridge['getAdblockRuleArray'];
+  getAdbSelectorArray: KovaBridge['getAdbSelectorArray'];
+  getInterceptedUrlArray: KovaBridge['getInterceptedUrlArray'];
+}
+
+/** A subscribed rule list. */
+export interface RuleSource {
+  url: string;
+  title: string;
+  enabled: boolean;
+  time: number;
+}
+
+/** A request the host refused, for the resource log and the blocking notice. */
+export interface InterceptedRequest {
+  url: string;
+  rule: string;
+  type: string;
+  /** The site of the page that made the request. */
+  site: string;
+  time: number;
+}
+
+const SAMPLE_WEB = path.join(REPO_ROOT, 'host', 'sample-web');
+/** The small list every new installation subscribes to; served by the sample web. */
+export const SAMPLE_SOURCE: RuleSource = {
+  url: 'http://filters.localhost/kova-sample.txt',
+  title: '柯瓦示例规则',
+  enabled: true,
+  time: 0,
+};
+const MAX_INTERCEPTED = 2000;
+
+// The host's own script in every web page: the hiding that the marking library relies on,
+// and the element last pressed, for marking an element from the long-press menu.
+export const PAGE_SCRIPT = `(function(){if(window.__kovaAdbPage)return;window.__kovaAdbPage=true;
+window.kovaHideElement=function(e){if(!e||!e.style)return;var s=e.style;s.setProperty('display','none','important');s.setProperty('visibility','hidden','important');s.setProperty('width','0','important');s.setProperty('height','0','important');};
+var t=null;function clear(){if(t){clearTimeout(t);t=null;}}
+document.addEventListener('contextmenu',function(e){window.kovaTarget=e.target;},true);
+document.addEventListener('pointerdown',function(e){clear();var g=e.target;t=setTimeout(function(){window.kovaTarget=g;},500);},true);
+document.addEventListener('pointerup',clear,true);document.addEventListener('pointercancel',clear,true);})();`;
+
+/** Internal addresses of the ad-block screens that the host serves with a page of the layer. */
+const OWN_PAGES: [string, string][] = [
+  ['kova:adblock/rulearray', 'adblock/rule/index.html'],
+  ['kova:adblock/srcarray', 'adblock/src/index.html'],
+];
+
+export class AdblockStore {
+  readonly engine: AdblockEngine;
+  readonly intercepted: InterceptedRequest[] = [];
+  /** Origin of a document shown in a frame → the address of the page that holds the frame. */
+  private readonly frameParents = new Map<string, string>();
+  private fallbackCount = 0;
+
+  constructor(readonly host: Host) {
+    this.engine = new AdblockEngine({ now: host.now });
+    this.reload();
+  }
+
+  /** Rebuilds the engine from the tables: lists first, then the rules added, then removals. */
+  reload(): void {
+    const engine = this.engine;
+    for (const id of engine.listIds()) engine.removeList(id);
+    for (const r of engine.customRules()) engine.addRule('~~' + r.rule);
+    for (const source of this.sources()) {
+      if (!source.enabled) continue;
+      const text = this.sourceText(source.url);
+      if (text !== null) engine.loadList(text, source.url);
+      else this.fetchSource(source.url);
+    }
+    const rows = this.host.db.prepare('SELECT rule, url, time FROM adblock_rules ORDER BY time, rowid').all() as { rule: string; url: string; time: number }[];
+    for (const r of rows) engine.addRule(r.rule, r.url, r.time);
+    const disabled = this.host.db.prepare('SELECT rule FROM adblock_disabled').all() as { rule: string }[];
+    for (const d of disabled) engine.addRule('~~' + d.rule);
+  }
+
+  // ---- rules -------------------------------------------------------------------------
+
+  /** Adds a rule or, for `~~` + rule, removes it; the tables follow the engine. */
+  put(text: string, url: string, time?: number): boolean {
+    const changed = this.engine.addRule(text, url, time);
+    if (changed) this.persist();
+    return changed;
+  }
+
+  private persist(): void {
+    const db = this.host.db;
+    const custom = this.engine.customRules();
+    const kept = new Set(custom.map((r) => r.rule));
+    const stored = db.prepare('SELECT rule FROM adblock_rules').all() as { rule: string }[];
+    const remove = db.prepare('DELETE FROM adblock_rules WHERE rule = ?');
+    for (const s of stored) if (!kept.has(s.rule)) remove.run(s.rule);
+    const insert = db.prepare('INSERT OR IGNORE INTO adblock_rules (rule, url, host, time) VALUES (?, ?, ?, ?)');
+    for (const r of custom) insert.run(r.rule, r.url, r.host, r.time);
+    db.prepare('DELETE FROM adblock_disabled').run();
+    const off = db.prepare('INSERT OR IGNORE INTO adblock_disabled (rule) VALUES (?)');
+    for (const rule of this.engine.disabledRules()) off.run(rule);
+  }
+
+  customRules(): AdblockRuleRecord[] {
+    return this.engine.customRules();
+  }
+
+  // ---- rule sources ------------------------------------------------------------------
+
+  sources(): RuleSource[] {
+    const rows = this.host.db.prepare('SELECT url, title, enabled, time FROM adblock_sources ORDER BY time, rowid').all() as {
+      url: string; title: string; enabled: number; time: number;
+    }[];
+    return rows.map((r) => ({ url: r.url, title: r.title, enabled: r.enabled === 1, time: r.time }));
+  }
+
+  putSource(source: RuleSource): void {
+    this.host.db
+      .prepare(
+        'INSERT INTO adblock_sources (url, title, enabled, time) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(url) DO UPDATE SET title = excluded.title, enabled = excluded.enabled, time = excluded.time',
+      )
+      .run(source.url, source.title, source.enabled ? 1 : 0, source.time);
+  }
+
+  removeSources(): void {
+    this.host.db.prepare('DELETE FROM adblock_sources').run();
+  }
+
+  /** The list text: the last one fetched, else a sample-web file read directly. */
+  private sourceText(url: string): string | null {
+    const row = this.host.db.prepare('SELECT text FROM adblock_sources WHERE url = ?').get(url) as { text: string | null } | undefined;
+    if (row?.text) return row.text;
+    const sample = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
+    if (!sample) return null;
+    const dir = path.join(SAMPLE_WEB, sample[1].toLowerCase());
+    const file = path.resolve(dir, decodeURIComponent(sample[2]));
+    if (!file.startsWith(dir + path.sep)) return null;
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch {
+      this.host.log(`rule source ${url}: no such sample file`);
+      return null;
+    }
+  }
+
+  /** Fetches a list from the network; it takes effect when it arrives. */
+  private fetchSource(url: string): void {
+    if (!/^https?:\/\//i.test(url) || typeof fetch !== 'function') return;
+    fetch(url)
+      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
+      .then((text) => {
+        try {
+          this.host.db.prepare('UPDATE adblock_sources SET text = ? WHERE url = ?').run(text, url);
+          this.engine.loadList(text, url);
+          for (const d of this.engine.disabledRules()) this.engine.addRule('~~' + d);
+        } catch {
+          /* the host closed meanwhile */
+        }
+      })
+      .catch((e) => this.host.log(`rule source ${url} not loaded: ${(e as Error).message}`));
+  }
+
+  // ---- where the rules act -------------------------------------------------------------
+
+  /** Whether ad blocking is on (preference `adb_open`). */
+  enabled(): boolean {
+    return this.preference('adb_open', 'BOOLEAN', 'true') !== 'false';
+  }
+
+  private preference(key: string, type: string, def: string): string | null {
+    const host = this.host;
+    if (!host.hasOperation('getSharedPreferences')) return def;
+    return host.call(host.frontWindow.frame.id, 'getSharedPreferences', [key, type, def]);
+  }
+
+  /** One more ad blocked: preference `adb_count`. */
+  private countBlocked(): void {
+    const host = this.host;
+    if (!host.hasOperation('putSharedPreferences')) {
+      this.fallbackCount += 1;
+      return;
+    }
+    const n = Number(this.preference('adb_count', 'INT', '0')) || 0;
+    host.call(host.frontWindow.frame.id, 'putSharedPreferences', ['adb_count', 'INT', String(n + 1)]);
+  }
+
+  /** The page a request was made for: the page of the frame it came from, else its referrer. */
+  private pageOf(request: WebRequest): string | null {
+    if (!request.referer) return null;
+    const origin = originOf(request.referer);
+    return (origin && this.frameParents.get(origin)) || request.referer;
+  }
+
+  /** Decides a request the server is about to answer; true refuses it. */
+  filter(request: WebRequest): boolean {
+    const type = requestType(request);
+    const origin = originOf(request.url);
+    if (type === 'main_frame') {
+      if (origin) this.frameParents.delete(origin);
+      return false;
+    }
+    const page = this.pageOf(request);
+    if (!page || !this.enabled()) return false;
+    if (type === 'sub_frame' && origin) this.frameParents.set(origin, page);
+    const rule = this.engine.decide(page, request.url, type);
+    if (!isBlocking(rule)) return false;
+    this.record({ url: request.url, rule: rule!, type, site: parseSite(page).site, time: this.host.now() });
+    return true;
+  }
+
+  private record(entry: InterceptedRequest): void {
+    this.intercepted.push(entry);
+    if (this.intercepted.length > MAX_INTERCEPTED) this.intercepted.splice(0, this.intercepted.length - MAX_INTERCEPTED);
+    this.host.db.transaction(() => this.countBlocked())();
+    this.host.emit('adblock-intercepted', entry);
+  }
+
+  interceptedOn(pageUrl: string): InterceptedRequest[] {
+    const site = parseSite(pageUrl).site;
+    return site ? this.intercepted.filter((e) => e.site === site) : [];
+  }
+
+  blockedCount(): number {
+    return this.host.hasOperation('getSharedPreferences') ? Number(this.preference('adb_count', 'INT', '0')) || 0 : this.fallbackCount;
+  }
+
+  /** The hiding style for a page: one rule per selector, so that one bad selector spoils none. */
+  styleFor(pageUrl: string): string {
+    if (!this.enabled()) return '';
+    const selectors = this.engine.hidingSelectors(pageUrl).filter((s) => !s.includes('<'));
+    if (!selectors.length) return '';
+    return selectors.map((s) => `${s}{display:none !important}`).join('\n');
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.host ? `${u.protocol}//${u.host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+const DEST_TYPES: Record<string, string> = {
+  document: 'main_frame',
+  iframe: 'sub_frame',
+  frame: 'sub_frame',
+  image: 'image',
+  script: 'script',
+  style: 'stylesheet',
+  font: 'font',
+  audio: 'media',
+  video: 'media',
+  track: 'media',
+  empty: 'xhr',
+};
+
+/** The request type from the browser's fetch destination, else from the file's extension. */
+export function requestType(request: WebRequest): string {
+  const byDest = request.dest ? DEST_TYPES[request.dest] : undefined;
+  if (byDest) return byDest;
+  const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(new URL(request.url, 'http://x/').pathname)?.[1]?.toLowerCase() ?? '';
+  if (['png', 'jpg', 'jpeg', 'gif', 'svg', 'webp', 'ico'].includes(ext)) return 'image';
+  if (ext === 'js') return 'script';
+  if (ext === 'css') return 'stylesheet';
+  if (ext === 'html' || ext === '') return request.referer ? 'sub_frame' : 'main_frame';
+  return 'other';
+}
+
+const stores = new WeakMap<Host, AdblockStore>();
+
+/** The rule store of a host (made with the family's operations). */
+export function adblockStore(host: Host): AdblockStore {
+  let store = stores.get(host);
+  if (!store) {
+    store = new AdblockStore(host);
+    stores.set(host, store);
+  }
+  return store;
+}
+
+// ---- the ad panel --------------------------------------------------------------------
+
+interface PanelState {
+  /** Mark-select mode runs in this frame until Done or Cancel. */
+  marking: boolean;
+}
+
+const panelOf = (win: BrowserWindow) => win.stateOf<PanelState>('adblock', () => ({ marking: false }));
+
+/** What the panel shows for the page of a window. */
+export function panelState(host: Host, win: BrowserWindow) {
+  const store = adblockStore(host);
+  const address = win.frame.address;
+  const site = /^https?:/i.test(address) ? parseSite(address).site : '';
+  return {
+    site,
+    marking: panelOf(win).marking,
+    enabled: store.enabled(),
+    whiteList: site !== '' && store.engine.decide(site, address) === `${site}==white-list`,
+    thirdParty: site !== '' && store.engine.decide(site, 'http://') === `${site}==3p-block`,
+    intercepted: site ? store.interceptedOn(address).length : 0,
+  };
+}
+
+function sendPanel(host: Host, win: BrowserWindow): void {
+  host.send({ type: 'view', windowId: win.id, view: 'ad-panel', state: panelState(host, win) });
+}
+
+/** Runs an ad command in a window's web page, with the host's page script in place first. */
+export function runAdCommand(host: Host, win: BrowserWindow, address: string): boolean {
+  if (!/^https?:/i.test(win.frame.address)) {
+    host.status('广告拦截只作用于网页');
+    return false;
+  }
+  host.runInFrame(win.frame.id, PAGE_SCRIPT);
+  const r = host.open(win.id, address);
+  if (r.ok && address === 'adb:markselect') {
+    panelOf(win).marking = true;
+    sendPanel(host, win);
+  }
+  return r.ok;
+}
+
+function installHost(host: Host): void {
+  const store = adblockStore(host);
+  host.requestFilters.push((r) => store.filter(r));
+  host.pageHeads.push((url) => {
+    const style = store.styleFor(url);
+    const css = style ? `<style id="kovaAdbStyle">${style}</style>` : '';
+    return css + `<script>${PAGE_SCRIPT}</script>`;
+  });
+  for (const [address, page] of OWN_PAGES) host.pageAliases.set(address, page);
+  host.on('loaded', (frame: { id: number; windowId: number; kind: string; doc: { type: string } | null }) => {
+    if (frame.kind !== 'page' || frame.doc?.type !== 'web') return;
+    host.runInFrame(frame.id, PAGE_SCRIPT);
+    const win = host.windows.get(frame.windowId);
+    if (!win) return;
+    panelOf(win).marking = false;
+    sendPanel(host, win);
+  });
+
+  const winOf = (a: Record<string, unknown>) => host.windows.get(typeof a.windowId === 'number' ? a.windowId : host.frontWindowId) ?? host.frontWindow;
+  host.shellCommands.set('adblock-panel', (a) => panelState(host, winOf(a)));
+  host.shellCommands.set('adblock-run', (a) => runAdCommand(host, winOf(a), String(a.address ?? '')));
+  const endMarking = (statement: string) => (a: Record<string, unknown>) => {
+    const win = winOf(a);
+    if (!panelOf(win).marking) return false;
+    panelOf(win).marking = false;
+    host.runInFrame(win.frame.id, `if(typeof window.${statement}==='function')window.${statement}();`);
+    sendPanel(host, win);
+    return true;
+  };
+  host.shellCommands.set('adblock-done', endMarking('kovaAddMarkAdRule'));
+  host.shellCommands.set('adblock-cancel', endMarking('kovaCancelMarkAd'));
+  // the views family sets up its menu registries with its own operations
+  queueMicrotask(() => installMenus(host));
+}
+
+// The host's long-press menu offers the marks. The views family keeps the registry; an entry
+// opens its injection address in the window, with the page script first.
+interface PressedThing {
+  kind?: string;
+  href?: string | null;
+  src?: string | null;
+}
+type MenuProvider = (pressed: PressedThing, win: BrowserWindow) => { text: string; run?: () => void; address?: string; callback?: string }[];
+
+function installMenus(host: Host): void {
+  const menus = (host as unknown as { menus?: { longClick?: MenuProvider[] } }).menus;
+  if (!menus?.longClick) return;
+  menus.longClick.push(markEntries(host));
+}
+
+export function markEntries(host: Host): MenuProvider {
+  return (pressed, win) => {
+    if (!/^https?:/i.test(win.frame.address)) return [];
+    const entries: { text: string; run: () => void }[] = [];
+    const mark = (address: string) => () => void runAdCommand(host, win, address);
+    if (pressed.href && /^https?:/i.test(pressed.href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + pressed.href) });
+    if (pressed.src) entries.push({ text: '标记图片', run: mark('longclick:markimage?src=' + pressed.src) });
+    entries.push({ text: '标记元素', run: mark('longclick:markelement') });
+    return entries;
+  };
+}
+
+// ---- seed members ---------------------------------------------------------------------
+
+const rulesMember: SeedMember = {
+  name: 'adblockRules',
+  check: (r) => checkShape(r, { rule: 'string', url: 'string', time: 'number?' }),
+  load(host, records) {
+    const store = adblockStore(host);
+    for (const r of records as { rule: string; url: string; time?: number }[]) {
+      if (!store.put(r.rule, r.url, r.time)) host.log(`seed: ad-block rule not taken: ${JSON.stringify(r.rule)}`);
+    }
+  },
+  dump: (host) => adblockStore(host).customRules().map((r) => ({ rule: r.rule, url: r.url, time: r.time })),
+};
+
+const sourcesMember: SeedMember = {
+  name: 'adblockRuleSources',
+  check: (r) => checkShape(r, { url: 'string', title: 'string?', enabled: 'boolean?', time: 'number?' }),
+  load(host, records) {
+    const store = adblockStore(host);
+    store.removeSources();
+    for (const r of records as Partial<RuleSource>[]) {
+      store.putSource({ url: r.url!, title: r.title ?? r.url!, enabled: r.enabled !== false, time: r.time ?? host.now() });
+    }
+    store.reload();
+  },
+  dump: (host) => adblockStore(host).sources(),
+};
+
+export const adblockFamily = defineFamily<AdblockOps>({
+  name: 'adblock',
+  migrations: [
+    {
+      version: 1,
+      up: (db) => {
+        db.exec(`
+          CREATE TABLE adblock_rules (rule TEXT PRIMARY KEY, url TEXT NOT NULL, host TEXT NOT NULL, time INTEGER NOT NULL);
+          CREATE TABLE adblock_disabled (rule TEXT PRIMARY KEY);
+          CREATE TABLE adblock_sources (url TEXT PRIMARY KEY, title TEXT NOT NULL, enabled INTEGER NOT NULL,
+            time INTEGER NOT NULL, text TEXT);
+        `);
+        db.prepare('INSERT INTO adblock_sources (url, title, enabled, time) VALUES (?, ?, 1, ?)').run(
+          SAMPLE_SOURCE.url,
+          SAMPLE_SOURCE.title,
+          SAMPLE_SOURCE.time,
+        );
+      },
+    },
+  ],
+  ops: (host) => {
+    const store = adblockStore(host);
+    installHost(host);
+    return {
+      putAdbRule(ctx, rule, url) {
+        if (typeof rule !== 'string') return;
+        store.put(rule, typeof url === 'string' ? url : ctx.frame.address);
+      },
+      getInterceptRule(ctx, site, url) {
+        if (typeof url !== 'string') return null;
+        return store.engine.decide(typeof site === 'string' && site ? site : ctx.frame.address, url);
+      },
+      getAdblockRuleSize: () => JSON.stringify(store.engine.counts()),
+      getAdblockRuleArray: () => JSON.stringify(store.customRules()),
+      getAdbSelectorArray: (_ctx, url) => JSON.stringify(typeof url === 'string' ? store.engine.hidingSelectors(url) : []),
+      getInterceptedUrlArray: (_ctx, url) =>
+        JSON.stringify(typeof url === 'string' ? store.interceptedOn(url).map(({ url: u, rule, type, time }) => ({ url: u, rule, type, time })) : []),
+    };
+  },
+  seed: [rulesMember, sourcesMember],
+});

@@ -1,0 +1,38 @@
+// Ad blocking: the host's rule store. Rule texts are Adblock Plus filters as the layer writes
+// them (hiding rules, `||host^$domain=site`, short forms, exact-address rules and `@@`
+// exceptions), the site rules `site==white-list` and `site==3p-block`, and `~~` + a rule to
+// remove one.
+
+declare global {
+  interface KovaBridge {
+    /** Stores a rule, or removes one (`~~` + rule); `url` is the page address (or host) it came from. */
+    putAdbRule(rule: string, url: string | null): void;
+    /** The one rule that decides the address on the site (page host or address), or null. */
+    getInterceptRule(host: string | null, url: string): BridgeText;
+    /** JSON text of the rule counts {all, intercept, selector}. */
+    getAdblockRuleSize(): BridgeText;
+    /** JSON text of the custom rule records, oldest first. */
+    getAdblockRuleArray(): BridgeText;
+    /** JSON text of the hiding selectors that apply on the page. */
+    getAdbSelectorArray(url: string): BridgeText;
+    /** JSON text of the requests blocked on the page's site: {url, rule, type, time}. */
+    getInterceptedUrlArray(url: string): BridgeText;
+  }
+
+  /** A custom rule as the host lists it. */
+  interface AdblockRuleRecord {
+    rule: string;
+    /** The site the rule belongs to. */
+    host: string;
+    /** The page address the rule came from. */
+    url: string;
+    time: number;
+  }
+
+  interface AdblockRuleCounts {
+    all: number;
+    intercept: number;
+    selector: number;
+  }
+}
+export {};
