@@ -18,7 +18,15 @@ declare global {
 
   interface Window {
     /** The string hash and host-name steps of js/hashcode. */
-    hashcode: { hash(text: string): number; host(address: string): string; domain(host: string): string };
+    hashcode: KovaHashcode;
   }
+
+  interface KovaHashcode {
+    hash(text: string): number;
+    host(address: string): string;
+    domain(host: string): string;
+  }
+  /** The string hash and host-name steps of js/hashcode. */
+  var hashcode: KovaHashcode;
 }
 export {};
