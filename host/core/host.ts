@@ -11,6 +11,7 @@ import { RouteTable } from './routes';
 import { ASSET_DIR, RES_DIR } from './paths';
 import type { FamilyOps } from './family';
 import { families, type BridgeImpl } from './families/index';
+import type { HostMenus } from './families/views';
 
 export interface HostSettings {
   /** The maker's web service (icons, about page, rule lists, web app store). */
@@ -272,6 +273,9 @@ export class Host extends EventEmitter {
    * Families register theirs when they start; each runs in one transaction.
    */
   readonly shellCommands = new Map<string, (args: Record<string, unknown>) => unknown>();
+
+  /** The host's own long-press and top-right menus: providers of entries that families add to. */
+  readonly menus: HostMenus = { longClick: [], topRight: [] };
 
   /** Consulted before the server serves a sample-web file: true refuses the request (ad blocking). */
   readonly requestFilters: ((request: WebRequest) => boolean)[] = [];

@@ -6,8 +6,9 @@ import { browsingFamily } from './browsing';
 import { screensFamily } from './screens';
 import { bookmarksFamily } from './bookmarks';
 import { adblockFamily } from './adblock';
+import { viewsFamily } from './views';
 
-export const families = [runtimeFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily] as const;
+export const families = [runtimeFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
