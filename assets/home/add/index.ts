@@ -5,7 +5,7 @@ const MAKER_SERVICE_DEFAULT = 'https://kova.example';
 /** A Base64 text shorter than this is no icon. */
 const ICON_MIN_BASE64 = 128;
 /** How long an icon request may go unanswered before the entry is stored without it. */
-const ICON_WAIT_MS = 8000;
+const ICON_WAIT_MS = 5000;
 
 const strings = kovax.util!.string!;
 const file = kovax.util!.file!;
