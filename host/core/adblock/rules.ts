@@ -18,7 +18,7 @@ export type ParsedRule =
 
 export const MAX_RULE_LENGTH = 65536;
 
-const SITE_RULE = /^(.+)==(white-list|3p-block)$/;
+const SITE_RULE = /^(.*)==(white-list|3p-block)$/;
 
 /** The rule text without surrounding white space, or null when it cannot be one rule. */
 export function cleanRuleText(text: unknown): string | null {
