@@ -1,0 +1,518 @@
+// The list page pattern: a record table shown newest first in foldable day groups, built in
+// batches as the user scrolls; a long-press menu (also on a tap of the right column); find
+// through the host's find bar into a separate result list; a top-right menu with multi-select
+// and clear. A page brings its record (key, time, how an item looks), its store and its menu.
+import { dayKey, dayKeysAt, dayLabel, type DayKeys } from './days';
+import { listViews, type ListViews, type MenuEntry } from './views';
+
+export interface ListStore<R> {
+  getArray(): R[];
+  remove(key: string): void;
+  removeArray(keys: string[]): void;
+  clear(): void;
+}
+
+export interface ListPageConfig<R> {
+  /** The page's base key for its texts (`history`, `search`). */
+  baseKey: string;
+  store: ListStore<R>;
+  /** The record's identity in the record table (address, search text). */
+  key(r: R): string;
+  time(r: R): number;
+  /** Whether the record matches a find text (case-sensitive). */
+  matches(r: R, text: string): boolean;
+  /** Sets the link's own attributes (href or target) and fills the item's left and middle columns. */
+  fillItem(r: R, link: HTMLAnchorElement, parts: ItemParts): void;
+  /** A tap on an item outside the right column, outside multi-select mode. */
+  open(r: R): void;
+  /** Long-press menu entries: string key and statement. */
+  menu: { key: string; callback: string }[];
+  /** Icon folder relative to the page's base (default `../../res/drawable-xxxhdpi/`). */
+  iconRoot?: string;
+  /** Items under day headers (default) or in one plain list. */
+  grouped?: boolean;
+  /** Records built at load and per scroll step (default 20). */
+  batchSize?: number;
+  now?: number;
+}
+
+export interface ItemParts {
+  /** The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error. */
+  icon: HTMLImageElement;
+  middle: HTMLElement;
+  setIcon(src: string, fallback: string): void;
+  /** Adds one text line to the middle column (`title` 16 px black, `sub` 14 px grey). */
+  line(text: string, kind: 'title' | 'sub'): HTMLElement;
+  iconUrl(name: string): string;
+}
+
+interface Entry<R> {
+  record: R;
+  key: string;
+  day: string;
+  visible: boolean;
+  checked: boolean;
+  /** The item in the day list and the item in the result list, when built. */
+  item?: HTMLElement;
+  found?: HTMLElement;
+}
+
+interface DayGroup {
+  section: HTMLElement;
+  fold: HTMLImageElement;
+  content: HTMLElement;
+}
+
+export interface ListPage<R> {
+  readonly views: ListViews;
+  /** A page text (`global` looks it up without the base key). */
+  text(key: string, global?: boolean): string;
+  /** The record the long-press menu acts on: found from the last touched element. */
+  touched(): R | null;
+  /** Removes the touched record's item and record, and the record from the store. */
+  removeTouched(): void;
+  isFindMode(): boolean;
+  isCheckMode(): boolean;
+  /** The page-level statements of the pattern, installed as window functions by `installGlobals`. */
+  commands: Record<string, () => void>;
+  installGlobals(extra?: Record<string, () => void>): void;
+  /** Runs a find text as the find bar does. */
+  find(text: string): void;
+  scrollStep(): void;
+  size(): number;
+}
+
+/** True for addresses that would run script: built-in pages never open them. */
+export function isScriptAddress(url: string | null | undefined): boolean {
+  if (typeof url !== 'string') return false;
+  // The address parser drops tabs and line breaks anywhere and leading controls and spaces.
+  return /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
+}
+
+const STYLE = `
+body{margin:0;font-family:sans-serif;-webkit-tap-highlight-color:transparent}
+#query{display:none}
+.day>.head{display:flex;align-items:center;justify-content:space-between;height:32px;padding:0 16px;background:#f5f5f5;font-size:14px;color:#333}
+.day>.head>img{width:16px;height:16px}
+a.item{display:flex;align-items:center;height:60px;padding:0 0 0 16px;text-decoration:none;color:#000;border-bottom:0.5px solid #eee}
+a.item>img.left{width:20px;height:20px;flex:none}
+a.item>.middle{flex:1;min-width:0;padding:0 12px}
+a.item .title{font-size:16px;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+a.item .sub{font-size:14px;color:#808080;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;margin-top:2px}
+a.item>.right{flex:none;width:52px;height:60px;display:flex;align-items:center;justify-content:center}
+a.item>.right>img{width:20px;height:20px}
+`;
+
+const SCROLL_DISTANCE = 600;
+
+export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
+  const views = listViews();
+  const iconRoot = config.iconRoot ?? '../../res/drawable-xxxhdpi/';
+  const batch = config.batchSize ?? 20;
+  const grouped = config.grouped !== false;
+  const iconUrl = (name: string) => iconRoot + name + '.png';
+  const text = (key: string, global = false) => views.string.get(key, global ? null : config.baseKey);
+  const days: DayKeys = dayKeysAt(config.now ?? Date.now());
+
+  const records = new Map<string, Entry<R>>();
+  const folds = new Map<string, boolean>();
+  const groups = new Map<string, DayGroup>();
+  let sorted: Entry<R>[] = [];
+  let byDay = new Map<string, Entry<R>[]>();
+  let cursor = 0;
+  let findText = '';
+  let checkMode = false;
+  let lastTouched: Element | null = null;
+
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  document.head.appendChild(style);
+  const dayList = section('get');
+  const resultList = section('query');
+
+  function section(id: string): HTMLElement {
+    const s = document.createElement('section');
+    s.id = id;
+    document.body.appendChild(s);
+    return s;
+  }
+
+  // ---- building ------------------------------------------------------------------
+
+  function load(): void {
+    for (const record of config.store.getArray()) {
+      const key = config.key(record);
+      records.set(key, { record, key, day: dayKey(config.time(record)), visible: true, checked: false });
+    }
+    sorted = [...records.values()].sort((a, b) => config.time(b.record) - config.time(a.record));
+    byDay = new Map();
+    for (const e of sorted) {
+      const list = byDay.get(e.day);
+      if (list) list.push(e);
+      else byDay.set(e.day, [e]);
+    }
+  }
+
+  function rightIcon(e: Entry<R>): string {
+    return iconUrl(checkMode ? (e.checked ? 'k_checked' : 'k_window') : 'k_more');
+  }
+
+  function makeItem(e: Entry<R>): HTMLElement {
+    const link = document.createElement('a');
+    link.className = 'item';
+    link.dataset.key = e.key;
+    const icon = document.createElement('img');
+    icon.className = 'left kova-invert';
+    const middle = document.createElement('div');
+    middle.className = 'middle';
+    const right = document.createElement('div');
+    right.className = 'right';
+    const more = document.createElement('img');
+    more.className = 'kova-invert';
+    more.src = rightIcon(e);
+    right.appendChild(more);
+    link.append(icon, middle, right);
+    config.fillItem(e.record, link, {
+      icon,
+      middle,
+      iconUrl,
+      setIcon(src, fallback) {
+        icon.onerror = () => {
+          icon.onerror = null; // falls back once
+          icon.src = fallback;
+        };
+        icon.src = src;
+      },
+      line(t, kind) {
+        const div = document.createElement('div');
+        div.className = kind;
+        div.textContent = t;
+        middle.appendChild(div);
+        return div;
+      },
+    });
+    return link;
+  }
+
+  function dayGroup(e: Entry<R>): DayGroup {
+    let g = groups.get(e.day);
+    if (g) return g;
+    const s = document.createElement('section');
+    s.className = 'day';
+    s.id = e.day;
+    const head = document.createElement('div');
+    head.className = 'head';
+    const label = document.createElement('span');
+    label.textContent = dayLabel(e.day, config.time(e.record), days, text);
+    const fold = document.createElement('img');
+    fold.className = 'kova-invert';
+    fold.src = iconUrl('k_last');
+    head.append(label, fold);
+    const content = document.createElement('section');
+    content.className = 'content';
+    s.append(head, content);
+    dayList.appendChild(s);
+    g = { section: s, fold, content };
+    groups.set(e.day, g);
+    folds.set(e.day, true);
+    return g;
+  }
+
+  function buildItem(e: Entry<R>): void {
+    const item = makeItem(e);
+    if (findText) {
+      resultList.appendChild(item);
+      e.found = item;
+    } else {
+      (grouped ? dayGroup(e).content : dayList).appendChild(item);
+      e.item = item;
+    }
+  }
+
+  function buildBatch(n: number): number {
+    let built = 0;
+    while (cursor < sorted.length && built < n) {
+      const e = sorted[cursor++];
+      if (e.item || !e.visible || records.get(e.key) !== e) continue;
+      buildItem(e);
+      built++;
+    }
+    return built;
+  }
+
+  function nearEnd(): boolean {
+    const root = document.documentElement;
+    return window.scrollY + window.innerHeight >= Math.max(root.scrollHeight, document.body.scrollHeight) - SCROLL_DISTANCE;
+  }
+
+  function scrollStep(): void {
+    if (findText) return;
+    while (nearEnd() && buildBatch(batch) > 0) {
+      /* keep filling while the end of the list is in reach */
+    }
+  }
+
+  // ---- folding -------------------------------------------------------------------
+
+  function toggleFold(day: string): void {
+    const g = groups.get(day);
+    if (!g) return;
+    const expanded = !folds.get(day);
+    folds.set(day, expanded);
+    g.fold.src = iconUrl(expanded ? 'k_last' : 'k_next');
+    g.content.style.display = expanded ? '' : 'none';
+    const unbuilt = (byDay.get(day) ?? []).filter((e) => !e.item && records.get(e.key) === e);
+    for (const e of unbuilt) e.visible = expanded;
+    if (expanded) for (const e of unbuilt) buildItem(e);
+    else scrollStep();
+  }
+
+  // ---- record commands -----------------------------------------------------------
+
+  function drop(e: Entry<R>): void {
+    e.item?.remove();
+    e.found?.remove();
+    records.delete(e.key);
+  }
+
+  function entryOf(el: Element | null): Entry<R> | null {
+    const link = el?.closest('a.item') as HTMLElement | null;
+    const key = link?.dataset.key;
+    return key === undefined ? null : records.get(key) ?? null;
+  }
+
+  function touched(): R | null {
+    return entryOf(lastTouched)?.record ?? null;
+  }
+
+  function showLongClickMenu(): void {
+    if (checkMode || !touched()) return;
+    views.longclick.show(config.menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
+  }
+
+  function removeTouched(): void {
+    const e = entryOf(lastTouched);
+    if (!e) return;
+    // The day's head row stays even when this empties the group.
+    drop(e);
+    config.store.remove(e.key);
+  }
+
+  // ---- find ----------------------------------------------------------------------
+
+  function setTitle(): void {
+    const title = text('title');
+    document.title = findText ? text('find_title', true).replace('%s', () => title).replace('%s', () => findText) : title;
+  }
+
+  function find(t: string): void {
+    findText = typeof t === 'string' ? t : '';
+    for (const e of records.values()) e.found = undefined;
+    resultList.textContent = '';
+    if (findText) {
+      dayList.style.display = 'none';
+      resultList.style.display = 'block';
+      for (const e of records.values()) if (config.matches(e.record, findText)) buildItem(e);
+    } else {
+      dayList.style.display = '';
+      resultList.style.display = 'none';
+    }
+    setTitle();
+  }
+
+  // ---- multi-select --------------------------------------------------------------
+
+  function refreshChecks(): void {
+    for (const e of records.values()) {
+      for (const item of [e.item, e.found]) {
+        const img = item?.querySelector('.right > img') as HTMLImageElement | null;
+        if (img) img.src = rightIcon(e);
+      }
+    }
+  }
+
+  const checkedText = (n: number) => text('checked_size').replace('%d', () => String(n));
+
+  function checkedCount(): number {
+    let n = 0;
+    for (const e of records.values()) if (e.checked) n++;
+    return n;
+  }
+
+  function setAllText(all: boolean): void {
+    views.actionTop.setRightText(text(all ? 'uncheck_all' : 'check_all'));
+    views.actionTop.setRightCallback(all ? 'uncheckAll();' : 'checkAll();');
+  }
+
+  const commands = {
+    showTopRightMenu(): void {
+      const T = views.top.TopRight;
+      views.top.showRightMenu([new T(text('check'), 'startCheck();', 'window'), new T(text('clear'), 'clearDialog();', 'clear')]);
+    },
+    showInput(): void {
+      views.find.setText(findText);
+      views.find.show();
+    },
+    startCheck(): void {
+      if (checkMode) return;
+      checkMode = true;
+      refreshChecks();
+      views.actionTop.setMiddleText(checkedText(0));
+      setAllText(false);
+      views.actionBottom.setLeftText(text('cancel_check'));
+      views.actionBottom.setLeftCallback('stopCheck();');
+      views.actionBottom.setRightText(text('remove_checked'));
+      views.actionBottom.setRightCallback('removeCheckedDialog();');
+      views.actionBottom.setHideCallback('stopCheck();');
+      views.actionTop.notifyChanged();
+      views.actionBottom.notifyChanged();
+    },
+    stopCheck(): void {
+      if (!checkMode) return;
+      checkMode = false;
+      for (const e of records.values()) e.checked = false;
+      refreshChecks();
+      views.actionTop.hide();
+      views.actionBottom.hide();
+    },
+    checkAll(): void {
+      if (!checkMode) return;
+      for (const e of records.values()) e.checked = true;
+      refreshChecks();
+      views.actionTop.setMiddleText(checkedText(records.size));
+      setAllText(true);
+      views.actionTop.notifyChanged();
+    },
+    uncheckAll(): void {
+      if (!checkMode) return;
+      for (const e of records.values()) e.checked = false;
+      refreshChecks();
+      views.actionTop.setMiddleText(checkedText(0));
+      setAllText(false);
+      views.actionTop.notifyChanged();
+    },
+    removeCheckedDialog(): void {
+      showAlertDialog(null, text('dialog_remove_checked'), null, removeChecked);
+    },
+    clearDialog(): void {
+      showAlertDialog(null, text('dialog_clear'), null, clearAll);
+    },
+    remove: removeTouched,
+  };
+
+  function removeChecked(): void {
+    const gone = [...records.values()].filter((e) => e.checked);
+    for (const e of gone) drop(e);
+    for (const [day, g] of groups) {
+      if (g.content.querySelector('a.item')) continue;
+      g.section.remove();
+      groups.delete(day);
+      folds.delete(day);
+      // Records of the day still unbuilt come back in a new group when scrolled to.
+      for (const e of byDay.get(day) ?? []) e.visible = true;
+      cursor = 0;
+    }
+    config.store.removeArray(gone.map((e) => e.key));
+    if (checkMode) {
+      views.actionTop.setMiddleText(checkedText(0));
+      setAllText(false);
+      views.actionTop.notifyChanged();
+    }
+    scrollStep();
+  }
+
+  function clearAll(): void {
+    records.clear();
+    config.store.clear();
+    dayList.textContent = '';
+    groups.clear();
+    folds.clear();
+    sorted = [];
+    byDay = new Map();
+    cursor = 0;
+    if (checkMode) {
+      views.actionTop.setMiddleText(checkedText(0));
+      views.actionTop.notifyChanged();
+    }
+  }
+
+  // ---- touches and taps ----------------------------------------------------------
+
+  function noteTouch(e: Event): void {
+    const el = e.target as Element | null;
+    if (!el || typeof el.getAttribute !== 'function') return;
+    // Touches on in-page dialogs never replace the touched item.
+    if ((el.getAttribute('class') ?? '').includes('kovax')) return;
+    lastTouched = el;
+  }
+
+  function onClick(ev: MouseEvent): void {
+    let el = ev.target as Element | null;
+    let right = false;
+    for (; el && el !== document.body; el = el.parentElement) {
+      if (el.classList.contains('right')) right = true;
+      if (el.tagName === 'A') break;
+      if (el.tagName === 'SECTION') {
+        if (el.classList.contains('day')) toggleFold(el.id);
+        return;
+      }
+    }
+    if (!el || el.tagName !== 'A') return;
+    if (isScriptAddress(el.getAttribute('href'))) ev.preventDefault();
+    const e = entryOf(el);
+    if (!e) return; // no longer in the record table: the page engine follows the link
+    ev.preventDefault();
+    if (checkMode) {
+      e.checked = !e.checked;
+      refreshEntry(e);
+      views.actionTop.setMiddleText(checkedText(checkedCount()), true);
+    } else if (right) {
+      lastTouched = el;
+      showLongClickMenu();
+    } else {
+      config.open(e.record);
+    }
+  }
+
+  function refreshEntry(e: Entry<R>): void {
+    for (const item of [e.item, e.found]) {
+      const img = item?.querySelector('.right > img') as HTMLImageElement | null;
+      if (img) img.src = rightIcon(e);
+    }
+  }
+
+  // ---- start-up ------------------------------------------------------------------
+
+  setTitle();
+  load();
+  buildBatch(batch);
+  window.addEventListener('scroll', scrollStep, { passive: true });
+  views.longclick.showAnchor = showLongClickMenu;
+  views.longclick.showImageAnchor = showLongClickMenu;
+  const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
+  k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: showLongClickMenu, showImageAnchor: showLongClickMenu });
+  views.find.afterTextChanged = find;
+  views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
+  views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
+  document.addEventListener('pointerdown', noteTouch, true);
+  document.addEventListener('touchstart', noteTouch, { capture: true, passive: true });
+  document.addEventListener('click', onClick);
+
+  return {
+    views,
+    text,
+    touched,
+    removeTouched,
+    isFindMode: () => findText !== '',
+    isCheckMode: () => checkMode,
+    commands,
+    installGlobals(extra = {}) {
+      Object.assign(window, commands, extra);
+    },
+    find,
+    scrollStep,
+    size: () => records.size,
+  };
+}
+
+export type { MenuEntry };

@@ -1,0 +1,74 @@
+// The history page: visited addresses, newest first, grouped by day.
+import { createListPage, isScriptAddress } from '../_lib/listpage/list';
+import { installDebugHeader } from '../_lib/listpage/debug';
+
+installDebugHeader({ icon: 'k_history', title: '历史' });
+
+type K = Kovax & {
+  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
+  util: { copy(text: string): void };
+  view: { dialog: { favorite: { put(url: string, title: string): void } } };
+};
+const k = window.kovax as K;
+
+/** The favicon of an address: the host's picture named after its host name. */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+const page = createListPage<KovaHistoryRecord>({
+  baseKey: 'history',
+  store: k.browser.history,
+  key: (r) => r.url,
+  time: (r) => r.time,
+  matches: (r, text) => r.url.includes(text) || r.title.includes(text),
+  fillItem(r, link, parts) {
+    link.setAttribute('href', r.url);
+    const host = hostOf(r.url);
+    parts.setIcon(host ? parts.iconUrl(host) : parts.iconUrl('k_history'), parts.iconUrl('k_history'));
+    parts.line(r.title, 'title');
+    parts.line(r.url, 'sub');
+  },
+  open(r) {
+    // Script addresses in the history are never run from here.
+    if (!isScriptAddress(r.url)) k.webview.loadUrl(r.url);
+  },
+  menu: [
+    { key: 'open_window', callback: 'openWindow();' },
+    { key: 'open_bg_window', callback: 'openBgWindow();' },
+    { key: 'put_bookmark', callback: 'putBookmark();' },
+    { key: 'copy_url', callback: 'copyUrl();' },
+    { key: 'remove', callback: 'remove();' },
+  ],
+});
+
+/** The touched record, unless its address would run script. */
+function touchedUrl(): KovaHistoryRecord | null {
+  const r = page.touched();
+  return r && !isScriptAddress(r.url) ? r : null;
+}
+
+page.installGlobals({
+  openWindow() {
+    const r = touchedUrl();
+    if (r) k.webview.openWindow(r.url);
+  },
+  openBgWindow() {
+    const r = touchedUrl();
+    if (r) k.webview.openBgWindow(r.url);
+  },
+  putBookmark() {
+    const r = page.touched();
+    if (r) k.view.dialog.favorite.put(r.url, r.title);
+  },
+  copyUrl() {
+    const r = page.touched();
+    if (!r) return;
+    k.util.copy(r.url);
+    page.views.toast.show(page.text('toast_copy', true));
+  },
+});

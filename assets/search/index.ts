@@ -1,0 +1,48 @@
+// The search history page: searched texts, newest first, grouped by day; a tap searches again.
+import { createListPage, isScriptAddress } from '../_lib/listpage/list';
+import { installDebugHeader } from '../_lib/listpage/debug';
+
+installDebugHeader({ icon: 'k_search', title: '搜索记录' });
+
+type K = Kovax & {
+  webview: { loadUrl(url: string, headers?: null): void };
+  util: { copy(text: string): void };
+};
+const k = window.kovax as K;
+
+/** The engine template with the text, as stored, in place of its first %s. */
+export function searchAddress(template: string, text: string): string {
+  return template.replace('%s', () => text);
+}
+
+const page = createListPage<KovaSearchRecord>({
+  baseKey: 'search',
+  store: k.browser.search,
+  key: (r) => r.string,
+  time: (r) => r.time,
+  matches: (r, text) => r.string.includes(text),
+  fillItem(r, link, parts) {
+    link.setAttribute('target', r.string);
+    parts.setIcon(parts.iconUrl('k_search'), parts.iconUrl('k_search'));
+    parts.line(r.string, 'title');
+  },
+  open(r) {
+    const template = kova.getSearchEngine();
+    if (!template) return;
+    const url = searchAddress(template, r.string);
+    if (!isScriptAddress(url)) k.webview.loadUrl(url);
+  },
+  menu: [
+    { key: 'copy', callback: 'copyUrl();' },
+    { key: 'remove', callback: 'remove();' },
+  ],
+});
+
+page.installGlobals({
+  copyUrl() {
+    const r = page.touched();
+    if (!r) return;
+    k.util.copy(r.string);
+    page.views.toast.show(page.text('toast_copy', true));
+  },
+});
