@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, VirtualConsole, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
+import { answerStringsFromPreload } from '../../host/core/preload';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1/';
@@ -157,7 +158,11 @@ export function createHost(options: HostOptions = {}): HarnessHost {
       beforeParse(win: DOMWindow) {
         mapDynamicUrls(win);
         win.name = `kova-frame-${frame.id}`;
-        Object.defineProperty(win, 'kova', { value: host.bridgeFor(frame.id), configurable: false });
+        const bridge = host.bridgeFor(frame.id);
+        const preload = address !== null ? host.pagePreload(address) : undefined;
+        if (preload) (win as unknown as { __kovaPreload: unknown }).__kovaPreload = preload;
+        answerStringsFromPreload(bridge as never, preload);
+        Object.defineProperty(win, 'kova', { value: bridge, configurable: false });
         if (address !== null) {
           const a = address;
           Object.defineProperty(win.document, 'URL', { get: () => a, configurable: true });

@@ -2,13 +2,18 @@
 // interface: `BridgeImpl` fails to compile when an operation has no implementation.
 import type { Family, FamilyOps } from '../family';
 import { runtimeFamily } from './runtime';
+import { storesFamily } from './stores';
+import { windowsFamily } from './windows';
+import { filesFamily } from './files';
+import { netFamily } from './net';
+import { stringsFamily } from './strings';
 import { browsingFamily } from './browsing';
 import { screensFamily } from './screens';
 import { bookmarksFamily } from './bookmarks';
 import { adblockFamily } from './adblock';
 import { viewsFamily } from './views';
 
-export const families = [runtimeFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

@@ -1,0 +1,173 @@
+// Files of the device folder. Pages see Android-like absolute paths: shared storage under
+// /storage/emulated/0, the browser's own data under /data/user/0/<package>. Every path is
+// resolved inside the device folder; one that would leave it is refused and logged.
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineFamily, checkShape, type SeedMember } from '../family';
+import type { Host } from '../host';
+import { PathRefused } from '../device';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'getExternalStoragePath'
+  | 'getAppFilePath'
+  | 'getAppCachePath'
+  | 'getAbsolutePath'
+  | 'getFileInfo'
+  | 'putFile'
+  | 'getFile'
+  | 'removeFile'
+  | 'rename'
+  | 'getFileArray'
+>;
+
+export const EXTERNAL_STORAGE = '/storage/emulated/0';
+export const appDataPath = (host: Host) => `/data/user/0/${host.settings.packageName}`;
+
+/** The four path roots. */
+export function pathRoots(host: Host) {
+  return {
+    external: EXTERNAL_STORAGE,
+    files: appDataPath(host) + '/files',
+    cache: appDataPath(host) + '/cache',
+    data: appDataPath(host),
+  };
+}
+
+/** A root joined with a relative path ("" gives the root itself). */
+export function underRoot(root: string, rel: unknown): string {
+  const r = typeof rel === 'string' ? rel.replace(/^\/+/, '') : '';
+  return r ? root + '/' + r : root;
+}
+
+/** The real path of a device path, or null (logged) when it leaves the device folder. */
+export function devicePath(host: Host, op: string, p: unknown): string | null {
+  try {
+    return host.device.resolve(String(p));
+  } catch (e) {
+    if (e instanceof PathRefused) {
+      host.log(`${op} refused: ${e.message}`);
+      return null;
+    }
+    throw e;
+  }
+}
+
+function statOf(real: string): fs.Stats | null {
+  try {
+    return fs.statSync(real);
+  } catch {
+    return null;
+  }
+}
+
+const yes = (ok: boolean) => (ok ? 'true' : 'false');
+
+/** Every file of the device folder, as seed records ({path, text} when it is UTF-8 text, else {path, base64}). */
+function dumpFiles(host: Host): unknown[] {
+  const out: unknown[] = [];
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const real = path.join(dir, e.name);
+      if (e.isDirectory()) walk(real);
+      else if (e.isFile()) {
+        const data = fs.readFileSync(real);
+        const text = data.toString('utf8');
+        const p = host.device.devicePath(real);
+        out.push(Buffer.from(text, 'utf8').equals(data) ? { path: p, text } : { path: p, base64: data.toString('base64') });
+      }
+    }
+  };
+  walk(host.device.root);
+  return out;
+}
+
+const filesSeed: SeedMember = {
+  name: 'files',
+  check(r) {
+    const bad = checkShape(r, { path: 'string', text: 'string?', base64: 'string?' });
+    if (bad) return bad;
+    const f = r as { text?: string; base64?: string };
+    return (f.text === undefined) === (f.base64 === undefined) ? 'needs exactly one of "text" and "base64"' : null;
+  },
+  load(host, records) {
+    for (const r of records as { path: string; text?: string; base64?: string }[]) {
+      const real = host.device.resolve(r.path);
+      fs.mkdirSync(path.dirname(real), { recursive: true });
+      fs.writeFileSync(real, r.text !== undefined ? Buffer.from(r.text, 'utf8') : Buffer.from(r.base64!, 'base64'));
+    }
+  },
+  dump: dumpFiles,
+};
+
+export const filesFamily = defineFamily<Ops>({
+  name: 'files',
+  seed: [filesSeed],
+  ops(host) {
+    const roots = pathRoots(host);
+    for (const root of [roots.external, roots.files, roots.cache]) fs.mkdirSync(host.device.resolve(root), { recursive: true });
+    return {
+      getExternalStoragePath: (_ctx, rel) => underRoot(roots.external, rel),
+      getAppFilePath: (_ctx, rel) => underRoot(roots.files, rel),
+      getAppCachePath: (_ctx, rel) => underRoot(roots.cache, rel),
+      getAbsolutePath: (_ctx, rel) => underRoot(roots.data, rel),
+      getFileInfo(_ctx, p) {
+        const real = devicePath(host, 'getFileInfo', p);
+        if (real === null) return null;
+        const st = statOf(real);
+        return JSON.stringify({ exists: !!st, length: st && st.isFile() ? st.size : 0 });
+      },
+      putFile(_ctx, p, b64, append) {
+        const real = devicePath(host, 'putFile', p);
+        if (real === null) return 'false';
+        const data = Buffer.from(String(b64 ?? ''), 'base64');
+        try {
+          fs.mkdirSync(path.dirname(real), { recursive: true });
+          if (append) fs.appendFileSync(real, data);
+          else fs.writeFileSync(real, data);
+          return 'true';
+        } catch (e) {
+          host.log(`putFile ${String(p)} failed: ${(e as Error).message}`);
+          return 'false';
+        }
+      },
+      getFile(_ctx, p) {
+        const real = devicePath(host, 'getFile', p);
+        const st = real === null ? null : statOf(real);
+        return st && st.isFile() ? fs.readFileSync(real!).toString('base64') : null;
+      },
+      removeFile(_ctx, p) {
+        const real = devicePath(host, 'removeFile', p);
+        if (real === null || real === host.device.root || !statOf(real)) return 'false';
+        fs.rmSync(real, { recursive: true, force: true });
+        return 'true';
+      },
+      rename(_ctx, from, to) {
+        const a = devicePath(host, 'rename', from);
+        const b = devicePath(host, 'rename', to);
+        if (a === null || b === null || a === host.device.root || !statOf(a)) return 'false';
+        try {
+          fs.mkdirSync(path.dirname(b), { recursive: true });
+          fs.renameSync(a, b);
+          return 'true';
+        } catch (e) {
+          host.log(`rename ${String(from)} failed: ${(e as Error).message}`);
+          return 'false';
+        }
+      },
+      getFileArray(_ctx, folder) {
+        const real = devicePath(host, 'getFileArray', folder);
+        const st = real === null ? null : statOf(real);
+        if (!st || !st.isDirectory()) return '[]';
+        const entries: KovaFileEntry[] = [];
+        for (const name of fs.readdirSync(real!).sort()) {
+          const full = path.join(real!, name);
+          const fst = statOf(full);
+          if (!fst) continue;
+          entries.push({ path: host.device.devicePath(full), name, time: Math.floor(fst.mtimeMs), length: fst.isFile() ? fst.size : 0, dir: fst.isDirectory() });
+        }
+        return JSON.stringify(entries);
+      },
+    };
+  },
+});

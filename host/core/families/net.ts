@@ -1,0 +1,269 @@
+// Text fetches and HTTP requests the host carries out for pages. `file:` addresses read only
+// the asset and resource folders; web addresses are fetched for real. The host's own
+// addresses are read straight from its folders by the blocking fetch, which cannot wait for
+// the host's own server while it blocks.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { defineFamily } from '../family';
+import { jsonForScript, type Host } from '../host';
+import { REPO_ROOT } from '../paths';
+import { toBase64Utf8 } from '../text';
+
+type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
+
+export interface Header {
+  key: string;
+  value: string;
+}
+
+export interface FetchedResponse {
+  status: number;
+  contentType: string;
+  headers: Header[];
+  /** Null for a response without a body. */
+  body: Buffer | null;
+}
+
+const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
+/** Time the host gives a fetch before it gives up. */
+export const FETCH_TIMEOUT_MS = 30_000;
+const ROOT_PATH = /^\/(kova_asset|kova\/assets|kova_res|kova\/res)\/(.*)$/;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+export class FetchFailed extends Error {}
+
+/** A leading byte-order mark is not part of a text. */
+export function withoutBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** Header list from a bridge argument: JSON [{key, value}] (or an object of names), anything else none. */
+export function parseHeaders(host: Host, op: string, text: unknown): Header[] {
+  if (text === null || text === undefined || text === '') return [];
+  let v: unknown;
+  try {
+    v = typeof text === 'string' ? JSON.parse(text) : text;
+  } catch {
+    host.log(`${op}: headers are not JSON: ${String(text).slice(0, 200)}`);
+    return [];
+  }
+  if (Array.isArray(v)) {
+    return v
+      .filter((h) => h && typeof h.key === 'string' && h.value !== undefined && h.value !== null)
+      .map((h) => ({ key: h.key, value: String(h.value) }));
+  }
+  if (v && typeof v === 'object') return Object.entries(v).map(([key, value]) => ({ key, value: String(value) }));
+  return [];
+}
+
+function localFile(dir: string, rel: string): string | null {
+  const root = path.resolve(dir);
+  const full = path.resolve(root, '.' + path.sep + rel);
+  if (!full.startsWith(root + path.sep)) return null;
+  try {
+    return fs.statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The file behind one of the host's own addresses (layer roots as `file:` or on the loopback
+ * origin, sample sites on `*.localhost`); null when it names nothing; undefined for other addresses.
+ */
+export function ownFile(host: Host, url: string): { file: string; sample: URL | null } | null | undefined {
+  if (/^file:/i.test(url)) {
+    const m = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/.exec(url);
+    if (!m) return null;
+    const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
+    const file = localFile(dir, decodeURIComponent(m[2]));
+    return file ? { file, sample: null } : null;
+  }
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:') return undefined;
+  const name = u.hostname.toLowerCase();
+  if (name === '127.0.0.1' || name === 'localhost') {
+    const m = ROOT_PATH.exec(u.pathname);
+    if (!m) return undefined;
+    const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
+    const file = localFile(dir, decodeURIComponent(m[2]));
+    return file ? { file, sample: null } : null;
+  }
+  if (name.endsWith('.localhost')) {
+    const site = name.slice(0, -'.localhost'.length);
+    let rel = decodeURIComponent(u.pathname.slice(1));
+    if (rel === '' || rel.endsWith('/')) rel += 'index.html';
+    const dir = path.join(SAMPLE_WEB_DIR, site);
+    const file = localFile(dir, rel) ?? (path.extname(rel) ? null : localFile(dir, rel + '.html'));
+    return file ? { file, sample: u } : null;
+  }
+  return undefined;
+}
+
+function readOwn(own: { file: string; sample: URL | null }): Buffer {
+  const data = fs.readFileSync(own.file);
+  if (!own.sample || !/\.html?$/i.test(own.file)) return data;
+  // Sample pages name each other as `site.localhost:PORT`; the port is the one asked for.
+  const port = own.sample.port || '80';
+  return Buffer.from(data.toString('utf8').replace(/\.localhost:PORT\b/g, `.localhost:${port}`), 'utf8');
+}
+
+const FETCH_CHILD = `
+const input = JSON.parse(require('fs').readFileSync(0, 'utf8'));
+fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSignal.timeout(input.timeout) })
+  .then(async (r) => {
+    if (!r.ok) throw new Error('HTTP ' + r.status);
+    process.stdout.write(Buffer.from(await r.arrayBuffer()));
+  })
+  .catch((e) => { process.stderr.write(String((e && e.cause && e.cause.message) || (e && e.message) || e)); process.exit(1); });
+`;
+
+/** A web address fetched while the caller blocks: the text, or null with the reason in the log. */
+function fetchTextBlocking(host: Host, op: string, url: string, headers: Header[]): string | null {
+  try {
+    const out = execFileSync(process.execPath, ['-e', FETCH_CHILD], {
+      input: JSON.stringify({ url, headers: headers.map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
+      timeout: FETCH_TIMEOUT_MS + 5000,
+      maxBuffer: 256 * 1024 * 1024,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    return out.toString('utf8');
+  } catch (e) {
+    const err = e as { stderr?: Buffer; message?: string };
+    host.log(`${op} ${url} failed: ${err.stderr?.toString('utf8').trim() || err.message}`);
+    return null;
+  }
+}
+
+/** The text of an address for `requestText`: layer files, the host's own sites, or the web. */
+export function requestText(host: Host, url: string, headers: Header[]): string | null {
+  if (typeof url !== 'string') return null;
+  const own = ownFile(host, url);
+  if (own === null) {
+    if (/^file:/i.test(url) && !/^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//.test(url)) {
+      host.log(`requestText refused ${url}: only the asset and resource folders are readable`);
+    }
+    return null;
+  }
+  if (own) return withoutBom(readOwn(own).toString('utf8'));
+  if (!/^https?:\/\//i.test(url)) {
+    host.log(`requestText refused ${url}: not a web or asset address`);
+    return null;
+  }
+  const text = fetchTextBlocking(host, 'requestText', url, headers);
+  return text === null ? null : withoutBom(text);
+}
+
+/** One GET, answered later: the response, or FetchFailed with the reason. */
+export async function fetchResponse(host: Host, url: string, headers: Header[]): Promise<FetchedResponse> {
+  const own = /^file:/i.test(url) ? ownFile(host, url) : undefined;
+  if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
+  if (own) {
+    const body = readOwn(own);
+    return { status: 200, contentType: TYPES[path.extname(own.file).toLowerCase()] ?? 'application/octet-stream', headers: [], body };
+  }
+  if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
+  const h = new Headers();
+  for (const { key, value } of headers) {
+    try {
+      h.set(key, value);
+    } catch {
+      host.log(`request to ${url}: header ${JSON.stringify(key)} dropped`);
+    }
+  }
+  let r: Response;
+  try {
+    r = await fetch(url, { headers: h, redirect: 'follow', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  } catch (e) {
+    const err = e as Error & { cause?: { message?: string; code?: string } };
+    throw new FetchFailed(err.cause?.code ?? err.cause?.message ?? err.message);
+  }
+  const list: Header[] = [];
+  r.headers.forEach((value, key) => list.push({ key, value }));
+  const bytes = r.body ? Buffer.from(await r.arrayBuffer()) : null;
+  return { status: r.status, contentType: r.headers.get('content-type') ?? '', headers: list, body: bytes && bytes.length ? bytes : null };
+}
+
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+
+/** Runs a library entry point in a frame, if the page still has it. */
+function entryPoint(host: Host, frameId: number, path: string, args: unknown[]): void {
+  const parts = path.split('.');
+  const guard = parts.map((_, i) => 'window.' + parts.slice(0, i + 1).join('.')).join('&&');
+  host.runInFrame(frameId, `${guard}&&window.${path}(${args.map((a) => jsonForScript(a)).join(',')});`);
+}
+
+export const netFamily = defineFamily<Ops>({
+  name: 'net',
+  ops: (host) => ({
+    requestText(_ctx, url, headers) {
+      return requestText(host, url, parseHeaders(host, 'requestText', headers));
+    },
+    requestTextAsync(ctx, urls, headers, callback) {
+      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+        host.log(`requestTextAsync refused callback ${JSON.stringify(callback)}: not a function name`);
+        return;
+      }
+      let list: unknown;
+      try {
+        list = JSON.parse(urls);
+      } catch {
+        host.log(`requestTextAsync: address list is not JSON: ${String(urls).slice(0, 200)}`);
+        return;
+      }
+      const addresses = (Array.isArray(list) ? list : [])
+        .map((e) => (typeof e === 'string' ? e : e && typeof e.url === 'string' ? e.url : null))
+        .filter((u): u is string => u !== null);
+      const h = parseHeaders(host, 'requestTextAsync', headers);
+      const frameId = ctx.frame.id;
+      for (const url of addresses) {
+        fetchResponse(host, url, h).then(
+          (r) => {
+            const text = withoutBom(r.body ? r.body.toString('utf8') : '');
+            const b64 = jsonForScript(toBase64Utf8(text));
+            // The text crosses as Base64 of UTF-8 and is decoded before the page's function sees it.
+            host.runInFrame(
+              frameId,
+              `(function(u,b){var s=atob(b),a=new Uint8Array(s.length);for(var i=0;i<s.length;i++)a[i]=s.charCodeAt(i);` +
+                `window.${callback}(u,new TextDecoder().decode(a));})(${jsonForScript(url)},${b64});`,
+            );
+          },
+          (e) => host.log(`requestTextAsync ${url} failed: ${(e as Error).message}`),
+        );
+      }
+    },
+    sendXMLHttpRequest(ctx, id, url, description) {
+      let headers: Header[] = [];
+      if (description !== null && description !== undefined) {
+        try {
+          headers = parseHeaders(host, 'sendXMLHttpRequest', JSON.parse(description).requestHeaders ?? null);
+        } catch {
+          host.log(`sendXMLHttpRequest ${String(id)}: description is not JSON: ${String(description).slice(0, 200)}`);
+        }
+      }
+      const frameId = ctx.frame.id;
+      fetchResponse(host, String(url), headers).then(
+        (r) => {
+          const head = { responseCode: r.status, contentType: r.contentType, responseHeaders: r.headers };
+          entryPoint(host, frameId, 'kovax.util.net._onloadstart', [id, toBase64Utf8(JSON.stringify(head))]);
+          entryPoint(host, frameId, 'kovax.util.net._onload', [id, r.body ? r.body.toString('base64') : null]);
+        },
+        (e) => host.log(`sendXMLHttpRequest ${String(id)} to ${String(url)} failed: ${(e as Error).message}`),
+      );
+    },
+  }),
+});

@@ -1,0 +1,228 @@
+// Typed single-value stores (application attributes, preferences, session storage per window,
+// per-site values), the application's information and the logged-in user.
+import { defineFamily, checkShape, type SeedMember } from '../family';
+import type { BrowserWindow, CallContext, Host } from '../host';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'getApplicationAttribute'
+  | 'putApplicationAttribute'
+  | 'getSharedPreferences'
+  | 'putSharedPreferences'
+  | 'getSessionStorage'
+  | 'putSessionStorage'
+  | 'getCookie'
+  | 'putCookie'
+  | 'getApplicationInfo'
+  | 'getInfo'
+  | 'setUser'
+>;
+
+export const TYPE_TAGS = ['STRING', 'INT', 'LONG', 'FLOAT', 'BOOLEAN'] as const;
+export type TypeTag = (typeof TYPE_TAGS)[number];
+
+export interface TypedValue {
+  type: TypeTag;
+  value: string;
+}
+
+const isTypeTag = (t: unknown): t is TypeTag => typeof t === 'string' && (TYPE_TAGS as readonly string[]).includes(t);
+
+/** What a getter answers for a key the store does not hold: the default it received, as text. */
+export function defaultText(def: unknown): string | null {
+  if (def === null || def === undefined) return null;
+  if (typeof def === 'boolean') return def ? 'true' : 'false';
+  return String(def);
+}
+
+// ---- session storage: per window, in the window's state --------------------------------
+
+export function sessionOf(win: BrowserWindow): Map<string, TypedValue> {
+  return win.stateOf('stores.session', () => new Map<string, TypedValue>());
+}
+
+/** The window a session id names: 0 is the calling page's window. */
+function sessionWindow(ctx: CallContext, id: unknown): BrowserWindow | undefined {
+  const n = Number(id ?? 0);
+  return n === 0 ? ctx.window : ctx.host.windows.get(n);
+}
+
+/** A session value of a window, as text (null when absent). */
+export function sessionValue(win: BrowserWindow, key: string): string | null {
+  return sessionOf(win).get(key)?.value ?? null;
+}
+
+export function putSession(host: Host, win: BrowserWindow, key: string, type: TypeTag, value: string | null): void {
+  const s = sessionOf(win);
+  if (value === null) s.delete(key);
+  else s.set(key, { type, value });
+  host.emit('session-changed', win, key);
+}
+
+// ---- application attributes: for the run of the host -----------------------------------
+
+const attributes = new WeakMap<Host, Map<string, TypedValue>>();
+const attributesOf = (host: Host) => {
+  let m = attributes.get(host);
+  if (!m) attributes.set(host, (m = new Map()));
+  return m;
+};
+
+// ---- per-site values ------------------------------------------------------------------
+
+/** The site of a logical address: the host name of the web address it shows (mode addresses included). */
+export function siteOf(address: string): string {
+  const web = /https?:\/\/[^\s]*/i.exec(address)?.[0] ?? address;
+  try {
+    return new URL(web).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+function siteName(ctx: CallContext, given: unknown): string {
+  return typeof given === 'string' && given !== '' ? given.toLowerCase() : siteOf(ctx.frame.address);
+}
+
+// ---- the application ------------------------------------------------------------------
+
+export const VERSION_NAME = '1.0.0';
+
+function meta(host: Host, key: string): string | null {
+  const row = host.db.prepare('SELECT value FROM library_meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+function setMeta(host: Host, key: string, value: string | null): void {
+  if (value === null) host.db.prepare('DELETE FROM library_meta WHERE key = ?').run(key);
+  else host.db.prepare('INSERT INTO library_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+// ---- preferences, also for other families of the host ---------------------------------
+
+export function getPreference(host: Host, key: string): TypedValue | null {
+  const row = host.db.prepare('SELECT type, value FROM preferences WHERE key = ?').get(key) as TypedValue | undefined;
+  return row ?? null;
+}
+
+export function putPreference(host: Host, key: string, type: TypeTag, value: string | null): void {
+  if (value === null) host.db.prepare('DELETE FROM preferences WHERE key = ?').run(key);
+  else
+    host.db
+      .prepare('INSERT INTO preferences (key, type, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET type = excluded.type, value = excluded.value')
+      .run(key, type, value);
+}
+
+/** Checks a put's key and type; a bad one is logged and the put is dropped. */
+function acceptPut(host: Host, op: string, key: unknown, type: unknown, value: unknown): boolean {
+  if (typeof key !== 'string' || !isTypeTag(type) || (value !== null && typeof value !== 'string')) {
+    host.log(`${op}: refused key ${JSON.stringify(key)} with type ${JSON.stringify(type)}`);
+    return false;
+  }
+  return true;
+}
+
+const preferencesSeed: SeedMember = {
+  name: 'preferences',
+  check: (r) => checkShape(r, { key: 'string', type: 'string', value: 'string' }) ?? (isTypeTag((r as TypedValue).type) ? null : 'has an unknown "type"'),
+  load(host, records) {
+    for (const r of records as ({ key: string } & TypedValue)[]) putPreference(host, r.key, r.type, r.value);
+  },
+  dump: (host) => host.db.prepare('SELECT key, type, value FROM preferences ORDER BY key').all(),
+};
+
+/** Per-site values in seed files: {site, key, type, value}. */
+const siteValuesSeed: SeedMember = {
+  name: 'siteValues',
+  check: (r) =>
+    checkShape(r, { site: 'string', key: 'string', type: 'string', value: 'string' }) ?? (isTypeTag((r as TypedValue).type) ? null : 'has an unknown "type"'),
+  load(host, records) {
+    const put = host.db.prepare(
+      'INSERT INTO site_values (site, key, type, value) VALUES (?, ?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET type = excluded.type, value = excluded.value',
+    );
+    for (const r of records as ({ site: string; key: string } & TypedValue)[]) put.run(r.site.toLowerCase(), r.key, r.type, r.value);
+  },
+  dump: (host) => host.db.prepare('SELECT site, key, type, value FROM site_values ORDER BY site, key').all(),
+};
+
+export const storesFamily = defineFamily<Ops>({
+  name: 'stores',
+  migrations: [
+    {
+      version: 1,
+      up: `CREATE TABLE preferences (key TEXT PRIMARY KEY, type TEXT NOT NULL, value TEXT NOT NULL);
+           CREATE TABLE site_values (site TEXT NOT NULL, key TEXT NOT NULL, type TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (site, key));
+           CREATE TABLE library_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+    },
+  ],
+  seed: [preferencesSeed, siteValuesSeed],
+  ops(host) {
+    // The install time is fixed at the first start of a data folder.
+    host.db.prepare('INSERT OR IGNORE INTO library_meta (key, value) VALUES (?, ?)').run('installTime', String(host.now()));
+    const getSite = host.db.prepare('SELECT value FROM site_values WHERE site = ? AND key = ?');
+    const putSite = host.db.prepare(
+      'INSERT INTO site_values (site, key, type, value) VALUES (?, ?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET type = excluded.type, value = excluded.value',
+    );
+    const removeSite = host.db.prepare('DELETE FROM site_values WHERE site = ? AND key = ?');
+    return {
+      getApplicationAttribute(_ctx, key, _type, def) {
+        return attributesOf(host).get(key)?.value ?? defaultText(def);
+      },
+      putApplicationAttribute(_ctx, key, type, value) {
+        if (!acceptPut(host, 'putApplicationAttribute', key, type, value)) return;
+        if (value === null) attributesOf(host).delete(key);
+        else attributesOf(host).set(key, { type: type as TypeTag, value });
+      },
+      getSharedPreferences(_ctx, key, _type, def) {
+        return getPreference(host, key)?.value ?? defaultText(def);
+      },
+      putSharedPreferences(_ctx, key, type, value) {
+        if (acceptPut(host, 'putSharedPreferences', key, type, value)) putPreference(host, key, type as TypeTag, value);
+      },
+      getSessionStorage(ctx, id, key, _type, def) {
+        const win = sessionWindow(ctx, id);
+        return (win && sessionOf(win).get(key)?.value) ?? defaultText(def);
+      },
+      putSessionStorage(ctx, id, key, type, value) {
+        if (!acceptPut(host, 'putSessionStorage', key, type, value)) return;
+        const win = sessionWindow(ctx, id);
+        if (!win) host.log(`putSessionStorage: no window ${String(id)}`);
+        else putSession(host, win, key, type as TypeTag, value);
+      },
+      getCookie(ctx, site, key, typeOrDefault, typedDefault) {
+        // (host, key, default) for strings; (host, key, type, default) otherwise. The context
+        // comes first, so four arguments in all mean the string form.
+        const def = arguments.length >= 5 ? typedDefault : typeOrDefault;
+        const row = getSite.get(siteName(ctx, site), key) as { value: string } | undefined;
+        return row?.value ?? defaultText(def);
+      },
+      putCookie(ctx, site, key, type, value) {
+        if (!acceptPut(host, 'putCookie', key, type, value)) return;
+        const name = siteName(ctx, site);
+        if (value === null) removeSite.run(name, key);
+        else putSite.run(name, key, type, value);
+      },
+      getApplicationInfo() {
+        return JSON.stringify({
+          packageName: host.settings.packageName,
+          username: meta(host, 'username'),
+          serviceUrl: host.settings.serviceUrl,
+          versionName: VERSION_NAME,
+        });
+      },
+      getInfo() {
+        return JSON.stringify({ installTime: Number(meta(host, 'installTime')), packageName: host.settings.packageName, versionName: VERSION_NAME });
+      },
+      setUser(_ctx, username, _password) {
+        // The reference host has no account service: it keeps the name and never the password.
+        if (typeof username === 'string' && username !== '') {
+          setMeta(host, 'username', username);
+          host.log(`user ${JSON.stringify(username)} logged in`);
+        } else {
+          setMeta(host, 'username', null);
+          host.log('user logged out');
+        }
+      },
+    };
+  },
+});

@@ -1,0 +1,280 @@
+// Loading pages into windows and workers, new windows, the address shown, the window's
+// layout and background, and the clipboard. Workers are hidden frames of the creator's window
+// that report back to the creator through `_onfinished` and `_onmessage`.
+import { defineFamily } from '../family';
+import { jsonForScript, type BrowserWindow, type CallContext, type Frame, type FrameDocument, type Host } from '../host';
+import { toBase64Utf8 } from '../text';
+import { putSession, sessionValue, TYPE_TAGS, type TypeTag } from './stores';
+import { fetchResponse, parseHeaders, type Header } from './net';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'loadUrl'
+  | 'loadData'
+  | 'setUrl'
+  | 'setShowUrl'
+  | 'stopProgressing'
+  | 'openWindow'
+  | 'openBgWindow'
+  | 'notifyLayoutChanged'
+  | 'createWorker'
+  | 'loadUrlOnWorker'
+  | 'loadDataOnWorker'
+  | 'evalOnWorker'
+  | 'destroyWorker'
+  | 'copy'
+>;
+
+/** The extra of a load, as the host understood it. */
+export interface LoadExtra {
+  requestHeaders: Header[];
+  sessions: { key: string; type: TypeTag; value: string }[];
+  userAgent: string | null;
+  loadsImages: boolean | null;
+}
+
+/** What a window (or worker) was last asked to load, for the shell and for tests. */
+export interface LoadRecord extends LoadExtra {
+  url: string;
+  /** Whether the host fetched the page itself to apply headers or identity. */
+  fetched: boolean;
+}
+
+/** Extra text: a JSON object of the members, a JSON array of headers, or null. */
+export function parseLoadExtra(host: Host, op: string, extra: unknown): LoadExtra {
+  const out: LoadExtra = { requestHeaders: [], sessions: [], userAgent: null, loadsImages: null };
+  if (extra === null || extra === undefined || extra === '') return out;
+  let v: unknown;
+  try {
+    v = JSON.parse(String(extra));
+  } catch {
+    host.log(`${op}: extra is not JSON: ${String(extra).slice(0, 200)}`);
+    return out;
+  }
+  if (Array.isArray(v)) {
+    out.requestHeaders = parseHeaders(host, op, v);
+    return out;
+  }
+  if (!v || typeof v !== 'object') return out;
+  const o = v as Record<string, unknown>;
+  out.requestHeaders = parseHeaders(host, op, o.requestHeaders ?? null);
+  if (Array.isArray(o.sessions)) {
+    out.sessions = o.sessions.filter(
+      (s) => s && typeof s.key === 'string' && (TYPE_TAGS as readonly string[]).includes(s.type) && s.value !== undefined && s.value !== null,
+    ).map((s) => ({ key: s.key, type: s.type, value: String(s.value) }));
+  }
+  if (typeof o.userAgent === 'string') out.userAgent = o.userAgent;
+  if (typeof o.loadsImages === 'boolean') out.loadsImages = o.loadsImages;
+  return out;
+}
+
+// ---- host-level records ----------------------------------------------------------------
+
+interface WindowsState {
+  serial: number;
+  /** Worker frames by creator frame and page-side id. */
+  workers: Map<string, Frame>;
+  workerIds: Map<number, { creator: number; id: number }>;
+  lastCopy: string | null;
+  loads: Map<number, LoadRecord>;
+}
+
+const states = new WeakMap<Host, WindowsState>();
+export function windowsState(host: Host): WindowsState {
+  let s = states.get(host);
+  if (!s) states.set(host, (s = { serial: 0, workers: new Map(), workerIds: new Map(), lastCopy: null, loads: new Map() }));
+  return s;
+}
+
+/** The host's record of the last text copied to the clipboard. */
+export function lastCopied(host: Host): string | null {
+  return windowsState(host).lastCopy;
+}
+
+/** What a frame was last asked to load through loadUrl. */
+export function lastLoad(host: Host, frameId: number): LoadRecord | undefined {
+  return windowsState(host).loads.get(frameId);
+}
+
+/** The frame a load from this caller goes to: a worker loads into itself, a page into its window. */
+function targetFrame(ctx: CallContext): Frame {
+  return ctx.frame.kind === 'worker' ? ctx.frame : ctx.window.frame;
+}
+
+export function showData(host: Host, frame: Frame, address: string, text: string): void {
+  const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial };
+  host.showDocument(frame, doc);
+}
+
+/** Marks the fetched page's own address so relative references and links lead to the site. */
+function withBase(html: string, url: string): string {
+  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (/<base\b/i.test(html)) return html;
+  if (head) return html.slice(0, head.index + head[0].length) + base + html.slice(head.index + head[0].length);
+  return base + html;
+}
+
+/**
+ * Loads an address into a frame. With request headers or an identity the host fetches a web
+ * page itself, so they really go with the request, and shows the text under the address.
+ */
+function load(host: Host, frame: Frame, url: string, extra: LoadExtra): void {
+  const web = /^https?:\/\//i.test(url);
+  const fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null);
+  windowsState(host).loads.set(frame.id, { url, ...extra, fetched });
+  if (!fetched) {
+    openIn(host, frame, url);
+    return;
+  }
+  const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
+  fetchResponse(host, url, headers).then(
+    (r) => showData(host, frame, url, withBase(r.body ? r.body.toString('utf8') : '', url)),
+    (e) => {
+      host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
+      openIn(host, frame, url);
+    },
+  );
+}
+
+function openIn(host: Host, frame: Frame, url: string): void {
+  if (frame.kind === 'page') {
+    host.open(frame.windowId, url);
+    return;
+  }
+  // A worker shows web addresses and page targets of the route table; it runs no script targets.
+  if (/^https?:\/\//i.test(url)) {
+    host.showDocument(frame, { type: 'web', url });
+    return;
+  }
+  const hit = host.routes.resolve(url);
+  if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
+    host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
+  } else host.log(`worker ${frame.id} cannot load ${url}`);
+}
+
+function workerFrame(host: Host, ctx: CallContext, id: unknown): Frame | null {
+  const frame = windowsState(host).workers.get(`${ctx.frame.id}:${Number(id)}`);
+  if (!frame || !host.frames.has(frame.id)) {
+    host.log(`no worker ${String(id)} of frame ${ctx.frame.id}`);
+    return null;
+  }
+  return frame;
+}
+
+function removeWorker(host: Host, frame: Frame): void {
+  const s = windowsState(host);
+  const owner = s.workerIds.get(frame.id);
+  if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
+  s.workerIds.delete(frame.id);
+  s.loads.delete(frame.id);
+  host.destroyFrame(frame.id);
+}
+
+/** Tells the shell what the window shows in its address bar and layout. */
+function sendView(host: Host, win: BrowserWindow, view: string, state: unknown): void {
+  win.stateOf('windows.views', () => new Map<string, unknown>()).set(view, state);
+  host.send({ type: 'view', windowId: win.id, view, state });
+}
+
+/** The last state of a window's view that this family sent (address, layout, progress, …). */
+export function windowView(win: BrowserWindow, view: string): unknown {
+  return win.stateOf('windows.views', () => new Map<string, unknown>()).get(view);
+}
+
+export const windowsFamily = defineFamily<Ops>({
+  name: 'windows',
+  ops(host) {
+    const s = windowsState(host);
+    // Workers report their page's load and their messages to the page that made them.
+    host.on('loaded', (frame: Frame) => {
+      const owner = s.workerIds.get(frame.id);
+      if (owner) host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]));
+    });
+    host.on('worker-post', (frame: Frame, text: string) => {
+      const owner = s.workerIds.get(frame.id);
+      if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]));
+      else host.log(`message from frame ${frame.id}, which is no worker, dropped`);
+    });
+    host.on('event', (e: { type: string; frameId?: number; worker?: boolean; windowId?: number }) => {
+      if (e.type === 'document' && !e.worker && e.frameId !== undefined) {
+        // A page's workers end with it; so does the address it asked the bar to show.
+        for (const [fid, owner] of [...s.workerIds]) if (owner.creator === e.frameId) removeWorker(host, host.frames.get(fid)!);
+        const win = e.windowId !== undefined ? host.windows.get(e.windowId) : undefined;
+        if (win && windowView(win, 'address') !== undefined) sendView(host, win, 'address', null);
+      }
+    });
+    host.on('session-changed', (win: BrowserWindow, key: string) => {
+      if (key === 'BACKGROUND_COLOR') sendView(host, win, 'background', { color: sessionValue(win, key) });
+    });
+
+    return {
+      loadUrl(ctx, url, extraText) {
+        const extra = parseLoadExtra(host, 'loadUrl', extraText);
+        const frame = targetFrame(ctx);
+        // The entries must be there for the page that the load shows.
+        const win = host.windowOf(frame);
+        for (const e of extra.sessions) putSession(host, win, e.key, e.type, e.value);
+        load(host, frame, String(url), extra);
+      },
+      loadData(ctx, url, text) {
+        showData(host, targetFrame(ctx), String(url), String(text ?? ''));
+      },
+      setUrl(ctx, url) {
+        sendView(host, ctx.window, 'address', { url: String(url), for: ctx.window.frame.address });
+      },
+      setShowUrl(ctx, url) {
+        sendView(host, ctx.window, 'address', { url: String(url), for: ctx.window.frame.address });
+      },
+      stopProgressing(ctx) {
+        sendView(host, ctx.window, 'progress', { loading: false });
+      },
+      openWindow(_ctx, url) {
+        const win = host.createWindow({ front: true });
+        if (url) host.open(win.id, String(url));
+      },
+      openBgWindow(_ctx, url) {
+        const win = host.createWindow({ front: false });
+        if (url) host.open(win.id, String(url));
+      },
+      notifyLayoutChanged(ctx) {
+        sendView(host, ctx.window, 'layout', {
+          topNestedScrolling: sessionValue(ctx.window, 'TOP_NESTED_SCROLLING_ENABLED') === 'true',
+          bottomNestedScrolling: sessionValue(ctx.window, 'BOTTOM_NESTED_SCROLLING_ENABLED') === 'true',
+        });
+      },
+      createWorker(ctx, id) {
+        const key = `${ctx.frame.id}:${Number(id)}`;
+        const old = s.workers.get(key);
+        if (old) removeWorker(host, old);
+        const frame = host.createWorkerFrame(ctx.frame);
+        s.workers.set(key, frame);
+        s.workerIds.set(frame.id, { creator: ctx.frame.id, id: Number(id) });
+      },
+      loadUrlOnWorker(ctx, id, url, extraText) {
+        const frame = workerFrame(host, ctx, id);
+        if (frame) load(host, frame, String(url), parseLoadExtra(host, 'loadUrlOnWorker', extraText));
+      },
+      loadDataOnWorker(ctx, id, url, data) {
+        const frame = workerFrame(host, ctx, id);
+        if (frame) showData(host, frame, String(url), String(data ?? ''));
+      },
+      evalOnWorker(ctx, id, script) {
+        const frame = workerFrame(host, ctx, id);
+        if (frame && typeof script === 'string') host.runInFrame(frame.id, script);
+      },
+      destroyWorker(ctx, id) {
+        const frame = workerFrame(host, ctx, id);
+        if (frame) removeWorker(host, frame);
+      },
+      copy(ctx, text) {
+        s.lastCopy = String(text ?? '');
+        host.send({ type: 'view', windowId: ctx.window.id, view: 'clipboard', state: { text: s.lastCopy } });
+      },
+    };
+  },
+});
+
+function workerEntry(name: string, args: unknown[]): string {
+  return `window.kovax&&kovax.webview&&kovax.webview.worker&&kovax.webview.worker.${name}(${args.map((a) => jsonForScript(a)).join(',')});`;
+}
