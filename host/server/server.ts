@@ -271,6 +271,10 @@ export class KovaServer {
       case 'error':
         host.log(`statement failed in frame ${frameId}: ${String(e.message ?? '')}`);
         break;
+      case 'long-press':
+        // The page classified a long press (link, image, image in a link, other).
+        if (frame) host.emit('long-press', frame, e);
+        break;
     }
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(answer);

@@ -76,6 +76,73 @@ declare global {
     }
   }
 
+  // ---- long presses: a right click or a press held 500 ms, classified here and reported ----
+  // The shell cannot see into a cross-origin page, so the page itself says what was pressed;
+  // the host records it and runs the matching long-press script in this page.
+  (function longPresses() {
+    const HOLD_MS = 500;
+    const SLOP = 10;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let startX = 0;
+    let startY = 0;
+    let lastReport = 0;
+    let swallowClick = false;
+    const editable = (el: Element) => !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+    const describe = (el: Element) =>
+      (el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '')).slice(0, 120);
+    function report(target: EventTarget | null): boolean {
+      const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+      if (!el || editable(el)) return false;
+      const now = Date.now();
+      // A touch long press can also raise a context menu event: one report for both.
+      if (now - lastReport < 800) return true;
+      lastReport = now;
+      const img = el.closest('img');
+      const a = el.closest('a[href]') as HTMLAnchorElement | null;
+      const kind = img && a ? 'imageanchor' : img ? 'image' : a ? 'anchor' : 'unknown';
+      (window as unknown as { kovaTarget?: Element }).kovaTarget = el;
+      frameEvent('long-press', { kind, href: a ? a.href : null, src: img ? img.currentSrc || img.src : null, element: describe(el) });
+      return true;
+    }
+    const cancel = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
+    window.addEventListener('contextmenu', (e) => {
+      cancel();
+      if (report(e.target)) e.preventDefault();
+    });
+    window.addEventListener('pointerdown', (e) => {
+      cancel();
+      swallowClick = false;
+      if (!e.isPrimary || e.button !== 0 || e.defaultPrevented) return;
+      startX = e.clientX;
+      startY = e.clientY;
+      const target = e.target;
+      timer = setTimeout(() => {
+        timer = null;
+        if (report(target)) swallowClick = true;
+      }, HOLD_MS);
+    });
+    window.addEventListener('pointermove', (e) => {
+      if (timer && (Math.abs(e.clientX - startX) > SLOP || Math.abs(e.clientY - startY) > SLOP)) cancel();
+    });
+    window.addEventListener('pointerup', cancel);
+    window.addEventListener('pointercancel', cancel);
+    window.addEventListener('scroll', cancel, true);
+    // The release that ends a long press is not also a tap.
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (!swallowClick) return;
+        swallowClick = false;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      },
+      true,
+    );
+  })();
+
   // ---- the page's own address ----------------------------------------------------------
   if (config.address !== null) {
     const address = config.address;

@@ -1,5 +1,12 @@
 // The shell's parts beyond the frame and address bar; each installs itself on the shell.
 import type { ShellPart } from '../api';
 import { homePart } from './home';
+import { topBarPart } from './topbar';
+import { actionBarsPart } from './actionbars';
+import { findBarPart } from './findbar';
+import { inputBarPart } from './inputbar';
+import { menuPart } from './menu';
+import { toastPart } from './toast';
+import { favoritePart } from './favorite';
 
-export const parts: ShellPart[] = [homePart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart];

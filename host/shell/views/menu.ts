@@ -1,0 +1,122 @@
+// The shown menu: a page's or the host's top-right menu, a long-press menu, or the bottom menu
+// (the shell's own entries). Entries show their texts as text; a tap runs the chosen entry;
+// Escape or a tap outside closes the menu without running any.
+import type { ShellApi, ShellPart } from '../api';
+import { onView, viewCommand, iconImage, addStyle } from './viewstate';
+
+interface DrawnMenu {
+  serial: number;
+  kind: 'top-right' | 'long-click';
+  entries: { text: string; icon: string | null; checked: boolean }[];
+}
+
+const STYLE = `
+.kova-menu-backdrop { position: absolute; inset: 0; z-index: 40; background: rgba(0,0,0,.12); }
+.kova-menu-backdrop[hidden], [data-view="menu"][hidden] { display: none; }
+[data-view="menu"] { position: absolute; z-index: 41; min-width: 180px; max-width: 80%; max-height: 70%; overflow-y: auto; background: #fff; border-radius: 4px; box-shadow: 0 4px 18px rgba(0,0,0,.28); padding: 6px 0; outline: none; }
+[data-view="menu"].top-right { top: 48px; right: 8px; }
+[data-view="menu"].long-click { top: 50%; left: 50%; transform: translate(-50%, -50%); width: 70%; }
+[data-view="menu"].bottom { bottom: 52px; left: 50%; transform: translateX(-50%); width: 80%; }
+[data-view="menu"] [role="menuitem"] { display: flex; align-items: center; gap: 12px; min-height: 44px; padding: 0 16px; font-size: 15px; color: #212121; cursor: pointer; user-select: none; }
+[data-view="menu"] [role="menuitem"]:hover, [data-view="menu"] [role="menuitem"]:focus { background: #f1f3f4; outline: none; }
+[data-view="menu"] [role="menuitem"] img { width: 22px; height: 22px; flex: none; }
+[data-view="menu"] [role="menuitem"] .text { flex: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+[data-view="menu"] [role="menuitem"] .check { color: #00a2e8; }
+`;
+
+interface Shown {
+  /** A host menu, by its serial; or the shell's bottom menu. */
+  serial: number | null;
+  run: ((index: number) => void) | null;
+}
+
+export const menuPart: ShellPart = (shell: ShellApi) => {
+  addStyle('kova-menu-style', STYLE);
+  const phone = shell.el('.phone');
+  const backdrop = document.createElement('div');
+  backdrop.className = 'kova-menu-backdrop';
+  backdrop.hidden = true;
+  const menu = document.createElement('div');
+  menu.dataset.view = 'menu';
+  menu.setAttribute('role', 'menu');
+  menu.tabIndex = -1;
+  menu.hidden = true;
+  phone.append(backdrop, menu);
+  let shown: Shown | null = null;
+
+  function hide(): void {
+    menu.hidden = true;
+    backdrop.hidden = true;
+    menu.replaceChildren();
+    shown = null;
+  }
+
+  /** Closes the menu without running an entry. */
+  function dismiss(): void {
+    if (!shown) return;
+    const serial = shown.serial;
+    hide();
+    if (serial !== null) void viewCommand(shell, 'view-menu-close', { serial });
+  }
+
+  function show(kind: string, entries: DrawnMenu['entries'], next: Shown): void {
+    menu.replaceChildren();
+    menu.className = kind;
+    menu.dataset.kind = kind;
+    entries.forEach((entry, index) => {
+      const item = document.createElement('div');
+      item.setAttribute('role', kind === 'top-right' ? 'menuitem' : 'menuitem');
+      item.tabIndex = -1;
+      if (entry.icon) item.appendChild(iconImage(entry.icon));
+      const label = document.createElement('span');
+      label.className = 'text';
+      label.textContent = entry.text;
+      item.appendChild(label);
+      if (entry.checked) {
+        item.setAttribute('aria-checked', 'true');
+        const check = document.createElement('span');
+        check.className = 'check';
+        check.textContent = '\u2713';
+        item.appendChild(check);
+      }
+      item.addEventListener('click', (e) => {
+        e.stopPropagation();
+        const current = shown;
+        hide();
+        current?.run?.(index);
+      });
+      menu.appendChild(item);
+    });
+    shown = next;
+    menu.hidden = false;
+    backdrop.hidden = false;
+    menu.focus();
+  }
+
+  backdrop.addEventListener('click', dismiss);
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && shown) {
+      e.preventDefault();
+      dismiss();
+    }
+  });
+
+  onView(shell, 'menu', (state) => {
+    const s = state as DrawnMenu | null;
+    if (!s) {
+      if (shown && shown.serial !== null) hide();
+      return;
+    }
+    show(s.kind, s.entries, { serial: s.serial, run: (index) => void viewCommand(shell, 'view-menu', { serial: s.serial, index }) });
+  });
+
+  shell.on('bottom-menu', () => {
+    const entries = shell.bottomMenu;
+    if (!entries.length) return shell.status('the bottom menu has no entries');
+    show(
+      'bottom',
+      entries.map((e) => ({ text: e.text, icon: null, checked: false })),
+      { serial: null, run: (index) => entries[index]?.run() },
+    );
+  });
+};
