@@ -236,7 +236,12 @@ export class AdblockEngine {
    * to take the cost at a time of your choosing.
    */
   prepare(): void {
+    this.flush();
+  }
+
+  private flush(): void {
     this.lists.flush();
+    this.custom.flush();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -269,7 +274,7 @@ export class AdblockEngine {
 
   private decideRequest(pageUrlOrHost: string, requestUrl: string, type?: string): string | null {
     if (typeof requestUrl !== 'string') return null;
-    this.lists.flush();
+    this.flush();
     const page = this.page(pageUrlOrHost);
     const site = page.site.site;
     if (site !== '' && this.whiteListed.has(site)) return `${site}==white-list`;
@@ -302,7 +307,7 @@ export class AdblockEngine {
    */
   hidingSelectors(pageUrl: string): string[] {
     try {
-      this.lists.flush();
+      this.flush();
       const page = this.page(pageUrl);
       const site = page.site;
       if (site.site !== '' && this.whiteListed.has(site.site)) return [];

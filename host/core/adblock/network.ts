@@ -350,10 +350,18 @@ export class ListFilters extends EngineSet {
   }
 }
 
-/** The rules added one by one. Each text is kept as given and answered as given. */
+/**
+ * The rules added one by one. Each text is kept as given and answered as given. Changes reach
+ * the filter engine in one update before the next answer, so that restoring many rules costs
+ * one build rather than one per rule.
+ */
 export class CustomFilters extends EngineSet {
   /** Filter id → the rule texts that gave it, oldest first. */
   private readonly texts = new Map<number, string[]>();
+  private readonly filters = new Map<number, NetworkFilter>();
+  private readonly inEngine = new Set<number>();
+  private pendingAdd: NetworkFilter[] = [];
+  private pendingRemove = false;
   private readonly bucketCounts = emptyCounts();
 
   constructor() {
@@ -380,8 +388,9 @@ export class CustomFilters extends EngineSet {
       return;
     }
     this.texts.set(id, [text]);
+    this.filters.set(id, filter);
+    this.pendingAdd.push(filter);
     this.bucketCounts[bucketOf(filter)!] += 1;
-    this.engine.update({ newNetworkFilters: [filter] });
   }
 
   remove(text: string, filter: NetworkFilter): void {
@@ -392,8 +401,31 @@ export class CustomFilters extends EngineSet {
     if (at !== -1) texts.splice(at, 1);
     if (texts.length !== 0) return;
     this.texts.delete(id);
+    this.filters.delete(id);
     this.bucketCounts[bucketOf(filter)!] -= 1;
-    this.engine.update({ removedNetworkFilters: [id] });
+    if (this.inEngine.has(id)) this.pendingRemove = true;
+  }
+
+  /** Brings the engine in step with the rules. */
+  flush(): void {
+    if (this.pendingRemove) {
+      // the set is small: building it again is as cheap as removing from it
+      this.engine = FiltersEngine.empty(CUSTOM_CONFIG);
+      this.inEngine.clear();
+      this.pendingAdd = [...this.filters.values()];
+      this.pendingRemove = false;
+    }
+    if (this.pendingAdd.length === 0) return;
+    const added: NetworkFilter[] = [];
+    for (const filter of this.pendingAdd) {
+      const id = filter.getId();
+      if (this.filters.get(id) === filter && !this.inEngine.has(id)) {
+        added.push(filter);
+        this.inEngine.add(id);
+      }
+    }
+    this.pendingAdd = [];
+    if (added.length !== 0) this.engine.update({ newNetworkFilters: added });
   }
 
   protected partsOf(merged: NetworkFilter): NetworkFilter[] {
