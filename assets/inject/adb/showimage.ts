@@ -1,0 +1,2 @@
+// Opens the resource log of the page with only the images.
+location.href = 'kova:logcat?mime=image';

@@ -1,0 +1,22 @@
+// Copies the link of the address (the text after its first "=") and says so.
+import { ASSET_ROOT, addressArgument } from '../../_lib/markad-load';
+
+declare global {
+  interface Window {
+    kovaCopyDone?: () => void;
+  }
+}
+
+(function copyLink() {
+  kova.copy(addressArgument());
+  // the string module runs through the host, as a statement of its own; the notice follows it
+  window.kovaCopyDone = () => {
+    const strings = (window.kovax as { string?: { put(folder: string): void; get(key: string): string } }).string;
+    if (!strings) return;
+    strings.put(ASSET_ROOT + 'inject/longclick/string/');
+    kova.toast(strings.get('copy_success'), 3, null);
+  };
+  const library = kova.requestText(ASSET_ROOT + 'js/kovax/string.js', null);
+  if (library) kova.eval(library, null);
+  kova.eval('window.kovaCopyDone&&window.kovaCopyDone();', null);
+})();

@@ -1,0 +1,62 @@
+// Web pages for the ad-block tests: a page of the in-process harness with the bridge calls of
+// the marking scripts recorded, and the page's message boxes answered.
+import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+
+export interface MarkPage {
+  h: HarnessHost;
+  page: PageHarness;
+  /** Every rule text handed to `putAdbRule`, in order, with duplicates. */
+  written: string[];
+  /** Addresses given with those rules. */
+  sources: string[];
+  toasts: string[];
+  alerts: string[];
+  confirms: string[];
+  /** The answer the page's confirm box gives. */
+  confirmAnswer: boolean;
+  run(address: string): Promise<void>;
+  $(selector: string): Element;
+}
+
+export async function markPage(url: string, body: string, h: HarnessHost = createHost()): Promise<MarkPage> {
+  const html = `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;
+  const page = await h.open(url, { html });
+  const kova = page.window.kova as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const m: MarkPage = {
+    h,
+    page,
+    written: [],
+    sources: [],
+    toasts: [],
+    alerts: [],
+    confirms: [],
+    confirmAnswer: false,
+    run: (address) => page.run(address),
+    $: (selector) => page.document.querySelector(selector)!,
+  };
+  // operations of other families that these scripts call, where that family is not in place
+  const flags = new Map<string, string>();
+  kova.requestText ??= (u: unknown) => h.host.readLayerFile(String(u));
+  kova.getStorage ??= (_site: unknown, key: unknown) => flags.get(String(key)) ?? null;
+  kova.putStorage ??= (_site: unknown, key: unknown, value: unknown) => void flags.set(String(key), String(value));
+  const put = kova.putAdbRule;
+  kova.putAdbRule = (rule: unknown, source: unknown) => {
+    m.written.push(String(rule));
+    m.sources.push(String(source));
+    return put(rule, source);
+  };
+  const toast = kova.toast;
+  kova.toast = (text: unknown, ...rest: unknown[]) => {
+    m.toasts.push(String(text));
+    return toast?.(text, ...rest);
+  };
+  page.window.alert = (message: string) => void m.alerts.push(String(message));
+  page.window.confirm = (message: string) => {
+    m.confirms.push(String(message));
+    return m.confirmAnswer;
+  };
+  return m;
+}
+
+/** The texts of the rules the store holds as added by the user. */
+export const storedRules = (h: HarnessHost) => (JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdblockRuleArray', [])!) as { rule: string }[]).map((r) => r.rule);
