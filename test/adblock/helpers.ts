@@ -12,8 +12,8 @@ export interface MarkPage {
   toasts: string[];
   alerts: string[];
   confirms: string[];
-  /** The answer the page's confirm box gives. */
-  confirmAnswer: boolean;
+  /** The answers the page's confirm box gives, in turn; no when none is left. */
+  confirmAnswers: boolean[];
   run(address: string): Promise<void>;
   $(selector: string): Element;
 }
@@ -30,7 +30,7 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
     toasts: [],
     alerts: [],
     confirms: [],
-    confirmAnswer: false,
+    confirmAnswers: [],
     run: (address) => page.run(address),
     $: (selector) => page.document.querySelector(selector)!,
   };
@@ -53,7 +53,7 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
   page.window.alert = (message: string) => void m.alerts.push(String(message));
   page.window.confirm = (message: string) => {
     m.confirms.push(String(message));
-    return m.confirmAnswer;
+    return m.confirmAnswers.shift() ?? false;
   };
   return m;
 }
