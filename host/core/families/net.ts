@@ -170,7 +170,10 @@ export function requestText(host: Host, url: string, headers: Header[]): string 
 
 /** One GET, answered later: the response, or FetchFailed with the reason. */
 export async function fetchResponse(host: Host, url: string, headers: Header[]): Promise<FetchedResponse> {
-  const own = /^file:/i.test(url) ? ownFile(host, url) : undefined;
+  // The sample web (`*.localhost`) is answered from its files, as for requestText: the host's
+  // own name lookup does not know those names.
+  const own = ownFile(host, url);
+  if (own === null && !/^file:/i.test(url)) return { status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
   if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
   if (own) {
     const body = readOwn(own);
