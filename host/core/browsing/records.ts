@@ -1,6 +1,8 @@
 // Record formats of the four browsing lists, as pages and seed files hold them, and the
 // checks that turn outside input (bridge arguments, seed records) into well-formed records.
-import { BridgeError } from '../host';
+
+/** Outside input that is not a well-formed record list; the whole call is refused. */
+export class BridgeError extends Error {}
 
 export interface BookmarkRecord {
   /** Folder path of the folder holding the record; the root is empty. */
