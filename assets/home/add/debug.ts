@@ -17,6 +17,7 @@ if (window.debug) {
     putFile: () => 'true',
     // A request without an answer body, as a service that has no icon gives.
     sendXMLHttpRequest: (id) => void setTimeout(() => kovax.util?.net?._onload(id, null)),
+    getApplicationInfo: () => null,
     getHomeArray: () => '[]',
     putHomeArray: () => null,
     notifyHomeViewChanged: () => null,

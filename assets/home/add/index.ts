@@ -21,16 +21,23 @@ const iconInput = $<HTMLInputElement>('icon');
 const addButton = $<HTMLButtonElement>('add');
 const recommend = $<HTMLIFrameElement>('recommend');
 
-/** The maker's service: the recommend frame's address names it (the host writes its own setting there). */
+/** The maker's service, as the host's settings name it. */
 function serviceAddress(): string {
-  const src = recommend.getAttribute('src') || '';
-  const m = /^(.*)\/m\/recommend$/.exec(src);
-  return m ? m[1] : MAKER_SERVICE_DEFAULT;
+  let info: { serviceUrl?: unknown } | null = null;
+  try {
+    info = JSON.parse(kova.getApplicationInfo() ?? 'null');
+  } catch {
+    info = null;
+  }
+  const url = info && typeof info.serviceUrl === 'string' ? info.serviceUrl : '';
+  return (url || MAKER_SERVICE_DEFAULT).replace(/\/+$/, '');
 }
+
+const service = serviceAddress();
 
 /** Address of the service's icon for a host or domain name. */
 function iconAddress(name: string): string {
-  return serviceAddress() + '/kova/home/' + name + '.png';
+  return service + '/kova/home/' + name + '.png';
 }
 
 /**
@@ -78,6 +85,14 @@ function putHome(url: string, title: string, icon: string, base64: string | null
   location.href = 'kova:home';
 }
 
+/**
+ * Whether a typed address names its scheme. A colon alone is not enough: in `localhost:8080/`
+ * it comes before a port, and the address still needs `http://`.
+ */
+function hasScheme(address: string): boolean {
+  return address.indexOf(':') >= 0 && !/^[^/:?#]+:\d+([/?#]|$)/.test(address);
+}
+
 function busy(on: boolean): void {
   addButton.disabled = on;
 }
@@ -87,7 +102,7 @@ function addHome(): void {
   busy(true);
   const title = titleInput.value;
   let url = urlInput.value;
-  if (url.indexOf(':') < 0) url = 'http://' + url;
+  if (!hasScheme(url)) url = 'http://' + url;
   const host = hashcode.host(url);
   const domain = hashcode.domain(host);
   if (!host) {
@@ -129,6 +144,8 @@ urlInput.placeholder = getString('hint_url');
 iconInput.placeholder = getString('hint_icon');
 addButton.textContent = getString('add');
 if (window.debug) showDebugBar(document.title);
+// The frame names the service as the page's file does; the host's own setting wins.
+if (recommend.getAttribute('src') !== service + '/m/recommend') recommend.setAttribute('src', service + '/m/recommend');
 addButton.addEventListener('click', addHome);
 $<HTMLFormElement>('form').addEventListener('submit', (e) => {
   e.preventDefault();

@@ -7,6 +7,7 @@ import type { Host } from '../host';
 import { browsingStores, notifyHomeChanged, toHome, type HomeRecord } from '../browsing/index';
 import { hashCode } from '../../../assets/_lib/hashcode';
 import { PathRefused } from '../device';
+import { pathRoots, underRoot } from './files';
 import fs from 'node:fs';
 
 type Ops = Pick<KovaBridge, 'putHome' | 'putShortcut' | 'openActivity'>;
@@ -114,14 +115,6 @@ export function screenRequestsOf(win: { stateOf<T>(family: string, make: () => T
   return win.stateOf<ScreenRequest[]>('screens', () => []);
 }
 
-/** The device path behind `getAppFilePath`, asked of the files family through the bridge. */
-function appFilePathOf(host: Host): (rel: string) => string | null {
-  return (rel) => {
-    if (!host.hasOperation('getAppFilePath')) return null;
-    return host.call(host.frontWindow.frame.id, 'getAppFilePath', [rel]);
-  };
-}
-
 export const screensFamily = defineFamily<Ops>({
   name: 'screens',
   migrations: [
@@ -136,7 +129,7 @@ export const screensFamily = defineFamily<Ops>({
     },
   ],
   ops: (host) => {
-    const screen = new HomeScreen(host, appFilePathOf(host));
+    const screen = new HomeScreen(host, (rel) => underRoot(pathRoots(host).files, rel));
     homeScreens.set(host, screen);
     host.on('home-changed', () => {
       try {
