@@ -21,4 +21,47 @@ describe('seed files', () => {
     expect(typeof exportSeed(host)).toBe('object');
     host.close();
   });
+
+  const hostile = 'T <b>"x"</b>\u2028\n\'';
+  const seed = {
+    history: [
+      { url: 'http://a.localhost/?q="1"', title: hostile, time: 1_700_000_000_000 },
+      { url: 'javascript:alert(1)', title: 'js', time: 1_700_000_100_000 },
+    ],
+    searches: [{ string: '斗罗 大陆', time: 1_700_000_000_000 }],
+    bookmarks: [
+      { parent: '', url: 'kova:bookmark/a%2Fb', title: 'a/b', time: 1, position: 3 },
+      { parent: '/a%2Fb', url: 'http://b.localhost/', title: hostile, time: 2, position: 2 },
+    ],
+    home: [{ url: 'http://c.localhost/', title: '示例', icon: '', time: 5, position: 5 }],
+    preferences: [{ key: 'adb_open', type: 'BOOLEAN', value: 'false' }],
+    files: [{ path: '/storage/emulated/0/download/说明.txt', text: '中文\n' }],
+    adblockRules: [{ rule: 'news.localhost##.ad', url: 'http://news.localhost/' }],
+  };
+
+  it('names the member and index of a record of the wrong shape, and loads nothing of that seed', () => {
+    const host = new Host({ quiet: true });
+    const bad = { ...seed, preferences: [seed.preferences[0], { key: 'x', type: 'STRING' }] };
+    expect(() => loadSeed(host, JSON.stringify(bad))).toThrow(/"preferences" record 1/);
+    const out = exportSeed(host);
+    expect(out.history).toEqual([]);
+    expect(out.bookmarks).toEqual([]);
+    host.close();
+  });
+
+  it('gives back what it was seeded with: export, seed and export again is stable', () => {
+    const a = new Host({ quiet: true });
+    loadSeed(a, JSON.stringify(seed));
+    const first = exportSeed(a);
+    for (const [member, records] of Object.entries(seed)) {
+      expect(first[member]?.length, member).toBeGreaterThanOrEqual(records.length);
+    }
+    expect(first.history).toEqual(expect.arrayContaining([expect.objectContaining(seed.history[0])]));
+    expect(first.bookmarks).toEqual(expect.arrayContaining(seed.bookmarks.map((b) => expect.objectContaining(b))));
+    const b = new Host({ quiet: true });
+    loadSeed(b, JSON.stringify(first));
+    expect(exportSeed(b)).toEqual(first);
+    a.close();
+    b.close();
+  });
 });
