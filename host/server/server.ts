@@ -247,6 +247,12 @@ export class KovaServer {
       case 'loaded':
         host.frameLoaded(frameId, { url: String(e.url ?? ''), title: String(e.title ?? '') });
         break;
+      case 'title':
+        if (frame) {
+          frame.title = String(e.title ?? '');
+          host.send({ type: 'windows' });
+        }
+        break;
       case 'navigate':
         if (frame) host.open(frame.windowId, String(e.address ?? ''));
         break;

@@ -256,7 +256,19 @@ declare global {
     }
   });
 
-  const loaded = () => frameEvent('loaded', { url: location.href, title: document.title });
+  // The top bar follows the title whenever the page changes it (a list page's find state, …).
+  let reportedTitle: string | null = null;
+  const reportTitle = () => {
+    if (reportedTitle === null || document.title === reportedTitle) return;
+    reportedTitle = document.title;
+    frameEvent('title', { title: reportedTitle });
+  };
+  new MutationObserver(reportTitle).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
+
+  const loaded = () => {
+    reportedTitle = document.title;
+    frameEvent('loaded', { url: location.href, title: document.title });
+  };
   if (document.readyState === 'complete') setTimeout(loaded);
   else window.addEventListener('load', loaded);
 })();
