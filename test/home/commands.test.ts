@@ -72,8 +72,18 @@ describe('topright:puthome', () => {
 });
 
 describe('topright:putshortcut', () => {
-  it('records the shortcut and names what it would open in the status line', async () => {
-    await page.run('topright:putshortcut');
+  it.each([
+    ['the injection address', () => page.run('topright:putshortcut')],
+    [
+      "the host's top-right menu",
+      async () => {
+        await page.run('topright:show');
+        viewsOf(h.host.frontWindow).menu!.entries.find((e) => e.text === '添加快捷方式')!.run!();
+        await page.flush();
+      },
+    ],
+  ])('from %s records the shortcut and names what it would open in the status line', async (_from, ask) => {
+    await ask();
     expect(shortcutsOf(h.host)).toMatchObject([{ url: PAGE, title: '今日 <新闻> "头条"' }]);
     expect(statuses.at(-1)).toContain('今日 <新闻> "头条"');
     expect(statuses.at(-1)).toContain(PAGE);

@@ -139,6 +139,10 @@ export const screensFamily = defineFamily<Ops>({
       }
     });
     host.shellCommands.set('home-tiles', () => screen.tiles());
+    // The host's own top-right menu offers a launcher shortcut to the page shown.
+    host.menus.topRight.push((_pressed, win) =>
+      win.frame.address ? [{ text: '添加快捷方式', icon: 'shortcut', run: () => void host.open(win.id, 'topright:putshortcut') }] : [],
+    );
     return {
       putHome(_ctx, url, title, icon, time) {
         const now = host.now();
