@@ -34,11 +34,6 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
     run: (address) => page.run(address),
     $: (selector) => page.document.querySelector(selector)!,
   };
-  // operations of other families that these scripts call, where that family is not in place
-  const flags = new Map<string, string>();
-  kova.requestText ??= (u: unknown) => h.host.readLayerFile(String(u));
-  kova.getStorage ??= (_site: unknown, key: unknown) => flags.get(String(key)) ?? null;
-  kova.putStorage ??= (_site: unknown, key: unknown, value: unknown) => void flags.set(String(key), String(value));
   const put = kova.putAdbRule;
   kova.putAdbRule = (rule: unknown, source: unknown) => {
     m.written.push(String(rule));
@@ -51,10 +46,10 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
     return toast?.(text, ...rest);
   };
   page.window.alert = (message: string) => void m.alerts.push(String(message));
-  page.window.confirm = (message: string) => {
+  page.window.confirm = ((message?: string) => {
     m.confirms.push(String(message));
     return m.confirmAnswers.shift() ?? false;
-  };
+  }) as typeof page.window.confirm;
   return m;
 }
 

@@ -17,6 +17,9 @@ declare global {
     getAdbSelectorArray(url: string): BridgeText;
     /** JSON text of the requests blocked on the page's site: {url, rule, type, time}. */
     getInterceptedUrlArray(url: string): BridgeText;
+    /** The host's key/value storage (one-time guide flags); host null is the storage of no site. */
+    getStorage(host: string | null, key: string): BridgeText;
+    putStorage(host: string | null, key: string, value: string | null): void;
   }
 
   /** A custom rule as the host lists it. */

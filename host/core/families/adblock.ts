@@ -7,6 +7,7 @@ import path from 'node:path';
 import { AdblockEngine, isBlocking, parseSite } from '../adblock/index';
 import { checkShape, defineFamily, type SeedMember } from '../family';
 import type { Host, WebRequest, BrowserWindow } from '../host';
+import type { HostMenuEntry, HostMenuProvider } from './views';
 import { jsonForScript } from '../host';
 import { REPO_ROOT } from '../paths';
 
@@ -17,6 +18,8 @@ interface AdblockOps {
   getAdblockRuleArray: KovaBridge['getAdblockRuleArray'];
   getAdbSelectorArray: KovaBridge['getAdbSelectorArray'];
   getInterceptedUrlArray: KovaBridge['getInterceptedUrlArray'];
+  getStorage: KovaBridge['getStorage'];
+  putStorage: KovaBridge['putStorage'];
 }
 
 /** A subscribed rule list. */
@@ -47,14 +50,23 @@ export const SAMPLE_SOURCE: RuleSource = {
 };
 const MAX_INTERCEPTED = 2000;
 
-// The host's own script in every web page: the hiding that the marking library relies on,
-// and the element last pressed, for marking an element from the long-press menu.
-export const PAGE_SCRIPT = `(function(){if(window.__kovaAdbPage)return;window.__kovaAdbPage=true;
+// The host's own script in every web page: the hiding that the marking library relies on, and
+// long presses inside frames, which the host cannot see: a frame hands its press to the page
+// that holds it, which reports it as a press on a link or image standing in for the frame's,
+// and leaves the frame itself as the pressed element.
+export const PAGE_SCRIPT = `(function(){if(window.kovaHideElement)return;
 window.kovaHideElement=function(e){if(!e||!e.style)return;var s=e.style;s.setProperty('display','none','important');s.setProperty('visibility','hidden','important');s.setProperty('width','0','important');s.setProperty('height','0','important');};
-var t=null;function clear(){if(t){clearTimeout(t);t=null;}}
-document.addEventListener('contextmenu',function(e){window.kovaTarget=e.target;},true);
-document.addEventListener('pointerdown',function(e){clear();var g=e.target;t=setTimeout(function(){window.kovaTarget=g;},500);},true);
-document.addEventListener('pointerup',clear,true);document.addEventListener('pointercancel',clear,true);})();`;
+if(window.parent!==window){var t=null;var clear=function(){if(t){clearTimeout(t);t=null;}};
+var press=function(el){if(!el||!el.closest)return;var a=el.closest('a[href]'),i=el.closest('img');window.parent.postMessage({kovaFramePress:{href:a?a.href:null,src:i?(i.currentSrc||i.src):null}},'*');};
+addEventListener('contextmenu',function(e){clear();e.preventDefault();press(e.target);},true);
+addEventListener('pointerdown',function(e){clear();var g=e.target;t=setTimeout(function(){t=null;press(g);},500);},true);
+addEventListener('pointerup',clear,true);addEventListener('pointercancel',clear,true);return;}
+addEventListener('message',function(e){var d=e.data&&e.data.kovaFramePress;if(!d||typeof d!=='object')return;
+var fs=document.getElementsByTagName('iframe'),f=null;for(var n=0;n<fs.length;n++)if(fs[n].contentWindow===e.source)f=fs[n];if(!f)return;
+var web=function(u){return typeof u==='string'&&/^https?:/i.test(u);};var el=document.createElement(web(d.href)?'a':'span');if(web(d.href))el.href=d.href;
+if(web(d.src)){var img=document.createElement('img');img.src=d.src;el.appendChild(img);}
+el.style.display='none';(f.parentNode||document.body).appendChild(el);var target=el.firstChild||el;
+target.dispatchEvent(new MouseEvent('contextmenu',{bubbles:true,cancelable:true}));el.parentNode.removeChild(el);window.kovaTarget=f;});})();`;
 
 /** Internal addresses of the ad-block screens that the host serves with a page of the layer. */
 const OWN_PAGES: [string, string][] = [
@@ -368,33 +380,21 @@ function installHost(host: Host): void {
   };
   host.shellCommands.set('adblock-done', endMarking('kovaAddMarkAdRule'));
   host.shellCommands.set('adblock-cancel', endMarking('kovaCancelMarkAd'));
-  // the views family sets up its menu registries with its own operations
-  queueMicrotask(() => installMenus(host));
+  host.menus.longClick.push(markEntries(host));
 }
 
-// The host's long-press menu offers the marks. The views family keeps the registry; an entry
-// opens its injection address in the window, with the page script first.
-interface PressedThing {
-  kind?: string;
-  href?: string | null;
-  src?: string | null;
-}
-type MenuProvider = (pressed: PressedThing, win: BrowserWindow) => { text: string; run?: () => void; address?: string; callback?: string }[];
-
-function installMenus(host: Host): void {
-  const menus = (host as unknown as { menus?: { longClick?: MenuProvider[] } }).menus;
-  if (!menus?.longClick) return;
-  menus.longClick.push(markEntries(host));
-}
-
-export function markEntries(host: Host): MenuProvider {
+// The host's long-press menu offers the marks; an entry opens its injection address in the
+// page that was pressed, with the page script first.
+export function markEntries(host: Host): HostMenuProvider {
   return (pressed, win) => {
     if (!/^https?:/i.test(win.frame.address)) return [];
-    const entries: { text: string; run: () => void }[] = [];
+    const entries: HostMenuEntry[] = [];
     const mark = (address: string) => () => void runAdCommand(host, win, address);
-    if (pressed.href && /^https?:/i.test(pressed.href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + pressed.href) });
-    if (pressed.src) entries.push({ text: '标记图片', run: mark('longclick:markimage?src=' + pressed.src) });
-    entries.push({ text: '标记元素', run: mark('longclick:markelement') });
+    const href = pressed && (pressed.kind === 'anchor' || pressed.kind === 'imageanchor') ? pressed.href : null;
+    const src = pressed && (pressed.kind === 'image' || pressed.kind === 'imageanchor') ? pressed.src : null;
+    if (href && /^https?:/i.test(href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + href) });
+    if (src) entries.push({ text: '标记图片', run: mark('longclick:markimage?src=' + src) });
+    if (pressed) entries.push({ text: '标记元素', run: mark('longclick:markelement') });
     return entries;
   };
 }
@@ -446,6 +446,10 @@ export const adblockFamily = defineFamily<AdblockOps>({
         );
       },
     },
+    {
+      version: 2,
+      up: 'CREATE TABLE kova_storage (site TEXT NOT NULL, key TEXT NOT NULL, value TEXT, PRIMARY KEY (site, key))',
+    },
   ],
   ops: (host) => {
     const store = adblockStore(host);
@@ -464,6 +468,15 @@ export const adblockFamily = defineFamily<AdblockOps>({
       getAdbSelectorArray: (_ctx, url) => JSON.stringify(typeof url === 'string' ? store.engine.hidingSelectors(url) : []),
       getInterceptedUrlArray: (_ctx, url) =>
         JSON.stringify(typeof url === 'string' ? store.interceptedOn(url).map(({ url: u, rule, type, time }) => ({ url: u, rule, type, time })) : []),
+      getStorage(_ctx, site, key) {
+        const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(site ?? '', String(key)) as { value: string | null } | undefined;
+        return row?.value ?? null;
+      },
+      putStorage(_ctx, site, key, value) {
+        host.db
+          .prepare('INSERT INTO kova_storage (site, key, value) VALUES (?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET value = excluded.value')
+          .run(site ?? '', String(key), value === null || value === undefined ? null : String(value));
+      },
     };
   },
   seed: [rulesMember, sourcesMember],

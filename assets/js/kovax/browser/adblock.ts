@@ -1,0 +1,59 @@
+// The ad-block module: preferences, counts and rule lists of the host's rule store.
+import { defineModule } from '../../../_lib/module';
+
+export interface AdblockModule {
+  getBlockedSize(): number;
+  clearBlockedSize(): void;
+  getRuleSizeObject(): AdblockRuleCounts;
+  isEnabled(): boolean;
+  setEnabled(enabled: boolean): void;
+  isToastEnabled(): boolean;
+  setToastEnabled(enabled: boolean): void;
+  isHostMode(): boolean;
+  setHostMode(enabled: boolean): void;
+  getRuleArray(): AdblockRuleRecord[];
+  putRule(rule: string): void;
+  getSelectorArray(url: string): unknown[];
+  getInterceptedUrlArray(url: string): unknown[];
+  getInterceptRule(url: string): string | null;
+}
+
+declare global {
+  interface KovaxBrowser {
+    adblock?: AdblockModule;
+  }
+}
+
+/** The host of the page's own address ('' for an internal page). */
+function currentHost(): string {
+  try {
+    return new URL(document.URL).host;
+  } catch {
+    return '';
+  }
+}
+
+const list = <T>(text: string | null): T[] => {
+  const value = JSON.parse(text ?? '[]');
+  return Array.isArray(value) ? (value as T[]) : [];
+};
+
+defineModule<AdblockModule>('browser/adblock', () => {
+  const preference = () => window.kovax.application!.preference!;
+  return {
+    getBlockedSize: () => preference().getInt('adb_count', 0),
+    clearBlockedSize: () => preference().putInt('adb_count', 0),
+    getRuleSizeObject: () => JSON.parse(kova.getAdblockRuleSize() ?? 'null') as AdblockRuleCounts,
+    isEnabled: () => preference().getBoolean('adb_open', true),
+    setEnabled: (enabled) => preference().putBoolean('adb_open', !!enabled),
+    isToastEnabled: () => preference().getBoolean('show_toast', true),
+    setToastEnabled: (enabled) => preference().putBoolean('show_toast', !!enabled),
+    isHostMode: () => preference().getBoolean('HOST_MODE', true),
+    setHostMode: (enabled) => preference().putBoolean('HOST_MODE', !!enabled),
+    getRuleArray: () => list<AdblockRuleRecord>(kova.getAdblockRuleArray()),
+    putRule: (rule) => kova.putAdbRule(rule, currentHost()),
+    getSelectorArray: (url) => list(kova.getAdbSelectorArray(url)),
+    getInterceptedUrlArray: (url) => list(kova.getInterceptedUrlArray(url)),
+    getInterceptRule: (url) => kova.getInterceptRule(currentHost(), url),
+  };
+});
