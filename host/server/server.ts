@@ -486,8 +486,9 @@ export class KovaServer {
       res.end();
       return;
     }
-    // A sample page inside another page's frame is no window of the host: it gets no shim.
-    this.serveFile(res, file, { page: dest !== 'iframe', sample: true, pageUrl: url.href });
+    // The shell's own frames load with the same fetch destination as a frame inside a page;
+    // the shim tells them apart (a page inside another page's frame gets no bridge).
+    this.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
   }
 
   /** The sample web's index: a link to every site. */

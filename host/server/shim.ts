@@ -44,6 +44,8 @@ declare global {
   let frameId = config.frame ?? 0;
   const named = /^kova-frame-(\d+)$/.exec(window.name);
   if (named) frameId = Number(named[1]);
+  // A page inside another page's frame is no window of the host: no bridge for it.
+  if (!frameId && window.parent !== window) return;
   if (!frameId) {
     const x = rawPost('/__kova/frame', { event: 'attach', url: location.href, address: config.address });
     if (x.status === 200) {

@@ -59,10 +59,7 @@ describe('home screen and commands in the shell', () => {
     await front.locator('body').evaluate((b) => b.setAttribute('data-mark', 'before'));
     await s.page.locator('[data-action="bottom-menu"]').click();
     await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '刷新' }).click();
-    await new Promise((r) => setTimeout(r, 1000));
-    console.log(s.host.logLines.slice(-10), await s.page.locator('[data-view="status"]').textContent());
     await expect.poll(() => front.locator('body').getAttribute('data-mark').catch(() => 'gone')).toBeNull();
     await expect(front.locator('h1').textContent()).resolves.toBe('示例商店');
-    console.log(s.host.logLines.slice(-10));
   });
 });

@@ -4,7 +4,7 @@ if (window.debug) {
   const texts: Record<string, string> = {
     title: '添加到主页',
     hint_title: '请输入名称，如“谷歌”',
-    hint_url: '请输入网址，如“www.google.com”',
+    hint_url: '请输入网址，如“https://www.baidu.com”',
     hint_icon: '请输入图标链接或RGB颜色值，可为空',
     add: '添加',
   };
