@@ -17,7 +17,12 @@ function expiryText(days: number): string {
 const pageCookies: PageCookies = {
   put(key, value, days) {
     let text = `${key}=${value === undefined || value === null ? '' : value}`;
-    if (days !== undefined && days !== null && !Number.isNaN(Number(days))) text += `; expires=${expiryText(Number(days))}`;
+    if (days !== undefined && days !== null && !Number.isNaN(Number(days))) {
+      // A date without a time of day is no valid cookie date for strict parsers, which then keep
+      // the cookie for the session; max-age, which takes precedence, makes the expiry hold.
+      const n = Number(days);
+      text += `; expires=${expiryText(n)}; max-age=${Math.round(n * 86400)}`;
+    }
     document.cookie = text;
   },
   get(key) {
