@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Host } from '../../host/core/host';
+import { exportSeed, loadSeed } from '../../host/core/seed';
+import { adblockStore } from '../../host/core/families/adblock';
+import { createHost } from '../harness/inprocess';
+
+const hosts: Host[] = [];
+const dirs: string[] = [];
+afterEach(() => {
+  for (const h of hosts.splice(0)) h.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function newHost(dataDir: string | null = null): Host {
+  const h = new Host({ quiet: true, dataDir });
+  hosts.push(h);
+  return h;
+}
+const call = (h: Host, op: string, ...args: unknown[]) => h.call(h.frontWindow.frame.id, op, args);
+const put = (h: Host, rule: string, url = NEWS) => call(h, 'putAdbRule', rule, url);
+const counts = (h: Host) => JSON.parse(call(h, 'getAdblockRuleSize')!) as AdblockRuleCounts;
+
+const NEWS = 'http://news.localhost:8080/index.html';
+const SITE = 'news.localhost:8080';
+
+describe('the rule store', () => {
+  it('keeps the rules added, removals of list rules and the guide flags across a restart', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-adb-'));
+    dirs.push(dir);
+    const first = newHost(dir);
+    const before = counts(first);
+    put(first, `${SITE}##.ad-box`);
+    put(first, `||shop.localhost^$domain=${SITE}`);
+    put(first, `${SITE}##.ad-box`);
+    put(first, '~~##.sponsor-strip');
+    call(first, 'putStorage', null, 'guide_markad_topleft', 'true');
+    expect(counts(first).all).toBe(before.all + 1);
+    first.close();
+    hosts.splice(hosts.indexOf(first), 1);
+
+    const again = newHost(dir);
+    expect((JSON.parse(call(again, 'getAdblockRuleArray')!) as AdblockRuleRecord[]).map((r) => [r.rule, r.host, r.url])).toEqual([
+      [`${SITE}##.ad-box`, SITE, NEWS],
+      [`||shop.localhost^$domain=${SITE}`, SITE, NEWS],
+    ]);
+    expect(JSON.parse(call(again, 'getAdbSelectorArray', NEWS)!)).not.toContain('.sponsor-strip');
+    expect(call(again, 'getInterceptRule', SITE, 'http://shop.localhost:8080/a.png')).toBe(`||shop.localhost^$domain=${SITE}`);
+    expect(call(again, 'getStorage', null, 'guide_markad_topleft')).toBe('true');
+  });
+
+  it('answers the site rules the switches rely on, on the site with its port only', () => {
+    const h = newHost();
+    put(h, `${SITE}==white-list`);
+    expect(call(h, 'getInterceptRule', SITE, NEWS)).toBe(`${SITE}==white-list`);
+    expect(call(h, 'getInterceptRule', 'news.localhost:8081', 'http://news.localhost:8081/')).toBeNull();
+    put(h, `~~${SITE}==white-list`);
+    put(h, `${SITE}==3p-block`);
+    expect(call(h, 'getInterceptRule', SITE, 'http://')).toBe(`${SITE}==3p-block`);
+    expect(call(h, 'getInterceptRule', SITE, NEWS)).toBeNull();
+  });
+
+  it('exports what a seed loads, and a seed of the export exports the same', () => {
+    const h = newHost();
+    const seed = {
+      adblockRules: [
+        { rule: `${SITE}###side-ad`, url: NEWS, time: 5 },
+        { rule: `@@|http://ads.localhost:8080/img/partner.svg|$domain=${SITE}`, url: NEWS, time: 9 },
+      ],
+      adblockRuleSources: [{ url: 'http://filters.localhost/kova-sample.txt', title: '示例', enabled: false, time: 1 }],
+    };
+    loadSeed(h, JSON.stringify(seed));
+    const out = exportSeed(h);
+    expect(out.adblockRules).toEqual(seed.adblockRules);
+    expect(out.adblockRuleSources).toEqual(seed.adblockRuleSources);
+    // the disabled sample list no longer hides its selectors
+    expect(JSON.parse(call(h, 'getAdbSelectorArray', NEWS)!)).toEqual(['#side-ad']);
+    const other = newHost();
+    loadSeed(other, JSON.stringify(out));
+    expect(exportSeed(other)).toEqual(out);
+  });
+
+  it('refuses a seed record without its rule text', () => {
+    const h = newHost();
+    expect(() => loadSeed(h, JSON.stringify({ adblockRules: [{ url: NEWS }] }))).toThrow(/adblockRules.*rule/);
+  });
+});
+
+describe('requests of shown pages', () => {
+  const image = (url: string, referer: string | null) => ({ url, referer, dest: 'image' });
+
+  it('decides a frame\'s requests for the page that holds the frame', () => {
+    const h = newHost();
+    const store = adblockStore(h);
+    put(h, `||shop.localhost^$domain=${SITE}`);
+    // the frame document comes from the news page; its image names only the frame as referrer
+    expect(store.filter({ url: 'http://ads.localhost:8080/frame.html', referer: 'http://news.localhost:8080/', dest: 'iframe' })).toBe(false);
+    expect(store.filter(image('http://shop.localhost:8080/x.svg', 'http://ads.localhost:8080/frame.html'))).toBe(true);
+    expect(store.filter(image('http://shop.localhost:8080/x.svg', 'http://news.localhost:8081/'))).toBe(false);
+    expect(store.filter(image('http://shop.localhost:8080/x.svg', null))).toBe(false);
+    // once the ad host is shown as a page of its own, its requests are its own
+    store.filter({ url: 'http://ads.localhost:8080/', referer: null, dest: 'document' });
+    expect(store.filter(image('http://shop.localhost:8080/x.svg', 'http://ads.localhost:8080/'))).toBe(false);
+  });
+
+  it('counts and records what it blocks, and blocks nothing when ad blocking is off', () => {
+    const h = newHost();
+    const store = adblockStore(h);
+    const track = { url: 'http://ads.localhost:8080/track.js', referer: NEWS, dest: 'script' };
+    expect(store.filter(track)).toBe(true);
+    expect(call(h, 'getSharedPreferences', 'adb_count', 'INT', '0')).toBe('1');
+    expect(JSON.parse(call(h, 'getInterceptedUrlArray', 'http://news.localhost:8080/other.html')!)).toEqual([
+      expect.objectContaining({ url: track.url, rule: '||ads.localhost^*/track.js$script', type: 'script' }),
+    ]);
+    call(h, 'putSharedPreferences', 'adb_open', 'BOOLEAN', 'false');
+    expect(store.filter(track)).toBe(false);
+    expect(store.styleFor(NEWS)).toBe('');
+  });
+
+  it('hides by a style of one rule per selector, on the site of the rules only', () => {
+    const h = newHost();
+    const store = adblockStore(h);
+    put(h, `${SITE}##.ad-box`);
+    put(h, `${SITE}##a[href*='it\\'s']`);
+    expect(store.styleFor(NEWS).split('\n')).toEqual(expect.arrayContaining(['.ad-box{display:none !important}', "a[href*='it\\'s']{display:none !important}"]));
+    expect(store.styleFor('http://news.localhost:8081/')).not.toContain('.ad-box');
+    put(h, `${SITE}==white-list`);
+    expect(store.styleFor(NEWS)).toBe('');
+  });
+});
+
+describe('the settings page', () => {
+  it('shows the switches and counts, and stores a switch at once', async () => {
+    const h = createHost();
+    const id = h.host.frontWindow.frame.id;
+    h.host.call(id, 'putSharedPreferences', ['adb_count', 'INT', '7']);
+    const page = await h.open('kova:adblock');
+    const doc = page.document;
+    const all = (JSON.parse(h.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts).all;
+    expect(doc.title).toBe('广告拦截');
+    expect(doc.querySelector('#enabledSwitch')!.getAttribute('aria-checked')).toBe('true');
+    expect(doc.querySelector('#toastEnabledSwitch')!.getAttribute('aria-checked')).toBe('true');
+    expect(doc.querySelector('#blockedSize .value')!.textContent).toBe('7次');
+    expect(doc.querySelector('#ruleSize .value')!.textContent).toBe(`${all}条`);
+    (doc.querySelector('#enabledSwitch') as HTMLElement).click();
+    expect(h.host.call(id, 'getSharedPreferences', ['adb_open', 'BOOLEAN', 'true'])).toBe('false');
+    expect(doc.querySelector('#enabledSwitch')!.getAttribute('aria-checked')).toBe('false');
+    (doc.querySelector('#ruleSize .value') as HTMLElement).click();
+    const c = JSON.parse(h.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts;
+    expect(doc.querySelector('.kovax-dialog-span')!.textContent).toBe(
+      `拦截规则总数：${c.all}条\n网址拦截规则：${c.intercept}条\n元素标记规则：${c.selector}条`,
+    );
+    expect(page.errors).toEqual([]);
+    h.close();
+  });
+});
