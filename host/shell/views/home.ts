@@ -128,10 +128,11 @@ export const homePart: ShellPart = (shell: ShellApi) => {
         const address = front?.address ?? '';
         if (!address) return;
         // No share sheet here: the address goes to the clipboard, ready to paste.
-        navigator.clipboard?.writeText(address).then(
+        if (!navigator.clipboard) return shell.status(`分享：${address}`);
+        navigator.clipboard.writeText(address).then(
           () => shell.status(`已复制链接：${address}`),
           () => shell.status(`分享：${address}`),
-        ) ?? shell.status(`分享：${address}`);
+        );
       },
     },
   );
