@@ -1,0 +1,81 @@
+import { describe, it, expect } from 'vitest';
+import fs from 'node:fs';
+import { openFixture } from './fixture';
+
+const FILE = ['util', 'util/file'];
+
+describe('device files', () => {
+  it('the path roots are Android-like absolute paths', async () => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    expect([f.getExternalStoragePath(), f.getExternalStoragePath('download/'), f.getAppFilePath('icon/'), f.getAppCachePath('proxy'), f.getAbsolutePath('book/')]).toEqual([
+      '/storage/emulated/0',
+      '/storage/emulated/0/download/',
+      '/data/user/0/com.kova.browser/files/icon/',
+      '/data/user/0/com.kova.browser/cache/proxy',
+      '/data/user/0/com.kova.browser/book/',
+    ]);
+    h.close();
+  });
+
+  it.each([
+    { name: 'Chinese text', writes: [['中文：柯瓦浏览器 ✓', false]], want: '中文：柯瓦浏览器 ✓' },
+    { name: 'two appends', writes: [['一', true], ['二\n', true]], want: '一二\n' },
+    { name: 'a write after an append replaces the file', writes: [['old', true], ['new', false]], want: 'new' },
+    { name: 'an empty text', writes: [['', false]], want: '' },
+  ] as const)('putText then getText: $name', async ({ writes, want }) => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const p = f.getExternalStoragePath('download/t/a.txt')!;
+    for (const [text, append] of writes) expect(f.putText(p, text, append)).toBe('true');
+    expect(f.getText(p)).toBe(want);
+    expect(new f.File(p)).toMatchObject({ exists: true, length: Buffer.byteLength(want) });
+    expect(fs.readFileSync(h.host.device.resolve(p), 'utf8')).toBe(want);
+    h.close();
+  });
+
+  it('missing files read as null; listing, rename and remove work on real files', async () => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const dir = f.getExternalStoragePath('pictures')!;
+    expect(f.getText(dir + '/none.txt')).toBeNull();
+    expect(f.getBlob(dir + '/none.png', 'image/png')).toBeNull();
+    expect(new f.File(dir + '/none.txt')).toMatchObject({ exists: false });
+    f.putBase64(dir + '/a.png', Buffer.from([1, 2, 3]).toString('base64'));
+    f.putText(dir + '/sub/b.txt', 'b');
+    const blob = f.getBlob(dir + '/a.png', 'image/png')!;
+    expect([blob.size, blob.type]).toEqual([3, 'image/png']);
+    expect(f._getArray(dir).map((e) => [e.name, e.path, e.length, e.dir])).toEqual([
+      ['a.png', dir + '/a.png', 3, false],
+      ['sub', dir + '/sub', 0, true],
+    ]);
+    expect(f.rename(dir + '/a.png', dir + '/c.png')).toBe('true');
+    expect(f.remove(dir + '/sub')).toBe('true');
+    expect(f._getArray(dir).map((e) => e.name)).toEqual(['c.png']);
+    expect(f._getArray(dir + '/none')).toEqual([]);
+    h.close();
+  });
+
+  it.each(['/../../etc/passwd', '/storage/emulated/0/../../../../x', '../x'])('a path outside the device folder is refused: %s', async (p) => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    expect(f.putText(p, 'x')).toBe('false');
+    expect(f.getBase64(p)).toBeNull();
+    expect(f.remove(p)).toBe('false');
+    expect(f.rename(f.getExternalStoragePath('a')!, p)).toBe('false');
+    // The host answers null for the information, and File fails.
+    expect(() => new f.File(p)).toThrow();
+    expect(h.host.logLines.some((l) => l.includes('outside the device folder'))).toBe(true);
+    h.close();
+  });
+
+  it('put stores a file the user chose', async () => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const chosen = new page.window.Blob(['书签'], { type: 'text/html' });
+    const answer = await new Promise((r) => f.put('/storage/emulated/0/download/b.html', chosen as Blob, r));
+    expect(answer).toBe('true');
+    expect(f.getText('/storage/emulated/0/download/b.html')).toBe('书签');
+    h.close();
+  });
+});
