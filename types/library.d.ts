@@ -152,6 +152,17 @@ declare global {
     /** The older string module: the page's table only. */
     string?: { put(folder?: string | null): void; get(key: string): string };
     userdata?: { document?: Record<string, never> };
+    // The facade's members (scripts inside web pages).
+    toast?(text: string, duration?: number): void;
+    setUrl?(url: string): void;
+    getInfo?(): { installTime: number; [k: string]: unknown };
+    showTopRightMenu?(entries: unknown): void;
+    showLongClickMenu?(entries: unknown): void;
+    putAdbRule?(rule: string): unknown;
+    getInterceptRule?(url: string): string | null;
+    putManifest?(manifest: unknown): unknown;
+    hideElement?(element: HTMLElement): void;
+    hideSelector?(selector: string): void;
   }
 }
 export {};

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import http from 'node:http';
 import { openFixture, callsOf, fixtureHost } from './fixture';
 import { lastLoad, lastCopied } from '../../host/core/families/windows';
 
@@ -59,7 +60,6 @@ describe('pending loads', () => {
   });
 
   it('a load with request headers or an identity is fetched by the host with them', async () => {
-    const http = await import('node:http');
     let seen: http.IncomingHttpHeaders = {};
     const server = http.createServer((req, res) => {
       seen = req.headers;
