@@ -84,6 +84,7 @@ function icon(src: string, cls: string): HTMLImageElement {
   const img = document.createElement('img');
   img.className = cls + ' kova-invert';
   img.alt = '';
+  img.draggable = false;
   img.src = src;
   return img;
 }
@@ -102,6 +103,8 @@ function fillItem(a: HTMLAnchorElement, entry: Entry): void {
 function makeItem(entry: Entry): HTMLAnchorElement {
   const a = document.createElement('a');
   a.className = 'item';
+  // The engine's own link drag would take over the sort mode's drags.
+  a.draggable = false;
   const left = document.createElement('div');
   left.className = 'left';
   if (entry.dir) left.appendChild(icon(ICONS + 'k_dir.png', 'icon'));

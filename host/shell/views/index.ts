@@ -8,5 +8,7 @@ import { inputBarPart } from './inputbar';
 import { menuPart } from './menu';
 import { toastPart } from './toast';
 import { favoritePart } from './favorite';
+import { fileChooserPart } from './filechooser';
+import { adPanelPart } from './adpanel';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart];

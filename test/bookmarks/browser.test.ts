@@ -1,0 +1,86 @@
+// The bookmark page, quick add and import through the running host in Chromium, as a user
+// does them: real drags, real menus and toasts, a real file chooser.
+import path from 'node:path';
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { openShell, type ShellSession } from '../harness/browser';
+import { browsingStores } from '../../host/core/browsing/index';
+
+const FIXTURES = path.resolve(__dirname, '../fixtures/bookmarks');
+
+describe('bookmarks in Chromium', () => {
+  let s: ShellSession;
+  beforeAll(async () => {
+    s = await openShell();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
+  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
+  const shownTitles = () => s.front().locator('#marks a.item .title').allTextContents();
+
+  it('stores the order of a drag in sort mode on "完成", and a reload shows it', async () => {
+    const store = browsingStores(s.host).bookmarks;
+    store.putAll(Array.from({ length: 25 }, (_, i) => ({ parent: '/s', url: `https://s${i}.example/`, title: `S${i}`, time: i + 1, position: i + 1 })));
+    await s.type('kova:bookmark/s');
+    await expect.poll(shownTitles).toHaveLength(20);
+    await view('right-1').click();
+    await menuItem('书签排序').click();
+    await expect.poll(() => view('bottom-action').locator('[data-slot="right"]').textContent()).toBe('完成');
+
+    // Drag the fourth item above the first: press, rest past the 50 ms delay, move, release.
+    const frame = s.page.frames().find((f) => f.url().includes('/kova_asset/bookmark/'))!;
+    const box = async (i: number) => (await frame.locator('#marks a.item').nth(i).boundingBox())!;
+    const from = await box(3);
+    const to = await box(0);
+    // Boxes of elements inside the frame are given in the shell's own coordinates.
+    await s.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(120);
+    for (let step = 1; step <= 10; step++) {
+      await s.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y - 10) * step) / 10);
+      await s.page.waitForTimeout(30);
+    }
+    await s.page.mouse.up();
+    await expect.poll(async () => (await shownTitles()).slice(0, 4)).toEqual(['S21', 'S24', 'S23', 'S22']);
+    await view('bottom-action').locator('[data-slot="right"]').click();
+    await expect.poll(() => view('bottom-action').isHidden()).toBe(true);
+
+    await s.type('kova:bookmark/s');
+    await expect.poll(async () => (await shownTitles()).slice(0, 5)).toEqual(['S21', 'S24', 'S23', 'S22', 'S20']);
+    expect(store.get('/s', 'https://s21.example/')!.position).toBeGreaterThan(store.get('/s', 'https://s24.example/')!.position);
+  });
+
+  it('quick-adds a sample-web page and its toast action opens the edit dialog with the root as "书签"', async () => {
+    await s.type(`http://blog.localhost:${s.server.port}/`);
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await menuItem('添加书签').click();
+    const action = view('toast').getByRole('button');
+    await expect.poll(() => action.textContent()).toBe('编辑');
+    await action.click();
+    const dlg = s.front().locator('.kovax-dialog-container');
+    await expect.poll(() => dlg.locator('.kovax-dialog-header').textContent().catch(() => null)).toBe('编辑书签');
+    await expect(dlg.locator('.kovax-dialog-span').allTextContents()).resolves.toEqual(['请选择目录', '书签']);
+    await expect(dlg.locator('input').first().inputValue()).resolves.toBe('小山的博客');
+    const stored = browsingStores(s.host).bookmarks.get('', `http://blog.localhost:${s.server.port}/`);
+    expect(stored?.title).toBe('小山的博客');
+  });
+
+  it('imports a desktop-browser bookmark file through the file chooser, with its folders', async () => {
+    await s.type('kova:bookmark');
+    await expect.poll(() => s.front().locator('body').count()).toBe(1);
+    await view('right-1').click();
+    await menuItem('导入书签').click();
+    await expect.poll(() => view('file-chooser').isVisible()).toBe(true);
+    await view('file-chooser').locator('input[type=file]').setInputFiles(path.join(FIXTURES, 'firefox.html'));
+    await expect.poll(() => view('toast').textContent()).toContain('导入成功');
+    await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(
+      expect.arrayContaining(['Mozilla Firefox', 'Bookmarks Toolbar', 'Other Bookmarks']),
+    );
+    const store = browsingStores(s.host).bookmarks;
+    expect(store.get('/Bookmarks%20Toolbar/%E8%AF%BB%E4%B9%A6', 'https://book.example/chapter?id=1')?.title).toBe('第一章');
+    expect(await view('file-chooser').isHidden()).toBe(true);
+  });
+});
