@@ -102,14 +102,28 @@ export const homePart: ShellPart = (shell: ShellApi) => {
     }
   }
 
+  /**
+   * Whether the front frame holds the home page. Read from the document the frame was given
+   * rather than from the last window list, which can arrive after a newer document.
+   */
+  function frontIsHome(): boolean {
+    const src = shell.frontFrame()?.getAttribute('src');
+    if (!src) return false;
+    try {
+      return new URL(src, location.href).searchParams.get('__kova_address') === HOME;
+    } catch {
+      return false;
+    }
+  }
+
   function showIfHome(): void {
-    const front = shell.state().windows.find((w) => w.id === shell.state().front);
-    const atHome = front?.address === HOME;
+    const atHome = frontIsHome();
     view.hidden = !atHome;
     if (atHome && tiles === null) void load();
   }
 
   shell.on('state', showIfHome);
+  shell.on('document', showIfHome);
   shell.on('view', (e) => {
     if (e.view !== 'home') return;
     const state = e.state as { tiles?: HomeTile[] } | null;
