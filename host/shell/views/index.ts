@@ -10,5 +10,6 @@ import { toastPart } from './toast';
 import { favoritePart } from './favorite';
 import { fileChooserPart } from './filechooser';
 import { adPanelPart } from './adpanel';
+import { windowPart } from './window';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart];
