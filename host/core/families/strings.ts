@@ -11,6 +11,7 @@ type Ops = Pick<KovaBridge, 'getResString'>;
 export const DEFAULT_LANGUAGE = 'zh-CN';
 
 const languages = new WeakMap<Host, string>();
+const preloadOff = new WeakSet<Host>();
 const cache = new Map<string, { mtime: number; table: Record<string, string> }>();
 
 /** The device language the host's resources follow (default zh-CN). */
@@ -20,6 +21,12 @@ export function resourceLanguage(host: Host): string {
 
 export function setResourceLanguage(host: Host, language: string): void {
   languages.set(host, language);
+}
+
+/** Whether pages get the table with their shim (off only to measure what it saves). */
+export function setStringsPreload(host: Host, on: boolean): void {
+  if (on) preloadOff.delete(host);
+  else preloadOff.add(host);
 }
 
 function readTable(host: Host, language: string): Record<string, string> {
@@ -64,7 +71,7 @@ export const stringsFamily = defineFamily<Ops>({
   name: 'strings',
   ops(host) {
     // Every page the host serves as its own (routed pages, loadData pages) gets the table.
-    host.preloaders.push((address) => (address === null ? {} : { strings: resourceStrings(host) }));
+    host.preloaders.push((address) => (address === null || preloadOff.has(host) ? {} : { strings: resourceStrings(host) }));
     return {
       getResString(_ctx, key) {
         const table = resourceStrings(host);

@@ -1,0 +1,75 @@
+// Bridge calls a real page makes while it starts, with the host's resource strings handed
+// over with the shim and without, and the time from opening the address to the page's load.
+//   npx tsx scripts/bench/strings.ts [--rounds R] [--pages kova:history,kova:bookmark]
+import { build } from '../build';
+import { openShell } from '../../test/harness/browser';
+import { setStringsPreload } from '../../host/core/families/strings';
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : fallback;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  const rounds = Number(arg('--rounds', '5'));
+  const pages = arg('--pages', 'kova:history,kova:bookmark,kova:search,kova:adblock,kova:home').split(',');
+  await build();
+  const s = await openShell();
+  const calls: string[] = [];
+  const call = s.host.call.bind(s.host);
+  s.host.call = (frameId, op, args) => {
+    calls.push(op);
+    return call(frameId, op, args);
+  };
+  try {
+    console.log('page              preload  bridge calls  getResString  requestText  load ms (median of %d)', rounds);
+    for (const address of pages) {
+      for (const preload of [false, true]) {
+        setStringsPreload(s.host, preload);
+        const counts: number[] = [];
+        const strings: number[] = [];
+        const tables: number[] = [];
+        const times: number[] = [];
+        for (let r = 0; r < rounds; r++) {
+          // Start from another page so that each round is a fresh document.
+          await s.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+          const loaded = new Promise<void>((resolve) => {
+            const on = (f: { address: string }) => {
+              if (f.address === address) {
+                s.host.off('loaded', on);
+                resolve();
+              }
+            };
+            s.host.on('loaded', on);
+          });
+          calls.length = 0;
+          const t0 = performance.now();
+          s.host.open(s.host.frontWindowId, address);
+          await Promise.race([loaded, new Promise((r) => setTimeout(r, 10_000))]);
+          times.push(performance.now() - t0);
+          await new Promise((r) => setTimeout(r, 200));
+          counts.push(calls.length);
+          strings.push(calls.filter((c) => c === 'getResString').length);
+          tables.push(calls.filter((c) => c === 'requestText').length);
+          s.host.open(s.host.frontWindowId, 'kova:about');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        console.log(
+          `${address.padEnd(18)}${(preload ? 'on' : 'off').padEnd(9)}${String(median(counts)).padEnd(14)}${String(median(strings)).padEnd(14)}${String(median(tables)).padEnd(13)}${median(times).toFixed(1)}`,
+        );
+      }
+    }
+  } finally {
+    await s.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
