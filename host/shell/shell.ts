@@ -51,8 +51,14 @@ function emit(e: ShellEvent): void {
   }
 }
 
+let refreshes = 0;
+
 async function refresh(): Promise<void> {
-  state = await command<ShellState>('state');
+  // Answers can arrive out of order; only the newest request's answer is drawn.
+  const mine = ++refreshes;
+  const answer = await command<ShellState>('state');
+  if (mine !== refreshes) return;
+  state = answer;
   const windowFrames = new Set(state.windows.map((w) => w.frameId));
   for (const w of state.windows) {
     const f = frameFor(w.frameId, false);
