@@ -6,7 +6,8 @@ import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../har
 let h: HarnessHost;
 afterEach(() => h?.close());
 
-type Win = PageHarness['window'] & Record<string, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Win = any;
 
 async function open(scripts: string[] = ['js/dialog']): Promise<Win> {
   h = createHost();

@@ -82,7 +82,7 @@ describe('toast and favourite dialog', () => {
     await expect.poll(pageLog).toBe('已撤销');
     expect(await view('toast').isVisible()).toBe(false);
 
-    await s.front().locator('body').evaluate(() => kovax.view!.toast!.show('一秒', 1));
+    await s.front().locator('body').evaluate(() => kovax.view.toast.show('一秒', 1));
     await expect.poll(() => view('toast').isVisible()).toBe(true);
     expect(await view('toast').getByRole('button').isVisible()).toBe(false);
     await expect.poll(() => view('toast').isVisible(), { timeout: 3000 }).toBe(false);

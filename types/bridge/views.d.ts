@@ -64,32 +64,32 @@ declare global {
   }
 
   interface KovaxView {
-    top?: {
+    top: {
       setFirstRightView(icon?: string | null, callback?: string | null, visible?: boolean): void;
       setSecondRightView(icon?: string | null, callback?: string | null, visible?: boolean): void;
       setThirdRightView(icon?: string | null, callback?: string | null, visible?: boolean): void;
       TopRight: new (text: string, callback: string | null, icon?: string | null, checked?: boolean) => KovaxTopRightEntry;
       showRightMenu(entries: KovaxTopRightEntry[] | null): void;
     };
-    bottom?: {
+    bottom: {
       setForwardView(icon?: string | null, callback?: string | null): void;
       setBackwardView(icon?: string | null, callback?: string | null): void;
     };
-    action?: { top?: KovaxActionBar; bottom?: KovaxActionBar };
-    find?: {
+    action: { top: KovaxActionBar; bottom: KovaxActionBar };
+    find: {
       setText(text: string | null): void;
       setHint(text: string | null): void;
       show(): void;
       afterTextChanged: ((text: string) => void) | null;
       _afterTextChanged(base64: string): void;
     };
-    input?: {
+    input: {
       setSearchEngineIcon(icon: string | null): void;
       setSearchEngineString(text: string | null): void;
       setHint(text: string | null): void;
       show(): void;
     };
-    longclick?: KovaxLongClickHooks & {
+    longclick: KovaxLongClickHooks & {
       override(enabled?: boolean): void;
       LongClick: new (text: string, callback: string | null) => KovaxMenuEntry;
       show(entries: KovaxMenuEntry[] | null): void;
@@ -98,11 +98,11 @@ declare global {
       _showImageAnchor(href: string, src: string): void;
       _showUnknown(): void;
     };
-    toast?: {
+    toast: {
       show(text: string, duration?: number | null, action?: KovaxMenuEntry | null): void;
     };
-    dialog?: {
-      favorite?: {
+    dialog: {
+      favorite: {
         put(url: string, title: string | null): void;
         putHome(url: string, title: string | null): void;
       };
@@ -110,9 +110,10 @@ declare global {
   }
 
   interface Kovax {
-    view?: KovaxView;
+    /** The native-backed view modules (present once their files are loaded). */
+    view: KovaxView;
     /** The page's long-press handlers, called by the long-press injection scripts. */
-    longClick?: KovaxLongClickHooks;
+    longClick: KovaxLongClickHooks;
   }
 }
 export {};
