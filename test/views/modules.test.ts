@@ -317,3 +317,19 @@ describe('long press', () => {
     expect(texts).not.toContain('后台打开');
   });
 });
+
+describe('resume statement', () => {
+  it('runs when the page’s window returns to the front, and not once another page is shown there', async () => {
+    const p = await open('window.resumed = 0; function onResume() { window.resumed++; } kova.putSessionStorage(0, "ON_RESUME_CALLBACK", "STRING", "onResume();");');
+    const first = p.frame.windowId;
+    const other = h.host.createWindow({ front: true });
+    h.host.setFront(first);
+    await p.flush();
+    expect(p.window.resumed).toBe(1);
+    h.host.setFront(other.id);
+    const next = await h.open('http://views.localhost/next', { windowId: first, html: '<!doctype html><title>n</title>' });
+    h.host.setFront(first);
+    await next.flush();
+    expect(next.errors).toEqual([]);
+  });
+});

@@ -50,6 +50,15 @@ describe('top bar, menus and action bars', () => {
     expect(viewsOf(s.host.frontWindow).menu).toBeNull();
   });
 
+  it('the bottom menu lists the shell’s entries and runs the chosen one', async () => {
+    await s.page.locator('button[data-action="bottom-menu"]').click();
+    await expect.poll(() => view('menu').getAttribute('data-kind')).toBe('bottom');
+    const texts = await menuTexts();
+    expect(texts).toContain('刷新');
+    await view('menu').locator('[role="menuitem"]', { hasText: '刷新' }).click();
+    await expect.poll(() => view('menu').isVisible()).toBe(false);
+  });
+
   it('both action bars show their texts; a text runs its statement; the close control runs the hide statement', async () => {
     await view('right-1').click();
     await view('menu').locator('[role="menuitem"]', { hasText: '批量管理' }).click();

@@ -420,6 +420,7 @@ export const viewsFamily = defineFamily<ViewOps>({
     host.on('long-press', (frame: { id: number }, info: Record<string, unknown>) => {
       longPress(host, frame.id, info);
     });
+    watchResume(host);
     return {
       setTopView(ctx, type, json) {
         const t = String(type);
@@ -637,6 +638,26 @@ function installShellCommands(host: Host): void {
     return true;
   });
   host.shellCommands.set('view-long-press', (a) => longPress(host, Number(a.frameId), a));
+}
+
+/**
+ * A page's resume statement (session key `ON_RESUME_CALLBACK`) runs when its window returns to
+ * the front, as long as the page that set it is still the one shown there.
+ */
+function watchResume(host: Host): void {
+  const setBy = new Map<number, string>();
+  let front = host.frontWindowId;
+  host.on('session-changed', (win: BrowserWindow, key: string) => {
+    if (key === 'ON_RESUME_CALLBACK') setBy.set(win.id, win.frame.address);
+  });
+  host.on('event', (e: HostEvent) => {
+    if (e.type !== 'windows' || host.frontWindowId === front) return;
+    front = host.frontWindowId;
+    const win = host.frontWindow;
+    if (!win || setBy.get(win.id) !== win.frame.address || !host.hasOperation('getSessionStorage')) return;
+    const statement = host.call(win.frame.id, 'getSessionStorage', [0, 'ON_RESUME_CALLBACK', 'STRING', null]);
+    if (statement) host.runInFrame(win.frame.id, statement);
+  });
 }
 
 /** The statement that hands the find bar's text to the page, as Base64 of its UTF-8 bytes. */
