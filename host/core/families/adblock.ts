@@ -193,6 +193,11 @@ export class AdblockStore {
     return this.preference('adb_open', 'BOOLEAN', 'true') !== 'false';
   }
 
+  /** Whether the host shows its blocking notice (preference `show_toast`). */
+  toastEnabled(): boolean {
+    return this.preference('show_toast', 'BOOLEAN', 'true') !== 'false';
+  }
+
   private preference(key: string, type: string, def: string): string | null {
     const host = this.host;
     if (!host.hasOperation('getSharedPreferences')) return def;
@@ -219,7 +224,9 @@ export class AdblockStore {
 
   /** Decides a request the server is about to answer; true refuses it. */
   filter(request: WebRequest): boolean {
-    const type = requestType(request);
+    let type = requestType(request);
+    // the shell shows each window's page in a frame of its own: that frame is a top document
+    if (type === 'sub_frame' && isShellAddress(request.referer)) type = 'main_frame';
     const origin = originOf(request.url);
     if (type === 'main_frame') {
       if (origin) this.frameParents.delete(origin);
@@ -256,6 +263,17 @@ export class AdblockStore {
     const selectors = this.engine.hidingSelectors(pageUrl).filter((s) => !s.includes('<'));
     if (!selectors.length) return '';
     return selectors.map((s) => `${s}{display:none !important}`).join('\n');
+  }
+}
+
+/** An address of the host's own shell (the loopback names without a site). */
+function isShellAddress(url: string | null): boolean {
+  if (!url) return false;
+  try {
+    const name = new URL(url).hostname;
+    return name === '127.0.0.1' || name === 'localhost' || name === '[::1]';
+  } catch {
+    return false;
   }
 }
 
@@ -324,6 +342,7 @@ export function panelState(host: Host, win: BrowserWindow) {
     site,
     marking: panelOf(win).marking,
     enabled: store.enabled(),
+    toastEnabled: store.toastEnabled(),
     whiteList: site !== '' && store.engine.decide(site, address) === `${site}==white-list`,
     thirdParty: site !== '' && store.engine.decide(site, 'http://') === `${site}==3p-block`,
     intercepted: site ? store.interceptedOn(address).length : 0,
@@ -365,6 +384,21 @@ function installHost(host: Host): void {
     if (!win) return;
     panelOf(win).marking = false;
     sendPanel(host, win);
+  });
+
+  // the blocking notice follows the requests blocked for the page shown in each window
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  host.on('adblock-intercepted', () => {
+    if (pending) return;
+    pending = setTimeout(() => {
+      pending = null;
+      try {
+        for (const win of host.windows.values()) if (/^https?:/i.test(win.frame.address)) sendPanel(host, win);
+      } catch {
+        /* the host closed meanwhile */
+      }
+    }, 100);
+    pending.unref?.();
   });
 
   const winOf = (a: Record<string, unknown>) => host.windows.get(typeof a.windowId === 'number' ? a.windowId : host.frontWindowId) ?? host.frontWindow;

@@ -1,0 +1,154 @@
+// Ad blocking through the running host in Chromium, as a user does it: the shell's ad panel,
+// the sample news site and its ad host, layout-dependent marking on real pages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openShell, type ShellSession } from '../harness/browser';
+
+let s: ShellSession;
+beforeAll(async () => {
+  s = await openShell();
+}, 60_000);
+afterAll(async () => {
+  await s?.close();
+});
+
+const news = () => `http://news.localhost:${s.server.port}/`;
+const site = () => `news.localhost:${s.server.port}`;
+const rules = () => s.host.call(s.host.frontWindow.frame.id, 'getAdblockRuleArray', []) ?? '[]';
+const ruleTexts = () => (JSON.parse(rules()) as { rule: string }[]).map((r) => r.rule);
+const shown = (selector: string) => s.front().locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none' && (el as HTMLElement).offsetHeight > 0);
+
+async function openNews(url = news()): Promise<void> {
+  await s.type(url);
+  await expect.poll(() => s.front().locator('h1').first().textContent().catch(() => null), { timeout: 10_000 }).toContain('柯瓦新闻');
+  await s.front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
+}
+
+async function panelAction(name: string): Promise<void> {
+  await s.page.locator('button[aria-label="bottom menu"]').click();
+  await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '广告拦截' }).click();
+  await s.page.locator(`[data-view="ad-panel"] [data-ad="${name}"]`).click();
+}
+
+describe('ad blocking in the running host', () => {
+  it('applies the subscribed sample list: the tracking script is refused, sponsor strips are hidden', async () => {
+    await openNews();
+    await expect.poll(() => s.front().locator('#tracked').count()).toBe(0);
+    expect(await shown('.sponsor-strip')).toBe(false);
+    expect(await shown('.partner img')).toBe(true);
+    expect(s.host.call(s.host.frontWindow.frame.id, 'getSharedPreferences', ['adb_count', 'INT', '0'])).not.toBe('0');
+  });
+
+  it('mark-select: tap an ad, Done; the rules reach the store and the ad stays hidden after a reload', async () => {
+    await openNews();
+    s.page.once('dialog', (d) => void d.accept());
+    await panelAction('markselect');
+    await expect.poll(() => s.page.locator('.ad-mark-bar').isVisible()).toBe(true);
+    await expect.poll(() => s.front().locator('.kova-bind').count()).toBe(3);
+    await s.front().locator('#side-ad img').click();
+    await expect.poll(() => s.front().locator('#side-ad img').getAttribute('class')).toBe('kova-selected');
+    // the image is the only one of its host in the page: no question about the parent
+    await s.page.locator('.ad-mark-bar [data-mark="done"]').click();
+    await expect.poll(ruleTexts).toContain(`${site()}##img[src*='//ads.localhost:${s.server.port}/img/banner-2.svg']`);
+    await expect.poll(() => shown('#side-ad img')).toBe(false);
+    expect(await s.page.locator('.ad-mark-bar').isVisible()).toBe(false);
+    await expect.poll(() => s.front().locator('.kova-bind').count()).toBe(0);
+    await openNews();
+    expect(await shown('#side-ad img')).toBe(false);
+    expect(await shown('.story img')).toBe(true);
+  });
+
+  it('a frame cover marks its frame; the rule hides the frames of that host on the next load', async () => {
+    await openNews();
+    await panelAction('markselect');
+    await expect.poll(() => s.front().locator('.kova-bind').count()).toBe(3);
+    await s.front().locator('.kova-bind').first().click();
+    await s.page.locator('.ad-mark-bar [data-mark="done"]').click();
+    await expect.poll(ruleTexts).toContain(`${site()}##iframe[src*='ads.localhost']`);
+    await openNews();
+    expect(await shown('iframe.ad-frame')).toBe(false);
+    expect(await shown('iframe.note')).toBe(true);
+  });
+
+  it('the white-list and cross-site switches exclude each other and reload the page', async () => {
+    await openNews();
+    let loads = 0;
+    const count = () => void loads++;
+    s.host.on('loaded', count);
+    const switched = async (name: string) => {
+      const before = loads;
+      await panelAction(name);
+      await expect.poll(() => loads, { timeout: 10_000 }).toBeGreaterThan(before);
+    };
+    await switched('3pblock');
+    expect(ruleTexts()).toContain(`${site()}==3p-block`);
+    // cross-site blocking refuses the ad host's banners, except the partner picture's exception
+    await expect.poll(() => s.front().locator('.ad-box img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(0);
+    expect(await s.front().locator('.partner img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await switched('whitelist');
+    expect(ruleTexts()).toContain(`${site()}==white-list`);
+    expect(ruleTexts()).not.toContain(`${site()}==3p-block`);
+    // nothing is blocked or hidden on a white-listed site
+    await expect.poll(() => shown('.sponsor-strip')).toBe(true);
+    expect(await shown('#side-ad img')).toBe(true);
+    await s.page.locator('button[aria-label="bottom menu"]').click();
+    await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '广告拦截' }).click();
+    await expect.poll(() => s.page.locator('[data-view="ad-panel"] [data-ad="whitelist"]').getAttribute('aria-checked')).toBe('true');
+    await s.page.locator('[data-view="ad-panel"] [data-ad="whitelist"]').click();
+    await expect.poll(ruleTexts).not.toContain(`${site()}==white-list`);
+    s.host.off('loaded', count);
+  });
+
+  it('a rule for the site on one port does not act on the same host name on another port', async () => {
+    await openNews(`http://news.localhost:${s.server.altPort}/port.html`);
+    expect(await shown('.ad-box')).toBe(true);
+    s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=${site()}`, news()]);
+    await openNews(`http://news.localhost:${s.server.altPort}/port.html`);
+    expect(await s.front().locator('.ad-box img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+describe('marking that needs layout', () => {
+  const page = (body: string) =>
+    `<!doctype html><html><head><meta charset="utf-8"><title>t</title><style>body{margin:0} iframe{border:0;display:block}</style></head><body>${body}</body></html>`;
+
+  async function fixture(body: string): Promise<ReturnType<ShellSession['front']>> {
+    await openNews();
+    const front = s.front();
+    await front.locator('body').evaluate((b, html) => {
+      document.documentElement.innerHTML = new DOMParser().parseFromString(html, 'text/html').documentElement.innerHTML;
+      const text = (window as unknown as { kova: KovaBridge }).kova.requestText('file:///kova_asset/js/markad.js', null)!;
+      (0, eval)(text);
+      (window as unknown as { written: string[] }).written = [];
+      (window as unknown as { kovaPutAdbRule: (r: string) => void }).kovaPutAdbRule = (r) => (window as unknown as { written: string[] }).written.push(r);
+    }, page(body));
+    return front;
+  }
+  const written = (front: ReturnType<ShellSession['front']>) => front.locator('body').evaluate(() => (window as unknown as { written: string[] }).written);
+
+  it.each([
+    ['a parent 150 px high once the element is hidden is blocked too', '<div id="outer" style="height:400px"><div id="parent" style="padding-top:150px"><div id="ad" style="height:100px"></div></div></div>', ['#ad', '#parent'], '#parent'],
+    ['a parent 400 px high, 1.2 times the element, stops the walk', '<div id="parent" style="height:400px"><div id="ad" style="height:300px"></div></div>', ['#ad'], '#ad'],
+    ['the walk never passes the body', '<div id="ad" style="height:100px"></div>', ['#ad'], '#ad'],
+  ])('smart block: %s', async (_name, body, ids, last) => {
+    const front = await fixture(body);
+    await front.locator('#ad').evaluate((el) => (window as unknown as { kovaBlockElements(e: Element): void }).kovaBlockElements(el));
+    const port = s.server.port;
+    expect(await written(front)).toEqual(ids.map((i) => `news.localhost:${port}##${i}`));
+    expect(await front.locator(last).evaluate((el) => getComputedStyle(el).display)).toBe('none');
+    expect(await front.locator('body').evaluate((b) => getComputedStyle(b).display)).toBe('block');
+  });
+
+  it('frame sweep: 299 px with a source is hidden, 300 px and a frame without a source are not', async () => {
+    const port = s.server.port;
+    const front = await fixture(
+      `<iframe id="low" src="http://ads.localhost:${port}/player.html" style="height:299px"></iframe>` +
+        `<iframe id="tall" src="http://ads.localhost:${port}/player.html?tall" style="height:300px"></iframe>` +
+        '<iframe id="none" style="height:50px"></iframe>',
+    );
+    await front.locator('body').evaluate(() => (window as unknown as { kovaBlockIframe(): void }).kovaBlockIframe());
+    expect(await written(front)).toEqual([`news.localhost:${port}##iframe[src*='ads.localhost']`]);
+    expect(await front.locator('#low').evaluate((el) => getComputedStyle(el).display)).toBe('none');
+    expect(await front.locator('#tall').evaluate((el) => getComputedStyle(el).display)).toBe('block');
+    expect(await front.locator('#none').evaluate((el) => getComputedStyle(el).display)).toBe('block');
+  });
+});
