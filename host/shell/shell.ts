@@ -158,6 +158,8 @@ for (const part of parts) part(shell);
 connect();
 void (async () => {
   await refresh();
-  const front = state.windows.find((w) => w.id === state.front);
+  // Asked again: a newer refresh may have superseded the one awaited above.
+  const start = await command<ShellState>('state');
+  const front = start.windows.find((w) => w.id === start.front);
   if (front && !front.doc) await shell.open('kova:home').catch(() => undefined);
 })();
