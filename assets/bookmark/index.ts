@@ -6,6 +6,10 @@ import { isScriptAddress, withScheme } from './_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
 import { showDebugView } from './_lib/debugview';
 
+// How long the page takes to show its first items, to be ready (views set up) and to import,
+// for the benchmark (performance measures).
+const startedAt = performance.now();
+
 type Rec = KovaBookmarkRecord;
 // The library modules are plain objects of the page's namespace, loaded before this script.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -634,12 +638,14 @@ function exportHTML(): void {
 
 /** Reads a chosen bookmark document into the store, under the root, and builds the page again. */
 function importText(markup: string): void {
+  const started = performance.now();
   const doc = new DOMParser().parseFromString(markup, 'text/html');
   const records = readBookmarkDocument(doc, Date.now(), { getDirPathByName: store.getDirPathByName, getDirUrlByPath: store.getDirUrlByPath });
   if (!records) return;
   store.putArray(records);
   views.toast.show(text('toast_import'));
   rebuild();
+  performance.measure('bookmark-import', { start: started });
 }
 
 let fileInput: HTMLInputElement | null = null;
@@ -696,11 +702,13 @@ Object.assign(window, commands);
 
 document.title = folderTitle(currentPath);
 build();
+performance.measure('bookmark-start', { start: startedAt });
 views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
 views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
 views.longclick.showAnchor = longClickAction;
 views.longclick.showImageAnchor = longClickAction;
 k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: longClickAction, showImageAnchor: longClickAction });
 views.find.afterTextChanged = afterTextChanged;
+performance.measure('bookmark-ready', { start: startedAt });
 
 if (window.debug) showDebugView(folderTitle(currentPath), (b64) => views.find._afterTextChanged(b64), commands as unknown as Record<string, () => void>);
