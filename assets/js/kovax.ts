@@ -2,6 +2,7 @@
 // come before every other module. Members the host gave the page for running scripts (URL,
 // import, eval, postMessage) are carried over, so a worker page can still post its messages.
 import { hideElement, hideSelector } from '../_lib/hide';
+import { parseAnswer } from '../_lib/answer';
 
 const HOST_MEMBERS = ['URL', 'import', 'eval', 'postMessage'] as const;
 
@@ -41,7 +42,7 @@ interface FacadeBridge {
       kova.setUrl(url);
     },
     getInfo() {
-      return JSON.parse(kova.getInfo() as string);
+      return parseAnswer('getInfo', kova.getInfo());
     },
     showTopRightMenu(entries: unknown) {
       kova.showTopRightMenu(JSON.stringify(entries));

@@ -267,6 +267,11 @@ declare global {
   };
   new MutationObserver(reportTitle).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
 
+  // A page's own uncaught errors go to the host's log too (a bad host answer names its operation).
+  window.addEventListener('error', (e) => {
+    frameEvent('error', { message: String((e.error && (e.error as Error).stack) || e.message) });
+  });
+
   const loaded = () => {
     reportedTitle = document.title;
     frameEvent('loaded', { url: location.href, title: document.title });

@@ -20,7 +20,7 @@ const WORKER = `<script>
 </script>`;
 
 const assets = assetFolder({
-  'kova:history': { scripts: ['application', 'application/preference', GREETING] },
+  'kova:history': { scripts: ['application', 'application/preference', 'application/information', GREETING] },
   'kova:search': { scripts: ['webview', 'webview/worker', WORKER] },
 });
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
@@ -47,6 +47,16 @@ describe('library in the running host', () => {
     s = await openShell({ assetDir: assets, dataDir });
     await s.type('kova:history');
     await expect.poll(() => title(s!), { timeout: 10_000 }).toBe('你好，柯瓦');
+  });
+
+  it('a host answer that is not JSON fails the page’s step, and the host’s log names the operation and the answer', async () => {
+    const call = s!.host.call.bind(s!.host);
+    s!.host.call = (f, op, args) => (op === 'getApplicationInfo' ? 'not json' : call(f, op, args));
+    await s!.front().locator('html').evaluate(() => {
+      setTimeout(() => (window as unknown as { kovax: Kovax }).kovax.application!.information!.get());
+    });
+    await expect.poll(() => s!.host.logLines.find((l) => l.includes("getApplicationInfo answered")) ?? "").toContain('getApplicationInfo answered "not json"');
+    s!.host.call = call;
   });
 
   it('a worker loads a sample-web page and posts a message back to its page', async () => {

@@ -64,4 +64,24 @@ describe('namespace modules', () => {
     expect(typeof k.hideSelector).toBe('function');
     h.close();
   });
+
+  it.each([
+    { op: 'getApplicationInfo', run: 'kovax.application.information.get()' },
+    { op: 'getFileArray', run: 'kovax.util.file._getArray("/storage/emulated/0")' },
+    { op: 'getInfo', run: 'kovax.getInfo()' },
+  ])('a host answer of $op that is not JSON fails the step with the engine’s error, naming the operation', async ({ op, run }) => {
+    const scripts = op === 'getInfo' ? ['kovax'] : ['application', 'application/information', 'util', 'util/file'];
+    const { h, page } = await openFixture({ scripts });
+    const call = h.host.call.bind(h.host);
+    h.host.call = (f, o, args) => (o === op ? '<html>oops' : call(f, o, args));
+    let error: unknown = null;
+    try {
+      page.window.eval(run);
+    } catch (e) {
+      error = e;
+    }
+    expect((error as Error).name).toBe('SyntaxError');
+    expect((error as Error).message).toContain(`${op} answered "<html>oops"`);
+    h.close();
+  });
 });

@@ -1,8 +1,9 @@
 // Application information: the package name and the logged-in user.
 import { defineModule } from '../../../_lib/module';
+import { parseAnswer } from '../../../_lib/answer';
 
 defineModule('application/information', () => ({
   get(): { packageName: string; username?: string | null; [k: string]: unknown } {
-    return JSON.parse(kova.getApplicationInfo() as string);
+    return parseAnswer('getApplicationInfo', kova.getApplicationInfo());
   },
 }));

@@ -1,5 +1,6 @@
 // Files of the device through the host: content crosses as Base64, texts are UTF-8.
 import { defineModule } from '../../../_lib/module';
+import { parseAnswer } from '../../../_lib/answer';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from '../../../_lib/base64';
 
 class File {
@@ -7,7 +8,7 @@ class File {
   length: number;
   constructor(path: string) {
     // A path the host answers null for fails here, as the caller's step.
-    const info = JSON.parse(kova.getFileInfo(path) as string) as { exists: boolean; length: number };
+    const info = parseAnswer<{ exists: boolean; length: number }>('getFileInfo', kova.getFileInfo(path));
     this.exists = info.exists;
     this.length = info.length;
   }
@@ -54,7 +55,7 @@ defineModule('util/file', () => {
       return kova.rename(oldPath, newPath);
     },
     _getArray(folder: string): KovaFileEntry[] {
-      return JSON.parse(kova.getFileArray(folder) as string);
+      return parseAnswer('getFileArray', kova.getFileArray(folder));
     },
   };
   return file;

@@ -1,6 +1,7 @@
 // HTTP requests the host carries out for the page: a GET of the address, the response head
 // through `_onloadstart` and the body through `_onload`, both Base64.
 import { defineModule } from '../../../_lib/module';
+import { parseAnswer } from '../../../_lib/answer';
 import { idMaker } from '../../../_lib/ids';
 import { base64ToBytes, base64ToUtf8 } from '../../../_lib/base64';
 import { headerList } from '../../../_lib/typed';
@@ -70,7 +71,7 @@ defineModule('util/net', () =>
     _onloadstart(id: number, b64: string) {
       const req = registry.get(id);
       if (!req) return;
-      const head = JSON.parse(base64ToUtf8(b64)) as ResponseHead;
+      const head = parseAnswer<ResponseHead>('sendXMLHttpRequest', base64ToUtf8(b64));
       req.status = head.responseCode;
       req.contentType = head.contentType;
       req.responseHeaders = new Map((head.responseHeaders || []).map((h) => [h.key, h.value]));
