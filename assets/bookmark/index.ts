@@ -9,6 +9,10 @@ import { showDebugView } from './_lib/debugview';
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
 const startedAt = performance.now();
+function measure(name: string, start: number): void {
+  // Not every page engine has user timing.
+  if (typeof performance.measure === 'function') performance.measure(name, { start });
+}
 
 type Rec = KovaBookmarkRecord;
 // The library modules are plain objects of the page's namespace, loaded before this script.
@@ -645,7 +649,7 @@ function importText(markup: string): void {
   store.putArray(records);
   views.toast.show(text('toast_import'));
   rebuild();
-  performance.measure('bookmark-import', { start: started });
+  measure('bookmark-import', started);
 }
 
 let fileInput: HTMLInputElement | null = null;
@@ -702,13 +706,13 @@ Object.assign(window, commands);
 
 document.title = folderTitle(currentPath);
 build();
-performance.measure('bookmark-start', { start: startedAt });
+measure('bookmark-start', startedAt);
 views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
 views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
 views.longclick.showAnchor = longClickAction;
 views.longclick.showImageAnchor = longClickAction;
 k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: longClickAction, showImageAnchor: longClickAction });
 views.find.afterTextChanged = afterTextChanged;
-performance.measure('bookmark-ready', { start: startedAt });
+measure('bookmark-ready', startedAt);
 
 if (window.debug) showDebugView(folderTitle(currentPath), (b64) => views.find._afterTextChanged(b64), commands as unknown as Record<string, () => void>);
