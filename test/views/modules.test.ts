@@ -229,6 +229,13 @@ describe('toast and favourite dialog', () => {
     expect(p.window.undone).toBe(true);
   });
 
+  it('a toast whose action is not JSON shows its text alone and leaves a log line', async () => {
+    const p = await open();
+    p.window.kova.toast('已保存', 0, '{"text":');
+    expect(drawn(views(p), 'toast')).toMatchObject({ text: '已保存', seconds: 3, action: null });
+    expect(h.host.logLines.some((l) => l.startsWith('toast refused'))).toBe(true);
+  });
+
   it.each([
     ['put', 'BOOKMARK'],
     ['putHome', 'HOME'],
