@@ -201,7 +201,7 @@ export const windowsFamily = defineFamily<Ops>({
         // A page's workers end with it; so does the address it asked the bar to show.
         for (const [fid, owner] of [...s.workerIds]) if (owner.creator === e.frameId) removeWorker(host, host.frames.get(fid)!);
         const win = e.windowId !== undefined ? host.windows.get(e.windowId) : undefined;
-        if (win && windowView(win, 'address') !== undefined) sendView(host, win, 'address', null);
+        if (win && windowView(win, 'address')) sendView(host, win, 'address', null);
       }
     });
     host.on('session-changed', (win: BrowserWindow, key: string) => {
