@@ -52,6 +52,21 @@ describe('bookmarks in Chromium', () => {
     expect(store.get('/s', 'https://s21.example/')!.position).toBeGreaterThan(store.get('/s', 'https://s24.example/')!.position);
   });
 
+  it('opens a folder with a tap and shows the folder menu on a right click, in a slash-named folder', async () => {
+    browsingStores(s.host).bookmarks.putAll([
+      { parent: '', url: 'kova:bookmark/x%2Fy', title: 'x/y', time: 5, position: 5 },
+      { parent: '/x%2Fy', url: 'kova:bookmark/x%2Fy/z', title: 'z', time: 4, position: 4 },
+    ]);
+    await s.type('kova:bookmark');
+    const folder = s.front().locator('#dirs a.item', { hasText: 'x/y' });
+    await folder.click({ button: 'right' });
+    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到首页', '复制链接', '重命名', '移动到', '删除']);
+    await s.page.keyboard.press('Escape');
+    await folder.click();
+    await expect.poll(() => view('title').textContent()).toBe('书签/x%2Fy');
+    await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(['z']);
+  });
+
   it('quick-adds a sample-web page and its toast action opens the edit dialog with the root as "书签"', async () => {
     await s.type(`http://blog.localhost:${s.server.port}/`);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
