@@ -10,6 +10,27 @@ export function dayKey(time: number): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
+/**
+ * dayKey for many times in a row: records come mostly in time order, so the key of the last
+ * day seen is reused while times stay inside that day.
+ */
+export function dayKeyCache(): (time: number) => string {
+  let start = 0;
+  let end = -1;
+  let key = '';
+  return (time) => {
+    if (time >= start && time < end) return key;
+    const d = new Date(time);
+    if (Number.isNaN(d.getTime())) return dayKey(time);
+    d.setHours(0, 0, 0, 0);
+    start = d.getTime();
+    d.setDate(d.getDate() + 1); // the next local midnight, also across a clock change
+    end = d.getTime();
+    key = dayKey(start);
+    return key;
+  };
+}
+
 export interface DayKeys {
   today: string;
   yesterday: string;

@@ -2,7 +2,7 @@
 // batches as the user scrolls; a long-press menu (also on a tap of the right column); find
 // through the host's find bar into a separate result list; a top-right menu with multi-select
 // and clear. A page brings its record (key, time, how an item looks), its store and its menu.
-import { dayKey, dayKeysAt, dayLabel, type DayKeys } from './days';
+import { dayKeyCache, dayKeysAt, dayLabel, type DayKeys } from './days';
 import { listViews, type ListViews, type MenuEntry } from './views';
 
 export interface ListStore<R> {
@@ -94,7 +94,7 @@ body{margin:0;font-family:sans-serif;-webkit-tap-highlight-color:transparent}
 #query{display:none}
 .day>.head{display:flex;align-items:center;justify-content:space-between;height:32px;padding:0 16px;background:#f5f5f5;font-size:14px;color:#333}
 .day>.head>img{width:16px;height:16px}
-a.item{display:flex;align-items:center;height:60px;padding:0 0 0 16px;text-decoration:none;color:#000;border-bottom:0.5px solid #eee}
+a.item{display:flex;align-items:center;height:60px;content-visibility:auto;contain-intrinsic-size:auto 60px;padding:0 0 0 16px;text-decoration:none;color:#000;border-bottom:0.5px solid #eee}
 a.item>img.left{width:20px;height:20px;flex:none}
 a.item>.middle{flex:1;min-width:0;padding:0 12px}
 a.item .title{font-size:16px;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -104,6 +104,9 @@ a.item>.right>img{width:20px;height:20px}
 `;
 
 const SCROLL_DISTANCE = 600;
+/** Result items built at once for a find text, and per later task until all are built. */
+const FIND_FIRST = 100;
+const FIND_CHUNK = 200;
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const views = listViews();
@@ -118,11 +121,11 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const folds = new Map<string, boolean>();
   const groups = new Map<string, DayGroup>();
   let sorted: Entry<R>[] = [];
-  let byDay = new Map<string, Entry<R>[]>();
   let cursor = 0;
   let findText = '';
   let checkMode = false;
   let lastTouched: Element | null = null;
+  const failedIcons = new Set<string>();
 
   const style = document.createElement('style');
   style.textContent = STYLE;
@@ -140,45 +143,70 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // ---- building ------------------------------------------------------------------
 
   function load(): void {
+    const keyOf = dayKeyCache();
+    let ordered = true;
+    let last = Infinity;
     for (const record of config.store.getArray()) {
       const key = config.key(record);
-      records.set(key, { record, key, day: dayKey(config.time(record)), visible: true, checked: false });
+      const time = config.time(record);
+      if (time > last || records.has(key)) ordered = false;
+      last = time;
+      records.set(key, { record, key, day: keyOf(time), visible: true, checked: false });
     }
-    sorted = [...records.values()].sort((a, b) => config.time(b.record) - config.time(a.record));
-    byDay = new Map();
-    for (const e of sorted) {
-      const list = byDay.get(e.day);
-      if (list) list.push(e);
-      else byDay.set(e.day, [e]);
-    }
+    sorted = [...records.values()];
+    // The host usually answers newest first already; sort only when it did not.
+    if (!ordered) sorted.sort((a, b) => config.time(b.record) - config.time(a.record));
+  }
+
+  /** The records of one day, newest first. */
+  function recordsOfDay(day: string): Entry<R>[] {
+    return sorted.filter((e) => e.day === day);
   }
 
   function rightIcon(e: Entry<R>): string {
     return iconUrl(checkMode ? (e.checked ? 'k_checked' : 'k_window') : 'k_more');
   }
 
+  /** The empty item that every item is cloned from: link, left icon, middle column, right icon. */
+  let itemTemplate: HTMLAnchorElement | null = null;
+  function emptyItem(): HTMLAnchorElement {
+    if (!itemTemplate) {
+      itemTemplate = document.createElement('a');
+      itemTemplate.className = 'item';
+      const icon = document.createElement('img');
+      icon.className = 'left kova-invert';
+      icon.setAttribute('loading', 'lazy');
+      const middle = document.createElement('div');
+      middle.className = 'middle';
+      const right = document.createElement('div');
+      right.className = 'right';
+      const more = document.createElement('img');
+      more.className = 'kova-invert';
+      right.appendChild(more);
+      itemTemplate.append(icon, middle, right);
+    }
+    return itemTemplate.cloneNode(true) as HTMLAnchorElement;
+  }
+
   function makeItem(e: Entry<R>): HTMLElement {
-    const link = document.createElement('a');
-    link.className = 'item';
+    const link = emptyItem();
     link.dataset.key = e.key;
-    const icon = document.createElement('img');
-    icon.className = 'left kova-invert';
-    const middle = document.createElement('div');
-    middle.className = 'middle';
-    const right = document.createElement('div');
-    right.className = 'right';
-    const more = document.createElement('img');
-    more.className = 'kova-invert';
-    more.src = rightIcon(e);
-    right.appendChild(more);
-    link.append(icon, middle, right);
+    const icon = link.firstChild as HTMLImageElement;
+    const middle = icon.nextSibling as HTMLElement;
+    (middle.nextSibling!.firstChild as HTMLImageElement).src = rightIcon(e);
     config.fillItem(e.record, link, {
       icon,
       middle,
       iconUrl,
       setIcon(src, fallback) {
+        // A picture that failed once in this page is not asked for again by later items.
+        if (failedIcons.has(src)) {
+          icon.src = fallback;
+          return;
+        }
         icon.onerror = () => {
           icon.onerror = null; // falls back once
+          failedIcons.add(src);
           icon.src = fallback;
         };
         icon.src = src;
@@ -218,10 +246,10 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     return g;
   }
 
-  function buildItem(e: Entry<R>): void {
+  function buildItem(e: Entry<R>, into?: DocumentFragment): void {
     const item = makeItem(e);
     if (findText) {
-      resultList.appendChild(item);
+      (into ?? resultList).appendChild(item);
       e.found = item;
     } else {
       (grouped ? dayGroup(e).content : dayList).appendChild(item);
@@ -261,7 +289,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     folds.set(day, expanded);
     g.fold.src = iconUrl(expanded ? 'k_last' : 'k_next');
     g.content.style.display = expanded ? '' : 'none';
-    const unbuilt = (byDay.get(day) ?? []).filter((e) => !e.item && records.get(e.key) === e);
+    const unbuilt = recordsOfDay(day).filter((e) => !e.item && records.get(e.key) === e);
     for (const e of unbuilt) e.visible = expanded;
     if (expanded) for (const e of unbuilt) buildItem(e);
     else scrollStep();
@@ -305,14 +333,36 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     document.title = findText ? text('find_title', true).replace('%s', () => title).replace('%s', () => findText) : title;
   }
 
+  let findTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function stopFindBuilding(): void {
+    if (findTimer !== null) clearTimeout(findTimer);
+    findTimer = null;
+  }
+
+  /** Builds result items from `from` on: a first screen at once, the rest in later tasks. */
+  function buildResults(matches: Entry<R>[], from: number, count: number): void {
+    const results = document.createDocumentFragment();
+    const end = Math.min(matches.length, from + count);
+    for (let i = from; i < end; i++) {
+      const e = matches[i];
+      if (records.get(e.key) === e) buildItem(e, results);
+    }
+    resultList.appendChild(results);
+    findTimer = end < matches.length ? setTimeout(() => buildResults(matches, end, FIND_CHUNK), 0) : null;
+  }
+
   function find(t: string): void {
+    stopFindBuilding();
     findText = typeof t === 'string' ? t : '';
     for (const e of records.values()) e.found = undefined;
     resultList.textContent = '';
     if (findText) {
       dayList.style.display = 'none';
       resultList.style.display = 'block';
-      for (const e of records.values()) if (config.matches(e.record, findText)) buildItem(e);
+      const matches: Entry<R>[] = [];
+      for (const e of records.values()) if (config.matches(e.record, findText)) matches.push(e);
+      buildResults(matches, 0, FIND_FIRST);
     } else {
       dayList.style.display = '';
       resultList.style.display = 'none';
@@ -409,7 +459,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       groups.delete(day);
       folds.delete(day);
       // Records of the day still unbuilt come back in a new group when scrolled to.
-      for (const e of byDay.get(day) ?? []) e.visible = true;
+      for (const e of recordsOfDay(day)) e.visible = true;
       cursor = 0;
     }
     config.store.removeArray(gone.map((e) => e.key));
@@ -428,7 +478,6 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     groups.clear();
     folds.clear();
     sorted = [];
-    byDay = new Map();
     cursor = 0;
     if (checkMode) {
       views.actionTop.setMiddleText(checkedText(0));
@@ -486,6 +535,8 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   setTitle();
   load();
   buildBatch(batch);
+  // Lets measurements find when the first items stood in the page.
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', scrollStep, { passive: true });
   views.longclick.showAnchor = showLongClickMenu;
   views.longclick.showImageAnchor = showLongClickMenu;
