@@ -65,6 +65,11 @@ describe('typed stores', () => {
     ]);
     expect(callsOf(h.calls, 'putSessionStorage')).toEqual([[0, 'OBJ', 'STRING', '{"a":[1,"<x>"]}']]);
     expect(session(page.window).getString('OBJ')).toBe('{"a":[1,"<x>"]}');
+    // putString hands its value over unchanged; a number still lands as its text.
+    pref(page.window).putString('N', 5 as unknown as string);
+    expect(pref(page.window).getInt('N')).toBe(5);
+    pref(page.window).putString('N', null);
+    expect(pref(page.window).getString('N', 'gone')).toBe('gone');
     h.close();
   });
 

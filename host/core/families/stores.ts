@@ -113,13 +113,17 @@ export function putPreference(host: Host, key: string, type: TypeTag, value: str
       .run(key, type, value);
 }
 
-/** Checks a put's key and type; a bad one is logged and the put is dropped. */
-function acceptPut(host: Host, op: string, key: unknown, type: unknown, value: unknown): boolean {
-  if (typeof key !== 'string' || !isTypeTag(type) || (value !== null && typeof value !== 'string')) {
+/**
+ * The value text of a put, or undefined (logged) when the key or type is bad. A value the page
+ * passed unchanged as a number or boolean is kept as its text; null removes the key.
+ */
+function acceptPut(host: Host, op: string, key: unknown, type: unknown, value: unknown): string | null | undefined {
+  const ok = value === null || ['string', 'number', 'boolean'].includes(typeof value);
+  if (typeof key !== 'string' || !isTypeTag(type) || !ok) {
     host.log(`${op}: refused key ${JSON.stringify(key)} with type ${JSON.stringify(type)}`);
-    return false;
+    return undefined;
   }
-  return true;
+  return value === null ? null : String(value);
 }
 
 const preferencesSeed: SeedMember = {
@@ -169,25 +173,28 @@ export const storesFamily = defineFamily<Ops>({
         return attributesOf(host).get(key)?.value ?? defaultText(def);
       },
       putApplicationAttribute(_ctx, key, type, value) {
-        if (!acceptPut(host, 'putApplicationAttribute', key, type, value)) return;
-        if (value === null) attributesOf(host).delete(key);
-        else attributesOf(host).set(key, { type: type as TypeTag, value });
+        const text = acceptPut(host, 'putApplicationAttribute', key, type, value);
+        if (text === undefined) return;
+        if (text === null) attributesOf(host).delete(key);
+        else attributesOf(host).set(key, { type: type as TypeTag, value: text });
       },
       getSharedPreferences(_ctx, key, _type, def) {
         return getPreference(host, key)?.value ?? defaultText(def);
       },
       putSharedPreferences(_ctx, key, type, value) {
-        if (acceptPut(host, 'putSharedPreferences', key, type, value)) putPreference(host, key, type as TypeTag, value);
+        const text = acceptPut(host, 'putSharedPreferences', key, type, value);
+        if (text !== undefined) putPreference(host, key, type as TypeTag, text);
       },
       getSessionStorage(ctx, id, key, _type, def) {
         const win = sessionWindow(ctx, id);
         return (win && sessionOf(win).get(key)?.value) ?? defaultText(def);
       },
       putSessionStorage(ctx, id, key, type, value) {
-        if (!acceptPut(host, 'putSessionStorage', key, type, value)) return;
+        const text = acceptPut(host, 'putSessionStorage', key, type, value);
+        if (text === undefined) return;
         const win = sessionWindow(ctx, id);
         if (!win) host.log(`putSessionStorage: no window ${String(id)}`);
-        else putSession(host, win, key, type as TypeTag, value);
+        else putSession(host, win, key, type as TypeTag, text);
       },
       getCookie(ctx, site, key, typeOrDefault, typedDefault) {
         // (host, key, default) for strings; (host, key, type, default) otherwise. The context
@@ -197,10 +204,11 @@ export const storesFamily = defineFamily<Ops>({
         return row?.value ?? defaultText(def);
       },
       putCookie(ctx, site, key, type, value) {
-        if (!acceptPut(host, 'putCookie', key, type, value)) return;
+        const text = acceptPut(host, 'putCookie', key, type, value);
+        if (text === undefined) return;
         const name = siteName(ctx, site);
-        if (value === null) removeSite.run(name, key);
-        else putSite.run(name, key, type, value);
+        if (text === null) removeSite.run(name, key);
+        else putSite.run(name, key, type, text);
       },
       getApplicationInfo() {
         return JSON.stringify({
