@@ -204,4 +204,37 @@ describe('history page: multi-select, find and clear', () => {
       { text: '清除数据', callback: 'clearDialog();', icon: 'file:///kova/res/drawable/clear.png', checked: false },
     ]);
   });
+
+  it('builds a large find result a screen first and the rest in later tasks, stopping for a new text', async () => {
+    const records = Array.from({ length: 700 }, (_, i) => ({ url: `http://s${i}.localhost/`, title: `t${i}`, time: dayTime(0, 0) - i * 60_000 }));
+    const page = await openHistory(records);
+    const find = (t: string) => page.window.kovax.view.find._afterTextChanged(Buffer.from(t).toString('base64'));
+    find('s');
+    expect(itemKeys(page, '#query').length).toBeLessThan(700);
+    await expect.poll(() => itemKeys(page, '#query').length).toBe(700);
+    expect(itemKeys(page, '#query')).toEqual(records.map((r) => r.url));
+    find('s');
+    find('s69');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(itemKeys(page, '#query')).toEqual(['http://s69.localhost/', ...records.slice(690, 700).map((r) => r.url)]);
+  });
 });
+
+describe('history page: favicons', () => {
+  it('falls back to k_history once, and later items of a failed host skip straight to it', async () => {
+    const page = await openHistory([
+      { url: 'http://gone.localhost/1', title: 'one', time: dayTime(0, 2) },
+      { url: 'http://gone.localhost/2', title: 'two', time: dayTime(0, 1) },
+    ]);
+    const icon = items(page)[0].querySelector('img.left') as HTMLImageElement;
+    const fallback = '../../res/drawable-xxxhdpi/k_history.png';
+    icon.dispatchEvent(new page.window.Event('error'));
+    expect(icon.getAttribute('src')).toBe(fallback);
+    icon.setAttribute('src', 'x');
+    icon.dispatchEvent(new page.window.Event('error'));
+    expect(icon.getAttribute('src')).toBe('x');
+    page.window.kovax.view.find._afterTextChanged(Buffer.from('two').toString('base64'));
+    expect(items(page, '#query')[0].querySelector('img.left')!.getAttribute('src')).toBe(fallback);
+  });
+});
+

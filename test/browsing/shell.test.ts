@@ -85,6 +85,17 @@ describe('history page in the shell', () => {
     await expect.poll(() => history().count()).toBe(0);
   }, 60_000);
 
+  it('records a visit of a web page with its title, one record per address', async () => {
+    history().removeAll(history().list().map((r) => r.url));
+    const blog = `http://blog.localhost:${s.server.port}/`;
+    await s.type(blog);
+    await expect.poll(() => history().get(blog)?.title, { timeout: 15_000 }).toBe('小山的博客');
+    await s.type('kova:history');
+    await s.type(blog);
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
+    expect(history().list().filter((r) => r.url === blog)).toHaveLength(1);
+  }, 60_000);
+
   it('the search history page searches a tapped text again', async () => {
     browsingStores(s.host).searches.putAll([{ string: '天气 北京', time: Date.now() }]);
     await s.type('kova:search');

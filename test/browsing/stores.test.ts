@@ -2,6 +2,11 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { Host } from '../../host/core/host';
 import { browsingStores } from '../../host/core/browsing/index';
 import { loadSeed, exportSeed, SeedError } from '../../host/core/seed';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { REPO_ROOT } from '../../host/core/paths';
 
 let host: Host;
 afterEach(() => host?.close());
@@ -139,4 +144,19 @@ describe('seed and export of browsing data', () => {
     const { stores } = { stores: browsingStores(host) };
     expect(stores.history.count() + stores.bookmarks.count()).toBe(0);
   });
+
+  it('a data folder seeded like `start --seed` exports the same records through the command line', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-export-'));
+    try {
+      const seeded = new Host({ dataDir: dir, quiet: true });
+      loadSeed(seeded, JSON.stringify(seed));
+      seeded.close();
+      const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'host/cli.ts'), 'export', '--data', dir], { cwd: REPO_ROOT, encoding: 'utf8' });
+      const exported = JSON.parse(out);
+      expect({ history: exported.history, searches: exported.searches, bookmarks: exported.bookmarks, home: exported.home }).toEqual(seed);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
+
