@@ -69,13 +69,14 @@ describe('pending loads', () => {
     const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/page`;
     const { h, page } = await openFixture({ scripts: WEBVIEW });
     const loaded = new Promise<void>((r) => h.host.once('loaded', () => r()));
-    page.window.eval(`var v=new kovax.webview.WebView();v.userAgent="KovaTest/2";v.setRequestHeader("X-Kind","k");v.loadUrl(${JSON.stringify(url)});`);
+    page.window.eval(`var v=new kovax.webview.WebView();v.userAgent="KovaTest/2";v.loadsImages=false;v.setRequestHeader("X-Kind","k");v.loadUrl(${JSON.stringify(url)});`);
     await loaded;
     expect(seen['user-agent']).toBe('KovaTest/2');
     expect(seen['x-kind']).toBe('k');
     const shown = h.pages[h.pages.length - 1];
     expect(shown.document.URL).toBe(url);
     expect(shown.document.querySelector('base')?.getAttribute('href')).toBe(url);
+    expect(shown.document.querySelector('meta[http-equiv]')?.getAttribute('content')).toBe("img-src 'none'");
     expect(lastLoad(h.host, shown.frame.id)).toMatchObject({ fetched: true, userAgent: 'KovaTest/2' });
     server.close();
     h.close();

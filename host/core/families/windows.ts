@@ -106,22 +106,25 @@ export function showData(host: Host, frame: Frame, address: string, text: string
   host.showDocument(frame, doc);
 }
 
-/** Marks the fetched page's own address so relative references and links lead to the site. */
-function withBase(html: string, url: string): string {
-  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
-  const head = /<head\b[^>]*>/i.exec(html);
-  if (/<base\b/i.test(html)) return html;
-  if (head) return html.slice(0, head.index + head[0].length) + base + html.slice(head.index + head[0].length);
-  return base + html;
+/**
+ * The fetched page's text made ready to show under its address: a base element so relative
+ * references and links lead to the site, and, when images are off, a policy that loads none.
+ */
+export function fetchedPage(html: string, url: string, loadsImages: boolean | null): string {
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  let head = /<base\b/i.test(html) ? '' : `<base href="${attr(url)}">`;
+  if (loadsImages === false) head = `<meta http-equiv="Content-Security-Policy" content="img-src 'none'">` + head;
+  const m = /<head\b[^>]*>/i.exec(html);
+  return m ? html.slice(0, m.index + m[0].length) + head + html.slice(m.index + m[0].length) : head + html;
 }
 
 /**
- * Loads an address into a frame. With request headers or an identity the host fetches a web
- * page itself, so they really go with the request, and shows the text under the address.
+ * Loads an address into a frame. With request headers, an identity or images off, the host
+ * fetches a web page itself, so they really apply, and shows the text under the address.
  */
 function load(host: Host, frame: Frame, url: string, extra: LoadExtra): void {
   const web = /^https?:\/\//i.test(url);
-  const fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null);
+  const fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
   windowsState(host).loads.set(frame.id, { url, ...extra, fetched });
   if (!fetched) {
     openIn(host, frame, url);
@@ -129,7 +132,7 @@ function load(host: Host, frame: Frame, url: string, extra: LoadExtra): void {
   }
   const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
   fetchResponse(host, url, headers).then(
-    (r) => showData(host, frame, url, withBase(r.body ? r.body.toString('utf8') : '', url)),
+    (r) => showData(host, frame, url, fetchedPage(r.body ? r.body.toString('utf8') : '', url, extra.loadsImages)),
     (e) => {
       host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
       openIn(host, frame, url);
