@@ -1,7 +1,8 @@
 // Page-local bridge for debug mode: the page opened from its file, without the host, answers
-// from sample bookmarks kept in memory. Menus show as in-page single-choice dialogs whose
-// entries run their statements; other views do nothing.
+// from sample bookmarks kept in memory; menus, action bars and toasts are drawn in the page by
+// the list pages' debug bridge.
 import table from './string/zh-CN.json';
+import { installDebugBridge } from '../_lib/listpage/debug';
 
 type Rec = KovaBookmarkRecord;
 
@@ -21,73 +22,51 @@ function sampleBookmarks(now: number): Rec[] {
   return out;
 }
 
+// Global keys the page looks up without its base key.
+const GLOBAL_TEXTS = [
+  { key: 'dialog_page_title', value: '页面提示' },
+  { key: 'dialog_negative', value: '取消' },
+  { key: 'dialog_positive', value: '确定' },
+  { key: 'toast_copy', value: '复制成功' },
+  { key: 'find_title', value: '%s - 查找 : %s' },
+];
+
 function install(): void {
-  const w = window as unknown as { kova?: unknown; debug?: boolean };
-  if (!w.debug) return;
-  const texts = new Map((table as { key: string; value: string }[]).map((row) => [row.key, row.value]));
-  const globals: Record<string, string> = {
-    dialog_page_title: '页面提示', dialog_negative: '取消', dialog_positive: '确定', toast_copy: '复制成功', find_title: '%s - 查找 : %s',
-  };
   let bookmarks = sampleBookmarks(Date.now());
-  const session = new Map<string, string>();
   const same = (a: Rec, b: { parent?: string; url?: string }) => a.parent === (b.parent ?? '') && a.url === b.url;
-  const runMenu = (json: string | null) => {
-    const entries = JSON.parse(json ?? '[]') as { text: string; callback: string | null }[];
-    const d = window as unknown as { showRadioDialog: (e: unknown[]) => void };
-    d.showRadioDialog(entries.map((e) => ({ text: e.text, action: () => e.callback && (0, window.eval)(e.callback) })));
-  };
-  const toast = (text: string) => {
-    const t = document.createElement('div');
-    t.textContent = text;
-    t.style.cssText = 'position:fixed;left:50%;bottom:48px;transform:translateX(-50%);background:rgba(0,0,0,.75);color:#fff;padding:8px 16px;border-radius:16px;z-index:1000;font-size:14px';
-    document.body.appendChild(t);
-    setTimeout(() => t.remove(), 3000);
-  };
-  const known: Record<string, (...a: never[]) => unknown> = {
-    getResString: (key: string) => {
-      const k = key.startsWith('bookmark_') ? key.slice('bookmark_'.length) : key;
-      return texts.get(k) ?? globals[k] ?? k;
+  installDebugBridge({
+    baseKey: 'bookmark',
+    strings: [...(table as { key: string; value: string }[]), ...GLOBAL_TEXTS],
+    ops: {
+      getBookmarkArray: (path) =>
+        JSON.stringify(path ? bookmarks.filter((b) => b.parent === path || b.parent.startsWith(path + '/')) : bookmarks),
+      putBookmarkArray(json) {
+        for (const rec of JSON.parse(String(json)) as Rec[]) {
+          const i = bookmarks.findIndex((b) => same(b, rec));
+          if (i >= 0) bookmarks[i] = rec;
+          else bookmarks.push(rec);
+        }
+        return 'true';
+      },
+      removeBookmarkArray(json) {
+        const gone = JSON.parse(String(json)) as Rec[];
+        bookmarks = bookmarks.filter((b) => !gone.some((g) => same(b, g)));
+        return 'true';
+      },
+      putFavorite: (_kind, url) => (kova.toast('添加到首页：' + String(url), 3, null), null),
+      getExternalStoragePath: (rel) => '/storage/emulated/0/' + String(rel ?? ''),
+      // The "device" of debug mode is the browser's own download.
+      putFile(path, base64) {
+        const a = document.createElement('a');
+        a.href = 'data:text/html;base64,' + String(base64);
+        a.download = String(path).slice(String(path).lastIndexOf('/') + 1);
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        return 'true';
+      },
     },
-    getBookmarkArray: (path: string) =>
-      JSON.stringify(path ? bookmarks.filter((b) => b.parent === path || b.parent.startsWith(path + '/')) : bookmarks),
-    putBookmarkArray: (json: string) => {
-      for (const rec of JSON.parse(json) as Rec[]) {
-        const i = bookmarks.findIndex((b) => same(b, rec));
-        if (i >= 0) bookmarks[i] = rec;
-        else bookmarks.push(rec);
-      }
-      return 'true';
-    },
-    removeBookmarkArray: (json: string) => {
-      const gone = JSON.parse(json) as Rec[];
-      bookmarks = bookmarks.filter((b) => !gone.some((g) => same(b, g)));
-      return 'true';
-    },
-    getSessionStorage: (_id: number, key: string, _t: string, def: string) => session.get(key) ?? def,
-    putSessionStorage: (_id: number, key: string, _t: string, v: string) => void session.set(key, v),
-    showTopRightMenu: (json: string) => runMenu(json),
-    showLongClickMenu: (json: string) => runMenu(json),
-    showFind: () => (document.querySelector('.debug-bar input') as HTMLInputElement | null)?.focus(),
-    toast: (text: string) => toast(text),
-    putFavorite: (_kind: string, url: string) => toast('添加到首页：' + url),
-    copy: (text: string) => void navigator.clipboard?.writeText(text).catch(() => undefined),
-    openWindow: (url: string) => void window.open(url),
-    openBgWindow: (url: string) => void window.open(url),
-    getExternalStoragePath: (rel: string) => '/storage/emulated/0/' + (rel ?? ''),
-    // The "device" of debug mode is the browser's own download.
-    putFile: (path: string, base64: string) => {
-      const a = document.createElement('a');
-      a.href = 'data:text/html;base64,' + base64;
-      a.download = path.slice(path.lastIndexOf('/') + 1);
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return 'true';
-    },
-    requestText: () => null,
-  };
-  // Every other operation answers nothing.
-  w.kova = new Proxy(known, { get: (t, op: string) => t[op] ?? (() => null) });
+  });
 }
 
 install();

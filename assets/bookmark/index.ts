@@ -715,4 +715,4 @@ k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: longClickAction, sh
 views.find.afterTextChanged = afterTextChanged;
 measure('bookmark-ready', startedAt);
 
-if (window.debug) showDebugView(folderTitle(currentPath), (b64) => views.find._afterTextChanged(b64), commands as unknown as Record<string, () => void>);
+if (window.debug) showDebugView(folderTitle(currentPath), commands as unknown as Record<string, () => void>);
