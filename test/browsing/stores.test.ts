@@ -39,7 +39,7 @@ describe('bookmark store', () => {
       ['/f', 'http://x/', 'http://x/', 5, 5],
       ['', 'http://y/', 'http://y/', 5, 5],
     ]);
-    call('removeBookmarkArray', JSON.stringify([{ parent: '/f', url: 'http://x/' }, 7, null, { title: 'no url' }]));
+    call('removeBookmarkArray', JSON.stringify([{ parent: '/f', url: 'http://x/' }, 7, null, { title: 'no url' }, { url: 'http://y/' }, { parent: 5, url: 'http://y/' }]));
     expect(stores.bookmarks.list().map((r) => r.parent + r.url)).toEqual(['http://x/', 'http://y/']);
   });
 
@@ -47,6 +47,7 @@ describe('bookmark store', () => {
     ['putBookmarkArray', 'not json'],
     ['putBookmarkArray', '{"parent":""}'],
     ['putBookmarkArray', JSON.stringify([bm('', 'http://ok/'), { parent: '' }])],
+    ['putBookmarkArray', JSON.stringify([bm('', 'http://ok/'), { parent: 5, url: 'http://n/' }])],
     ['putHomeArray', JSON.stringify([{ url: 'http://ok/', title: 't' }, { title: 'x' }])],
     ['removeHistoryArray', '"http://x/"'],
   ])('%s(%s) is refused as a whole, storing nothing', (op, arg) => {

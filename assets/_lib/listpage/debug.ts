@@ -133,35 +133,50 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   };
   const header = document.createElement('header');
   header.id = 'kova-debug-header';
-  header.style.cssText = 'position:sticky;top:0;z-index:800;display:flex;align-items:center;gap:12px;height:48px;padding:0 16px;background:#fff;border-bottom:0.5px solid #ddd';
+  header.style.cssText = 'position:sticky;top:0;z-index:800;height:48px;padding:0 16px;background:#fff;border-bottom:0.5px solid #ddd';
+  const row = 'display:flex;align-items:center;gap:12px;height:100%';
+  const bar = document.createElement('div');
+  bar.style.cssText = row;
   const title = document.createElement('span');
   title.textContent = options.title;
   title.style.cssText = 'flex:1;font-size:18px';
   const search = img('../../res/drawable/search.png');
   const more = img('../../res/drawable/more.png');
-  header.append(img(options.icon), title, search, more);
+  bar.append(img(options.icon), title, search, more);
 
-  const row = document.createElement('div');
-  row.style.cssText = 'display:none;flex:1';
+  // The find row takes the header's place while the user searches.
+  const findRow = document.createElement('div');
+  findRow.style.cssText = row + ';display:none';
   const input = document.createElement('input');
   input.placeholder = options.placeholder ?? '请输入关键词';
   input.setAttribute('aria-label', 'find');
   input.style.cssText = 'flex:1;font-size:16px;padding:6px;border:0.5px solid #ccc;border-radius:3px';
-  row.appendChild(input);
-  header.insertBefore(row, search);
+  const close = document.createElement('span');
+  close.textContent = '\u2715';
+  close.setAttribute('aria-label', 'close find');
+  close.style.cssText = 'cursor:pointer;font-size:18px;padding:0 4px';
+  findRow.append(input, close);
+  header.append(bar, findRow);
 
+  const findText = (text: string) => {
+    const find = (window.kovax as unknown as { view?: { find?: { _afterTextChanged?: (b: string) => void } } }).view?.find;
+    find?._afterTextChanged?.(toBase64(text));
+  };
   const showFind = () => {
-    title.style.display = 'none';
-    row.style.display = 'flex';
+    bar.style.display = 'none';
+    findRow.style.display = 'flex';
     input.value = sessionText('FIND_TEXT') ?? input.value;
     input.focus();
   };
   findHandler = showFind;
   search.addEventListener('click', showFind);
   more.addEventListener('click', () => runStatement('showTopRightMenu();'));
-  input.addEventListener('input', () => {
-    const find = (window.kovax as unknown as { view?: { find?: { _afterTextChanged?: (b: string) => void } } }).view?.find;
-    find?._afterTextChanged?.(toBase64(input.value));
+  input.addEventListener('input', () => findText(input.value));
+  close.addEventListener('click', () => {
+    input.value = '';
+    findText('');
+    findRow.style.display = 'none';
+    bar.style.display = 'flex';
   });
   document.body.insertBefore(header, document.body.firstChild);
 }

@@ -60,6 +60,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v =
  */
 export function toBookmark(v: unknown, now: number, where = 'bookmark'): BookmarkRecord {
   if (!isObject(v) || typeof v.url !== 'string' || !v.url) throw new BridgeError(`${where} has no address`);
+  if (v.parent !== undefined && v.parent !== null && typeof v.parent !== 'string') throw new BridgeError(`${where} has a folder path that is not text`);
   const time = num(v.time, now);
   return { parent: text(v.parent), url: v.url, title: text(v.title), time, position: num(v.position, time) };
 }

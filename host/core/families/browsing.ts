@@ -100,10 +100,10 @@ export const browsingFamily = defineFamily<Ops>({
         return 'true';
       },
       removeBookmarkArray(_ctx, records) {
-        // Members that are not records with a folder path and an address are ignored.
+        // Members without a folder path and an address as text are ignored, as are other fields.
         const keys = parseArray(records, 'removeBookmarkArray').flatMap((r) => {
           const o = r as { parent?: unknown; url?: unknown } | null;
-          return o && typeof o === 'object' && typeof o.url === 'string' ? [{ parent: typeof o.parent === 'string' ? o.parent : '', url: o.url }] : [];
+          return o && typeof o === 'object' && typeof o.url === 'string' && typeof o.parent === 'string' ? [{ parent: o.parent, url: o.url }] : [];
         });
         stores.bookmarks.removeAll(keys);
         return 'true';
