@@ -74,4 +74,24 @@ describe('library in the running host', () => {
     await s!.type('kova:history');
     await expect.poll(() => bar.inputValue()).toBe('kova:history');
   });
+
+  it('with nested scrolling on, the bars slide away as the page scrolls down and come back up', async () => {
+    await s!.type('kova:history');
+    await expect.poll(() => title(s!), { timeout: 10_000 }).toBe('你好，柯瓦');
+    const frame = s!.front().locator('html');
+    await frame.evaluate(() => {
+      document.body.style.height = '5000px';
+      const k = (window as unknown as { kova: KovaBridge }).kova;
+      k.putSessionStorage(0, 'TOP_NESTED_SCROLLING_ENABLED', 'BOOLEAN', 'true');
+      k.notifyLayoutChanged();
+    });
+    const toolbar = s!.page.locator('.toolbar');
+    const bottombar = s!.page.locator('.bottombar');
+    await expect.poll(() => frame.evaluate(() => (window.scrollTo(0, 600), window.scrollY))).toBeGreaterThan(100);
+    await expect.poll(() => toolbar.isVisible()).toBe(false);
+    await expect(bottombar.isVisible()).resolves.toBe(true);
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    await frame.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.putSessionStorage(0, 'TOP_NESTED_SCROLLING_ENABLED', 'BOOLEAN', 'false'));
+  });
 });

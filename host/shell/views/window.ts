@@ -1,5 +1,5 @@
 // The window's own state that pages set: the address shown in the address bar, the colour
-// behind the page, and the system clipboard that `copy` writes.
+// behind the page, bars that slide away as the page scrolls, and the system clipboard.
 import type { ShellPart } from '../api';
 
 interface ShownAddress {
@@ -31,10 +31,65 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
+interface Layout {
+  topNestedScrolling: boolean;
+  bottomNestedScrolling: boolean;
+}
+
+/** Scrolling further than this (px) down hides a sliding bar, up shows it again. */
+const SLIDE_STEP = 6;
+
 export const windowPart: ShellPart = (shell) => {
   const address = shell.el<HTMLInputElement>('input[aria-label="address"]');
+  const topBar = shell.el('.toolbar');
+  const bottomBar = shell.el('.bottombar');
   const shown = new Map<number, ShownAddress>();
   const colours = new Map<number, string>();
+  const layouts = new Map<number, Layout>();
+  let detach: (() => void) | null = null;
+  let followed: { page: Window; layout: Layout } | null = null;
+
+  const showBars = (top: boolean, bottom: boolean) => {
+    topBar.style.display = top ? '' : 'none';
+    bottomBar.style.display = bottom ? '' : 'none';
+  };
+
+  /** Follows the scrolling of the front page when its window lets the bars slide. */
+  const slide = (again = false) => {
+    const front = shell.state().windows.find((w) => w.id === shell.frontWindowId());
+    const layout = front && layouts.get(front.id);
+    const frame = front && shell.frame(front.frameId);
+    // The same page under the same switches is already followed.
+    if (!again && followed && layout === followed.layout && frame?.contentWindow === followed.page) return;
+    detach?.();
+    detach = null;
+    followed = null;
+    showBars(true, true);
+    if (!layout || !frame || (!layout.topNestedScrolling && !layout.bottomNestedScrolling)) return;
+    if (!frame.dataset.slideWatch) {
+      frame.dataset.slideWatch = '1';
+      // A new document in the frame has a scroll of its own.
+      frame.addEventListener('load', () => slide(true));
+    }
+    let page: Window;
+    try {
+      page = frame.contentWindow!;
+      void page.scrollY; // pages of other origins cannot be followed
+    } catch {
+      return;
+    }
+    let last = page.scrollY;
+    const onScroll = () => {
+      const y = page.scrollY;
+      if (y > last + SLIDE_STEP) showBars(!layout.topNestedScrolling, !layout.bottomNestedScrolling);
+      else if (y < last - SLIDE_STEP || y <= 0) showBars(true, true);
+      else return;
+      last = y;
+    };
+    page.addEventListener('scroll', onScroll, { passive: true });
+    detach = () => page.removeEventListener('scroll', onScroll);
+    followed = { page, layout };
+  };
 
   const apply = () => {
     const front = shell.state().windows.find((w) => w.id === shell.frontWindowId());
@@ -59,11 +114,17 @@ export const windowPart: ShellPart = (shell) => {
       if (color) colours.set(windowId, color);
       else colours.delete(windowId);
       apply();
+    } else if (e.view === 'layout') {
+      layouts.set(windowId, e.state as Layout);
+      slide(true);
     } else if (e.view === 'clipboard') {
       void writeClipboard(String((e.state as { text: string }).text)).then((ok) => {
         if (!ok) shell.status('could not write to the system clipboard');
       });
     }
   });
-  shell.on('state', apply);
+  shell.on('state', () => {
+    apply();
+    slide();
+  });
 };
