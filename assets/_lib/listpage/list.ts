@@ -1,7 +1,22 @@
 // The list page pattern: a record table shown newest first in foldable day groups, built in
 // batches as the user scrolls; a long-press menu (also on a tap of the right column); find
 // through the host's find bar into a separate result list; a top-right menu with multi-select
-// and clear. A page brings its record (key, time, how an item looks), its store and its menu.
+// and clear. A page brings its record (key, time, how an item looks), its store and its menu:
+//
+//   const page = createListPage<KovaHistoryRecord>({
+//     baseKey: 'history', store: kovax.browser.history,
+//     key: (r) => r.url, time: (r) => r.time, matches: (r, t) => r.url.includes(t),
+//     fillItem(r, link, parts) { link.setAttribute('href', r.url); parts.line(r.title, 'title'); },
+//     open(r) { ... }, menu: [{ key: 'remove', callback: 'remove();' }],
+//   });
+//   page.installGlobals({ copyUrl() { const r = page.touched(); ... } });
+//
+// installGlobals defines the statements the views call back: showTopRightMenu, showInput,
+// startCheck, stopCheck, checkAll, uncheckAll, removeCheckedDialog, clearDialog, remove.
+// The page needs js/dialog, util/string and the view modules loaded before its script; its
+// string table holds the keys check, clear, remove, checked_size, check_all, uncheck_all,
+// cancel_check, remove_checked, dialog_clear, dialog_remove_checked, title and the weekdays.
+// Debug mode: debug.ts (page-local bridge, in-page header).
 import { dayKeyCache, dayKeysAt, dayLabel, type DayKeys } from './days';
 import { listViews, type ListViews, type MenuEntry } from './views';
 
@@ -31,6 +46,12 @@ export interface ListPageConfig<R> {
   iconRoot?: string;
   /** Items under day headers (default) or in one plain list. */
   grouped?: boolean;
+  /**
+   * Groups by another key than the local day (a site, …): the group's element id and its
+   * label. Groups appear in the order of their newest record.
+   */
+  groupKey?(r: R): string;
+  groupLabel?(key: string, newest: R): string;
   /** Records built at load and per scroll step (default 20). */
   batchSize?: number;
   now?: number;
@@ -151,7 +172,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       const time = config.time(record);
       if (time > last || records.has(key)) ordered = false;
       last = time;
-      records.set(key, { record, key, day: keyOf(time), visible: true, checked: false });
+      records.set(key, { record, key, day: config.groupKey ? config.groupKey(record) : keyOf(time), visible: true, checked: false });
     }
     sorted = [...records.values()];
     // The host usually answers newest first already; sort only when it did not.
@@ -231,7 +252,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     const head = document.createElement('div');
     head.className = 'head';
     const label = document.createElement('span');
-    label.textContent = dayLabel(e.day, config.time(e.record), days, text);
+    label.textContent = config.groupLabel ? config.groupLabel(e.day, e.record) : dayLabel(e.day, config.time(e.record), days, text);
     const fold = document.createElement('img');
     fold.className = 'kova-invert';
     fold.src = iconUrl('k_last');
