@@ -1,5 +1,7 @@
 // The host's single-bookmark operations, folder names, the favourite hand-off, the file
 // chooser and seed → export of bookmark trees.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Host } from '../../host/core/host';
 import { loadSeed, exportSeed } from '../../host/core/seed';
@@ -142,5 +144,12 @@ describe('seed and export', () => {
     const again = makeHost().host;
     loadSeed(again, JSON.stringify({ bookmarks: once }));
     expect(exportSeed(again).bookmarks).toEqual(tree);
+  });
+
+  it('loads the sample seed of the bookmark fixtures unchanged', () => {
+    const { host } = makeHost();
+    const text = fs.readFileSync(path.resolve(__dirname, '../fixtures/bookmarks/seed.json'), 'utf8');
+    loadSeed(host, text);
+    expect(exportSeed(host).bookmarks).toEqual(JSON.parse(text).bookmarks);
   });
 });
