@@ -144,6 +144,7 @@ describe('requestText', () => {
     { name: 'a file outside the layer folders', url: 'file:///etc/passwd', want: null },
     { name: 'an asset path leaving its folder', url: 'file:///kova_asset/../../package.json', want: null },
     { name: 'a missing asset', url: 'file:///kova_asset/none.json', want: null },
+    { name: 'a malformed escape', url: 'http://blog.localhost:1/%E0%A4%A', want: null },
   ])('$name', async ({ url, want }) => {
     const { h, page } = await openFixture({ scripts: [] });
     const text = page.window.kova.requestText(url, null);

@@ -65,7 +65,16 @@ export function parseHeaders(host: Host, op: string, text: unknown): Header[] {
   return [];
 }
 
-function localFile(dir: string, rel: string): string | null {
+function decoded(part: string): string | null {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return null;
+  }
+}
+
+function localFile(dir: string, rel: string | null): string | null {
+  if (rel === null) return null;
   const root = path.resolve(dir);
   const full = path.resolve(root, '.' + path.sep + rel);
   if (!full.startsWith(root + path.sep)) return null;
@@ -85,7 +94,7 @@ export function ownFile(host: Host, url: string): { file: string; sample: URL | 
     const m = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/.exec(url);
     if (!m) return null;
     const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
-    const file = localFile(dir, decodeURIComponent(m[2]));
+    const file = localFile(dir, decoded(m[2]));
     return file ? { file, sample: null } : null;
   }
   let u: URL;
@@ -100,12 +109,13 @@ export function ownFile(host: Host, url: string): { file: string; sample: URL | 
     const m = ROOT_PATH.exec(u.pathname);
     if (!m) return undefined;
     const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
-    const file = localFile(dir, decodeURIComponent(m[2]));
+    const file = localFile(dir, decoded(m[2]));
     return file ? { file, sample: null } : null;
   }
   if (name.endsWith('.localhost')) {
     const site = name.slice(0, -'.localhost'.length);
-    let rel = decodeURIComponent(u.pathname.slice(1));
+    let rel = decoded(u.pathname.slice(1));
+    if (rel === null) return null;
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const dir = path.join(SAMPLE_WEB_DIR, site);
     const file = localFile(dir, rel) ?? (path.extname(rel) ? null : localFile(dir, rel + '.html'));
