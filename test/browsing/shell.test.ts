@@ -75,6 +75,20 @@ describe('history page in the shell', () => {
     await expect.poll(() => front.locator('#get .day').count()).toBe(0);
   }, 90_000);
 
+  it('builds further items as the user scrolls towards the end', async () => {
+    history().putAll(Array.from({ length: 90 }, (_, i) => ({ url: `http://s${i}.localhost/`, title: `s${i}`, time: Date.now() - i * 60_000 })));
+    await s.type('kova:history');
+    const count = () => s.front().locator('#get a.item').count();
+    await expect.poll(count, { timeout: 15_000 }).toBe(20);
+    await s.front().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(count).toBeGreaterThan(20);
+    await expect.poll(async () => {
+      await s.front().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return count();
+    }).toBe(90);
+    history().removeAll(history().list().map((r) => r.url));
+  }, 60_000);
+
   it('clears the whole history from the top-right menu', async () => {
     history().putAll(visits());
     await s.type('kova:history');
