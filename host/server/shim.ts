@@ -268,7 +268,10 @@ declare global {
   new MutationObserver(reportTitle).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
 
   // A page's own uncaught errors go to the host's log too (a bad host answer names its operation).
+  let errorReports = 0;
   window.addEventListener('error', (e) => {
+    // A page failing in a timer must not flood the log.
+    if (++errorReports > 20) return;
     frameEvent('error', { message: String((e.error && (e.error as Error).stack) || e.message) });
   });
 

@@ -199,7 +199,16 @@ export const windowsFamily = defineFamily<Ops>({
       if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]));
       else host.log(`message from frame ${frame.id}, which is no worker, dropped`);
     });
-    host.on('event', (e: { type: string; frameId?: number; worker?: boolean; windowId?: number }) => {
+    host.on('event', (e: { type: string; frameId?: number; worker?: boolean; windowId?: number; frameIds?: number[] }) => {
+      if (e.type === 'window-closed') {
+        for (const fid of e.frameIds ?? []) {
+          const owner = s.workerIds.get(fid);
+          if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
+          s.workerIds.delete(fid);
+          s.loads.delete(fid);
+        }
+        return;
+      }
       if (e.type === 'document' && !e.worker && e.frameId !== undefined) {
         // A page's workers end with it; so does the address it asked the bar to show.
         for (const [fid, owner] of [...s.workerIds]) if (owner.creator === e.frameId) removeWorker(host, host.frames.get(fid)!);
