@@ -286,6 +286,10 @@ export class Host extends EventEmitter {
   /** Internal addresses the host serves itself with an asset page: address → asset path. */
   readonly pageAliases = new Map<string, string>();
 
+  /** Internal addresses the host answers with a page of its own making: address → its markup. */
+  readonly hostPages = new Map<string, () => string>();
+  private hostPageSerial = 0;
+
   /** Providers of data handed to a page together with its shim (resource strings, …). */
   readonly preloaders: ((address: string | null) => Record<string, unknown>)[] = [];
 
@@ -350,6 +354,13 @@ export class Host extends EventEmitter {
     if (alias !== undefined && this.readAsset(alias) !== null) {
       this.pushHistory(win, address, options);
       this.showDocument(win.frame, { type: 'asset', path: alias, address });
+      return { ok: true, kind: 'page' };
+    }
+    const own = this.hostPages.get(address);
+    if (own !== undefined) {
+      this.pushHistory(win, address, options);
+      // serials of the host's own pages stand apart from those of loadData
+      this.showDocument(win.frame, { type: 'data', address, text: own(), serial: 1_000_000_000 + ++this.hostPageSerial });
       return { ok: true, kind: 'page' };
     }
     const hit = this.routes.resolve(address);

@@ -156,3 +156,31 @@ describe('the settings page', () => {
     h.close();
   });
 });
+
+describe('the subscription screen', () => {
+  it('lists the sample list, switches it off and on, refuses a bad address and removes a source', async () => {
+    const h = createHost();
+    const page = await h.open('kova:adblock/srcarray');
+    const doc = page.document;
+    const rows = () => Array.from(doc.querySelectorAll('.src'));
+    const selectors = () => JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdbSelectorArray', [NEWS])!) as string[];
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].querySelector('.sub')!.textContent).toMatch(/kova-sample\.txt · 网址规则 \d+ 条 · 元素规则 2 条/);
+    expect(selectors()).toContain('.sponsor-strip');
+    (rows()[0].querySelector('[role=switch]') as HTMLElement).click();
+    expect(rows()[0].querySelector('[role=switch]')!.getAttribute('aria-checked')).toBe('false');
+    expect(selectors()).toEqual([]);
+    (rows()[0].querySelector('[role=switch]') as HTMLElement).click();
+    expect(selectors()).toContain('.sponsor-strip');
+    (doc.getElementById('url') as HTMLInputElement).value = 'javascript:alert(1)';
+    doc.getElementById('add')!.dispatchEvent(new page.window.Event('submit', { cancelable: true }));
+    expect(doc.getElementById('msg')!.textContent).toBe('订阅地址须以 http:// 或 https:// 开头');
+    page.window.confirm = () => true;
+    (rows()[0].querySelectorAll('button')[2] as HTMLElement).click();
+    expect(rows()).toHaveLength(0);
+    expect(doc.querySelector('.empty')!.textContent).toBe('暂无订阅规则');
+    expect(selectors()).toEqual([]);
+    expect(page.errors).toEqual([]);
+    h.close();
+  });
+});

@@ -17,6 +17,10 @@ declare global {
     getAdbSelectorArray(url: string): BridgeText;
     /** JSON text of the requests blocked on the page's site: {url, rule, type, time}. */
     getInterceptedUrlArray(url: string): BridgeText;
+    /** The host's subscription screen: JSON text of the rule sources with what their lists gave. */
+    getAdblockSourceArray(): BridgeText;
+    /** Adds, switches (`enabled`), refetches (`update`) or removes (`remove`) a rule source; a message when refused. */
+    putAdblockSource(json: string): BridgeText;
     /** The host's key/value storage (one-time guide flags); host null is the storage of no site. */
     getStorage(host: string | null, key: string): BridgeText;
     putStorage(host: string | null, key: string, value: string | null): void;

@@ -19,6 +19,8 @@ interface AdblockOps {
   getAdbSelectorArray: KovaBridge['getAdbSelectorArray'];
   getInterceptedUrlArray: KovaBridge['getInterceptedUrlArray'];
   getStorage: KovaBridge['getStorage'];
+  getAdblockSourceArray: KovaBridge['getAdblockSourceArray'];
+  putAdblockSource: KovaBridge['putAdblockSource'];
   putStorage: KovaBridge['putStorage'];
 }
 
@@ -69,10 +71,41 @@ el.style.display='none';(f.parentNode||document.body).appendChild(el);var target
 target.dispatchEvent(new MouseEvent('contextmenu',{bubbles:true,cancelable:true}));el.parentNode.removeChild(el);window.kovaTarget=f;});})();`;
 
 /** Internal addresses of the ad-block screens that the host serves with a page of the layer. */
-const OWN_PAGES: [string, string][] = [
-  ['kova:adblock/rulearray', 'adblock/rule/index.html'],
-  ['kova:adblock/srcarray', 'adblock/src/index.html'],
-];
+const OWN_PAGES: [string, string][] = [['kova:adblock/rulearray', 'adblock/rule/index.html']];
+
+// The host's own screens of subscribed rule files and of reports: pages of its making that
+// talk to the host through the bridge like any page.
+const SCREEN_STYLE = `body{margin:0;font-family:sans-serif;color:#222}h1{font-size:18px;margin:0;padding:14px 16px;border-bottom:1px solid #eee}
+.src{display:flex;align-items:center;gap:8px;padding:10px 16px;border-bottom:1px solid #eee}.src .text{flex:1;min-width:0}
+.src .title{font-size:15px}.src .sub{font-size:12px;color:#888;word-break:break-all;margin-top:3px}
+.src button,form button{border:1px solid #ccc;background:#fff;border-radius:4px;padding:4px 8px;font-size:13px}
+.src [role=switch]{min-width:48px}.src [aria-checked=true]{background:#00a2e8;color:#fff;border-color:#00a2e8}
+form{display:flex;gap:8px;padding:12px 16px}form input{flex:1;font-size:14px;padding:6px;border:1px solid #ccc;border-radius:4px}
+.empty{padding:24px 16px;color:#999}.msg{padding:0 16px;color:#c00;font-size:13px}`;
+
+const SOURCES_SCRIPT = `(function(){var list=document.getElementById('list'),msg=document.getElementById('msg');
+function put(c){var r=kova.putAdblockSource(JSON.stringify(c));msg.textContent=r||'';draw();}
+function button(t,f){var b=document.createElement('button');b.type='button';b.textContent=t;b.addEventListener('click',f);return b;}
+function draw(){list.textContent='';var a=JSON.parse(kova.getAdblockSourceArray()||'[]');
+if(!a.length){var e=document.createElement('div');e.className='empty';e.textContent='暂无订阅规则';list.appendChild(e);}
+a.forEach(function(s){var row=document.createElement('div');row.className='src';var t=document.createElement('div');t.className='text';
+var ti=document.createElement('div');ti.className='title';ti.textContent=s.title;var su=document.createElement('div');su.className='sub';
+su.textContent=s.url+(s.enabled?' · 网址规则 '+s.intercept+' 条 · 元素规则 '+s.selector+' 条':' · 已停用');t.append(ti,su);
+var sw=button(s.enabled?'开启':'关闭',function(){put({url:s.url,enabled:!s.enabled});});sw.setAttribute('role','switch');sw.setAttribute('aria-checked',String(s.enabled));
+row.append(t,sw,button('更新',function(){put({url:s.url,update:true});}),button('删除',function(){if(confirm('确定删除订阅 '+s.title+' ？'))put({url:s.url,remove:true});}));list.appendChild(row);});}
+document.getElementById('add').addEventListener('submit',function(e){e.preventDefault();var i=document.getElementById('url');put({url:i.value});if(!msg.textContent)i.value='';});
+draw();})();`;
+
+function sourcesScreen(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>订阅规则</title><style>${SCREEN_STYLE}</style></head>
+<body><h1>订阅规则</h1><div id="list"></div><form id="add"><input id="url" type="url" placeholder="规则文件地址（Adblock Plus 语法）" aria-label="rule source"><button type="submit">添加</button></form><div id="msg" class="msg" role="status"></div>
+<script>${SOURCES_SCRIPT}</script></body></html>`;
+}
+
+function reportsScreen(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>举报记录</title><style>${SCREEN_STYLE}</style></head>
+<body><h1>举报记录</h1><div class="empty">暂无举报记录</div></body></html>`;
+}
 
 export class AdblockStore {
   readonly engine: AdblockEngine;
@@ -80,6 +113,8 @@ export class AdblockStore {
   /** Origin of a document shown in a frame → the address of the page that holds the frame. */
   private readonly frameParents = new Map<string, string>();
   private fallbackCount = 0;
+  /** What each loaded list gave, and when it was loaded. */
+  private readonly summaries = new Map<string, { intercept: number; selector: number; skipped: number; loaded: number }>();
 
   constructor(readonly host: Host) {
     this.engine = new AdblockEngine({ now: host.now });
@@ -91,12 +126,8 @@ export class AdblockStore {
     const engine = this.engine;
     for (const id of engine.listIds()) engine.removeList(id);
     for (const r of engine.customRules()) engine.addRule('~~' + r.rule);
-    for (const source of this.sources()) {
-      if (!source.enabled) continue;
-      const text = this.sourceText(source.url);
-      if (text !== null) engine.loadList(text, source.url);
-      else this.fetchSource(source.url);
-    }
+    this.summaries.clear();
+    for (const source of this.sources()) if (source.enabled) this.loadSource(source.url);
     const rows = this.host.db.prepare('SELECT rule, url, time FROM adblock_rules ORDER BY time, rowid').all() as { rule: string; url: string; time: number }[];
     for (const r of rows) engine.addRule(r.rule, r.url, r.time);
     const disabled = this.host.db.prepare('SELECT rule FROM adblock_disabled').all() as { rule: string }[];
@@ -152,6 +183,43 @@ export class AdblockStore {
     this.host.db.prepare('DELETE FROM adblock_sources').run();
   }
 
+  /** Loads a list from its last text, or fetches it first. */
+  private loadSource(url: string): void {
+    const text = this.sourceText(url);
+    if (text === null) return this.fetchSource(url);
+    this.summaries.set(url, { ...this.engine.loadList(text, url), loaded: this.host.now() });
+  }
+
+  /** The rule sources with what their lists gave, for the host's subscription screen. */
+  sourceRecords() {
+    return this.sources().map((s) => ({ ...s, ...(this.summaries.get(s.url) ?? { intercept: 0, selector: 0, skipped: 0, loaded: 0 }) }));
+  }
+
+  /** Adds, switches, updates or removes a rule source; returns a message when it cannot. */
+  changeSource(change: { url?: unknown; title?: unknown; enabled?: unknown; remove?: unknown; update?: unknown }): string | null {
+    const url = typeof change.url === 'string' ? change.url.trim() : '';
+    if (!/^https?:\/\/[^\s/]+/i.test(url)) return '订阅地址须以 http:// 或 https:// 开头';
+    const known = this.sources().find((s) => s.url === url);
+    if (change.remove === true) {
+      if (!known) return null;
+      this.host.db.prepare('DELETE FROM adblock_sources WHERE url = ?').run(url);
+      this.engine.removeList(url);
+      this.summaries.delete(url);
+      return null;
+    }
+    const title = typeof change.title === 'string' && change.title.trim() ? change.title.trim() : known?.title ?? url;
+    const enabled = typeof change.enabled === 'boolean' ? change.enabled : known?.enabled ?? true;
+    this.putSource({ url, title, enabled, time: known?.time ?? this.host.now() });
+    if (change.update === true) this.host.db.prepare('UPDATE adblock_sources SET text = NULL WHERE url = ?').run(url);
+    if (!enabled) {
+      this.engine.removeList(url);
+      this.summaries.delete(url);
+    } else if (!known || !known.enabled || change.update === true) {
+      this.loadSource(url);
+    }
+    return null;
+  }
+
   /** The list text: the last one fetched, else a sample-web file read directly. */
   private sourceText(url: string): string | null {
     const row = this.host.db.prepare('SELECT text FROM adblock_sources WHERE url = ?').get(url) as { text: string | null } | undefined;
@@ -176,9 +244,10 @@ export class AdblockStore {
       .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
       .then((text) => {
         try {
+          const row = this.host.db.prepare('SELECT enabled FROM adblock_sources WHERE url = ?').get(url) as { enabled: number } | undefined;
+          if (row?.enabled !== 1) return;
           this.host.db.prepare('UPDATE adblock_sources SET text = ? WHERE url = ?').run(text, url);
-          this.engine.loadList(text, url);
-          for (const d of this.engine.disabledRules()) this.engine.addRule('~~' + d);
+          this.summaries.set(url, { ...this.engine.loadList(text, url), loaded: this.host.now() });
         } catch {
           /* the host closed meanwhile */
         }
@@ -377,6 +446,8 @@ function installHost(host: Host): void {
     return css + `<script>${PAGE_SCRIPT}</script>`;
   });
   for (const [address, page] of OWN_PAGES) host.pageAliases.set(address, page);
+  host.hostPages.set('kova:adblock/srcarray', sourcesScreen);
+  host.hostPages.set('kova:adblock/reportarray', reportsScreen);
   host.on('loaded', (frame: { id: number; windowId: number; kind: string; doc: { type: string } | null }) => {
     if (frame.kind !== 'page' || frame.doc?.type !== 'web') return;
     host.runInFrame(frame.id, PAGE_SCRIPT);
@@ -502,6 +573,17 @@ export const adblockFamily = defineFamily<AdblockOps>({
       getAdbSelectorArray: (_ctx, url) => JSON.stringify(typeof url === 'string' ? store.engine.hidingSelectors(url) : []),
       getInterceptedUrlArray: (_ctx, url) =>
         JSON.stringify(typeof url === 'string' ? store.interceptedOn(url).map(({ url: u, rule, type, time }) => ({ url: u, rule, type, time })) : []),
+      getAdblockSourceArray: () => JSON.stringify(store.sourceRecords()),
+      putAdblockSource(_ctx, json) {
+        let change: unknown;
+        try {
+          change = JSON.parse(String(json));
+        } catch {
+          return '订阅信息无效';
+        }
+        if (!change || typeof change !== 'object') return '订阅信息无效';
+        return store.changeSource(change as Record<string, unknown>);
+      },
       getStorage(_ctx, site, key) {
         const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(site ?? '', String(key)) as { value: string | null } | undefined;
         return row?.value ?? null;
