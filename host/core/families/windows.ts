@@ -211,7 +211,12 @@ export const windowsFamily = defineFamily<Ops>({
       }
       if (e.type === 'document' && !e.worker && e.frameId !== undefined) {
         // A page's workers end with it; so does the address it asked the bar to show.
-        for (const [fid, owner] of [...s.workerIds]) if (owner.creator === e.frameId) removeWorker(host, host.frames.get(fid)!);
+        for (const [fid, owner] of [...s.workerIds]) {
+          if (owner.creator !== e.frameId) continue;
+          const worker = host.frames.get(fid);
+          if (worker) removeWorker(host, worker);
+          else s.workerIds.delete(fid);
+        }
         const win = e.windowId !== undefined ? host.windows.get(e.windowId) : undefined;
         if (win && windowView(win, 'address')) sendView(host, win, 'address', null);
       }
