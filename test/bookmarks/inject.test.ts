@@ -93,6 +93,16 @@ describe('quick add', () => {
   });
 });
 
+describe('quick add on the home page', () => {
+  it('is ignored', async () => {
+    h = createHost();
+    const page = await h.open('kova:home');
+    await page.run('popup:putbookmark');
+    expect(browsingStores(h.host).bookmarks.count()).toBe(0);
+    expect(viewsOf(h.host.frontWindow).toast).toBeNull();
+  });
+});
+
 describe('edit dialog', () => {
   it.each([
     ['an empty title', '', 'http://x.example/'],
