@@ -6,7 +6,7 @@ declare global {
     requestText(url: string, headers: string | null): BridgeText;
     /**
      * Fetches each of a JSON list of {url} and runs `callback(url, text)` in the page as each
-     * answer arrives (text null when it cannot be read).
+     * answer arrives; an address that cannot be read calls nothing (the host's log says why).
      */
     requestTextAsync(urls: string, headers: string | null, callback: string): void;
     /**
