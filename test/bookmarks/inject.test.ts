@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
 import { viewsOf } from '../../host/core/families/views';
+import { editDialogAddress, addressOfEditDialog } from '../../assets/bookmark/_lib/address';
 
 let h: HarnessHost | null = null;
 afterEach(() => {
@@ -90,6 +91,19 @@ describe('quick add', () => {
     expect(page.document.querySelectorAll('.kovax-dialog-container')).toHaveLength(1);
     expect(dialog(page)!.style.display).toBe('flex');
     expect(spans(page)).toContain('书签');
+  });
+});
+
+describe('the address inside the edit dialog address', () => {
+  it.each([
+    'http://a.example/?x=1&y=2#frag',
+    'http://a.example/"quoted"\'single\'',
+    'http://a.example/line\nbreak\u2028sep\u2029 space\t<tag>',
+    'http://a.example/%E4%B8%AD?q=%25',
+  ])('survives the trip unchanged and ends neither the statement nor the address: %j', (url) => {
+    const address = editDialogAddress(url);
+    expect(address).toMatch(/^dialog:bookmark\/edit\?url=[A-Za-z0-9%._~!*'()-]*$/);
+    expect(addressOfEditDialog(new URL(address).href)).toBe(url);
   });
 });
 
