@@ -128,6 +128,22 @@ describe('the file chooser', () => {
     expect(fromBase64Utf8(JSON.parse(args[2]))).toBe('b.html');
   });
 
+  it('gives nothing to a frame that has shown another document since it asked', () => {
+    const { host, call } = makeHost();
+    const runs: string[] = [];
+    let token = 0;
+    host.on('event', (e) => {
+      if (e.type === 'view') token = e.state.token ?? token;
+      if (e.type === 'run') runs.push(e.statement);
+    });
+    host.frontWindow.frame.ready = true;
+    host.frontWindow.frame.address = 'kova:bookmark';
+    call('showFileChooser', null, 'kovaImport');
+    host.frontWindow.frame.address = 'http://blog.localhost/';
+    expect(host.shellCommands.get('file-chosen')!({ windowId: host.frontWindowId, token, text: 'x' })).toBe(false);
+    expect(runs).toEqual([]);
+  });
+
   it('refuses a callback that is not a function name', () => {
     const { call } = makeHost();
     expect(() => call('showFileChooser', null, 'alert(1);x')).toThrow(/function name/);

@@ -63,6 +63,8 @@ const asTime = (v: unknown, now: number): number => {
 interface ChooserState {
   token: number;
   frameId: number;
+  /** The document that asked: a frame that has moved on gets nothing. */
+  address: string;
   callback: string;
 }
 
@@ -81,7 +83,11 @@ function installFileChooser(host: Host): (ctx: CallContext, accept: unknown, cal
     if (!win || !pending || pending.token !== Number(a.token)) return false;
     win.state.delete('file-chooser');
     host.send({ type: 'view', windowId, view: 'file-chooser', state: { open: false } });
-    if (typeof a.text !== 'string' || !host.frames.has(pending.frameId)) return false;
+    if (typeof a.text !== 'string') return false;
+    if (host.frames.get(pending.frameId)?.address !== pending.address) {
+      host.status('选择的文件未导入：请求文件的页面已关闭');
+      return false;
+    }
     const name = typeof a.name === 'string' ? a.name : '';
     host.runInFrame(
       pending.frameId,
@@ -100,7 +106,7 @@ function installFileChooser(host: Host): (ctx: CallContext, accept: unknown, cal
   return (ctx, accept, callback) => {
     if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) throw new BridgeError('showFileChooser: the callback must be a function name');
     const token = ++serial;
-    ctx.window.state.set('file-chooser', { token, frameId: ctx.frame.id, callback } satisfies ChooserState);
+    ctx.window.state.set('file-chooser', { token, frameId: ctx.frame.id, address: ctx.frame.address, callback } satisfies ChooserState);
     host.send({
       type: 'view',
       windowId: ctx.window.id,
