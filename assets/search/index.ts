@@ -15,6 +15,8 @@ export function searchAddress(template: string, text: string): string {
   return template.replace('%s', () => text);
 }
 
+let template: string | null = null;
+
 const page = createListPage<KovaSearchRecord>({
   baseKey: 'search',
   store: k.browser.search,
@@ -23,6 +25,9 @@ const page = createListPage<KovaSearchRecord>({
   matches: (r, text) => r.string.includes(text),
   fillItem(r, link, parts) {
     link.setAttribute('target', r.string);
+    // The link's own address is the search it repeats, so a long press sees a link.
+    const address = searchAddress((template ??= kova.getSearchEngine() ?? ''), r.string);
+    if (template && !isScriptAddress(address)) link.setAttribute('href', address);
     parts.setIcon(parts.iconUrl('k_search'), parts.iconUrl('k_search'));
     parts.line(r.string, 'title');
   },

@@ -28,7 +28,7 @@ describe('search history page', () => {
     expect(groups(page).map((g) => g.items)).toEqual([10, 10]);
     const first = items(page)[0];
     expect(first.getAttribute('target')).toBe('word 0');
-    expect(first.hasAttribute('href')).toBe(false);
+    expect(first.getAttribute('href')).toBe('http://search.localhost/s?wd=word 0&ie=utf-8');
     expect(first.querySelector('img.left')!.getAttribute('src')).toBe('../../res/drawable-xxxhdpi/k_search.png');
     expect(first.querySelectorAll('.middle > div')).toHaveLength(1);
   });

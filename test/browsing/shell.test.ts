@@ -89,6 +89,19 @@ describe('history page in the shell', () => {
     history().removeAll(history().list().map((r) => r.url));
   }, 60_000);
 
+  it('never runs a javascript: address of a record, by tap or by menu', async () => {
+    history().putAll([{ url: 'javascript:window.top.ran=1;document.title="ran"', title: 'Script', time: Date.now() }]);
+    await s.type('kova:history');
+    const item = s.front().locator('a.item', { hasText: 'Script' });
+    await item.locator('.title').click({ timeout: 15_000 });
+    await item.locator('.right').click();
+    await menuItem('新窗口打开').click();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await s.front().locator('body').evaluate(() => [document.title, (window as unknown as { ran?: number }).ran])).toEqual(['历史', undefined]);
+    expect(s.host.windows.size).toBe(1);
+    history().removeAll(['javascript:window.top.ran=1;document.title="ran"']);
+  }, 60_000);
+
   it('clears the whole history from the top-right menu', async () => {
     history().putAll(visits());
     await s.type('kova:history');
@@ -111,8 +124,12 @@ describe('history page in the shell', () => {
   }, 60_000);
 
   it('the search history page searches a tapped text again', async () => {
-    browsingStores(s.host).searches.putAll([{ string: '天气 北京', time: Date.now() }]);
+    browsingStores(s.host).searches.putAll([{ string: '天气 北京', time: Date.now() }, { string: 'old words', time: Date.now() - 1000 }]);
     await s.type('kova:search');
+    await s.front().locator('a.item .title', { hasText: 'old words' }).click({ button: 'right', timeout: 15_000 });
+    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['复制', '删除']);
+    await menuItem('删除').click();
+    await expect.poll(() => browsingStores(s.host).searches.list().map((r) => r.string)).toEqual(['天气 北京']);
     await s.front().locator('a.item .title', { hasText: '天气 北京' }).click({ timeout: 15_000 });
     const want = s.host.windows.get(s.host.frontWindowId)!;
     await expect.poll(() => want.frame.address).toBe('https://www.baidu.com/s?wd=天气 北京');
