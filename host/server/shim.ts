@@ -37,7 +37,9 @@ declare global {
     x.open('POST', path, false);
     x.setRequestHeader('X-Kova-Secret', secret);
     x.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
-    x.send(JSON.stringify(body));
+    const text = JSON.stringify(body);
+    // Chromium uploads a large synchronous body about three times faster from a Blob.
+    x.send(text.length > 32768 ? new Blob([text]) : text);
     return x;
   }
 
