@@ -1,6 +1,6 @@
 // Ad blocking through the running host in Chromium, as a user does it: the shell's ad panel,
 // the sample news site and its ad host, layout-dependent marking on real pages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
 
 let s: ShellSession;
@@ -29,7 +29,14 @@ async function panelAction(name: string): Promise<void> {
   await s.page.locator(`[data-view="ad-panel"] [data-ad="${name}"]`).click();
 }
 
+/** Every custom rule removed, as the custom rule page would. */
+function resetRules(): void {
+  for (const r of ruleTexts()) s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', ['~~' + r, news()]);
+}
+
 describe('ad blocking in the running host', () => {
+  beforeEach(resetRules);
+
   it('applies the subscribed sample list: the tracking script is refused, sponsor strips are hidden', async () => {
     await openNews();
     await expect.poll(() => s.front().locator('#tracked').count()).toBe(0);
@@ -96,6 +103,23 @@ describe('ad blocking in the running host', () => {
     await s.page.locator('[data-view="ad-panel"] [data-ad="whitelist"]').click();
     await expect.poll(ruleTexts).not.toContain(`${site()}==white-list`);
     s.host.off('loaded', count);
+  });
+
+  it('the long-press menu marks a link of the page, and a link inside a frame with a blocking rule for the site', async () => {
+    await openNews();
+    await s.front().locator('.slot a').click({ button: 'right' });
+    await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '标记链接' }).click();
+    const slotLink = `${site()}##a[href*='//ads.localhost:${s.server.port}/click.html']`;
+    await expect.poll(ruleTexts).toContain(slotLink);
+    await expect.poll(() => shown('.slot')).toBe(false);
+    // the page takes presses less than 800 ms apart for one
+    await new Promise((r) => setTimeout(r, 850));
+    await s.front().frameLocator('iframe.ad-frame').first().locator('a').first().click({ button: 'right' });
+    await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '标记链接' }).click();
+    // the page links to the shop too, so the rule names the address rather than the host
+    await expect.poll(ruleTexts).toContain(`//shop.localhost:${s.server.port}/item.html$domain=${site()}`);
+    await expect.poll(() => shown('iframe.ad-frame')).toBe(false);
+    expect(await shown('iframe.player')).toBe(true);
   });
 
   it('a rule for the site on one port does not act on the same host name on another port', async () => {

@@ -53,12 +53,12 @@ export const SAMPLE_SOURCE: RuleSource = {
 const MAX_INTERCEPTED = 2000;
 
 // The host's own script in every web page: the hiding that the marking library relies on, and
-// long presses inside frames, which the host cannot see: a frame hands its press to the page
-// that holds it, which reports it as a press on a link or image standing in for the frame's,
+// long presses inside frames of a page (the shell's own frames are named kova-frame-N), which
+// the host cannot see: a frame hands its press to the page that holds it, which reports it as a press on a link or image standing in for the frame's,
 // and leaves the frame itself as the pressed element.
 export const PAGE_SCRIPT = `(function(){if(window.kovaHideElement)return;
 window.kovaHideElement=function(e){if(!e||!e.style)return;var s=e.style;s.setProperty('display','none','important');s.setProperty('visibility','hidden','important');s.setProperty('width','0','important');s.setProperty('height','0','important');};
-if(window.parent!==window){var t=null;var clear=function(){if(t){clearTimeout(t);t=null;}};
+if(window.parent!==window&&!/^kova-frame-\\d+$/.test(window.name)){var t=null;var clear=function(){if(t){clearTimeout(t);t=null;}};
 var press=function(el){if(!el||!el.closest)return;var a=el.closest('a[href]'),i=el.closest('img');window.parent.postMessage({kovaFramePress:{href:a?a.href:null,src:i?(i.currentSrc||i.src):null}},'*');};
 addEventListener('contextmenu',function(e){clear();e.preventDefault();press(e.target);},true);
 addEventListener('pointerdown',function(e){clear();var g=e.target;t=setTimeout(function(){t=null;press(g);},500);},true);
