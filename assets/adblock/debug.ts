@@ -23,6 +23,7 @@ const TEXTS: Record<string, string> = {
   adblock_rule_size_title: '拦截规则数量',
   adblock_rule_size_message: '点击可查看更多详情',
   adblock_rule_size_value: '%d条',
+  adblock_dialog_reset_blocked_size: '确定重置拦截次数？',
   adblock_dialog_rule_size_message: '拦截规则总数：%d条\n网址拦截规则：%d条\n元素标记规则：%d条',
 };
 

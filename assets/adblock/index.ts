@@ -40,6 +40,19 @@ function showRuleSizeDialog(): void {
   (window as unknown as { showAlertDialog(t: null, m: string): void }).showAlertDialog(null, message);
 }
 
+// the row invites a reset; it asks first, since the count cannot come back
+function showResetDialog(): void {
+  (window as unknown as { showAlertDialog(t: null, m: string, p: null, a: () => void): void }).showAlertDialog(
+    null,
+    getString('dialog_reset_blocked_size'),
+    null,
+    () => {
+      adblock.clearBlockedSize();
+      $('#blockedSize .value').textContent = format(getString('blocked_size_value'), adblock.getBlockedSize());
+    },
+  );
+}
+
 function load(): void {
   if (!window.debug) {
     document.title = getString('title');
@@ -56,6 +69,7 @@ function load(): void {
   $('#blockedSize .value').textContent = format(getString('blocked_size_value'), adblock.getBlockedSize());
   $('#ruleSize .value').textContent = format(getString('rule_size_value'), adblock.getRuleSizeObject().all);
   $('#ruleSize .value').addEventListener('click', showRuleSizeDialog);
+  $('#blockedSize').addEventListener('click', showResetDialog);
   for (const [id, address] of [
     ['srcArray', 'kova:adblock/srcarray'],
     ['ruleArray', 'kova:adblock/rulearray'],

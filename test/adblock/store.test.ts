@@ -152,7 +152,22 @@ describe('the settings page', () => {
     expect(doc.querySelector('.kovax-dialog-span')!.textContent).toBe(
       `拦截规则总数：${c.all}条\n网址拦截规则：${c.intercept}条\n元素标记规则：${c.selector}条`,
     );
+    (doc.querySelector('#blockedSize .title') as HTMLElement).click();
+    expect(Array.from(doc.querySelectorAll('.kovax-dialog-span')).pop()!.textContent).toBe('确定重置拦截次数？');
+    (Array.from(doc.querySelectorAll('.kovax-dialog-button')).pop() as HTMLElement).click();
+    expect(doc.querySelector('#blockedSize .value')!.textContent).toBe('0次');
+    expect(h.host.call(id, 'getSharedPreferences', ['adb_count', 'INT', '0'])).toBe('0');
     expect(page.errors).toEqual([]);
+    h.close();
+  });
+
+  it('hides by the style in a web page the server did not serve, once it has loaded', async () => {
+    const h = createHost();
+    h.host.call(h.host.frontWindow.frame.id, 'putAdbRule', [`${SITE}##.ad-box`, NEWS]);
+    const page = await h.open(NEWS, { html: '<!doctype html><html><head></head><body><div class="ad-box">ad</div></body></html>' });
+    await page.flush();
+    expect(page.document.getElementById('kovaAdbStyle')!.textContent).toContain('.ad-box{display:none !important}');
+    expect(typeof page.window.kovaHideElement).toBe('function');
     h.close();
   });
 });

@@ -451,6 +451,9 @@ function installHost(host: Host): void {
   host.on('loaded', (frame: { id: number; windowId: number; kind: string; doc: { type: string } | null }) => {
     if (frame.kind !== 'page' || frame.doc?.type !== 'web') return;
     host.runInFrame(frame.id, PAGE_SCRIPT);
+    // pages the server did not serve itself get their hiding style once they have loaded
+    const style = store.styleFor(frame.address);
+    if (style) host.runInFrame(frame.id, `(function(css){if(document.getElementById('kovaAdbStyle'))return;var s=document.createElement('style');s.id='kovaAdbStyle';s.textContent=css;(document.head||document.documentElement).appendChild(s);})(${jsonForScript(style)});`);
     const win = host.windows.get(frame.windowId);
     if (!win) return;
     panelOf(win).marking = false;
