@@ -188,5 +188,6 @@ describe('copy', () => {
     m.page.window.eval(m.h.host.readAsset('inject/longclick/copy.js')!);
     await m.page.flush();
     expect(copied).toEqual(['http://a.localhost/?q=1&b=2']);
+    expect(m.toasts).toEqual(['复制成功']);
   });
 });
