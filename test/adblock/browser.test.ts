@@ -2,6 +2,7 @@
 // the sample news site and its ad host, layout-dependent marking on real pages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
+import { loadSeed } from '../../host/core/seed';
 
 let s: ShellSession;
 beforeAll(async () => {
@@ -128,6 +129,27 @@ describe('ad blocking in the running host', () => {
     s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=${site()}`, news()]);
     await openNews(`http://news.localhost:${s.server.altPort}/port.html`);
     expect(await s.front().locator('.ad-box img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+describe('the ad-block pages in the running host', () => {
+  it('the settings page shows the counts, its switches persist, and its row leads to the rules by site', async () => {
+    resetRules();
+    const id = s.host.frontWindow.frame.id;
+    const rule = (r: string, url: string, time: number) => ({ rule: r, url, time });
+    loadSeed(s.host, JSON.stringify({ adblockRules: [rule('older.localhost##.a', 'http://older.localhost/', 5), rule(`${site()}##.b`, news(), 8), rule('older.localhost##.c', 'http://older.localhost/x', 9)] }));
+    await s.type('kova:adblock');
+    const front = s.front();
+    const all = (JSON.parse(s.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts).all;
+    await expect.poll(() => front.locator('#ruleSize .value').textContent().catch(() => null)).toBe(`${all}条`);
+    await front.locator('#toastEnabledSwitch').click();
+    await s.type('kova:adblock');
+    await expect.poll(() => s.front().locator('#toastEnabledSwitch').getAttribute('aria-checked').catch(() => null)).toBe('false');
+    await s.front().locator('#toastEnabledSwitch').click();
+    await s.front().locator('#ruleArray').click();
+    await expect.poll(() => s.front().locator('section.site').evaluateAll((l) => l.map((e) => e.id)).catch(() => [])).toEqual(['older.localhost', site()]);
+    await s.front().locator('section.site .host').first().click();
+    await expect.poll(() => s.front().locator('a.item .title').allTextContents()).toEqual(['older.localhost##.c', 'older.localhost##.a']);
   });
 });
 
