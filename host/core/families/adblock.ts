@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AdblockEngine, isBlocking, parseSite } from '../adblock/index';
 import { checkShape, defineFamily, type SeedMember } from '../family';
-import type { Host, WebRequest, BrowserWindow } from '../host';
+import type { Host, WebRequest, BrowserWindow, Frame } from '../host';
 import type { HostMenuEntry, HostMenuProvider } from './views';
 import { jsonForScript } from '../host';
 import { REPO_ROOT } from '../paths';
@@ -448,7 +448,7 @@ function installHost(host: Host): void {
   for (const [address, page] of OWN_PAGES) host.pageAliases.set(address, page);
   host.hostPages.set('kova:adblock/srcarray', sourcesScreen);
   host.hostPages.set('kova:adblock/reportarray', reportsScreen);
-  host.on('loaded', (frame: { id: number; windowId: number; kind: string; doc: { type: string } | null }) => {
+  host.on('loaded', (frame: Frame) => {
     if (frame.kind !== 'page' || frame.doc?.type !== 'web') return;
     host.runInFrame(frame.id, PAGE_SCRIPT);
     // pages the server did not serve itself get their hiding style once they have loaded
