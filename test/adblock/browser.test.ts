@@ -44,6 +44,10 @@ describe('ad blocking in the running host', () => {
     expect(await shown('.sponsor-strip')).toBe(false);
     expect(await shown('.partner img')).toBe(true);
     expect(s.host.call(s.host.frontWindow.frame.id, 'getSharedPreferences', ['adb_count', 'INT', '0'])).not.toBe('0');
+    // the notice beside the address counts what this load of the page had blocked: the script and the pixel
+    await expect.poll(() => s.page.locator('[data-view="ad-notice"]').textContent()).toBe('拦截 2');
+    await openNews();
+    await expect.poll(() => s.page.locator('[data-view="ad-notice"]').textContent()).toBe('拦截 2');
   });
 
   it('mark-select: tap an ad, Done; the rules reach the store and the ad stays hidden after a reload', async () => {

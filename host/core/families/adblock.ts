@@ -113,6 +113,8 @@ export class AdblockStore {
   /** Origin of a document shown in a frame → the address of the page that holds the frame. */
   private readonly frameParents = new Map<string, string>();
   private fallbackCount = 0;
+  /** Requests blocked for each site since its page last loaded, for the blocking notice. */
+  private readonly sinceLoad = new Map<string, number>();
   /** What each loaded list gave, and when it was loaded. */
   private readonly summaries = new Map<string, { intercept: number; selector: number; skipped: number; loaded: number }>();
 
@@ -299,6 +301,7 @@ export class AdblockStore {
     const origin = originOf(request.url);
     if (type === 'main_frame') {
       if (origin) this.frameParents.delete(origin);
+      this.sinceLoad.set(parseSite(request.url).site, 0);
       return false;
     }
     const page = this.pageOf(request);
@@ -312,9 +315,15 @@ export class AdblockStore {
 
   private record(entry: InterceptedRequest): void {
     this.intercepted.push(entry);
+    this.sinceLoad.set(entry.site, (this.sinceLoad.get(entry.site) ?? 0) + 1);
     if (this.intercepted.length > MAX_INTERCEPTED) this.intercepted.splice(0, this.intercepted.length - MAX_INTERCEPTED);
     this.host.db.transaction(() => this.countBlocked())();
     this.host.emit('adblock-intercepted', entry);
+  }
+
+  /** Requests blocked on the page's site since that page last loaded. */
+  blockedSinceLoad(pageUrl: string): number {
+    return this.sinceLoad.get(parseSite(pageUrl).site) ?? 0;
   }
 
   interceptedOn(pageUrl: string): InterceptedRequest[] {
@@ -414,7 +423,7 @@ export function panelState(host: Host, win: BrowserWindow) {
     toastEnabled: store.toastEnabled(),
     whiteList: site !== '' && store.engine.decide(site, address) === `${site}==white-list`,
     thirdParty: site !== '' && store.engine.decide(site, 'http://') === `${site}==3p-block`,
-    intercepted: site ? store.interceptedOn(address).length : 0,
+    intercepted: site ? store.blockedSinceLoad(address) : 0,
   };
 }
 
