@@ -121,8 +121,8 @@ describe('ad blocking in the running host', () => {
     await new Promise((r) => setTimeout(r, 850));
     await s.front().frameLocator('iframe.ad-frame').first().locator('a').first().click({ button: 'right' });
     await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '标记链接' }).click();
-    // the page links to the shop too, so the rule names the address rather than the host
-    await expect.poll(ruleTexts).toContain(`//shop.localhost:${s.server.port}/item.html$domain=${site()}`);
+    // no link of the page mentions the frame link's host: the host is blocked on the site
+    await expect.poll(ruleTexts).toContain(`||deals.localhost^$domain=${site()}`);
     await expect.poll(() => shown('iframe.ad-frame')).toBe(false);
     expect(await shown('iframe.player')).toBe(true);
   });
