@@ -85,7 +85,7 @@ export async function build(): Promise<{ files: number; ms: number }> {
   const seen = new Set<string>();
   for (const file of files) {
     const rel = path.relative(SRC, file).split(path.sep).join('/');
-    if (rel.startsWith('types/') || rel.endsWith('.d.ts') || rel.includes('/_')) continue;
+    if (rel.startsWith('types/') || rel.endsWith('.d.ts') || /(^|\/)_/.test(rel)) continue;
     if (rel.endsWith('.ts')) {
       const outRel = rel.replace(/\.ts$/, '.js');
       seen.add(outRel);
@@ -97,6 +97,13 @@ export async function build(): Promise<{ files: number; ms: number }> {
       seen.add(rel);
       writeIfChanged(path.join(OUT, rel), fs.readFileSync(file));
     }
+  }
+  // The host's image resources beside the asset folder, so that a page opened from its built
+  // file in debug mode finds `../../res/…` as it would under the host's roots.
+  const RES = path.join(ROOT, 'host', 'res');
+  for (const file of walk(RES)) {
+    const rel = path.relative(RES, file).split(path.sep).join('/');
+    if (rel.startsWith('drawable')) writeIfChanged(path.join(DIST, 'res', rel), fs.readFileSync(file));
   }
   // Browser-side parts of the host.
   scripts.push({ src: path.join(ROOT, 'host/server/shim.ts'), out: path.join(DIST, 'host/shim.js') });

@@ -18,7 +18,12 @@ const pageLog = () => s.front().locator('#log').textContent();
 const menuTexts = () => view('menu').locator('[role="menuitem"]').allTextContents();
 
 beforeEach(async () => {
+  // The page shown before is marked, so the views seen below belong to a new load of the page.
+  await s.front().locator('body').evaluate(() => ((window as unknown as { stale?: boolean }).stale = true)).catch(() => undefined);
   await s.type(`http://views.localhost:${s.server.port}/`);
+  await expect
+    .poll(() => s.front().locator('#log').evaluate(() => !(window as unknown as { stale?: boolean }).stale).catch(() => false), { timeout: 10_000 })
+    .toBe(true);
   await expect.poll(() => view('right-1').isVisible(), { timeout: 10_000 }).toBe(true);
 });
 
@@ -63,15 +68,15 @@ describe('top bar, menus and action bars', () => {
     await view('right-1').click();
     await view('menu').locator('[role="menuitem"]', { hasText: '批量管理' }).click();
     await expect.poll(() => view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择0个');
-    expect(await view('top-action').locator('[data-slot="right"]').textContent()).toBe('全选');
-    expect(await view('bottom-action').locator('[data-slot="left"]').textContent()).toBe('取消');
-    expect(await view('bottom-action').locator('[data-slot="right"]').textContent()).toBe('删除');
+    await expect.poll(() => view('top-action').locator('[data-slot="right"]').textContent()).toBe('全选');
+    await expect.poll(() => view('bottom-action').locator('[data-slot="left"]').textContent()).toBe('取消');
+    await expect.poll(() => view('bottom-action').locator('[data-slot="right"]').textContent()).toBe('删除');
     await view('top-action').locator('[data-slot="right"]').click();
     await expect.poll(pageLog).toBe('全选');
     await view('bottom-action').locator('[data-slot="close"]').click();
     await expect.poll(pageLog).toBe('已退出批量管理');
     await expect.poll(() => view('top-action').isVisible()).toBe(false);
-    expect(await view('bottom-action').isVisible()).toBe(false);
+    await expect.poll(() => view('bottom-action').isVisible()).toBe(false);
   });
 
   it('the find bar hands each change of its text to the page', async () => {
