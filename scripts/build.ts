@@ -67,6 +67,8 @@ async function buildScripts(entries: { src: string; out: string; banner?: string
   return results.length;
 }
 
+let changed = false;
+
 function writeIfChanged(file: string, content: string | Buffer): void {
   try {
     const old = fs.readFileSync(file);
@@ -76,7 +78,11 @@ function writeIfChanged(file: string, content: string | Buffer): void {
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, content);
+  changed = true;
 }
+
+/** Where the build notes when its output last changed; the server versions script addresses by it. */
+const BUILD_STAMP = path.join(DIST, 'host', 'stamp');
 
 export async function build(): Promise<{ files: number; ms: number }> {
   const t0 = performance.now();
@@ -115,7 +121,15 @@ export async function build(): Promise<{ files: number; ms: number }> {
   // Files whose source is gone leave the asset folder too.
   for (const file of walk(OUT)) {
     const rel = path.relative(OUT, file).split(path.sep).join('/');
-    if (!seen.has(rel)) fs.rmSync(file);
+    if (!seen.has(rel)) {
+      fs.rmSync(file);
+      changed = true;
+    }
+  }
+  if (changed || !fs.existsSync(BUILD_STAMP)) {
+    fs.mkdirSync(path.dirname(BUILD_STAMP), { recursive: true });
+    fs.writeFileSync(BUILD_STAMP, String(Date.now()));
+    changed = false;
   }
   return { files: seen.size, ms: Math.round(performance.now() - t0) };
 }

@@ -5,3 +5,5 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
 export const ASSET_DIR = path.join(DIST_DIR, 'assets');
 export const RES_DIR = path.join(REPO_ROOT, 'host', 'res');
+/** Where the build notes when its output last changed. */
+export const BUILD_STAMP = path.join(DIST_DIR, 'host', 'stamp');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { Host, jsonForScript, type HostEvent } from '../core/host';
 import { DIST_DIR, REPO_ROOT } from '../core/paths';
+import { BUILD_STAMP } from '../core/paths';
 
 /** The maker's service as the layer's files write it; served pages get the host's setting instead. */
 export const MAKER_SERVICE = 'https://kova.example';
@@ -166,9 +167,13 @@ export class KovaServer {
     if (p.startsWith('/shell/')) return this.serveFile(res, path.join(SHELL_DIR, p.slice(7)));
     for (const [prefix, dir] of rootsOf(this.host)) {
       if (p.startsWith(prefix)) {
-        const file = inside(dir, decodeURIComponent(p.slice(prefix.length)));
+        const rel = decodeURIComponent(p.slice(prefix.length));
+        const file = inside(dir, rel);
         const address = url.searchParams.get('__kova_address');
-        return this.serveFile(res, file, { page: true, address });
+        const assetPage = dir === this.host.assetDir ? rel : null;
+        // A versioned address names one build's file, so the browser may keep it.
+        const versioned = url.searchParams.has('__kova_v');
+        return this.serveFile(res, file, { page: true, address, assetPage, versioned });
       }
     }
     this.notFound(res);
@@ -396,31 +401,71 @@ export class KovaServer {
   }
 
   /** The first script of a served page: its configuration and the shim. */
-  shimScript(address: string | null, frame: number | null = null): string {
+  shimScript(address: string | null, frame: number | null = null, extra?: Record<string, unknown>): string {
+    const preload = this.host.pagePreload(address);
     const config = {
       secret: this.secret,
       origin: this.origin,
       ops: this.host.operations(),
       address,
       frame,
-      preload: this.host.pagePreload(address),
+      preload: extra ? { ...preload, ...extra } : preload,
     };
     return `<script>window.__kovaConfig=${jsonForScript(config)};\n${this.shim()}</script>`;
   }
 
   /** Injects the shim first and maps the layer's file roots to this server's roots. */
-  preparePage(html: string, address: string | null, frame: number | null = null): string {
-    const mapped = html
+  preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null): string {
+    let mapped = html
       .replace(/file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//g, `${this.origin}/$1/`)
       .split(MAKER_SERVICE)
       .join(this.host.settings.serviceUrl);
-    return injectFirst(mapped, this.shimScript(address, frame));
+    let extra: Record<string, unknown> | undefined;
+    if (assetPage !== null) {
+      mapped = versionLayerScripts(mapped, this.origin, buildStamp());
+      extra = { assetTexts: this.stringTables(html, assetPage) };
+    }
+    return injectFirst(mapped, this.shimScript(address, frame, extra));
+  }
+
+  /**
+   * The page's string tables, handed over with the shim so that its lookups need no round trip.
+   * Every form of the folder's address is listed, so that a table it does not hold answers null
+   * at once, as the host would.
+   */
+  private stringTables(html: string, assetPage: string): { dirs: string[]; files: Record<string, string> } {
+    const base = /<base\b[^>]*href="file:\/\/\/(?:kova_asset|kova\/assets)\/([^"]*)"/i.exec(html);
+    const dir = base ? decodeURIComponent(base[1]) : path.posix.dirname(assetPage) + '/';
+    const rel = (dir.endsWith('/') ? dir : dir + '/') + 'string/';
+    const prefixes = ['kova_asset/', 'kova/assets/'].flatMap((root) => [`${this.origin}/${root}${rel}`, `file:///${root}${rel}`]);
+    const files: Record<string, string> = {};
+    const folder = inside(this.host.assetDir, rel);
+    let names: string[] = [];
+    try {
+      names = folder ? fs.readdirSync(folder).filter((n) => n.endsWith('.json')) : [];
+    } catch {
+      /* no string tables */
+    }
+    for (const name of names) {
+      let text = fs.readFileSync(path.join(folder!, name), 'utf8');
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      for (const p of prefixes) files[p + name] = text;
+    }
+    return { dirs: prefixes, files };
   }
 
   private serveFile(
     res: http.ServerResponse,
     file: string | null,
-    opts: { page?: boolean; address?: string | null; shell?: boolean; sample?: boolean; pageUrl?: string } = {},
+    opts: {
+      page?: boolean;
+      address?: string | null;
+      shell?: boolean;
+      sample?: boolean;
+      pageUrl?: string;
+      assetPage?: string | null;
+      versioned?: boolean;
+    } = {},
   ): void {
     if (!file) return this.notFound(res);
     let data: Buffer;
@@ -430,7 +475,8 @@ export class KovaServer {
       return this.notFound(res);
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+    const cache = opts.versioned && !type.startsWith('text/html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': cache };
     if (type.startsWith('text/html') && opts.shell) {
       const html = data.toString('utf8').replace('%KOVA_SHELL_CONFIG%', jsonForScript({ secret: this.secret }).replace(/"/g, '&quot;'));
       res.writeHead(200, headers);
@@ -446,7 +492,7 @@ export class KovaServer {
         if (extra) html = injectFirst(html, extra);
       }
       res.writeHead(200, headers);
-      res.end(opts.page ? this.preparePage(html, opts.address ?? null) : html);
+      res.end(opts.page ? this.preparePage(html, opts.address ?? null, null, opts.assetPage ?? null) : html);
       return;
     }
     if (type.startsWith('text/css')) {
@@ -512,6 +558,29 @@ export class KovaServer {
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   }
+}
+
+/** When the build last changed its output (0 before any build). */
+export function buildStamp(): string {
+  try {
+    return fs.readFileSync(BUILD_STAMP, 'utf8').trim();
+  } catch {
+    return '0';
+  }
+}
+
+/**
+ * Gives the script and style addresses of a built-in page the build's stamp, so the browser
+ * keeps each file until the next build changes it. Only addresses inside the asset folder
+ * (relative ones, resolved against the page's base, and the host's own roots) are versioned.
+ */
+export function versionLayerScripts(html: string, origin: string, stamp: string): string {
+  return html.replace(/(<(?:script|link)\b[^>]*?\s(?:src|href)=")([^"]+)(")/gi, (all, pre: string, url: string, post: string) => {
+    const own = url.startsWith(`${origin}/kova_asset/`) || url.startsWith(`${origin}/kova/assets/`);
+    const relative = !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('/') && !url.startsWith('#');
+    if ((!own && !relative) || !/\.(js|css)(\?|$)/.test(url)) return all;
+    return `${pre}${url}${url.includes('?') ? '&' : '?'}__kova_v=${stamp}${post}`;
+  });
 }
 
 /** A file path inside a folder, or null when the relative path leaves it. */

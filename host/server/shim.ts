@@ -3,7 +3,7 @@
 // its logical address, maps the layer's file roots to addresses the browser can load, hands
 // non-web navigations to the host, and runs the host's statements as separate tasks.
 
-import { answerStringsFromPreload } from '../core/preload';
+import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
 
 interface ShimConfig {
   secret: string;
@@ -70,6 +70,7 @@ declare global {
   Object.defineProperty(window, 'kova', { value: bridge, writable: false, configurable: false });
   if (config.preload) window.__kovaPreload = config.preload;
   answerStringsFromPreload(bridge, config.preload);
+  answerAssetTextsFromPreload(bridge, config.preload);
 
   function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
     try {
