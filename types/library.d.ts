@@ -1,5 +1,6 @@
 // The library core's members of the `kovax` namespace: stores, application, pages and
 // windows, workers, strings, files and HTTP requests.
+import type { FileEntry } from './records';
 
 declare global {
   interface KovaxTypedStore<X extends unknown[] = []> {
@@ -89,7 +90,7 @@ declare global {
     put(path: string, chosen: Blob, done?: (answer: string | null) => void): void;
     remove(path: string): string | null;
     rename(oldPath: string, newPath: string): string | null;
-    _getArray(folder: string): KovaFileEntry[];
+    _getArray(folder: string): FileEntry[];
   }
 
   interface KovaxStrings {

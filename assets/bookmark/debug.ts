@@ -3,8 +3,9 @@
 // the list pages' debug bridge.
 import table from './string/zh-CN.json';
 import { installDebugBridge } from '../_lib/listpage/debug';
+import type { BookmarkRecord } from '../../types/records';
 
-type Rec = KovaBookmarkRecord;
+type Rec = BookmarkRecord;
 
 function sampleBookmarks(now: number): Rec[] {
   const r = (parent: string, url: string, title: string, age: number): Rec => ({ parent, url, title, time: now - age, position: now - age });

@@ -5,6 +5,7 @@ import { writeBookmarkDocument, readBookmarkDocument, folderNameOf } from './_li
 import { isScriptAddress, withScheme } from './_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
 import { showDebugView } from './_lib/debugview';
+import type { BookmarkRecord } from '../../types/records';
 
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
@@ -14,7 +15,7 @@ function measure(name: string, start: number): void {
   if (typeof performance.measure === 'function') performance.measure(name, { start });
 }
 
-type Rec = KovaBookmarkRecord;
+type Rec = BookmarkRecord;
 // The library modules are plain objects of the page's namespace, loaded before this script.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ns = any;

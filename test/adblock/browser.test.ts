@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
 import { loadSeed } from '../../host/core/seed';
+import type { AdblockRuleCounts } from '../../types/records';
 
 let s: ShellSession;
 beforeAll(async () => {

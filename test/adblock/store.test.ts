@@ -6,6 +6,7 @@ import { Host } from '../../host/core/host';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { adblockStore } from '../../host/core/families/adblock';
 import { createHost } from '../harness/inprocess';
+import type { AdblockRuleCounts, AdblockRuleRecord } from '../../types/records';
 
 const hosts: Host[] = [];
 const dirs: string[] = [];

@@ -1,7 +1,8 @@
 // Driving the bookmark page in process: a host seeded with bookmark records, the page opened
 // at a folder, and the host's views (menus, bars, toasts) operated as the shell would.
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
-import { browsingStores, type BookmarkRecord } from '../../host/core/browsing/index';
+import { browsingStores } from '../../host/core/browsing/index';
+import type { BookmarkRecord } from '../../types/records';
 import { viewsOf } from '../../host/core/families/views';
 
 export const rec = (parent: string, url: string, title: string, time = 1000, position = time): BookmarkRecord => ({ parent, url, title, time, position });

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
+import type { BookmarkRecord } from '../../types/records';
 
 const MODULES = ['browser', 'browser/bookmark', 'browser/history', 'browser/home', 'browser/search'];
 const html = mapRoots(`<!doctype html><html><head>${MODULES.map((m) => `<script src="file:///kova/assets/js/kovax/${m}.js"></script>`).join('')}</head><body></body></html>`);
@@ -10,7 +11,7 @@ let page: PageHarness;
 let calls: string[];
 const b = () => page.window.kovax.browser;
 const stores = () => browsingStores(h.host);
-const rec = (parent: string, url: string, title = url): KovaBookmarkRecord => ({ parent, url, title, time: 1, position: 1 });
+const rec = (parent: string, url: string, title = url): BookmarkRecord => ({ parent, url, title, time: 1, position: 1 });
 const keys = () => stores().bookmarks.list().map((r) => `${r.parent} ${r.url}`).sort();
 
 beforeAll(async () => {

@@ -26,20 +26,7 @@ declare global {
     putStorage(host: string | null, key: string, value: string | null): void;
   }
 
-  /** A custom rule as the host lists it. */
-  interface AdblockRuleRecord {
-    rule: string;
-    /** The site the rule belongs to. */
-    host: string;
-    /** The page address the rule came from. */
-    url: string;
-    time: number;
-  }
-
-  interface AdblockRuleCounts {
-    all: number;
-    intercept: number;
-    selector: number;
-  }
+  /** Global name of the custom rule record (declared in types/records.ts), for pages that name it without an import. */
+  type AdblockRuleRecord = import('../records').AdblockRuleRecord;
 }
 export {};

@@ -7,20 +7,12 @@
 // "书签". A name passed back is the folder of that name; a name no folder has yet is turned
 // into a path segment by segment.
 declare global {
-  interface KovaBookmarkObject {
-    url: string;
-    title: string;
-    /** The folder's name (see above); "" is the root. */
-    dir: string;
-    time: number;
-  }
-
   interface KovaBridge {
     /** Stores the bookmark (address, title, folder name, creation time), replacing one of the same address in that folder. */
     putBookmark(url: string, title: string, dir: string, time: number | string | null): BridgeText;
     /** Removes the bookmark of that address from the root folder, where quick add puts it. */
     removeBookmark(url: string): BridgeText;
-    /** The bookmark of that address in the named folder ("" the root) as JSON text, or "null". */
+    /** The bookmark of that address in the named folder ("" the root) as JSON text of a BookmarkObject, or "null". */
     getBookmark(url: string, dir: string | null): BridgeText;
     /** JSON array of every folder name, the root ("") first, then the folders in the store's order. */
     getBookmarkDirArray(): BridgeText;

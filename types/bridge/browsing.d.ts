@@ -26,33 +26,9 @@ declare global {
 }
 export {};
 
-// Records of the browsing lists, as the operations above carry them.
+// Global names of two records (types/records.ts holds the declarations), for the list pages
+// that name them without an import.
 declare global {
-  /** `getBookmarkArray`: a bookmark, or a folder when `url` is `kova:bookmark` + folder path. */
-  interface KovaBookmarkRecord {
-    parent: string;
-    url: string;
-    title: string;
-    time: number;
-    position: number;
-  }
-  /** `getHistoryArray`. */
-  interface KovaHistoryRecord {
-    url: string;
-    title: string;
-    time: number;
-  }
-  /** `getHomeArray`. */
-  interface KovaHomeRecord {
-    url: string;
-    title: string;
-    icon: string;
-    time: number;
-    position: number;
-  }
-  /** `getSearchArray`. */
-  interface KovaSearchRecord {
-    string: string;
-    time: number;
-  }
+  type KovaHistoryRecord = import('../records').HistoryRecord;
+  type KovaSearchRecord = import('../records').SearchRecord;
 }

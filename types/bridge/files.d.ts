@@ -1,15 +1,6 @@
 // Files of the device folder. Content crosses the bridge as Base64.
 
 declare global {
-  /** One element of getFileArray. */
-  interface KovaFileEntry {
-    path: string;
-    name: string;
-    time: number;
-    length: number;
-    dir: boolean;
-  }
-
   interface KovaBridge {
     getExternalStoragePath(rel: string | null): BridgeText;
     getAppFilePath(rel: string | null): BridgeText;
@@ -23,7 +14,7 @@ declare global {
     getFile(path: string): BridgeText;
     removeFile(path: string): BridgeText;
     rename(oldPath: string, newPath: string): BridgeText;
-    /** JSON array of KovaFileEntry. */
+    /** JSON array of FileEntry (types/records.ts). */
     getFileArray(folder: string): BridgeText;
   }
 }

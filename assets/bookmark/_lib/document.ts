@@ -4,13 +4,7 @@
 // bookmark store's own folder-path operations, so the folder model lives in one place.
 // Build-time helper: bundled into the page's script, the host's bench and the tests.
 
-export interface BookmarkRecord {
-  parent: string;
-  url: string;
-  title: string;
-  time: number;
-  position: number;
-}
+import type { BookmarkRecord } from '../../../types/records';
 
 /** What the writer needs of the bookmark store (module `browser/bookmark`). */
 export interface DocumentSource {

@@ -17,26 +17,7 @@ import {
 } from './network';
 import { cleanRuleText, parseRule, type ParsedRule } from './rules';
 import { parseSite } from './site';
-
-/** A rule added with `addRule`. */
-export interface CustomRule {
-  /** The rule text as stored (site rules in their canonical lower-case form). */
-  rule: string;
-  /** The site the rule belongs to: the site it names, else the site of `url`. */
-  host: string;
-  /** The page address (or host) the rule came from, as given. */
-  url: string;
-  /** Milliseconds since the epoch when it was added. */
-  time: number;
-}
-
-export interface RuleCounts {
-  all: number;
-  /** Rules that decide addresses: blocking rules, exceptions and site rules. */
-  intercept: number;
-  /** Rules that hide page elements, with their exceptions. */
-  selector: number;
-}
+import type { AdblockRuleCounts, AdblockRuleRecord } from '../../../types/records';
 
 export interface ListSummary {
   /** Address rules taken from the list. */
@@ -57,7 +38,8 @@ interface ListRecord {
   hidingTexts: string[];
 }
 
-interface CustomRecord extends CustomRule {
+/** A rule added with `addRule`, with its parsed form. */
+interface CustomRecord extends AdblockRuleRecord {
   parsed: ParsedRule;
 }
 
@@ -110,7 +92,7 @@ export class AdblockEngine {
   }
 
   /** The rules added with `addRule`, oldest first. */
-  customRules(): CustomRule[] {
+  customRules(): AdblockRuleRecord[] {
     return [...this.records.values()].map(({ rule, host, url, time }) => ({ rule, host, url, time }));
   }
 
@@ -333,7 +315,7 @@ export class AdblockEngine {
     }
   }
 
-  counts(): RuleCounts {
+  counts(): AdblockRuleCounts {
     let intercept = this.lists.size + this.whiteListed.size + this.thirdPartyBlocked.size;
     for (const id of this.lists.disabled) if (this.lists.has(id)) intercept -= 1;
     for (const id of this.custom.ids()) {

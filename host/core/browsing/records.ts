@@ -1,38 +1,9 @@
-// Record formats of the four browsing lists, as pages and seed files hold them, and the
-// checks that turn outside input (bridge arguments, seed records) into well-formed records.
+// The checks that turn outside input (bridge arguments, seed records) into well-formed records
+// of the four browsing lists (their formats are in types/records.ts).
+import type { BookmarkRecord, HomeRecord } from '../../../types/records';
 
 /** Outside input that is not a well-formed record list; the whole call is refused. */
 export class BridgeError extends Error {}
-
-export interface BookmarkRecord {
-  /** Folder path of the folder holding the record; the root is empty. */
-  parent: string;
-  /** The bookmarked address, or the folder address `kova:bookmark` + path for a folder. */
-  url: string;
-  title: string;
-  time: number;
-  /** Sort key: larger comes first inside a folder. */
-  position: number;
-}
-
-export interface HistoryRecord {
-  url: string;
-  title: string;
-  time: number;
-}
-
-export interface HomeRecord {
-  url: string;
-  title: string;
-  icon: string;
-  time: number;
-  position: number;
-}
-
-export interface SearchRecord {
-  string: string;
-  time: number;
-}
 
 /** The folder address prefix: a bookmark is a folder exactly when its address begins with it. */
 export const FOLDER_PREFIX = 'kova:bookmark';

@@ -2,7 +2,7 @@
 // batch method runs in one transaction, so a batch is applied completely or not at all, also
 // when the caller is not inside a bridge call already.
 import type { SqliteDb, Migration } from '../db';
-import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from './records';
+import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from '../../../types/records';
 
 export const browsingMigrations: Migration[] = [
   {

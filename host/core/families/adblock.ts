@@ -10,6 +10,7 @@ import type { Host, WebRequest, BrowserWindow, Frame } from '../host';
 import type { HostMenuEntry, HostMenuProvider } from './views';
 import { jsonForScript } from '../host';
 import { REPO_ROOT } from '../paths';
+import type { AdblockRuleRecord, InterceptedUrlRecord } from '../../../types/records';
 
 interface AdblockOps {
   putAdbRule: KovaBridge['putAdbRule'];
@@ -33,13 +34,9 @@ export interface RuleSource {
 }
 
 /** A request the host refused, for the resource log and the blocking notice. */
-export interface InterceptedRequest {
-  url: string;
-  rule: string;
-  type: string;
+export interface InterceptedRequest extends InterceptedUrlRecord {
   /** The site of the page that made the request. */
   site: string;
-  time: number;
 }
 
 const SAMPLE_WEB = path.join(REPO_ROOT, 'host', 'sample-web');
@@ -584,7 +581,7 @@ export const adblockFamily = defineFamily<AdblockOps>({
       getAdblockRuleArray: () => JSON.stringify(store.customRules()),
       getAdbSelectorArray: (_ctx, url) => JSON.stringify(typeof url === 'string' ? store.engine.hidingSelectors(url) : []),
       getInterceptedUrlArray: (_ctx, url) =>
-        JSON.stringify(typeof url === 'string' ? store.interceptedOn(url).map(({ url: u, rule, type, time }) => ({ url: u, rule, type, time })) : []),
+        JSON.stringify(typeof url === 'string' ? store.interceptedOn(url).map(({ url: u, rule, type, time }): InterceptedUrlRecord => ({ url: u, rule, type, time })) : []),
       getAdblockSourceArray: () => JSON.stringify(store.sourceRecords()),
       putAdblockSource(_ctx, json) {
         let change: unknown;

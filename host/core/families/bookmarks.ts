@@ -10,8 +10,8 @@ import {
   isFolderUrl,
   folderPathOfUrl,
   parentPathOf,
-  type BookmarkRecord,
 } from '../browsing/index';
+import type { BookmarkObject, BookmarkRecord } from '../../../types/records';
 
 type Ops = Pick<KovaBridge, 'putBookmark' | 'removeBookmark' | 'getBookmark' | 'getBookmarkDirArray' | 'showFileChooser'>;
 
@@ -158,7 +158,8 @@ export const bookmarksFamily = defineFamily<Ops>({
         if (typeof url !== 'string' || isFolderUrl(url)) return 'null';
         const record = stores.bookmarks.get(resolveFolder(dir), url);
         if (!record) return 'null';
-        return JSON.stringify({ url: record.url, title: record.title, dir: folderNameOf(record.parent), time: record.time });
+        const found: BookmarkObject = { url: record.url, title: record.title, dir: folderNameOf(record.parent), time: record.time };
+        return JSON.stringify(found);
       },
       getBookmarkDirArray() {
         const names = folderPaths(stores.bookmarks.list('')).map(folderNameOf);

@@ -11,9 +11,8 @@ import {
   textKeys,
   toBookmark,
   toHome,
-  type HistoryRecord,
-  type SearchRecord,
 } from '../browsing/index';
+import type { HistoryRecord, SearchRecord } from '../../../types/records';
 
 type Ops = Pick<
   KovaBridge,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { Host } from '../host';
 import { PathRefused } from '../device';
+import type { FileEntry } from '../../../types/records';
 
 type Ops = Pick<
   KovaBridge,
@@ -159,7 +160,7 @@ export const filesFamily = defineFamily<Ops>({
         const real = devicePath(host, 'getFileArray', folder);
         const st = real === null ? null : statOf(real);
         if (!st || !st.isDirectory()) return '[]';
-        const entries: KovaFileEntry[] = [];
+        const entries: FileEntry[] = [];
         for (const name of fs.readdirSync(real!).sort()) {
           const full = path.join(real!, name);
           const fst = statOf(full);

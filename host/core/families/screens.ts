@@ -4,7 +4,8 @@
 // shortcut or a screen is recorded and named in the status line instead.
 import { defineFamily } from '../family';
 import type { Host } from '../host';
-import { browsingStores, notifyHomeChanged, toHome, type HomeRecord } from '../browsing/index';
+import { browsingStores, notifyHomeChanged, toHome } from '../browsing/index';
+import type { HomeRecord } from '../../../types/records';
 import { hashCode } from '../../../assets/_lib/hashcode';
 import { PathRefused } from '../device';
 import { pathRoots, underRoot } from './files';

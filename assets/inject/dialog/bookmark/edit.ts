@@ -2,6 +2,7 @@
 // of the root folder, written back through the host's single-bookmark operations.
 import type { DialogToolkit } from '../../../js/dialog';
 import { addressOfEditDialog, isScriptAddress, withScheme } from '../../../bookmark/_lib/address';
+import type { BookmarkObject } from '../../../../types/records';
 
 const MARK = 'data-kova-bookmark-edit';
 
@@ -22,7 +23,7 @@ function folderLabel(name: string, rootName: string): string {
   if (!d) return;
   const rootName = kova.getResString('bookmark_title') || '书签';
   const oldUrl = addressOfEditDialog(injection);
-  const found = JSON.parse(kova.getBookmark(oldUrl, '') ?? 'null') as KovaBookmarkObject | null;
+  const found = JSON.parse(kova.getBookmark(oldUrl, '') ?? 'null') as BookmarkObject | null;
   if (!found) return;
   // A second injection replaces the dialog still shown by the first.
   document.querySelectorAll(`[${MARK}]`).forEach((n) => d.dissmissDialog(n));

@@ -1,5 +1,6 @@
 // The ad-block module: preferences, counts and rule lists of the host's rule store.
 import { defineModule } from '../../../_lib/module';
+import type { AdblockRuleCounts, AdblockRuleRecord, InterceptedUrlRecord } from '../../../../types/records';
 
 export interface AdblockModule {
   getBlockedSize(): number;
@@ -14,7 +15,7 @@ export interface AdblockModule {
   getRuleArray(): AdblockRuleRecord[];
   putRule(rule: string): void;
   getSelectorArray(url: string): unknown[];
-  getInterceptedUrlArray(url: string): unknown[];
+  getInterceptedUrlArray(url: string): InterceptedUrlRecord[];
   getInterceptRule(url: string): string | null;
 }
 
@@ -53,7 +54,7 @@ defineModule<AdblockModule>('browser/adblock', () => {
     getRuleArray: () => list<AdblockRuleRecord>(kova.getAdblockRuleArray()),
     putRule: (rule) => kova.putAdbRule(rule, currentHost()),
     getSelectorArray: (url) => list(kova.getAdbSelectorArray(url)),
-    getInterceptedUrlArray: (url) => list(kova.getInterceptedUrlArray(url)),
+    getInterceptedUrlArray: (url) => list<InterceptedUrlRecord>(kova.getInterceptedUrlArray(url)),
     getInterceptRule: (url) => kova.getInterceptRule(currentHost(), url),
   };
 });

@@ -3,8 +3,9 @@
 // and its name as title. Records are identified by folder path (`parent`) and address.
 import { defineModule } from '../../../_lib/module';
 import { parseList, keyedMap, queryMap } from '../../../_lib/records';
+import type { BookmarkRecord } from '../../../../types/records';
 
-type Rec = KovaBookmarkRecord;
+type Rec = BookmarkRecord;
 
 export interface BookmarkModule {
   getArray(path: string): Rec[];

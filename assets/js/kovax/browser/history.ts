@@ -1,20 +1,21 @@
 // The history store: records {url, title, time}, identified by address.
 import { defineModule } from '../../../_lib/module';
 import { parseList, keyedMap, queryMap } from '../../../_lib/records';
+import type { HistoryRecord } from '../../../../types/records';
 
 export interface HistoryModule {
-  getArray(): KovaHistoryRecord[];
-  getMap(): Map<string, KovaHistoryRecord>;
-  has(url: string, map?: Map<string, KovaHistoryRecord>): boolean;
+  getArray(): HistoryRecord[];
+  getMap(): Map<string, HistoryRecord>;
+  has(url: string, map?: Map<string, HistoryRecord>): boolean;
   remove(url: string): void;
   removeArray(urls: string[]): void;
   clear(): void;
-  queryArray(text: string, map: Map<string, KovaHistoryRecord>): KovaHistoryRecord[];
+  queryArray(text: string, map: Map<string, HistoryRecord>): HistoryRecord[];
 }
 
 defineModule<HistoryModule>('browser/history', () => {
   const m: HistoryModule = {
-    getArray: () => parseList<KovaHistoryRecord>(kova.getHistoryArray()),
+    getArray: () => parseList<HistoryRecord>(kova.getHistoryArray()),
     getMap: () => keyedMap(m.getArray(), (r) => r.url),
     has: (url, map = m.getMap()) => map.has(url),
     remove: (url) => m.removeArray([url]),

@@ -1,14 +1,15 @@
 // The home entries: records {url, title, icon, time, position}, identified by address.
 import { defineModule } from '../../../_lib/module';
 import { parseList, keyedMap } from '../../../_lib/records';
+import type { HomeRecord } from '../../../../types/records';
 
 export interface HomeModule {
-  getArray(): KovaHomeRecord[];
-  getMap(): Map<string, KovaHomeRecord>;
-  has(url: string, map?: Map<string, KovaHomeRecord>): boolean;
+  getArray(): HomeRecord[];
+  getMap(): Map<string, HomeRecord>;
+  has(url: string, map?: Map<string, HomeRecord>): boolean;
   put(url: string, title: string, icon?: string, time?: number, position?: number): void;
-  putObject(record: KovaHomeRecord): void;
-  putArray(records: KovaHomeRecord[]): void;
+  putObject(record: HomeRecord): void;
+  putArray(records: HomeRecord[]): void;
   remove(url: string): void;
   removeArray(urls: string[]): void;
   clear(): void;
@@ -17,7 +18,7 @@ export interface HomeModule {
 
 defineModule<HomeModule>('browser/home', () => {
   const m: HomeModule = {
-    getArray: () => parseList<KovaHomeRecord>(kova.getHomeArray()),
+    getArray: () => parseList<HomeRecord>(kova.getHomeArray()),
     getMap: () => keyedMap(m.getArray(), (r) => r.url),
     has: (url, map = m.getMap()) => map.has(url),
     put: (url, title, icon = '', time = Date.now(), position = time) => m.putObject({ url, title, icon, time, position }),

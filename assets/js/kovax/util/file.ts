@@ -2,6 +2,7 @@
 import { defineModule } from '../../../_lib/module';
 import { parseAnswer } from '../../../_lib/answer';
 import { base64ToBytes, base64ToUtf8, utf8ToBase64 } from '../../../_lib/base64';
+import type { FileEntry } from '../../../../types/records';
 
 class File {
   exists: boolean;
@@ -54,7 +55,7 @@ defineModule('util/file', () => {
     rename(oldPath: string, newPath: string) {
       return kova.rename(oldPath, newPath);
     },
-    _getArray(folder: string): KovaFileEntry[] {
+    _getArray(folder: string): FileEntry[] {
       return parseAnswer('getFileArray', kova.getFileArray(folder));
     },
   };
