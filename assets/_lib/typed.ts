@@ -1,6 +1,6 @@
 // The typed single-value stores share one scheme: a type tag, and the value held as text.
 
-export type TypeTag = 'STRING' | 'INT' | 'LONG' | 'FLOAT' | 'BOOLEAN';
+export type TypeTag = KovaTypeTag;
 
 /** Value as the host keeps it: booleans "true"/"false", numbers in decimal, strings unchanged. */
 export function valueText(value: unknown): string | null {
@@ -23,28 +23,15 @@ export function parseBoolean(text: string | null): boolean {
   return text === 'true';
 }
 
-/** The accessors every typed store offers, over the store's get and put. */
-export interface TypedAccessors<X extends unknown[]> {
-  getString(key: string, def?: string | null, ...rest: X): string | null;
-  getInt(key: string, def?: number, ...rest: X): number;
-  getLong(key: string, def?: number, ...rest: X): number;
-  getFloat(key: string, def?: number, ...rest: X): number;
-  getBoolean(key: string, def?: boolean, ...rest: X): boolean;
-  putString(key: string, value: string | null, ...rest: X): void;
-  putInt(key: string, value: number, ...rest: X): void;
-  putLong(key: string, value: number, ...rest: X): void;
-  putFloat(key: string, value: number, ...rest: X): void;
-  putBoolean(key: string, value: boolean, ...rest: X): void;
-}
-
 /**
- * Builds the accessors. `get` receives the default as the caller gave it (or the store's own
- * default: null, 0, false) and answers the host's text; `put` receives the value as text.
+ * Builds the accessors every typed store offers (`KovaxTypedStore`) over the store's get and
+ * put. `get` receives the default as the caller gave it (or the store's own default: null, 0,
+ * false) and answers the host's text; `put` receives the value as text.
  */
 export function typedAccessors<X extends unknown[]>(
   get: (key: string, type: TypeTag, def: unknown, rest: X) => string | null,
   put: (key: string, type: TypeTag, value: string | null, rest: X) => void,
-): TypedAccessors<X> {
+): KovaxTypedStore<X> {
   const orDefault = <T>(def: T | undefined, fallback: T) => (def === undefined ? fallback : def);
   return {
     getString: (key, def, ...rest) => get(key, 'STRING', orDefault(def, null), rest),
