@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FiltersEngine, Request, type RequestType } from '@ghostery/adblocker';
 import { AdblockEngine, isBlocking } from '../../host/core/adblock/engine';
+import { nowMs, quantile } from './lib';
 
 interface SampleRequest {
   url: string;
@@ -35,12 +36,8 @@ const requests = JSON.parse(read('adblock-requests.json')) as SampleRequest[];
 const ghosteryType = (type: string): RequestType =>
   (type === 'subdocument' ? 'sub_frame' : type === 'document' ? 'main_frame' : type) as RequestType;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const quantile = (sorted: Float64Array, q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
+// Load times are summarised like the decision times: the upper middle value of the rounds.
+const middle = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.5);
 
 function loadKova(): { engine: AdblockEngine; ms: number } {
   const t0 = nowMs();
@@ -170,8 +167,8 @@ for (let i = 0; i < n; i += 1) {
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const pct = (a: number, b: number) => `${a}/${b} (${((100 * a) / b).toFixed(1)}%)`;
-const kovaLoad = median(kovaLoads);
-const ghosteryLoad = median(ghosteryLoads);
+const kovaLoad = middle(kovaLoads);
+const ghosteryLoad = middle(ghosteryLoads);
 const km = quantile(kovaTimes, 0.5);
 const gm = quantile(ghosteryTimes, 0.5);
 const k99 = quantile(kovaTimes, 0.99);
@@ -186,7 +183,7 @@ console.log('list load (both lists, median of rounds)');
 console.log(`  kova engine       ${kovaLoad.toFixed(0)} ms   [${kovaLoads.map((x) => x.toFixed(0)).join(', ')}]`);
 console.log(`  @ghostery alone   ${ghosteryLoad.toFixed(0)} ms   [${ghosteryLoads.map((x) => x.toFixed(0)).join(', ')}]  (FiltersEngine.parse, debug: true)`);
 console.log(`  ratio             ${ratio(kovaLoad, ghosteryLoad)}   (goal ≤ 2×)`);
-console.log(`  @ghostery default ${median(plainLoads).toFixed(0)} ms   [${plainLoads.map((x) => x.toFixed(0)).join(', ')}]  (default config, gives no rule texts; for reference)`);
+console.log(`  @ghostery default ${middle(plainLoads).toFixed(0)} ms   [${plainLoads.map((x) => x.toFixed(0)).join(', ')}]  (default config, gives no rule texts; for reference)`);
 console.log('');
 console.log(`one decision (${n} requests × ${rounds} passes, each request with its sourceUrl as page)`);
 console.log(`  kova engine       median ${us(km)}   p99 ${us(k99)}`);

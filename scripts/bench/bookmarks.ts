@@ -8,16 +8,13 @@
 // Medians of several runs. `npx tsx scripts/bench/bookmarks.ts [runs]`
 import { startHost, launchBrowser } from '../../test/harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
+import { median } from './lib';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const FOLDER = '/bench';
 const START_SIZE = 5000;
 const IMPORT_SIZE = 10000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => x.toFixed(1).padStart(7) + ' ms';
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');

@@ -3,16 +3,7 @@
 //   npx tsx scripts/bench/bridge.ts [--calls N] [--rounds R]
 import { build } from '../build';
 import { startHost, launchBrowser } from '../../test/harness/browser';
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+import { arg, median, runBench } from './lib';
 
 async function main() {
   const calls = arg('--calls', 500);
@@ -64,7 +55,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

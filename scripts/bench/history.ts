@@ -7,16 +7,8 @@
 import { build } from '../build';
 import { openShell } from '../../test/harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
+import { arg, median, runBench } from './lib';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => x.toFixed(1).padStart(8);
 
 const SITES = ['www.baidu.com', 'news.qq.com', 'www.zhihu.com', 'github.com', 'blog.localhost', 'm.weibo.cn', 'www.bilibili.com'];
@@ -134,7 +126,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -4,20 +4,11 @@
 import { build } from '../build';
 import { openShell } from '../../test/harness/browser';
 import { setStringsPreload } from '../../host/core/families/strings';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : fallback;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+import { arg, median, runBench, textArg } from './lib';
 
 async function main() {
-  const rounds = Number(arg('--rounds', '5'));
-  const pages = arg('--pages', 'kova:history,kova:bookmark,kova:search,kova:adblock,kova:home').split(',');
+  const rounds = arg('--rounds', 5);
+  const pages = textArg('--pages', 'kova:history,kova:bookmark,kova:search,kova:adblock,kova:home').split(',');
   await build();
   const s = await openShell();
   const calls: string[] = [];
@@ -69,7 +60,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);
