@@ -78,7 +78,10 @@ export function installDebugBridge(options: DebugBridgeOptions): void {
     requestText: () => null,
     getSessionStorage: (_id, key, _type, def) => session.get(String(key)) ?? (def === undefined ? null : def),
     putSessionStorage(_id, key, _type, value) {
-      session.set(String(key), String(value));
+      // A null value removes the key, as the host's session store does: a hidden action bar
+      // must read as empty, not as the text "null".
+      if (value === null || value === undefined) session.delete(String(key));
+      else session.set(String(key), String(value));
       return null;
     },
     showTopRightMenu: showMenu,
@@ -124,6 +127,8 @@ export interface DebugHeaderOptions {
 export function installDebugHeader(options: DebugHeaderOptions): void {
   if (!window.debug) return;
   const root = options.iconRoot ?? '../../res/drawable-xxxhdpi/';
+  // The search and more pictures sit in the plain drawable folder beside the icon folder.
+  const drawable = root.replace(/drawable-xxxhdpi\/$/, 'drawable/');
   const img = (name: string) => {
     const i = document.createElement('img');
     i.className = 'kova-invert';
@@ -140,8 +145,8 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   const title = document.createElement('span');
   title.textContent = options.title;
   title.style.cssText = 'flex:1;font-size:18px';
-  const search = img('../../res/drawable/search.png');
-  const more = img('../../res/drawable/more.png');
+  const search = img(drawable + 'search.png');
+  const more = img(drawable + 'more.png');
   bar.append(img(options.icon), title, search, more);
 
   // The find row takes the header's place while the user searches.
