@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import { ASSET_DIR } from '../../host/core/paths';
 import { loadSeed } from '../../host/core/seed';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { storedRules } from './helpers';
 import { viewsOf } from '../../host/core/families/views';
+import { confirmDialog, run, session } from '../browsing/pages';
 
 let h: HarnessHost;
 afterEach(() => h?.close());
@@ -71,5 +77,85 @@ describe('the custom rule page', () => {
     (Array.from(page.document.querySelectorAll('.kovax-dialog-button')).pop() as HTMLElement).click();
     expect(storedRules(h)).toEqual(['b.localhost##.z']);
     expect(sites(page)).toEqual(['b.localhost']);
+  });
+
+  it("a site header's menu removes all its rules; its size follows single removals", async () => {
+    const page = await open([rule('a.localhost##.x', 'a.localhost', 5), rule('a.localhost##.y', 'a.localhost', 6), rule('b.localhost##.z', 'b.localhost', 4)]);
+    const size = (host: string) => page.document.getElementById(host)!.querySelector('.head .size')!.textContent;
+    expect([size('a.localhost'), size('b.localhost')]).toEqual(['2', '1']);
+    const a = page.document.getElementById('a.localhost')!;
+    tap(page, a.querySelector('.host')!);
+    tap(page, a.querySelector('a.item .right img')!);
+    await run(page, 'remove();');
+    expect(size('a.localhost')).toBe('1');
+    tap(page, a.querySelector('.head .right img')!);
+    const menu = viewsOf(h.host.frontWindow).menu!;
+    expect(menu.entries.map((e) => e.text)).toEqual(['删除该网站的全部规则']);
+    h.host.shellCommands.get('view-menu')!({ serial: menu.serial, index: 0 });
+    await page.flush();
+    expect(storedRules(h)).toEqual(['b.localhost##.z']);
+    expect(sites(page)).toEqual(['b.localhost']);
+  });
+
+  it('checks and unchecks a whole site from its header and counts the checked rules', async () => {
+    const page = await open([rule('a.localhost##.x', 'a.localhost', 5), rule('a.localhost##.y', 'a.localhost', 6), rule('b.localhost##.z', 'b.localhost', 4)]);
+    page.window.eval('startCheck()');
+    const a = page.document.getElementById('a.localhost')!;
+    const icon = () => a.querySelector('.head .right img')!.getAttribute('src');
+    tap(page, a.querySelector('.host')!);
+    expect(session(page, 'TOP_ACTION_MIDDLE_TEXT')).toBe('已选择2个');
+    tap(page, a.querySelector('.host')!);
+    expect([icon(), session(page, 'TOP_ACTION_MIDDLE_TEXT')]).toEqual([expect.stringMatching(/k_window\.png$/), '已选择0个']);
+    // checking the rules one by one checks their site too
+    page.window.eval('stopCheck()');
+    tap(page, a.querySelector('.host')!);
+    page.window.eval('startCheck()');
+    for (const row of Array.from(a.querySelectorAll('a.item'))) tap(page, row.querySelector('.title')!);
+    expect(icon()).toMatch(/k_checked\.png$/);
+    page.window.eval('stopCheck()');
+    expect(icon()).toMatch(/k_more\.png$/);
+  });
+
+  it('finds rules by rule text or site in one flat list, and clears every rule after its confirmation', async () => {
+    const page = await open([rule('a.localhost##.ad', 'a.localhost', 5), rule('b.localhost##.x', 'b.localhost', 8), rule('c.localhost##.ad', 'c.localhost', 4)]);
+    const found = (t: string) => {
+      page.window.kovax.view.find._afterTextChanged(Buffer.from(t).toString('base64'));
+      return Array.from(page.document.querySelectorAll('#query a.item .title')).map((e) => e.textContent);
+    };
+    expect(found('.ad').sort()).toEqual(['a.localhost##.ad', 'c.localhost##.ad']);
+    expect(found('b.local')).toEqual(['b.localhost##.x']);
+    expect(page.document.title).toBe('自定义规则 - 查找 : b.local');
+    expect(found('')).toEqual([]);
+    expect(page.document.title).toBe('自定义规则');
+    page.window.eval('clearDialog()');
+    confirmDialog(page, '确定清除全部自定义规则？');
+    expect(storedRules(h)).toEqual([]);
+    expect(sites(page)).toEqual([]);
+  });
+});
+
+/** The built page opened from its file as in a plain browser: no host, its page-local bridge. */
+async function openDebug(): Promise<JSDOM> {
+  const errors: string[] = [];
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (e: Error) => errors.push(e.message));
+  const file = path.join(ASSET_DIR, 'adblock/rule/index.html');
+  const dom = new JSDOM(fs.readFileSync(file, 'utf8'), { url: pathToFileURL(file).href, runScripts: 'dangerously', resources: 'usable', virtualConsole });
+  await new Promise<void>((resolve) => dom.window.addEventListener('load', () => resolve()));
+  expect(errors).toEqual([]);
+  return dom;
+}
+
+describe('the custom rule page in debug mode', () => {
+  it('shows its sample sites, and its action bars go away when multi-select stops', async () => {
+    const dom = await openDebug();
+    const doc = dom.window.document;
+    expect(Array.from(doc.querySelectorAll('#get > section.site')).map((s) => s.id)).toEqual(['news.localhost:8080', 'blog.example.com', 'www.example.org']);
+    const bars = () => Array.from(doc.querySelectorAll('[id^="kova-debug-"][id$="-action"]')).map((b) => b.textContent);
+    dom.window.eval('startCheck()');
+    expect(bars()).toEqual(['已选择0个全选', '取消删除']);
+    dom.window.eval('stopCheck()');
+    expect(bars()).toEqual([]);
+    dom.window.close();
   });
 });

@@ -11,6 +11,10 @@
 //   });
 //   page.installGlobals({ copyUrl() { const r = page.touched(); ... } });
 //
+// Groups other than days (a site, …) come from groupKey and groupLabel; startFolded,
+// groupMenu (a head's own menu and whole-group checking), groupSize and removeEmptyGroup fit
+// them to lists whose groups are the point, like the custom rule page's sites.
+//
 // installGlobals defines the statements the views call back: showTopRightMenu, showInput,
 // startCheck, stopCheck, checkAll, uncheckAll, removeCheckedDialog, clearDialog, remove.
 // The page needs js/dialog, util/string and the view modules loaded before its script; its
@@ -52,6 +56,25 @@ export interface ListPageConfig<R> {
    */
   groupKey?(r: R): string;
   groupLabel?(key: string, newest: R): string;
+  /** The class of a group's section (default `day`). */
+  groupClass?: string;
+  /** Groups start folded: every group's head row is built at load, its items when it unfolds. */
+  startFolded?: boolean;
+  /**
+   * A group head's own menu. The head becomes a link with a right column in place of the fold
+   * icon: the more icon, whose tap (like a long press on the head) shows this menu, and in
+   * multi-select mode the group's check icon; a tap on the head then checks or unchecks all
+   * the group's records. The page finds the group with `touchedGroup()`.
+   */
+  groupMenu?: { key: string; callback: string }[];
+  /** Adds the page's own attributes to a group's head row and label (a link address, a class). */
+  fillGroupHead?(key: string, newest: R, head: HTMLElement, label: HTMLElement): void;
+  /** Group heads show how many records they hold. */
+  groupSize?: boolean;
+  /** A single removal that empties its group removes the group too (default: its head row stays). */
+  removeEmptyGroup?: boolean;
+  /** Text keys of the two confirmations, when the page's own differ from `dialog_clear` and `dialog_remove_checked`. */
+  dialogKeys?: { clear?: string; removeChecked?: string };
   /** Records built at load and per scroll step (default 20). */
   batchSize?: number;
   now?: number;
@@ -80,7 +103,12 @@ interface Entry<R> {
 
 interface DayGroup {
   section: HTMLElement;
-  fold: HTMLImageElement;
+  head: HTMLElement;
+  /** The fold icon; with a group menu, the right column's more or check icon instead. */
+  fold?: HTMLImageElement;
+  check?: HTMLImageElement;
+  /** The number of the group's records, with `groupSize`. */
+  size?: HTMLElement;
   content: HTMLElement;
 }
 
@@ -92,6 +120,12 @@ export interface ListPage<R> {
   touched(): R | null;
   /** Removes the touched record's item and record, and the record from the store. */
   removeTouched(): void;
+  /** The group whose head row was touched last: its key and its records, newest first. */
+  touchedGroup(): { key: string; records: R[] } | null;
+  /** Removes the touched group's head row, items and records, and the records from the store in one call. */
+  removeTouchedGroup(): void;
+  /** The long-press action: the touched item's menu, or the touched group head's. */
+  showMenu(): void;
   isFindMode(): boolean;
   isCheckMode(): boolean;
   /** The page-level statements of the pattern, installed as window functions by `installGlobals`. */
@@ -115,6 +149,9 @@ body{margin:0;font-family:sans-serif;-webkit-tap-highlight-color:transparent}
 #query{display:none}
 .day>.head{display:flex;align-items:center;justify-content:space-between;height:32px;padding:0 16px;background:#f5f5f5;font-size:14px;color:#333}
 .day>.head>img{width:16px;height:16px}
+.head>.size{flex:none;margin-left:8px;font-size:13px;color:#999}
+.head>.right{flex:none;width:52px;align-self:stretch;display:flex;align-items:center;justify-content:center}
+.head>.right>img{width:20px;height:20px}
 a.item{display:flex;align-items:center;height:60px;content-visibility:auto;contain-intrinsic-size:auto 60px;padding:0 0 0 16px;text-decoration:none;color:#000;border-bottom:0.5px solid #eee}
 a.item>img.left{width:20px;height:20px;flex:none}
 a.item>.middle{flex:1;min-width:0;padding:0 12px}
@@ -134,6 +171,8 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const iconRoot = config.iconRoot ?? '../../res/drawable-xxxhdpi/';
   const batch = config.batchSize ?? 20;
   const grouped = config.grouped !== false;
+  const groupClass = config.groupClass ?? 'day';
+  const groupMenu = config.groupMenu ?? null;
   const iconUrl = (name: string) => iconRoot + name + '.png';
   const text = (key: string, global = false) => views.string.get(key, global ? null : config.baseKey);
   const days: DayKeys = dayKeysAt(config.now ?? Date.now());
@@ -182,6 +221,11 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   /** The records of one day, newest first. */
   function recordsOfDay(day: string): Entry<R>[] {
     return sorted.filter((e) => e.day === day);
+  }
+
+  /** The records of one group still in the record table, newest first. */
+  function liveOfGroup(key: string): Entry<R>[] {
+    return sorted.filter((e) => e.day === key && records.get(e.key) === e);
   }
 
   function rightIcon(e: Entry<R>): string {
@@ -243,28 +287,88 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     return link;
   }
 
+  function icon(name: string): HTMLImageElement {
+    const img = document.createElement('img');
+    img.className = 'kova-invert';
+    img.src = iconUrl(name);
+    return img;
+  }
+
   function dayGroup(e: Entry<R>): DayGroup {
     let g = groups.get(e.day);
     if (g) return g;
+    const expanded = !config.startFolded;
     const s = document.createElement('section');
-    s.className = 'day';
+    s.className = groupClass;
     s.id = e.day;
-    const head = document.createElement('div');
+    // A head with its own menu is a link, so that a long press on it reaches the page's hooks.
+    const head = document.createElement(groupMenu ? 'a' : 'div');
     head.className = 'head';
     const label = document.createElement('span');
     label.textContent = config.groupLabel ? config.groupLabel(e.day, e.record) : dayLabel(e.day, config.time(e.record), days, text);
-    const fold = document.createElement('img');
-    fold.className = 'kova-invert';
-    fold.src = iconUrl('k_last');
-    head.append(label, fold);
+    head.appendChild(label);
     const content = document.createElement('section');
     content.className = 'content';
+    if (!expanded) content.style.display = 'none';
+    g = { section: s, head, content };
+    if (config.groupSize) {
+      g.size = document.createElement('span');
+      g.size.className = 'size';
+      head.appendChild(g.size);
+    }
+    if (groupMenu) {
+      const right = document.createElement('div');
+      right.className = 'right';
+      right.appendChild((g.check = icon('k_more')));
+      head.appendChild(right);
+    } else {
+      head.appendChild((g.fold = icon(expanded ? 'k_last' : 'k_next')));
+    }
+    config.fillGroupHead?.(e.day, e.record, head, label);
     s.append(head, content);
     dayList.appendChild(s);
-    g = { section: s, fold, content };
     groups.set(e.day, g);
-    folds.set(e.day, true);
+    folds.set(e.day, expanded);
     return g;
+  }
+
+  /** Per group: how many records of it are in the record table, and how many of those are checked. */
+  function groupTally(): Map<string, { size: number; checked: number }> {
+    const tally = new Map<string, { size: number; checked: number }>();
+    for (const e of records.values()) {
+      let t = tally.get(e.day);
+      if (!t) tally.set(e.day, (t = { size: 0, checked: 0 }));
+      t.size++;
+      if (e.checked) t.checked++;
+    }
+    return tally;
+  }
+
+  function paintGroupHead(g: DayGroup, size: number, checked: number): void {
+    if (g.size) g.size.textContent = String(size);
+    if (g.check) g.check.src = iconUrl(checkMode ? (size > 0 && checked === size ? 'k_checked' : 'k_window') : 'k_more');
+  }
+
+  /** A group head's size and check icon after its records or their checks changed. */
+  function refreshGroupHead(key: string): void {
+    const g = groups.get(key);
+    if (!g || (!g.size && !g.check)) return;
+    const live = liveOfGroup(key);
+    paintGroupHead(g, live.length, live.filter((e) => e.checked).length);
+  }
+
+  function refreshGroupHeads(tally = groupTally()): void {
+    if (!config.groupSize && !groupMenu) return;
+    for (const [key, g] of groups) {
+      const t = tally.get(key);
+      paintGroupHead(g, t?.size ?? 0, t?.checked ?? 0);
+    }
+  }
+
+  function removeGroup(key: string): void {
+    groups.get(key)?.section.remove();
+    groups.delete(key);
+    folds.delete(key);
   }
 
   function buildItem(e: Entry<R>, into?: DocumentFragment): void {
@@ -308,7 +412,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     if (!g) return;
     const expanded = !folds.get(day);
     folds.set(day, expanded);
-    g.fold.src = iconUrl(expanded ? 'k_last' : 'k_next');
+    if (g.fold) g.fold.src = iconUrl(expanded ? 'k_last' : 'k_next');
     g.content.style.display = expanded ? '' : 'none';
     const unbuilt = recordsOfDay(day).filter((e) => !e.item && records.get(e.key) === e);
     for (const e of unbuilt) e.visible = expanded;
@@ -334,17 +438,43 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     return entryOf(lastTouched)?.record ?? null;
   }
 
+  /** The key of the group whose head row holds the element, or null. */
+  function groupOfHead(el: Element | null): string | null {
+    const head = el?.closest('.head');
+    const s = head?.parentElement;
+    return s && groups.get(s.id)?.head === head ? s.id : null;
+  }
+
+  function touchedGroup(): { key: string; records: R[] } | null {
+    const key = groupOfHead(lastTouched);
+    return key === null ? null : { key, records: liveOfGroup(key).map((e) => e.record) };
+  }
+
   function showLongClickMenu(): void {
-    if (checkMode || !touched()) return;
-    views.longclick.show(config.menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
+    if (checkMode) return;
+    let menu = touched() ? config.menu : null;
+    if (!menu && groupMenu && groupOfHead(lastTouched) !== null) menu = groupMenu;
+    if (menu) views.longclick.show(menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
   }
 
   function removeTouched(): void {
     const e = entryOf(lastTouched);
     if (!e) return;
-    // The day's head row stays even when this empties the group.
     drop(e);
+    // Unless the page asks otherwise, the group's head row stays even when this empties it.
+    if (config.removeEmptyGroup && liveOfGroup(e.day).length === 0) removeGroup(e.day);
+    else refreshGroupHead(e.day);
     config.store.remove(e.key);
+  }
+
+  function removeTouchedGroup(): void {
+    const key = groupOfHead(lastTouched);
+    if (key === null) return;
+    const gone = liveOfGroup(key);
+    for (const e of gone) drop(e);
+    removeGroup(key);
+    config.store.removeArray(gone.map((e) => e.key));
+    if (checkMode) views.actionTop.setMiddleText(checkedText(checkedCount()), true);
   }
 
   // ---- find ----------------------------------------------------------------------
@@ -394,12 +524,20 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // ---- multi-select --------------------------------------------------------------
 
   function refreshChecks(): void {
-    for (const e of records.values()) {
-      for (const item of [e.item, e.found]) {
-        const img = item?.querySelector('.right > img') as HTMLImageElement | null;
-        if (img) img.src = rightIcon(e);
-      }
+    for (const e of records.values()) refreshEntry(e);
+    refreshGroupHeads();
+  }
+
+  /** Multi-select tap on a group head: all its records become checked, or unchecked when all were. */
+  function checkGroup(key: string): void {
+    const live = liveOfGroup(key);
+    const on = !live.every((e) => e.checked);
+    for (const e of live) {
+      e.checked = on;
+      refreshEntry(e);
     }
+    refreshGroupHead(key);
+    views.actionTop.setMiddleText(checkedText(checkedCount()), true);
   }
 
   const checkedText = (n: number) => text('checked_size').replace('%d', () => String(n));
@@ -463,10 +601,10 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       views.actionTop.notifyChanged();
     },
     removeCheckedDialog(): void {
-      showAlertDialog(null, text('dialog_remove_checked'), null, removeChecked);
+      showAlertDialog(null, text(config.dialogKeys?.removeChecked ?? 'dialog_remove_checked'), null, removeChecked);
     },
     clearDialog(): void {
-      showAlertDialog(null, text('dialog_clear'), null, clearAll);
+      showAlertDialog(null, text(config.dialogKeys?.clear ?? 'dialog_clear'), null, clearAll);
     },
     remove: removeTouched,
   };
@@ -474,15 +612,17 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   function removeChecked(): void {
     const gone = [...records.values()].filter((e) => e.checked);
     for (const e of gone) drop(e);
+    const tally = groupTally();
     for (const [day, g] of groups) {
       if (g.content.querySelector('a.item')) continue;
-      g.section.remove();
-      groups.delete(day);
-      folds.delete(day);
+      // A folded group keeps its place while records of it are left, to be built when it unfolds.
+      if (folds.get(day) === false && tally.has(day)) continue;
+      removeGroup(day);
       // Records of the day still unbuilt come back in a new group when scrolled to.
       for (const e of recordsOfDay(day)) e.visible = true;
       cursor = 0;
     }
+    refreshGroupHeads(tally);
     config.store.removeArray(gone.map((e) => e.key));
     if (checkMode) {
       views.actionTop.setMiddleText(checkedText(0));
@@ -523,11 +663,17 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       if (el.classList.contains('right')) right = true;
       if (el.tagName === 'A') break;
       if (el.tagName === 'SECTION') {
-        if (el.classList.contains('day')) toggleFold(el.id);
+        if (el.classList.contains(groupClass) && groups.has(el.id)) toggleFold(el.id);
         return;
       }
     }
     if (!el || el.tagName !== 'A') return;
+    const group = groupOfHead(el);
+    if (group !== null) {
+      ev.preventDefault();
+      headTap(group, el, right);
+      return;
+    }
     if (isScriptAddress(el.getAttribute('href'))) ev.preventDefault();
     const e = entryOf(el);
     if (!e) return; // no longer in the record table: the page engine follows the link
@@ -535,6 +681,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     if (checkMode) {
       e.checked = !e.checked;
       refreshEntry(e);
+      if (groupMenu) refreshGroupHead(e.day);
       views.actionTop.setMiddleText(checkedText(checkedCount()), true);
     } else if (right) {
       lastTouched = el;
@@ -542,6 +689,15 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     } else {
       config.open(e.record);
     }
+  }
+
+  /** A tap on a group head that is a link (one with a group menu). */
+  function headTap(key: string, head: Element, right: boolean): void {
+    if (checkMode) checkGroup(key);
+    else if (right) {
+      lastTouched = head;
+      showLongClickMenu();
+    } else toggleFold(key);
   }
 
   function refreshEntry(e: Entry<R>): void {
@@ -555,6 +711,14 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
 
   setTitle();
   load();
+  if (config.startFolded && grouped) {
+    // Every head row stands at once; items wait for their group to unfold.
+    for (const e of sorted) {
+      e.visible = false;
+      dayGroup(e);
+    }
+    refreshGroupHeads();
+  }
   buildBatch(batch);
   // Lets measurements find when the first items stood in the page.
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
@@ -575,6 +739,9 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     text,
     touched,
     removeTouched,
+    touchedGroup,
+    removeTouchedGroup,
+    showMenu: showLongClickMenu,
     isFindMode: () => findText !== '',
     isCheckMode: () => checkMode,
     commands,
