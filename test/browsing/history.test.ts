@@ -150,6 +150,22 @@ describe('history page: multi-select, find and clear', () => {
     expect(groups(page)).toEqual([]);
   });
 
+  it('a batch removal of the built items of a folded day keeps the day in its place, with the rest built on unfolding', async () => {
+    const records = [
+      ...Array.from({ length: 30 }, (_, i) => ({ url: `http://t${i}.localhost/`, title: `t${i}`, time: dayTime(0, 0, 59 - i) })),
+      ...Array.from({ length: 3 }, (_, i) => ({ url: `http://y${i}.localhost/`, title: `y${i}`, time: dayTime(1, 12, 59 - i) })),
+    ];
+    const page = await openHistory(records);
+    tap(page, page.document.querySelector('#get > section.day .head')!);
+    await run(page, 'startCheck();');
+    for (const item of items(page).slice(0, 20)) tap(page, item.querySelector('.title')!);
+    await run(page, 'removeCheckedDialog();');
+    confirmDialog(page, '确定删除已选择的历史？');
+    expect(groups(page).map((g) => [g.label.split(' ')[0], g.items])).toEqual([['今天', 0], ['昨天', 3]]);
+    tap(page, page.document.querySelector('#get > section.day .head')!);
+    expect(itemKeys(page).slice(0, 10)).toEqual(records.slice(20, 30).map((r) => r.url));
+  });
+
   it('in multi-select a tap checks, the right column checks, and a long press shows nothing', async () => {
     const page = await openHistory(visits25());
     await run(page, 'startCheck();');
