@@ -114,6 +114,20 @@ describe('toast and favourite dialog', () => {
     await expect.poll(() => view('favorite').isVisible()).toBe(false);
   });
 
+  it('a tap inside the favourite dialog keeps it; a tap outside it cancels it and hands nothing on', async () => {
+    const handed: unknown[] = [];
+    s.host.on('favorite', (f) => handed.push(f));
+    await s.front().locator('#favorite').click();
+    await expect.poll(() => view('favorite').isVisible()).toBe(true);
+    await view('favorite').locator('h2').click();
+    expect(await view('favorite').isVisible()).toBe(true);
+    const around = (await s.page.locator('.kova-favorite-backdrop').boundingBox())!;
+    await s.page.mouse.click(around.x + 4, around.y + 4);
+    await expect.poll(() => view('favorite').isVisible()).toBe(false);
+    expect(viewsOf(s.host.frontWindow).favorite).toBeNull();
+    expect(handed).toEqual([]);
+  });
+
   it('a page dialog in the shell looks like a phone dialog', async () => {
     await s.front().locator('#alert').click();
     const content = s.front().locator('.kovax-dialog-content');

@@ -3,6 +3,7 @@
 // blocking notice at the right of the address bar counts what was blocked on the page.
 import type { ShellApi, ShellPart } from '../api';
 import { addStyle, onView, viewCommand } from './viewstate';
+import { hiddenView, textButton } from './panel';
 
 interface PanelState {
   site: string;
@@ -30,11 +31,9 @@ const CSS = `
 `;
 
 function button(text: string, role: 'menuitem' | 'switch', name: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
+  const b = textButton(text);
   b.setAttribute('role', role);
   b.dataset.ad = name;
-  b.textContent = text;
   return b;
 }
 
@@ -42,9 +41,7 @@ export const adPanelPart: ShellPart = (shell: ShellApi) => {
   addStyle('kova-adpanel-style', CSS);
   const phone = shell.el('.phone');
 
-  const panel = document.createElement('div');
-  panel.dataset.view = 'ad-panel';
-  panel.hidden = true;
+  const panel = hiddenView('ad-panel');
   const head = document.createElement('div');
   head.className = 'head';
   const title = document.createElement('span');
@@ -63,14 +60,10 @@ export const adPanelPart: ShellPart = (shell: ShellApi) => {
   bar.hidden = true;
   const hint = document.createElement('span');
   hint.textContent = '点击要屏蔽的页面元素';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
+  const cancel = textButton('取消');
   cancel.dataset.mark = 'cancel';
-  cancel.textContent = '取消';
-  const done = document.createElement('button');
-  done.type = 'button';
+  const done = textButton('完成');
   done.dataset.mark = 'done';
-  done.textContent = '完成';
   bar.append(hint, cancel, done);
   phone.append(panel, bar);
 

@@ -2,6 +2,7 @@
 // Both fields can be changed before the user confirms.
 import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
+import { createBackdrop, textButton } from './panel';
 
 interface DrawnFavorite {
   serial: number;
@@ -22,9 +23,8 @@ export const favoritePart: ShellPart = (shell) => {
 [data-view="favorite"] .buttons { display: flex; min-height: 46px; }
 [data-view="favorite"] .buttons button { flex: 1; border: 0; background: transparent; color: #00a2e8; font-size: 16px; cursor: pointer; }`,
   );
-  const backdrop = document.createElement('div');
-  backdrop.className = 'kova-favorite-backdrop';
-  backdrop.hidden = true;
+  // A tap outside the dialog cancels it.
+  const backdrop = createBackdrop('kova-favorite-backdrop', () => cancel.click());
   const dialog = document.createElement('div');
   dialog.dataset.view = 'favorite';
   dialog.setAttribute('role', 'dialog');
@@ -43,12 +43,8 @@ export const favoritePart: ShellPart = (shell) => {
   const url = field('url', '网址');
   const buttons = document.createElement('div');
   buttons.className = 'buttons';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = '取消';
-  const confirm = document.createElement('button');
-  confirm.type = 'button';
-  confirm.textContent = '确定';
+  const cancel = textButton('取消');
+  const confirm = textButton('确定');
   buttons.append(cancel, confirm);
   dialog.append(heading, title.label, url.label, buttons);
   backdrop.appendChild(dialog);
@@ -61,9 +57,6 @@ export const favoritePart: ShellPart = (shell) => {
   });
   confirm.addEventListener('click', () => {
     void viewCommand(shell, 'view-favorite', { serial, title: title.input.value, url: url.input.value });
-  });
-  backdrop.addEventListener('click', (e) => {
-    if (e.target === backdrop) cancel.click();
   });
   onView(shell, 'favorite', (state) => {
     const s = state as DrawnFavorite | null;

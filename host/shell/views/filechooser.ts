@@ -2,6 +2,8 @@
 // real file input shows; the chosen file's text goes to the host, which hands it to the page.
 // Also the bottom menu's "add bookmark" entry.
 import type { ShellApi, ShellPart } from '../api';
+import { hiddenView, textButton } from './panel';
+import { addStyle } from './viewstate';
 
 const STYLE = `
 [data-view="file-chooser"] { position: absolute; left: 0; right: 0; bottom: 0; z-index: 20; background: #fff; border-top: 1px solid #ddd; box-shadow: 0 -2px 8px rgba(0,0,0,.15); padding: 16px; display: flex; flex-direction: column; gap: 12px; font-size: 15px; }
@@ -17,12 +19,8 @@ interface ChooserState {
 }
 
 export const fileChooserPart: ShellPart = (shell: ShellApi) => {
-  const style = document.createElement('style');
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-  const panel = document.createElement('div');
-  panel.dataset.view = 'file-chooser';
-  panel.hidden = true;
+  addStyle('kova-filechooser-style', STYLE);
+  const panel = hiddenView('file-chooser');
   const label = document.createElement('label');
   label.textContent = '选择文件';
   const input = document.createElement('input');
@@ -32,9 +30,7 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
   label.appendChild(input);
   const row = document.createElement('div');
   row.className = 'row';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = '取消';
+  const cancel = textButton('取消');
   row.appendChild(cancel);
   panel.append(label, row);
   (document.querySelector('.phone') ?? document.body).appendChild(panel);

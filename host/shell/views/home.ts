@@ -4,6 +4,8 @@
 // bottom menu's refresh and share entries.
 import type { ShellApi, ShellPart } from '../api';
 import { hashCode } from '../../../assets/_lib/hashcode';
+import { hiddenView } from './panel';
+import { addStyle } from './viewstate';
 
 interface HomeTile {
   url: string;
@@ -69,12 +71,8 @@ function addTile(open: (url: string) => void): HTMLLIElement {
 }
 
 export const homePart: ShellPart = (shell: ShellApi) => {
-  const style = document.createElement('style');
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-  const view = document.createElement('div');
-  view.dataset.view = 'home';
-  view.hidden = true;
+  addStyle('kova-home-style', STYLE);
+  const view = hiddenView('home');
   const list = document.createElement('ul');
   view.appendChild(list);
   shell.el('.frames').appendChild(view);

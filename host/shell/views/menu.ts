@@ -3,6 +3,7 @@
 // Escape or a tap outside closes the menu without running any.
 import type { ShellApi, ShellPart } from '../api';
 import { onView, viewCommand, iconImage, addStyle } from './viewstate';
+import { createBackdrop, hiddenView } from './panel';
 
 interface DrawnMenu {
   serial: number;
@@ -33,14 +34,10 @@ interface Shown {
 export const menuPart: ShellPart = (shell: ShellApi) => {
   addStyle('kova-menu-style', STYLE);
   const phone = shell.el('.phone');
-  const backdrop = document.createElement('div');
-  backdrop.className = 'kova-menu-backdrop';
-  backdrop.hidden = true;
-  const menu = document.createElement('div');
-  menu.dataset.view = 'menu';
+  const backdrop = createBackdrop('kova-menu-backdrop', dismiss);
+  const menu = hiddenView('menu');
   menu.setAttribute('role', 'menu');
   menu.tabIndex = -1;
-  menu.hidden = true;
   phone.append(backdrop, menu);
   let shown: Shown | null = null;
 
@@ -93,7 +90,6 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
     menu.focus();
   }
 
-  backdrop.addEventListener('click', dismiss);
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && shown) {
       e.preventDefault();

@@ -2,6 +2,7 @@
 // statement.
 import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
+import { hiddenView } from './panel';
 
 interface DrawnToast {
   serial: number;
@@ -18,10 +19,8 @@ export const toastPart: ShellPart = (shell) => {
 [data-view="toast"] .text { white-space: pre-wrap; word-break: break-word; }
 [data-view="toast"] button { border: 0; background: transparent; color: #6ec6ff; font-size: 14px; font-weight: bold; padding: 2px 4px; cursor: pointer; flex: none; }`,
   );
-  const toast = document.createElement('div');
-  toast.dataset.view = 'toast';
+  const toast = hiddenView('toast');
   toast.setAttribute('role', 'status');
-  toast.hidden = true;
   const text = document.createElement('span');
   text.className = 'text';
   const button = document.createElement('button');
