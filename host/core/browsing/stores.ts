@@ -47,6 +47,20 @@ function atomically<T>(db: SqliteDb, fn: () => T): T {
   return db.inTransaction ? fn() : db.transaction(fn)();
 }
 
+/**
+ * Runs one statement for each of a batch, all in one transaction: a record for named
+ * parameters, or the list of positional ones. Returns how many rows it changed.
+ */
+function runEach(db: SqliteDb, sql: string, batch: readonly (object | unknown[])[]): number {
+  const statement = db.prepare(sql);
+  return atomically(db, () =>
+    batch.reduce<number>((n, params) => n + statement.run(...(Array.isArray(params) ? params : [params])).changes, 0),
+  );
+}
+
+type Table = 'bookmarks' | 'history' | 'home' | 'searches';
+const countOf = (db: SqliteDb, table: Table) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
 /** Escapes LIKE wildcards so a folder path is matched as plain text. */
 const likePrefix = (path: string) => path.replace(/[\\%_]/g, (c) => '\\' + c) + '/%';
 
@@ -82,23 +96,21 @@ export class BookmarkStore {
 
   /** Adds each record, or replaces the one with the same folder path and address. */
   putAll(records: readonly BookmarkRecord[]): void {
-    const put = this.db.prepare(
+    runEach(
+      this.db,
       `INSERT INTO bookmarks (parent, url, title, time, position) VALUES (@parent, @url, @title, @time, @position)
        ON CONFLICT (parent, url) DO UPDATE SET title = excluded.title, time = excluded.time, position = excluded.position`,
+      records,
     );
-    atomically(this.db, () => {
-      for (const r of records) put.run(r);
-    });
   }
 
   /** Removes the records with these folder paths and addresses; returns how many went. */
   removeAll(keys: readonly { parent: string; url: string }[]): number {
-    const del = this.db.prepare('DELETE FROM bookmarks WHERE parent = ? AND url = ?');
-    return atomically(this.db, () => keys.reduce((n, k) => n + del.run(k.parent, k.url).changes, 0));
+    return runEach(this.db, 'DELETE FROM bookmarks WHERE parent = ? AND url = ?', keys.map((k) => [k.parent, k.url]));
   }
 
   count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM bookmarks').get() as { n: number }).n;
+    return countOf(this.db, 'bookmarks');
   }
 }
 
@@ -134,19 +146,15 @@ export class HistoryStore {
 
   /** Adds or replaces whole records (seeds). */
   putAll(records: readonly HistoryRecord[]): void {
-    const put = this.db.prepare('INSERT INTO history (url, title, time) VALUES (@url, @title, @time) ON CONFLICT (url) DO UPDATE SET title = excluded.title, time = excluded.time');
-    atomically(this.db, () => {
-      for (const r of records) put.run(r);
-    });
+    runEach(this.db, 'INSERT INTO history (url, title, time) VALUES (@url, @title, @time) ON CONFLICT (url) DO UPDATE SET title = excluded.title, time = excluded.time', records);
   }
 
   removeAll(urls: readonly string[]): number {
-    const del = this.db.prepare('DELETE FROM history WHERE url = ?');
-    return atomically(this.db, () => urls.reduce((n, u) => n + del.run(u).changes, 0));
+    return runEach(this.db, 'DELETE FROM history WHERE url = ?', urls.map((u) => [u]));
   }
 
   count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n;
+    return countOf(this.db, 'history');
   }
 }
 
@@ -164,22 +172,20 @@ export class HomeStore {
 
   /** Adds each record, or replaces the one with the same address. */
   putAll(records: readonly HomeRecord[]): void {
-    const put = this.db.prepare(
+    runEach(
+      this.db,
       `INSERT INTO home (url, title, icon, time, position) VALUES (@url, @title, @icon, @time, @position)
        ON CONFLICT (url) DO UPDATE SET title = excluded.title, icon = excluded.icon, time = excluded.time, position = excluded.position`,
+      records,
     );
-    atomically(this.db, () => {
-      for (const r of records) put.run(r);
-    });
   }
 
   removeAll(urls: readonly string[]): number {
-    const del = this.db.prepare('DELETE FROM home WHERE url = ?');
-    return atomically(this.db, () => urls.reduce((n, u) => n + del.run(u).changes, 0));
+    return runEach(this.db, 'DELETE FROM home WHERE url = ?', urls.map((u) => [u]));
   }
 
   count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM home').get() as { n: number }).n;
+    return countOf(this.db, 'home');
   }
 }
 
@@ -199,18 +205,14 @@ export class SearchStore {
   }
 
   putAll(records: readonly SearchRecord[]): void {
-    const put = this.db.prepare('INSERT INTO searches (string, time) VALUES (@string, @time) ON CONFLICT (string) DO UPDATE SET time = excluded.time');
-    atomically(this.db, () => {
-      for (const r of records) put.run(r);
-    });
+    runEach(this.db, 'INSERT INTO searches (string, time) VALUES (@string, @time) ON CONFLICT (string) DO UPDATE SET time = excluded.time', records);
   }
 
   removeAll(texts: readonly string[]): number {
-    const del = this.db.prepare('DELETE FROM searches WHERE string = ?');
-    return atomically(this.db, () => texts.reduce((n, t) => n + del.run(t).changes, 0));
+    return runEach(this.db, 'DELETE FROM searches WHERE string = ?', texts.map((t) => [t]));
   }
 
   count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM searches').get() as { n: number }).n;
+    return countOf(this.db, 'searches');
   }
 }
