@@ -23,3 +23,30 @@ export function queryMap<T>(text: string, map: Map<string, T>, fields: (r: T) =>
   }
   return out;
 }
+
+/** What every store module keyed by one field offers over the host's list of its records. */
+export interface KeyedStore<R> {
+  getArray(): R[];
+  getMap(): Map<string, R>;
+  has(key: string, map?: Map<string, R>): boolean;
+  remove(key: string): void;
+  removeArray(keys: string[]): void;
+  clear(): void;
+}
+
+/**
+ * A keyed store over the host's list text and its removal operation (a JSON array of keys).
+ * The module adds its own members to the object returned, which its methods call through, so
+ * a member a page replaces is the one they use.
+ */
+export function keyedStore<R>(list: () => string | null, removeKeys: (json: string) => unknown, key: (r: R) => string): KeyedStore<R> {
+  const m: KeyedStore<R> = {
+    getArray: () => parseList<R>(list()),
+    getMap: () => keyedMap(m.getArray(), key),
+    has: (k, map = m.getMap()) => map.has(k),
+    remove: (k) => m.removeArray([k]),
+    removeArray: (keys) => void removeKeys(JSON.stringify(keys)),
+    clear: () => m.removeArray(m.getArray().map((r) => key(r))),
+  };
+  return m;
+}
