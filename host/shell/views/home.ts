@@ -4,15 +4,9 @@
 // bottom menu's refresh and share entries.
 import type { ShellApi, ShellPart } from '../api';
 import { hashCode } from '../../../assets/_lib/hashcode';
+import type { HomeTile } from '../../core/families/screens';
 import { hiddenView } from './panel';
 import { addStyle } from './viewstate';
-
-interface HomeTile {
-  url: string;
-  title: string;
-  icon: string | null;
-  letter: string;
-}
 
 const HOME = 'kova:home';
 const ADD = 'kova:home/add';
