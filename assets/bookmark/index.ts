@@ -6,6 +6,7 @@ import { isScriptAddress, withScheme } from './_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
+import { FOLDER_PREFIX } from '../_lib/folders';
 
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
@@ -39,7 +40,6 @@ const dialogs = window as unknown as import('../js/dialog').DialogToolkit;
 
 const BASE_KEY = 'bookmark';
 const BATCH = 20;
-const FOLDER_PREFIX = 'kova:bookmark';
 const ICONS = '../../res/drawable-xxxhdpi/';
 
 const text = (key: string): string => strings.get(key, BASE_KEY);

@@ -5,9 +5,6 @@ import type { BookmarkRecord, HomeRecord } from '../../../types/records';
 /** Outside input that is not a well-formed record list; the whole call is refused. */
 export class BridgeError extends Error {}
 
-/** The folder address prefix: a bookmark is a folder exactly when its address begins with it. */
-export const FOLDER_PREFIX = 'kova:bookmark';
-
 /** Parses a bridge argument that must be the JSON text of an array. */
 export function parseArray(text: unknown, op: string): unknown[] {
   if (typeof text !== 'string') throw new BridgeError(`${op}: argument is not JSON text`);

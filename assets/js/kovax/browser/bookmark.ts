@@ -4,6 +4,7 @@
 import { defineModule } from '../../../_lib/module';
 import { parseList, keyedMap, queryMap } from '../../../_lib/records';
 import type { BookmarkRecord } from '../../../../types/records';
+import { FOLDER_PREFIX, folderNameOfPath, folderPathOfName, folderUrlOfPath, isFolderUrl, parentPathOf } from '../../../_lib/folders';
 
 type Rec = BookmarkRecord;
 
@@ -35,8 +36,6 @@ export interface BookmarkModule {
   getRelativeDirPath(path: string, ancestorPath: string): string;
   getAbsoulteDirPath(relativePath: string, ancestorPath: string): string;
 }
-
-const PREFIX = 'kova:bookmark';
 
 defineModule<BookmarkModule>('browser/bookmark', () => {
   let dirSet = new Set<string>();
@@ -89,21 +88,16 @@ defineModule<BookmarkModule>('browser/bookmark', () => {
     },
     queryArray: (text, map) => queryMap(text, map, (r) => [r.url, r.title]),
 
-    isDir: (url) => typeof url === 'string' && url.startsWith(PREFIX),
-    getDirPathByUrl: (url) => (m.isDir(url) ? url.slice(PREFIX.length) : ''),
-    getDirUrlByPath: (path) => PREFIX + path,
-    getDirPathByName: (name, parentPath = '') => parentPath + '/' + encodeURIComponent(name),
+    // The folder rules come from one file shared with the host; the members built on them
+    // call through the module, as a page may replace one.
+    isDir: isFolderUrl,
+    getDirPathByUrl: (url) => (m.isDir(url) ? url.slice(FOLDER_PREFIX.length) : ''),
+    getDirUrlByPath: folderUrlOfPath,
+    getDirPathByName: folderPathOfName,
     getDirUrlByName: (name, parentPath = '') => m.getDirUrlByPath(m.getDirPathByName(name, parentPath)),
-    getDirNameByPath(path) {
-      const last = path.slice(path.lastIndexOf('/') + 1);
-      try {
-        return decodeURI(last);
-      } catch {
-        return last; // a malformed escape is shown as it stands
-      }
-    },
+    getDirNameByPath: folderNameOfPath,
     getDirNameByUrl: (url) => m.getDirNameByPath(m.getDirPathByUrl(url)),
-    getParentDirPathByPath: (path) => path.slice(0, Math.max(0, path.lastIndexOf('/'))),
+    getParentDirPathByPath: parentPathOf,
     getParentDirPathByUrl: (url) => m.getParentDirPathByPath(m.getDirPathByUrl(url)),
     getRelativeDirPath: (path, ancestorPath) => path.slice(ancestorPath.length),
     getAbsoulteDirPath: (relativePath, ancestorPath) => ancestorPath + relativePath,
