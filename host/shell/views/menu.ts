@@ -62,7 +62,7 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
     menu.dataset.kind = kind;
     entries.forEach((entry, index) => {
       const item = document.createElement('div');
-      item.setAttribute('role', kind === 'top-right' ? 'menuitem' : 'menuitem');
+      item.setAttribute('role', 'menuitem');
       item.tabIndex = -1;
       if (entry.icon) item.appendChild(iconImage(entry.icon));
       const label = document.createElement('span');
