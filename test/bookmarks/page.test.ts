@@ -63,13 +63,20 @@ describe('building the page', () => {
     expect(titles(b, 'marks')).toEqual(many(35).reverse().map((r) => r.title));
   });
 
-  it('never gives a script address a link target, and a tap on it opens nothing', async () => {
-    const b = await open([rec('', 'javascript:alert(1)', 'Bookmarklet')]);
-    const a = item(b, 'javascript:alert(1)')!;
+  // Forms the address parser still reads as javascript: (an imported file can hold any of them).
+  it.each([
+    ['plain', 'javascript:alert(1)'],
+    ['with a tab inside', 'java\tscript:alert(1)'],
+    ['with a line break inside', 'java\nscript:alert(1)'],
+    ['after a control character', '\u0001JavaScript:alert(1)'],
+  ])('never gives a script address a link target, and a tap on it opens nothing: %s', async (_name, url) => {
+    const b = await open([rec('', url, 'Bookmarklet')]);
+    const a = item(b, url)!;
     expect(a.hasAttribute('href')).toBe(false);
     const shown = b.h.host.frontWindow.frame.address;
     await tap(b, a.querySelector('.title')!);
     expect(b.h.host.frontWindow.frame.address).toBe(shown);
+    expect(b.page.errors).toEqual([]);
   });
 });
 
