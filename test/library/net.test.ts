@@ -145,6 +145,8 @@ describe('requestText', () => {
     { name: 'an asset path leaving its folder', url: 'file:///kova_asset/../../package.json', want: null },
     { name: 'a missing asset', url: 'file:///kova_asset/none.json', want: null },
     { name: 'a malformed escape', url: 'http://blog.localhost:1/%E0%A4%A', want: null },
+    { name: 'a site named .. (the folder above the sample web)', url: 'http://...localhost:1/core/host.ts', want: null },
+    { name: 'a site named .', url: 'http://..localhost:1/blog/index.html', want: null },
   ])('$name', async ({ url, want }) => {
     const { h, page } = await openFixture({ scripts: [] });
     const text = page.window.kova.requestText(url, null);

@@ -73,6 +73,9 @@ function decoded(part: string): string | null {
   }
 }
 
+/** A sample site: host-name labels, none of them empty (so never "." or ".."). */
+const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
 function localFile(dir: string, rel: string | null): string | null {
   if (rel === null) return null;
   const root = path.resolve(dir);
@@ -114,6 +117,8 @@ export function ownFile(host: Host, url: string): { file: string; sample: URL | 
   }
   if (name.endsWith('.localhost')) {
     const site = name.slice(0, -'.localhost'.length);
+    // `...localhost` would name the site "..", the folder above the sample web.
+    if (!SITE_NAME.test(site)) return null;
     let rel = decoded(u.pathname.slice(1));
     if (rel === null) return null;
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
