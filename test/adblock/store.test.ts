@@ -199,4 +199,15 @@ describe('the subscription screen', () => {
     expect(page.errors).toEqual([]);
     h.close();
   });
+
+  it('takes a sample-web address with a malformed escape without failing the screen', async () => {
+    const h = createHost();
+    const page = await h.open('kova:adblock/srcarray');
+    const doc = page.document;
+    (doc.getElementById('url') as HTMLInputElement).value = 'http://filters.localhost/%E0%A4%A';
+    doc.getElementById('add')!.dispatchEvent(new page.window.Event('submit', { cancelable: true }));
+    expect(page.errors).toEqual([]);
+    expect(Array.from(doc.querySelectorAll('.src .sub'), (e) => e.textContent)).toContainEqual(expect.stringContaining('%E0%A4%A'));
+    h.close();
+  });
 });

@@ -226,7 +226,15 @@ export class AdblockStore {
     const sample = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
     if (!sample) return null;
     const dir = path.join(SAMPLE_WEB, sample[1].toLowerCase());
-    const file = path.resolve(dir, decodeURIComponent(sample[2]));
+    let rel: string;
+    try {
+      rel = decodeURIComponent(sample[2]);
+    } catch {
+      // a malformed escape names no sample file (and must not fail the whole change)
+      this.host.log(`rule source ${url}: no such sample file`);
+      return null;
+    }
+    const file = path.resolve(dir, rel);
     if (!file.startsWith(dir + path.sep)) return null;
     try {
       return fs.readFileSync(file, 'utf8');
