@@ -64,6 +64,7 @@ async function refresh(): Promise<void> {
     const f = frameFor(w.frameId, false);
     if (w.id === state.front) f.setAttribute('data-front', '');
     else f.removeAttribute('data-front');
+    if (w.doc) origins.set(w.frameId, originOf(w.doc));
     if (w.doc && !f.getAttribute('src')) f.src = w.doc;
   }
   for (const [id, f] of frames) {
@@ -105,13 +106,20 @@ const shell: ShellApi = {
 };
 
 // ---- host events ---------------------------------------------------------------------
+/** The origin of the document each frame was last known to show; statements go only there. */
+const origins = new Map<number, string>();
+const originOf = (url: string) => new URL(url, location.href).origin;
+
 shell.on('document', (e) => {
   const f = frameFor(e.frameId as number, e.worker === true);
+  origins.set(e.frameId as number, originOf(e.url as string));
   f.src = e.url as string;
 });
 shell.on('run', (e) => {
   const f = frames.get(e.frameId as number);
-  f?.contentWindow?.postMessage({ kova: config.secret, run: e.statement }, '*');
+  // A frame that has left for a site the host did not serve drops the message.
+  const origin = origins.get(e.frameId as number);
+  if (origin) f?.contentWindow?.postMessage({ kova: config.secret, run: e.statement }, origin);
 });
 shell.on('status', (e) => shell.status(String(e.text)));
 shell.on('windows', () => void refresh());
