@@ -514,6 +514,8 @@ export class KovaServer {
   }
 
   private serveSample(req: http.IncomingMessage, res: http.ServerResponse, url: URL, site: string): void {
+    // A site is a folder of the sample web named by host-name labels; `.` or `..` names none.
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(site)) return this.notFound(res);
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(injectFirst(this.sampleIndex(), this.shimScript(null)));

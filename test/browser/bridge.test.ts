@@ -39,4 +39,17 @@ describe('bridge endpoint guard', () => {
     if (withSecret) headers['X-Kova-Secret'] = h.server.secret;
     expect(await call(`${name}:${port}`, headers)).toBe(status);
   });
+
+  it.each(['..', '.', 'a..b'])('serves nothing for the sample site %j', async (site) => {
+    const port = h.server.port;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/core/host.ts', headers: { Host: `${site}.localhost:${port}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+  });
 });
