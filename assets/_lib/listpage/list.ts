@@ -23,6 +23,7 @@
 // Debug mode: debug.ts (page-local bridge, in-page header).
 import { dayKeyCache, dayKeysAt, dayLabel, type DayKeys } from './days';
 import { listViews, type ListViews, type MenuEntry } from './views';
+import { isScriptAddress } from '../address';
 
 export interface ListStore<R> {
   getArray(): R[];
@@ -137,12 +138,7 @@ export interface ListPage<R> {
   size(): number;
 }
 
-/** True for addresses that would run script: built-in pages never open them. */
-export function isScriptAddress(url: string | null | undefined): boolean {
-  if (typeof url !== 'string') return false;
-  // The address parser drops tabs and line breaks anywhere and leading controls and spaces.
-  return /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
-}
+export { isScriptAddress };
 
 const STYLE = `
 body{margin:0;font-family:sans-serif;-webkit-tap-highlight-color:transparent}

@@ -20,13 +20,8 @@ export function addressOfEditDialog(injection: string): string {
   }
 }
 
-/**
- * Script addresses are never opened or bookmarked from the bookmark page and its dialogs, in
- * any letter case. The address parser drops tabs and line breaks anywhere and leading controls
- * and spaces, so `java\tscript:` and `\u0001javascript:` are script addresses too.
- */
-export const isScriptAddress = (url: string) =>
-  /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
+// Script addresses are never opened or bookmarked from the bookmark page and its dialogs.
+export { isScriptAddress } from '../../_lib/address';
 
 /** A typed address without a scheme separator is taken as a web address. */
 export const withScheme = (url: string) => (url.includes(':') ? url : 'http://' + url);
