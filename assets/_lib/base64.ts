@@ -1,12 +1,19 @@
-// Text crossing the bridge as Base64 of its UTF-8 bytes, in both directions.
+// Text crossing the bridge as Base64 of its UTF-8 bytes, in both directions. The one module for
+// that rule: pages bundle it, and the host (Node 20) imports it too, where Buffer does the same
+// work many times faster on large texts.
+
+/** Node's Buffer where the host runs this module; pages have none. */
+const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
 
 /** Base64 of a text's UTF-8 bytes. */
 export function utf8ToBase64(text: string): string {
+  if (NodeBuffer) return NodeBuffer.from(text, 'utf8').toString('base64');
   return bytesToBase64(new TextEncoder().encode(text));
 }
 
 /** The UTF-8 text of Base64 content. */
 export function base64ToUtf8(b64: string): string {
+  if (NodeBuffer) return NodeBuffer.from(b64, 'base64').toString('utf8');
   return new TextDecoder().decode(base64ToBytes(b64));
 }
 

@@ -9,6 +9,9 @@ import { openDatabase, migrate, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
 import { RouteTable } from './routes';
 import { ASSET_DIR, RES_DIR } from './paths';
+import { layerFileOf, decodedRel } from './roots';
+import { readInside } from './inside';
+import { jsonForScript } from './text';
 import type { FamilyOps } from './family';
 import { families, type BridgeImpl } from './families/index';
 import type { HostMenus } from './families/views';
@@ -262,10 +265,10 @@ export class Host extends EventEmitter {
 
   /** Text of a file under one of the layer's file roots (`file:///kova_asset/…`, `file:///kova_res/…`). */
   readLayerFile(url: string): string | null {
-    const m = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/.exec(url);
-    if (!m) return null;
-    const rel = decodeURIComponent(m[2]);
-    return m[1] === 'kova_asset' || m[1] === 'kova/assets' ? this.readAsset(rel) : this.readResource(rel);
+    const file = layerFileOf(url);
+    const rel = file && decodedRel(file.rel);
+    if (!file || rel === null) return null;
+    return file.folder === 'asset' ? this.readAsset(rel) : this.readResource(rel);
   }
 
   /**
@@ -460,22 +463,6 @@ export function typedAddress(text: string): { address: string } | { search: stri
   return { search: t };
 }
 
-/** JSON text that is safe inside script text and inside a script element. */
-export function jsonForScript(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-function readInside(root: string, rel: string): string | null {
-  const full = path.resolve(root, rel);
-  if (!full.startsWith(path.resolve(root) + path.sep)) return null;
-  try {
-    return fs.readFileSync(full, 'utf8');
-  } catch {
-    return null;
-  }
-}
+export { jsonForScript };
 
 export type { BridgeImpl, FamilyOps };

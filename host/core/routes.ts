@@ -2,7 +2,9 @@
 // It is JSON with comments: block comments stand between rows, and a row behind a
 // whole-line comment is inactive. Patterns cover the whole address; `*` is the only wildcard.
 
-export const ASSET_ROOT = 'file:///kova_asset/';
+import { ASSET_ROOT } from './roots';
+
+export { ASSET_ROOT };
 
 export type TargetKind = 'script' | 'page';
 

@@ -7,6 +7,8 @@ import crypto from 'node:crypto';
 import { Host, jsonForScript, type HostEvent } from '../core/host';
 import { DIST_DIR, REPO_ROOT } from '../core/paths';
 import { BUILD_STAMP } from '../core/paths';
+import { ASSET_ROOT_NAMES, decodedRel, layerFileOf, layerPathOf, mapLayerRoots } from '../core/roots';
+import { pathInside } from '../core/inside';
 
 /** The maker's service as the layer's files write it; served pages get the host's setting instead. */
 export const MAKER_SERVICE = 'https://kova.example';
@@ -32,16 +34,6 @@ const TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
   '.wa': 'application/octet-stream',
 };
-
-/** The file roots of the layer as the server serves them (path prefix → folder). */
-export function rootsOf(host: Host): [string, string][] {
-  return [
-    ['/kova_asset/', host.assetDir],
-    ['/kova/assets/', host.assetDir],
-    ['/kova_res/', host.resDir],
-    ['/kova/res/', host.resDir],
-  ];
-}
 
 export interface ServerOptions {
   port?: number;
@@ -165,16 +157,16 @@ export class KovaServer {
     if (name.endsWith('.localhost')) return this.serveSample(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
     if (p.startsWith('/shell/')) return this.serveFile(res, path.join(SHELL_DIR, p.slice(7)));
-    for (const [prefix, dir] of rootsOf(this.host)) {
-      if (p.startsWith(prefix)) {
-        const rel = decodeURIComponent(p.slice(prefix.length));
-        const file = inside(dir, rel);
-        const address = url.searchParams.get('__kova_address');
-        const assetPage = dir === this.host.assetDir ? rel : null;
-        // A versioned address names one build's file, so the browser may keep it.
-        const versioned = url.searchParams.has('__kova_v');
-        return this.serveFile(res, file, { page: true, address, assetPage, versioned });
-      }
+    const root = layerPathOf(p);
+    if (root) {
+      const rel = decodedRel(root.rel);
+      const dir = root.folder === 'asset' ? this.host.assetDir : this.host.resDir;
+      const file = rel === null ? null : pathInside(dir, rel);
+      const address = url.searchParams.get('__kova_address');
+      const assetPage = root.folder === 'asset' ? rel : null;
+      // A versioned address names one build's file, so the browser may keep it.
+      const versioned = url.searchParams.has('__kova_v');
+      return this.serveFile(res, file, { page: true, address, assetPage, versioned });
     }
     this.notFound(res);
   }
@@ -416,8 +408,7 @@ export class KovaServer {
 
   /** Injects the shim first and maps the layer's file roots to this server's roots. */
   preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null): string {
-    let mapped = html
-      .replace(/file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//g, `${this.origin}/$1/`)
+    let mapped = mapLayerRoots(html, this.origin)
       .split(MAKER_SERVICE)
       .join(this.host.settings.serviceUrl);
     let extra: Record<string, unknown> | undefined;
@@ -434,12 +425,13 @@ export class KovaServer {
    * at once, as the host would.
    */
   private stringTables(html: string, assetPage: string): { dirs: string[]; files: Record<string, string> } {
-    const base = /<base\b[^>]*href="file:\/\/\/(?:kova_asset|kova\/assets)\/([^"]*)"/i.exec(html);
-    const dir = base ? decodeURIComponent(base[1]) : path.posix.dirname(assetPage) + '/';
+    const href = /<base\b[^>]*href="([^"]*)"/i.exec(html)?.[1];
+    const base = href ? layerFileOf(href) : null;
+    const dir = (base?.folder === 'asset' && decodedRel(base.rel)) || path.posix.dirname(assetPage) + '/';
     const rel = (dir.endsWith('/') ? dir : dir + '/') + 'string/';
-    const prefixes = ['kova_asset/', 'kova/assets/'].flatMap((root) => [`${this.origin}/${root}${rel}`, `file:///${root}${rel}`]);
+    const prefixes = ASSET_ROOT_NAMES.flatMap((root) => [`${this.origin}/${root}/${rel}`, `file:///${root}/${rel}`]);
     const files: Record<string, string> = {};
-    const folder = inside(this.host.assetDir, rel);
+    const folder = pathInside(this.host.assetDir, rel);
     let names: string[] = [];
     try {
       names = folder ? fs.readdirSync(folder).filter((n) => n.endsWith('.json')) : [];
@@ -497,7 +489,7 @@ export class KovaServer {
     }
     if (type.startsWith('text/css')) {
       res.writeHead(200, headers);
-      res.end(data.toString('utf8').replace(/file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//g, `${this.origin}/$1/`));
+      res.end(mapLayerRoots(data.toString('utf8'), this.origin));
       return;
     }
     res.writeHead(200, headers);
@@ -522,9 +514,10 @@ export class KovaServer {
       return;
     }
     const dir = path.join(SAMPLE_WEB_DIR, site);
-    let rel = decodeURIComponent(url.pathname.slice(1));
+    let rel = decodedRel(url.pathname.slice(1));
+    if (rel === null) return this.notFound(res);
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-    let file = inside(dir, rel);
+    let file = pathInside(dir, rel);
     // Clean addresses (`/browser/about`) name their .html file.
     if (file && !path.extname(file) && !fs.existsSync(file)) file += '.html';
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
@@ -578,18 +571,11 @@ export function buildStamp(): string {
  */
 export function versionLayerScripts(html: string, origin: string, stamp: string): string {
   return html.replace(/(<(?:script|link)\b[^>]*?\s(?:src|href)=")([^"]+)(")/gi, (all, pre: string, url: string, post: string) => {
-    const own = url.startsWith(`${origin}/kova_asset/`) || url.startsWith(`${origin}/kova/assets/`);
+    const own = ASSET_ROOT_NAMES.some((name) => url.startsWith(`${origin}/${name}/`));
     const relative = !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('/') && !url.startsWith('#');
     if ((!own && !relative) || !/\.(js|css)(\?|$)/.test(url)) return all;
     return `${pre}${url}${url.includes('?') ? '&' : '?'}__kova_v=${stamp}${post}`;
   });
-}
-
-/** A file path inside a folder, or null when the relative path leaves it. */
-export function inside(dir: string, rel: string): string | null {
-  const root = path.resolve(dir);
-  const full = path.resolve(root, '.' + path.posix.sep + rel);
-  return full.startsWith(root + path.sep) ? full : null;
 }
 
 /** Puts a script before everything else in the document, after the doctype and head tag. */

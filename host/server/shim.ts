@@ -4,6 +4,8 @@
 // non-web navigations to the host, and runs the host's statements as separate tasks.
 
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
+import { isLayerFile, layerAddressOn } from '../core/roots';
+import { isScriptAddress } from '../../assets/_lib/address';
 
 interface ShimConfig {
   secret: string;
@@ -156,10 +158,7 @@ declare global {
   }
 
   // ---- the layer's file roots become the host's http roots -----------------------------
-  const ROOTS = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//;
-  function mapUrl(v: unknown): unknown {
-    return typeof v === 'string' && ROOTS.test(v) ? origin + v.slice(7) : v;
-  }
+  const mapUrl = (v: unknown): unknown => layerAddressOn(v, origin);
   const URL_PROPS: [typeof HTMLElement, string][] = [
     [HTMLImageElement, 'src'],
     [HTMLScriptElement, 'src'],
@@ -190,7 +189,7 @@ declare global {
   const fixNode = (el: Element) => {
     for (const a of ['src', 'href']) {
       const v = el.getAttribute(a);
-      if (v && ROOTS.test(v)) setAttribute.call(el, a, mapUrl(v) as string);
+      if (v && isLayerFile(v)) setAttribute.call(el, a, mapUrl(v) as string);
     }
   };
   new MutationObserver((records) => {
@@ -212,7 +211,7 @@ declare global {
     nav.addEventListener('navigate', (e: Event) => {
       const ev = e as Event & { destination: { url: string }; cancelable: boolean; preventDefault(): void };
       const url = ev.destination.url;
-      if (isWeb(url) || url.startsWith('javascript:')) return;
+      if (isWeb(url) || isScriptAddress(url)) return;
       if (ev.cancelable) ev.preventDefault();
       frameEvent('navigate', { address: url });
     });
@@ -226,7 +225,7 @@ declare global {
     'click',
     (e) => {
       const href = hrefOf(e.target as Element);
-      if (href && /^[a-z]+:/i.test(href) && !isWeb(href) && !href.startsWith('javascript:') && !href.startsWith('file:')) {
+      if (href && /^[a-z]+:/i.test(href) && !isWeb(href) && !isScriptAddress(href) && !href.startsWith('file:')) {
         e.preventDefault();
         frameEvent('navigate', { address: href });
       }

@@ -6,23 +6,25 @@ import path from 'node:path';
 import { JSDOM, VirtualConsole, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
 import { answerStringsFromPreload } from '../../host/core/preload';
+import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
+import { pathInside } from '../../host/core/inside';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
-const LOCAL = 'http://127.0.0.1/';
-const FILE_ROOTS = /file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//g;
-const HTTP_ROOT = /^http:\/\/127\.0\.0\.1\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/;
+const LOCAL = 'http://127.0.0.1';
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.html': 'text/html', '.png': 'image/png' };
 
-export const mapRoots = (text: string) => text.replace(FILE_ROOTS, `${LOCAL}$1/`);
+export const mapRoots = (text: string) => mapLayerRoots(text, LOCAL);
 
 function layerInterceptor(host: Host) {
   return requestInterceptor(async (request: Request) => {
-    const m = HTTP_ROOT.exec(request.url);
-    if (!m) return new Response('not found', { status: 404 });
-    const dir = m[1] === 'kova_asset' || m[1] === 'kova/assets' ? host.assetDir : host.resDir;
+    const url = new URL(request.url);
+    const root = url.origin === LOCAL ? layerPathOf(url.pathname) : null;
+    const rel = root && decodedRel(root.rel);
+    const file = root && rel !== null ? pathInside(root.folder === 'asset' ? host.assetDir : host.resDir, rel) : null;
+    if (!file) return new Response('not found', { status: 404 });
     try {
-      const data = await fs.promises.readFile(path.join(dir, decodeURIComponent(m[2])));
-      return new Response(data, { headers: { 'Content-Type': TYPES[path.extname(m[2])] ?? 'application/octet-stream' } });
+      const data = await fs.promises.readFile(file);
+      return new Response(data, { headers: { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
     } catch {
       return new Response('not found', { status: 404 });
     }
@@ -136,11 +138,11 @@ export function createHost(options: HostOptions = {}): HarnessHost {
     let address: string | null = null;
     if (doc.type === 'asset') {
       html = mapRoots(fs.readFileSync(path.join(host.assetDir, doc.path), 'utf8'));
-      url = `http://127.0.0.1/kova_asset/${doc.path}`;
+      url = `${LOCAL}/kova_asset/${doc.path}`;
       address = doc.address;
     } else if (doc.type === 'data') {
       html = mapRoots(doc.text);
-      url = 'http://127.0.0.1/__kova/data';
+      url = `${LOCAL}/__kova/data`;
       address = doc.address;
     } else {
       url = doc.url;

@@ -2,7 +2,6 @@
 // user added, list rules switched off, subscribed rule sources with their last text), and the
 // places the rules act: requests of the sample web that the server answers, a hiding style in
 // the pages it serves, the page script that hides marked elements, and the ad panel's commands.
-import fs from 'node:fs';
 import path from 'node:path';
 import { AdblockEngine, isBlocking, parseSite } from '../adblock/index';
 import { checkShape, defineFamily, type SeedMember } from '../family';
@@ -10,6 +9,8 @@ import type { Host, WebRequest, BrowserWindow, Frame } from '../host';
 import type { HostMenuEntry, HostMenuProvider } from './views';
 import { jsonForScript } from '../host';
 import { REPO_ROOT } from '../paths';
+import { decodedRel } from '../roots';
+import { pathInside, readInside } from '../inside';
 import type { AdblockRuleRecord, InterceptedUrlRecord } from '../../../types/records';
 
 interface AdblockOps {
@@ -226,22 +227,15 @@ export class AdblockStore {
     const sample = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
     if (!sample) return null;
     const dir = path.join(SAMPLE_WEB, sample[1].toLowerCase());
-    let rel: string;
-    try {
-      rel = decodeURIComponent(sample[2]);
-    } catch {
-      // a malformed escape names no sample file (and must not fail the whole change)
-      this.host.log(`rule source ${url}: no such sample file`);
+    // a malformed escape names no sample file (and must not fail the whole change)
+    const rel = decodedRel(sample[2]);
+    if (rel === null || pathInside(dir, rel) === null) {
+      if (rel === null) this.host.log(`rule source ${url}: no such sample file`);
       return null;
     }
-    const file = path.resolve(dir, rel);
-    if (!file.startsWith(dir + path.sep)) return null;
-    try {
-      return fs.readFileSync(file, 'utf8');
-    } catch {
-      this.host.log(`rule source ${url}: no such sample file`);
-      return null;
-    }
+    const text = readInside(dir, rel);
+    if (text === null) this.host.log(`rule source ${url}: no such sample file`);
+    return text;
   }
 
   /** Fetches a list from the network; it takes effect when it arrives. */

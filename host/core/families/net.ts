@@ -9,6 +9,8 @@ import { defineFamily } from '../family';
 import { jsonForScript, type Host } from '../host';
 import { REPO_ROOT } from '../paths';
 import { toBase64Utf8 } from '../text';
+import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
+import { fileInside } from '../inside';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -28,7 +30,6 @@ export interface FetchedResponse {
 const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 /** Time the host gives a fetch before it gives up. */
 export const FETCH_TIMEOUT_MS = 30_000;
-const ROOT_PATH = /^\/(kova_asset|kova\/assets|kova_res|kova\/res)\/(.*)$/;
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -65,27 +66,12 @@ export function parseHeaders(host: Host, op: string, text: unknown): Header[] {
   return [];
 }
 
-function decoded(part: string): string | null {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return null;
-  }
-}
-
 /** A sample site: host-name labels, none of them empty (so never "." or ".."). */
 const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
-function localFile(dir: string, rel: string | null): string | null {
-  if (rel === null) return null;
-  const root = path.resolve(dir);
-  const full = path.resolve(root, '.' + path.sep + rel);
-  if (!full.startsWith(root + path.sep)) return null;
-  try {
-    return fs.statSync(full).isFile() ? full : null;
-  } catch {
-    return null;
-  }
+/** The file behind a root address or root path of the host's own origin. */
+function layerFile(host: Host, file: LayerFile): string | null {
+  return fileInside(file.folder === 'res' ? host.resDir : host.assetDir, decodedRel(file.rel));
 }
 
 /**
@@ -94,10 +80,8 @@ function localFile(dir: string, rel: string | null): string | null {
  */
 export function ownFile(host: Host, url: string): { file: string; sample: URL | null } | null | undefined {
   if (/^file:/i.test(url)) {
-    const m = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\/([^?#]*)/.exec(url);
-    if (!m) return null;
-    const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
-    const file = localFile(dir, decoded(m[2]));
+    const root = layerFileOf(url);
+    const file = root && layerFile(host, root);
     return file ? { file, sample: null } : null;
   }
   let u: URL;
@@ -109,21 +93,20 @@ export function ownFile(host: Host, url: string): { file: string; sample: URL | 
   if (u.protocol !== 'http:') return undefined;
   const name = u.hostname.toLowerCase();
   if (name === '127.0.0.1' || name === 'localhost') {
-    const m = ROOT_PATH.exec(u.pathname);
-    if (!m) return undefined;
-    const dir = m[1].endsWith('res') ? host.resDir : host.assetDir;
-    const file = localFile(dir, decoded(m[2]));
+    const root = layerPathOf(u.pathname);
+    if (!root) return undefined;
+    const file = layerFile(host, root);
     return file ? { file, sample: null } : null;
   }
   if (name.endsWith('.localhost')) {
     const site = name.slice(0, -'.localhost'.length);
     // `...localhost` would name the site "..", the folder above the sample web.
     if (!SITE_NAME.test(site)) return null;
-    let rel = decoded(u.pathname.slice(1));
+    let rel = decodedRel(u.pathname.slice(1));
     if (rel === null) return null;
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const dir = path.join(SAMPLE_WEB_DIR, site);
-    const file = localFile(dir, rel) ?? (path.extname(rel) ? null : localFile(dir, rel + '.html'));
+    const file = fileInside(dir, rel) ?? (path.extname(rel) ? null : fileInside(dir, rel + '.html'));
     return file ? { file, sample: u } : null;
   }
   return undefined;
@@ -169,7 +152,7 @@ export function requestText(host: Host, url: string, headers: Header[]): string 
   if (typeof url !== 'string') return null;
   const own = ownFile(host, url);
   if (own === null) {
-    if (/^file:/i.test(url) && !/^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//.test(url)) {
+    if (/^file:/i.test(url) && !isLayerFile(url)) {
       host.log(`requestText refused ${url}: only the asset and resource folders are readable`);
     }
     return null;

@@ -5,6 +5,7 @@
 import { defineFamily } from '../family';
 import { jsonForScript, type Host, type CallContext, type BrowserWindow, type HostEvent } from '../host';
 import { toBase64Utf8 } from '../text';
+import { originPathOf } from '../roots';
 
 interface ViewOps {
   setTopView: KovaBridge['setTopView'];
@@ -155,8 +156,8 @@ const RIGHT_DEFAULT_ICONS = ['more', 'search', 'add'];
 export function iconForShell(icon: string | null | undefined): string | null {
   if (typeof icon !== 'string' || icon === '') return null;
   if (!icon.includes(':')) return `/kova_res/drawable/${encodeURIComponent(icon)}.png`;
-  const root = /^file:\/\/\/(kova_asset|kova\/assets|kova_res|kova\/res)\//.exec(icon);
-  if (root) return icon.slice('file://'.length);
+  const onOrigin = originPathOf(icon);
+  if (onOrigin !== null) return onOrigin;
   if (/^(https?:|data:image\/)/i.test(icon)) return icon;
   return null;
 }

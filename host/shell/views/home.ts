@@ -4,6 +4,7 @@
 // bottom menu's refresh and share entries.
 import type { ShellApi, ShellPart } from '../api';
 import { hashCode } from '../../../assets/_lib/hashcode';
+import { isScriptAddress } from '../../../assets/_lib/address';
 import type { HomeTile } from '../../core/families/screens';
 import { hiddenView } from './panel';
 import { addStyle } from './viewstate';
@@ -74,7 +75,7 @@ export const homePart: ShellPart = (shell: ShellApi) => {
   let tiles: HomeTile[] | null = null;
   const open = (url: string) => {
     // Entries come from outside (seed files, imports): a script address is never run from here.
-    if (/^\s*javascript:/i.test(url)) {
+    if (isScriptAddress(url)) {
       shell.status('不打开脚本地址');
       return;
     }
