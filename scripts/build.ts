@@ -1,7 +1,9 @@
-// Builds the asset folder (dist/assets) from assets/, and the host's browser-side scripts
-// (page shim, shell) into dist/. Every TypeScript file becomes one standalone classic script;
-// injection scripts start with the marker line; pages get the debug detection and base removal
-// as their first scripts. `--watch` rebuilds on every change.
+// Builds the asset folder (dist/assets) from assets/, and the host's browser-side files into
+// dist/: the page shim, the shell, the host's own page scripts (host/inject → dist/host/inject)
+// and its own pages (host/pages → dist/host/pages, each with its style sheets and scripts put
+// inside it). Every TypeScript file becomes one standalone classic script; injection scripts
+// start with the marker line; pages get the debug detection and base removal as their first
+// scripts. `--watch` rebuilds on every change.
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -81,6 +83,30 @@ function writeIfChanged(file: string, content: string | Buffer): void {
   changed = true;
 }
 
+/**
+ * The host's own pages, served whole: each `<link rel="stylesheet" href="x.css">` becomes the
+ * style sheet's text and each `<script src="x.js"></script>` the script built from `x.ts`.
+ */
+async function buildHostPages(): Promise<void> {
+  const dir = path.join(ROOT, 'host/pages');
+  for (const file of walk(dir).filter((f) => f.endsWith('.html'))) {
+    const here = path.dirname(file);
+    let html = fs.readFileSync(file, 'utf8');
+    html = html.replace(/<link rel="stylesheet" href="([^"]+\.css)">/g, (_all, href: string) => {
+      const css = fs.readFileSync(path.join(here, href), 'utf8');
+      if (/<\/style/i.test(css)) throw new Error(`${href} would end its style element`);
+      return `<style>${css.trim()}</style>`;
+    });
+    for (const m of [...html.matchAll(/<script src="([^"]+)\.js"><\/script>/g)]) {
+      const r = await esbuild.build({ ...common, entryPoints: [path.join(here, m[1] + '.ts')], outfile: 'page.js' });
+      const js = r.outputFiles![0].text;
+      if (/<\/script/i.test(js)) throw new Error(`${m[1]}.ts would end its script element`);
+      html = html.replace(m[0], () => `<script>${js.trim()}</script>`);
+    }
+    writeIfChanged(path.join(DIST, 'host/pages', path.relative(dir, file)), html);
+  }
+}
+
 /** Where the build notes when its output last changed; the server versions script addresses by it. */
 const BUILD_STAMP = path.join(DIST, 'host', 'stamp');
 
@@ -114,6 +140,12 @@ export async function build(): Promise<{ files: number; ms: number }> {
   // Browser-side parts of the host.
   scripts.push({ src: path.join(ROOT, 'host/server/shim.ts'), out: path.join(DIST, 'host/shim.js') });
   scripts.push({ src: path.join(ROOT, 'host/shell/shell.ts'), out: path.join(DIST, 'shell/shell.js') });
+  // The host's own page scripts; inputs.ts only declares what each takes.
+  for (const f of walk(path.join(ROOT, 'host/inject'))) {
+    const rel = path.relative(path.join(ROOT, 'host/inject'), f);
+    if (f.endsWith('.ts') && rel !== 'inputs.ts') scripts.push({ src: f, out: path.join(DIST, 'host/inject', rel.replace(/\.ts$/, '.js')) });
+  }
+  await buildHostPages();
   for (const f of walk(path.join(ROOT, 'host/shell'))) {
     if (!f.endsWith('.ts')) writeIfChanged(path.join(DIST, 'shell', path.relative(path.join(ROOT, 'host/shell'), f)), fs.readFileSync(f));
   }
@@ -155,7 +187,7 @@ export function watch(onBuilt?: (r: { files: number; ms: number } | Error) => vo
       void run();
     }
   };
-  const watchers = [SRC, path.join(ROOT, 'host/shell'), path.join(ROOT, 'host/server')]
+  const watchers = [SRC, path.join(ROOT, 'host/shell'), path.join(ROOT, 'host/server'), path.join(ROOT, 'host/inject'), path.join(ROOT, 'host/pages')]
     .filter((d) => fs.existsSync(d))
     .map((d) =>
       fs.watch(d, { recursive: true }, () => {

@@ -1,6 +1,6 @@
 // A family groups the bridge operations of one subject (stores, views, browsing data, …)
 // with the tables it keeps and the seed members it reads and writes.
-import type { Host, CallContext } from './host';
+import type { HostCore, CallContext } from './hostcore';
 import type { Migration } from './db';
 
 /** A bridge interface with the caller's context put in front of every operation. */
@@ -14,16 +14,19 @@ export interface SeedMember {
   /** A message naming what is wrong with one record, or null when it is well formed. */
   check(record: unknown): string | null;
   /** Loads the checked records; runs inside the seed's one transaction. */
-  load(host: Host, records: unknown[]): void;
+  load(host: HostCore, records: unknown[]): void;
   /** Every record, in the same format, for export. */
-  dump(host: Host): unknown[];
+  dump(host: HostCore): unknown[];
 }
 
 export interface Family<T> {
   name: string;
   migrations?: Migration[];
-  /** Called once when the host starts, after migrations. */
-  ops(host: Host): FamilyOps<T>;
+  /**
+   * Called once when the host starts, after every family's migrations: so every family's
+   * service (preferences, session values, views, the browsing stores, …) works from its first line.
+   */
+  ops(host: HostCore): FamilyOps<T>;
   seed?: SeedMember[];
 }
 

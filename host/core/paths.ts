@@ -7,3 +7,5 @@ export const ASSET_DIR = path.join(DIST_DIR, 'assets');
 export const RES_DIR = path.join(REPO_ROOT, 'host', 'res');
 /** Where the build notes when its output last changed. */
 export const BUILD_STAMP = path.join(DIST_DIR, 'host', 'stamp');
+/** The host's own built files: the page shim, its page scripts and its own pages. */
+export const HOST_BUILD_DIR = path.join(DIST_DIR, 'host');

@@ -1,6 +1,6 @@
 // Seed files: one JSON object whose members hold records in the layer's own formats. A seed
 // is checked whole before anything is loaded, then loaded in one transaction.
-import type { Host } from './host';
+import type { HostCore } from './hostcore';
 import { allSeedMembers } from './families/index';
 
 export class SeedError extends Error {}
@@ -10,7 +10,7 @@ export interface SeedResult {
   ignored: string[];
 }
 
-export function loadSeed(host: Host, text: string): SeedResult {
+export function loadSeed(host: HostCore, text: string): SeedResult {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -45,7 +45,7 @@ export function loadSeed(host: Host, text: string): SeedResult {
   return { loaded, ignored };
 }
 
-export function exportSeed(host: Host): Record<string, unknown[]> {
+export function exportSeed(host: HostCore): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
   for (const member of allSeedMembers()) out[member.name] = member.dump(host);
   return out;

@@ -269,14 +269,14 @@ export class KovaServer {
         break;
       }
       case 'post':
-        if (frame) host.emit('worker-post', frame, String(e.text ?? ''));
+        if (frame) host.emit('worker-post', { frame, text: String(e.text ?? '') });
         break;
       case 'error':
         host.log(`statement failed in frame ${frameId}: ${String(e.message ?? '')}`);
         break;
       case 'long-press':
         // The page classified a long press (link, image, image in a link, other).
-        if (frame) host.emit('long-press', frame, e);
+        if (frame) host.emit('long-press', { frame, press: e });
         break;
     }
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -480,7 +480,7 @@ export class KovaServer {
       // Sample sites link to each other as `name.localhost:PORT`.
       if (opts.sample) {
         html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.altPort}`);
-        const extra = opts.pageUrl ? this.host.pageHeads.map((f) => f(opts.pageUrl!)).join('') : '';
+        const extra = opts.pageUrl ? this.host.web.headFor(opts.pageUrl) : '';
         if (extra) html = injectFirst(html, extra);
       }
       res.writeHead(200, headers);
@@ -522,7 +522,7 @@ export class KovaServer {
     if (file && !path.extname(file) && !fs.existsSync(file)) file += '.html';
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
-    if (this.host.requestFilters.some((f) => f({ url: url.href, referer, dest }))) {
+    if (this.host.web.refuses({ url: url.href, referer, dest })) {
       res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
       res.end();
       return;

@@ -172,7 +172,7 @@ export function createHost(options: HostOptions = {}): HarnessHost {
         (win as unknown as { kovax: Record<string, unknown> }).kovax = {
           eval: (s: string) => win.eval(s),
           import: (u: string) => host.readLayerFile(u),
-          postMessage: (t: string) => host.emit('worker-post', frame, String(t)),
+          postMessage: (t: string) => host.emit('worker-post', { frame, text: String(t) }),
         };
       },
     });

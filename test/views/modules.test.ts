@@ -2,7 +2,7 @@
 // the host then shows, and the statements it runs back in the page.
 import { describe, it, expect, afterEach } from 'vitest';
 import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
-import { viewsOf, drawn } from '../../host/core/families/views';
+import { viewsOf, drawn, hostMenus } from '../../host/core/families/views';
 
 const MODULES = [
   'view',
@@ -208,7 +208,7 @@ describe('menus', () => {
   it('the host’s own top-right menu takes entries that families add', async () => {
     const p = await open();
     let ran = false;
-    h.host.menus.topRight.push(() => [{ text: '广告过滤', run: () => (ran = true) }]);
+    hostMenus(h.host).add({ menu: 'top-right', name: 'test', order: 100, entries: () => [{ text: '广告过滤', run: () => (ran = true) }] });
     run(p, 'kovax.view.top.showRightMenu(null)');
     const menu = drawn(views(p), 'menu') as { serial: number; entries: { text: string }[] };
     const texts = menu.entries.map((e) => e.text);
@@ -292,8 +292,8 @@ describe('long press', () => {
   it('a reported press is recorded, runs the matching script, and the host menu acts on what was pressed', async () => {
     const p = await open('', []);
     const marks: unknown[] = [];
-    h.host.menus.longClick.push((pressed) => (pressed ? [{ text: '标记广告', run: () => marks.push(pressed.kind) }] : []));
-    h.host.emit('long-press', p.frame, { kind: 'anchor', href: 'http://blog.localhost/post-1.html', element: 'a#a' });
+    hostMenus(h.host).add({ menu: 'long-click', name: 'test', order: 100, entries: (pressed) => (pressed ? [{ text: '标记广告', run: () => marks.push(pressed.kind) }] : []) });
+    h.host.emit('long-press', { frame: p.frame, press: { kind: 'anchor', href: 'http://blog.localhost/post-1.html', element: 'a#a' } });
     await p.flush();
     expect(views(p).pressed).toMatchObject({ kind: 'anchor', href: 'http://blog.localhost/post-1.html', element: 'a#a' });
     const menu = drawn(views(p), 'menu') as { serial: number; entries: { text: string }[] };
@@ -307,7 +307,7 @@ describe('long press', () => {
 
   it('a page’s own link handler gets the press instead of the host menu', async () => {
     const p = await open('window.links = []; kovax.longClick = { showAnchor: function (u) { window.links.push(u); } };');
-    h.host.emit('long-press', p.frame, { kind: 'anchor', href: 'javascript:alert(1)' });
+    h.host.emit('long-press', { frame: p.frame, press: { kind: 'anchor', href: 'javascript:alert(1)' } });
     await p.flush();
     expect(p.window.links).toEqual(['javascript:alert(1)']);
     expect(views(p).menu).toBeNull();
@@ -315,7 +315,7 @@ describe('long press', () => {
 
   it('the host menu offers no opening of a javascript: link', async () => {
     const p = await open('', []);
-    h.host.emit('long-press', p.frame, { kind: 'anchor', href: 'javascript:alert(1)' });
+    h.host.emit('long-press', { frame: p.frame, press: { kind: 'anchor', href: 'javascript:alert(1)' } });
     await p.flush();
     const menu = drawn(views(p), 'menu') as { entries: { text: string }[] };
     const texts = menu.entries.map((e) => e.text);

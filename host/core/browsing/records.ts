@@ -1,9 +1,9 @@
 // The checks that turn outside input (bridge arguments, seed records) into well-formed records
 // of the four browsing lists (their formats are in types/records.ts).
 import type { BookmarkRecord, HomeRecord } from '../../../types/records';
+import { BridgeError } from '../errors';
 
-/** Outside input that is not a well-formed record list; the whole call is refused. */
-export class BridgeError extends Error {}
+export { BridgeError };
 
 /** Parses a bridge argument that must be the JSON text of an array. */
 export function parseArray(text: unknown, op: string): unknown[] {

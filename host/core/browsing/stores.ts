@@ -2,6 +2,7 @@
 // batch method runs in one transaction, so a batch is applied completely or not at all, also
 // when the caller is not inside a bridge call already.
 import type { SqliteDb, Migration } from '../db';
+import type { HostCore } from '../hostcore';
 import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from '../../../types/records';
 
 export const browsingMigrations: Migration[] = [
@@ -215,4 +216,21 @@ export class SearchStore {
   count(): number {
     return countOf(this.db, 'searches');
   }
+}
+
+export interface BrowsingStores {
+  bookmarks: BookmarkStore;
+  history: HistoryStore;
+  home: HomeStore;
+  searches: SearchStore;
+}
+
+/** The browsing stores of one host, made on first use. */
+export function browsingStores(host: HostCore): BrowsingStores {
+  return host.stateOf<BrowsingStores>('browsing.stores', () => ({
+    bookmarks: new BookmarkStore(host.db),
+    history: new HistoryStore(host.db),
+    home: new HomeStore(host.db),
+    searches: new SearchStore(host.db),
+  }));
 }

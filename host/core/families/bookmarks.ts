@@ -2,7 +2,9 @@
 // dialog, the favourite dialog's entries stored for real, and the host's file chooser that the
 // bookmark page's import (and any page) asks for. Everything works on the browsing stores.
 import { defineFamily } from '../family';
-import { BridgeError, jsonForScript, type Host, type CallContext } from '../host';
+import type { CallContext, HostCore } from '../hostcore';
+import { BridgeError } from '../errors';
+import { jsonForScript } from '../text';
 import { toBase64Utf8 } from '../text';
 import {
   browsingStores,
@@ -74,9 +76,9 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
  * The file chooser: a page asks, the shell shows a real file input for the window, and the
  * chosen file's text goes back to the page that asked (the latest request of a window wins).
  */
-function installFileChooser(host: Host): (ctx: CallContext, accept: unknown, callback: unknown) => string {
+function installFileChooser(host: HostCore): (ctx: CallContext, accept: unknown, callback: unknown) => string {
   let serial = 0;
-  host.shellCommands.set('file-chosen', (a) => {
+  host.shellCommands.add('file-chosen', (a) => {
     const windowId = Number(a.windowId);
     const win = host.windows.get(windowId);
     const pending = win?.state.get('file-chooser') as ChooserState | undefined;
@@ -95,7 +97,7 @@ function installFileChooser(host: Host): (ctx: CallContext, accept: unknown, cal
     );
     return true;
   });
-  host.shellCommands.set('file-chooser-cancel', (a) => {
+  host.shellCommands.add('file-chooser-cancel', (a) => {
     const win = host.windows.get(Number(a.windowId));
     const pending = win?.state.get('file-chooser') as ChooserState | undefined;
     if (!win || !pending || pending.token !== Number(a.token)) return false;
@@ -124,9 +126,10 @@ export const bookmarksFamily = defineFamily<Ops>({
     const chooseFile = installFileChooser(host);
     const resolveFolder = (name: unknown) =>
       folderPathOfName(typeof name === 'string' ? name : '', folderPaths(stores.bookmarks.list('')));
-    const storeFavorite = (e: { kind?: unknown; url?: unknown; title?: unknown; parent?: unknown }) => {
-      const url = typeof e.url === 'string' ? e.url : '';
-      const title = typeof e.title === 'string' ? e.title : url;
+    // What the favourite dialog confirms is stored for real.
+    host.on('favorite', (e) => {
+      const { url } = e;
+      const title = e.title ?? url;
       if (!url) return;
       const now = host.now();
       try {
@@ -135,14 +138,13 @@ export const bookmarksFamily = defineFamily<Ops>({
           notifyHomeChanged(host);
         } else if (e.kind === 'BOOKMARK') {
           // The dialog may name the folder by path ("/a") or by folder name ("a").
-          const parent = typeof e.parent === 'string' && (e.parent === '' || e.parent.startsWith('/')) ? e.parent : resolveFolder(e.parent);
+          const parent = e.parent === undefined ? '' : e.parent === '' || e.parent.startsWith('/') ? e.parent : resolveFolder(e.parent);
           stores.bookmarks.putAll([{ parent, url, title, time: now, position: now }]);
         }
       } catch (err) {
         host.status(`收藏未保存：${(err as Error).message}`);
       }
-    };
-    host.on('favorite', storeFavorite);
+    });
     return {
       putBookmark(_ctx, url, title, dir, time) {
         if (typeof url !== 'string' || !url) throw new BridgeError('putBookmark: no address');

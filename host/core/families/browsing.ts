@@ -1,12 +1,13 @@
 // Browsing data: the bridge over the bookmark, history, home and search stores, and the
-// host's own recording of visits and typed searches.
+// host's own recording of visits and typed searches (the shell's `typed` command).
 import { defineFamily, checkShape, type SeedMember } from '../family';
-import type { Host } from '../host';
+import type { HostCore } from '../hostcore';
 import {
   browsingStores,
   browsingMigrations,
   notifyHomeChanged,
   searchEngineOf,
+  webSearch,
   parseArray,
   textKeys,
   toBookmark,
@@ -33,8 +34,8 @@ type Ops = Pick<
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 /** Records a visit whenever a web document has loaded in a window's page. */
-function recordVisits(host: Host): void {
-  host.on('loaded', (frame: { kind: string; doc?: { type: string } | null; address: string; title: string }) => {
+function recordVisits(host: HostCore): void {
+  host.on('loaded', (frame) => {
     if (frame.kind !== 'page' || frame.doc?.type !== 'web' || !isWebAddress(frame.address)) return;
     try {
       browsingStores(host).history.visit(frame.address, frame.title || frame.address, host.now());
@@ -45,15 +46,10 @@ function recordVisits(host: Host): void {
 }
 
 /** Typed words that are not an address are recorded, then searched with the current engine. */
-function recordSearches(host: Host): void {
-  host.search = (windowId, words) => {
-    try {
-      if (words) browsingStores(host).searches.record(words, host.now());
-    } catch (e) {
-      host.log(`search not recorded: ${(e as Error).message}`);
-    }
-    return host.open(windowId, searchEngineOf(host).replace('%s', encodeURIComponent(words)));
-  };
+function recordSearches(host: HostCore): void {
+  host.shellCommands.add('typed', (a) =>
+    webSearch(host).openTyped(typeof a.windowId === 'number' ? a.windowId : host.frontWindowId, String(a.text ?? '')),
+  );
 }
 
 const seed: SeedMember[] = [

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineFamily, checkShape, type SeedMember } from '../family';
-import type { Host } from '../host';
+import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
 import type { FileEntry } from '../../../types/records';
 
@@ -23,10 +23,10 @@ type Ops = Pick<
 >;
 
 export const EXTERNAL_STORAGE = '/storage/emulated/0';
-export const appDataPath = (host: Host) => `/data/user/0/${host.settings.packageName}`;
+export const appDataPath = (host: HostCore) => `/data/user/0/${host.settings.packageName}`;
 
 /** The four path roots. */
-export function pathRoots(host: Host) {
+export function pathRoots(host: HostCore) {
   return {
     external: EXTERNAL_STORAGE,
     files: appDataPath(host) + '/files',
@@ -42,7 +42,7 @@ export function underRoot(root: string, rel: unknown): string {
 }
 
 /** The real path of a device path, or null (logged) when it leaves the device folder. */
-export function devicePath(host: Host, op: string, p: unknown): string | null {
+export function devicePath(host: HostCore, op: string, p: unknown): string | null {
   try {
     return host.device.resolve(String(p));
   } catch (e) {
@@ -65,7 +65,7 @@ function statOf(real: string): fs.Stats | null {
 const yes = (ok: boolean) => (ok ? 'true' : 'false');
 
 /** Every file of the device folder, as seed records ({path, text} when it is UTF-8 text, else {path, base64}). */
-function dumpFiles(host: Host): unknown[] {
+function dumpFiles(host: HostCore): unknown[] {
   const out: unknown[] = [];
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {

@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { defineFamily } from '../family';
-import { jsonForScript, type Host } from '../host';
+import type { HostCore } from '../hostcore';
 import { REPO_ROOT } from '../paths';
-import { toBase64Utf8 } from '../text';
+import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
 
@@ -48,7 +48,7 @@ export function withoutBom(text: string): string {
 }
 
 /** Header list from a bridge argument: JSON [{key, value}] (or an object of names), anything else none. */
-export function parseHeaders(host: Host, op: string, text: unknown): Header[] {
+export function parseHeaders(host: HostCore, op: string, text: unknown): Header[] {
   if (text === null || text === undefined || text === '') return [];
   let v: unknown;
   try {
@@ -70,7 +70,7 @@ export function parseHeaders(host: Host, op: string, text: unknown): Header[] {
 const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
 /** The file behind a root address or root path of the host's own origin. */
-function layerFile(host: Host, file: LayerFile): string | null {
+function layerFile(host: HostCore, file: LayerFile): string | null {
   return fileInside(file.folder === 'res' ? host.resDir : host.assetDir, decodedRel(file.rel));
 }
 
@@ -78,7 +78,7 @@ function layerFile(host: Host, file: LayerFile): string | null {
  * The file behind one of the host's own addresses (layer roots as `file:` or on the loopback
  * origin, sample sites on `*.localhost`); null when it names nothing; undefined for other addresses.
  */
-export function ownFile(host: Host, url: string): { file: string; sample: URL | null } | null | undefined {
+export function ownFile(host: HostCore, url: string): { file: string; sample: URL | null } | null | undefined {
   if (/^file:/i.test(url)) {
     const root = layerFileOf(url);
     const file = root && layerFile(host, root);
@@ -131,7 +131,7 @@ fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSign
 `;
 
 /** A web address fetched while the caller blocks: the text, or null with the reason in the log. */
-function fetchTextBlocking(host: Host, op: string, url: string, headers: Header[]): string | null {
+function fetchTextBlocking(host: HostCore, op: string, url: string, headers: Header[]): string | null {
   try {
     const out = execFileSync(process.execPath, ['-e', FETCH_CHILD], {
       input: JSON.stringify({ url, headers: headers.map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
@@ -148,7 +148,7 @@ function fetchTextBlocking(host: Host, op: string, url: string, headers: Header[
 }
 
 /** The text of an address for `requestText`: layer files, the host's own sites, or the web. */
-export function requestText(host: Host, url: string, headers: Header[]): string | null {
+export function requestText(host: HostCore, url: string, headers: Header[]): string | null {
   if (typeof url !== 'string') return null;
   const own = ownFile(host, url);
   if (own === null) {
@@ -167,7 +167,7 @@ export function requestText(host: Host, url: string, headers: Header[]): string 
 }
 
 /** One GET, answered later: the response, or FetchFailed with the reason. */
-export async function fetchResponse(host: Host, url: string, headers: Header[]): Promise<FetchedResponse> {
+export async function fetchResponse(host: HostCore, url: string, headers: Header[]): Promise<FetchedResponse> {
   // The sample web (`*.localhost`) is answered from its files, as for requestText: the host's
   // own name lookup does not know those names.
   const own = ownFile(host, url);
@@ -202,7 +202,7 @@ export async function fetchResponse(host: Host, url: string, headers: Header[]):
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /** Runs a library entry point in a frame, if the page still has it. */
-function entryPoint(host: Host, frameId: number, path: string, args: unknown[]): void {
+function entryPoint(host: HostCore, frameId: number, path: string, args: unknown[]): void {
   const parts = path.split('.');
   const guard = parts.map((_, i) => 'window.' + parts.slice(0, i + 1).join('.')).join('&&');
   host.runInFrame(frameId, `${guard}&&window.${path}(${args.map((a) => jsonForScript(a)).join(',')});`);
@@ -235,13 +235,8 @@ export const netFamily = defineFamily<Ops>({
         fetchResponse(host, url, h).then(
           (r) => {
             const text = withoutBom(r.body ? r.body.toString('utf8') : '');
-            const b64 = jsonForScript(toBase64Utf8(text));
             // The text crosses as Base64 of UTF-8 and is decoded before the page's function sees it.
-            host.runInFrame(
-              frameId,
-              `(function(u,b){var s=atob(b),a=new Uint8Array(s.length);for(var i=0;i<s.length;i++)a[i]=s.charCodeAt(i);` +
-                `window.${callback}(u,new TextDecoder().decode(a));})(${jsonForScript(url)},${b64});`,
-            );
+            host.runInFrame(frameId, host.hostScript('inject/text-arrived.js', { callback, url, base64: toBase64Utf8(text) }));
           },
           (e) => host.log(`requestTextAsync ${url} failed: ${(e as Error).message}`),
         );

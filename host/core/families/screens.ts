@@ -3,9 +3,11 @@
 // `activity:` addresses. The reference host has no launcher and no native screens, so a
 // shortcut or a screen is recorded and named in the status line instead.
 import { defineFamily } from '../family';
-import type { Host } from '../host';
+import type { HostCore } from '../hostcore';
 import { browsingStores, notifyHomeChanged, toHome } from '../browsing/index';
 import type { HomeRecord } from '../../../types/records';
+import type { HomeTile } from '../../../types/shell';
+import { hostMenus } from './views/index';
 import { hashCode } from '../../../assets/_lib/hashcode';
 import { PathRefused } from '../device';
 import { pathRoots, underRoot } from './files';
@@ -37,13 +39,7 @@ export interface Shortcut {
   time: number;
 }
 
-/** A tile of the home screen: the entry, its icon as a data address (or null), the letter shown otherwise. */
-export interface HomeTile {
-  url: string;
-  title: string;
-  icon: string | null;
-  letter: string;
-}
+export type { HomeTile };
 
 /** Where the icon fetched from an address is kept: `icon/` + hash + `.png` in the app file folder. */
 export function iconFileName(iconUrl: string): string {
@@ -63,7 +59,7 @@ const MAX_ICON_BYTES = 256 * 1024;
 
 export class HomeScreen {
   constructor(
-    private readonly host: Host,
+    private readonly host: HostCore,
     /** The device path of a file of the app file folder (the files family's `getAppFilePath`). */
     private readonly appFilePath: (rel: string) => string | null,
   ) {}
@@ -95,19 +91,17 @@ export class HomeScreen {
 
   /** Sends the tiles to the shell, which redraws its home view. */
   redraw(): void {
-    this.host.send({ type: 'view', windowId: this.host.frontWindowId, view: 'home', state: { tiles: this.tiles() } });
+    this.host.sendView(this.host.frontWindowId, 'home', { tiles: this.tiles() });
   }
 }
 
-const homeScreens = new WeakMap<Host, HomeScreen>();
-
-/** The home screen of a host (created when the family starts). */
-export function homeScreenOf(host: Host): HomeScreen | undefined {
-  return homeScreens.get(host);
+/** The home screen of a host. */
+export function homeScreenOf(host: HostCore): HomeScreen {
+  return host.stateOf('screens.home', () => new HomeScreen(host, (rel) => underRoot(pathRoots(host).files, rel)));
 }
 
 /** The shortcuts asked for, newest last. */
-export function shortcutsOf(host: Host): Shortcut[] {
+export function shortcutsOf(host: HostCore): Shortcut[] {
   return host.db.prepare('SELECT url, title, time FROM shortcut ORDER BY id').all() as Shortcut[];
 }
 
@@ -130,8 +124,7 @@ export const screensFamily = defineFamily<Ops>({
     },
   ],
   ops: (host) => {
-    const screen = new HomeScreen(host, (rel) => underRoot(pathRoots(host).files, rel));
-    homeScreens.set(host, screen);
+    const screen = homeScreenOf(host);
     host.on('home-changed', () => {
       try {
         screen.redraw();
@@ -139,11 +132,14 @@ export const screensFamily = defineFamily<Ops>({
         host.log(`home view not redrawn: ${(e as Error).message}`);
       }
     });
-    host.shellCommands.set('home-tiles', () => screen.tiles());
+    host.shellCommands.add('home-tiles', () => screen.tiles());
     // The host's own top-right menu offers a launcher shortcut to the page shown.
-    host.menus.topRight.push((_pressed, win) =>
-      win.frame.address ? [{ text: '添加快捷方式', icon: 'shortcut', run: () => void host.open(win.id, 'topright:putshortcut') }] : [],
-    );
+    hostMenus(host).add({
+      menu: 'top-right',
+      name: 'screens.shortcut',
+      order: 100,
+      entries: (_pressed, win) => (win.frame.address ? [{ text: '添加快捷方式', icon: 'shortcut', run: () => void host.open(win.id, 'topright:putshortcut') }] : []),
+    });
     return {
       putHome(_ctx, url, title, icon, time) {
         const now = host.now();

@@ -1,7 +1,12 @@
 // Typed single-value stores (application attributes, preferences, session storage per window,
 // per-site values), the application's information and the logged-in user.
+//
+// Services for the other families, usable from the first line of their `ops(host)`:
+//   preferences(host)    get(key) · text(key, default) · put(key, type, value)   (getSharedPreferences)
+//   sessionValues(host)  get(window, key) · put(window, key, type, value)        (getSessionStorage)
 import { defineFamily, checkShape, type SeedMember } from '../family';
-import type { BrowserWindow, CallContext, Host } from '../host';
+import type { CallContext, HostCore } from '../hostcore';
+import type { BrowserWindow } from '../frames';
 
 type Ops = Pick<
   KovaBridge,
@@ -37,7 +42,7 @@ export function defaultText(def: unknown): string | null {
 
 // ---- session storage: per window, in the window's state --------------------------------
 
-export function sessionOf(win: BrowserWindow): Map<string, TypedValue> {
+function sessionOf(win: BrowserWindow): Map<string, TypedValue> {
   return win.stateOf('stores.session', () => new Map<string, TypedValue>());
 }
 
@@ -47,26 +52,29 @@ function sessionWindow(ctx: CallContext, id: unknown): BrowserWindow | undefined
   return n === 0 ? ctx.window : ctx.host.windows.get(n);
 }
 
-/** A session value of a window, as text (null when absent). */
-export function sessionValue(win: BrowserWindow, key: string): string | null {
-  return sessionOf(win).get(key)?.value ?? null;
+/** The session values of each window: what pages keep with `putSessionStorage`, per window. */
+export interface SessionValues {
+  /** A value of the window's session as text, or null when absent. */
+  get(win: BrowserWindow, key: string): string | null;
+  /** Puts a value (null removes it); listeners hear `session-changed`. */
+  put(win: BrowserWindow, key: string, type: TypeTag, value: string | null): void;
 }
 
-export function putSession(host: Host, win: BrowserWindow, key: string, type: TypeTag, value: string | null): void {
-  const s = sessionOf(win);
-  if (value === null) s.delete(key);
-  else s.set(key, { type, value });
-  host.emit('session-changed', win, key);
+export function sessionValues(host: HostCore): SessionValues {
+  return host.stateOf<SessionValues>('stores.sessionValues', () => ({
+    get: (win, key) => sessionOf(win).get(key)?.value ?? null,
+    put(win, key, type, value) {
+      const s = sessionOf(win);
+      if (value === null) s.delete(key);
+      else s.set(key, { type, value });
+      host.emit('session-changed', { window: win, key });
+    },
+  }));
 }
 
 // ---- application attributes: for the run of the host -----------------------------------
 
-const attributes = new WeakMap<Host, Map<string, TypedValue>>();
-const attributesOf = (host: Host) => {
-  let m = attributes.get(host);
-  if (!m) attributes.set(host, (m = new Map()));
-  return m;
-};
+const attributesOf = (host: HostCore) => host.stateOf('stores.attributes', () => new Map<string, TypedValue>());
 
 // ---- per-site values ------------------------------------------------------------------
 
@@ -88,36 +96,52 @@ function siteName(ctx: CallContext, given: unknown): string {
 
 export const VERSION_NAME = '1.0.0';
 
-function meta(host: Host, key: string): string | null {
+function meta(host: HostCore, key: string): string | null {
   const row = host.db.prepare('SELECT value FROM library_meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value ?? null;
 }
 
-function setMeta(host: Host, key: string, value: string | null): void {
+function setMeta(host: HostCore, key: string, value: string | null): void {
   if (value === null) host.db.prepare('DELETE FROM library_meta WHERE key = ?').run(key);
   else host.db.prepare('INSERT INTO library_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 // ---- preferences, also for other families of the host ---------------------------------
 
-export function getPreference(host: Host, key: string): TypedValue | null {
-  const row = host.db.prepare('SELECT type, value FROM preferences WHERE key = ?').get(key) as TypedValue | undefined;
-  return row ?? null;
+/** The preferences: the same store pages read with `getSharedPreferences`. */
+export interface Preferences {
+  get(key: string): TypedValue | null;
+  /** The value's text, or the default as a getter answers it (null stays null). */
+  text(key: string, def: string | number | boolean | null): string | null;
+  /** Puts a value; null removes the key. */
+  put(key: string, type: TypeTag, value: string | null): void;
 }
 
-export function putPreference(host: Host, key: string, type: TypeTag, value: string | null): void {
-  if (value === null) host.db.prepare('DELETE FROM preferences WHERE key = ?').run(key);
-  else
-    host.db
-      .prepare('INSERT INTO preferences (key, type, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET type = excluded.type, value = excluded.value')
-      .run(key, type, value);
+export function preferences(host: HostCore): Preferences {
+  return host.stateOf<Preferences>('stores.preferences', () => {
+    const db = host.db;
+    const get = (key: string) => (db.prepare('SELECT type, value FROM preferences WHERE key = ?').get(key) as TypedValue | undefined) ?? null;
+    return {
+      get,
+      text: (key, def) => get(key)?.value ?? defaultText(def),
+      put(key, type, value) {
+        if (value === null) db.prepare('DELETE FROM preferences WHERE key = ?').run(key);
+        else
+          db.prepare('INSERT INTO preferences (key, type, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET type = excluded.type, value = excluded.value').run(
+            key,
+            type,
+            value,
+          );
+      },
+    };
+  });
 }
 
 /**
  * The value text of a put, or undefined (logged) when the key or type is bad. A value the page
  * passed unchanged as a number or boolean is kept as its text; null removes the key.
  */
-function acceptPut(host: Host, op: string, key: unknown, type: unknown, value: unknown): string | null | undefined {
+function acceptPut(host: HostCore, op: string, key: unknown, type: unknown, value: unknown): string | null | undefined {
   const ok = value === null || ['string', 'number', 'boolean'].includes(typeof value);
   if (typeof key !== 'string' || !isTypeTag(type) || !ok) {
     host.log(`${op}: refused key ${JSON.stringify(key)} with type ${JSON.stringify(type)}`);
@@ -130,7 +154,7 @@ const preferencesSeed: SeedMember = {
   name: 'preferences',
   check: (r) => checkShape(r, { key: 'string', type: 'string', value: 'string' }) ?? (isTypeTag((r as TypedValue).type) ? null : 'has an unknown "type"'),
   load(host, records) {
-    for (const r of records as ({ key: string } & TypedValue)[]) putPreference(host, r.key, r.type, r.value);
+    for (const r of records as ({ key: string } & TypedValue)[]) preferences(host).put(r.key, r.type, r.value);
   },
   dump: (host) => host.db.prepare('SELECT key, type, value FROM preferences ORDER BY key').all(),
 };
@@ -168,6 +192,8 @@ export const storesFamily = defineFamily<Ops>({
       'INSERT INTO site_values (site, key, type, value) VALUES (?, ?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET type = excluded.type, value = excluded.value',
     );
     const removeSite = host.db.prepare('DELETE FROM site_values WHERE site = ? AND key = ?');
+    const prefs = preferences(host);
+    const session = sessionValues(host);
     return {
       getApplicationAttribute(_ctx, key, _type, def) {
         return attributesOf(host).get(key)?.value ?? defaultText(def);
@@ -179,11 +205,11 @@ export const storesFamily = defineFamily<Ops>({
         else attributesOf(host).set(key, { type: type as TypeTag, value: text });
       },
       getSharedPreferences(_ctx, key, _type, def) {
-        return getPreference(host, key)?.value ?? defaultText(def);
+        return prefs.text(key, def);
       },
       putSharedPreferences(_ctx, key, type, value) {
         const text = acceptPut(host, 'putSharedPreferences', key, type, value);
-        if (text !== undefined) putPreference(host, key, type as TypeTag, text);
+        if (text !== undefined) prefs.put(key, type as TypeTag, text);
       },
       getSessionStorage(ctx, id, key, _type, def) {
         const win = sessionWindow(ctx, id);
@@ -194,7 +220,7 @@ export const storesFamily = defineFamily<Ops>({
         if (text === undefined) return;
         const win = sessionWindow(ctx, id);
         if (!win) host.log(`putSessionStorage: no window ${String(id)}`);
-        else putSession(host, win, key, type as TypeTag, text);
+        else session.put(win, key, type as TypeTag, text);
       },
       getCookie(ctx, site, key, typeOrDefault, typedDefault) {
         // (host, key, default) for strings; (host, key, type, default) otherwise. The context

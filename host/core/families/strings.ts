@@ -4,32 +4,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineFamily } from '../family';
-import type { Host } from '../host';
+import type { HostCore } from '../hostcore';
 
 type Ops = Pick<KovaBridge, 'getResString'>;
 
 export const DEFAULT_LANGUAGE = 'zh-CN';
 
-const languages = new WeakMap<Host, string>();
-const preloadOff = new WeakSet<Host>();
+/** The host's language and whether pages get the table with their shim. */
+const settingsOf = (host: HostCore) => host.stateOf('strings', () => ({ language: DEFAULT_LANGUAGE, preload: true }));
 const cache = new Map<string, { mtime: number; table: Record<string, string> }>();
 
 /** The device language the host's resources follow (default zh-CN). */
-export function resourceLanguage(host: Host): string {
-  return languages.get(host) ?? DEFAULT_LANGUAGE;
+export function resourceLanguage(host: HostCore): string {
+  return settingsOf(host).language;
 }
 
-export function setResourceLanguage(host: Host, language: string): void {
-  languages.set(host, language);
+export function setResourceLanguage(host: HostCore, language: string): void {
+  settingsOf(host).language = language;
 }
 
 /** Whether pages get the table with their shim (off only to measure what it saves). */
-export function setStringsPreload(host: Host, on: boolean): void {
-  if (on) preloadOff.delete(host);
-  else preloadOff.add(host);
+export function setStringsPreload(host: HostCore, on: boolean): void {
+  settingsOf(host).preload = on;
 }
 
-function readTable(host: Host, language: string): Record<string, string> {
+function readTable(host: HostCore, language: string): Record<string, string> {
   if (!/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(language)) return {};
   const file = path.join(host.resDir, 'strings', language + '.json');
   let st: fs.Stats;
@@ -58,7 +57,7 @@ function readTable(host: Host, language: string): Record<string, string> {
  * The resource strings of the host's language: its own table over the one of its base language
  * (zh-TW over zh, en-US over en) over the Chinese table, which holds every key.
  */
-export function resourceStrings(host: Host): Record<string, string> {
+export function resourceStrings(host: HostCore): Record<string, string> {
   const lang = resourceLanguage(host);
   const chain = [DEFAULT_LANGUAGE];
   const base = lang.split('-')[0];
@@ -71,7 +70,7 @@ export const stringsFamily = defineFamily<Ops>({
   name: 'strings',
   ops(host) {
     // Every page the host serves as its own (routed pages, loadData pages) gets the table.
-    host.preloaders.push((address) => (address === null || preloadOff.has(host) ? {} : { strings: resourceStrings(host) }));
+    host.preloads.add('strings', (address) => (address === null || !settingsOf(host).preload ? undefined : resourceStrings(host)));
     return {
       getResString(_ctx, key) {
         const table = resourceStrings(host);

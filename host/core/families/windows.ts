@@ -1,11 +1,16 @@
 // Loading pages into windows and workers, new windows, the address shown, the window's
 // layout and background, and the clipboard. Workers are hidden frames of the creator's window
-// that report back to the creator through `_onfinished` and `_onmessage`.
+// that report back to the creator through `_onfinished` and `_onmessage`. Also the shell's
+// commands that move between windows and addresses (open, back, forward, reload, …).
+//
+// Service for the other families: clipboard(host).copy(window, text).
 import { defineFamily } from '../family';
-import { jsonForScript, type BrowserWindow, type CallContext, type Frame, type FrameDocument, type Host } from '../host';
-import { toBase64Utf8 } from '../text';
-import { putSession, sessionValue, TYPE_TAGS, type TypeTag } from './stores';
+import type { CallContext, HostCore } from '../hostcore';
+import type { BrowserWindow, Frame, FrameDocument } from '../frames';
+import { jsonForScript, toBase64Utf8 } from '../text';
+import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
+import type { ViewStates } from '../../../types/shell';
 
 type Ops = Pick<
   KovaBridge,
@@ -41,7 +46,7 @@ export interface LoadRecord extends LoadExtra {
 }
 
 /** Extra text: a JSON object of the members, a JSON array of headers, or null. */
-export function parseLoadExtra(host: Host, op: string, extra: unknown): LoadExtra {
+export function parseLoadExtra(host: HostCore, op: string, extra: unknown): LoadExtra {
   const out: LoadExtra = { requestHeaders: [], sessions: [], userAgent: null, loadsImages: null };
   if (extra === null || extra === undefined || extra === '') return out;
   let v: unknown;
@@ -79,20 +84,28 @@ interface WindowsState {
   loads: Map<number, LoadRecord>;
 }
 
-const states = new WeakMap<Host, WindowsState>();
-export function windowsState(host: Host): WindowsState {
-  let s = states.get(host);
-  if (!s) states.set(host, (s = { serial: 0, workers: new Map(), workerIds: new Map(), lastCopy: null, loads: new Map() }));
-  return s;
+function windowsState(host: HostCore): WindowsState {
+  return host.stateOf<WindowsState>('windows', () => ({ serial: 0, workers: new Map(), workerIds: new Map(), lastCopy: null, loads: new Map() }));
+}
+
+/** The clipboard of the device: what is copied reaches the shell, which writes the system clipboard. */
+export function clipboard(host: HostCore) {
+  return {
+    copy(win: BrowserWindow, text: string): void {
+      const s = windowsState(host);
+      s.lastCopy = text;
+      host.sendView(win.id, 'clipboard', { text });
+    },
+  };
 }
 
 /** The host's record of the last text copied to the clipboard. */
-export function lastCopied(host: Host): string | null {
+export function lastCopied(host: HostCore): string | null {
   return windowsState(host).lastCopy;
 }
 
 /** What a frame was last asked to load through loadUrl. */
-export function lastLoad(host: Host, frameId: number): LoadRecord | undefined {
+export function lastLoad(host: HostCore, frameId: number): LoadRecord | undefined {
   return windowsState(host).loads.get(frameId);
 }
 
@@ -101,7 +114,7 @@ function targetFrame(ctx: CallContext): Frame {
   return ctx.frame.kind === 'worker' ? ctx.frame : ctx.window.frame;
 }
 
-export function showData(host: Host, frame: Frame, address: string, text: string): void {
+export function showData(host: HostCore, frame: Frame, address: string, text: string): void {
   const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial };
   host.showDocument(frame, doc);
 }
@@ -122,7 +135,7 @@ export function fetchedPage(html: string, url: string, loadsImages: boolean | nu
  * Loads an address into a frame. With request headers, an identity or images off, the host
  * fetches a web page itself, so they really apply, and shows the text under the address.
  */
-function load(host: Host, frame: Frame, url: string, extra: LoadExtra): void {
+function load(host: HostCore, frame: Frame, url: string, extra: LoadExtra): void {
   const web = /^https?:\/\//i.test(url);
   const fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
   windowsState(host).loads.set(frame.id, { url, ...extra, fetched });
@@ -140,7 +153,7 @@ function load(host: Host, frame: Frame, url: string, extra: LoadExtra): void {
   );
 }
 
-function openIn(host: Host, frame: Frame, url: string): void {
+function openIn(host: HostCore, frame: Frame, url: string): void {
   if (frame.kind === 'page') {
     host.open(frame.windowId, url);
     return;
@@ -156,7 +169,7 @@ function openIn(host: Host, frame: Frame, url: string): void {
   } else host.log(`worker ${frame.id} cannot load ${url}`);
 }
 
-function workerFrame(host: Host, ctx: CallContext, id: unknown): Frame | null {
+function workerFrame(host: HostCore, ctx: CallContext, id: unknown): Frame | null {
   const frame = windowsState(host).workers.get(`${ctx.frame.id}:${Number(id)}`);
   if (!frame || !host.frames.has(frame.id)) {
     host.log(`no worker ${String(id)} of frame ${ctx.frame.id}`);
@@ -165,7 +178,7 @@ function workerFrame(host: Host, ctx: CallContext, id: unknown): Frame | null {
   return frame;
 }
 
-function removeWorker(host: Host, frame: Frame): void {
+function removeWorker(host: HostCore, frame: Frame): void {
   const s = windowsState(host);
   const owner = s.workerIds.get(frame.id);
   if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
@@ -174,15 +187,18 @@ function removeWorker(host: Host, frame: Frame): void {
   host.destroyFrame(frame.id);
 }
 
+/** The views of a window this family draws: the address shown, the colour behind the page, its layout, progress. */
+type WindowView = 'address' | 'background' | 'layout' | 'progress';
+
 /** Tells the shell what the window shows in its address bar and layout. */
-function sendView(host: Host, win: BrowserWindow, view: string, state: unknown): void {
+function sendView<V extends WindowView>(host: HostCore, win: BrowserWindow, view: V, state: ViewStates[V]): void {
   win.stateOf('windows.views', () => new Map<string, unknown>()).set(view, state);
-  host.send({ type: 'view', windowId: win.id, view, state });
+  host.sendView(win.id, view, state);
 }
 
 /** The last state of a window's view that this family sent (address, layout, progress, …). */
-export function windowView(win: BrowserWindow, view: string): unknown {
-  return win.stateOf('windows.views', () => new Map<string, unknown>()).get(view);
+export function windowView<V extends WindowView>(win: BrowserWindow, view: V): ViewStates[V] | undefined {
+  return win.stateOf('windows.views', () => new Map<string, unknown>()).get(view) as ViewStates[V] | undefined;
 }
 
 export const windowsFamily = defineFamily<Ops>({
@@ -190,18 +206,20 @@ export const windowsFamily = defineFamily<Ops>({
   ops(host) {
     const s = windowsState(host);
     // Workers report their page's load and their messages to the page that made them.
-    host.on('loaded', (frame: Frame) => {
+    const session = sessionValues(host);
+    installWindowCommands(host);
+    host.on('loaded', (frame) => {
       const owner = s.workerIds.get(frame.id);
       if (owner) host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]));
     });
-    host.on('worker-post', (frame: Frame, text: string) => {
+    host.on('worker-post', ({ frame, text }) => {
       const owner = s.workerIds.get(frame.id);
       if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]));
       else host.log(`message from frame ${frame.id}, which is no worker, dropped`);
     });
-    host.on('event', (e: { type: string; frameId?: number; worker?: boolean; windowId?: number; frameIds?: number[] }) => {
+    host.on('event', (e) => {
       if (e.type === 'window-closed') {
-        for (const fid of e.frameIds ?? []) {
+        for (const fid of e.frameIds) {
           const owner = s.workerIds.get(fid);
           if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
           s.workerIds.delete(fid);
@@ -209,7 +227,7 @@ export const windowsFamily = defineFamily<Ops>({
         }
         return;
       }
-      if (e.type === 'document' && !e.worker && e.frameId !== undefined) {
+      if (e.type === 'document' && !e.worker) {
         // A page's workers end with it; so does the address it asked the bar to show.
         for (const [fid, owner] of [...s.workerIds]) {
           if (owner.creator !== e.frameId) continue;
@@ -217,12 +235,12 @@ export const windowsFamily = defineFamily<Ops>({
           if (worker) removeWorker(host, worker);
           else s.workerIds.delete(fid);
         }
-        const win = e.windowId !== undefined ? host.windows.get(e.windowId) : undefined;
+        const win = host.windows.get(e.windowId);
         if (win && windowView(win, 'address')) sendView(host, win, 'address', null);
       }
     });
-    host.on('session-changed', (win: BrowserWindow, key: string) => {
-      if (key === 'BACKGROUND_COLOR') sendView(host, win, 'background', { color: sessionValue(win, key) });
+    host.on('session-changed', ({ window: win, key }) => {
+      if (key === 'BACKGROUND_COLOR') sendView(host, win, 'background', { color: session.get(win, key) });
     });
 
     return {
@@ -231,7 +249,7 @@ export const windowsFamily = defineFamily<Ops>({
         const frame = targetFrame(ctx);
         // The entries must be there for the page that the load shows.
         const win = host.windowOf(frame);
-        for (const e of extra.sessions) putSession(host, win, e.key, e.type, e.value);
+        for (const e of extra.sessions) session.put(win, e.key, e.type, e.value);
         load(host, frame, String(url), extra);
       },
       loadData(ctx, url, text) {
@@ -256,8 +274,8 @@ export const windowsFamily = defineFamily<Ops>({
       },
       notifyLayoutChanged(ctx) {
         sendView(host, ctx.window, 'layout', {
-          topNestedScrolling: sessionValue(ctx.window, 'TOP_NESTED_SCROLLING_ENABLED') === 'true',
-          bottomNestedScrolling: sessionValue(ctx.window, 'BOTTOM_NESTED_SCROLLING_ENABLED') === 'true',
+          topNestedScrolling: session.get(ctx.window, 'TOP_NESTED_SCROLLING_ENABLED') === 'true',
+          bottomNestedScrolling: session.get(ctx.window, 'BOTTOM_NESTED_SCROLLING_ENABLED') === 'true',
         });
       },
       createWorker(ctx, id) {
@@ -285,12 +303,31 @@ export const windowsFamily = defineFamily<Ops>({
         if (frame) removeWorker(host, frame);
       },
       copy(ctx, text) {
-        s.lastCopy = String(text ?? '');
-        host.send({ type: 'view', windowId: ctx.window.id, view: 'clipboard', state: { text: s.lastCopy } });
+        clipboard(host).copy(ctx.window, String(text ?? ''));
       },
     };
   },
 });
+
+/** The shell's commands that open addresses and move between windows. */
+function installWindowCommands(host: HostCore): void {
+  const win = (a: Record<string, unknown>) => (typeof a.windowId === 'number' ? a.windowId : host.frontWindowId);
+  const commands = host.shellCommands;
+  commands.add('open', (a) => host.open(win(a), String(a.address ?? '')));
+  commands.add('back', (a) => host.back(win(a)));
+  commands.add('forward', (a) => host.forward(win(a)));
+  commands.add('reload', (a) => {
+    host.reload(win(a));
+    return true;
+  });
+  commands.add('new-window', (a) => {
+    const w = host.createWindow({ front: true });
+    if (a.address) host.open(w.id, String(a.address));
+    return w.id;
+  });
+  commands.add('front', (a) => host.setFront(win(a)));
+  commands.add('close-window', (a) => host.closeWindow(win(a)));
+}
 
 function workerEntry(name: string, args: unknown[]): string {
   return `window.kovax&&kovax.webview&&kovax.webview.worker&&kovax.webview.worker.${name}(${args.map((a) => jsonForScript(a)).join(',')});`;

@@ -1,0 +1,81 @@
+// The host's one event map: every event a family or transport sends or listens to, with its
+// payload typed once here. `host.emit(name, payload)` and `host.on(name, listener)` check both.
+// A new event gets its line here (and its payload type beside it), never a re-typed listener.
+import type { HostEvent } from '../../types/shell';
+import type { InterceptedUrlRecord } from '../../types/records';
+import type { BrowserWindow, Frame } from './frames';
+
+/** What a page reported about a long press (classified by the page shim; unchecked outside input). */
+export interface PressReport {
+  kind?: unknown;
+  href?: unknown;
+  src?: unknown;
+  element?: unknown;
+}
+
+/** What the favourite dialog handed on when the user confirmed it. */
+export interface FavoriteChoice {
+  kind: 'BOOKMARK' | 'HOME';
+  url: string;
+  title: string;
+  /** The folder the dialog named (by path or by name), when it named one. */
+  parent?: string;
+}
+
+/** A request the host refused, for the resource log and the blocking notice. */
+export interface InterceptedRequest extends InterceptedUrlRecord {
+  /** The site of the page that made the request. */
+  site: string;
+}
+
+export interface HostEvents {
+  /** Everything the shell's event stream carries (documents, statements, status, windows, views). */
+  event: HostEvent;
+  /** A frame's document finished loading (pages and workers). */
+  loaded: Frame;
+  /** A page reported a long press in one of its frames. */
+  'long-press': { frame: Frame; press: PressReport };
+  /** A session value of a window was put or removed. */
+  'session-changed': { window: BrowserWindow; key: string };
+  /** A worker page posted a text to the page that created it. */
+  'worker-post': { frame: Frame; text: string };
+  /** The user confirmed the favourite dialog. */
+  favorite: FavoriteChoice;
+  /** The home entries changed: the home view redraws. */
+  'home-changed': void;
+  /** The ad-block store refused a request. */
+  'adblock-intercepted': InterceptedRequest;
+}
+
+type Listener<P> = (payload: P) => void;
+type Args<P> = [P] extends [void] ? [] : [P];
+
+/** A typed event emitter: listeners run in the order added, and a listener's error reaches the emitter. */
+export class Events<M> {
+  private readonly listeners = new Map<keyof M, Listener<never>[]>();
+
+  on<K extends keyof M>(name: K, listener: Listener<M[K]>): this {
+    const list = this.listeners.get(name) ?? [];
+    this.listeners.set(name, [...list, listener as Listener<never>]);
+    return this;
+  }
+
+  off<K extends keyof M>(name: K, listener: Listener<M[K]>): this {
+    const list = this.listeners.get(name);
+    if (list) this.listeners.set(name, list.filter((l) => l !== (listener as Listener<never>)));
+    return this;
+  }
+
+  once<K extends keyof M>(name: K, listener: Listener<M[K]>): this {
+    const wrapped: Listener<M[K]> = (payload) => {
+      this.off(name, wrapped);
+      listener(payload);
+    };
+    return this.on(name, wrapped);
+  }
+
+  emit<K extends keyof M>(name: K, ...payload: Args<M[K]>): void {
+    // The list as it stands now: a listener added meanwhile waits for the next event.
+    for (const l of this.listeners.get(name) ?? []) (l as Listener<unknown>)(payload[0]);
+  }
+}

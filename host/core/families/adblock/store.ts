@@ -1,0 +1,223 @@
+// The rule store: the host's filter engine over the SQLite tables (the rules the user added,
+// list rules switched off, subscribed rule sources with their last text), whether ad blocking
+// is on, and the hiding style of a page. `adblockStore(host)` is the service other families use.
+import path from 'node:path';
+import type { HostCore } from '../../hostcore';
+import { AdblockEngine } from '../../adblock/index';
+import { REPO_ROOT } from '../../paths';
+import { decodedRel } from '../../roots';
+import { pathInside, readInside } from '../../inside';
+import { preferences } from '../stores';
+import { RequestDecisions } from './requests';
+import type { WebRequest } from '../../registry';
+import type { AdblockRuleRecord } from '../../../../types/records';
+
+/** A subscribed rule list. */
+export interface RuleSource {
+  url: string;
+  title: string;
+  enabled: boolean;
+  time: number;
+}
+
+const SAMPLE_WEB = path.join(REPO_ROOT, 'host', 'sample-web');
+
+/** The small list every new installation subscribes to; served by the sample web. */
+export const SAMPLE_SOURCE: RuleSource = {
+  url: 'http://filters.localhost/kova-sample.txt',
+  title: '柯瓦示例规则',
+  enabled: true,
+  time: 0,
+};
+
+export class AdblockStore {
+  readonly engine: AdblockEngine;
+  /** Requests of the served web decided by the rules, and what was blocked. */
+  readonly requests: RequestDecisions;
+  /** What each loaded list gave, and when it was loaded. */
+  private readonly summaries = new Map<string, { intercept: number; selector: number; skipped: number; loaded: number }>();
+
+  constructor(readonly host: HostCore) {
+    this.engine = new AdblockEngine({ now: host.now });
+    this.requests = new RequestDecisions(host, this);
+    this.reload();
+  }
+
+  /** Rebuilds the engine from the tables: lists first, then the rules added, then removals. */
+  reload(): void {
+    const engine = this.engine;
+    for (const id of engine.listIds()) engine.removeList(id);
+    for (const r of engine.customRules()) engine.addRule('~~' + r.rule);
+    this.summaries.clear();
+    for (const source of this.sources()) if (source.enabled) this.loadSource(source.url);
+    const rows = this.host.db.prepare('SELECT rule, url, time FROM adblock_rules ORDER BY time, rowid').all() as { rule: string; url: string; time: number }[];
+    for (const r of rows) engine.addRule(r.rule, r.url, r.time);
+    const disabled = this.host.db.prepare('SELECT rule FROM adblock_disabled').all() as { rule: string }[];
+    for (const d of disabled) engine.addRule('~~' + d.rule);
+  }
+
+  // ---- rules -------------------------------------------------------------------------
+
+  /** Adds a rule or, for `~~` + rule, removes it; the tables follow the engine. */
+  put(text: string, url: string, time?: number): boolean {
+    const changed = this.engine.addRule(text, url, time);
+    if (changed) this.persist();
+    return changed;
+  }
+
+  private persist(): void {
+    const db = this.host.db;
+    const custom = this.engine.customRules();
+    const kept = new Set(custom.map((r) => r.rule));
+    const stored = db.prepare('SELECT rule FROM adblock_rules').all() as { rule: string }[];
+    const remove = db.prepare('DELETE FROM adblock_rules WHERE rule = ?');
+    for (const s of stored) if (!kept.has(s.rule)) remove.run(s.rule);
+    const insert = db.prepare('INSERT OR IGNORE INTO adblock_rules (rule, url, host, time) VALUES (?, ?, ?, ?)');
+    for (const r of custom) insert.run(r.rule, r.url, r.host, r.time);
+    db.prepare('DELETE FROM adblock_disabled').run();
+    const off = db.prepare('INSERT OR IGNORE INTO adblock_disabled (rule) VALUES (?)');
+    for (const rule of this.engine.disabledRules()) off.run(rule);
+  }
+
+  customRules(): AdblockRuleRecord[] {
+    return this.engine.customRules();
+  }
+
+  // ---- rule sources ------------------------------------------------------------------
+
+  sources(): RuleSource[] {
+    const rows = this.host.db.prepare('SELECT url, title, enabled, time FROM adblock_sources ORDER BY time, rowid').all() as {
+      url: string;
+      title: string;
+      enabled: number;
+      time: number;
+    }[];
+    return rows.map((r) => ({ url: r.url, title: r.title, enabled: r.enabled === 1, time: r.time }));
+  }
+
+  putSource(source: RuleSource): void {
+    this.host.db
+      .prepare(
+        'INSERT INTO adblock_sources (url, title, enabled, time) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(url) DO UPDATE SET title = excluded.title, enabled = excluded.enabled, time = excluded.time',
+      )
+      .run(source.url, source.title, source.enabled ? 1 : 0, source.time);
+  }
+
+  removeSources(): void {
+    this.host.db.prepare('DELETE FROM adblock_sources').run();
+  }
+
+  /** Loads a list from its last text, or fetches it first. */
+  private loadSource(url: string): void {
+    const text = this.sourceText(url);
+    if (text === null) return this.fetchSource(url);
+    this.summaries.set(url, { ...this.engine.loadList(text, url), loaded: this.host.now() });
+  }
+
+  /** The rule sources with what their lists gave, for the host's subscription screen. */
+  sourceRecords() {
+    return this.sources().map((s) => ({ ...s, ...(this.summaries.get(s.url) ?? { intercept: 0, selector: 0, skipped: 0, loaded: 0 }) }));
+  }
+
+  /** Adds, switches, updates or removes a rule source; returns a message when it cannot. */
+  changeSource(change: { url?: unknown; title?: unknown; enabled?: unknown; remove?: unknown; update?: unknown }): string | null {
+    const url = typeof change.url === 'string' ? change.url.trim() : '';
+    if (!/^https?:\/\/[^\s/]+/i.test(url)) return '订阅地址须以 http:// 或 https:// 开头';
+    const known = this.sources().find((s) => s.url === url);
+    if (change.remove === true) {
+      if (!known) return null;
+      this.host.db.prepare('DELETE FROM adblock_sources WHERE url = ?').run(url);
+      this.engine.removeList(url);
+      this.summaries.delete(url);
+      return null;
+    }
+    const title = typeof change.title === 'string' && change.title.trim() ? change.title.trim() : known?.title ?? url;
+    const enabled = typeof change.enabled === 'boolean' ? change.enabled : known?.enabled ?? true;
+    this.putSource({ url, title, enabled, time: known?.time ?? this.host.now() });
+    if (change.update === true) this.host.db.prepare('UPDATE adblock_sources SET text = NULL WHERE url = ?').run(url);
+    if (!enabled) {
+      this.engine.removeList(url);
+      this.summaries.delete(url);
+    } else if (!known || !known.enabled || change.update === true) {
+      this.loadSource(url);
+    }
+    return null;
+  }
+
+  /** The list text: the last one fetched, else a sample-web file read directly. */
+  private sourceText(url: string): string | null {
+    const row = this.host.db.prepare('SELECT text FROM adblock_sources WHERE url = ?').get(url) as { text: string | null } | undefined;
+    if (row?.text) return row.text;
+    const sample = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
+    if (!sample) return null;
+    const dir = path.join(SAMPLE_WEB, sample[1].toLowerCase());
+    // a malformed escape names no sample file (and must not fail the whole change)
+    const rel = decodedRel(sample[2]);
+    if (rel === null || pathInside(dir, rel) === null) {
+      if (rel === null) this.host.log(`rule source ${url}: no such sample file`);
+      return null;
+    }
+    const text = readInside(dir, rel);
+    if (text === null) this.host.log(`rule source ${url}: no such sample file`);
+    return text;
+  }
+
+  /** Fetches a list from the network; it takes effect when it arrives. */
+  private fetchSource(url: string): void {
+    if (!/^https?:\/\//i.test(url) || typeof fetch !== 'function') return;
+    fetch(url)
+      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
+      .then((text) => {
+        try {
+          const row = this.host.db.prepare('SELECT enabled FROM adblock_sources WHERE url = ?').get(url) as { enabled: number } | undefined;
+          if (row?.enabled !== 1) return;
+          this.host.db.prepare('UPDATE adblock_sources SET text = ? WHERE url = ?').run(text, url);
+          this.summaries.set(url, { ...this.engine.loadList(text, url), loaded: this.host.now() });
+        } catch {
+          /* the host closed meanwhile */
+        }
+      })
+      .catch((e) => this.host.log(`rule source ${url} not loaded: ${(e as Error).message}`));
+  }
+
+  // ---- where the rules act -------------------------------------------------------------
+
+  /** Whether ad blocking is on (preference `adb_open`). */
+  enabled(): boolean {
+    return preferences(this.host).text('adb_open', 'true') !== 'false';
+  }
+
+  /** Whether the host shows its blocking notice (preference `show_toast`). */
+  toastEnabled(): boolean {
+    return preferences(this.host).text('show_toast', 'true') !== 'false';
+  }
+
+  /** Ads blocked so far (preference `adb_count`). */
+  blockedCount(): number {
+    return Number(preferences(this.host).text('adb_count', '0')) || 0;
+  }
+
+  /** One more ad blocked. */
+  countBlocked(): void {
+    preferences(this.host).put('adb_count', 'INT', String(this.blockedCount() + 1));
+  }
+
+  /** Decides a request the server is about to answer; true refuses it. */
+  filter(request: WebRequest): boolean {
+    return this.requests.filter(request);
+  }
+
+  /** The hiding style for a page: one rule per selector, so that one bad selector spoils none. */
+  styleFor(pageUrl: string): string {
+    if (!this.enabled()) return '';
+    const selectors = this.engine.hidingSelectors(pageUrl).filter((s) => !s.includes('<'));
+    if (!selectors.length) return '';
+    return selectors.map((s) => `${s}{display:none !important}`).join('\n');
+  }
+}
+
+/** The rule store of a host, made on first use. */
+export function adblockStore(host: HostCore): AdblockStore {
+  return host.stateOf('adblock.store', () => new AdblockStore(host));
+}

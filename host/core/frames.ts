@@ -1,0 +1,46 @@
+// Windows and the frames they show pages in. A window has one page frame and, for its workers,
+// hidden frames; each family keeps its per-window state in `stateOf`.
+import type { FrameDocument } from '../../types/shell';
+
+export type { FrameDocument };
+
+export class Frame {
+  address = '';
+  title = '';
+  doc: FrameDocument | null = null;
+  /** Whether the current document has loaded; statements wait in `pending` until then. */
+  ready = false;
+  pending: string[] = [];
+  constructor(
+    readonly id: number,
+    readonly windowId: number,
+    readonly kind: 'page' | 'worker',
+    readonly creatorId: number | null = null,
+  ) {}
+}
+
+export class BrowserWindow {
+  /** Addresses shown in this window, for back and forward. */
+  readonly history: string[] = [];
+  index = -1;
+  /** Per-family state of this window (session values, views, …). */
+  readonly state = new Map<string, unknown>();
+  constructor(
+    readonly id: number,
+    readonly frame: Frame,
+  ) {}
+
+  stateOf<T>(family: string, make: () => T): T {
+    let s = this.state.get(family) as T | undefined;
+    if (s === undefined) {
+      s = make();
+      this.state.set(family, s);
+    }
+    return s;
+  }
+}
+
+/** What opening an address did. */
+export type OpenResult =
+  | { ok: true; kind: 'web' | 'page' | 'script' }
+  | { ok: false; reason: 'no-route' | 'missing-target' | 'refused'; message: string };

@@ -1,0 +1,434 @@
+// The host core: the reference stand-in for the browser's native side without its families.
+// It owns the windows and their frames, the SQLite store, the device folder and the route
+// table, opens addresses, runs statements in pages, carries bridge calls to the operations the
+// families installed, and holds the typed event map and the registration points. It knows
+// nothing of HTTP: transports subscribe to its events. Families receive it when they start and
+// meet each other through their typed services, never through `call`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, type SqliteDb } from './db';
+import { DeviceFolder } from './device';
+import { RouteTable } from './routes';
+import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
+import { layerFileOf, decodedRel } from './roots';
+import { readInside } from './inside';
+import { jsonForScript } from './text';
+import { BridgeError } from './errors';
+import { Events, type HostEvents } from './events';
+import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
+import { HostPages, Preloads, ShellCommands, WebHooks } from './registry';
+import type { HostEvent, ViewEvent, ViewStates } from '../../types/shell';
+import type { HostScriptInputs, HostScriptName } from '../inject/inputs';
+
+export interface HostSettings {
+  /** The maker's web service (icons, about page, rule lists, web app store). */
+  serviceUrl: string;
+  packageName: string;
+}
+
+export interface HostOptions {
+  /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
+  dataDir?: string | null;
+  assetDir?: string;
+  resDir?: string;
+  settings?: Partial<HostSettings>;
+  /** Quiet hosts keep their log in `logLines` only (tests). */
+  quiet?: boolean;
+  now?: () => number;
+}
+
+/** Who makes a bridge call: the frame, its window and the host, handed to every operation first. */
+export interface CallContext {
+  host: HostCore;
+  frame: Frame;
+  window: BrowserWindow;
+}
+
+/** An installed bridge operation: the caller's context, then the page's arguments. */
+export type Operation = (ctx: CallContext, ...args: unknown[]) => unknown;
+
+export class HostCore extends Events<HostEvents> {
+  readonly db: SqliteDb;
+  readonly device: DeviceFolder;
+  readonly dataDir: string | null;
+  readonly assetDir: string;
+  readonly resDir: string;
+  readonly settings: HostSettings;
+  readonly routes: RouteTable;
+  readonly windows = new Map<number, BrowserWindow>();
+  readonly frames = new Map<number, Frame>();
+  readonly logLines: string[] = [];
+  frontWindowId = 0;
+  readonly now: () => number;
+
+  /** Commands the shell sends (a tap on a native view, a menu entry chosen, …), by name. */
+  readonly shellCommands = new ShellCommands();
+  /** Request decisions and page heads for the web the server serves. */
+  readonly web = new WebHooks();
+  /** Internal addresses the host answers itself, with an asset page or a page of its own. */
+  readonly pages = new HostPages();
+  /** Data handed to every page the host serves, with its shim. */
+  readonly preloads = new Preloads();
+
+  private readonly quiet: boolean;
+  private nextId = 1;
+  private ops: Record<string, Operation> = {};
+  private readonly tempDir: string | null = null;
+  private readonly state = new Map<string, unknown>();
+  private hostPageSerial = 0;
+  private readonly hostFiles = new Map<string, { mtime: number; text: string }>();
+
+  constructor(options: HostOptions = {}) {
+    super();
+    this.quiet = !!options.quiet;
+    this.now = options.now ?? Date.now;
+    this.assetDir = options.assetDir ?? ASSET_DIR;
+    this.resDir = options.resDir ?? RES_DIR;
+    this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
+    this.dataDir = options.dataDir ?? null;
+    if (this.dataDir) {
+      fs.mkdirSync(this.dataDir, { recursive: true });
+      this.db = openDatabase(path.join(this.dataDir, 'kova.sqlite'));
+      this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+    } else {
+      this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
+      this.db = openDatabase(null);
+      this.device = new DeviceFolder(this.tempDir);
+    }
+    const table = this.readAsset('html.json');
+    this.routes = RouteTable.fromText(table ?? '[]');
+    if (table === null) this.log('route table html.json missing from the asset folder: run the build');
+  }
+
+  /** Per-host state of a family or service, made on first use (`host.stateOf('views', …)`). */
+  stateOf<T>(key: string, make: () => T): T {
+    let s = this.state.get(key) as T | undefined;
+    if (s === undefined) {
+      s = make();
+      this.state.set(key, s);
+    }
+    return s;
+  }
+
+  // ---- log and status --------------------------------------------------------------
+
+  log(line: string): void {
+    this.logLines.push(line);
+    if (this.logLines.length > 2000) this.logLines.splice(0, 1000);
+    if (!this.quiet) console.error(`[kova] ${line}`);
+  }
+
+  /** A message for the shell's status line (and the log). */
+  status(text: string): void {
+    this.log(text);
+    this.send({ type: 'status', text });
+  }
+
+  /** An event for the shell's event stream. */
+  send(event: HostEvent): void {
+    this.emit('event', event);
+  }
+
+  /** A view's new state for a window, for the shell to draw. */
+  sendView<V extends keyof ViewStates>(windowId: number, view: V, state: ViewStates[V]): void {
+    this.send({ type: 'view', windowId, view, state } as ViewEvent);
+  }
+
+  // ---- windows and frames ----------------------------------------------------------
+
+  private id(): number {
+    return this.nextId++;
+  }
+
+  createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    const id = this.id();
+    const frame = new Frame(this.id(), id, 'page');
+    const win = new BrowserWindow(id, frame);
+    this.windows.set(id, win);
+    this.frames.set(frame.id, frame);
+    if (options.front !== false || !this.frontWindowId) this.frontWindowId = id;
+    this.send({ type: 'windows' });
+    return win;
+  }
+
+  closeWindow(id: number): void {
+    const win = this.windows.get(id);
+    if (!win || this.windows.size === 1) return;
+    const frameIds = [...this.frames.values()].filter((f) => f.windowId === id).map((f) => f.id);
+    for (const fid of frameIds) this.frames.delete(fid);
+    this.windows.delete(id);
+    if (this.frontWindowId === id) this.frontWindowId = [...this.windows.keys()].pop()!;
+    this.send({ type: 'window-closed', windowId: id, frameIds });
+    this.send({ type: 'windows' });
+  }
+
+  setFront(id: number): void {
+    if (!this.windows.has(id)) return;
+    this.frontWindowId = id;
+    this.send({ type: 'windows' });
+  }
+
+  get frontWindow(): BrowserWindow {
+    return this.windows.get(this.frontWindowId)!;
+  }
+
+  /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
+  attachPage(address: string): Frame {
+    const win = this.createWindow({ front: false });
+    win.frame.ready = true;
+    win.frame.address = address;
+    return win.frame;
+  }
+
+  /** A hidden frame that belongs to the window of its creator (workers). */
+  createWorkerFrame(creator: Frame): Frame {
+    const frame = new Frame(this.id(), creator.windowId, 'worker', creator.id);
+    this.frames.set(frame.id, frame);
+    return frame;
+  }
+
+  destroyFrame(frameId: number): void {
+    const frame = this.frames.get(frameId);
+    if (!frame || frame.kind !== 'worker') return;
+    this.frames.delete(frameId);
+    this.send({ type: 'window-closed', windowId: -1, frameIds: [frameId] });
+  }
+
+  windowOf(frame: Frame): BrowserWindow {
+    const win = this.windows.get(frame.windowId);
+    if (!win) throw new BridgeError(`frame ${frame.id} has no window`);
+    return win;
+  }
+
+  context(frameId: number): CallContext {
+    const frame = this.frames.get(frameId);
+    if (!frame) throw new BridgeError(`unknown frame ${frameId}`);
+    return { host: this, frame, window: this.windowOf(frame) };
+  }
+
+  // ---- the bridge, for the transports ------------------------------------------------
+
+  /** Installs the families' operations (once, by the host that assembles them). */
+  protected installOperations(ops: Record<string, Operation>): void {
+    this.ops = ops;
+  }
+
+  hasOperation(op: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.ops, op);
+  }
+
+  /** Carries out one bridge operation for a frame. Every call runs in one transaction. */
+  call(frameId: number, op: string, args: unknown[]): BridgeText {
+    if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
+    const ctx = this.context(frameId);
+    const fn = this.ops[op];
+    const result = this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
+    if (result === undefined || result === null) return null;
+    return typeof result === 'string' ? result : String(result);
+  }
+
+  /** The bridge object a page of this frame sees, calling the host directly (in-process transport). */
+  bridgeFor(frameId: number): KovaBridge {
+    const bridge: Record<string, unknown> = {};
+    for (const op of Object.keys(this.ops)) {
+      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)));
+    }
+    return bridge as unknown as KovaBridge;
+  }
+
+  operations(): string[] {
+    return Object.keys(this.ops);
+  }
+
+  // ---- files -------------------------------------------------------------------------
+
+  /** Text of a file under one of the layer's file roots (`file:///kova_asset/…`, `file:///kova_res/…`). */
+  readLayerFile(url: string): string | null {
+    const file = layerFileOf(url);
+    const rel = file && decodedRel(file.rel);
+    if (!file || rel === null) return null;
+    return file.folder === 'asset' ? this.readAsset(rel) : this.readResource(rel);
+  }
+
+  readAsset(rel: string): string | null {
+    return readInside(this.assetDir, rel);
+  }
+
+  readResource(rel: string): string | null {
+    return readInside(this.resDir, rel);
+  }
+
+  /**
+   * A built file of the host's own (dist/host/: its page scripts `inject/…`, its pages
+   * `pages/…`), read again when the build changed it. A missing file is a build not run.
+   */
+  readHostFile(rel: string): string {
+    const full = path.join(HOST_BUILD_DIR, rel);
+    const st = fs.statSync(full, { throwIfNoEntry: false });
+    if (!st) throw new Error(`host file ${rel} missing: run the build`);
+    const hit = this.hostFiles.get(rel);
+    if (hit && hit.mtime === st.mtimeMs) return hit.text;
+    const text = fs.readFileSync(full, 'utf8');
+    this.hostFiles.set(rel, { mtime: st.mtimeMs, text });
+    return text;
+  }
+
+  /**
+   * A statement that runs one of the host's own page scripts (host/inject/<name>.ts), with its
+   * input handed over as `kovaInput`, a JSON literal.
+   */
+  hostScript<K extends HostScriptName>(name: K, ...input: HostScriptInputs[K] extends void ? [] : [HostScriptInputs[K]]): string {
+    const text = this.readHostFile(name);
+    return input.length ? `(function(kovaInput){${text}\n})(${jsonForScript(input[0])});` : text;
+  }
+
+  /** The data a page at this address gets with its shim (resource strings, …). */
+  pagePreload(address: string | null): Record<string, unknown> | undefined {
+    return this.preloads.for(address);
+  }
+
+  // ---- pages and statements ------------------------------------------------------------
+
+  /**
+   * Runs a statement in a frame's page, as its own task. Statements for a page that is still
+   * loading wait until it has loaded, so none is lost between two documents.
+   */
+  runInFrame(frameId: number, statement: string): void {
+    const frame = this.frames.get(frameId);
+    if (frame && !frame.ready) {
+      frame.pending.push(statement);
+      return;
+    }
+    this.send({ type: 'run', frameId, statement });
+  }
+
+  showDocument(frame: Frame, doc: FrameDocument): void {
+    frame.doc = doc;
+    frame.ready = false;
+    frame.address = doc.type === 'web' ? doc.url : doc.address;
+    this.send({ type: 'document', frameId: frame.id, windowId: frame.windowId, worker: frame.kind === 'worker', doc });
+    if (frame.kind === 'page') this.send({ type: 'windows' });
+  }
+
+  /**
+   * Opens an address in a window: a web address loads, a page target opens under the
+   * internal address itself, a script target runs in the page shown.
+   */
+  open(windowId: number, address: string, options: { history?: boolean } = {}): OpenResult {
+    const win = this.windows.get(windowId) ?? this.frontWindow;
+    address = address.trim();
+    if (/^https?:\/\//i.test(address)) {
+      this.pushHistory(win, address, options);
+      this.showDocument(win.frame, { type: 'web', url: address });
+      return { ok: true, kind: 'web' };
+    }
+    const own = this.pages.pageOf(address);
+    if (own?.kind === 'alias' && this.readAsset(own.assetPath) !== null) {
+      this.pushHistory(win, address, options);
+      this.showDocument(win.frame, { type: 'asset', path: own.assetPath, address });
+      return { ok: true, kind: 'page' };
+    }
+    if (own?.kind === 'own') {
+      this.pushHistory(win, address, options);
+      // serials of the host's own pages stand apart from those of loadData
+      this.showDocument(win.frame, { type: 'data', address, text: own.text(), serial: 1_000_000_000 + ++this.hostPageSerial });
+      return { ok: true, kind: 'page' };
+    }
+    const hit = this.routes.resolve(address);
+    if (!hit) {
+      const message = `no route for ${address}`;
+      this.status(message);
+      return { ok: false, reason: 'no-route', message };
+    }
+    const { route } = hit;
+    const text = this.readAsset(route.path);
+    if (text === null) {
+      const message = `missing target ${route.url} for ${address}`;
+      this.status(message);
+      return { ok: false, reason: 'missing-target', message };
+    }
+    if (route.kind === 'script') {
+      this.runScriptTarget(win.frame.id, address, text);
+      return { ok: true, kind: 'script' };
+    }
+    this.pushHistory(win, address, options);
+    this.showDocument(win.frame, { type: 'asset', path: route.path, address });
+    return { ok: true, kind: 'page' };
+  }
+
+  /** Sets `kovax.URL` to the whole address, then runs the script text in the page. */
+  runScriptTarget(frameId: number, address: string, text: string): void {
+    this.runInFrame(frameId, `window.kovax=window.kovax||{};window.kovax.URL=${jsonForScript(address)};`);
+    this.runInFrame(frameId, text);
+  }
+
+  private pushHistory(win: BrowserWindow, address: string, options: { history?: boolean }): void {
+    if (options.history === false) return;
+    win.history.splice(win.index + 1);
+    win.history.push(address);
+    win.index = win.history.length - 1;
+  }
+
+  back(windowId: number): boolean {
+    return this.traverse(windowId, -1);
+  }
+
+  forward(windowId: number): boolean {
+    return this.traverse(windowId, 1);
+  }
+
+  private traverse(windowId: number, step: number): boolean {
+    const win = this.windows.get(windowId);
+    if (!win) return false;
+    const next = win.index + step;
+    if (next < 0 || next >= win.history.length) return false;
+    win.index = next;
+    this.open(windowId, win.history[next], { history: false });
+    return true;
+  }
+
+  /** Shows the window's document again. */
+  reload(windowId: number): void {
+    const win = this.windows.get(windowId);
+    if (win?.frame.doc) this.showDocument(win.frame, win.frame.doc);
+  }
+
+  /** The transport reports that a frame's document finished loading. */
+  frameLoaded(frameId: number, info: { url?: string; title?: string }): void {
+    const frame = this.frames.get(frameId);
+    if (!frame) return;
+    if (frame.doc?.type === 'web' && info.url && /^https?:/i.test(info.url)) {
+      // Link clicks inside a web page move the frame without the host opening anything.
+      if (frame.address !== info.url && frame.kind === 'page') {
+        const win = this.windowOf(frame);
+        this.pushHistory(win, info.url, {});
+        frame.doc = { type: 'web', url: info.url };
+      }
+      frame.address = info.url;
+    }
+    frame.title = info.title ?? '';
+    frame.ready = true;
+    const pending = frame.pending.splice(0);
+    for (const statement of pending) this.send({ type: 'run', frameId, statement });
+    this.emit('loaded', frame);
+    this.send({ type: 'windows' });
+  }
+
+  /** The transport reports that a page changed its title. */
+  frameTitle(frameId: number, title: string): void {
+    const frame = this.frames.get(frameId);
+    if (!frame) return;
+    frame.title = title;
+    this.send({ type: 'windows' });
+  }
+
+  close(): void {
+    try {
+      this.db.close();
+    } catch {
+      /* already closed */
+    }
+    if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,95 @@
+// The host's own script in every web page: the hiding that the marking library relies on
+// (`kovaHideElement`, the library's own hiding), and long presses inside frames of a page,
+// which the host cannot see. A frame that is not one of the shell's own (those are named
+// kova-frame-N) hands its press to the page that holds it; that page reports it as a press on
+// a link or image standing in for the frame's, and leaves the frame itself as the pressed
+// element. A second run changes nothing.
+import { hideElement } from '../../assets/_lib/hide';
+
+declare global {
+  interface Window {
+    kovaHideElement?: (element: Element) => void;
+    kovaTarget?: Element | null;
+  }
+}
+
+/** What a frame reports of a press inside it. */
+interface FramePress {
+  href: string | null;
+  src: string | null;
+}
+
+const HOLD_MS = 500;
+
+/** Inside a frame of a web page: presses go to the page that holds the frame. */
+function reportPressesToParent(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const clear = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const press = (el: EventTarget | null) => {
+    if (!(el instanceof Element)) return;
+    const a = el.closest('a[href]') as HTMLAnchorElement | null;
+    const img = el.closest('img');
+    const report: FramePress = { href: a ? a.href : null, src: img ? img.currentSrc || img.src : null };
+    window.parent.postMessage({ kovaFramePress: report }, '*');
+  };
+  addEventListener(
+    'contextmenu',
+    (e) => {
+      clear();
+      e.preventDefault();
+      press(e.target);
+    },
+    true,
+  );
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      clear();
+      const pressed = e.target;
+      timer = setTimeout(() => {
+        timer = null;
+        press(pressed);
+      }, HOLD_MS);
+    },
+    true,
+  );
+  addEventListener('pointerup', clear, true);
+  addEventListener('pointercancel', clear, true);
+}
+
+const isWeb = (u: unknown): u is string => typeof u === 'string' && /^https?:/i.test(u);
+
+/** In the page: a frame's press becomes a press on a stand-in link or image beside the frame. */
+function takePressesFromFrames(): void {
+  addEventListener('message', (e) => {
+    const d = (e.data as { kovaFramePress?: unknown } | null)?.kovaFramePress as Partial<FramePress> | undefined;
+    if (!d || typeof d !== 'object') return;
+    const frame = Array.from(document.getElementsByTagName('iframe')).find((f) => f.contentWindow === e.source);
+    if (!frame) return;
+    const stand = document.createElement(isWeb(d.href) ? 'a' : 'span');
+    if (isWeb(d.href)) (stand as HTMLAnchorElement).href = d.href;
+    if (isWeb(d.src)) {
+      const img = document.createElement('img');
+      img.src = d.src;
+      stand.appendChild(img);
+    }
+    stand.style.display = 'none';
+    (frame.parentNode ?? document.body).appendChild(stand);
+    const target = stand.firstChild ?? stand;
+    target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    stand.remove();
+    window.kovaTarget = frame;
+  });
+}
+
+(function pageScript() {
+  if (window.kovaHideElement) return;
+  window.kovaHideElement = (element) => {
+    if (element && (element as HTMLElement).style) hideElement(element as HTMLElement);
+  };
+  if (window.parent !== window && !/^kova-frame-\d+$/.test(window.name)) reportPressesToParent();
+  else takePressesFromFrames();
+})();
