@@ -40,6 +40,29 @@ describe('bridge endpoint guard', () => {
     expect(await call(`${name}:${port}`, headers)).toBe(status);
   });
 
+  it('refuses a body past the limit with 413 before reading it', async () => {
+    const port = h.server.port;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/__kova/bridge',
+          method: 'POST',
+          headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Secret': h.server.secret, 'Content-Length': String(65 * 1024 * 1024) },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
+      req.on('error', (e) => (/socket hang up|ECONNRESET|EPIPE/.test(String(e)) ? undefined : reject(e)));
+      req.write('[');
+    });
+    expect(status).toBe(413);
+  });
+
   it.each(['..', '.', 'a..b'])('serves nothing for the sample site %j', async (site) => {
     const port = h.server.port;
     const status = await new Promise<number>((resolve, reject) => {

@@ -1,6 +1,7 @@
 // In-process harness: the built pages run in jsdom with `kova` bound straight to a host core.
 // Only the transport differs from the running host: statements from the host reach the page
-// as separate tasks, and the layer's file roots are read from the asset and resource folders.
+// as separate tasks, the layer's file roots are read from the asset and resource folders, and
+// what the page shim would report about its frame goes to the same core reports.
 import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, VirtualConsole, requestInterceptor, type DOMWindow } from 'jsdom';
@@ -8,6 +9,7 @@ import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/c
 import { answerStringsFromPreload } from '../../host/core/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
+import { frameReport } from '../../host/core/reports';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
@@ -171,8 +173,8 @@ export function createHost(options: HostOptions = {}): HarnessHost {
         }
         (win as unknown as { kovax: Record<string, unknown> }).kovax = {
           eval: (s: string) => win.eval(s),
-          import: (u: string) => host.readLayerFile(u),
-          postMessage: (t: string) => host.emit('worker-post', { frame, text: String(t) }),
+          import: (u: string) => frameReport(host, frame.id, { event: 'import', url: u }),
+          postMessage: (t: string) => void frameReport(host, frame.id, { event: 'post', text: String(t) }),
         };
       },
     });
@@ -184,7 +186,7 @@ export function createHost(options: HostOptions = {}): HarnessHost {
       if (dom.window.document.readyState === 'complete') resolve();
       else dom.window.addEventListener('load', () => resolve());
     });
-    host.frameLoaded(frame.id, { url, title: dom.window.document.title });
+    frameReport(host, frame.id, { event: 'loaded', url, title: dom.window.document.title });
     await page.flush();
     return page;
   }

@@ -1,0 +1,58 @@
+// What a page's transport reports about its frame: a page opened on its own attaches, a
+// document loaded or changed its title, a navigation to a non-web address or a new window was
+// asked for, a layer file is imported, a worker posts, a statement failed, a long press
+// happened. Both transports (the page shim over HTTP, the in-process harness) hand their
+// reports here, so the host core decides what each means.
+import type { HostCore } from './hostcore';
+
+/** One report, as the page shim sends it (outside input: every member is checked here). */
+export interface FrameReport {
+  event?: unknown;
+  url?: unknown;
+  address?: unknown;
+  title?: unknown;
+  text?: unknown;
+  message?: unknown;
+  kind?: unknown;
+  href?: unknown;
+  src?: unknown;
+  element?: unknown;
+}
+
+/** The answer to a report: text for the page (a frame id, a file's text), or null when it names nothing. */
+export function frameReport(host: HostCore, frameId: number, report: FrameReport): string | null {
+  const frame = host.frames.get(frameId);
+  const str = (v: unknown) => String(v ?? '');
+  switch (report.event) {
+    case 'attach':
+      // A page opened outside the shell gets a window of its own.
+      return String(host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).id);
+    case 'loaded':
+      host.frameLoaded(frameId, { url: str(report.url), title: str(report.title) });
+      break;
+    case 'title':
+      host.frameTitle(frameId, str(report.title));
+      break;
+    case 'navigate':
+      if (frame) host.open(frame.windowId, str(report.address));
+      break;
+    case 'open-window': {
+      const win = host.createWindow({ front: true });
+      if (report.address) host.open(win.id, str(report.address));
+      break;
+    }
+    case 'import':
+      return host.readLayerFile(str(report.url));
+    case 'post':
+      if (frame) host.emit('worker-post', { frame, text: str(report.text) });
+      break;
+    case 'error':
+      host.log(`statement failed in frame ${frameId}: ${str(report.message)}`);
+      break;
+    case 'long-press':
+      // The page classified a long press (link, image, image in a link, other).
+      if (frame) host.emit('long-press', { frame, press: report });
+      break;
+  }
+  return '';
+}

@@ -1,0 +1,233 @@
+// Serving pages and files: the shell's files, the asset and resource roots, the documents the
+// host shows itself (loadData, its own pages), each page with the shim as its first script and
+// the layer's file roots mapped to this server's roots.
+import type http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostCore } from '../core/hostcore';
+import type { FrameDocument } from '../core/frames';
+import { BUILD_STAMP, DIST_DIR } from '../core/paths';
+import { ASSET_ROOT_NAMES, decodedRel, layerFileOf, mapLayerRoots } from '../core/roots';
+import { pathInside } from '../core/inside';
+import { jsonForScript } from '../core/text';
+import { answer } from './guards';
+
+/** The maker's service as the layer's files write it; served pages get the host's setting instead. */
+export const MAKER_SERVICE = 'https://kova.example';
+
+export const SHELL_DIR = path.join(DIST_DIR, 'shell');
+const SHIM_FILE = path.join(DIST_DIR, 'host', 'shim.js');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.wa': 'application/octet-stream',
+};
+
+/** What the page parts know of the running server. */
+export interface ServerInfo {
+  readonly secret: string;
+  readonly origin: string;
+  readonly port: number;
+  readonly altPort: number;
+}
+
+export interface FileOptions {
+  /** A page of the layer or the sample web: it gets the shim. */
+  page?: boolean;
+  /** The page's logical address (routed and own pages). */
+  address?: string | null;
+  /** The shell's own page: it gets the secret. */
+  shell?: boolean;
+  /** A page of the sample web: its `.localhost:PORT` names get the ports, its head the host's page heads. */
+  sample?: boolean;
+  pageUrl?: string;
+  /** The page's path in the asset folder, for its string tables. */
+  assetPage?: string | null;
+  /** A versioned address names one build's file, so the browser may keep it. */
+  versioned?: boolean;
+}
+
+/** The address the shell loads into a frame for a document. */
+export function docUrl(frameId: number, doc: FrameDocument): string {
+  if (doc.type === 'web') return doc.url;
+  if (doc.type === 'asset') return `/kova_asset/${doc.path}?__kova_address=${encodeURIComponent(doc.address)}`;
+  return `/__kova/data/${frameId}/${doc.serial}`;
+}
+
+/** When the build last changed its output (0 before any build). */
+export function buildStamp(): string {
+  try {
+    return fs.readFileSync(BUILD_STAMP, 'utf8').trim();
+  } catch {
+    return '0';
+  }
+}
+
+/**
+ * Gives the script and style addresses of a built-in page the build's stamp, so the browser
+ * keeps each file until the next build changes it. Only addresses inside the asset folder
+ * (relative ones, resolved against the page's base, and the host's own roots) are versioned.
+ */
+export function versionLayerScripts(html: string, origin: string, stamp: string): string {
+  return html.replace(/(<(?:script|link)\b[^>]*?\s(?:src|href)=")([^"]+)(")/gi, (all, pre: string, url: string, post: string) => {
+    const own = ASSET_ROOT_NAMES.some((name) => url.startsWith(`${origin}/${name}/`));
+    const relative = !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('/') && !url.startsWith('#');
+    if ((!own && !relative) || !/\.(js|css)(\?|$)/.test(url)) return all;
+    return `${pre}${url}${url.includes('?') ? '&' : '?'}__kova_v=${stamp}${post}`;
+  });
+}
+
+/** Puts a script before everything else in the document, after the doctype and head tag. */
+export function injectFirst(html: string, script: string): string {
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
+  const htmlTag = /<html\b[^>]*>/i.exec(html);
+  if (htmlTag) return html.slice(0, htmlTag.index + htmlTag[0].length) + script + html.slice(htmlTag.index + htmlTag[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + script + html.slice(doctype[0].length);
+  return script + html;
+}
+
+export class PageServer {
+  private shimText: string | null = null;
+  private shimMtime = 0;
+
+  constructor(
+    private readonly host: HostCore,
+    private readonly info: ServerInfo,
+  ) {}
+
+  private shim(): string {
+    const st = fs.statSync(SHIM_FILE, { throwIfNoEntry: false });
+    if (!st) throw new Error('page shim missing: run the build');
+    if (this.shimText === null || st.mtimeMs !== this.shimMtime) {
+      this.shimText = fs.readFileSync(SHIM_FILE, 'utf8');
+      this.shimMtime = st.mtimeMs;
+    }
+    return this.shimText;
+  }
+
+  /** The first script of a served page: its configuration and the shim. */
+  shimScript(address: string | null, frame: number | null = null, extra?: Record<string, unknown>): string {
+    const preload = this.host.pagePreload(address);
+    const config = {
+      secret: this.info.secret,
+      origin: this.info.origin,
+      ops: this.host.operations(),
+      address,
+      frame,
+      preload: extra ? { ...preload, ...extra } : preload,
+    };
+    return `<script>window.__kovaConfig=${jsonForScript(config)};\n${this.shim()}</script>`;
+  }
+
+  /** Injects the shim first and maps the layer's file roots to this server's roots. */
+  preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null): string {
+    const origin = this.info.origin;
+    let mapped = mapLayerRoots(html, origin).split(MAKER_SERVICE).join(this.host.settings.serviceUrl);
+    let extra: Record<string, unknown> | undefined;
+    if (assetPage !== null) {
+      mapped = versionLayerScripts(mapped, origin, buildStamp());
+      extra = { assetTexts: this.stringTables(html, assetPage) };
+    }
+    return injectFirst(mapped, this.shimScript(address, frame, extra));
+  }
+
+  /**
+   * The page's string tables, handed over with the shim so that its lookups need no round trip.
+   * Every form of the folder's address is listed, so that a table it does not hold answers null
+   * at once, as the host would.
+   */
+  private stringTables(html: string, assetPage: string): { dirs: string[]; files: Record<string, string> } {
+    const href = /<base\b[^>]*href="([^"]*)"/i.exec(html)?.[1];
+    const base = href ? layerFileOf(href) : null;
+    const dir = (base?.folder === 'asset' && decodedRel(base.rel)) || path.posix.dirname(assetPage) + '/';
+    const rel = (dir.endsWith('/') ? dir : dir + '/') + 'string/';
+    const prefixes = ASSET_ROOT_NAMES.flatMap((root) => [`${this.info.origin}/${root}/${rel}`, `file:///${root}/${rel}`]);
+    const files: Record<string, string> = {};
+    const folder = pathInside(this.host.assetDir, rel);
+    let names: string[] = [];
+    try {
+      names = folder ? fs.readdirSync(folder).filter((n) => n.endsWith('.json')) : [];
+    } catch {
+      /* no string tables */
+    }
+    for (const name of names) {
+      let text = fs.readFileSync(path.join(folder!, name), 'utf8');
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      for (const p of prefixes) files[p + name] = text;
+    }
+    return { dirs: prefixes, files };
+  }
+
+  serveFile(res: http.ServerResponse, file: string | null, opts: FileOptions = {}): void {
+    if (!file) return answer(res, 404, 'not found');
+    let data: Buffer;
+    try {
+      data = fs.readFileSync(file);
+    } catch {
+      return answer(res, 404, 'not found');
+    }
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = opts.versioned && !type.startsWith('text/html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': cache };
+    if (type.startsWith('text/html') && opts.shell) {
+      const html = data.toString('utf8').replace('%KOVA_SHELL_CONFIG%', jsonForScript({ secret: this.info.secret }).replace(/"/g, '&quot;'));
+      res.writeHead(200, headers);
+      res.end(html);
+      return;
+    }
+    if (type.startsWith('text/html') && (opts.page || opts.sample)) {
+      let html = data.toString('utf8');
+      // Sample sites link to each other as `name.localhost:PORT`.
+      if (opts.sample) {
+        html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
+        const extra = opts.pageUrl ? this.host.web.headFor(opts.pageUrl) : '';
+        if (extra) html = injectFirst(html, extra);
+      }
+      res.writeHead(200, headers);
+      res.end(opts.page ? this.preparePage(html, opts.address ?? null, null, opts.assetPage ?? null) : html);
+      return;
+    }
+    if (type.startsWith('text/css')) {
+      res.writeHead(200, headers);
+      res.end(mapLayerRoots(data.toString('utf8'), this.info.origin));
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(data);
+  }
+
+  /** A file under the asset or resource roots of this origin (`/kova_asset/…`), a page with its address. */
+  serveRoot(res: http.ServerResponse, url: URL, root: { folder: 'asset' | 'res'; rel: string }): void {
+    const rel = decodedRel(root.rel);
+    const dir = root.folder === 'asset' ? this.host.assetDir : this.host.resDir;
+    const file = rel === null ? null : pathInside(dir, rel);
+    const address = url.searchParams.get('__kova_address');
+    const assetPage = root.folder === 'asset' ? rel : null;
+    this.serveFile(res, file, { page: true, address, assetPage, versioned: url.searchParams.has('__kova_v') });
+  }
+
+  /** A document the host shows itself (loadData, its own pages): `/__kova/data/<frame>/<serial>`. */
+  serveData(res: http.ServerResponse, p: string): void {
+    const m = /^\/__kova\/data\/(\d+)\/(\d+)$/.exec(p);
+    const frame = m ? this.host.frames.get(Number(m[1])) : undefined;
+    const doc = frame?.doc;
+    if (!frame || !doc || doc.type !== 'data') return answer(res, 404, 'not found');
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(this.preparePage(doc.text, doc.address, frame.id));
+  }
+}

@@ -1,0 +1,41 @@
+// The shell's commands (`/__kova/shell`): `state` (the window list, answered here because it
+// names the addresses this server serves documents under) and every command families
+// registered on the host core; each runs in one transaction.
+import type http from 'node:http';
+import type { HostCore } from '../core/hostcore';
+import type { ShellState } from '../../types/shell';
+import { answer } from './guards';
+import { docUrl } from './pages';
+
+export function shellState(host: HostCore): ShellState {
+  return {
+    front: host.frontWindowId,
+    windows: [...host.windows.values()].map((w) => ({
+      id: w.id,
+      frameId: w.frame.id,
+      address: w.frame.address,
+      title: w.frame.title,
+      doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc) : null,
+    })),
+  };
+}
+
+export function shellCommand(host: HostCore, res: http.ServerResponse, body: string): void {
+  let a: Record<string, unknown>;
+  try {
+    a = JSON.parse(body);
+    if (!a || typeof a !== 'object') throw new Error('not an object');
+  } catch {
+    return answer(res, 400, 'bad shell command');
+  }
+  const name = String(a.cmd);
+  const cmd = name === 'state' ? () => shellState(host) : host.shellCommands.get(name);
+  if (!cmd) return answer(res, 404, `unknown shell command ${name}`);
+  try {
+    const r = host.db.transaction(() => cmd(a))();
+    answer(res, 200, JSON.stringify(r ?? null), 'application/json');
+  } catch (e) {
+    host.log(`shell command ${name} failed: ${(e as Error).message}`);
+    answer(res, 500, (e as Error).message);
+  }
+}
