@@ -1,26 +1,20 @@
 // What the shell's parts (native views, menus, panels) share: host commands, host events,
-// the frames of the windows, and the status line.
+// the frames of the windows, and the status line. The events and view states are the host's
+// own types (types/shell.ts).
+import type { ShellEvent, ShellState, WindowInfo } from '../../types/shell';
 
-export type ShellEvent = { type: string; [k: string]: unknown };
+export type { ShellState, WindowInfo };
 
-export interface WindowInfo {
-  id: number;
-  frameId: number;
-  address: string;
-  title: string;
-  doc: string | null;
-}
+/** Every event a part can listen to: the host's stream, and the shell's own `state` and `bottom-menu`. */
+export type ShellPartEvent = ShellEvent | { type: 'state' } | { type: 'bottom-menu' };
 
-export interface ShellState {
-  front: number;
-  windows: WindowInfo[];
-}
+export type ShellEventOf<T extends ShellPartEvent['type']> = Extract<ShellPartEvent, { type: T }>;
 
 export interface ShellApi {
   secret: string;
   /** Sends a command to the host and returns its JSON answer. */
   command<T = unknown>(cmd: string, args?: Record<string, unknown>): Promise<T>;
-  on(type: string, fn: (e: ShellEvent) => void): void;
+  on<T extends ShellPartEvent['type']>(type: T, fn: (e: ShellEventOf<T>) => void): void;
   /** The front window as last reported. */
   state(): ShellState;
   frontWindowId(): number;

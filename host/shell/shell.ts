@@ -1,6 +1,6 @@
 // The shell: a phone-sized browser frame around the windows' pages. It talks to the host over
 // one event stream and a command endpoint, and hands the host's statements to each frame.
-import type { ShellApi, ShellEvent, ShellState } from './api';
+import type { ShellApi, ShellPartEvent, ShellState } from './api';
 import { parts } from './views/index';
 
 const config = JSON.parse(document.body.dataset.config || '{}') as { secret: string };
@@ -10,7 +10,7 @@ const address = $<HTMLInputElement>('input[aria-label="address"]');
 const statusEl = $('[data-view="status"]');
 const titleEl = $('[data-view="title"]');
 const frames = new Map<number, HTMLIFrameElement>();
-const listeners = new Map<string, ((e: ShellEvent) => void)[]>();
+const listeners = new Map<string, ((e: never) => void)[]>();
 let state: ShellState = { front: 0, windows: [] };
 let statusTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -41,10 +41,10 @@ function frameFor(frameId: number, worker: boolean): HTMLIFrameElement {
   return f;
 }
 
-function emit(e: ShellEvent): void {
+function emit(e: ShellPartEvent): void {
   for (const fn of listeners.get(e.type) ?? []) {
     try {
-      fn(e);
+      (fn as (e: ShellPartEvent) => void)(e);
     } catch (err) {
       console.error(err);
     }
@@ -85,7 +85,7 @@ const shell: ShellApi = {
   command,
   on(type, fn) {
     const l = listeners.get(type) ?? [];
-    l.push(fn);
+    l.push(fn as (e: never) => void);
     listeners.set(type, l);
   },
   state: () => state,
@@ -111,20 +111,20 @@ const origins = new Map<number, string>();
 const originOf = (url: string) => new URL(url, location.href).origin;
 
 shell.on('document', (e) => {
-  const f = frameFor(e.frameId as number, e.worker === true);
-  origins.set(e.frameId as number, originOf(e.url as string));
-  f.src = e.url as string;
+  const f = frameFor(e.frameId, e.worker === true);
+  origins.set(e.frameId, originOf(e.url));
+  f.src = e.url;
 });
 shell.on('run', (e) => {
-  const f = frames.get(e.frameId as number);
+  const f = frames.get(e.frameId);
   // A frame that has left for a site the host did not serve drops the message.
-  const origin = origins.get(e.frameId as number);
+  const origin = origins.get(e.frameId);
   if (origin) f?.contentWindow?.postMessage({ kova: config.secret, run: e.statement }, origin);
 });
 shell.on('status', (e) => shell.status(String(e.text)));
 shell.on('windows', () => void refresh());
 shell.on('window-closed', (e) => {
-  for (const id of e.frameIds as number[]) {
+  for (const id of e.frameIds) {
     frames.get(id)?.remove();
     frames.delete(id);
   }
@@ -132,7 +132,7 @@ shell.on('window-closed', (e) => {
 
 function connect(): void {
   const source = new EventSource(`/__kova/events?secret=${encodeURIComponent(config.secret)}`);
-  source.onmessage = (m) => emit(JSON.parse(m.data) as ShellEvent);
+  source.onmessage = (m) => emit(JSON.parse(m.data) as ShellPartEvent);
   source.onopen = () => void refresh();
 }
 

@@ -3,12 +3,6 @@
 import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
 
-interface DrawnBar {
-  visible: boolean;
-  texts: (string | null)[];
-  tappable: boolean[];
-}
-
 const SLOTS = ['left', 'middle', 'right'] as const;
 
 export const actionBarsPart: ShellPart = (shell) => {
@@ -35,7 +29,7 @@ export const actionBarsPart: ShellPart = (shell) => {
       el.querySelector(`[data-slot="${slot}"]`)!.addEventListener('click', () => void viewCommand(shell, 'view-action', { bar, slot }));
     }
     onView(shell, `${bar}-action`, (state) => {
-      const s = state as DrawnBar | null;
+      const s = state;
       el.hidden = !s || !s.visible;
       SLOTS.forEach((slot, i) => {
         const node = el.querySelector(`[data-slot="${slot}"]`) as HTMLElement;

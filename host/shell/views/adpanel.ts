@@ -4,16 +4,7 @@
 import type { ShellApi, ShellPart } from '../api';
 import { addStyle, onView, viewCommand } from './viewstate';
 import { hiddenView, textButton } from './panel';
-
-interface PanelState {
-  site: string;
-  marking: boolean;
-  enabled: boolean;
-  toastEnabled: boolean;
-  whiteList: boolean;
-  thirdParty: boolean;
-  intercepted: number;
-}
+import type { AdPanelState } from '../../../types/shell';
 
 const CSS = `
 [data-view="ad-panel"] { position: absolute; left: 0; right: 0; bottom: 0; z-index: 60; background: #fff; border-radius: 12px 12px 0 0; box-shadow: 0 -2px 12px rgba(0,0,0,.25); padding: 8px 0 12px; font-size: 15px; }
@@ -74,8 +65,8 @@ export const adPanelPart: ShellPart = (shell: ShellApi) => {
   notice.hidden = true;
   shell.el('input[aria-label="address"]').after(notice);
 
-  let state: PanelState | null = null;
-  const draw = (s: PanelState | null) => {
+  let state: AdPanelState | null = null;
+  const draw = (s: AdPanelState | null) => {
     state = s;
     const web = !!s?.site;
     site.textContent = s?.site ?? '';
@@ -87,9 +78,9 @@ export const adPanelPart: ShellPart = (shell: ShellApi) => {
     notice.hidden = !s || !s.toastEnabled || !s.enabled || s.intercepted === 0;
     notice.textContent = s ? `拦截 ${s.intercepted}` : '';
   };
-  const refresh = async () => draw(await shell.command<PanelState>('adblock-panel', { windowId: shell.frontWindowId() }).catch(() => null));
+  const refresh = async () => draw(await shell.command<AdPanelState>('adblock-panel', { windowId: shell.frontWindowId() }).catch(() => null));
 
-  onView(shell, 'ad-panel', (s) => (s ? draw(s as PanelState) : void refresh()));
+  onView(shell, 'ad-panel', (s) => (s ? draw(s) : void refresh()));
   shell.on('state', () => void refresh());
 
   const close = () => (panel.hidden = true);

@@ -1,7 +1,6 @@
 // The favourite dialog: adds the page's address, with its title, as a bookmark or a home entry.
 // Both fields can be changed before the user confirms.
 import type { ShellPart } from '../api';
-import type { FavoriteRequest } from '../../core/families/views';
 import { onView, viewCommand, addStyle } from './viewstate';
 import { createBackdrop, textButton } from './panel';
 
@@ -53,7 +52,7 @@ export const favoritePart: ShellPart = (shell) => {
     void viewCommand(shell, 'view-favorite', { serial, title: title.input.value, url: url.input.value });
   });
   onView(shell, 'favorite', (state) => {
-    const s = state as FavoriteRequest | null;
+    const s = state;
     backdrop.hidden = !s;
     if (!s || s.serial === serial) return;
     serial = s.serial;

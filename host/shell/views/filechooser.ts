@@ -12,12 +12,6 @@ const STYLE = `
 [data-view="file-chooser"] button { border: 0; background: transparent; color: #00a2e8; font-size: 15px; padding: 6px 12px; cursor: pointer; }
 `;
 
-interface ChooserState {
-  open: boolean;
-  token?: number;
-  accept?: string;
-}
-
 export const fileChooserPart: ShellPart = (shell: ShellApi) => {
   addStyle('kova-filechooser-style', STYLE);
   const panel = hiddenView('file-chooser');
@@ -44,12 +38,12 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
 
   shell.on('view', (e) => {
     if (e.view !== 'file-chooser') return;
-    const state = e.state as ChooserState;
+    const state = e.state;
     if (!state?.open) {
       if (request && request.windowId === e.windowId) close();
       return;
     }
-    request = { windowId: e.windowId as number, token: Number(state.token) };
+    request = { windowId: e.windowId, token: Number(state.token) };
     input.accept = state.accept ?? '';
     input.value = '';
     panel.hidden = false;

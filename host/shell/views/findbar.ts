@@ -3,12 +3,6 @@
 import type { ShellPart } from '../api';
 import { onView, viewCommand } from './viewstate';
 
-interface DrawnFind {
-  visible: boolean;
-  text: string;
-  hint: string;
-}
-
 export const findBarPart: ShellPart = (shell) => {
   const bar = shell.el('[data-view="find"]');
   const input = bar.querySelector('input') as HTMLInputElement;
@@ -21,7 +15,7 @@ export const findBarPart: ShellPart = (shell) => {
     void viewCommand(shell, 'view-find-close');
   });
   onView(shell, 'find', (state) => {
-    const s = state as DrawnFind | null;
+    const s = state;
     const wasHidden = bar.hidden;
     bar.hidden = !s || !s.visible;
     if (!s) return;

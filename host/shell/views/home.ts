@@ -5,7 +5,7 @@
 import type { ShellApi, ShellPart } from '../api';
 import { hashCode } from '../../../assets/_lib/hashcode';
 import { isScriptAddress } from '../../../assets/_lib/address';
-import type { HomeTile } from '../../core/families/screens';
+import type { HomeTile } from '../../../types/shell';
 import { hiddenView } from './panel';
 import { addStyle } from './viewstate';
 
@@ -119,8 +119,7 @@ export const homePart: ShellPart = (shell: ShellApi) => {
   shell.on('document', showIfHome);
   shell.on('view', (e) => {
     if (e.view !== 'home') return;
-    const state = e.state as { tiles?: HomeTile[] } | null;
-    tiles = Array.isArray(state?.tiles) ? state!.tiles : [];
+    tiles = Array.isArray(e.state?.tiles) ? e.state.tiles : [];
     draw();
   });
   draw();

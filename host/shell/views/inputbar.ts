@@ -3,13 +3,6 @@
 import type { ShellPart } from '../api';
 import { onView, viewCommand, iconImage, addStyle } from './viewstate';
 
-interface DrawnInput {
-  visible: boolean;
-  icon: string | null;
-  engine: string;
-  hint: string;
-}
-
 export const inputBarPart: ShellPart = (shell) => {
   addStyle(
     'kova-inputbar-style',
@@ -38,7 +31,7 @@ export const inputBarPart: ShellPart = (shell) => {
   });
   close.addEventListener('click', () => void viewCommand(shell, 'view-input-close'));
   onView(shell, 'input', (state) => {
-    const s = state as DrawnInput | null;
+    const s = state;
     bar.hidden = !s || !s.visible;
     if (!s) return;
     icon.replaceChildren();

@@ -4,12 +4,8 @@
 import type { ShellApi, ShellPart } from '../api';
 import { onView, viewCommand, iconImage, addStyle } from './viewstate';
 import { createBackdrop, hiddenView } from './panel';
+import type { DrawnMenu } from '../../../types/shell';
 
-interface DrawnMenu {
-  serial: number;
-  kind: 'top-right' | 'long-click';
-  entries: { text: string; icon: string | null; checked: boolean }[];
-}
 
 const STYLE = `
 .kova-menu-backdrop { position: absolute; inset: 0; z-index: 40; background: rgba(0,0,0,.12); }
@@ -98,7 +94,7 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
   });
 
   onView(shell, 'menu', (state) => {
-    const s = state as DrawnMenu | null;
+    const s = state;
     if (!s) {
       if (shown && shown.serial !== null) hide();
       return;

@@ -4,13 +4,6 @@ import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
 import { hiddenView } from './panel';
 
-interface DrawnToast {
-  serial: number;
-  text: string;
-  seconds: number;
-  action: string | null;
-}
-
 export const toastPart: ShellPart = (shell) => {
   addStyle(
     'kova-toast-style',
@@ -40,7 +33,7 @@ export const toastPart: ShellPart = (shell) => {
     void viewCommand(shell, 'view-toast', { serial });
   });
   onView(shell, 'toast', (state) => {
-    const s = state as DrawnToast | null;
+    const s = state;
     if (!s) return clear();
     if (s.serial === serial && !toast.hidden) return;
     clear();

@@ -3,11 +3,6 @@
 import type { ShellPart } from '../api';
 import { onView, viewCommand, iconImage, addStyle } from './viewstate';
 
-interface Drawn {
-  visible: boolean;
-  icon: string | null;
-}
-
 export const topBarPart: ShellPart = (shell) => {
   addStyle('kova-topbar-style', `.bottombar .page-view img { width: 22px; height: 22px; } .bottombar .page-view[hidden] { display: none; }`);
   const rights = [1, 2, 3].map((i) => shell.el<HTMLButtonElement>(`[data-view="right-${i}"]`));
@@ -16,7 +11,7 @@ export const topBarPart: ShellPart = (shell) => {
     b.addEventListener('click', () => void viewCommand(shell, 'view-right', { index: i + 1 }));
   });
   onView(shell, 'right', (state) => {
-    const list = (Array.isArray(state) ? state : []) as (Drawn | null)[];
+    const list = state ?? [];
     rights.forEach((b, i) => {
       const v = list[i];
       b.hidden = !v || !v.visible;
@@ -41,7 +36,7 @@ export const topBarPart: ShellPart = (shell) => {
   bar.prepend(backward);
   bar.append(forward);
   onView(shell, 'bottom', (state) => {
-    const s = (state ?? {}) as { forward?: { icon: string | null } | null; backward?: { icon: string | null } | null };
+    const s = state ?? { forward: null, backward: null };
     for (const [b, v, glyph] of [
       [backward, s.backward, '\u2039'],
       [forward, s.forward, '\u203a'],

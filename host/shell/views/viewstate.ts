@@ -1,23 +1,25 @@
 // What the native view parts share: the drawn state of the window in front, fetched again when
 // another window comes to the front, and a queue so that a part's commands reach the host in order.
 import type { ShellApi } from '../api';
+import type { ViewStates } from '../../../types/shell';
 
-type Draw = (state: unknown) => void;
+/** Draws a view's state; null when the host has none for the window in front. */
+type Draw<V extends keyof ViewStates = keyof ViewStates> = (state: ViewStates[V] | null) => void;
 
 const draws = new Map<string, Draw[]>();
 let installed: ShellApi | null = null;
 let shownWindow = -1;
 
 /** Draws a view of the window in front whenever the host changes it. */
-export function onView(shell: ShellApi, view: string, draw: Draw): void {
+export function onView<V extends keyof ViewStates>(shell: ShellApi, view: V, draw: Draw<V>): void {
   const list = draws.get(view) ?? [];
-  list.push(draw);
+  list.push(draw as Draw);
   draws.set(view, list);
   if (installed) return;
   installed = shell;
   shell.on('view', (e) => {
     if (e.windowId !== shell.frontWindowId()) return;
-    for (const d of draws.get(String(e.view)) ?? []) d(e.state);
+    for (const d of draws.get(e.view) ?? []) d(e.state);
   });
   shell.on('state', () => {
     const front = shell.frontWindowId();
@@ -30,9 +32,9 @@ export function onView(shell: ShellApi, view: string, draw: Draw): void {
 export async function redrawAll(shell: ShellApi): Promise<void> {
   const windowId = shell.frontWindowId();
   if (!windowId) return;
-  const all = await shell.command<Record<string, unknown>>('views', { windowId }).catch(() => null);
+  const all = await shell.command<Partial<ViewStates>>('views', { windowId }).catch(() => null);
   if (!all || windowId !== shell.frontWindowId()) return;
-  for (const [view, list] of draws) for (const d of list) d(all[view] ?? null);
+  for (const [view, list] of draws) for (const d of list) d(all[view as keyof ViewStates] ?? null);
 }
 
 let chain: Promise<unknown> = Promise.resolve();

@@ -1,12 +1,7 @@
 // The window's own state that pages set: the address shown in the address bar, the colour
 // behind the page, bars that slide away as the page scrolls, and the system clipboard.
 import type { ShellPart } from '../api';
-
-interface ShownAddress {
-  url: string;
-  /** The frame's address when the page asked; another document in the window ends it. */
-  for: string;
-}
+import type { ShownAddress, WindowLayout } from '../../../types/shell';
 
 async function writeClipboard(text: string): Promise<boolean> {
   try {
@@ -31,11 +26,6 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-interface Layout {
-  topNestedScrolling: boolean;
-  bottomNestedScrolling: boolean;
-}
-
 /** Scrolling further than this (px) down hides a sliding bar, up shows it again. */
 const SLIDE_STEP = 6;
 
@@ -45,9 +35,9 @@ export const windowPart: ShellPart = (shell) => {
   const bottomBar = shell.el('.bottombar');
   const shown = new Map<number, ShownAddress>();
   const colours = new Map<number, string>();
-  const layouts = new Map<number, Layout>();
+  const layouts = new Map<number, WindowLayout>();
   let detach: (() => void) | null = null;
-  let followed: { page: Window; layout: Layout } | null = null;
+  let followed: { page: Window; layout: WindowLayout } | null = null;
 
   const showBars = (top: boolean, bottom: boolean) => {
     topBar.style.display = top ? '' : 'none';
@@ -103,22 +93,22 @@ export const windowPart: ShellPart = (shell) => {
   };
 
   shell.on('view', (e) => {
-    const windowId = e.windowId as number;
+    const windowId = e.windowId;
     if (e.view === 'address') {
-      const s = e.state as ShownAddress | null;
+      const s = e.state;
       if (s) shown.set(windowId, s);
       else shown.delete(windowId);
       apply();
     } else if (e.view === 'background') {
-      const color = (e.state as { color: string | null }).color;
+      const color = e.state.color;
       if (color) colours.set(windowId, color);
       else colours.delete(windowId);
       apply();
     } else if (e.view === 'layout') {
-      layouts.set(windowId, e.state as Layout);
+      layouts.set(windowId, e.state);
       slide(true);
     } else if (e.view === 'clipboard') {
-      void writeClipboard(String((e.state as { text: string }).text)).then((ok) => {
+      void writeClipboard(String(e.state.text)).then((ok) => {
         if (!ok) shell.status('could not write to the system clipboard');
       });
     }
