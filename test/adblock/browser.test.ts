@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
 import { loadSeed } from '../../host/core/seed';
+import { adblockRule } from '../harness/records';
 import type { AdblockRuleCounts } from '../../types/records';
 
 let s: ShellSession;
@@ -141,8 +142,8 @@ describe('the ad-block pages in the running host', () => {
   it('the settings page shows the counts, its switches persist, and its row leads to the rules by site', async () => {
     resetRules();
     const id = s.host.frontWindow.frame.id;
-    const rule = (r: string, url: string, time: number) => ({ rule: r, url, time });
-    loadSeed(s.host, JSON.stringify({ adblockRules: [rule('older.localhost##.a', 'http://older.localhost/', 5), rule(`${site()}##.b`, news(), 8), rule('older.localhost##.c', 'http://older.localhost/x', 9)] }));
+    const rules = [adblockRule('older.localhost##.a', 'http://older.localhost/', 5), adblockRule(`${site()}##.b`, news(), 8), adblockRule('older.localhost##.c', 'http://older.localhost/x', 9)];
+    loadSeed(s.host, JSON.stringify({ adblockRules: rules }));
     await s.type('kova:adblock');
     const front = s.front();
     const all = (JSON.parse(s.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts).all;

@@ -6,6 +6,7 @@ import { Host } from '../../host/core/host';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { adblockStore } from '../../host/core/families/adblock';
 import { createHost } from '../harness/inprocess';
+import { adblockRule } from '../harness/records';
 import type { AdblockRuleCounts, AdblockRuleRecord } from '../../types/records';
 
 const hosts: Host[] = [];
@@ -66,10 +67,7 @@ describe('the rule store', () => {
   it('exports what a seed loads, and a seed of the export exports the same', () => {
     const h = newHost();
     const seed = {
-      adblockRules: [
-        { rule: `${SITE}###side-ad`, url: NEWS, time: 5 },
-        { rule: `@@|http://ads.localhost:8080/img/partner.svg|$domain=${SITE}`, url: NEWS, time: 9 },
-      ],
+      adblockRules: [adblockRule(`${SITE}###side-ad`, NEWS, 5), adblockRule(`@@|http://ads.localhost:8080/img/partner.svg|$domain=${SITE}`, NEWS, 9)],
       adblockRuleSources: [{ url: 'http://filters.localhost/kova-sample.txt', title: '示例', enabled: false, time: 1 }],
     };
     loadSeed(h, JSON.stringify(seed));

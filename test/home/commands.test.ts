@@ -4,6 +4,7 @@ import { browsingStores } from '../../host/core/browsing/index';
 import { viewsOf } from '../../host/core/families/views';
 import { shortcutsOf, screenRequestsOf } from '../../host/core/families/screens';
 import type { HostEvent } from '../../host/core/host';
+import { homeRecord } from '../harness/records';
 
 const PAGE = 'http://news.localhost/today';
 const html = (title: string, body = '') => `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
@@ -57,9 +58,7 @@ describe('topright:puthome', () => {
     for (const p of puts) expect(p.slice(0, 3)).toEqual([PAGE, '今日 <新闻> "头条"', null]);
     expect(puts[1][3]).toBeGreaterThan(puts[0][3] as number);
     // The home store keeps one entry per address: the later put replaces the earlier.
-    expect(browsingStores(h.host).home.list()).toEqual([
-      { url: PAGE, title: '今日 <新闻> "头条"', icon: '', time: puts[1][3], position: puts[1][3] },
-    ]);
+    expect(browsingStores(h.host).home.list()).toEqual([homeRecord(PAGE, '今日 <新闻> "头条"', '', puts[1][3] as number)]);
     expect(viewsOf(h.host.frontWindow).toast).toMatchObject({ text: '已添加到首页', seconds: 3 });
   });
 

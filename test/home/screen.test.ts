@@ -6,11 +6,11 @@ import { loadSeed, exportSeed } from '../../host/core/seed';
 import { browsingStores } from '../../host/core/browsing/index';
 import { hashCode } from '../../assets/_lib/hashcode';
 import { REPO_ROOT } from '../../host/core/paths';
+import { homeRecord } from '../harness/records';
 
 const ICON_DIR = '/data/user/0/com.kova.browser/files/icon';
 const PNG = fs.readFileSync(path.join(REPO_ROOT, 'host/sample-web/service/kova/home/blog.localhost.png'));
 const BLOG_ICON = 'http://service.localhost:8080/kova/home/blog.localhost.png';
-const entry = (url: string, title: string, icon = '', time = 1) => ({ url, title, icon, time, position: time });
 const iconPath = (icon: string) => `${ICON_DIR}/${hashCode(icon)}.png`;
 
 const hosts: Host[] = [];
@@ -30,10 +30,10 @@ describe('home screen', () => {
       h,
       JSON.stringify({
         home: [
-          entry('http://blog.localhost:8080/', '博客', BLOG_ICON, 3),
-          entry('http://www.example.com/', '', '', 1),
-          entry('http://shop.localhost:8080/', 'shop', notPng, 2),
-          entry('http://gone.localhost/', '<b>无图</b>', 'http://service.localhost:8080/kova/home/gone.png', 4),
+          homeRecord('http://blog.localhost:8080/', '博客', BLOG_ICON, 3),
+          homeRecord('http://www.example.com/', '', '', 1),
+          homeRecord('http://shop.localhost:8080/', 'shop', notPng, 2),
+          homeRecord('http://gone.localhost/', '<b>无图</b>', 'http://service.localhost:8080/kova/home/gone.png', 4),
         ],
         files: [
           { path: iconPath(BLOG_ICON), base64: PNG.toString('base64') },
@@ -54,7 +54,7 @@ describe('home screen', () => {
     const h = newHost();
     const drawn: unknown[] = [];
     h.on('event', (e) => e.type === 'view' && e.view === 'home' && drawn.push(e.state));
-    h.call(h.frontWindow.frame.id, 'putHomeArray', [JSON.stringify([entry('http://a.example/', 'A')])]);
+    h.call(h.frontWindow.frame.id, 'putHomeArray', [JSON.stringify([homeRecord('http://a.example/', 'A')])]);
     h.call(h.frontWindow.frame.id, 'notifyHomeViewChanged', []);
     expect(drawn).toEqual([{ tiles: [{ url: 'http://a.example/', title: 'A', icon: null, letter: 'A' }] }]);
   });
@@ -67,7 +67,7 @@ describe('seed and export', () => {
     a.call(frame, 'putHome', ['http://blog.localhost:8080/', '博客', BLOG_ICON, 5]);
     a.call(frame, 'putFile', [a.call(frame, 'getAppFilePath', [`icon/${hashCode(BLOG_ICON)}.png`]), PNG.toString('base64'), false]);
     const first = exportSeed(a);
-    expect(first.home).toEqual([entry('http://blog.localhost:8080/', '博客', BLOG_ICON, 5)]);
+    expect(first.home).toEqual([homeRecord('http://blog.localhost:8080/', '博客', BLOG_ICON, 5)]);
     expect(first.files).toContainEqual({ path: iconPath(BLOG_ICON), base64: PNG.toString('base64') });
 
     const b = newHost();

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Host } from '../../host/core/host';
 import { loadSeed, exportSeed, SeedError } from '../../host/core/seed';
+import { adblockRule, bookmarkFolder, bookmarkRecord, historyRecord, homeRecord, preferenceRecord, searchRecord, textFile } from '../harness/records';
 
 describe('seed files', () => {
   it.each([
@@ -24,19 +25,13 @@ describe('seed files', () => {
 
   const hostile = 'T <b>"x"</b>\u2028\n\'';
   const seed = {
-    history: [
-      { url: 'http://a.localhost/?q="1"', title: hostile, time: 1_700_000_000_000 },
-      { url: 'javascript:alert(1)', title: 'js', time: 1_700_000_100_000 },
-    ],
-    searches: [{ string: '斗罗 大陆', time: 1_700_000_000_000 }],
-    bookmarks: [
-      { parent: '', url: 'kova:bookmark/a%2Fb', title: 'a/b', time: 1, position: 3 },
-      { parent: '/a%2Fb', url: 'http://b.localhost/', title: hostile, time: 2, position: 2 },
-    ],
-    home: [{ url: 'http://c.localhost/', title: '示例', icon: '', time: 5, position: 5 }],
-    preferences: [{ key: 'adb_open', type: 'BOOLEAN', value: 'false' }],
-    files: [{ path: '/storage/emulated/0/download/说明.txt', text: '中文\n' }],
-    adblockRules: [{ rule: 'news.localhost##.ad', url: 'http://news.localhost/' }],
+    history: [historyRecord(1_700_000_000_000, 'http://a.localhost/?q="1"', hostile), historyRecord(1_700_000_100_000, 'javascript:alert(1)', 'js')],
+    searches: [searchRecord('斗罗 大陆', 1_700_000_000_000)],
+    bookmarks: [bookmarkFolder('', 'a/b', 1, 3), bookmarkRecord('/a%2Fb', 'http://b.localhost/', hostile, 2)],
+    home: [homeRecord('http://c.localhost/', '示例', '', 5)],
+    preferences: [preferenceRecord('adb_open', 'false', 'BOOLEAN')],
+    files: [textFile('/storage/emulated/0/download/说明.txt', '中文\n')],
+    adblockRules: [adblockRule('news.localhost##.ad', 'http://news.localhost/')],
   };
 
   it('names the member and index of a record of the wrong shape, and loads nothing of that seed', () => {
