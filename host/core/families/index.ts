@@ -1,5 +1,7 @@
-// Every family of bridge operations. Together they must implement the whole `KovaBridge`
-// interface: `BridgeImpl` fails to compile when an operation has no implementation.
+// Every family of bridge operations, installed by host/core/host.ts in this order. Together
+// they must implement the whole `KovaBridge` interface: `BridgeImpl` fails to compile when an
+// operation has no implementation. What a family registers (commands, menu entries, page heads,
+// …) is keyed or ordered by the family itself, so the order here decides nothing else.
 import type { Family, FamilyOps } from '../family';
 import { runtimeFamily } from './runtime';
 import { storesFamily } from './stores';

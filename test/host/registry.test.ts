@@ -1,0 +1,65 @@
+// The host's registration points: what families add stands in the order the entries name,
+// whatever order the families started in, and a name taken twice stops the host's start.
+import { describe, it, expect, afterEach } from 'vitest';
+import { Host } from '../../host/core/host';
+import { HostPages, Preloads, ShellCommands, WebHooks } from '../../host/core/registry';
+import { hostMenus } from '../../host/core/families/views';
+import { Events } from '../../host/core/events';
+
+const hosts: Host[] = [];
+afterEach(() => hosts.splice(0).forEach((h) => h.close()));
+const newHost = () => {
+  const h = new Host({ quiet: true });
+  hosts.push(h);
+  return h;
+};
+
+describe('registration points', () => {
+  it('menu entries stand by order, then name, whatever order they were added in', () => {
+    const h = newHost();
+    h.frontWindow.frame.address = 'http://a.localhost/';
+    const entry = (text: string) => () => [{ text, run: () => undefined }];
+    hostMenus(h).add({ menu: 'top-right', name: 'z.late', order: 200, entries: entry('late') });
+    hostMenus(h).add({ menu: 'top-right', name: 'b.second', order: 100, entries: entry('b') });
+    hostMenus(h).add({ menu: 'top-right', name: 'a.first', order: 100, entries: entry('a') });
+    const texts = hostMenus(h).entries('top-right', null, h.frontWindow).map((e) => e.text);
+    // the host's standard entries (order 0) first, the shortcut of the screens family (100) among the families'
+    expect(texts.slice(0, 6)).toEqual(['书签', '历史', '添加书签', '添加到主页', '新窗口', '刷新']);
+    expect(texts.slice(6)).toEqual(['a', 'b', '添加快捷方式', 'late']);
+  });
+
+  it('page heads join by order, then name', () => {
+    const web = new WebHooks();
+    web.addPageHead('b', 1, () => '<b>');
+    web.addPageHead('a', 1, () => '<a>');
+    web.addPageHead('c', 0, (url) => `<c ${url}>`);
+    expect(web.headFor('u')).toBe('<c u><a><b>');
+  });
+
+  it.each([
+    ['a shell command', () => { const c = new ShellCommands(); c.add('x', () => 1); c.add('x', () => 2); }],
+    ['a page address as alias and own page', () => { const p = new HostPages(); p.alias('kova:x', 'x.html'); p.ownPage('kova:x', () => ''); }],
+    ['a preload member', () => { const p = new Preloads(); p.add('strings', () => 1); p.add('strings', () => 2); }],
+    ['a request filter', () => { const w = new WebHooks(); w.addRequestFilter('f', () => false); w.addRequestFilter('f', () => true); }],
+    ['a menu contribution', () => { const h = newHost(); hostMenus(h).add({ menu: 'long-click', name: 'adblock.marks', order: 1, entries: () => [] }); }],
+  ])('refuses %s taken twice', (_what, twice) => {
+    expect(twice).toThrow(/registered twice/);
+  });
+});
+
+describe('the typed event map', () => {
+  it('hands each listener the payload; one added while an event runs waits for the next', () => {
+    const events = new Events<{ ping: number; done: void }>();
+    const got: string[] = [];
+    events.on('ping', (n) => {
+      got.push(`a${n}`);
+      events.on('ping', (m) => got.push(`late${m}`));
+    });
+    events.once('done', () => got.push('done'));
+    events.emit('ping', 1);
+    events.emit('done');
+    events.emit('done');
+    events.emit('ping', 2);
+    expect(got).toEqual(['a1', 'done', 'a2', 'late2']);
+  });
+});
