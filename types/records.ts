@@ -83,3 +83,56 @@ export interface InterceptedUrlRecord {
   type: string;
   time: number;
 }
+
+/** `getReaderCatalog`: one chapter of a catalog, in reading order. */
+export interface ChapterEntry {
+  /** Absolute address of the chapter page. */
+  url: string;
+  /** The chapter title as the catalog shows it. */
+  title: string;
+  /** Added by the catalog view: the count of distinct chapter addresses before it. */
+  position?: number;
+}
+
+/** `getReaderCatalog`: a novel's chapter list found in a page. */
+export interface CatalogRecord {
+  array: ChapterEntry[];
+  catalog: string | null;
+  /** Where the catalog continues: a web address, or a script link that turns it to its next page. */
+  next: string | null;
+  /** The page the record was taken from. */
+  url: string;
+  title: string;
+  /** Added by the catalog module's `post` on request: the address of the page's full-catalog link. */
+  redirect?: string;
+}
+
+/** `getReaderContent`: a chapter's text and the links that lead on. */
+export interface ContentRecord {
+  /** Paragraphs separated by line feeds. */
+  text: string;
+  /** The book's catalog page. */
+  catalog: string | null;
+  /** The next page of the same chapter: a web address or a script link. */
+  nextPage: string | null;
+  nextChapter: string | null;
+  url: string;
+  /** The chapter title the reader page shows. */
+  title: string;
+}
+
+/** `getCustomReaderRuleArray`: a reader rule the user keeps. */
+export interface ReaderRuleRecord {
+  /** The rule line (site, "==", key, optional ":" value); it names the record. */
+  rule: string;
+  time: number;
+  enabled: boolean;
+}
+
+/** `getReaderRuleSrcArray`: a subscribed list of reader rules. */
+export interface ReaderRuleSrcRecord {
+  /** The list's address; it names the record. */
+  url: string;
+  time: number;
+  enabled: boolean;
+}
