@@ -160,12 +160,15 @@ function navigationOf(links: PageLink[], doc: Document, rules: ReaderSiteRules, 
   return { nextPage, nextChapter, catalog };
 }
 
+/** How the recogniser runs Readability: chapters are often short, and the element itself is wanted. */
+export const READABILITY_OPTIONS = { charThreshold: 100, keepClasses: true, disableJSONLD: true, serializer: (el: Node) => el };
+
 /** The element holding the chapter text: the rule's, else Readability's, else the densest block. */
 function textRootOf(doc: Document, rules: ReaderSiteRules): Element | null {
   if (rules.content_selector) return selectAll(doc, rules.content_selector)[0] ?? null;
   let root: Element | null = null;
   try {
-    const article = new Readability(doc, { charThreshold: 100, keepClasses: true, disableJSONLD: true, serializer: (el: Node) => el }).parse();
+    const article = new Readability(doc, READABILITY_OPTIONS).parse();
     root = (article?.content as unknown as Element | undefined) ?? null;
   } catch {
     root = null;
