@@ -151,12 +151,14 @@ export function recogniseCatalog(address: string, title: string, markup: string,
   const doc = parseDocument(markup);
   const base = baseOf(doc, address);
   const links = linksOf(doc, base);
-  let entries: ChapterEntry[] | null;
-  if (rules.catalog_selector) {
-    const holders = selectAll(doc, rules.catalog_selector);
+  let entries: ChapterEntry[] | null = null;
+  // the site's rule names the list; a rule that names nothing (the site changed) leaves it to recognition
+  const holders = selectAll(doc, rules.catalog_selector);
+  if (holders.length) {
     const inside = links.filter((l) => l.url && l.text && holders.some((h) => h === l.element || h.contains(l.element)));
-    entries = inside.length ? entriesOf([{ links: inside } as Cluster], () => true) : null;
-  } else {
+    if (inside.length) entries = entriesOf([{ links: inside } as Cluster], () => true);
+  }
+  if (!entries) {
     const clusters = clustersOf(links);
     entries = confidentList(clusters) ?? (options.dist ? null : looseList(clusters));
   }

@@ -30,26 +30,64 @@ const CHAPTER_HEADING = /第\s*[0-9０-９零〇一二两三四五六七八九�
 
 const NAV_LINE = new RegExp(`^(${[...NEXT_PAGE_WORDS, ...NEXT_CHAPTER_WORDS, ...CATALOG_WORDS, '上一页', '上一章', '上页', '上章', '加入书签', '返回书页', '书页', '投票', '推荐'].join('|')})+$`);
 
-function linkDensity(el: Element): number {
-  const all = collapse(el.textContent ?? '').length;
-  if (!all) return 1;
-  let linked = 0;
-  for (const a of Array.from(el.querySelectorAll('a'))) linked += collapse(a.textContent ?? '').length;
-  return linked / all;
+interface BlockStats {
+  text: number;
+  linked: number;
+  links: number;
+  media: boolean;
 }
 
+/**
+ * Text length, linked text length, link count and media of every element under the root, in
+ * one pass from the leaves up (no recursion, so no nesting depth can exhaust the stack).
+ */
+function blockStats(root: Element): Map<Element, BlockStats> {
+  const stats = new Map<Element, BlockStats>();
+  const order: Element[] = [];
+  const stack: Element[] = [root];
+  while (stack.length) {
+    const el = stack.pop()!;
+    order.push(el);
+    for (let c = el.lastElementChild; c; c = c.previousElementSibling) stack.push(c);
+  }
+  for (let i = order.length - 1; i >= 0; i--) {
+    const el = order[i];
+    const s: BlockStats = { text: 0, linked: 0, links: 0, media: false };
+    for (let c = el.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === 3) s.text += collapse(c.nodeValue ?? '').length;
+      else if (c.nodeType === 1) {
+        const child = stats.get(c as Element)!;
+        s.text += child.text;
+        s.linked += child.linked;
+        s.links += child.links;
+        s.media = s.media || child.media;
+      }
+    }
+    const name = el.localName;
+    if (name === 'a') {
+      s.linked = s.text;
+      s.links++;
+    } else if (name === 'img' || name === 'iframe') s.media = true;
+    stats.set(el, s);
+  }
+  return stats;
+}
+
+const density = (s: BlockStats) => (s.text ? s.linked / s.text : 1);
+
 /** A block that is no part of the text: navigation, a table of ads, a list of links. */
-function isChromeBlock(el: Element): boolean {
+function isChromeBlock(el: Element, s: BlockStats): boolean {
   const name = el.localName;
   if (name === 'nav' || name === 'header' || name === 'footer' || name === 'aside') return true;
   if (name === 'table' || name === 'ul' || name === 'ol' || name === 'dl') {
-    if (el.querySelector('img, iframe') || linkDensity(el) > 0.3) return true;
+    if (s.media || density(s) > 0.3) return true;
   }
-  return BLOCKS.has(name) && el.querySelector('a') !== null && linkDensity(el) > 0.5;
+  return BLOCKS.has(name) && s.links > 0 && density(s) > 0.5;
 }
 
 /** The text of an element as paragraphs: line breaks and blocks end one; chrome blocks are left out. */
 export function paragraphsOf(root: Element): string[] {
+  const stats = blockStats(root);
   const out: string[] = [];
   let line = '';
   const flush = () => {
@@ -57,31 +95,36 @@ export function paragraphsOf(root: Element): string[] {
     if (t) out.push(t);
     line = '';
   };
-  const walk = (node: Node) => {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (child.nodeType === 3) {
-        line += child.nodeValue ?? '';
-        continue;
-      }
-      if (child.nodeType !== 1) continue;
-      const el = child as Element;
-      const name = el.localName;
-      if (name === 'br') {
-        flush();
-        continue;
-      }
-      if (SKIP.has(name)) continue;
-      if (BLOCKS.has(name)) {
-        if (isChromeBlock(el)) continue;
-        flush();
-        walk(el);
-        flush();
-      } else if (name === 'a' && NAV_LINE.test(labelOf(el.textContent ?? ''))) {
-        continue;
-      } else walk(el);
-    }
+  // an explicit stack of nodes still to visit; null marks the end of a block
+  const stack: (Node | null)[] = [];
+  const pushChildren = (node: Node) => {
+    for (let c = node.lastChild; c; c = c.previousSibling) stack.push(c);
   };
-  walk(root);
+  pushChildren(root);
+  while (stack.length) {
+    const node = stack.pop();
+    if (node === null) {
+      flush();
+      continue;
+    }
+    if (!node) continue;
+    if (node.nodeType === 3) {
+      line += node.nodeValue ?? '';
+      continue;
+    }
+    if (node.nodeType !== 1) continue;
+    const el = node as Element;
+    const name = el.localName;
+    if (name === 'br') flush();
+    else if (SKIP.has(name)) continue;
+    else if (BLOCKS.has(name)) {
+      if (isChromeBlock(el, stats.get(el)!)) continue;
+      flush();
+      stack.push(null);
+      pushChildren(el);
+    } else if (name === 'a' && NAV_LINE.test(labelOf(el.textContent ?? ''))) continue;
+    else pushChildren(el);
+  }
   flush();
   return out;
 }
@@ -163,9 +206,26 @@ function navigationOf(links: PageLink[], doc: Document, rules: ReaderSiteRules, 
 /** How the recogniser runs Readability: chapters are often short, and the element itself is wanted. */
 export const READABILITY_OPTIONS = { charThreshold: 100, keepClasses: true, disableJSONLD: true, serializer: (el: Node) => el };
 
-/** The element holding the chapter text: the rule's, else Readability's, else the densest block. */
-function textRootOf(doc: Document, rules: ReaderSiteRules): Element | null {
-  if (rules.content_selector) return selectAll(doc, rules.content_selector)[0] ?? null;
+/** Readability walks the tree recursively: documents nested deeper than this go to the densest block. */
+const READABILITY_MAX_DEPTH = 400;
+
+function depthOf(root: Element): number {
+  let deepest = 0;
+  const stack: [Element, number][] = [[root, 1]];
+  while (stack.length) {
+    const [el, depth] = stack.pop()!;
+    if (depth > deepest) deepest = depth;
+    for (let c = el.firstElementChild; c; c = c.nextElementSibling) stack.push([c, depth + 1]);
+  }
+  return deepest;
+}
+
+/** The element the site's rule names, if it names one. */
+const ruleRootOf = (doc: Document, rules: ReaderSiteRules): Element | null => selectAll(doc, rules.content_selector)[0] ?? null;
+
+/** The element Readability finds holding the text, or null. */
+function readabilityRootOf(doc: Document): Element | null {
+  if (depthOf(doc.documentElement) > READABILITY_MAX_DEPTH) return null;
   let root: Element | null = null;
   try {
     const article = new Readability(doc, READABILITY_OPTIONS).parse();
@@ -201,10 +261,12 @@ export function recogniseContent(address: string, title: string, markup: string,
   const links = linksOf(doc, base);
   const navigation = navigationOf(links, doc, rules, address, options);
   const heading = headingOf(doc);
-  const root = textRootOf(doc, rules);
+  // a rule that names nothing (the site changed) leaves the text to recognition
+  const byRule = ruleRootOf(doc, rules);
+  const root = byRule ?? readabilityRootOf(doc);
   let paragraphs = root ? cleanParagraphs(paragraphsOf(root), heading) : [];
-  if (textLength(paragraphs) < MIN_TEXT && !rules.content_selector) {
-    // Readability found nothing worth having (and took the document apart): the densest block of a fresh parse
+  if (textLength(paragraphs) < MIN_TEXT && !byRule) {
+    // nothing worth having (and Readability took the document apart): the densest block of a fresh parse
     const fallback = densestBlock(parseDocument(markup));
     if (fallback) paragraphs = cleanParagraphs(paragraphsOf(fallback), heading);
   }
