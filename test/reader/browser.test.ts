@@ -22,10 +22,16 @@ const oldbook = (rel = '') => `http://oldbook.localhost:${s.server.port}/${rel}`
 const status = () => s.page.locator('[data-view="status"]').textContent();
 const handed = <T>(key: string) => JSON.parse(sessionValue(s.host.frontWindow, key) ?? 'null') as T | null;
 
+/** Opens a page and waits for its new document to have loaded (a reload of the same page included). */
 async function show(url: string, heading: string): Promise<void> {
+  const body = s.front().locator('body');
+  await body.evaluate(() => ((window as unknown as { kovaOld: boolean }).kovaOld = true)).catch(() => undefined);
   await s.type(url);
-  await expect.poll(() => s.front().locator('h1').first().textContent().catch(() => null), { timeout: 10_000 }).toContain(heading);
-  await s.front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
+  const fresh = () =>
+    body
+      .evaluate((el) => !(window as unknown as { kovaOld?: boolean }).kovaOld && document.readyState === 'complete' && (el.querySelector('h1')?.textContent ?? ''))
+      .catch(() => false);
+  await expect.poll(fresh, { timeout: 10_000 }).toContain(heading);
 }
 
 /** Runs a command address in the page shown, answering as many confirmations as answers are given. */

@@ -184,6 +184,17 @@ describe('reading mode (popup:showreadmode)', () => {
     expect(sessionValue(win(p), 'READER_CONTENT')).toBeNull();
   });
 
+  it('on a page of the browser itself says there is nothing to read, without asking the recognisers', async () => {
+    h = createHost();
+    const page = await h.open('kova:history');
+    const views = viewsOf(h.host.frontWindow);
+    await page.run('popup:showreadmode');
+    expect(views.toast?.text).toBe('未识别到正文内容');
+    await page.run('popup:showcatalog');
+    expect(views.toast?.text).toBe('未识别到目录');
+    expect(lastLoad(h.host, page.frame.id)).toBeUndefined();
+  });
+
   it('joins the two pages of a split chapter, read in a worker, without a line feed at the turn', async () => {
     const first = NOVEL + 'book/1/3.html';
     const second = NOVEL + 'book/1/3_2.html';

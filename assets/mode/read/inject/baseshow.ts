@@ -70,8 +70,9 @@ function joinPages(first: ContentRecord): void {
 
 (function readMode() {
   if (window.kovaReadModeBusy) return;
+  // reading mode reads web pages: the reader's address is "read:" + the page's
   const content = window.kovax.reader?.core?.content;
-  const record = content ? content.get() : null;
+  const record = content && /^https?:/i.test(document.URL) ? content.get() : null;
   if (!record) {
     toast(resString('read_toast_null'));
     return;
