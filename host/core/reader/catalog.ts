@@ -2,7 +2,7 @@
 // and where the catalog continues. A pure function of the page and the site's rules.
 import type { CatalogRecord, ChapterEntry } from '../../../types/records';
 import type { ReaderSiteRules } from './rules';
-import { baseOf, chineseNumber, labelOf, linkByLabel, linkOfElement, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
+import { baseOf, chineseNumber, linkByLabel, linkOfElement, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
 
 export interface CatalogOptions {
   /** True: only a list that is plainly a chapter list. False: the best list of links the page has. */
@@ -21,12 +21,16 @@ export const isChapterTitle = (title: string) => CHAPTER_TITLE.test(title);
 const WRAPPERS = new Set(['li', 'dd', 'dt', 'td', 'th', 'tr', 'tbody', 'thead', 'span', 'p', 'em', 'strong', 'b', 'i', 'font', 'small', 'label']);
 const CHROME = 'nav, header, footer';
 
-/** The element holding the list a link belongs to. */
-function listOf(link: Element): Element | null {
+/** The element holding the list a link belongs to; `counts` keeps the link counts of wrappers looked at. */
+function listOf(link: Element, counts: Map<Element, number>): Element | null {
   let el = link.parentElement;
   while (el && WRAPPERS.has(el.localName) && el.parentElement && el.localName !== 'body') {
     // a wrapper holding several links of the list is the list itself (`<p>` of links split by <br>)
-    if ((el.localName === 'p' || el.localName === 'span') && el.querySelectorAll('a[href]').length > 2) break;
+    if (el.localName === 'p' || el.localName === 'span') {
+      let n = counts.get(el);
+      if (n === undefined) counts.set(el, (n = el.querySelectorAll('a[href]').length));
+      if (n > 2) break;
+    }
     el = el.parentElement;
   }
   return el;
@@ -50,9 +54,10 @@ interface Cluster {
 
 function clustersOf(links: PageLink[]): Cluster[] {
   const byList = new Map<Element, PageLink[]>();
+  const counts = new Map<Element, number>();
   for (const link of links) {
     if (!link.url || !link.text) continue;
-    const list = listOf(link.element);
+    const list = listOf(link.element, counts);
     if (!list) continue;
     let group = byList.get(list);
     if (!group) byList.set(list, (group = []));
@@ -168,4 +173,3 @@ export function recogniseCatalog(address: string, title: string, markup: string,
   return { array: entries, catalog: null, next: nextOf(links, doc, rules, address), url: address, title: typeof title === 'string' ? title : '' };
 }
 
-export { labelOf };
