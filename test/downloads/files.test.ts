@@ -148,3 +148,21 @@ describe('tasks across a restart of the host', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
+
+describe('the downloads seed member', () => {
+  it('loads task records, exports them the same way, and refuses names that are no file names', async () => {
+    const { loadSeed, exportSeed, SeedError } = await import('../../host/core/seed');
+    const h = downloadHost();
+    const records = [
+      { url: 'http://files.localhost/a "1".bin', name: 'a.bin', type: 'FILE', done: true, downloading: false, ua: '', dir: DIR, path: `${DIR}/a.bin`, thread: 1, exists: false, length: 0, time: 1_700_000_000_000 },
+      { url: 'http://files.localhost/v.m3u8', name: '视频.m3u8', type: 'HLS', done: false, downloading: false, ua: 'UA/1', dir: '/data/user/0/com.kova.browser/files/video/x', path: '/data/user/0/com.kova.browser/files/video/x/视频.m3u8', thread: 1, exists: false, length: 0, time: 1_700_000_000_001 },
+    ];
+    loadSeed(h.host, JSON.stringify({ downloads: records }));
+    expect(exportSeed(h.host).downloads).toEqual(records);
+    expect(h.status(records[1].url)).toMatchObject({ done: false, downloading: false, failed: false });
+    for (const bad of [{ ...records[0], name: '../x' }, { ...records[0], type: 'TORRENT' }, { ...records[0], time: 'now' }]) {
+      expect(() => loadSeed(h.host, JSON.stringify({ downloads: [bad] }))).toThrow(SeedError);
+    }
+    await h.close();
+  });
+});
