@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { get, HttpFailed } from './http';
-import { meter, taskHeaders, type RunContext } from './run';
+import { taskHeaders, type RunContext } from './run';
+
+// Large buffers on both sides keep the disk writes few and large (measured: scripts/bench/downloads.ts);
+// memory stays a few megabytes whatever the file's size.
+const SOCKET_BUFFER = 1 << 20;
+const WRITE_BUFFER = 4 << 20;
 
 export const localPath = (dir: string, name: string) => dir + '/' + name;
 
@@ -35,7 +40,7 @@ export async function downloadFile(ctx: RunContext): Promise<void> {
       headers.Range = `bytes=${have}-`;
       if (task.validator) headers['If-Range'] = task.validator;
     }
-    const res = await get(task.url, { headers, signal });
+    const res = await get(task.url, { headers, signal, highWaterMark: SOCKET_BUFFER });
     const status = res.statusCode ?? 0;
     if (status === 416 && have > 0) {
       res.resume();
@@ -70,15 +75,11 @@ export async function downloadFile(ctx: RunContext): Promise<void> {
     task.validator = strongValidator(res.headers.etag, res.headers['last-modified']);
     task.curLength = have;
     ctx.changed();
-    await pipeline(
-      res,
-      meter((n) => {
-        task.curLength += n;
-        ctx.count(n);
-      }),
-      fs.createWriteStream(file, { flags }),
-      { signal },
-    );
+    res.on('data', (chunk: Buffer) => {
+      task.curLength += chunk.length;
+      ctx.count(chunk.length);
+    });
+    await pipeline(res, fs.createWriteStream(file, { flags, highWaterMark: WRITE_BUFFER }), { signal });
     task.curLength = sizeOf(file);
     if (task.maxLength && task.curLength < task.maxLength) throw new HttpFailed(`connection closed after ${task.curLength} of ${task.maxLength} bytes`);
     break;

@@ -26,6 +26,8 @@ const MAX_REDIRECTS = 5;
 export interface GetOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Bytes the response may buffer before the socket is paused: large for big files. */
+  highWaterMark?: number;
 }
 
 /** Whether the engine fetches an address (web addresses only). */
@@ -58,7 +60,7 @@ function once(url: string, options: GetOptions): Promise<http.IncomingMessage> {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return Promise.reject(new HttpFailed(`not a web address: ${url}`));
   const mod = u.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const req = mod.request(u, { method: 'GET', headers: options.headers, agent: agents[u.protocol as 'http:'], lookup, signal: options.signal }, (res) => {
+    const req = mod.request(u, { method: 'GET', headers: options.headers, agent: agents[u.protocol as 'http:'], lookup, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
       res.setTimeout(IDLE_TIMEOUT_MS, () => res.destroy(new HttpFailed('no data for 30 seconds')));
       resolve(res);
     });
