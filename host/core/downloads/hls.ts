@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import { Parser, type Manifest, type ManifestKey, type ByteRange } from 'm3u8-parser';
 import { get, HttpFailed, readSmall, reasonOf } from './http';
 import { meter, sleep, taskHeaders, type RunContext } from './run';
-import { isCancel } from './task';
+import { isCancel, type Task } from './task';
 
 export interface KeyRef {
   uri: string;
@@ -170,7 +170,7 @@ export async function downloadHls(ctx: RunContext): Promise<void> {
   const key = (ref: KeyRef) => {
     let k = keys.get(ref.uri);
     if (!k) {
-      k = fetchKey(ref.uri, ctx);
+      k = fetchKey(ref.uri, ctx.task, ctx.signal);
       keys.set(ref.uri, k);
       k.catch(() => keys.delete(ref.uri));
     }
@@ -225,8 +225,8 @@ async function withRetries(ctx: RunContext, fetch: () => Promise<void>): Promise
   }
 }
 
-async function fetchKey(uri: string, ctx: RunContext): Promise<Buffer> {
-  const res = await get(uri, { headers: taskHeaders(ctx.task), signal: ctx.signal });
+async function fetchKey(uri: string, task: Pick<Task, 'ua'>, signal: AbortSignal): Promise<Buffer> {
+  const res = await get(uri, { headers: taskHeaders(task), signal });
   if (res.statusCode !== 200) {
     res.resume();
     throw new HttpFailed(`HTTP ${res.statusCode} for the key ${uri}`);
@@ -275,4 +275,24 @@ function slice(offset: number, length: number): NodeJS.ReadWriteStream {
       cb(null, end > start ? chunk.subarray(start, end) : undefined);
     },
   });
+}
+
+/**
+ * One segment (or init segment) straight from the web, decrypted, for a player that asks for
+ * it before the task has it.
+ */
+export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal): Promise<NodeJS.ReadableStream> {
+  const headers = taskHeaders(task);
+  if (part.range) headers.Range = `bytes=${part.range[0]}-${part.range[0] + part.range[1] - 1}`;
+  const secret = part.key ? await fetchKey(part.key.uri, task, signal) : null;
+  const res = await get(part.uri, { headers, signal });
+  const status = res.statusCode ?? 0;
+  if (status !== 200 && status !== 206) {
+    res.resume();
+    throw new HttpFailed(`HTTP ${status}`);
+  }
+  let out: NodeJS.ReadableStream = res;
+  if (part.range && status === 200) out = out.pipe(slice(part.range[0], part.range[1]));
+  if (secret) out = out.pipe(crypto.createDecipheriv('aes-128-cbc', secret, Buffer.from(part.key!.iv, 'hex')));
+  return out;
 }

@@ -30,7 +30,7 @@ export function meter(onBytes: (n: number) => void): Transform {
 }
 
 /** Headers of every request of a task. */
-export function taskHeaders(task: Task): Record<string, string> {
+export function taskHeaders(task: Pick<Task, 'ua'>): Record<string, string> {
   return task.ua ? { 'User-Agent': task.ua } : { 'User-Agent': 'Mozilla/5.0 (Linux; Android 13) KovaBrowser/1.0' };
 }
 
