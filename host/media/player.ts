@@ -68,8 +68,12 @@ async function bytesOf(url: string): Promise<Uint8Array> {
   return new Uint8Array(await r.arrayBuffer());
 }
 
-/** A transmuxer whose output goes to the appender; the promise of the last append. */
-function transmuxInto(appender: Appender): { push(bytes: Uint8Array): Promise<void> } {
+/**
+ * A transmuxer whose output goes to the appender. Each flush ends a fragment whose last frame
+ * lasts as long as the one before it, so a flush must hold more than one frame: very short
+ * segments are flushed a second at a time.
+ */
+function transmuxInto(appender: Appender): { push(bytes: Uint8Array): void; flush(): Promise<void> } {
   const tx = new muxjs.mp4.Transmuxer();
   let last: Promise<void> = Promise.resolve();
   tx.on('data', (segment) => {
@@ -80,8 +84,8 @@ function transmuxInto(appender: Appender): { push(bytes: Uint8Array): Promise<vo
     last = appender.append(segment.data);
   });
   return {
-    push(bytes) {
-      tx.push(bytes);
+    push: (bytes) => tx.push(bytes),
+    flush() {
       tx.flush();
       return last;
     },
@@ -97,10 +101,17 @@ async function playHls(): Promise<void> {
   const appender = new Appender(await openSource());
   const tx = segments.some((s) => s.map) ? null : transmuxInto(appender);
   let init = '';
+  let unflushed = 0;
   for (const [i, s] of segments.entries()) {
     const url = new URL(s.uri, src).href;
-    if (tx) await tx.push(await bytesOf(url));
-    else {
+    if (tx) {
+      tx.push(await bytesOf(url));
+      unflushed += s.duration ?? 0;
+      if (unflushed >= 1 || i === segments.length - 1) {
+        await tx.flush();
+        unflushed = 0;
+      }
+    } else {
       if (s.map && s.map.uri !== init) {
         init = s.map.uri;
         const bytes = await bytesOf(new URL(init, src).href);
@@ -144,10 +155,12 @@ async function playTs(): Promise<void> {
     const cut = size - (size % PACKET);
     pieces = [all.subarray(cut)];
     size = all.length - cut;
-    await tx.push(all.subarray(0, cut));
+    tx.push(all.subarray(0, cut));
+    await tx.flush();
     say(`已载入 ${(loaded / 1048576).toFixed(1)}M`);
   }
-  if (size) await tx.push(take());
+  if (size) tx.push(take());
+  await tx.flush();
   await appender.end();
 }
 

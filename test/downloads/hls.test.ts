@@ -83,6 +83,12 @@ describe('HLS downloads', () => {
     const fetched = site.requests.filter((r) => /^\/hls\/long\/\d+\.ts$/.test(r.url)).map((r) => r.url);
     expect(new Set(fetched).size).toBe(2000);
     expect(fetched.length).toBeLessThan(2000 + 20);
+    // downloading it again (the page's reload) fetches every segment anew
+    const before = site.requests.length;
+    h.kova.removeDownload(url, 'HLS');
+    h.kova.putDownload(url, 'HLS', 'long.m3u8', '');
+    await until(() => h.status(url).done, 'the reload');
+    expect(site.requests.slice(before).filter((r) => /^\/hls\/long\/\d+\.ts$/.test(r.url)).length).toBe(2000);
     await h.close();
   });
 

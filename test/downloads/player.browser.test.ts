@@ -29,7 +29,7 @@ afterAll(async () => {
 
 const files = (p: string) => `http://files.localhost:${running.server.port}${p}`;
 
-/** Opens a player address and waits until it has loaded everything; the seconds it holds. */
+/** Opens a player address and waits until it has loaded everything; the seconds it holds from the start without a gap. */
 async function played(page: Page, address: string): Promise<number> {
   await page.goto(address);
   await page.waitForFunction(() => {
@@ -38,11 +38,14 @@ async function played(page: Page, address: string): Promise<number> {
   });
   const state = await page.evaluate(() => {
     const v = document.querySelector('video')!;
-    return { failed: v.dataset.failed ?? (v.error ? String(v.error.message) : null), end: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0, status: document.getElementById('status')!.textContent };
+    return { failed: v.dataset.failed ?? (v.error ? String(v.error.message) : null), end: v.buffered.length && v.buffered.start(0) < 0.2 ? v.buffered.end(0) : 0, status: document.getElementById('status')!.textContent };
   });
   expect(state.failed, state.status ?? '').toBeNull();
-  // it plays, too
-  await page.waitForFunction(() => document.querySelector('video')!.currentTime > 0.3, null, { timeout: 15_000 });
+  // it plays, pictures included
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video')!;
+    return v.currentTime > 0.5 && v.getVideoPlaybackQuality().totalVideoFrames > 3;
+  }, null, { timeout: 15_000 });
   return state.end;
 }
 

@@ -137,7 +137,8 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
     const t = newTask({ url, name: taskName_, type: hls ? 'HLS' : 'FILE', ua, dir, time: this.options.now() });
     this.tasks.set(url, t);
     this.options.store.save(t);
-    this.start(url);
+    // A new task fetches everything again: segments left by an earlier task of the address go.
+    this.launchDownload(t, hls);
     return t;
   }
 
@@ -254,8 +255,9 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
     }
   }
 
-  private launchDownload(t: Task): void {
+  private launchDownload(t: Task, fresh = false): void {
     this.launch(t, 'download', async (ctx) => {
+      if (fresh) fs.rmSync(ctx.real(t.dir), { recursive: true, force: true });
       if (!isWebAddress(t.url)) throw new Error(`not a web address: ${t.url}`);
       if (t.type === 'HLS') await downloadHls(ctx);
       else await downloadFile(ctx);
