@@ -166,3 +166,25 @@ describe('the downloads seed member', () => {
     await h.close();
   });
 });
+
+describe('opening downloaded files', () => {
+  it('plays files in a player window and hands others over, saying so for a file that is gone', async () => {
+    const { playerOf } = await import('../../host/core/families/downloads');
+    const h = downloadHost();
+    const url = `${site.origin}/media/clip.mp4`;
+    h.kova.putDownload(url, 'FILE', 'clip.mp4', '');
+    await until(() => h.status(url).done, 'the clip');
+    const views: { view: string; state: unknown }[] = [];
+    h.host.on('event', (e) => e.type === 'view' && views.push({ view: e.view, state: e.state }));
+    h.kova.openVideo(`file://${DIR}/clip.mp4`, 'clip.mp4');
+    expect(playerOf(h.host.frontWindow).source).toMatchObject({ kind: 'native', src: `http://media.localhost:8080/file${DIR}/clip.mp4` });
+    expect(h.host.frontWindow.frame.address).toMatch(/^http:\/\/media\.localhost:8080\/player\?src=/);
+    expect(h.kova.getProxyUrl(url)).toBe(playerOf(h.host.frontWindow).source!.player);
+    h.kova.openFile(`file://${DIR}/clip.mp4`);
+    expect(views.at(-1)).toEqual({ view: 'open-file', state: { path: `${DIR}/clip.mp4`, href: `http://media.localhost:8080/file${DIR}/clip.mp4?save=1` } });
+    h.kova.openFile(`file://${DIR}/gone.mp4`);
+    h.kova.openVideo('file:///data/user/0/com.kova.browser/databases/x.db', 'x');
+    expect(h.host.logLines.slice(-2)).toEqual([`文件不存在：file://${DIR}/gone.mp4`, '不能播放：file:///data/user/0/com.kova.browser/databases/x.db']);
+    await h.close();
+  });
+});
