@@ -7,6 +7,8 @@ import path from 'node:path';
 import { Host } from './core/host';
 import { loadSeed, exportSeed, SeedError } from './core/seed';
 import { KovaServer } from './server/server';
+import { createFilesSite } from './sample-web/files/dynamic';
+import { installMediaSite } from './media/site';
 import { build, watch } from '../scripts/build';
 
 function option(args: string[], name: string): string | undefined {
@@ -44,6 +46,9 @@ async function start(args: string[]): Promise<void> {
     }
   }
   const server = new KovaServer(host, { port });
+  // The files site's ranges and streams, and the media site of downloads and the player.
+  server.handlers.push(createFilesSite());
+  installMediaSite(server);
   try {
     await server.listen();
   } catch (e) {

@@ -136,3 +136,41 @@ export interface ReaderRuleSrcRecord {
   time: number;
   enabled: boolean;
 }
+
+/** `getDownloadArray`: a download task. */
+export interface DownloadRecord {
+  /** The download address; identifies the task. */
+  url: string;
+  name: string;
+  type: 'FILE' | 'HLS';
+  done: boolean;
+  /** The task is running (false: paused). */
+  downloading: boolean;
+  ua: string;
+  /** Folder of the local file: the download folder (FILE), the segment folder (HLS). */
+  dir: string;
+  /** `dir` + "/" + `name`. */
+  path: string;
+  thread: number;
+  /** FILE: the local file exists; HLS: the segment folder exists. */
+  exists: boolean;
+  /** FILE: the local file's size; HLS: bytes of the segments fetched. */
+  length: number;
+  time: number;
+}
+
+/** `getDownloadStatusArray`: how far a task is. */
+export interface DownloadStatus {
+  url: string;
+  curLength: number;
+  maxLength: number;
+  /** HLS: segments fetched and in all; while merging: segments joined and to join. */
+  curSize: number;
+  maxSize: number;
+  /** Bytes per second over the last second. */
+  velocity: number;
+  done: boolean;
+  failed: boolean;
+  downloading: boolean;
+  merging: boolean;
+}

@@ -13,8 +13,9 @@ import { bookmarksFamily } from './bookmarks';
 import { adblockFamily } from './adblock';
 import { viewsFamily } from './views';
 import { readerFamily } from './reader';
+import { downloadsFamily } from './downloads';
 
-export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
