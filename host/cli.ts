@@ -8,6 +8,7 @@ import { Host } from './core/host';
 import { loadSeed, exportSeed, SeedError } from './core/seed';
 import { KovaServer } from './server/server';
 import { build, watch } from '../scripts/build';
+import { checkWebAppHandler } from './sample-web/service/checkwebapp';
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -44,6 +45,8 @@ async function start(args: string[]): Promise<void> {
     }
   }
   const server = new KovaServer(host, { port });
+  // The sample service's update check is a dynamic answer of the server.
+  server.handlers.push(checkWebAppHandler());
   try {
     await server.listen();
   } catch (e) {
