@@ -181,6 +181,18 @@ describe('downloads and names', () => {
   });
 });
 
+describe('where the maker’s service is', () => {
+  it.each([
+    [{}, 'http://service.localhost:8080', 'http://service.localhost:8080/Downloader/CheckWebApp'],
+    [{ serviceUrl: 'http://service.localhost:43210/' }, 'http://service.localhost:43210', 'http://service.localhost:43210/Downloader/CheckWebApp'],
+    [{ serviceUrl: 'https://kova.example' }, 'https://kova.example', 'https://kova.example:8080/Downloader/CheckWebApp'],
+    [{ serviceUrl: 'https://kova.example', webAppCheckPort: 9000 }, 'https://kova.example', 'https://kova.example:9000/Downloader/CheckWebApp'],
+    [{ serviceUrl: 'http://127.0.0.1:5000/svc', webAppCheckPort: 'x' }, 'http://127.0.0.1:5000/svc', 'http://127.0.0.1:5000/svc/Downloader/CheckWebApp'],
+  ])('settings %j put the service at %s and its update check at %s', (settings, url, checkUrl) => {
+    expect(parse(open(settings).kova.getWebAppService())).toEqual({ url, checkUrl });
+  });
+});
+
 describe('the seed member webapps', () => {
   it('loads packages with their content, and export, seed and export again give the same', () => {
     const { host } = open();
