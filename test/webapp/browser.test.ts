@@ -88,11 +88,13 @@ describe('web apps in Chromium', () => {
 
   it('computes the same short digests as the host in the page engine', async () => {
     await s.type('kova:webapp');
-    await expect.poll(() => s.front().locator('#list').count()).toBe(1);
     const texts = ['', 'http://a.example/\ud800', 'a\u2028b', 'http://博客.localhost/图?q="1"', '😀'];
-    const frame = s.page.frames().find((f) => f.url().includes('/kova_asset/webapp/'))!;
-    const page = await frame.evaluate((list) => list.map((t) => (window as unknown as { md5: KovaMd5 }).md5.shortMd5(t)), texts);
-    expect(page).toEqual(texts.map(shortMd5));
+    // The frame is looked up afresh on each try: the previous page may still be going.
+    const digests = () => {
+      const frame = s.page.frames().find((f) => f.url().includes('/kova_asset/webapp/'));
+      return frame ? frame.evaluate((list) => list.map((t) => (window as unknown as { md5: KovaMd5 }).md5.shortMd5(t)), texts).catch(() => null) : null;
+    };
+    await expect.poll(digests).toEqual(texts.map(shortMd5));
   });
 
   it('translates a sample page: the first use installs the translation web app and asks for the language', async () => {
