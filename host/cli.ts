@@ -10,6 +10,7 @@ import { KovaServer } from './server/server';
 import { createFilesSite } from './sample-web/files/dynamic';
 import { installMediaSite } from './media/site';
 import { build, watch } from '../scripts/build';
+import { checkWebAppHandler } from './sample-web/service/checkwebapp';
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -49,6 +50,8 @@ async function start(args: string[]): Promise<void> {
   // The files site's ranges and streams, and the media site of downloads and the player.
   server.handlers.push(createFilesSite());
   installMediaSite(server);
+  // The sample service's update check is a dynamic answer of the server.
+  server.handlers.push(checkWebAppHandler());
   try {
     await server.listen();
   } catch (e) {

@@ -174,3 +174,72 @@ export interface DownloadStatus {
   downloading: boolean;
   merging: boolean;
 }
+
+/** `getWebAppManifestArray`: the manifest of an installed web app (plugin). */
+export interface WebAppManifest {
+  /** Signed 32-bit whole number naming the web app everywhere. */
+  id: number;
+  name: string;
+  /** The site the web app belongs to (a host name; "*" for every site). */
+  host: string;
+  brief: string;
+  /** 2 marks a cache web app of the resource log. */
+  type: number;
+  /** A disabled web app stays installed but is not applied. */
+  enable: boolean;
+  /** The address the manager opens; empty means the web app's detail page on the maker's service. */
+  home: string;
+  author: string;
+  /** Larger is newer. */
+  version: number;
+  icon: string;
+  /** The update description of the last update check, when the manager wrote it back. */
+  mod?: string;
+}
+
+/** `getWebAppResArray`: a resource of a web app; its content lives in `res/` + short digest of `url`. */
+export interface WebAppResource {
+  id: number;
+  appid: number;
+  url: string;
+  name: string;
+  mime: string;
+  encoding: string;
+  enable: boolean;
+  /** Inside packages only: the content in Base64. */
+  data?: string;
+}
+
+/**
+ * `getWebAppJsArray`: a script of a web app. The layer passes script records on unread; the host
+ * runs `script` in the pages of the web app's site while both the record and the app are enabled.
+ */
+export interface WebAppScript {
+  id: number;
+  appid: number;
+  name?: string;
+  script: string;
+  enable?: boolean;
+}
+
+/** One web app of a package: its manifest and whichever record lists it has. */
+export interface WebAppEntry {
+  manifest: WebAppManifest;
+  html?: unknown[];
+  js?: unknown[];
+  res?: WebAppResource[];
+}
+
+/** A web app package (a `.wa` file, or the body of a package download). */
+export interface WebAppPackage {
+  type: 'webapp';
+  array: WebAppEntry[];
+}
+
+/** `getWebAppService`: where the maker's web app service is, as the host is configured. */
+export interface WebAppService {
+  /** The service's address, without a trailing "/". */
+  url: string;
+  /** The update check's address (`/Downloader/CheckWebApp` on the check's port). */
+  checkUrl: string;
+}
