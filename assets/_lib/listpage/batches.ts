@@ -23,7 +23,7 @@ export function batchBuilder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups
 
   function build(e: Entry<R>, atStart = false): void {
     const item = draw.makeItem(e);
-    const into = ctx.grouped ? groups.groupOf(e, atStart) : ctx.listOf(e.record);
+    const into = ctx.grouped ? groups.groupOf(e, atStart) : ctx.listOf(e.list);
     if (atStart) into.insertBefore(item, into.firstChild);
     else into.appendChild(item);
     e.item = item;

@@ -97,6 +97,8 @@ export interface ItemParts {
   /** The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error. */
   icon: HTMLImageElement;
   middle: HTMLElement;
+  /** The id of the section the item stands in (with `lists`; otherwise the main list's). */
+  list: string;
   setIcon(src: string, fallback: string): void;
   /** Adds one text line to the middle column (`title` 16 px black, `sub` 14 px grey). */
   line(text: string, kind: 'title' | 'sub'): HTMLElement;

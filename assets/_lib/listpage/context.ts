@@ -20,8 +20,8 @@ export interface ListContext<R> {
   table: RecordTable<R>;
   /** The main list's sections, in page order (`get`, or the page's own). */
   lists: HTMLElement[];
-  /** The section a record's item goes to in a plain list. */
-  listOf(r: R): HTMLElement;
+  /** The section of the main list an entry's item goes to in a plain list. */
+  listOf(list: string): HTMLElement;
   resultList: HTMLElement;
   grouped: boolean;
   state: ListState;

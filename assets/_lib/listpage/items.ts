@@ -39,10 +39,11 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
     return template.cloneNode(true) as HTMLAnchorElement;
   }
 
-  function parts(icon: HTMLImageElement, middle: HTMLElement): ItemParts {
+  function parts(icon: HTMLImageElement, middle: HTMLElement, list: string): ItemParts {
     return {
       icon,
       middle,
+      list,
       iconUrl,
       setIcon(src, fallback) {
         // A picture that failed once in this page is not asked for again by later items.
@@ -73,7 +74,7 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
     const icon = link.firstChild as HTMLImageElement;
     const middle = icon.nextSibling as HTMLElement;
     (middle.nextSibling!.firstChild as HTMLImageElement).src = rightIcon(e);
-    config.fillItem(e.record, link, parts(icon, middle));
+    config.fillItem(e.record, link, parts(icon, middle, e.list));
     return link;
   }
 

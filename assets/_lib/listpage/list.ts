@@ -102,14 +102,17 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const iconRoot = config.iconRoot ?? '../../res/drawable-xxxhdpi/';
   const grouped = config.grouped !== false;
   const keyOf = dayKeyCache();
-  const table = new RecordTable<R>(
-    config.key,
-    grouped ? (config.groupKey ?? ((r) => keyOf(config.time(r)))) : () => '',
-    config.compare ?? ((a, b) => config.time(b) - config.time(a)),
-  );
   installStyle();
   const lists = (config.lists ?? ['get']).map(section);
   const byId = new Map(lists.map((l) => [l.id, l]));
+  /** A record's section: the one the page names, or the first. */
+  const sectionId = (id: string | undefined) => (id !== undefined && byId.has(id) ? id : lists[0].id);
+  const table = new RecordTable<R>(
+    config.key,
+    grouped ? (config.groupKey ?? ((r) => keyOf(config.time(r)))) : () => '',
+    (r) => sectionId(config.listOf?.(r)),
+    config.compare ?? ((a, b) => config.time(b) - config.time(a)),
+  );
   const ctx: ListContext<R> = {
     config,
     views,
@@ -117,7 +120,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     iconUrl: (name) => iconRoot + name + '.png',
     table,
     lists,
-    listOf: (r) => (config.listOf && byId.get(config.listOf(r))) || lists[0],
+    listOf: (id) => byId.get(id) ?? lists[0],
     resultList: section('query'),
     grouped,
     state: { findText: '', checkMode: false, sortMode: false, lastTouched: null },

@@ -6,6 +6,8 @@ export interface Entry<R> {
   key: string;
   /** The group's key (a day, a site); empty in a plain list. */
   group: string;
+  /** The id of the main list's section the item goes to (a plain list in several sections), kept when the record changes. */
+  list: string;
   /** Unfolded: the item may be built by the next batch. */
   visible: boolean;
   checked: boolean;
@@ -24,6 +26,7 @@ export class RecordTable<R> {
   constructor(
     private readonly keyOf: (r: R) => string,
     private readonly groupOf: (r: R) => string,
+    private readonly listOf: (r: R) => string,
     private readonly compare: (a: R, b: R) => number,
   ) {}
 
@@ -32,7 +35,7 @@ export class RecordTable<R> {
   }
 
   entry(record: R, key = this.keyOf(record)): Entry<R> {
-    return { record, key, group: this.groupOf(record), visible: true, checked: false };
+    return { record, key, group: this.groupOf(record), list: this.listOf(record), visible: true, checked: false };
   }
 
   /** Takes the store's records; sorts only when they are not in building order already. */
