@@ -1,6 +1,7 @@
 // Find: the host's find bar gives a text; matching records are drawn ungrouped into the result
 // list (a first screen at once, the rest in later tasks) while the main list is hidden.
 import { showList, type ListContext } from './context';
+import type { Builder } from './batches';
 import type { ItemDrawer } from './items';
 import type { Entry } from './table';
 
@@ -15,7 +16,7 @@ export interface Finder<R> {
   setTitle(): void;
 }
 
-export function finder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>): Finder<R> {
+export function finder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, builder: Builder<R>): Finder<R> {
   const { config, table, state, text, resultList } = ctx;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -55,6 +56,9 @@ export function finder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>): Finder<R> {
       const matches: Entry<R>[] = [];
       for (const e of table.values()) if (config.matches(e.record, state.findText)) matches.push(e);
       buildResults(matches, 0, FIND_FIRST);
+    } else {
+      // Rows added while the results stood are built now if the end of the list is in reach.
+      builder.scrollStep();
     }
     setTitle();
   }

@@ -106,12 +106,13 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const lists = (config.lists ?? ['get']).map(section);
   const byId = new Map(lists.map((l) => [l.id, l]));
   /** A record's section: the one the page names, or the first. */
-  const sectionId = (id: string | undefined) => (id !== undefined && byId.has(id) ? id : lists[0].id);
+  const sectionId = (id: string) => (byId.has(id) ? id : lists[0].id);
   const table = new RecordTable<R>(
     config.key,
     grouped ? (config.groupKey ?? ((r) => keyOf(config.time(r)))) : () => '',
-    (r) => sectionId(config.listOf?.(r)),
-    config.compare ?? ((a, b) => config.time(b) - config.time(a)),
+    config.listOf ? (r) => sectionId(config.listOf!(r)) : () => lists[0].id,
+    config.time,
+    config.compare,
   );
   const ctx: ListContext<R> = {
     config,
@@ -130,7 +131,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const draw = itemDrawer(ctx);
   const groups = dayGroups(ctx, draw);
   const builder = batchBuilder(ctx, draw, groups);
-  const found = finder(ctx, draw);
+  const found = finder(ctx, draw, builder);
   const rows = rowsOf(ctx, draw, groups, builder, found);
   const select = selection(ctx, draw, groups);
   const sort = sorting(ctx);

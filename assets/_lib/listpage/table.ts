@@ -27,7 +27,9 @@ export class RecordTable<R> {
     private readonly keyOf: (r: R) => string,
     private readonly groupOf: (r: R) => string,
     private readonly listOf: (r: R) => string,
-    private readonly compare: (a: R, b: R) => number,
+    private readonly time: (r: R) => number,
+    /** The page's own building order; without it, newest first by time. */
+    private readonly compare?: (a: R, b: R) => number,
   ) {}
 
   get size(): number {
@@ -40,17 +42,27 @@ export class RecordTable<R> {
 
   /** Takes the store's records; sorts only when they are not in building order already. */
   load(records: R[]): void {
+    const compare = this.compare;
     let ordered = true;
     let last: R | undefined;
+    let lastTime = Infinity;
     for (const record of records) {
       const key = this.keyOf(record);
-      if (this.byKey.has(key) || (last !== undefined && this.compare(last, record) > 0)) ordered = false;
-      last = record;
+      if (this.byKey.has(key)) ordered = false;
+      if (compare) {
+        if (last !== undefined && compare(last, record) > 0) ordered = false;
+        last = record;
+      } else {
+        // Newest first: compared on times read once per record, for lists of 100 000.
+        const time = this.time(record);
+        if (time > lastTime) ordered = false;
+        lastTime = time;
+      }
       this.byKey.set(key, this.entry(record, key));
     }
     this.order = [...this.byKey.values()];
     // The host usually answers in building order already (newest first).
-    if (!ordered) this.order.sort((a, b) => this.compare(a.record, b.record));
+    if (!ordered) this.order.sort(compare ? (a, b) => compare(a.record, b.record) : (a, b) => this.time(b.record) - this.time(a.record));
     this.cursor = 0;
   }
 
