@@ -106,8 +106,8 @@ const page = createListPage<Rec>({
   grouped: false,
   lists: ['dirs', 'marks'],
   listOf: (r) => (isDir(r.url) ? 'dirs' : 'marks'),
-  // Folders first, larger position first; equal positions keep the store's order.
-  compare: (a, b) => Number(isDir(b.url)) - Number(isDir(a.url)) || b.position - a.position,
+  // Folders first (their section comes first), larger position first; equal positions keep the store's order.
+  compare: (a, b) => b.position - a.position,
   store: {
     getArray: folderRecords,
     remove: (_url, r) => store.remove(currentPath, r.url),

@@ -59,7 +59,7 @@ export interface ListPageConfig<R> {
    */
   lists?: string[];
   listOf?(r: R): string;
-  /** The building order (default newest first by `time`); equal records keep the store's order. */
+  /** The order within a section (default newest first by `time`); equal records keep the store's order. Sections are built in page order. */
   compare?(a: R, b: R): number;
   /**
    * Groups by another key than the local day (a site, …): the group's element id and its

@@ -21,7 +21,7 @@ export interface ListContext<R> {
   /** The main list's sections, in page order (`get`, or the page's own). */
   lists: HTMLElement[];
   /** The section of the main list an entry's item goes to in a plain list. */
-  listOf(list: string): HTMLElement;
+  listOf(list: number): HTMLElement;
   resultList: HTMLElement;
   grouped: boolean;
   state: ListState;

@@ -74,7 +74,7 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
     const icon = link.firstChild as HTMLImageElement;
     const middle = icon.nextSibling as HTMLElement;
     (middle.nextSibling!.firstChild as HTMLImageElement).src = rightIcon(e);
-    config.fillItem(e.record, link, parts(icon, middle, e.list));
+    config.fillItem(e.record, link, parts(icon, middle, ctx.lists[e.list].id));
     return link;
   }
 

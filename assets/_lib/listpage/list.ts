@@ -104,13 +104,13 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const keyOf = dayKeyCache();
   installStyle();
   const lists = (config.lists ?? ['get']).map(section);
-  const byId = new Map(lists.map((l) => [l.id, l]));
+  const ids = lists.map((l) => l.id);
   /** A record's section: the one the page names, or the first. */
-  const sectionId = (id: string) => (byId.has(id) ? id : lists[0].id);
+  const sectionOf = (r: R) => Math.max(0, ids.indexOf(config.listOf!(r)));
   const table = new RecordTable<R>(
     config.key,
     grouped ? (config.groupKey ?? ((r) => keyOf(config.time(r)))) : () => '',
-    config.listOf ? (r) => sectionId(config.listOf!(r)) : () => lists[0].id,
+    config.listOf ? sectionOf : () => 0,
     config.time,
     config.compare,
   );
@@ -121,7 +121,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     iconUrl: (name) => iconRoot + name + '.png',
     table,
     lists,
-    listOf: (id) => byId.get(id) ?? lists[0],
+    listOf: (index) => lists[index],
     resultList: section('query'),
     grouped,
     state: { findText: '', checkMode: false, sortMode: false, lastTouched: null },

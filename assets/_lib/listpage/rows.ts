@@ -80,7 +80,7 @@ export function rowsOf<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups: Grou
       e.key = newKey;
       table.byKey.set(newKey, e);
     }
-    e.record = record;
+    table.setRecord(e, record);
     draw.redraw(e);
     if (ctx.grouped) groups.refreshHead(e.group);
     return true;

@@ -6,8 +6,10 @@ export interface Entry<R> {
   key: string;
   /** The group's key (a day, a site); empty in a plain list. */
   group: string;
-  /** The id of the main list's section the item goes to (a plain list in several sections), kept when the record changes. */
-  list: string;
+  /** The index of the main list's section the item goes to (a plain list in several sections), kept when the record changes. */
+  list: number;
+  /** The record's time, read once. */
+  time: number;
   /** Unfolded: the item may be built by the next batch. */
   visible: boolean;
   checked: boolean;
@@ -26,9 +28,9 @@ export class RecordTable<R> {
   constructor(
     private readonly keyOf: (r: R) => string,
     private readonly groupOf: (r: R) => string,
-    private readonly listOf: (r: R) => string,
-    private readonly time: (r: R) => number,
-    /** The page's own building order; without it, newest first by time. */
+    private readonly listOf: (r: R) => number,
+    private readonly timeOf: (r: R) => number,
+    /** The page's own order within a section; without it, newest first. */
     private readonly compare?: (a: R, b: R) => number,
   ) {}
 
@@ -37,33 +39,35 @@ export class RecordTable<R> {
   }
 
   entry(record: R, key = this.keyOf(record)): Entry<R> {
-    return { record, key, group: this.groupOf(record), list: this.listOf(record), visible: true, checked: false };
+    return { record, key, group: this.groupOf(record), list: this.listOf(record), time: this.timeOf(record), visible: true, checked: false };
+  }
+
+  /** Building order: section by section, then the page's order or newest first. */
+  private before(a: Entry<R>, b: Entry<R>): number {
+    return a.list - b.list || (this.compare ? this.compare(a.record, b.record) : b.time - a.time);
   }
 
   /** Takes the store's records; sorts only when they are not in building order already. */
   load(records: R[]): void {
-    const compare = this.compare;
     let ordered = true;
-    let last: R | undefined;
-    let lastTime = Infinity;
+    let last: Entry<R> | undefined;
     for (const record of records) {
       const key = this.keyOf(record);
-      if (this.byKey.has(key)) ordered = false;
-      if (compare) {
-        if (last !== undefined && compare(last, record) > 0) ordered = false;
-        last = record;
-      } else {
-        // Newest first: compared on times read once per record, for lists of 100 000.
-        const time = this.time(record);
-        if (time > lastTime) ordered = false;
-        lastTime = time;
-      }
-      this.byKey.set(key, this.entry(record, key));
+      const e = this.entry(record, key);
+      if (this.byKey.has(key) || (last && this.before(last, e) > 0)) ordered = false;
+      last = e;
+      this.byKey.set(key, e);
     }
     this.order = [...this.byKey.values()];
     // The host usually answers in building order already (newest first).
-    if (!ordered) this.order.sort(compare ? (a, b) => compare(a.record, b.record) : (a, b) => this.time(b.record) - this.time(a.record));
+    if (!ordered) this.order.sort((a, b) => this.before(a, b));
     this.cursor = 0;
+  }
+
+  /** Puts a changed record in its entry; section, group and place stay. */
+  setRecord(e: Entry<R>, record: R): void {
+    e.record = record;
+    e.time = this.timeOf(record);
   }
 
   get(key: string): Entry<R> | undefined {
