@@ -72,7 +72,7 @@ describe('documents', () => {
     const text = r.body.toString('utf8');
     expect(r.status).toBe(200);
     // first in the head, in ASCII, with the document's nonce
-    const nonce = /<head>\s*<script nonce="([^"]+)">window\.hostMarkup="\\u6807\\u8bb0"/.exec(text)?.[1] ?? "";
+    const nonce = /<head>\s*<script nonce="([^"]+)">window\.hostMarkup="\\u6807\\u8bb0"/.exec(text)?.[1] ?? '';
     expect(nonce).toBeTruthy();
     expect(text).toContain(`<style nonce="${nonce}">`);
     expect(r.headers['x-frame-options']).toBeUndefined();
