@@ -34,7 +34,8 @@ export class Upstream {
     this.map = options.resolve ?? new Map();
     // Without extra authorities the system's roots apply, exactly as for any client.
     this.ca = options.extraCa?.length ? [...tls.rootCertificates, ...options.extraCa] : undefined;
-    const common = { keepAlive: true, keepAliveMsecs: 30_000, scheduling: 'lifo' as const, lookup: this.lookup };
+    // Larger buffers than the default 16 kB move a large download in fewer steps.
+    const common = { keepAlive: true, keepAliveMsecs: 30_000, scheduling: 'lifo' as const, noDelay: true, highWaterMark: 256 * 1024, lookup: this.lookup };
     this.httpAgent = new http.Agent(common);
     this.httpsAgent = new https.Agent({ ...common, ca: this.ca });
   }

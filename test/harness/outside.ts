@@ -48,11 +48,18 @@ export function bigByte(i: number): number {
   return (i * 31 + (i >> 8)) & 0xff;
 }
 
+// The pattern repeats every 65536 bytes; two periods let any slice of up to one period be cut at once.
+const PERIOD = 65536;
+const PATTERN = Buffer.from(Array.from({ length: 2 * PERIOD }, (_, i) => bigByte(i)));
+
 /** Bytes [start, end] of the large file. */
 export function bigBytes(start: number, end: number): Buffer {
-  const b = Buffer.allocUnsafe(end - start + 1);
-  for (let i = start; i <= end; i++) b[i - start] = bigByte(i);
-  return b;
+  const out = Buffer.allocUnsafe(end - start + 1);
+  for (let at = 0; at < out.length; at += PERIOD) {
+    const n = Math.min(PERIOD, out.length - at);
+    PATTERN.copy(out, at, (start + at) % PERIOD, ((start + at) % PERIOD) + n);
+  }
+  return out;
 }
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -107,13 +114,14 @@ function serveBig(req: http.IncomingMessage, res: http.ServerResponse, url: URL)
     res.end();
     return;
   }
-  // One pattern block, reused: offsets line up because the block is a multiple of 256 long.
-  const BLOCK = 64 * 1024;
+  const BLOCK = PERIOD;
   let pos = start;
   const pump = () => {
     while (pos <= end) {
       const n = Math.min(BLOCK, end - pos + 1);
-      const ok = res.write(bigBytes(pos, pos + n - 1));
+      // A view of the pattern, not a copy: the file is never in memory, not even a block of it.
+      const from = pos % PERIOD;
+      const ok = res.write(PATTERN.subarray(from, from + n));
       pos += n;
       if (!ok) {
         res.once('drain', pump);
@@ -164,6 +172,7 @@ function echoSocket(req: http.IncomingMessage, socket: net.Socket): void {
 
 function newsSite(s: () => StandIns): Handler {
   return (req, res, url) => {
+    if (benchResource(res, url)) return;
     const { ads, player, news } = s();
     const send = (status: number, body: string, headers: http.OutgoingHttpHeaders = {}) => {
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
