@@ -241,15 +241,25 @@ export class KovaProxy {
     const { request, tunnel } = described;
     try {
       if (this.hooks.answer?.(request, req, res)) return;
-      if (this.hooks.refuse?.(request)) {
-        req.resume();
-        res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
-        res.end();
-        this.record(request, startedAt, 204, null, 0, true);
-        return;
-      }
     } catch (e) {
-      this.log(`proxy hook failed on ${request.url}: ${(e as Error).stack ?? e}`);
+      // The host's own fault: the browser learns so, and the site is not asked in its place.
+      this.log(`host answer failed on ${request.url}: ${(e as Error).stack ?? e}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('host error');
+      return;
+    }
+    let refused = false;
+    try {
+      refused = !!this.hooks.refuse?.(request);
+    } catch (e) {
+      this.log(`request decision failed on ${request.url}, let through: ${(e as Error).stack ?? e}`);
+    }
+    if (refused) {
+      req.resume();
+      res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
+      res.end();
+      this.record(request, startedAt, 204, null, 0, true);
+      return;
     }
     this.forward(req, res, request, tunnel, startedAt);
   }
@@ -325,10 +335,11 @@ export class KovaProxy {
       ur.on('error', () => res.destroy());
       res.on('finish', () => this.record(request, startedAt, status, contentType, bytes, false));
       const bodyless = request.method === 'HEAD' || status === 204 || status === 304 || (status >= 300 && status < 400) || status < 200;
-      if (request.document && !bodyless && contentType && HTML_TYPE.test(contentType) && this.hooks.documentHead) {
+      const markup = request.document && !bodyless && contentType && HTML_TYPE.test(contentType) ? this.markupFor(request, status) : null;
+      if (markup) {
         const decoder = decoderFor(ur.headers['content-encoding'] as string | undefined);
         if (decoder !== undefined) {
-          this.rewriteDocument(request, status, ur, decoder, res);
+          this.rewriteDocument(request, markup, status, ur, decoder, res);
           return;
         }
         this.log(`document of ${request.url} left as it came: encoding ${String(ur.headers['content-encoding'])}`);
@@ -339,32 +350,36 @@ export class KovaProxy {
     req.pipe(up);
   }
 
-  /** Reads a document up to the end of its head, inserts the host's markup, then streams the rest. */
-  private rewriteDocument(request: ProxiedRequest, status: number, ur: http.IncomingMessage, decoder: Transform | null, res: http.ServerResponse): void {
-    let markup: string | null = null;
+  /** The host's markup for a document, or null to send it as it came. */
+  private markupFor(request: ProxiedRequest, status: number): string | null {
+    if (!this.hooks.documentHead) return null;
     try {
-      markup = this.hooks.documentHead!({ request, status }) || null;
+      return this.hooks.documentHead({ request, status }) || null;
     } catch (e) {
-      this.log(`document markup failed for ${request.url}: ${(e as Error).stack ?? e}`);
+      this.log(`document markup failed for ${request.url}, sent as it came: ${(e as Error).stack ?? e}`);
+      return null;
     }
+  }
+
+  /** Reads a document up to the end of its head, inserts the host's markup, then streams the rest. */
+  private rewriteDocument(request: ProxiedRequest, markup: string, status: number, ur: http.IncomingMessage, decoder: Transform | null, res: http.ServerResponse): void {
     const body: Readable = decoder ? ur.pipe(decoder) : ur;
     const nonce = crypto.randomBytes(16).toString('base64');
     const change = { shellOrigins: this.options.shellOrigins, nonce };
     let done = false;
+    let seen = '';
     const flush = () => {
       if (done) return;
       done = true;
       body.off('data', onData);
       body.off('end', flush);
-      const head = seen;
-      let text = adjustMetaPolicies(head, change);
-      if (markup) text = insertFirst(text, withNonce(asciiMarkup(markup), nonce));
-      res.writeHead(status, ur.statusMessage, documentHeaders(pairs(endToEnd(ur.rawHeaders)), change, declaredCharset(head)).flat());
+      // Read as latin1, one character per byte, so the page's own bytes go back exactly as they came.
+      const text = insertFirst(adjustMetaPolicies(seen, change), withNonce(asciiMarkup(markup), nonce));
+      res.writeHead(status, ur.statusMessage, documentHeaders(pairs(endToEnd(ur.rawHeaders)), change, declaredCharset(seen)).flat());
       res.write(Buffer.from(text, 'latin1'));
       body.pipe(res);
       if (body.readableEnded) res.end();
     };
-    let seen = '';
     const onData = (c: Buffer) => {
       seen += c.toString('latin1');
       if (headComplete(seen)) {
