@@ -26,9 +26,9 @@ function withSource(sources: string[], source: string): string[] {
 
 /**
  * One Content-Security-Policy value (policies separated by commas) with frame-ancestors
- * granting the shell, the host's nonce granted for script and style elements where inline
- * ones are not already allowed, eval allowed (the host runs its statements with it), and the
- * page's own origin allowed for connections (the bridge answers there).
+ * granting the shell, the host's nonce granted for script elements where inline ones are not
+ * already allowed, eval allowed (the host runs its statements with it), inline styles allowed,
+ * and the page's own origin allowed for connections (the bridge answers there).
  */
 export function adjustPolicy(value: string, change: PolicyChange): string {
   return value
@@ -61,10 +61,14 @@ export function adjustPolicy(value: string, change: PolicyChange): string {
         if (next !== from) set(name, next);
       };
       const inline = (s: string[]) => (hasInlineGrant(s) ? s : withSource(s, nonce));
+      // The host's scripts (marking, reading, hiding) add style elements and attributes of their
+      // own, which carry no nonce: styles of the host's window are inline-allowed.
+      const styles = (s: string[]) => (hasInlineGrant(s) ? s : withSource(s.filter((x) => !/^'(nonce-|sha(256|384|512)-)/.test(x)), "'unsafe-inline'"));
       grant('script-src-elem', directives.get('script-src-elem'), inline);
-      grant('style-src-elem', directives.get('style-src-elem'), inline);
+      grant('style-src-elem', directives.get('style-src-elem'), styles);
+      grant('style-src-attr', directives.get('style-src-attr'), styles);
       grant('script-src', directives.get('script-src') ?? fallback, (s) => withSource(inline(s), "'unsafe-eval'"));
-      grant('style-src', directives.get('style-src') ?? fallback, inline);
+      grant('style-src', directives.get('style-src') ?? fallback, styles);
       grant('connect-src', directives.get('connect-src') ?? fallback, (s) => (s.includes('*') ? s : withSource(s, "'self'")));
       return order.map((n) => [n, ...directives.get(n)!].join(' ')).join('; ');
     })

@@ -166,8 +166,17 @@ export class KovaProxy {
     return /^http:\/\//i.test(req.url ?? '');
   }
 
-  /** Serves proxy requests, CONNECT and upgrades arriving at another server (the host's own). */
+  /**
+   * Makes another server (the host's own, on the port the window names as its proxy) serve
+   * proxy requests, CONNECT and proxied upgrades; its other requests go to its own handlers.
+   */
   attach(server: http.Server): void {
+    const own = server.listeners('request') as ((req: http.IncomingMessage, res: http.ServerResponse) => void)[];
+    server.removeAllListeners('request');
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      if (KovaProxy.isProxyRequest(req)) this.handleRequest(req, res);
+      else for (const listener of own) listener.call(server, req, res);
+    });
     server.on('connect', (req, socket, head) => this.handleConnect(req, socket as net.Socket, head));
     server.on('upgrade', (req, socket, head) => {
       if (KovaProxy.isProxyRequest(req)) this.handleUpgrade(req, socket as net.Socket, head);

@@ -15,11 +15,12 @@ describe('adjustPolicy', () => {
     [
       'default-src alone stays for the rest; script, style and connect get their own',
       "default-src 'none'",
-      `default-src 'none'; script-src ${N} 'unsafe-eval'; style-src ${N}; connect-src 'self'`,
+      `default-src 'none'; script-src ${N} 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'self'`,
     ],
     ['script-src-elem too', "script-src-elem https://cdn.example; script-src 'self' 'unsafe-eval'", `script-src-elem https://cdn.example ${N}; script-src 'self' 'unsafe-eval' ${N}`],
     ['connect-src gains the own origin unless * covers it', "connect-src https://api.example; img-src *", "connect-src https://api.example 'self'; img-src *"],
     ['connect-src *', 'connect-src *', 'connect-src *'],
+    ["styles by nonce or hash become inline-allowed (the host's scripts add styles)", "style-src 'self' 'nonce-p' 'sha256-x'; style-src-attr 'none'", "style-src 'self' 'unsafe-inline'; style-src-attr 'unsafe-inline'"],
     ['policies without those directives are kept', 'upgrade-insecure-requests; img-src data:', 'upgrade-insecure-requests; img-src data:'],
     ['each of several policies', "script-src 'self', frame-ancestors 'none'", `script-src 'self' ${N} 'unsafe-eval', frame-ancestors http://127.0.0.1:8080`],
     ['a repeated directive: the first counts', "script-src 'self'; script-src *", `script-src 'self' ${N} 'unsafe-eval'`],
