@@ -8,6 +8,12 @@ import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
 /** The endpoints a page's shim calls at its own origin. */
 const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame']);
 
+/**
+ * An address that answers only through the host's proxy: the shell fetches it to learn whether
+ * it runs in the host's window (anywhere else the name does not resolve).
+ */
+export const WINDOW_PROBE = 'http://window.kova.invalid/__kova/window';
+
 export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
   return {
     answer: (request, req, res) => answerAtPageOrigin(server, request, req, res),
@@ -25,6 +31,11 @@ export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
 export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean {
   const url = new URL(request.url);
   if (!url.pathname.startsWith('/__kova/')) return false;
+  if (url.pathname === '/__kova/window') {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': server.origin, 'Cache-Control': 'no-store' });
+    res.end('window');
+    return true;
+  }
   if (!PAGE_ENDPOINTS.has(url.pathname) || req.headers.origin !== request.origin) {
     server.host.log(`refused ${url.pathname} at ${request.origin} from ${req.headers.origin ?? 'no origin'}`);
     res.writeHead(403, { 'Content-Type': 'text/plain' });

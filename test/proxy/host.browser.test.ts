@@ -3,10 +3,9 @@
 // real-looking names. A user types a news site's address; the page is a page of the host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { KovaProxy } from '../../host/proxy/proxy';
-import { CertificateAuthority } from '../../host/proxy/ca';
-import { hostProxyHooks } from '../../host/proxy/hooks';
-import { authorityFolder, findChromium, windowArgs } from '../../host/proxy/window';
+import { WINDOW_PROBE } from '../../host/proxy/hooks';
+import { startWindowProxy } from '../../host/proxy/launch';
+import { findChromium, windowArgs } from '../../host/proxy/window';
 import { browsingStores } from '../../host/core/browsing';
 import { startHost, type RunningHost } from '../harness/browser';
 import { startStandIns, type StandIns } from '../harness/outside';
@@ -34,13 +33,7 @@ async function openNews(): Promise<void> {
 beforeAll(async () => {
   sites = await startStandIns();
   running = await startHost();
-  const proxy = new KovaProxy({
-    authority: CertificateAuthority.inFolder(authorityFolder(running.dataDir)),
-    shellOrigins: [running.origin],
-    upstream: { resolve: sites.resolve, extraCa: [sites.caPem] },
-    hooks: hostProxyHooks(running.host, running.server),
-  });
-  proxy.attach(running.server.server);
+  startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
   const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
   const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
   context = await chromium.launchPersistentContext(profile, {
@@ -59,6 +52,10 @@ afterAll(async () => {
 });
 
 describe('an outside site in the host window', () => {
+  it('lets the shell learn that it runs in the host window', async () => {
+    expect(await page.evaluate((probe) => fetch(probe).then((r) => r.text()), WINDOW_PROBE)).toBe('window');
+  });
+
   it('is a page of the host: bridge, history with its title, the title view', async () => {
     await openNews();
     const news = page.frames().find((f) => f.url() === `${sites.news.origin}/`)!;
