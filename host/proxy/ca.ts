@@ -13,6 +13,7 @@ const CA_KEY = 'ca.key.pem';
 const SITE_KEY = 'site.key.pem';
 const CA_NAME = 'Kova reference host certificate authority';
 const DAY = 24 * 3600 * 1000;
+const MAX_CONTEXTS = 2000;
 
 export interface AuthorityFiles {
   folder: string;
@@ -150,6 +151,8 @@ export class CertificateAuthority {
     let ctx = this.contexts.get(key);
     if (!ctx) {
       ctx = tls.createSecureContext({ key: this.files.siteKeyPem, cert: this.siteCertificate(key) + this.files.certPem });
+      // A long browsing session meets many sites: the oldest certificates are made again when needed.
+      if (this.contexts.size >= MAX_CONTEXTS) this.contexts.delete(this.contexts.keys().next().value!);
       this.contexts.set(key, ctx);
     }
     return ctx;

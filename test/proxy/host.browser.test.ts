@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { WINDOW_PROBE } from '../../host/proxy/hooks';
+import type { KovaProxy } from '../../host/proxy/proxy';
 import { startWindowProxy } from '../../host/proxy/launch';
 import { findChromium, windowArgs } from '../../host/proxy/window';
 import { browsingStores } from '../../host/core/browsing';
@@ -12,6 +13,7 @@ import { startStandIns, type StandIns } from '../harness/outside';
 
 let sites: StandIns;
 let running: RunningHost;
+let proxy: KovaProxy;
 let context: BrowserContext;
 let page: Page;
 const front = () => page.frameLocator('iframe[data-front]');
@@ -33,7 +35,7 @@ async function openNews(): Promise<void> {
 beforeAll(async () => {
   sites = await startStandIns();
   running = await startHost();
-  startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
+  proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
   const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
   const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
   context = await chromium.launchPersistentContext(profile, {
@@ -47,6 +49,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
+  // Tunnels belong to the host's server until they end: the proxy ends them before the server closes.
+  await proxy?.close();
   await running?.close();
   await sites?.close();
 });
