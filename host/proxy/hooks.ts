@@ -8,11 +8,7 @@ import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
 /** The endpoints a page's shim calls at its own origin. */
 const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame']);
 
-/**
- * An address that answers only through the host's proxy: the shell fetches it to learn whether
- * it runs in the host's window (anywhere else the name does not resolve).
- */
-export const WINDOW_PROBE = 'http://window.kova.invalid/__kova/window';
+export { WINDOW_PROBE } from './probe';
 
 export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
   return {
@@ -31,6 +27,7 @@ export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
 export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean {
   const url = new URL(request.url);
   if (!url.pathname.startsWith('/__kova/')) return false;
+  // The window probe (./probe.ts): any origin answers it, to the shell only.
   if (url.pathname === '/__kova/window') {
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': server.origin, 'Cache-Control': 'no-store' });
     res.end('window');

@@ -90,7 +90,7 @@ function startRemoteSites(): Promise<RemoteSites> {
 }
 
 async function main() {
-  const rounds = arg('--rounds', 7);
+  const rounds = arg('--rounds', 11);
   const mb = arg('--mb', 200);
   const sites = await startRemoteSites();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-bench-outside-'));

@@ -3,7 +3,7 @@
 // real-looking names. A user types a news site's address; the page is a page of the host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { WINDOW_PROBE } from '../../host/proxy/hooks';
+import { WINDOW_PROBE } from '../../host/proxy/probe';
 import type { KovaProxy } from '../../host/proxy/proxy';
 import { startWindowProxy } from '../../host/proxy/launch';
 import { findChromium, windowArgs } from '../../host/proxy/window';
