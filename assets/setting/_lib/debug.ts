@@ -30,11 +30,24 @@ const SAMPLE_ENGINES = [
 ];
 const SAMPLE_AGENTS = [{ string: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/85.0', title: 'Windows', time: 1, position: 1, enabled: true }];
 
+/** The browser tab's session storage, or the page's memory where the browser refuses it (some file pages). */
+function tabStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  try {
+    const s = window.sessionStorage;
+    s.getItem('kova-debug');
+    return s;
+  } catch {
+    const m = new Map<string, string>();
+    return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) };
+  }
+}
+
+const tab = tabStorage();
 const store = {
-  get: (name: string): string | null => sessionStorage.getItem('kova-debug:' + name),
+  get: (name: string): string | null => tab.getItem('kova-debug:' + name),
   set(name: string, value: string | null) {
-    if (value === null) sessionStorage.removeItem('kova-debug:' + name);
-    else sessionStorage.setItem('kova-debug:' + name, value);
+    if (value === null) tab.removeItem('kova-debug:' + name);
+    else tab.setItem('kova-debug:' + name, value);
   },
 };
 

@@ -241,7 +241,7 @@ export function go(spec: PageSpec, address: string, focusRow?: string): void {
   if (isScriptAddress(target)) return;
   if (window.debug) {
     const file = debugFile(target);
-    if (focusRow) sessionStorage.setItem('kova-debug:session:' + FOCUS_KEY, address + '#' + focusRow);
+    if (focusRow) kova.putSessionStorage(0, FOCUS_KEY, 'STRING', address + '#' + focusRow);
     if (file) location.href = (spec.dir ? '../../' : '../') + file;
     else if (/^https?:\/\//i.test(target)) window.open(target, '_blank', 'noopener');
     return;
