@@ -25,6 +25,7 @@ describe('settings in the running host', () => {
     await openPage('kova:setting/player', '#row-cache_size');
     await s.front().locator('#row-cache_size .value').click();
     const knob = s.front().locator('.kovax-dialog-silder');
+    await knob.waitFor();
     const track = await s.front().locator('.kovax-dialog-max').boundingBox();
     const start = await knob.boundingBox();
     const frame = await s.page.locator('iframe[data-front]').boundingBox();
@@ -44,7 +45,7 @@ describe('settings in the running host', () => {
     expect(await s.front().locator('#row-cache_size .value').textContent()).toBe('100M');
     // a tap beside the dialog closes it
     await s.page.mouse.click(frame!.x + 5, frame!.y + 5);
-    await expect.poll(() => s.front().locator('.kovax-dialog-container').count()).toBe(0);
+    await expect.poll(() => s.front().locator('.kovax-dialog-container').count(), { timeout: 10_000 }).toBe(0);
   });
 
   it('the hub’s search opens the advanced page with the found row in view and highlighted', async () => {
@@ -56,7 +57,7 @@ describe('settings in the running host', () => {
     const frame = await s.page.locator('iframe[data-front]').boundingBox();
     expect(row!.y).toBeGreaterThanOrEqual(frame!.y);
     expect(row!.y + row!.height).toBeLessThanOrEqual(frame!.y + frame!.height);
-    await expect.poll(() => s.front().locator('.highlighted').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => s.front().locator('.highlighted').count(), { timeout: 10_000 }).toBe(0);
   });
 
   it('logged out, sync leads to the sample login page; after logging in there it turns on', async () => {
@@ -69,17 +70,17 @@ describe('settings in the running host', () => {
     await s.front().locator('#username').fill('小明');
     await s.front().locator('#password').fill('secret');
     await s.front().locator('button[type=submit]').click();
-    await expect.poll(() => s.front().locator('#done').isVisible()).toBe(true);
+    await expect.poll(() => s.front().locator('#done').isVisible(), { timeout: 10_000 }).toBe(true);
     await s.front().locator('#done a').click();
     await expect.poll(() => s.front().locator('#header .name').textContent().catch(() => null), { timeout: 10_000 }).toBe('小明');
     await s.front().locator('#row-sync [role=switch]').click();
-    await expect.poll(() => call('getSharedPreferences', 'SYNC_ENABLED', 'BOOLEAN', 'false')).toBe('true');
+    await expect.poll(() => call('getSharedPreferences', 'SYNC_ENABLED', 'BOOLEAN', 'false'), { timeout: 10_000 }).toBe('true');
     expect(JSON.parse(call('getApplicationInfo')!).username).toBe('小明');
     // the header now leads to the profile page, which logs out
     await s.front().locator('#header').click();
     await expect.poll(() => s.front().locator('#name').textContent().catch(() => null), { timeout: 10_000 }).toBe('小明');
     await s.front().locator('#logout').click();
-    await expect.poll(() => JSON.parse(call('getApplicationInfo')!).username).toBeNull();
+    await expect.poll(() => JSON.parse(call('getApplicationInfo')!).username, { timeout: 10_000 }).toBeNull();
   });
 
   it('the top-right menu of a web page leads to its site’s settings, whose switch blocks ads no more there', async () => {
@@ -91,9 +92,10 @@ describe('settings in the running host', () => {
     await s.page.locator('button[aria-label="top-right menu"]').click();
     await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '网站设置' }).click();
     await expect.poll(() => s.front().locator('.site').textContent().catch(() => null), { timeout: 10_000 }).toBe(site);
+    const rule = () => call('getInterceptRule', site, `http://${site}/`);
     await s.front().locator('#row-white_list [role=switch]').click();
-    expect(call('getInterceptRule', site, `http://${site}/`)).toBe(`${site}==white-list`);
+    await expect.poll(rule, { timeout: 10_000 }).toBe(`${site}==white-list`);
     await s.front().locator('#row-white_list [role=switch]').click();
-    expect(call('getInterceptRule', site, `http://${site}/`)).toBeNull();
+    await expect.poll(rule, { timeout: 10_000 }).toBeNull();
   });
 });

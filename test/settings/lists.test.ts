@@ -162,11 +162,17 @@ describe('the search engine page', () => {
   it('leaves the default icon and keeps nothing when the site has no favicon', async () => {
     const p = await open('kova:setting/se');
     const requests = countRequests(p);
+    const net = (p.page.window.kovax as unknown as { util: { net: { _onload(...a: unknown[]): void } } }).util.net;
+    const onload = net._onload;
+    let answered = false;
+    net._onload = (...a: unknown[]) => {
+      onload(...a);
+      answered = true;
+    };
     run(p, 'add();');
     p.fill(['商店', 'http://shop.localhost:8080/search?q=%s']);
-    await until(() => requests.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
-    await p.page.flush();
+    await until(() => answered);
+    expect(answered).toBe(true);
     expect(requests).toEqual(['http://shop.localhost:8080/favicon.ico']);
     expect(item(p, '商店').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');
     expect(fs.existsSync(p.h.host.device.resolve(ICON_DIR + '/shop.localhost.png'))).toBe(false);
