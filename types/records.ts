@@ -243,3 +243,25 @@ export interface WebAppService {
   /** The update check's address (`/Downloader/CheckWebApp` on the check's port). */
   checkUrl: string;
 }
+
+/**
+ * `getSearchEngineArray`, `getUserAgentArray`: one of the user's search engines or browser
+ * identities, in the store's order (by `position`).
+ */
+export interface CustomEntry {
+  /** Search engine: the address template, `%s` for the search words; identity: the user-agent text. Identifies the entry. */
+  string: string;
+  title: string;
+  /** Creation time, milliseconds since the epoch. */
+  time: number;
+  /** Ordering value: smaller comes first. */
+  position: number;
+  /** Whether the entry is offered for use. */
+  enabled: boolean;
+}
+
+/** `getCustomArray`: an enabled entry as a choice, its `string` as `value`. */
+export interface CustomChoice {
+  value: string;
+  title: string;
+}
