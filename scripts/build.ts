@@ -146,6 +146,9 @@ export async function build(): Promise<{ files: number; ms: number }> {
     if (f.endsWith('.ts') && rel !== 'inputs.ts') scripts.push({ src: f, out: path.join(DIST, 'host/inject', rel.replace(/\.ts$/, '.js')) });
   }
   await buildHostPages();
+  // The host's player, served by its media site.
+  scripts.push({ src: path.join(ROOT, 'host/media/player.ts'), out: path.join(DIST, 'media/player.js') });
+  writeIfChanged(path.join(DIST, 'media/player.html'), fs.readFileSync(path.join(ROOT, 'host/media/player.html')));
   for (const f of walk(path.join(ROOT, 'host/shell'))) {
     if (!f.endsWith('.ts')) writeIfChanged(path.join(DIST, 'shell', path.relative(path.join(ROOT, 'host/shell'), f)), fs.readFileSync(f));
   }

@@ -83,3 +83,185 @@ export interface InterceptedUrlRecord {
   type: string;
   time: number;
 }
+
+/** `getReaderCatalog`: one chapter of a catalog, in reading order. */
+export interface ChapterEntry {
+  /** Absolute address of the chapter page. */
+  url: string;
+  /** The chapter title as the catalog shows it. */
+  title: string;
+  /** Added by the catalog view: the count of distinct chapter addresses before it. */
+  position?: number;
+}
+
+/** `getReaderCatalog`: a novel's chapter list found in a page. */
+export interface CatalogRecord {
+  array: ChapterEntry[];
+  catalog: string | null;
+  /** Where the catalog continues: a web address, or a script link that turns it to its next page. */
+  next: string | null;
+  /** The page the record was taken from. */
+  url: string;
+  title: string;
+  /** Added by the catalog module's `post` on request: the address of the page's full-catalog link. */
+  redirect?: string;
+}
+
+/** `getReaderContent`: a chapter's text and the links that lead on. */
+export interface ContentRecord {
+  /** Paragraphs separated by line feeds. */
+  text: string;
+  /** The book's catalog page. */
+  catalog: string | null;
+  /** The next page of the same chapter: a web address or a script link. */
+  nextPage: string | null;
+  nextChapter: string | null;
+  url: string;
+  /** The chapter title the reader page shows. */
+  title: string;
+}
+
+/** `getCustomReaderRuleArray`: a reader rule the user keeps. */
+export interface ReaderRuleRecord {
+  /** The rule line (site, "==", key, optional ":" value); it names the record. */
+  rule: string;
+  time: number;
+  enabled: boolean;
+}
+
+/** `getReaderRuleSrcArray`: a subscribed list of reader rules. */
+export interface ReaderRuleSrcRecord {
+  /** The list's address; it names the record. */
+  url: string;
+  time: number;
+  enabled: boolean;
+}
+
+/** `getDownloadArray`: a download task. */
+export interface DownloadRecord {
+  /** The download address; identifies the task. */
+  url: string;
+  name: string;
+  type: 'FILE' | 'HLS';
+  done: boolean;
+  /** The task is running (false: paused). */
+  downloading: boolean;
+  ua: string;
+  /** Folder of the local file: the download folder (FILE), the segment folder (HLS). */
+  dir: string;
+  /** `dir` + "/" + `name`. */
+  path: string;
+  thread: number;
+  /** FILE: the local file exists; HLS: the segment folder exists. */
+  exists: boolean;
+  /** FILE: the local file's size; HLS: bytes of the segments fetched. */
+  length: number;
+  time: number;
+}
+
+/** `getDownloadStatusArray`: how far a task is. */
+export interface DownloadStatus {
+  url: string;
+  curLength: number;
+  maxLength: number;
+  /** HLS: segments fetched and in all; while merging: segments joined and to join. */
+  curSize: number;
+  maxSize: number;
+  /** Bytes per second over the last second. */
+  velocity: number;
+  done: boolean;
+  failed: boolean;
+  downloading: boolean;
+  merging: boolean;
+}
+
+/** `getWebAppManifestArray`: the manifest of an installed web app (plugin). */
+export interface WebAppManifest {
+  /** Signed 32-bit whole number naming the web app everywhere. */
+  id: number;
+  name: string;
+  /** The site the web app belongs to (a host name; "*" for every site). */
+  host: string;
+  brief: string;
+  /** 2 marks a cache web app of the resource log. */
+  type: number;
+  /** A disabled web app stays installed but is not applied. */
+  enable: boolean;
+  /** The address the manager opens; empty means the web app's detail page on the maker's service. */
+  home: string;
+  author: string;
+  /** Larger is newer. */
+  version: number;
+  icon: string;
+  /** The update description of the last update check, when the manager wrote it back. */
+  mod?: string;
+}
+
+/** `getWebAppResArray`: a resource of a web app; its content lives in `res/` + short digest of `url`. */
+export interface WebAppResource {
+  id: number;
+  appid: number;
+  url: string;
+  name: string;
+  mime: string;
+  encoding: string;
+  enable: boolean;
+  /** Inside packages only: the content in Base64. */
+  data?: string;
+}
+
+/**
+ * `getWebAppJsArray`: a script of a web app. The layer passes script records on unread; the host
+ * runs `script` in the pages of the web app's site while both the record and the app are enabled.
+ */
+export interface WebAppScript {
+  id: number;
+  appid: number;
+  name?: string;
+  script: string;
+  enable?: boolean;
+}
+
+/** One web app of a package: its manifest and whichever record lists it has. */
+export interface WebAppEntry {
+  manifest: WebAppManifest;
+  html?: unknown[];
+  js?: unknown[];
+  res?: WebAppResource[];
+}
+
+/** A web app package (a `.wa` file, or the body of a package download). */
+export interface WebAppPackage {
+  type: 'webapp';
+  array: WebAppEntry[];
+}
+
+/** `getWebAppService`: where the maker's web app service is, as the host is configured. */
+export interface WebAppService {
+  /** The service's address, without a trailing "/". */
+  url: string;
+  /** The update check's address (`/Downloader/CheckWebApp` on the check's port). */
+  checkUrl: string;
+}
+
+/**
+ * `getSearchEngineArray`, `getUserAgentArray`: one of the user's search engines or browser
+ * identities, in the store's order (by `position`).
+ */
+export interface CustomEntry {
+  /** Search engine: the address template, `%s` for the search words; identity: the user-agent text. Identifies the entry. */
+  string: string;
+  title: string;
+  /** Creation time, milliseconds since the epoch. */
+  time: number;
+  /** Ordering value: smaller comes first. */
+  position: number;
+  /** Whether the entry is offered for use. */
+  enabled: boolean;
+}
+
+/** `getCustomArray`: an enabled entry as a choice, its `string` as `value`. */
+export interface CustomChoice {
+  value: string;
+  title: string;
+}

@@ -113,6 +113,19 @@ export interface AdPanelState {
   intercepted: number;
 }
 
+/** What the host's player shows: the source a page asked for. */
+export interface PlayerSource {
+  /** The address the page named. */
+  address: string;
+  name: string;
+  /** What the player loads, on the media site (or the web address itself). */
+  src: string;
+  /** `hls`: a playlist; `ts`: one MPEG-TS file, transmuxed by the player; `native`: the video element alone. */
+  kind: 'hls' | 'ts' | 'native';
+  /** The player page's address for this source. */
+  player: string;
+}
+
 /** Every view state the host sends, by view name. */
 export interface ViewStates extends DrawnViews {
   address: ShownAddress | null;
@@ -123,6 +136,9 @@ export interface ViewStates extends DrawnViews {
   home: { tiles: HomeTile[] };
   'file-chooser': FileChooserState;
   'ad-panel': AdPanelState;
+  player: PlayerSource;
+  /** A file no other application opens here: where the shell can save it from, if anywhere. */
+  'open-file': { path: string; href: string | null };
 }
 
 /** A view's new state for a window. */

@@ -9,3 +9,13 @@ export function isScriptAddress(url: string | null | undefined): boolean {
   if (typeof url !== 'string') return false;
   return /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
 }
+
+/**
+ * True for addresses a built-in page may open from a record: web addresses and the layer's own
+ * internal and mode addresses. `javascript:`, `data:`, `blob:`, `file:` and every other scheme
+ * are not.
+ */
+export function isOpenableAddress(url: string | null | undefined): url is string {
+  if (typeof url !== 'string' || isScriptAddress(url)) return false;
+  return /^(https?:\/\/|kova:|(read|catalog|image|picture|video|document):)/i.test(url.trim());
+}

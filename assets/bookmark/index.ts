@@ -1,49 +1,47 @@
 // The bookmark page: one folder of the bookmark store, its subfolders first, then its
-// bookmarks. Every change goes to the store at once; the page keeps only what it shows.
+// bookmarks, on the list core as a plain list in two sections with drag-to-sort. Every change
+// goes to the store at once; the page keeps only what it shows.
 import Sortable from 'sortablejs';
-import { writeBookmarkDocument, readBookmarkDocument, folderNameOf } from './_lib/document';
-import { isScriptAddress, withScheme } from './_lib/address';
+import { createListPage } from '../_lib/listpage/list';
+import { isScriptAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
+import { FOLDER_PREFIX } from '../_lib/folders';
+import { folderNameOf } from './_lib/document';
+import { withScheme } from './_lib/address';
+import { confirmDialog, inputDialog, radioDialog } from './_lib/dialogs';
+import { chooseDocument, exportFolder, importDocument } from './_lib/transfer';
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
-import { FOLDER_PREFIX } from '../_lib/folders';
+import type { BookmarkModule } from '../js/kovax/browser/bookmark';
 
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
 const startedAt = performance.now();
-function measure(name: string, start: number): void {
-  // Not every page engine has user timing.
-  if (typeof performance.measure === 'function') performance.measure(name, { start });
+function measure(name: string, start: number, end?: string): void {
+  try {
+    performance.measure(name, end ? { start, end } : { start });
+  } catch {
+    // Not every page engine has user timing (or the end mark).
+  }
 }
 
 type Rec = BookmarkRecord;
-// The library modules are plain objects of the page's namespace, loaded before this script.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Ns = any;
+type K = Kovax & {
+  browser: { bookmark: BookmarkModule };
+  webview: { openWindow(url: string): void; openBgWindow(url: string): void };
+  util: { copy(text: string): void; file: { getExternalStoragePath(rel: string): string; putText(path: string, text: string, append: boolean): void } };
+  view: { dialog: { favorite: { putHome(url: string, title: string): void } } };
+};
+const k = window.kovax as K;
+const store = k.browser.bookmark;
 
-/** A record of the record table, with what the page keeps beside it. */
-interface Entry {
-  record: Rec;
-  dir: boolean;
-  /** The item in the folder or bookmark list, absent until built. */
-  item: HTMLAnchorElement | null;
-  /** The item in the result list while find mode shows one. */
-  hit: HTMLAnchorElement | null;
-  checked: boolean;
-}
-
-const k = window.kovax as Ns;
-const store = k.browser.bookmark as import('../js/kovax/browser/bookmark').BookmarkModule;
-const strings = k.util.string;
-const views = k.view;
-const dialogs = window as unknown as import('../js/dialog').DialogToolkit;
-
-const BASE_KEY = 'bookmark';
-const BATCH = 20;
 const ICONS = '../../res/drawable-xxxhdpi/';
+const pageAddress = document.URL;
+const currentPath = pageAddress.startsWith(FOLDER_PREFIX) ? pageAddress.slice(FOLDER_PREFIX.length) : '';
 
-const text = (key: string): string => strings.get(key, BASE_KEY);
+const strings = k.util.string!;
 const globalText = (key: string): string => strings.get(key);
+const isDir = (url: string) => store.isDir(url);
 
 function decodeWhole(s: string): string {
   try {
@@ -53,28 +51,8 @@ function decodeWhole(s: string): string {
   }
 }
 
-// ---- page state ----------------------------------------------------------------------------
-
-const pageAddress = document.URL;
-const currentPath = pageAddress.startsWith(FOLDER_PREFIX) ? pageAddress.slice(FOLDER_PREFIX.length) : '';
-const table = new Map<string, Entry>();
-/** Records in building order (folders first, larger position first); items are built from it. */
-let order: Entry[] = [];
-let built = 0;
-let findText = '';
-let checking = false;
-let sorting = false;
-let sortables: Sortable[] = [];
-let lastTouched: Element | null = null;
-
-const dirList = document.getElementById('dirs')!;
-const markList = document.getElementById('marks')!;
-const queryList = document.getElementById('query')!;
-
 /** "书签" followed by a folder path decoded as a whole address (%2F stays). */
-const folderTitle = (path: string) => text('title') + decodeWhole(path);
-
-// ---- items ---------------------------------------------------------------------------------
+const folderTitle = (path: string) => strings.get('title', 'bookmark') + decodeWhole(path);
 
 const hostOf = (url: string): string => {
   try {
@@ -84,119 +62,14 @@ const hostOf = (url: string): string => {
   }
 };
 
-function rightIcon(entry: Entry): string {
-  if (!checking) return ICONS + 'k_more.png';
-  return ICONS + (entry.checked ? 'k_checked.png' : 'k_window.png');
-}
-
-function icon(src: string, cls: string): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = cls + ' kova-invert';
-  img.alt = '';
-  img.draggable = false;
-  img.src = src;
-  return img;
-}
-
-/** Sets an item's address, title and address line; script addresses get no link target. */
-function fillItem(a: HTMLAnchorElement, entry: Entry): void {
-  const { url, title } = entry.record;
-  a.dataset.url = url;
-  if (isScriptAddress(url)) a.removeAttribute('href');
-  else a.href = url;
-  (a.querySelector('.title') as HTMLElement).textContent = title;
-  const line = a.querySelector('.url') as HTMLElement | null;
-  if (line) line.textContent = url;
-}
-
-function makeItem(entry: Entry): HTMLAnchorElement {
-  const a = document.createElement('a');
-  a.className = 'item';
-  // The engine's own link drag would take over the sort mode's drags.
-  a.draggable = false;
-  const left = document.createElement('div');
-  left.className = 'left';
-  if (entry.dir) left.appendChild(icon(ICONS + 'k_dir.png', 'icon'));
-  else {
-    const host = hostOf(entry.record.url);
-    const img = icon(host ? ICONS + encodeURIComponent(host) + '.png' : ICONS + 'k_bookmark.png', 'icon');
-    img.addEventListener('error', () => {
-      if (img.dataset.fallback) return;
-      img.dataset.fallback = '1';
-      img.src = ICONS + 'k_bookmark.png';
-    });
-    left.appendChild(img);
-  }
-  const middle = document.createElement('div');
-  middle.className = 'middle';
-  const title = document.createElement('div');
-  title.className = 'title';
-  middle.appendChild(title);
-  if (!entry.dir) {
-    const line = document.createElement('div');
-    line.className = 'url';
-    middle.appendChild(line);
-  }
-  const right = document.createElement('div');
-  right.className = 'right';
-  right.appendChild(icon(rightIcon(entry), 'more'));
-  a.append(left, middle, right);
-  fillItem(a, entry);
-  return a;
-}
-
-const itemsOf = (entry: Entry) => [entry.item, entry.hit].filter((x): x is HTMLAnchorElement => !!x);
-
-function showCheck(entry: Entry): void {
-  for (const a of itemsOf(entry)) (a.querySelector('.right img') as HTMLImageElement).src = rightIcon(entry);
-}
-
-function dropItems(entry: Entry): void {
-  for (const a of itemsOf(entry)) a.remove();
-  entry.item = entry.hit = null;
-}
-
-/** Builds the next items in building order, skipping records built already or gone. */
-function buildMore(count = BATCH): void {
-  let made = 0;
-  while (built < order.length && made < count) {
-    const entry = order[built++];
-    if (entry.item || table.get(entry.record.url) !== entry) continue;
-    entry.item = makeItem(entry);
-    (entry.dir ? dirList : markList).appendChild(entry.item);
-    made++;
-  }
-}
-
-function addEntry(record: Rec): Entry {
-  const old = table.get(record.url);
-  if (old) dropItems(old);
-  const entry: Entry = { record, dir: store.isDir(record.url), item: null, hit: null, checked: false };
-  table.set(record.url, entry);
-  return entry;
-}
-
-/** A record added on this page: its item goes to the top of its list. */
-function addOnTop(record: Rec): void {
-  const entry = addEntry(record);
-  entry.item = makeItem(entry);
-  const list = entry.dir ? dirList : markList;
-  list.insertBefore(entry.item, list.firstChild);
-}
-
-function forget(entry: Entry): void {
-  dropItems(entry);
-  if (table.get(entry.record.url) === entry) table.delete(entry.record.url);
-}
-
-// ---- building ------------------------------------------------------------------------------
-
 /**
- * Folders whose content exists without their own record get one again. Every folder of the
- * folder set is traced up to the folder directly inside the current one, so a chain of missing
- * records is repaired at its top.
+ * The folder's records, and a record again for each folder whose content exists without its
+ * own. Every folder of the folder set is traced up to the folder directly inside the current
+ * one, so a chain of missing records is repaired at its top.
  */
-function repairFolders(): void {
+function folderRecords(): Rec[] {
+  const records = store.getArray(currentPath);
+  const have = new Set(records.map((r) => r.url));
   const now = Date.now();
   const repaired: Rec[] = [];
   const prefix = currentPath + '/';
@@ -205,126 +78,94 @@ function repairFolders(): void {
     const next = path.indexOf('/', prefix.length);
     const child = next < 0 ? path : path.slice(0, next);
     const url = store.getDirUrlByPath(child);
-    if (table.has(url)) continue;
-    const record = { parent: currentPath, url, title: folderNameOf(child, store.getDirNameByPath(child)), time: now, position: now };
-    addEntry(record);
-    repaired.push(record);
+    if (have.has(url)) continue;
+    have.add(url);
+    repaired.push({ parent: currentPath, url, title: folderNameOf(child, store.getDirNameByPath(child)), time: now, position: now });
   }
   if (repaired.length) store.putArray(repaired);
+  return records.concat(repaired);
 }
 
-function build(): void {
-  for (const record of store.getArray(currentPath)) addEntry(record);
-  repairFolders();
-  // Stable sort: equal positions keep the store's order.
-  order = [...table.values()].sort((a, b) => Number(b.dir) - Number(a.dir) || b.record.position - a.record.position);
-  built = 0;
-  buildMore(BATCH);
-}
+/** The long-press menu of a folder (rename) or of a bookmark (edit). */
+const menuWith = (change: { key: string; callback: string }) => [
+  { key: 'open_window', callback: 'openWindow();' },
+  { key: 'open_bg_window', callback: 'openBgWindow();' },
+  { key: 'put_home', callback: 'putHome();' },
+  { key: 'copy_url', callback: 'copyUrl();' },
+  change,
+  { key: 'move', callback: 'move();' },
+  { key: 'remove', callback: 'remove();' },
+];
+const DIR_MENU = menuWith({ key: 'rename', callback: 'rename();' });
+const BOOKMARK_MENU = menuWith({ key: 'edit', callback: 'edit();' });
 
-function rebuild(): void {
-  table.clear();
-  dirList.textContent = '';
-  markList.textContent = '';
-  queryList.textContent = '';
-  build();
-  if (findText) showResults();
-}
-
-function nearEnd(): boolean {
-  const doc = document.documentElement;
-  return window.innerHeight + window.scrollY >= doc.scrollHeight - 300;
-}
-
-window.addEventListener('scroll', () => {
-  if (!findText && built < order.length && nearEnd()) buildMore(BATCH);
-}, { passive: true });
-
-// ---- touches -------------------------------------------------------------------------------
-
-document.addEventListener('pointerdown', (e) => {
-  const target = e.target as Element | null;
-  const cls = target && typeof target.className === 'string' ? target.className : '';
-  if (target && !cls.includes('kovax')) lastTouched = target;
-}, true);
-
-const linkOf = (el: Element | null) => (el?.closest?.('a[data-url]') as HTMLAnchorElement | null) ?? null;
-
-function touchedEntry(): Entry | null {
-  const a = linkOf(lastTouched);
-  return a ? table.get(a.dataset.url!) ?? null : null;
-}
-
-document.addEventListener('click', (e) => {
-  const target = e.target as Element;
-  const a = linkOf(target);
-  if (!a) return;
-  const entry = table.get(a.dataset.url!);
-  if (!entry) return;
-  e.preventDefault();
-  if (checking) {
-    entry.checked = !entry.checked;
-    showCheck(entry);
-    showCheckedCount(true);
-    return;
-  }
-  if (sorting) return;
-  lastTouched = target;
-  if (target.closest('.right')) longClickAction();
-  else openAddress(entry.record.url);
+const page = createListPage<Rec>({
+  baseKey: 'bookmark',
+  title: folderTitle(currentPath),
+  iconRoot: ICONS,
+  grouped: false,
+  lists: ['dirs', 'marks'],
+  listOf: (r) => (isDir(r.url) ? 'dirs' : 'marks'),
+  // Folders first (their section comes first), larger position first; equal positions keep the store's order.
+  compare: (a, b) => b.position - a.position,
+  store: {
+    getArray: folderRecords,
+    remove: (_url, r) => store.remove(currentPath, r.url),
+    removeArray: (_urls, records) => store.removeArray(records),
+    clear: () => store.clear(currentPath),
+  },
+  key: (r) => r.url,
+  time: (r) => r.time,
+  matches: (r, t) => r.url.includes(t) || r.title.includes(t),
+  fillItem(r, link, parts) {
+    link.dataset.url = r.url;
+    // Script addresses get no link target.
+    if (!isScriptAddress(r.url)) link.setAttribute('href', r.url);
+    // The engine's own link and image drags would take over the sort mode's drags.
+    link.draggable = false;
+    for (const img of link.querySelectorAll('img')) img.draggable = false;
+    // A row keeps its section's look: a bookmark edited to a folder address stays a bookmark row.
+    const dir = parts.list === 'dirs';
+    const host = dir ? '' : hostOf(r.url);
+    const fallback = parts.iconUrl(dir ? 'k_dir' : 'k_bookmark');
+    parts.setIcon(host ? parts.iconUrl(encodeURIComponent(host)) : fallback, fallback);
+    parts.line(r.title, 'title');
+    if (!dir) parts.line(r.url, 'sub').classList.add('url');
+  },
+  open(r) {
+    // Built-in pages never navigate to a script address.
+    if (!isScriptAddress(r.url)) location.href = r.url;
+  },
+  menu: (r) => (isDir(r.url) ? DIR_MENU : BOOKMARK_MENU),
+  topMenu: [
+    { key: 'export', callback: 'exportHTML();', icon: 'backup' },
+    { key: 'import', callback: 'chooseFile();', icon: 'recovery' },
+    { key: 'add_bookmark', callback: 'putBookmarkDialog();', icon: 'addmark' },
+    { key: 'add_dir', callback: 'putDirDialog();', icon: 'dir' },
+    { key: 'sort', callback: 'startSort();', icon: 'sort' },
+    { key: 'check', callback: 'startCheck();', icon: 'window' },
+    { key: 'clear', callback: 'clearDialog();', icon: 'clear' },
+  ],
+  checkActions: [
+    { key: 'remove_checked', callback: 'removeCheckedDialog();' },
+    { key: 'move_checked', callback: 'moveCheckedDialog();' },
+  ],
+  sort: {
+    sortable: (list, options) => Sortable.create(list, options),
+    /** Built items get positions now − i in page order, all written in one call. */
+    complete(records) {
+      const now = Date.now();
+      const changed = records.map((r, i) => ({ ...r, position: now - i }));
+      for (const r of changed) page.updateRow(r);
+      if (changed.length) store.putArray(changed);
+    },
+  },
 });
+measure('bookmark-start', startedAt, 'kova-list-first-items');
 
-function openAddress(url: string): void {
-  // Built-in pages never navigate to a script address.
-  if (isScriptAddress(url)) return;
-  location.href = url;
-}
-
-function longClickAction(): void {
-  const entry = touchedEntry();
-  if (!entry || checking || sorting) return;
-  const L = views.longclick.LongClick;
-  const entries = entry.dir
-    ? [
-        new L(text('open_window'), 'openWindow();'),
-        new L(text('open_bg_window'), 'openBgWindow();'),
-        new L(text('put_home'), 'putHome();'),
-        new L(text('copy_url'), 'copyUrl();'),
-        new L(text('rename'), 'rename();'),
-        new L(text('move'), 'move();'),
-        new L(text('remove'), 'remove();'),
-      ]
-    : [
-        new L(text('open_window'), 'openWindow();'),
-        new L(text('open_bg_window'), 'openBgWindow();'),
-        new L(text('put_home'), 'putHome();'),
-        new L(text('copy_url'), 'copyUrl();'),
-        new L(text('edit'), 'edit();'),
-        new L(text('move'), 'move();'),
-        new L(text('remove'), 'remove();'),
-      ];
-  views.longclick.show(entries);
-}
+const text = (key: string) => page.text(key);
 
 // ---- dialogs -------------------------------------------------------------------------------
-
-/** An input dialog in the toolkit's order; `accept` returns false to keep it open. */
-function inputDialog(title: string, fields: [string, string][], accept: (values: string[]) => boolean): void {
-  const container = dialogs.getContainerElement();
-  const content = dialogs.getContentElement(container);
-  dialogs.getHeaderElement(content, title);
-  const body = dialogs.getBodyElement(content);
-  const inputs = fields.map(([value, placeholder]) => dialogs.getInputElement(body, value, placeholder));
-  const footer = dialogs.getFooterElement(content);
-  dialogs.getButtonElement(footer, globalText('dialog_negative')).addEventListener('click', () => dialogs.dissmissDialog(container));
-  dialogs.getButtonElement(footer, globalText('dialog_positive')).addEventListener('click', () => {
-    if (accept(inputs.map((i) => i.value))) dialogs.dissmissDialog(container);
-  });
-}
-
-function confirmDialog(message: string, action: () => void): void {
-  dialogs.showAlertDialog(globalText('dialog_page_title'), message, globalText('dialog_positive'), action, globalText('dialog_negative'), null);
-}
 
 /** A typed address the add and edit dialogs accept, with http:// in front when it has no scheme. */
 function typedAddress(url: string): string | null {
@@ -332,388 +173,150 @@ function typedAddress(url: string): string | null {
   return withScheme(url);
 }
 
+/** A record added on this page: its item goes to the top of its list. */
+function putOnTop(record: Rec): void {
+  page.addRows([record], 'start');
+  store.putObject(record);
+}
+
 function putBookmarkDialog(): void {
   inputDialog(text('add_bookmark'), [['', text('dialog_bookmark_title')], ['', text('dialog_bookmark_url')]], ([title, typed]) => {
     const url = typedAddress(typed);
-    if (!title || !url || store.isDir(url)) return false;
+    if (!title || !url || isDir(url)) return false;
     const now = Date.now();
-    const record = { parent: currentPath, url, title, time: now, position: now };
-    addOnTop(record);
-    store.putObject(record);
+    putOnTop({ parent: currentPath, url, title, time: now, position: now });
     return true;
-  });
+  }, globalText);
 }
 
 function putDirDialog(): void {
   inputDialog(text('add_dir'), [['', text('dialog_dir_name')]], ([name]) => {
     if (!name) return false;
     const now = Date.now();
-    const record = { parent: currentPath, url: store.getDirUrlByName(name, currentPath), title: name, time: now, position: now };
-    addOnTop(record);
-    store.putObject(record);
+    putOnTop({ parent: currentPath, url: store.getDirUrlByName(name, currentPath), title: name, time: now, position: now });
     return true;
-  });
+  }, globalText);
 }
 
 function edit(): void {
-  const entry = touchedEntry();
-  if (!entry || entry.dir) return;
-  inputDialog(text('edit'), [[entry.record.title, text('dialog_bookmark_title')], [entry.record.url, text('dialog_bookmark_url')]], ([title, typed]) => {
+  const r = page.touched();
+  if (!r || isDir(r.url)) return;
+  inputDialog(text('edit'), [[r.title, text('dialog_bookmark_title')], [r.url, text('dialog_bookmark_url')]], ([title, typed]) => {
     const url = typedAddress(typed);
     if (!title || !url) return false;
-    const oldUrl = entry.record.url;
-    table.delete(oldUrl);
-    store.remove(currentPath, oldUrl);
-    const other = table.get(url);
-    if (other) forget(other);
-    entry.record = { ...entry.record, title, url };
-    entry.dir = store.isDir(url);
-    table.set(url, entry);
-    store.putObject(entry.record);
-    for (const a of itemsOf(entry)) fillItem(a, entry);
+    store.remove(currentPath, r.url);
+    const edited = { ...r, title, url };
+    page.updateRow(edited, r.url);
+    store.putObject(edited);
     return true;
-  });
+  }, globalText);
 }
 
 function rename(): void {
-  const entry = touchedEntry();
-  if (!entry || !entry.dir) return;
-  const path = store.getDirPathByUrl(entry.record.url);
-  inputDialog(text('rename'), [[folderNameOf(path, entry.record.title), text('dialog_dir_name')]], ([name]) => {
+  const r = page.touched();
+  if (!r || !isDir(r.url)) return;
+  const path = store.getDirPathByUrl(r.url);
+  inputDialog(text('rename'), [[folderNameOf(path, r.title), text('dialog_dir_name')]], ([name]) => {
     if (!name) return false;
-    table.delete(entry.record.url);
-    store.renameDir(entry.record, name);
-    const url = store.getDirUrlByName(name, entry.record.parent);
-    const other = table.get(url);
-    if (other && other !== entry) forget(other);
-    entry.record = { ...entry.record, url, title: name };
-    table.set(url, entry);
-    for (const a of itemsOf(entry)) fillItem(a, entry);
+    store.renameDir(r, name);
+    page.updateRow({ ...r, url: store.getDirUrlByName(name, r.parent), title: name }, r.url);
     return true;
-  });
+  }, globalText);
 }
 
 /** Folders that may receive the records: the root and every folder, minus the current one and the moved folders with everything inside them. */
 function moveTargets(records: Rec[]): string[] {
-  const moved = new Set(store.getArrays(records.slice()).filter((r) => store.isDir(r.url)).map((r) => store.getDirPathByUrl(r.url)));
+  const moved = new Set(store.getArrays(records.slice()).filter((r) => isDir(r.url)).map((r) => store.getDirPathByUrl(r.url)));
   return store.getDirArray('').filter((p) => p !== currentPath && !moved.has(p));
 }
 
 function moveDialog(records: Rec[], action: (target: string) => void): void {
-  dialogs.showRadioDialog(moveTargets(records).map((path) => ({ text: folderTitle(path), value: path, action: () => action(path) })));
+  radioDialog(moveTargets(records).map((path) => ({ text: folderTitle(path), value: path, action: () => action(path) })));
 }
 
 function move(): void {
-  const entry = touchedEntry();
-  if (!entry) return;
-  moveDialog([entry.record], (target) => {
-    forget(entry);
-    store.move(entry.record, currentPath, target);
+  const r = page.touched();
+  if (!r) return;
+  moveDialog([r], (target) => {
+    page.removeRow(r.url);
+    store.move(r, currentPath, target);
   });
 }
 
 function remove(): void {
-  const entry = touchedEntry();
-  if (!entry) return;
+  const r = page.touched();
+  if (!r) return;
   confirmDialog(text('dialog_remove'), () => {
-    forget(entry);
-    store.remove(currentPath, entry.record.url);
-  });
+    page.removeRow(r.url);
+    store.remove(currentPath, r.url);
+  }, globalText);
 }
 
-function clearDialog(): void {
-  confirmDialog(text('dialog_clear'), () => {
-    table.clear();
-    order = [];
-    built = 0;
-    store.clear(currentPath);
-    dirList.textContent = '';
-    markList.textContent = '';
+function removeCheckedDialog(): void {
+  if (page.isCheckMode()) page.commands.removeCheckedDialog();
+}
+
+function moveCheckedDialog(): void {
+  if (!page.isCheckMode()) return;
+  const checked = page.checkedRecords();
+  if (!checked.length) return;
+  moveDialog(checked, (target) => {
+    page.removeRows(checked.map((r) => r.url));
+    store.moveArray(checked, currentPath, target);
   });
 }
 
 // ---- menu commands on the touched record ---------------------------------------------------
 
+/** The touched record, unless its address would run script. */
+function touchedAddress(): Rec | null {
+  const r = page.touched();
+  return r && !isScriptAddress(r.url) ? r : null;
+}
+
 function openWindow(): void {
-  const entry = touchedEntry();
-  if (entry && !isScriptAddress(entry.record.url)) k.webview.openWindow(entry.record.url);
+  const r = touchedAddress();
+  if (r) k.webview.openWindow(r.url);
 }
 
 function openBgWindow(): void {
-  const entry = touchedEntry();
-  if (entry && !isScriptAddress(entry.record.url)) k.webview.openBgWindow(entry.record.url);
+  const r = touchedAddress();
+  if (r) k.webview.openBgWindow(r.url);
 }
 
 function putHome(): void {
-  const entry = touchedEntry();
-  if (entry && !isScriptAddress(entry.record.url)) k.view.dialog.favorite.putHome(entry.record.url, entry.record.title);
+  const r = touchedAddress();
+  if (r) k.view.dialog.favorite.putHome(r.url, r.title);
 }
 
 function copyUrl(): void {
-  const entry = touchedEntry();
-  if (!entry) return;
-  k.util.copy(entry.record.url);
-  views.toast.show(globalText('toast_copy'));
-}
-
-// ---- sort mode -----------------------------------------------------------------------------
-
-function startSort(): void {
-  if (sorting || checking) return;
-  sorting = true;
-  const bar = views.action.bottom;
-  bar.setLeftText(text('cancel_sort'));
-  bar.setLeftCallback('cancelSort();');
-  bar.setRightText(text('complete_sort'));
-  bar.setRightCallback('completeSort();');
-  bar.setHideCallback('cancelSort();');
-  bar.notifyChanged();
-  // Each list sorts on its own: items never cross between folders and bookmarks.
-  sortables = [dirList, markList].map((list, i) =>
-    Sortable.create(list, {
-      group: i ? 'bookmark-marks' : 'bookmark-dirs',
-      draggable: 'a.item',
-      delay: 50,
-      animation: 150,
-      ghostClass: 'sort-ghost',
-      forceFallback: true,
-      fallbackClass: 'sort-drag',
-      scroll: true,
-      bubbleScroll: true,
-      scrollSensitivity: 60,
-    }),
-  );
-}
-
-function endSort(): void {
-  sorting = false;
-  for (const s of sortables) s.destroy();
-  sortables = [];
-  views.action.bottom.hide();
-}
-
-function cancelSort(): void {
-  if (!sorting) return;
-  endSort();
-}
-
-/** Built items get positions now − i in page order, all written in one call. */
-function completeSort(): void {
-  if (!sorting) return;
-  endSort();
-  const now = Date.now();
-  const changed: Rec[] = [];
-  [...dirList.querySelectorAll('a.item'), ...markList.querySelectorAll('a.item')].forEach((a, i) => {
-    const entry = table.get((a as HTMLElement).dataset.url!);
-    if (!entry) return;
-    entry.record = { ...entry.record, position: now - i };
-    changed.push(entry.record);
-  });
-  if (changed.length) store.putArray(changed);
-}
-
-// ---- multi-select --------------------------------------------------------------------------
-
-function checkedEntries(): Entry[] {
-  return [...table.values()].filter((e) => e.checked);
-}
-
-function showCheckedCount(update: boolean, count = checkedEntries().length): void {
-  views.action.top.setMiddleText(text('checked_size').replace('%d', String(count)), update);
-}
-
-function startCheck(): void {
-  if (checking || sorting) return;
-  checking = true;
-  for (const entry of table.values()) showCheck(entry);
-  const top = views.action.top;
-  showCheckedCount(false, 0);
-  top.setRightText(text('check_all'));
-  top.setRightCallback('checkAll();');
-  const bottom = views.action.bottom;
-  bottom.setLeftText(text('cancel_check'));
-  bottom.setLeftCallback('stopCheck();');
-  bottom.setMiddleText(text('remove_checked'));
-  bottom.setMiddleCallback('removeCheckedDialog();');
-  bottom.setRightText(text('move_checked'));
-  bottom.setRightCallback('moveCheckedDialog();');
-  bottom.setHideCallback('stopCheck();');
-  top.notifyChanged();
-  bottom.notifyChanged();
-}
-
-function setAllChecked(checked: boolean): void {
-  if (!checking) return;
-  for (const entry of table.values()) {
-    entry.checked = checked;
-    showCheck(entry);
-  }
-  const top = views.action.top;
-  showCheckedCount(false, checked ? table.size : 0);
-  top.setRightText(text(checked ? 'uncheck_all' : 'check_all'));
-  top.setRightCallback(checked ? 'uncheckAll();' : 'checkAll();');
-  top.notifyChanged();
-}
-
-const checkAll = () => setAllChecked(true);
-const uncheckAll = () => setAllChecked(false);
-
-function stopCheck(): void {
-  if (!checking) return;
-  checking = false;
-  for (const entry of table.values()) {
-    entry.checked = false;
-    showCheck(entry);
-  }
-  views.action.top.hide();
-  views.action.bottom.hide();
-}
-
-function removeCheckedDialog(): void {
-  if (!checking) return;
-  confirmDialog(text('dialog_remove_checked'), () => {
-    const checked = checkedEntries();
-    checked.forEach(forget);
-    store.removeArray(checked.map((e) => e.record));
-    showCheckedCount(true, 0);
-  });
-}
-
-function moveCheckedDialog(): void {
-  if (!checking) return;
-  const checked = checkedEntries();
-  if (!checked.length) return;
-  moveDialog(checked.map((e) => e.record), (target) => {
-    checked.forEach(forget);
-    store.moveArray(checked.map((e) => e.record), currentPath, target);
-    showCheckedCount(true, 0);
-  });
-}
-
-// ---- find ----------------------------------------------------------------------------------
-
-function showResults(): void {
-  for (const entry of table.values()) entry.hit = null;
-  queryList.textContent = '';
-  const map = new Map([...table].map(([url, e]) => [url, e.record]));
-  for (const record of store.queryArray(findText, map)) {
-    const entry = table.get(record.url)!;
-    entry.hit = makeItem(entry);
-    queryList.appendChild(entry.hit);
-  }
-}
-
-function afterTextChanged(value: string): void {
-  findText = value ?? '';
-  const finding = findText !== '';
-  dirList.hidden = markList.hidden = finding;
-  queryList.hidden = !finding;
-  if (finding) {
-    document.title = globalText('find_title').replace('%s', folderTitle(currentPath)).replace('%s', findText);
-    showResults();
-  } else {
-    document.title = folderTitle(currentPath);
-    for (const entry of table.values()) entry.hit = null;
-    queryList.textContent = '';
-  }
-}
-
-function showInput(): void {
-  views.find.setText(findText);
-  views.find.show();
+  const r = page.touched();
+  if (!r) return;
+  k.util.copy(r.url);
+  page.views.toast.show(globalText('toast_copy'));
 }
 
 // ---- export and import ---------------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date text: 2021-3-5 09:07. */
-function dateText(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-function exportHTML(): void {
-  const html = writeBookmarkDocument({ getArray: store.getArray, isDir: store.isDir, getDirPathByUrl: store.getDirPathByUrl }, currentPath);
-  const name = text('export_name').replace('%s', dateText(Date.now()));
-  const file = k.util.file;
-  const path = file.getExternalStoragePath('download/' + name);
-  file.putText(path, html, false);
-  window.alert(text('dialog_export').replace('%s', path));
-}
-
 /** Reads a chosen bookmark document into the store, under the root, and builds the page again. */
 function importText(markup: string): void {
   const started = performance.now();
-  const doc = new DOMParser().parseFromString(markup, 'text/html');
-  const records = readBookmarkDocument(doc, Date.now(), { getDirPathByName: store.getDirPathByName, getDirUrlByPath: store.getDirUrlByPath });
-  if (!records) return;
-  store.putArray(records);
-  views.toast.show(text('toast_import'));
-  rebuild();
+  if (!importDocument(store, markup)) return;
+  page.views.toast.show(text('toast_import'));
+  page.reload();
   measure('bookmark-import', started);
-}
-
-let fileInput: HTMLInputElement | null = null;
-
-function chooseFile(): void {
-  if (!window.debug && typeof kova.showFileChooser === 'function') {
-    // The host shows its own file chooser and hands back the file's text.
-    kova.showFileChooser('.html,.htm,text/html', 'kovaImportBookmarkFile');
-    return;
-  }
-  if (!fileInput) {
-    fileInput = document.createElement('input');
-    fileInput.type = 'file';
-    fileInput.accept = '.html,.htm,text/html';
-    fileInput.hidden = true;
-    fileInput.addEventListener('change', () => {
-      const f = fileInput!.files?.[0];
-      fileInput!.value = '';
-      if (f) void f.text().then(importText);
-    });
-    document.body.appendChild(fileInput);
-  }
-  fileInput.click();
-}
-
-function kovaImportBookmarkFile(textBase64: string): void {
-  importText(base64ToUtf8(textBase64));
-}
-
-// ---- top-right menu ------------------------------------------------------------------------
-
-function showTopRightMenu(): void {
-  const T = views.top.TopRight;
-  views.top.showRightMenu([
-    new T(text('export'), 'exportHTML();', 'backup'),
-    new T(text('import'), 'chooseFile();', 'recovery'),
-    new T(text('add_bookmark'), 'putBookmarkDialog();', 'addmark'),
-    new T(text('add_dir'), 'putDirDialog();', 'dir'),
-    new T(text('sort'), 'startSort();', 'sort'),
-    new T(text('check'), 'startCheck();', 'window'),
-    new T(text('clear'), 'clearDialog();', 'clear'),
-  ]);
 }
 
 // ---- start ---------------------------------------------------------------------------------
 
 const commands = {
-  showTopRightMenu, showInput, openWindow, openBgWindow, putHome, copyUrl, rename, edit, move, remove,
-  exportHTML, chooseFile, putBookmarkDialog, putDirDialog, startSort, cancelSort, completeSort,
-  startCheck, stopCheck, checkAll, uncheckAll, removeCheckedDialog, moveCheckedDialog, clearDialog,
-  kovaImportBookmarkFile,
+  openWindow, openBgWindow, putHome, copyUrl, rename, edit, move, remove,
+  exportHTML: () => exportFolder(store, k.util.file, currentPath, text),
+  chooseFile: () => chooseDocument('kovaImportBookmarkFile', importText),
+  putBookmarkDialog, putDirDialog, removeCheckedDialog, moveCheckedDialog,
+  kovaImportBookmarkFile: (textBase64: string) => importText(base64ToUtf8(textBase64)),
 };
-Object.assign(window, commands);
-
-document.title = folderTitle(currentPath);
-build();
-measure('bookmark-start', startedAt);
-views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
-views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
-views.longclick.showAnchor = longClickAction;
-views.longclick.showImageAnchor = longClickAction;
-k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: longClickAction, showImageAnchor: longClickAction });
-views.find.afterTextChanged = afterTextChanged;
+page.installGlobals(commands as unknown as Record<string, () => void>);
 measure('bookmark-ready', startedAt);
 
-if (window.debug) showDebugView(folderTitle(currentPath), commands as unknown as Record<string, () => void>);
+if (window.debug) showDebugView(folderTitle(currentPath), { ...page.commands, ...commands } as unknown as Record<string, () => void>);

@@ -1,5 +1,6 @@
 // The history page: visited addresses, newest first, grouped by day.
-import { createListPage, isScriptAddress } from '../_lib/listpage/list';
+import { createListPage } from '../_lib/listpage/list';
+import { isScriptAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
 
 installDebugHeader({ icon: 'k_history', title: '历史' });

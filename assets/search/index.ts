@@ -1,5 +1,6 @@
 // The search history page: searched texts, newest first, grouped by day; a tap searches again.
-import { createListPage, isScriptAddress } from '../_lib/listpage/list';
+import { createListPage } from '../_lib/listpage/list';
+import { isScriptAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
 
 installDebugHeader({ icon: 'k_search', title: '搜索记录' });

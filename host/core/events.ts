@@ -28,6 +28,24 @@ export interface InterceptedRequest extends InterceptedUrlRecord {
   site: string;
 }
 
+/** One request a page made, as the host's proxy saw it, for the resource log. */
+export interface PageResource {
+  url: string;
+  method: string;
+  referer: string | null;
+  /** document, iframe, script, style, image, font, media, xhr, websocket or other. */
+  type: string;
+  /** The status the browser got: 204 for a refused request, 502 when the site could not be reached. */
+  status: number;
+  contentType: string | null;
+  /** When the request arrived (ms since the epoch) and how long until its response ended. */
+  startedAt: number;
+  ms: number;
+  /** Body bytes sent to the browser. */
+  bytes: number;
+  refused: boolean;
+}
+
 export interface HostEvents {
   /** Everything the shell's event stream carries (documents, statements, status, windows, views). */
   event: HostEvent;
@@ -45,6 +63,8 @@ export interface HostEvents {
   'home-changed': void;
   /** The ad-block store refused a request. */
   'adblock-intercepted': InterceptedRequest;
+  /** The proxy answered a request of a page (the resource log's records). */
+  'page-resource': PageResource;
 }
 
 type Listener<P> = (payload: P) => void;

@@ -4,7 +4,7 @@
 import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { HostCore } from '../core/hostcore';
+import { MAKER_SERVICE, type HostCore } from '../core/hostcore';
 import type { FrameDocument } from '../core/frames';
 import { BUILD_STAMP, DIST_DIR } from '../core/paths';
 import { ASSET_ROOT_NAMES, decodedRel, layerFileOf, mapLayerRoots } from '../core/roots';
@@ -12,8 +12,7 @@ import { pathInside } from '../core/inside';
 import { jsonForScript } from '../core/text';
 import { answer } from './guards';
 
-/** The maker's service as the layer's files write it; served pages get the host's setting instead. */
-export const MAKER_SERVICE = 'https://kova.example';
+export { MAKER_SERVICE };
 
 export const SHELL_DIR = path.join(DIST_DIR, 'shell');
 const SHIM_FILE = path.join(DIST_DIR, 'host', 'shim.js');

@@ -22,6 +22,9 @@ import { SampleWeb } from './sample';
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR, escapeHtml } from './sample';
 
+/** A handler of the server's own sites and endpoints beyond the sample web (media, files, …): true when it answered. */
+export type SiteHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean;
+
 export interface ServerOptions {
   port?: number;
   /** The secret pages must carry; a fresh random one per run when not given. */
@@ -39,6 +42,8 @@ export class KovaServer implements ServerInfo {
   private readonly pages: PageServer;
   private readonly sample: SampleWeb;
   private readonly onEvent = (e: HostEvent) => this.stream.broadcast(e);
+  /** Sites and endpoints the command line and tests add (the media site, the files site, …), asked in order before the sample web. */
+  readonly handlers: SiteHandler[] = [];
 
   constructor(
     readonly host: Host,
@@ -109,6 +114,11 @@ export class KovaServer implements ServerInfo {
     return isServedHost(hostHeader, this.port, this.altPort);
   }
 
+  /** The first script of a page this server serves: its configuration and the shim. */
+  shimScript(address: string | null, frame: number | null = null): string {
+    return this.pages.shimScript(address, frame);
+  }
+
   /** The window list as the shell's `state` command answers it. */
   shellState() {
     return shellState(this.host);
@@ -119,6 +129,7 @@ export class KovaServer implements ServerInfo {
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
     const p = url.pathname;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
+    for (const h of this.handlers) if (h(req, res, url)) return;
     const name = url.hostname.toLowerCase();
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });

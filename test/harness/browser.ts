@@ -3,30 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { Host, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
+import { findChromium } from '../../host/proxy/window';
 
-export function findChromium(): string {
-  const env = process.env.CHROMIUM_PATH;
-  if (env) {
-    if (fs.existsSync(env)) return env;
-    throw new Error(`CHROMIUM_PATH is set to ${env}, which does not exist`);
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  throw new Error(
-    "Chromium was not found. Install Debian's chromium package (sudo apt-get install chromium) " +
-      'or set CHROMIUM_PATH to a Chromium-based browser.',
-  );
-}
+export { findChromium };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -23,9 +23,10 @@ describe('registration points', () => {
     hostMenus(h).add({ menu: 'top-right', name: 'b.second', order: 100, entries: entry('b') });
     hostMenus(h).add({ menu: 'top-right', name: 'a.first', order: 100, entries: entry('a') });
     const texts = hostMenus(h).entries('top-right', null, h.frontWindow).map((e) => e.text);
-    // the host's standard entries (order 0) first, the shortcut of the screens family (100) among the families'
+    // the host's standard entries (order 0) first, the screens family's shortcut (100) and the
+    // settings family's site entry (110) among the others
     expect(texts.slice(0, 6)).toEqual(['书签', '历史', '添加书签', '添加到主页', '新窗口', '刷新']);
-    expect(texts.slice(6)).toEqual(['a', 'b', '添加快捷方式', 'late']);
+    expect(texts.slice(6)).toEqual(['a', 'b', '添加快捷方式', '网站设置', 'late']);
   });
 
   it('page heads join by order, then name', () => {

@@ -16,6 +16,11 @@ describe('route table', () => {
     ['kova:setting/user', 'page setting/user/index.html'],
     ['kova:setting/host', 'page setting/host/index.html'],
     ['kova:setting/host?host=a.com', 'page setting/host/index.html'],
+    ['kova:setting/suggest', 'page setting/suggest/index.html'],
+    ['kova:setting/message', 'page setting/message/index.html'],
+    ['kova:setting/adblock', 'page adblock/index.html'],
+    ['kova:setting/webapp', 'page webapp/index.html'],
+    ['kova:setting/home', null],
     ['kova:bookmark', 'page bookmark/index.html'],
     ['kova:bookmark/书签/旅行', 'page bookmark/index.html'],
     ['kova:bookmarkxyz', 'page bookmark/index.html'],
@@ -47,7 +52,7 @@ describe('route table', () => {
 
   it('keeps every active row in file order, with the inactive rows skipped', () => {
     const patterns = table.routes.map((r) => r.regex);
-    expect(patterns.length).toBe(73);
+    expect(patterns.length).toBe(79);
     expect(patterns.slice(0, 4)).toEqual(['popup:putbookmark', 'popup:translate', 'popup:refresh', 'popup:share']);
     expect(patterns.slice(-1)).toEqual(['kova:document/search?q=*']);
     expect(patterns).not.toContain('read:http://*');

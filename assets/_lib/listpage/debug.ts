@@ -1,7 +1,7 @@
 // Debug mode of the list pages: without the host, a page-local bridge answers with the page's
 // own texts and sample records, menus show as in-page single-choice dialogs, the action bars
 // and toasts are drawn in the page, and an in-page header stands in for the host's top bar.
-import { isScriptAddress } from './list';
+import { isScriptAddress } from '../address';
 
 type Op = (...args: unknown[]) => unknown;
 

@@ -4,6 +4,7 @@ export interface ActionBar {
   setMiddleText(text: string | null, update?: boolean): void;
   setRightText(text: string | null, update?: boolean): void;
   setLeftCallback(statement: string | null): void;
+  setMiddleCallback(statement: string | null): void;
   setRightCallback(statement: string | null): void;
   setHideCallback(statement?: string): void;
   notifyChanged(): void;

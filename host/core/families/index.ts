@@ -14,8 +14,12 @@ import { screensFamily } from './screens';
 import { bookmarksFamily } from './bookmarks';
 import { adblockFamily } from './adblock';
 import { viewsFamily } from './views';
+import { readerFamily } from './reader';
+import { downloadsFamily } from './downloads';
+import { webAppFamily } from './webapp';
+import { settingsFamily } from './settings';
 
-export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

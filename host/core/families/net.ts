@@ -130,21 +130,24 @@ fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSign
   .catch((e) => { process.stderr.write(String((e && e.cause && e.cause.message) || (e && e.message) || e)); process.exit(1); });
 `;
 
-/** A web address fetched while the caller blocks: the text, or null with the reason in the log. */
-function fetchTextBlocking(host: HostCore, op: string, url: string, headers: Header[]): string | null {
+/** A web address fetched while the caller blocks: the body, or null with the reason in the log. */
+export function fetchBlocking(host: HostCore, op: string, url: string, headers: Header[]): Buffer | null {
   try {
-    const out = execFileSync(process.execPath, ['-e', FETCH_CHILD], {
+    return execFileSync(process.execPath, ['-e', FETCH_CHILD], {
       input: JSON.stringify({ url, headers: headers.map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
       timeout: FETCH_TIMEOUT_MS + 5000,
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
-    return out.toString('utf8');
   } catch (e) {
     const err = e as { stderr?: Buffer; message?: string };
     host.log(`${op} ${url} failed: ${err.stderr?.toString('utf8').trim() || err.message}`);
     return null;
   }
+}
+
+function fetchTextBlocking(host: HostCore, op: string, url: string, headers: Header[]): string | null {
+  return fetchBlocking(host, op, url, headers)?.toString('utf8') ?? null;
 }
 
 /** The text of an address for `requestText`: layer files, the host's own sites, or the web. */

@@ -60,9 +60,14 @@ export interface SessionValues {
   put(win: BrowserWindow, key: string, type: TypeTag, value: string | null): void;
 }
 
+/** A session value of a window, as text (null when absent): what `sessionValues(host).get` answers. */
+export function sessionValue(win: BrowserWindow, key: string): string | null {
+  return sessionOf(win).get(key)?.value ?? null;
+}
+
 export function sessionValues(host: HostCore): SessionValues {
   return host.stateOf<SessionValues>('stores.sessionValues', () => ({
-    get: (win, key) => sessionOf(win).get(key)?.value ?? null,
+    get: sessionValue,
     put(win, key, type, value) {
       const s = sessionOf(win);
       if (value === null) s.delete(key);

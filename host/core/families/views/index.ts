@@ -9,8 +9,8 @@
 //   commands.ts    the shell's commands                    resume.ts    the resume statement
 //
 // Service for the other families: views(host) — of(window) · pressed(window) · toast(window, text)
-// · showFavorite(window, kind, url, title) · redraw(window, view); and hostMenus(host).add(…) for
-// entries of the host's own menus.
+// · showFavorite(window, kind, url, title) · showChoices(window, frameId, title, choices) ·
+// redraw(window, view); and hostMenus(host).add(…) for entries of the host's own menus.
 import { defineFamily } from '../../family';
 import type { HostCore } from '../../hostcore';
 import type { BrowserWindow } from '../../frames';
@@ -21,8 +21,8 @@ import { sendView } from './drawing';
 import { longPress, pressedIn } from './longpress';
 import { addStandardEntries } from './menus';
 import { viewOperations, type ViewOps } from './operations';
-import { resetPageViews, showFavorite, showToast } from './show';
-import { viewsOf, type ViewsState } from './state';
+import { resetPageViews, showFavorite, showMenu, showToast } from './show';
+import { viewsOf, type MenuEntry, type ViewsState } from './state';
 import { watchResume } from './resume';
 
 export { viewsOf, type ViewsState, type Callback, type FavoriteRecord } from './state';
@@ -43,6 +43,11 @@ export interface Views {
   showFavorite(win: BrowserWindow, kind: 'BOOKMARK' | 'HOME', url: string, title: string): void;
   /** Sends a view's state to the shell again. */
   redraw(win: BrowserWindow, view: ViewName): void;
+  /**
+   * A page's choice as a menu (the selection dialog): the title first, an entry that does
+   * nothing, then each choice, whose statement runs in the page's frame.
+   */
+  showChoices(win: BrowserWindow, frameId: number, title: string, choices: { text: string; statement: string | null }[]): void;
 }
 
 export function views(host: HostCore): Views {
@@ -52,6 +57,16 @@ export function views(host: HostCore): Views {
     toast: (win, text, seconds = 3) => showToast(host, win, text, seconds, null),
     showFavorite: (win, kind, url, title) => showFavorite(host, win, kind, url, title),
     redraw: (win, view) => sendView(host, win, view),
+    showChoices(win, frameId, title, choices) {
+      const entry = (text: string, statement: string | null): MenuEntry => ({
+        text,
+        icon: null,
+        checked: false,
+        callback: statement ? { statement, frameId } : null,
+        run: statement ? null : () => undefined,
+      });
+      showMenu(host, win, { kind: 'long-click', own: false, entries: [entry(title, null), ...choices.map((c) => entry(c.text, c.statement))] });
+    },
   }));
 }
 

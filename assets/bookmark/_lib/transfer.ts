@@ -1,0 +1,57 @@
+// Export of a folder to a bookmark document under download/, and import of a chosen document
+// (through the host's file chooser, or the browser's own in debug mode). Build-time helper.
+import { writeBookmarkDocument, readBookmarkDocument } from './document';
+import type { BookmarkModule } from '../../js/kovax/browser/bookmark';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local date text: 2021-3-5 09:07. */
+function dateText(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+interface FileModule {
+  getExternalStoragePath(rel: string): string;
+  putText(path: string, text: string, append: boolean): void;
+}
+
+export function exportFolder(store: BookmarkModule, file: FileModule, path: string, text: (key: string) => string): void {
+  const html = writeBookmarkDocument({ getArray: store.getArray, isDir: store.isDir, getDirPathByUrl: store.getDirPathByUrl }, path);
+  const name = text('export_name').replace('%s', dateText(Date.now()));
+  const target = file.getExternalStoragePath('download/' + name);
+  file.putText(target, html, false);
+  window.alert(text('dialog_export').replace('%s', target));
+}
+
+/** Reads a bookmark document into the store, under the root; false when it holds none. */
+export function importDocument(store: BookmarkModule, markup: string): boolean {
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  const records = readBookmarkDocument(doc, Date.now(), { getDirPathByName: store.getDirPathByName, getDirUrlByPath: store.getDirUrlByPath });
+  if (!records) return false;
+  store.putArray(records);
+  return true;
+}
+
+const ACCEPT = '.html,.htm,text/html';
+let fileInput: HTMLInputElement | null = null;
+
+/** Asks for a document: the host's chooser calls `callback` back with its text in Base64; debug mode reads it here. */
+export function chooseDocument(callback: string, read: (markup: string) => void): void {
+  if (!window.debug && typeof kova.showFileChooser === 'function') {
+    kova.showFileChooser(ACCEPT, callback);
+    return;
+  }
+  if (!fileInput) {
+    const input = (fileInput = document.createElement('input'));
+    input.type = 'file';
+    input.accept = ACCEPT;
+    input.hidden = true;
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      input.value = '';
+      if (f) void f.text().then(read);
+    });
+    document.body.appendChild(input);
+  }
+  fileInput.click();
+}

@@ -1,0 +1,21 @@
+// A toast in the page shown, after a merge, leading to the video library. The string and toast
+// modules come from the asset folder and define themselves only where the page lacks them, so
+// a page that has its own keeps them; the whole runs as one script handed to the host.
+import { ASSET_ROOT } from '../../_lib/markad-load';
+
+/** Runs in the page after the two modules: the notice's table, then the toast with its action. */
+function showMergedToast(tableFolder: string): void {
+  const strings = window.kovax.util!.string!;
+  strings.put(tableFolder);
+  window.kovax.view.toast.show(strings.get('merged_success'), 5, {
+    text: strings.get('merged_show'),
+    callback: "location.href='kova:video';",
+  });
+}
+
+(function mergedToast() {
+  const modules = ['js/kovax/util/string.js', 'js/kovax/view/toast.js'].map((m) => kova.requestText(ASSET_ROOT + m, null));
+  if (modules.some((m) => m === null)) return;
+  const step = `(${showMergedToast.toString()})(${JSON.stringify(ASSET_ROOT + 'download/inject/mergedtoast/')});`;
+  kova.eval([...modules, step].join('\n;\n'), null);
+})();

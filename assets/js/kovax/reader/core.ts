@@ -1,0 +1,4 @@
+// Parent namespace of catalog and chapter recognition (and of a page's own extractor, `custom`).
+import { defineModule } from '../../../_lib/module';
+
+defineModule('reader/core', () => ({}));

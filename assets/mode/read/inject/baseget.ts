@@ -1,0 +1,3 @@
+// Chapter extraction in a worker that already holds the content module: posts the JSON text
+// of the record, "null" included, so that the owning page decides.
+window.kovax.reader!.core!.content!.post();

@@ -1,0 +1,21 @@
+// Keys that more than one place reads or writes: settings pages, and the host, which acts on them.
+
+/** Preference, STRING, absent by default: the chosen search engine's address template. */
+export const SEARCH_ENGINE_KEY = 'SEARCH_ENGINE';
+
+/** Preference, STRING, default "": the chosen browser identity's value. */
+export const USER_AGENT_KEY = 'USER_AGENT';
+
+/** Preference, BOOLEAN, default false: bookmarks and home entries sync to the maker's service; on only while logged in. */
+export const SYNC_KEY = 'SYNC_ENABLED';
+
+/** Per-site values of one web site (kept under its host name). */
+export const SITE_KEYS = {
+  /** STRING: the site's own identity value; absent follows the global one. */
+  userAgent: 'USER_AGENT',
+  /** BOOLEAN, default false: the site may not open external apps. */
+  urlSchemeDisabled: 'URL_SCHEME_DISABLED',
+};
+
+/** Session key (window 0) a page reads once at load: its own address, "#", the row to show. */
+export const FOCUS_KEY = 'SETTING_FOCUS_ROW';

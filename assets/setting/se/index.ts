@@ -1,0 +1,69 @@
+// The search engine page: the user's engines with their icons. An engine stored on a new domain
+// gets the site's favicon, kept as an app file so later loads find it without asking again.
+import { SE } from './_rows';
+import { entriesPage } from '../_lib/entries';
+import { isValidSearchEngine } from '../../_lib/identity';
+import { engineAuthority, engineDomain } from './_icon';
+import type { CustomEntry } from '../../../types/records';
+
+type K = Kovax & { util: { file: KovaxFile; net: KovaxNet } };
+const k = window.kovax as K;
+const file = k.util.file;
+
+const ASSET_ICONS = '/kova/assets/setting/se/icon/';
+const DEFAULT_ICON = 'icon/default.png';
+const dataImage = (base64: string) => 'data:image/png;base64,' + base64;
+const appIconPath = (domain: string) => file.getAppFilePath('se/' + domain + '.png') as string;
+
+/**
+ * The icon found for a domain: the app file, then the asset folder's icon; null when neither
+ * exists. The asset icon is read with getFile; a host whose getFile reaches only the device
+ * folder still serves the asset folder to requestText, which then tells whether it is there.
+ */
+function findIcon(domain: string): string | null {
+  if (!domain) return null;
+  const own = file.getBase64(appIconPath(domain));
+  if (own) return dataImage(own);
+  const asset = file.getBase64(ASSET_ICONS + domain + '.png');
+  if (asset) return dataImage(asset);
+  if (kova.requestText('file://' + ASSET_ICONS + domain + '.png', null) !== null) return 'icon/' + domain + '.png';
+  return null;
+}
+
+/** Asks the site for its favicon; an answer with an image is shown and kept for the domain. */
+function fetchFavicon(entry: CustomEntry, img: HTMLImageElement): void {
+  const domain = engineDomain(entry.string);
+  const authority = engineAuthority(entry.string);
+  if (!domain || !authority) return;
+  const request = new k.util.net();
+  request.responseType = 'base64';
+  request.onload = () => {
+    const status = request.status ?? 0;
+    const body = request.responseBase64;
+    // An error page, or a page of text where the icon should be, is no icon.
+    if (status < 200 || status >= 300 || !body || /^text\//i.test(request.contentType ?? '')) return;
+    img.src = dataImage(body);
+    file.putBase64(appIconPath(domain), body);
+  };
+  request.open('GET', 'http://' + authority + '/favicon.ico');
+  request.send();
+}
+
+function showIcon(entry: CustomEntry, img: HTMLImageElement): void {
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = DEFAULT_ICON;
+  };
+  img.src = findIcon(engineDomain(entry.string)) ?? DEFAULT_ICON;
+}
+
+entriesPage({
+  spec: SE,
+  title: '搜索引擎',
+  store: kovax.custom.searchengine,
+  valid: isValidSearchEngine,
+  icon: showIcon,
+  stored(entry, img) {
+    if (img && findIcon(engineDomain(entry.string)) === null) fetchFavicon(entry, img);
+  },
+});

@@ -1,0 +1,11 @@
+// The browser identity page: the user's identities; any named identity text can be added.
+import { UA, UA_HINT_BASE_KEY } from './_rows';
+import { entriesPage } from '../_lib/entries';
+
+entriesPage({
+  spec: UA,
+  title: '浏览器标识',
+  store: kovax.custom.useragent,
+  hintBaseKey: UA_HINT_BASE_KEY,
+  valid: (title) => title !== '',
+});

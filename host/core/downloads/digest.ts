@@ -1,0 +1,43 @@
+// Names of the download engine: the short digest that names an HLS task's segment folder, and
+// the checks that keep a typed name a plain file name.
+import crypto from 'node:crypto';
+
+/** The 9th to 24th hex digits of the MD5 digest of the address's UTF-8 bytes. */
+export function shortDigest(address: string): string {
+  return crypto.createHash('md5').update(address, 'utf8').digest('hex').slice(8, 24);
+}
+
+/** A name that can be a file of the download folder: no separator, not `.` or `..`. */
+export function isFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name) &&
+    Buffer.byteLength(name, 'utf8') <= 255
+  );
+}
+
+/** The last segment of an address's path, decoded; empty when the path ends with "/". */
+export function fileNameOf(address: string): string {
+  let p = address;
+  try {
+    p = new URL(address).pathname;
+  } catch {
+    p = address.replace(/[?#].*$/, '');
+  }
+  const last = p.slice(p.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** A file name for a task: the given one when it is a plain name, else one from the address. */
+export function taskName(given: unknown, address: string, fallback: string): string {
+  if (isFileName(given)) return given;
+  const own = fileNameOf(address);
+  return isFileName(own) ? own : fallback;
+}

@@ -1,0 +1,92 @@
+// HTTP for the download engine: GET over keep-alive connections, redirects followed, names
+// under `.localhost` reaching the loopback address as a browser would have them.
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import type { LookupFunction } from 'node:net';
+
+export class HttpFailed extends Error {}
+
+/** `localhost` and every name under it are this machine. */
+const lookup: LookupFunction = (hostname, options, callback) => {
+  if (/(^|\.)localhost\.?$/i.test(hostname)) {
+    if (options.all) (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+    return;
+  }
+  dns.lookup(hostname, options, callback as never);
+};
+
+const agentOptions = { keepAlive: true, maxSockets: 16, maxFreeSockets: 16, scheduling: 'lifo' as const };
+const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) };
+
+export const IDLE_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+
+export interface GetOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Bytes the response may buffer before the socket is paused: large for big files. */
+  highWaterMark?: number;
+}
+
+/** Whether the engine fetches an address (web addresses only). */
+export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** One GET; the response with its body unread. Redirects are followed; other statuses are the caller's. */
+export async function get(url: string, options: GetOptions = {}): Promise<http.IncomingMessage> {
+  let current = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    const res = await once(current, options);
+    const location = res.headers.location;
+    if (res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode) && location) {
+      res.resume();
+      current = new URL(location, current).href;
+      if (!isWebAddress(current)) throw new HttpFailed(`redirect to ${current} is not a web address`);
+      continue;
+    }
+    return res;
+  }
+  throw new HttpFailed(`more than ${MAX_REDIRECTS} redirects from ${url}`);
+}
+
+function once(url: string, options: GetOptions): Promise<http.IncomingMessage> {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return Promise.reject(new HttpFailed(`not an address: ${url}`));
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return Promise.reject(new HttpFailed(`not a web address: ${url}`));
+  const mod = u.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = mod.request(u, { method: 'GET', headers: options.headers, agent: agents[u.protocol as 'http:'], lookup, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
+      res.setTimeout(IDLE_TIMEOUT_MS, () => res.destroy(new HttpFailed('no data for 30 seconds')));
+      resolve(res);
+    });
+    req.setTimeout(IDLE_TIMEOUT_MS, () => req.destroy(new HttpFailed('no answer for 30 seconds')));
+    req.on('error', (e) => reject(e));
+    req.end();
+  });
+}
+
+/** A small body read whole (playlists, keys), refused past a limit. */
+export async function readSmall(res: http.IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) {
+      res.destroy();
+      throw new HttpFailed(`more than ${limit} bytes`);
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The reason of a failure, for the log. */
+export function reasonOf(e: unknown): string {
+  const err = e as { code?: string; message?: string; cause?: { code?: string } };
+  return err?.code ?? err?.cause?.code ?? err?.message ?? String(e);
+}

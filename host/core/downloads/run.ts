@@ -1,0 +1,44 @@
+// What a running download gets from the engine: its task, its cancel signal, device paths, and
+// a meter for the bytes that arrive.
+import { Transform } from 'node:stream';
+import type { Task } from './task';
+
+export interface RunContext {
+  task: Task;
+  signal: AbortSignal;
+  /** The real path of a device path (refused paths throw). */
+  real(devicePath: string): string;
+  /** Bytes arrived: counted for the speed. */
+  count(bytes: number): void;
+  /** The task's fields changed: saved now. */
+  changed(): void;
+  log(line: string): void;
+  /** Segments fetched at once by an HLS task. */
+  concurrency: number;
+  /** Attempts for one segment before the task fails. */
+  attempts: number;
+}
+
+/** A pass-through stream that reports every chunk's size. */
+export function meter(onBytes: (n: number) => void): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      onBytes(chunk.length);
+      cb(null, chunk);
+    },
+  });
+}
+
+/** Headers of every request of a task. */
+export function taskHeaders(task: Pick<Task, 'ua'>): Record<string, string> {
+  return task.ua ? { 'User-Agent': task.ua } : { 'User-Agent': 'Mozilla/5.0 (Linux; Android 13) KovaBrowser/1.0' };
+}
+
+export const sleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(t);
+      resolve();
+    }, { once: true });
+  });

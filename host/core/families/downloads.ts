@@ -1,0 +1,252 @@
+// Downloads: the bridge operations of the download page over the download engine
+// (host/core/downloads/), the `downloads` seed member, the merge notices, and the addresses
+// under which the host's media site plays a task's video. Where this family needs the rest of
+// the host (device folders, the user's notices, windows) it goes through the adapters at the
+// end of this file.
+import fs from 'node:fs';
+import { defineFamily, checkShape, type SeedMember } from '../family';
+import type { HostCore } from '../hostcore';
+import type { BrowserWindow } from '../frames';
+import type { PlayerSource } from '../../../types/shell';
+import { DownloadEngine } from '../downloads/engine';
+import { downloadMigrations, sqliteTaskStore } from '../downloads/store';
+import { isFileName, shortDigest } from '../downloads/digest';
+import { newTask, type Task, type TaskType } from '../downloads/task';
+import type { DownloadRecord } from '../../../types/records';
+import { pathRoots, underRoot } from './files';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'getDownloadArray'
+  | 'getDownloadStatusArray'
+  | 'startDownload'
+  | 'pauseDownload'
+  | 'putDownload'
+  | 'removeDownload'
+  | 'renameDownload'
+  | 'mergeDownload'
+  | 'getProxyUrl'
+  | 'openVideo'
+  | 'openFile'
+>;
+
+const engines = new WeakMap<HostCore, DownloadEngine>();
+
+/** The download engine of a host (the family's service). */
+export function downloadEngine(host: HostCore): DownloadEngine {
+  const e = engines.get(host);
+  if (!e) throw new Error('the downloads family has not started');
+  return e;
+}
+
+const typeOf = (type: unknown): TaskType => (String(type ?? '').toUpperCase() === 'HLS' ? 'HLS' : 'FILE');
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** What the player plays for an address: an HLS task, a file of the device, or a web video. */
+export type { PlayerSource };
+
+/** The device path of a `file://` address, or null. */
+function filePath(address: string): string | null {
+  if (!/^file:\/\//i.test(address)) return null;
+  let p = address.slice('file://'.length);
+  try {
+    p = decodeURI(p);
+  } catch {
+    /* as written */
+  }
+  return p.startsWith('/') ? p : null;
+}
+
+export function playerSource(host: HostCore, address: string, name: string): PlayerSource | null {
+  const engine = downloadEngine(host);
+  const media = mediaOrigin(host);
+  const player = (src: string, kind: PlayerSource['kind']) =>
+    `${media}/player?${new URLSearchParams({ src, kind, name }).toString()}`;
+  const task = engine.task(address);
+  if (task?.type === 'HLS') {
+    const src = `${media}/hls/${shortDigest(address)}/index.m3u8`;
+    return { address, name, src, kind: 'hls', player: player(src, 'hls') };
+  }
+  const local = task?.type === 'FILE' ? task.dir + '/' + task.name : filePath(address);
+  if (local !== null) {
+    if (!servesDeviceFile(host, local)) return null;
+    const src = `${media}/file${local.split('/').map(encodeURIComponent).join('/')}`;
+    const kind = /\.m3u8?$/i.test(local) ? 'native' : /\.ts$/i.test(local) ? 'ts' : 'native';
+    return { address, name, src, kind, player: player(src, kind) };
+  }
+  if (/^https?:\/\//i.test(address)) return { address, name, src: address, kind: 'native', player: player(address, 'native') };
+  return null;
+}
+
+/** Device files the media site hands out: those of the download folder and the video folder. */
+export function servesDeviceFile(host: HostCore, devicePath: string): boolean {
+  const { download, video } = deviceFolders(host);
+  let real: string;
+  try {
+    real = host.device.resolve(devicePath);
+  } catch {
+    return false;
+  }
+  return [download, video].some((folder) => {
+    const root = host.device.resolve(folder);
+    return real.startsWith(root + '/');
+  });
+}
+
+// ---- seed ------------------------------------------------------------------------------
+
+const downloadsSeed: SeedMember = {
+  name: 'downloads',
+  check(r) {
+    const bad = checkShape(r, { url: 'string', name: 'string', type: 'string', done: 'boolean', downloading: 'boolean', ua: 'string?', dir: 'string?', thread: 'number?', time: 'number' });
+    if (bad) return bad;
+    const rec = r as DownloadRecord;
+    if (rec.type !== 'FILE' && rec.type !== 'HLS') return `has "type" ${JSON.stringify(rec.type)}, not FILE or HLS`;
+    if (!isFileName(rec.name)) return `has "name" ${JSON.stringify(rec.name)}, which is no file name`;
+    return null;
+  },
+  load(host, records) {
+    const engine = downloadEngine(host);
+    for (const rec of records as DownloadRecord[]) {
+      const hls = rec.type === 'HLS';
+      const dir = rec.dir ?? (hls ? engine.segmentFolder(rec.url) : deviceFolders(host).download);
+      host.device.resolve(dir);
+      engine.adopt(newTask({ url: rec.url, name: rec.name, type: rec.type, ua: rec.ua ?? '', dir, time: rec.time, thread: rec.thread ?? 1, done: rec.done, downloading: rec.downloading && !rec.done }));
+    }
+  },
+  dump: (host) => downloadEngine(host).list().map((t) => downloadEngine(host).record(t)),
+};
+
+// ---- the family ------------------------------------------------------------------------
+
+export const downloadsFamily = defineFamily<Ops>({
+  name: 'downloads',
+  migrations: downloadMigrations,
+  seed: [downloadsSeed],
+  ops(host) {
+    const folders = deviceFolders(host);
+    const engine = new DownloadEngine({
+      resolve: (p) => host.device.resolve(p),
+      store: sqliteTaskStore(host.db),
+      log: (line) => host.log(line),
+      now: host.now,
+      downloadDir: folders.download,
+      videoDir: folders.video,
+    });
+    engines.set(host, engine);
+    engine.on('merged', (t) => announceMerged(host, t));
+    engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
+    engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
+    // Tasks that were running when the host stopped go on once it has started.
+    setImmediate(() => {
+      if (host.db.open) engine.resume();
+    });
+    const task = (url: unknown): Task | undefined => engine.task(text(url));
+    return {
+      getDownloadArray: () => JSON.stringify(engine.list().map((t) => engine.record(t))),
+      getDownloadStatusArray: () => JSON.stringify(engine.list().map((t) => engine.status(t))),
+      startDownload(_ctx, url) {
+        engine.start(text(url));
+      },
+      pauseDownload(_ctx, url) {
+        engine.pause(text(url));
+      },
+      putDownload(_ctx, url, type, name, ua) {
+        const address = text(url).trim();
+        if (!address) return;
+        engine.put(address, typeOf(type), name, text(ua));
+      },
+      removeDownload(_ctx, url) {
+        engine.remove(text(url));
+      },
+      renameDownload(_ctx, url, _type, name) {
+        const refused = engine.rename(text(url), name);
+        if (refused) tell(host, `不能重命名：${refused}`);
+      },
+      mergeDownload(_ctx, url) {
+        const refused = engine.merge(text(url));
+        if (refused) tell(host, `不能合并：${refused}`);
+      },
+      getProxyUrl(_ctx, url) {
+        const t = task(url);
+        const source = playerSource(host, text(url), t?.name ?? '');
+        return source ? source.player : text(url);
+      },
+      openVideo(_ctx, url, name) {
+        const source = playerSource(host, text(url), text(name) || (task(url)?.name ?? ''));
+        if (!source) {
+          tell(host, `不能播放：${text(url)}`);
+          return;
+        }
+        showPlayer(host, source);
+      },
+      openFile(ctx, url) {
+        const p = filePath(text(url));
+        const real = p === null ? null : safeResolve(host, p);
+        if (p === null || real === null || !fs.existsSync(real)) {
+          tell(host, `文件不存在：${text(url)}`);
+          return;
+        }
+        offerFile(host, ctx.window, p);
+      },
+    };
+  },
+});
+
+function safeResolve(host: HostCore, devicePath: string): string | null {
+  try {
+    return host.device.resolve(devicePath);
+  } catch {
+    return null;
+  }
+}
+
+// ---- adapters: where downloads meet the rest of the host ---------------------------------
+
+/** Device paths of the shared download folder and of the folder that holds segment folders. */
+function deviceFolders(host: HostCore): { download: string; video: string } {
+  const roots = pathRoots(host);
+  return { download: underRoot(roots.external, 'download'), video: underRoot(roots.files, 'video') };
+}
+
+/** A refused command or a failure, told to the user in the status line. */
+function tell(host: HostCore, message: string): void {
+  host.status(message);
+}
+
+/** A finished merge: the download page's dialog in a window that shows it, else a toast in the front page. */
+function announceMerged(host: HostCore, t: Task): void {
+  const wins = [host.frontWindow, ...host.windows.values()];
+  const page = wins.find((w) => w.frame.address === 'kova:download');
+  if (page) host.open(page.id, 'download:mergeddialog?url=' + t.url);
+  else host.open(host.frontWindowId, 'download:mergedtoast');
+}
+
+const mediaOrigins = new WeakMap<HostCore, () => string>();
+
+/** The server that serves the media site tells the family its origin. */
+export function setMediaOrigin(host: HostCore, origin: () => string): void {
+  mediaOrigins.set(host, origin);
+}
+
+function mediaOrigin(host: HostCore): string {
+  return mediaOrigins.get(host)?.() ?? 'http://media.localhost:8080';
+}
+
+/** What the player shows, per window, for the shell (and the tests). */
+export const playerOf = (win: BrowserWindow): { source: PlayerSource | null } => win.stateOf('downloads.player', () => ({ source: null }));
+
+/** The host's player: a window of its own with the player page, and the player view's state. */
+function showPlayer(host: HostCore, source: PlayerSource): void {
+  const win = host.createWindow({ front: true });
+  playerOf(win).source = source;
+  host.sendView(win.id, 'player', source);
+  host.open(win.id, source.player);
+}
+
+/** A file for another application: the reference host has none, so the shell is handed the file to save. */
+function offerFile(host: HostCore, from: BrowserWindow, devicePath: string): void {
+  const href = servesDeviceFile(host, devicePath) ? `${mediaOrigin(host)}/file${devicePath.split('/').map(encodeURIComponent).join('/')}?save=1` : null;
+  host.sendView(from.id, 'open-file', { path: devicePath, href });
+  host.status(`没有其他应用可以打开 ${devicePath}${href ? `，可从 ${href} 保存` : ''}`);
+}

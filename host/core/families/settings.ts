@@ -1,0 +1,257 @@
+// Settings stores: the user's own search engines and browser identities, the choices they offer
+// to the settings pages (`getCustomArray`), and what the host does with the chosen ones: the
+// engine the address bar searches with and the identity a page is fetched with.
+//
+// Other families reach this one through `settingsService(host)`:
+//
+//   searchEngines, userAgents   CustomStore  list() · choices() · putAll(entries) · removeAll(strings)
+//   currentSearchEngine()       the address template the address bar and `getSearchEngine` use
+//   userAgentFor(address)       the user-agent text for a page: the site's own identity, else the global one
+//
+// The uses of other families sit in the adapters at the end of this file, one function each.
+import { defineFamily, checkShape, type SeedMember } from '../family';
+import type { HostCore } from '../hostcore';
+import { BridgeError } from '../errors';
+import type { SqliteDb } from '../db';
+import type { CustomChoice, CustomEntry } from '../../../types/records';
+import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
+import { isScriptAddress } from '../../../assets/_lib/address';
+import { SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
+import { preferences } from './stores';
+import { setSearchEngineProvider } from '../browsing/index';
+import { hostMenus } from './views';
+
+type Ops = Pick<
+  KovaBridge,
+  | 'getSearchEngineArray'
+  | 'putSearchEngineArray'
+  | 'removeSearchEngineArray'
+  | 'getUserAgentArray'
+  | 'putUserAgentArray'
+  | 'removeUserAgentArray'
+  | 'getCustomArray'
+>;
+
+
+// ---- the two stores ---------------------------------------------------------------------
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+/**
+ * An entry from outside input: `string` must be a non-empty text; a missing title is empty,
+ * time defaults to now, position to 0 and enabled to true. Anything else refuses the batch.
+ */
+export function toEntry(v: unknown, now: number, where: string): CustomEntry {
+  if (!isObject(v) || typeof v.string !== 'string' || v.string === '') throw new BridgeError(`${where} has no "string" text`);
+  if (v.title !== undefined && v.title !== null && typeof v.title !== 'string') throw new BridgeError(`${where} has a title that is not text`);
+  if (v.enabled !== undefined && v.enabled !== null && typeof v.enabled !== 'boolean') throw new BridgeError(`${where} has "enabled" that is not true or false`);
+  return {
+    string: v.string,
+    title: typeof v.title === 'string' ? v.title : '',
+    time: finite(v.time, now),
+    position: finite(v.position, 0),
+    enabled: v.enabled !== false,
+  };
+}
+
+function parseJsonArray(text: unknown, op: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(String(text));
+  } catch {
+    throw new BridgeError(`${op}: argument is not JSON`);
+  }
+  if (!Array.isArray(value)) throw new BridgeError(`${op}: argument is not a JSON array`);
+  return value;
+}
+
+interface EntryRow {
+  string: string;
+  title: string;
+  time: number;
+  position: number;
+  enabled: number;
+}
+
+/** One store of entries keyed by `string`, in the order of `position` (then creation). */
+export class CustomStore {
+  private readonly listAll;
+  private readonly put;
+  private readonly remove;
+
+  constructor(db: SqliteDb, table: 'search_engines' | 'user_agents') {
+    this.listAll = db.prepare(`SELECT string, title, time, position, enabled FROM ${table} ORDER BY position, time, rowid`);
+    this.put = db.prepare(
+      `INSERT INTO ${table} (string, title, time, position, enabled) VALUES (@string, @title, @time, @position, @enabled)
+       ON CONFLICT(string) DO UPDATE SET title = excluded.title, time = excluded.time, position = excluded.position, enabled = excluded.enabled`,
+    );
+    this.remove = db.prepare(`DELETE FROM ${table} WHERE string = ?`);
+  }
+
+  list(): CustomEntry[] {
+    return (this.listAll.all() as EntryRow[]).map((r) => ({ string: r.string, title: r.title, time: r.time, position: r.position, enabled: r.enabled === 1 }));
+  }
+
+  /** The enabled entries as choices. */
+  choices(): CustomChoice[] {
+    return this.list()
+      .filter((e) => e.enabled)
+      .map((e) => ({ value: e.string, title: e.title }));
+  }
+
+  putAll(entries: CustomEntry[]): void {
+    for (const e of entries) this.put.run({ ...e, enabled: e.enabled ? 1 : 0 });
+  }
+
+  removeAll(strings: string[]): void {
+    for (const s of strings) this.remove.run(s);
+  }
+}
+
+// ---- what the chosen entries mean -------------------------------------------------------
+
+export interface SettingsService {
+  searchEngines: CustomStore;
+  userAgents: CustomStore;
+  /** The address template the address bar searches with. */
+  currentSearchEngine(): string;
+  /** The user-agent text for a page address: the site's own identity when it has one, else the global one. */
+  userAgentFor(address: string): string;
+}
+
+const byHost = new WeakMap<HostCore, SettingsService>();
+
+/** The engines a search can use: the built-ins, then the enabled custom ones. */
+function engineTable(store: CustomStore): Choice[] {
+  return [...BUILT_IN_ENGINES.map((b) => ({ value: b.value, title: b.key })), ...store.choices()];
+}
+
+function identityTable(store: CustomStore): Choice[] {
+  return [...BUILT_IN_IDENTITIES.map((b) => ({ value: b.value, title: b.key })), ...store.choices()];
+}
+
+export function settingsService(host: HostCore): SettingsService {
+  let s = byHost.get(host);
+  if (s) return s;
+  const searchEngines = new CustomStore(host.db, 'search_engines');
+  const userAgents = new CustomStore(host.db, 'user_agents');
+  s = {
+    searchEngines,
+    userAgents,
+    currentSearchEngine() {
+      // A chosen engine that was removed or disabled since gives way to the first built-in.
+      const chosen = currentValue(engineTable(searchEngines), preferenceText(host, SEARCH_ENGINE_KEY));
+      return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
+    },
+    userAgentFor(address) {
+      const table = identityTable(userAgents);
+      const own = siteText(host, siteOfAddress(address), SITE_KEYS.userAgent);
+      return userAgentText(currentValue(table, own ?? preferenceText(host, USER_AGENT_KEY)));
+    },
+  };
+  byHost.set(host, s);
+  return s;
+}
+
+/** The host name a per-site value is kept under ('' for an address without one). */
+export function siteOfAddress(address: string): string {
+  const web = /https?:\/\/[^\s]*/i.exec(String(address))?.[0];
+  if (!web) return '';
+  try {
+    return new URL(web).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+// ---- seed members -------------------------------------------------------------------------
+
+function seedMember(name: string, store: (host: HostCore) => CustomStore): SeedMember {
+  return {
+    name,
+    check: (r) => checkShape(r, { string: 'string', title: 'string', time: 'number', position: 'number?', enabled: 'boolean?' }) ?? ((r as CustomEntry).string === '' ? 'has an empty "string"' : null),
+    load: (host, records) => store(host).putAll(records.map((r, i) => toEntry(r, host.now(), `${name} record ${i}`))),
+    dump: (host) => store(host).list(),
+  };
+}
+
+// ---- the family -----------------------------------------------------------------------------
+
+const table = (name: string) =>
+  `CREATE TABLE ${name} (string TEXT PRIMARY KEY, title TEXT NOT NULL, time INTEGER NOT NULL, position INTEGER NOT NULL, enabled INTEGER NOT NULL);`;
+
+export const settingsFamily = defineFamily<Ops>({
+  name: 'settings',
+  migrations: [{ version: 1, up: table('search_engines') + table('user_agents') }],
+  seed: [seedMember('searchEngines', (h) => settingsService(h).searchEngines), seedMember('userAgents', (h) => settingsService(h).userAgents)],
+  ops(host) {
+    const service = settingsService(host);
+    supplySearchEngine(host, service);
+    offerSiteSettings(host);
+    const puts = (store: CustomStore, op: string) => (_ctx: unknown, json: unknown) => {
+      const now = host.now();
+      store.putAll(parseJsonArray(json, op).map((v, i) => toEntry(v, now, `${op} entry ${i}`)));
+    };
+    const removes = (store: CustomStore, op: string) => (_ctx: unknown, json: unknown) => {
+      store.removeAll(parseJsonArray(json, op).filter((v): v is string => typeof v === 'string'));
+    };
+    return {
+      getSearchEngineArray: () => JSON.stringify(service.searchEngines.list()),
+      putSearchEngineArray: puts(service.searchEngines, 'putSearchEngineArray'),
+      removeSearchEngineArray: removes(service.searchEngines, 'removeSearchEngineArray'),
+      getUserAgentArray: () => JSON.stringify(service.userAgents.list()),
+      putUserAgentArray: puts(service.userAgents, 'putUserAgentArray'),
+      removeUserAgentArray: removes(service.userAgents, 'removeUserAgentArray'),
+      getCustomArray(_ctx, type) {
+        if (type === 'USER_AGENT') return JSON.stringify(service.userAgents.choices());
+        if (type === 'SEARCH_ENGINE') return JSON.stringify(service.searchEngines.choices());
+        host.log(`getCustomArray: no store of type ${JSON.stringify(type)}`);
+        return '[]';
+      },
+    };
+  },
+});
+
+// ---- adapters: this family's uses of other families --------------------------------------
+
+/** A preference's value text (null when absent): the preferences of the stores family. */
+function preferenceText(host: HostCore, key: string): string | null {
+  return preferences(host).get(key)?.value ?? null;
+}
+
+/**
+ * A per-site value's text (null when absent), read from the stores family's per-site table;
+ * it has no service for it yet.
+ */
+function siteText(host: HostCore, site: string, key: string): string | null {
+  if (!site) return null;
+  const row = host.db.prepare('SELECT value FROM site_values WHERE site = ? AND key = ?').get(site, key) as { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+/** The browsing family's address bar and `getSearchEngine` search with the current engine. */
+function supplySearchEngine(host: HostCore, service: SettingsService): void {
+  setSearchEngineProvider(host, () => service.currentSearchEngine());
+}
+
+/** The host's own top-right menu opens the settings of the web site shown. */
+function offerSiteSettings(host: HostCore): void {
+  // after the shortcut entry of the screens family (order 100)
+  hostMenus(host).add({
+    menu: 'top-right',
+    name: 'settings.site',
+    order: 110,
+    entries: (_pressed, win) => {
+      const address = win.frame.address;
+      if (!/^https?:\/\//i.test(address)) return [];
+      let site = '';
+      try {
+        site = new URL(address).host.toLowerCase();
+      } catch {
+        return [];
+      }
+      return site ? [{ text: '网站设置', icon: 'k_site', run: () => void host.open(win.id, 'kova:setting/host?host=' + encodeURIComponent(site)) }] : [];
+    },
+  });
+}

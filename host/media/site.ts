@@ -1,0 +1,180 @@
+// The host's media site (`media.localhost`): the player page, an HLS task's video as a local
+// playlist whose segments come from the segment folder (or, not fetched yet, straight from the
+// web), and device files of the download and video folders with byte ranges. It is its own
+// origin, apart from the shell's and the bridge's, and hands out media only.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Host } from '../core/host';
+import type { SiteHandler } from '../server/server';
+import { DIST_DIR } from '../core/paths';
+import { downloadEngine, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
+import { shortDigest } from '../core/downloads/digest';
+import { readPlan, segmentFile, initFile, partStream, type Plan } from '../core/downloads/hls';
+import type { Task } from '../core/downloads/task';
+
+export type { SiteHandler };
+
+export const MEDIA_HOST = 'media.localhost';
+const PLAYER_DIR = path.join(DIST_DIR, 'media');
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.m4s': 'video/iso.segment',
+  '.ts': 'video/mp2t',
+  '.webm': 'video/webm',
+  '.ogg': 'video/ogg',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+const SAFE = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
+
+/** Serves the media site on a server and tells the downloads family its origin. */
+export function installMediaSite(server: { host: Host; port: number; handlers: SiteHandler[] }): void {
+  setMediaOrigin(server.host, () => `http://${MEDIA_HOST}:${server.port}`);
+  server.handlers.push(createMediaSite(server.host));
+}
+
+export function createMediaSite(host: Host, options: { anyHost?: boolean } = {}): SiteHandler {
+  return (req, res, url) => {
+    if (!options.anyHost && url.hostname.toLowerCase() !== MEDIA_HOST) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const p = url.pathname;
+    if (p === '/player') return staticFile(res, 'player.html', 'text/html; charset=utf-8');
+    if (p === '/player.js') return staticFile(res, 'player.js', 'text/javascript; charset=utf-8');
+    const hls = /^\/hls\/([0-9a-f]{16})\/([^/]+)$/.exec(p);
+    if (hls) return hlsAnswer(host, req, res, hls[1], hls[2]);
+    if (p.startsWith('/file/')) return deviceFile(host, req, res, url);
+    return false;
+  };
+}
+
+function staticFile(res: http.ServerResponse, name: string, type: string): boolean {
+  let data: Buffer;
+  try {
+    data = fs.readFileSync(path.join(PLAYER_DIR, name));
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('the player is not built: run the build');
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type, ...SAFE });
+  res.end(data);
+  return true;
+}
+
+function hlsTask(host: Host, digest: string): Task | undefined {
+  return downloadEngine(host).list().find((t) => t.type === 'HLS' && shortDigest(t.url) === digest);
+}
+
+/** The task's own playlist: its segments under local names, decrypted, so no key is needed. */
+export function localPlaylist(plan: Plan): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(1, ...plan.segments.map((s) => s.duration)))}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  let init: number | null = null;
+  plan.segments.forEach((s, i) => {
+    if (s.init !== null && s.init !== init) {
+      lines.push(`#EXT-X-MAP:URI="${initFile(s.init)}"`);
+      init = s.init;
+    }
+    lines.push(`#EXTINF:${s.duration.toFixed(3)},`, segmentFile(plan, i));
+  });
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+function hlsAnswer(host: Host, req: http.IncomingMessage, res: http.ServerResponse, digest: string, name: string): boolean {
+  const task = hlsTask(host, digest);
+  const folder = task ? host.device.resolve(task.dir) : null;
+  const plan = folder ? readPlan(folder) : null;
+  if (!task || !folder || !plan) {
+    res.writeHead(404, { 'Content-Type': 'text/plain', ...SAFE });
+    res.end(task ? 'the playlist has not been read yet' : 'no such task');
+    return true;
+  }
+  if (name === 'index.m3u8') {
+    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', ...SAFE });
+    res.end(localPlaylist(plan));
+    return true;
+  }
+  const seg = /^(\d+)\.(ts|m4s)$/.exec(name);
+  const init = /^init(\d+)\.mp4$/.exec(name);
+  const part = seg ? plan.segments[Number(seg[1])] : init ? plan.inits[Number(init[1])] : undefined;
+  if (!part || (seg && name !== segmentFile(plan, Number(seg[1])))) return false;
+  const type = seg ? MEDIA_TYPES['.' + seg[2]] : 'video/mp4';
+  const file = path.join(folder, name);
+  if (fs.existsSync(file)) return sendFile(req, res, file, type, false);
+  // Not fetched yet: straight from the web, for as long as the player waits.
+  const controller = new AbortController();
+  res.on('close', () => controller.abort());
+  partStream(task, part, controller.signal).then(
+    async (stream) => {
+      res.writeHead(200, { 'Content-Type': type, ...SAFE });
+      await pipeline(stream, res);
+    },
+    (e: Error) => {
+      host.log(`media site: ${task.url} ${name}: ${e.message}`);
+      if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain', ...SAFE });
+      res.end();
+    },
+  ).catch(() => res.destroy());
+  return true;
+}
+
+function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+  let devicePath: string;
+  try {
+    devicePath = decodeURIComponent(url.pathname.slice('/file'.length));
+  } catch {
+    return false;
+  }
+  if (!servesDeviceFile(host, devicePath)) {
+    res.writeHead(403, { 'Content-Type': 'text/plain', ...SAFE });
+    res.end('not a file of the download or video folder');
+    return true;
+  }
+  const file = host.device.resolve(devicePath);
+  const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
+  // Anything but media is handed over as a download, never shown on this origin.
+  return sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'));
+}
+
+function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, attachment: boolean): boolean {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return false;
+  }
+  if (!st.isFile()) return false;
+  const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...SAFE };
+  if (attachment) headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`;
+  let start = 0;
+  let end = st.size;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (m && (m[1] || m[2])) {
+    start = m[1] ? Number(m[1]) : Math.max(0, st.size - Number(m[2]));
+    end = m[1] && m[2] ? Math.min(st.size, Number(m[2]) + 1) : st.size;
+    if (start >= end) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${st.size}` });
+      res.end();
+      return true;
+    }
+    res.writeHead(206, { ...headers, 'Content-Length': end - start, 'Content-Range': `bytes ${start}-${end - 1}/${st.size}` });
+  } else res.writeHead(200, { ...headers, 'Content-Length': st.size });
+  if (req.method === 'HEAD' || end === start) {
+    res.end();
+    return true;
+  }
+  fs.createReadStream(file, { start, end: end - 1 }).pipe(res);
+  return true;
+}

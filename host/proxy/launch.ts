@@ -1,0 +1,67 @@
+// What the command line needs of the proxy: its options, the proxy on the host's own port, and
+// the `window-args` command.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Host } from '../core/host';
+import type { KovaServer } from '../server/server';
+import { CertificateAuthority } from './ca';
+import { hostProxyHooks } from './hooks';
+import { KovaProxy } from './proxy';
+import { parseResolve } from './upstream';
+import { authorityFolder, windowArgs } from './window';
+
+export interface ProxyCommandOptions {
+  resolve: Map<string, string>;
+  /** PEM texts of the files given with --upstream-ca. */
+  extraCa: string[];
+  /** --open: launch the host's window once the host listens. */
+  open: boolean;
+}
+
+/** The proxy's options among `start`'s arguments; throws an Error whose message a user can act on. */
+export function proxyOptionsFrom(args: readonly string[]): ProxyCommandOptions {
+  const out: ProxyCommandOptions = { resolve: new Map(), extraCa: [], open: args.includes('--open') };
+  args.forEach((a, i) => {
+    if (a !== '--resolve' && a !== '--upstream-ca') return;
+    const v = args[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${a} needs a value`);
+    if (a === '--resolve') {
+      const [name, address] = parseResolve(v);
+      out.resolve.set(name, address);
+      return;
+    }
+    let text: string;
+    try {
+      text = fs.readFileSync(v, 'utf8');
+    } catch (e) {
+      throw new Error(`cannot read --upstream-ca ${v}: ${(e as Error).message}`);
+    }
+    if (!text.includes('-----BEGIN CERTIFICATE-----')) throw new Error(`--upstream-ca ${v} holds no PEM certificate`);
+    out.extraCa.push(text);
+  });
+  return out;
+}
+
+/** The proxy on the host's own port (call once the server listens, as the shell's origin names the port). */
+export function startWindowProxy(host: Host, server: KovaServer, dataDir: string, options: Pick<ProxyCommandOptions, 'resolve' | 'extraCa'>): KovaProxy {
+  const proxy = new KovaProxy({
+    authority: CertificateAuthority.inFolder(authorityFolder(dataDir)),
+    shellOrigins: [server.origin, `http://localhost:${server.port}`],
+    upstream: { resolve: options.resolve, extraCa: options.extraCa },
+    hooks: hostProxyHooks(host, server),
+  });
+  proxy.attach(server.server);
+  return proxy;
+}
+
+/** `window-args --port N --data DIR`: the window's browser arguments, one per line. */
+export function windowArgsText(args: readonly string[]): string {
+  const value = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const port = Number(value('--port') ?? 8080);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`--port takes a port number, not ${value('--port')}`);
+  const dataDir = path.resolve(value('--data') ?? '.kova-data');
+  return windowArgs({ port, dataDir }).join('\n') + '\n';
+}

@@ -1,0 +1,76 @@
+// The window the host launches: the system Chromium in a profile folder of its own under the
+// data folder, a phone-sized app window on the shell, the host as its proxy, and the host's
+// site key accepted in that browser process only.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { loadOrCreateAuthority, spkiHash } from './ca';
+
+/** Where the host keeps its certificate authority inside a data folder. */
+export const authorityFolder = (dataDir: string) => path.join(dataDir, 'authority');
+/** The launched window's own browser profile inside a data folder. */
+export const windowProfile = (dataDir: string) => path.join(dataDir, 'window');
+
+/** A phone's viewport in CSS pixels, as the shell's frame is drawn. */
+export const WINDOW_SIZE = { width: 412, height: 915 };
+
+export function findChromium(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) {
+    if (fs.existsSync(env)) return env;
+    throw new Error(`CHROMIUM_PATH is set to ${env}, which does not exist`);
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error(
+    "Chromium was not found. Install Debian's chromium package (sudo apt-get install chromium) " +
+      'or set CHROMIUM_PATH to a Chromium-based browser.',
+  );
+}
+
+export interface WindowOptions {
+  /** The host's port: the shell is served there and the proxy answers there. */
+  port: number;
+  dataDir: string;
+  /** The address the app window opens; the shell when not given. */
+  url?: string;
+}
+
+/**
+ * The browser arguments of the host's window. The site key's hash in
+ * --ignore-certificate-errors-spki-list makes that browser process accept the certificates the
+ * host issues, and Chromium honours the flag only together with --user-data-dir: no other
+ * browser, profile or certificate store of the user learns of the host's authority.
+ */
+export function windowArgs(options: WindowOptions): string[] {
+  const authority = loadOrCreateAuthority(authorityFolder(options.dataDir));
+  const url = options.url ?? `http://127.0.0.1:${options.port}/`;
+  const args = [
+    `--user-data-dir=${windowProfile(options.dataDir)}`,
+    `--proxy-server=http://127.0.0.1:${options.port}`,
+    // Loopback addresses other than the host's own (stand-in sites on 127.0.0.2, …) go through it too.
+    '--proxy-bypass-list=<-loopback>;127.0.0.1;localhost;*.localhost;[::1]',
+    `--ignore-certificate-errors-spki-list=${spkiHash(authority.siteKeyPem)}`,
+    `--app=${url}`,
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+  ];
+  // Chromium refuses to start as root with its sandbox.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Starts the window; it lives on its own, so closing it never stops the host and the other way round. */
+export function openWindow(options: WindowOptions, onError: (message: string) => void): ChildProcess {
+  const child = spawn(findChromium(), windowArgs(options), { detached: true, stdio: 'ignore' });
+  child.on('error', (e) => onError(`could not start the window: ${e.message}`));
+  child.unref();
+  return child;
+}

@@ -1,0 +1,361 @@
+// The files site of the sample web (`files.localhost`): answers that static files cannot give.
+// Files of any size made on the fly (`/gen/<bytes>`), with byte ranges or without
+// (`/norange/gen/<bytes>`), throttled (`?rate=<bytes per second>`) or cut short
+// (`?cut=<bytes>`); the folder's own files with byte ranges; and HLS streams built from the
+// media folder: 200 MPEG-TS segments (`/hls/ts/`), fragmented MP4 (`/hls/fmp4/`), AES-128
+// (`/hls/aes/`), one segment that fails once (`/hls/flaky/`), byte ranges of one file
+// (`/hls/byterange/`), a long stream for measurements (`/hls/long/index.m3u8?n=1000`) and a
+// master playlist (`/hls/master.m3u8`). Pages (.html) are left to the server, which gives them
+// the page shim.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FILES_DIR = path.dirname(fileURLToPath(import.meta.url));
+const MEDIA_DIR = path.join(FILES_DIR, 'media');
+
+export type SiteHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean;
+
+export interface FilesSiteOptions {
+  /** Answer on every host name (tests and benchmarks on a bare loopback server). */
+  anyHost?: boolean;
+  /** The segment of `/hls/flaky/` that fails on its first request. */
+  flakySegment?: number;
+}
+
+// ---- generated content -----------------------------------------------------------------
+
+const BLOCK = 1 << 20;
+/** Two copies of one pseudo-random mebibyte, so that any shifted mebibyte is one subarray. */
+const PATTERN = (() => {
+  const b = Buffer.alloc(BLOCK * 2);
+  let x = 0x2545f491;
+  for (let i = 0; i < BLOCK; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    b[i] = x >>> 24;
+  }
+  b.copy(b, BLOCK, 0, BLOCK);
+  return b;
+})();
+
+const shiftOf = (block: number) => (block * 4099) % BLOCK;
+
+/** Bytes [start, end) of the generated file content (the same for every size). */
+export function generatedBytes(start: number, end: number): Buffer {
+  const parts: Buffer[] = [];
+  for (let pos = start; pos < end; ) {
+    const block = Math.floor(pos / BLOCK);
+    const within = pos - block * BLOCK;
+    const take = Math.min(end - pos, BLOCK - within);
+    const from = shiftOf(block) + within;
+    parts.push(PATTERN.subarray(from, from + take));
+    pos += take;
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
+// ---- the media folder's streams ----------------------------------------------------------
+
+interface StreamIndex {
+  init: number;
+  segments: { length: number; duration: number }[];
+}
+
+interface Stream {
+  data: Buffer;
+  init: Buffer;
+  segments: { offset: number; length: number; duration: number }[];
+}
+
+function loadStream(file: string): Stream {
+  const data = fs.readFileSync(path.join(MEDIA_DIR, file));
+  const index = JSON.parse(fs.readFileSync(path.join(MEDIA_DIR, file + '.json'), 'utf8')) as StreamIndex;
+  let offset = index.init;
+  const segments = index.segments.map((s) => {
+    const seg = { offset, length: s.length, duration: s.duration };
+    offset += s.length;
+    return seg;
+  });
+  return { data, init: data.subarray(0, index.init), segments };
+}
+
+let streams: { ts: Stream; fmp4: Stream } | null = null;
+const media = () => (streams ??= { ts: loadStream('stream-ts.bin'), fmp4: loadStream('stream.mp4') });
+
+const segmentBytes = (s: Stream, i: number) => s.data.subarray(s.segments[i].offset, s.segments[i].offset + s.segments[i].length);
+
+/** Keys of the AES stream: the first half of its segments uses key 0, the second key 1. */
+export const aesKey = (k: number) => crypto.createHash('md5').update(`kova-sample-key-${k}`).digest();
+export const AES_SEQUENCE = 10;
+/** The explicit IV of the second half (the first half takes its sequence numbers as IVs). */
+export const AES_IV = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
+
+function ivOf(sequence: number): Buffer {
+  const iv = Buffer.alloc(16);
+  iv.writeUInt32BE(sequence, 12);
+  return iv;
+}
+
+function encrypted(i: number, count: number): Buffer {
+  const second = i >= count / 2;
+  const cipher = crypto.createCipheriv('aes-128-cbc', aesKey(second ? 1 : 0), second ? AES_IV : ivOf(AES_SEQUENCE + i));
+  return Buffer.concat([cipher.update(segmentBytes(media().ts, i)), cipher.final()]);
+}
+
+function playlist(lines: string[]): string {
+  return ['#EXTM3U', ...lines, '#EXT-X-ENDLIST', ''].join('\n');
+}
+
+function tsPlaylist(count: number, segmentName: (i: number) => string, extra: (i: number) => string[] = () => [], sequence = 0): string {
+  const s = media().ts;
+  const lines = ['#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${sequence}`];
+  for (let i = 0; i < count; i++) {
+    lines.push(...extra(i), `#EXTINF:${s.segments[i % s.segments.length].duration.toFixed(3)},`, segmentName(i));
+  }
+  return playlist(lines);
+}
+
+/** The text of a playlist of the site, or null for no such playlist. */
+function playlistText(route: string, url: URL): string | null {
+  const count = media().ts.segments.length;
+  switch (route) {
+    case 'ts':
+    case 'flaky':
+      return tsPlaylist(count, (i) => `${i}.ts`);
+    case 'long': {
+      const n = Math.max(1, Math.min(100_000, Number(url.searchParams.get('n')) || 1000));
+      return tsPlaylist(n, (i) => `${i}.ts`);
+    }
+    case 'aes':
+      return tsPlaylist(
+        count,
+        (i) => `${i}.ts`,
+        (i) => (i === 0 ? ['#EXT-X-KEY:METHOD=AES-128,URI="key0.bin"'] : i === count / 2 ? [`#EXT-X-KEY:METHOD=AES-128,URI="key1.bin",IV=0x${AES_IV.toString('hex')}`] : []),
+        AES_SEQUENCE,
+      );
+    case 'byterange': {
+      const s = media().ts;
+      const lines = ['#EXT-X-VERSION:4', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0'];
+      for (const seg of s.segments) lines.push(`#EXTINF:${seg.duration.toFixed(3)},`, `#EXT-X-BYTERANGE:${seg.length}@${seg.offset}`, '/media/stream-ts.bin');
+      return playlist(lines);
+    }
+    case 'fmp4': {
+      const s = media().fmp4;
+      const lines = ['#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:1', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-MAP:URI="init.mp4"'];
+      s.segments.forEach((seg, i) => lines.push(`#EXTINF:${seg.duration.toFixed(3)},`, `${i}.m4s`));
+      return playlist(lines);
+    }
+  }
+  return null;
+}
+
+const MASTER = [
+  '#EXTM3U',
+  '#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=160x90,CODECS="avc1.42c00c,mp4a.40.2"',
+  'ts/index.m3u8',
+  '#EXT-X-STREAM-INF:BANDWIDTH=240000,RESOLUTION=160x90,CODECS="avc1.42c00c,mp4a.40.2"',
+  'fmp4/index.m3u8',
+  '',
+].join('\n');
+
+// ---- answers -------------------------------------------------------------------------------
+
+interface Body {
+  size: number;
+  /** The bytes [start, end) of the body. */
+  bytes(start: number, end: number): Buffer | NodeJS.ReadableStream;
+  type: string;
+  etag: string;
+}
+
+const TYPES: Record<string, string> = {
+  '.txt': 'text/plain; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
+  '.bin': 'application/octet-stream',
+  '.zip': 'application/zip',
+};
+
+function bufferBody(data: Buffer, type: string): Body {
+  return { size: data.length, bytes: (a, b) => data.subarray(a, b), type, etag: `"${crypto.createHash('md5').update(data).digest('hex').slice(0, 16)}"` };
+}
+
+function fileBody(file: string): Body | null {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if (!st.isFile()) return null;
+  return {
+    size: st.size,
+    bytes: (a, b) => (b > a ? fs.createReadStream(file, { start: a, end: b - 1 }) : Buffer.alloc(0)),
+    type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`,
+  };
+}
+
+/** `bytes=a-b`, `bytes=a-` or `bytes=-n` of a body of the given size; null when unsatisfiable. */
+function parseRange(header: string, size: number): [number, number] | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number, end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size : Math.min(size, Number(m[2]) + 1);
+  }
+  return start < size && start < end ? [start, end] : null;
+}
+
+async function writeThrottled(res: http.ServerResponse, body: Body, start: number, end: number, rate: number, cut: number): Promise<void> {
+  const stop = cut >= 0 ? Math.min(end, start + cut) : end;
+  const step = rate > 0 ? Math.max(1024, Math.floor(rate / 10)) : BLOCK;
+  for (let pos = start; pos < stop && !res.destroyed; ) {
+    const take = Math.min(step, stop - pos);
+    const piece = body.bytes(pos, pos + take);
+    if (Buffer.isBuffer(piece)) {
+      if (!res.write(piece)) await new Promise((r) => res.once('drain', r));
+    } else {
+      for await (const chunk of piece) if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
+    }
+    pos += take;
+    if (rate > 0) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (stop < end) res.destroy();
+  else res.end();
+}
+
+function send(req: http.IncomingMessage, res: http.ServerResponse, url: URL, body: Body, ranges: boolean): void {
+  const rate = Number(url.searchParams.get('rate')) || 0;
+  const cutParam = url.searchParams.get('cut');
+  const cut = cutParam === null ? -1 : Number(cutParam) || 0;
+  const headers: http.OutgoingHttpHeaders = { 'Content-Type': body.type, 'Cache-Control': 'no-store' };
+  if (ranges) {
+    headers['Accept-Ranges'] = 'bytes';
+    headers.ETag = body.etag;
+  }
+  let start = 0;
+  let end = body.size;
+  const range = ranges && typeof req.headers.range === 'string' ? parseRange(req.headers.range, body.size) : undefined;
+  const ifRange = req.headers['if-range'];
+  const rangeApplies = range !== undefined && (ifRange === undefined || ifRange === body.etag);
+  if (rangeApplies && range === null) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.size}` });
+    res.end();
+    return;
+  }
+  if (rangeApplies && range) {
+    [start, end] = range;
+    res.writeHead(206, { ...headers, 'Content-Length': end - start, 'Content-Range': `bytes ${start}-${end - 1}/${body.size}` });
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': body.size });
+  }
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  writeThrottled(res, body, start, end, rate, cut).catch(() => res.destroy());
+}
+
+function text(res: http.ServerResponse, status: number, type: string, content: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(content) });
+  res.end(content);
+}
+
+const M3U8 = 'application/vnd.apple.mpegurl';
+const MAX_GENERATED = 16 * 1024 * 1024 * 1024;
+
+/** The files site as a request handler: true when it answered the request. */
+export function createFilesSite(options: FilesSiteOptions = {}): SiteHandler {
+  const flakySegment = options.flakySegment ?? 7;
+  let flakyFailed = false;
+  return (req, res, url) => {
+    if (!options.anyHost && url.hostname.toLowerCase() !== 'files.localhost') return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    let p: string;
+    try {
+      p = decodeURIComponent(url.pathname);
+    } catch {
+      return false;
+    }
+    const ranges = !p.startsWith('/norange/');
+    if (!ranges) p = p.slice('/norange'.length);
+    const gen = /^\/gen\/(\d+)(\.[a-z0-9]+)?$/.exec(p);
+    if (gen) {
+      const size = Number(gen[1]);
+      if (size > MAX_GENERATED) return false;
+      send(req, res, url, { size, bytes: generatedBytes, type: TYPES[gen[2] ?? '.bin'] ?? TYPES['.bin'], etag: `"gen-${size}"` }, ranges);
+      return true;
+    }
+    if (p === '/hls/master.m3u8') {
+      text(res, 200, M3U8, MASTER);
+      return true;
+    }
+    const hls = /^\/hls\/([a-z0-9]+)\/(.+)$/.exec(p);
+    if (hls) return answerHls(req, res, url, hls[1], hls[2]);
+    // The folder's own files, except pages and this script.
+    if (/\.html?$/i.test(p) || p.endsWith('/') || /\.(ts|json)$/.test(p) && !p.startsWith('/media/')) return false;
+    const rel = p.replace(/^\/+/, '');
+    const file = path.resolve(FILES_DIR, rel);
+    if (!file.startsWith(FILES_DIR + path.sep)) return false;
+    const body = fileBody(file);
+    if (!body) return false;
+    send(req, res, url, body, ranges);
+    return true;
+  };
+
+  function answerHls(req: http.IncomingMessage, res: http.ServerResponse, url: URL, route: string, rest: string): boolean {
+    if (rest === 'index.m3u8') {
+      const t = playlistText(route, url);
+      if (t === null) return false;
+      text(res, 200, M3U8, t);
+      return true;
+    }
+    const key = /^key([01])\.bin$/.exec(rest);
+    if (route === 'aes' && key) {
+      send(req, res, url, bufferBody(aesKey(Number(key[1])), 'application/octet-stream'), true);
+      return true;
+    }
+    if (route === 'fmp4') {
+      const s = media().fmp4;
+      if (rest === 'init.mp4') {
+        send(req, res, url, bufferBody(s.init, 'video/mp4'), true);
+        return true;
+      }
+      const m = /^(\d+)\.m4s$/.exec(rest);
+      if (!m || Number(m[1]) >= s.segments.length) return false;
+      send(req, res, url, bufferBody(segmentBytes(s, Number(m[1])), TYPES['.m4s']), true);
+      return true;
+    }
+    const m = /^(\d+)\.ts$/.exec(rest);
+    if (!m) return false;
+    const i = Number(m[1]);
+    const s = media().ts;
+    const long = route === 'long';
+    if (!long && i >= s.segments.length) return false;
+    if (route === 'flaky' && i === flakySegment && !flakyFailed) {
+      flakyFailed = true;
+      text(res, 503, 'text/plain', 'try again');
+      return true;
+    }
+    const data = route === 'aes' ? encrypted(i, s.segments.length) : segmentBytes(s, long ? i % s.segments.length : i);
+    if (!['ts', 'flaky', 'aes', 'long'].includes(route)) return false;
+    send(req, res, url, bufferBody(data, 'video/mp2t'), true);
+    return true;
+  }
+}
+
+/** The MPEG-TS sample stream whole: what merging `/hls/ts/` (or its flaky or AES copies) gives. */
+export const sampleStreamTs = () => media().ts.data;
+/** The fragmented-MP4 sample stream whole, its init segment first. */
+export const sampleStreamMp4 = () => media().fmp4.data;
+export const sampleSegmentCount = () => media().ts.segments.length;

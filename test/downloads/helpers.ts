@@ -1,0 +1,76 @@
+// A files site on a loopback port for the download tests, a host with its engine, and waiting.
+import http from 'node:http';
+import { createFilesSite, type FilesSiteOptions } from '../../host/sample-web/files/dynamic';
+import { Host, type HostOptions } from '../../host/core/host';
+import { downloadEngine } from '../../host/core/families/downloads';
+import type { DownloadRecord, DownloadStatus } from '../../types/records';
+
+export interface Site {
+  origin: string;
+  /** Every request: its path and query, and its Range header. */
+  requests: { url: string; range: string | null }[];
+  close(): Promise<void>;
+}
+
+export async function startSite(options: FilesSiteOptions = {}): Promise<Site> {
+  const handle = createFilesSite({ anyHost: true, ...options });
+  const requests: Site['requests'] = [];
+  const server = http.createServer((req, res) => {
+    requests.push({ url: req.url ?? '', range: typeof req.headers.range === 'string' ? req.headers.range : null });
+    const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
+    if (!handle(req, res, url)) {
+      res.writeHead(404);
+      res.end('not found');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const port = (server.address() as { port: number }).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+export interface DownloadHost {
+  host: Host;
+  kova: KovaBridge;
+  tasks(): DownloadRecord[];
+  status(url: string): DownloadStatus;
+  close(): Promise<void>;
+}
+
+export function downloadHost(options: HostOptions = {}): DownloadHost {
+  const host = new Host({ quiet: true, ...options });
+  const kova = host.bridgeFor(host.frontWindow.frame.id);
+  return {
+    host,
+    kova,
+    tasks: () => JSON.parse(kova.getDownloadArray()!),
+    status(url) {
+      const s = (JSON.parse(kova.getDownloadStatusArray()!) as DownloadStatus[]).find((x) => x.url === url);
+      if (!s) throw new Error(`no status for ${url}`);
+      return s;
+    },
+    async close() {
+      await downloadEngine(host).stop();
+      host.close();
+    },
+  };
+}
+
+/** Waits until the check holds (polling), or fails with what it last saw. */
+export async function until<T>(check: () => T, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  let last: T;
+  for (;;) {
+    last = check();
+    if (last) return last;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

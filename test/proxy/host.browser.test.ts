@@ -1,0 +1,104 @@
+// The whole road with the real host: the shell in a Chromium started with the window's
+// arguments, the proxy on the host's own port with the host's hooks, and outside sites under
+// real-looking names. A user types a news site's address; the page is a page of the host.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { WINDOW_PROBE } from '../../host/proxy/probe';
+import type { KovaProxy } from '../../host/proxy/proxy';
+import { startWindowProxy } from '../../host/proxy/launch';
+import { findChromium, windowArgs } from '../../host/proxy/window';
+import { browsingStores } from '../../host/core/browsing';
+import { startHost, type RunningHost } from '../harness/browser';
+import { startStandIns, type StandIns } from '../harness/outside';
+
+let sites: StandIns;
+let running: RunningHost;
+let proxy: KovaProxy;
+let context: BrowserContext;
+let page: Page;
+const front = () => page.frameLocator('iframe[data-front]');
+const frameId = () => running.host.frontWindow.frame.id;
+const call = (op: string, args: unknown[]) => running.host.call(frameId(), op, args);
+
+async function typeAddress(address: string): Promise<void> {
+  const bar = page.locator('input[aria-label="address"]');
+  await bar.fill(address);
+  await bar.press('Enter');
+}
+
+async function openNews(): Promise<void> {
+  await typeAddress(`${sites.news.origin}/`);
+  await expect.poll(() => front().locator('h2').textContent().catch(() => null), { timeout: 10_000 }).toBe('City council backs new tram line');
+  await front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
+}
+
+beforeAll(async () => {
+  sites = await startStandIns();
+  running = await startHost();
+  proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
+  const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
+  const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: args.filter((a) => !/^--(user-data-dir|app|window-size)=/.test(a)),
+    viewport: { width: 480, height: 900 },
+  });
+  page = await context.newPage();
+  await page.goto(running.origin + '/');
+}, 60_000);
+
+afterAll(async () => {
+  await context?.close();
+  // Tunnels belong to the host's server until they end: the proxy ends them before the server closes.
+  await proxy?.close();
+  await running?.close();
+  await sites?.close();
+});
+
+describe('an outside site in the host window', () => {
+  it('lets the shell learn that it runs in the host window', async () => {
+    expect(await page.evaluate((probe) => fetch(probe).then((r) => r.text()), WINDOW_PROBE)).toBe('window');
+  });
+
+  it('is a page of the host: bridge, history with its title, the title view', async () => {
+    await openNews();
+    const news = page.frames().find((f) => f.url() === `${sites.news.origin}/`)!;
+    expect(await news.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova)).toBe('object');
+    expect(await news.evaluate(() => (window as unknown as { kova: { getSharedPreferences(k: string, t: string, d: string): string } }).kova.getSharedPreferences('nothing', 'STRING', 'x'))).toBe('x');
+    const title = 'Morning Post — City council backs new tram line';
+    await expect.poll(() => browsingStores(running.host).history.get(`${sites.news.origin}/`)?.title).toBe(title);
+    await expect.poll(() => page.locator('[data-view="title"]').textContent()).toBe(title);
+  });
+
+  it('refuses and counts a third-party ad by a blocking rule; a marked ad stays hidden after a reload', async () => {
+    call('putAdbRule', [`||${sites.ads.name}/ads/banner.js`, `${sites.news.origin}/`]);
+    const before = Number(call('getSharedPreferences', ['adb_count', 'INT', '0']));
+    const hits = () => sites.hits.get(`${sites.ads.name}/ads/banner.js`) ?? 0;
+    const asked = hits();
+    await openNews();
+    expect(await front().locator('.ad-text').count()).toBe(0);
+    expect(hits()).toBe(asked);
+    expect(Number(call('getSharedPreferences', ['adb_count', 'INT', '0']))).toBeGreaterThan(before);
+
+    // the ad panel marks the ad image; the hiding rule applies at once and on the next load
+    await page.locator('button[aria-label="bottom menu"]').click();
+    await page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '广告拦截' }).click();
+    await page.locator('[data-view="ad-panel"] [data-ad="markselect"]').click();
+    await expect.poll(() => page.locator('.ad-mark-bar').isVisible()).toBe(true);
+    await front().locator('#ad-image').click();
+    // the marking script's own style element works under the site's style policy
+    await expect.poll(() => front().locator('#ad-image').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(255, 0, 0)');
+    await page.locator('.ad-mark-bar [data-mark="done"]').click();
+    const hidden = () => front().locator('#ad-image').evaluate((el) => getComputedStyle(el).display === 'none');
+    await expect.poll(hidden).toBe(true);
+    await openNews();
+    expect(await hidden()).toBe(true);
+  });
+
+  it('gives the long-press menu for a right click on a link', async () => {
+    await openNews();
+    await front().locator('#story').click({ button: 'right' });
+    await expect.poll(() => page.locator('[data-view="menu"] [role="menuitem"]').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+  });
+});

@@ -1,0 +1,21 @@
+// The parts of mux.js that the player uses: MPEG-TS to fragmented MP4, and the codecs of an init segment.
+declare module 'mux.js' {
+  export interface TransmuxedSegment {
+    initSegment: Uint8Array;
+    data: Uint8Array;
+  }
+  export class Transmuxer {
+    constructor(options?: { remux?: boolean; keepOriginalTimestamps?: boolean });
+    on(event: 'data', listener: (segment: TransmuxedSegment) => void): void;
+    on(event: 'done', listener: () => void): void;
+    push(bytes: Uint8Array): void;
+    flush(): void;
+  }
+  const muxjs: {
+    mp4: {
+      Transmuxer: typeof Transmuxer;
+      probe: { tracks(init: Uint8Array): { id: number; type: string; codec: string }[] };
+    };
+  };
+  export default muxjs;
+}
