@@ -17,7 +17,7 @@ import type { CustomChoice, CustomEntry } from '../../../types/records';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
 import { isScriptAddress } from '../../../assets/_lib/address';
 import { SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
-import { preferences } from './stores';
+import { preferences, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
 
@@ -220,14 +220,9 @@ function preferenceText(host: HostCore, key: string): string | null {
   return preferences(host).get(key)?.value ?? null;
 }
 
-/**
- * A per-site value's text (null when absent), read from the stores family's per-site table;
- * it has no service for it yet.
- */
+/** A per-site value's text (null when absent): the per-site values of the stores family. */
 function siteText(host: HostCore, site: string, key: string): string | null {
-  if (!site) return null;
-  const row = host.db.prepare('SELECT value FROM site_values WHERE site = ? AND key = ?').get(site, key) as { value: string } | undefined;
-  return row?.value ?? null;
+  return site ? siteValues(host).get(site, key) : null;
 }
 
 /** The browsing family's address bar and `getSearchEngine` search with the current engine. */

@@ -4,6 +4,7 @@
 // Services for the other families, usable from the first line of their `ops(host)`:
 //   preferences(host)    get(key) · text(key, default) · put(key, type, value)   (getSharedPreferences)
 //   sessionValues(host)  get(window, key) · put(window, key, type, value)        (getSessionStorage)
+//   siteValues(host)     get(site, key) · put(site, key, type, value)            (getCookie)
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
@@ -91,6 +92,31 @@ export function siteOf(address: string): string {
   } catch {
     return '';
   }
+}
+
+/** The per-site values: what pages keep with `putCookie`, by site (a host name, lower case). */
+export interface SiteValues {
+  /** A value of a site as text, or null when absent. */
+  get(site: string, key: string): string | null;
+  /** Puts a value (null removes it). */
+  put(site: string, key: string, type: TypeTag, value: string | null): void;
+}
+
+export function siteValues(host: HostCore): SiteValues {
+  return host.stateOf<SiteValues>('stores.siteValues', () => {
+    const get = host.db.prepare('SELECT value FROM site_values WHERE site = ? AND key = ?');
+    const put = host.db.prepare(
+      'INSERT INTO site_values (site, key, type, value) VALUES (?, ?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET type = excluded.type, value = excluded.value',
+    );
+    const remove = host.db.prepare('DELETE FROM site_values WHERE site = ? AND key = ?');
+    return {
+      get: (site, key) => (get.get(site.toLowerCase(), key) as { value: string } | undefined)?.value ?? null,
+      put(site, key, type, value) {
+        if (value === null) remove.run(site.toLowerCase(), key);
+        else put.run(site.toLowerCase(), key, type, value);
+      },
+    };
+  });
 }
 
 function siteName(ctx: CallContext, given: unknown): string {
@@ -192,11 +218,7 @@ export const storesFamily = defineFamily<Ops>({
   ops(host) {
     // The install time is fixed at the first start of a data folder.
     host.db.prepare('INSERT OR IGNORE INTO library_meta (key, value) VALUES (?, ?)').run('installTime', String(host.now()));
-    const getSite = host.db.prepare('SELECT value FROM site_values WHERE site = ? AND key = ?');
-    const putSite = host.db.prepare(
-      'INSERT INTO site_values (site, key, type, value) VALUES (?, ?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET type = excluded.type, value = excluded.value',
-    );
-    const removeSite = host.db.prepare('DELETE FROM site_values WHERE site = ? AND key = ?');
+    const sites = siteValues(host);
     const prefs = preferences(host);
     const session = sessionValues(host);
     return {
@@ -231,15 +253,12 @@ export const storesFamily = defineFamily<Ops>({
         // (host, key, default) for strings; (host, key, type, default) otherwise. The context
         // comes first, so four arguments in all mean the string form.
         const def = arguments.length >= 5 ? typedDefault : typeOrDefault;
-        const row = getSite.get(siteName(ctx, site), key) as { value: string } | undefined;
-        return row?.value ?? defaultText(def);
+        return sites.get(siteName(ctx, site), key) ?? defaultText(def);
       },
       putCookie(ctx, site, key, type, value) {
         const text = acceptPut(host, 'putCookie', key, type, value);
         if (text === undefined) return;
-        const name = siteName(ctx, site);
-        if (text === null) removeSite.run(name, key);
-        else putSite.run(name, key, type, text);
+        sites.put(siteName(ctx, site), key, type as TypeTag, text);
       },
       getApplicationInfo() {
         return JSON.stringify({
