@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pathInside } from '../../core/inside';
 
 export const FILES_DIR = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(FILES_DIR, 'media');
@@ -305,8 +306,8 @@ export function createFilesSite(options: FilesSiteOptions = {}): SiteHandler {
     // The folder's own files, except pages and this script.
     if (/\.html?$/i.test(p) || p.endsWith('/') || /\.(ts|json)$/.test(p) && !p.startsWith('/media/')) return false;
     const rel = p.replace(/^\/+/, '');
-    const file = path.resolve(FILES_DIR, rel);
-    if (!file.startsWith(FILES_DIR + path.sep)) return false;
+    const file = pathInside(FILES_DIR, rel);
+    if (file === null) return false;
     const body = fileBody(file);
     if (!body) return false;
     send(req, res, url, body, ranges);
