@@ -22,6 +22,9 @@ export function readInside(folder: string, rel: string): string | null {
   }
 }
 
+/** Names typed for files (no separator, not `.` or `..`): the rule pages use too. */
+export { isFileName } from '../../assets/_lib/filename';
+
 /** A file (not a folder) inside a folder, or null. */
 export function fileInside(folder: string, rel: string | null): string | null {
   if (rel === null) return null;

@@ -7,6 +7,7 @@
 //   host.web.addPageHead(name, order, markup)     markup at the start of each served web page's head
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
+//   host.pages.ownPrefix(name, prefix, text)      addresses that begin with a prefix, each its own page (or none)
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
@@ -81,6 +82,7 @@ export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; tex
 /** Internal addresses the host serves itself, ahead of the route table. */
 export class HostPages {
   private readonly pages = new Map<string, HostPage>();
+  private readonly prefixes = new Map<string, { prefix: string; text: (address: string) => string | null }>();
 
   /** An address served with a page of the asset folder (its path there). */
   alias(address: string, assetPath: string): void {
@@ -92,8 +94,25 @@ export class HostPages {
     claim(this.pages, 'page address', address, { kind: 'own', text });
   }
 
+  /**
+   * Addresses that begin with `prefix` (`file:///storage/`), each answered with a page made for
+   * it, or with none (null) when the family does not show it. Asked after the exact addresses,
+   * in the order of their names.
+   */
+  ownPrefix(name: string, prefix: string, text: (address: string) => string | null): void {
+    claim(this.prefixes, 'page prefix', name, { prefix, text });
+  }
+
   pageOf(address: string): HostPage | undefined {
-    return this.pages.get(address);
+    const exact = this.pages.get(address);
+    if (exact) return exact;
+    for (const name of [...this.prefixes.keys()].sort()) {
+      const p = this.prefixes.get(name)!;
+      if (!address.startsWith(p.prefix)) continue;
+      const text = p.text(address);
+      if (text !== null) return { kind: 'own', text: () => text };
+    }
+    return undefined;
   }
 }
 

@@ -14,6 +14,8 @@ declare global {
     getFile(path: string): BridgeText;
     removeFile(path: string): BridgeText;
     rename(oldPath: string, newPath: string): BridgeText;
+    /** Gives a file of a folder a new name in the same folder: "false" for a name with a separator, `.`, `..`, or one another file has. */
+    renameFile(oldPath: string, newPath: string): BridgeText;
     /** JSON array of FileEntry (types/records.ts). */
     getFileArray(folder: string): BridgeText;
   }

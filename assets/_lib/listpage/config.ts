@@ -42,6 +42,13 @@ export interface ListPageConfig<R> {
   open(r: R): void;
   /** Long-press menu entries, the same for every record or chosen per record. */
   menu: MenuItem[] | ((r: R) => MenuItem[]);
+  /**
+   * The page's texts by key, when they come from elsewhere than `get` of util/string under the
+   * base key (the media libraries ask the host's resource strings with their own prefix).
+   */
+  text?(key: string, global: boolean): string;
+  /** Find through the host's find bar, behind the search icon in the second right view (default true). */
+  find?: boolean;
   /** The page's title (default its `title` text); the find title is built on it. */
   title?: string;
   /** Top-right menu entries (default: check, clear). */

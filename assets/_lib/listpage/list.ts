@@ -72,6 +72,8 @@ export interface ListPage<R> {
   removeTouchedGroup(): void;
   /** The long-press action: the touched item's menu, or the touched group head's. */
   showMenu(): void;
+  /** The long-press menu of the record of `key`, as if its item was touched; false without that row. */
+  showMenuFor(key: string): boolean;
   isFindMode(): boolean;
   isCheckMode(): boolean;
   isSortMode(): boolean;
@@ -117,7 +119,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const ctx: ListContext<R> = {
     config,
     views,
-    text: (key, global = false) => views.string.get(key, global ? null : config.baseKey),
+    text: (key, global = false) => (config.text ? config.text(key, global) : views.string.get(key, global ? null : config.baseKey)),
     iconUrl: (name) => iconRoot + name + '.png',
     table,
     lists,
@@ -197,7 +199,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
   k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: menu.showLongClick, showImageAnchor: menu.showLongClick });
   views.find.afterTextChanged = found.find;
-  views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
+  if (config.find !== false) views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
   views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
   document.addEventListener('pointerdown', touch.note, true);
   document.addEventListener('touchstart', touch.note, { capture: true, passive: true });
@@ -214,6 +216,13 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     },
     removeTouchedGroup,
     showMenu: menu.showLongClick,
+    showMenuFor(key) {
+      const item = table.get(key)?.item;
+      if (!item) return false;
+      state.lastTouched = item;
+      menu.showLongClick();
+      return true;
+    },
     isFindMode: () => state.findText !== '',
     isCheckMode: () => state.checkMode,
     isSortMode: () => state.sortMode,

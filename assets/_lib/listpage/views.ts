@@ -37,7 +37,7 @@ type Ns = Record<string, any>; // eslint-disable-line @typescript-eslint/no-expl
 export function listViews(): ListViews {
   const k = window.kovax as unknown as Ns;
   return {
-    string: k.util.string,
+    string: k.util?.string,
     top: k.view.top,
     actionTop: k.view.action.top,
     actionBottom: k.view.action.bottom,

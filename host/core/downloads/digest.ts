@@ -1,6 +1,7 @@
 // Names of the download engine: the short digest that names an HLS task's segment folder, and
 // the checks that keep a typed name a plain file name.
 import crypto from 'node:crypto';
+import { isFileName } from '../inside';
 
 /** The 9th to 24th hex digits of the MD5 digest of the address's UTF-8 bytes. */
 export function shortDigest(address: string): string {
@@ -8,16 +9,7 @@ export function shortDigest(address: string): string {
 }
 
 /** A name that can be a file of the download folder: no separator, not `.` or `..`. */
-export function isFileName(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    name !== '' &&
-    name !== '.' &&
-    name !== '..' &&
-    !/[/\\\0]/.test(name) &&
-    Buffer.byteLength(name, 'utf8') <= 255
-  );
-}
+export { isFileName };
 
 /** The last segment of an address's path, decoded; empty when the path ends with "/". */
 export function fileNameOf(address: string): string {

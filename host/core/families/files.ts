@@ -6,6 +6,8 @@ import path from 'node:path';
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
+import { isFileName } from '../inside';
+import { fileViewPage } from './fileview';
 import type { FileEntry } from '../../../types/records';
 
 type Ops = Pick<
@@ -19,6 +21,7 @@ type Ops = Pick<
   | 'getFile'
   | 'removeFile'
   | 'rename'
+  | 'renameFile'
   | 'getFileArray'
 >;
 
@@ -101,12 +104,32 @@ const filesSeed: SeedMember = {
   dump: dumpFiles,
 };
 
+/**
+ * Why a file may not take a new name, or null: a rename keeps the file in its folder, takes a
+ * plain name (no separator, not `.` or `..`) and never replaces another file.
+ */
+function renameRefusal(host: HostCore, from: unknown, to: unknown): string | null {
+  if (typeof from !== 'string' || typeof to !== 'string') return '路径无效';
+  const slash = to.lastIndexOf('/');
+  const name = to.slice(slash + 1);
+  if (!isFileName(name)) return `名称无效：${JSON.stringify(name)}`;
+  if (from.slice(0, from.lastIndexOf('/')) !== to.slice(0, slash)) return '只能在原文件夹中重命名';
+  const a = devicePath(host, 'renameFile', from);
+  const b = devicePath(host, 'renameFile', to);
+  if (a === null || b === null || a === host.device.root) return '路径在设备文件夹之外';
+  if (!statOf(a)) return `文件不存在：${from}`;
+  if (a !== b && statOf(b)) return `已有同名文件：${name}`;
+  return null;
+}
+
 export const filesFamily = defineFamily<Ops>({
   name: 'files',
   seed: [filesSeed],
   ops(host) {
     const roots = pathRoots(host);
     for (const root of [roots.external, roots.files, roots.cache]) fs.mkdirSync(host.device.resolve(root), { recursive: true });
+    // A device file opened in a window shows in the host's own page for it.
+    host.pages.ownPrefix('files.view', 'file:///', (address) => fileViewPage(host, address));
     return {
       getExternalStoragePath: (_ctx, rel) => underRoot(roots.external, rel),
       getAppFilePath: (_ctx, rel) => underRoot(roots.files, rel),
@@ -156,8 +179,24 @@ export const filesFamily = defineFamily<Ops>({
           return 'false';
         }
       },
+      renameFile(_ctx, from, to) {
+        const refused = renameRefusal(host, from, to);
+        if (refused) {
+          host.status(`不能重命名：${refused}`);
+          return 'false';
+        }
+        try {
+          fs.renameSync(devicePath(host, 'renameFile', from)!, devicePath(host, 'renameFile', to)!);
+          return 'true';
+        } catch (e) {
+          host.status(`不能重命名：${(e as Error).message}`);
+          return 'false';
+        }
+      },
       getFileArray(_ctx, folder) {
-        const real = devicePath(host, 'getFileArray', folder);
+        // A relative folder ("picture", "page") is one of the browser's own file folder.
+        const given = typeof folder === 'string' && folder !== '' && !folder.startsWith('/') ? underRoot(roots.files, folder) : folder;
+        const real = devicePath(host, 'getFileArray', given);
         const st = real === null ? null : statOf(real);
         if (!st || !st.isDirectory()) return '[]';
         const entries: FileEntry[] = [];

@@ -1,0 +1,146 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Host } from '../../host/core/host';
+import { sizeText, dateText } from '../../assets/_lib/filetext';
+import { fileViewOf } from '../../host/core/families/fileview';
+import { savedPageHtml } from '../../host/core/mhtml';
+
+const DL = '/storage/emulated/0/download';
+let host: Host;
+afterEach(() => host?.close());
+
+function fresh(): { host: Host; kova: KovaBridge; write(p: string, data: string | Buffer): void } {
+  host = new Host({ quiet: true });
+  const write = (p: string, data: string | Buffer) => {
+    const real = host.device.resolve(p);
+    fs.mkdirSync(path.dirname(real), { recursive: true });
+    fs.writeFileSync(real, data);
+  };
+  return { host, kova: host.bridgeFor(host.frontWindow.frame.id), write };
+}
+
+describe('size and date texts', () => {
+  it.each([
+    [0, '0B'],
+    [1, '1.0B'],
+    [1023, '1023.0B'],
+    [1024, '1.0K'],
+    [1536, '1.5K'],
+    [1075, '1.0K'], // 1.0498… rounds down
+    [1127, '1.1K'],
+    [1024 * 1024 * 2.25, '2.3M'], // an exact half rounds up
+    [1024 ** 3 * 3.5, '3.5G'],
+    [1024 ** 4 * 2, '2048.0G'],
+  ])('%s bytes read %s', (length, text) => {
+    expect(sizeText(length)).toBe(text);
+  });
+
+  it('dates read year-month-day hours:minutes, month and day without leading zeros', () => {
+    expect(dateText(new Date(2021, 2, 5, 9, 7).getTime())).toBe('2021-3-5 09:07');
+    expect(dateText(new Date(2021, 11, 25, 23, 59).getTime())).toBe('2021-12-25 23:59');
+  });
+});
+
+describe('device files for the libraries', () => {
+  it('a relative folder is one of the browser file folder; a missing folder lists nothing', () => {
+    const { kova, write } = fresh();
+    write('/data/user/0/com.kova.browser/files/picture/a.png', 'x');
+    expect(JSON.parse(kova.getFileArray('picture')!)).toEqual([
+      expect.objectContaining({ path: '/data/user/0/com.kova.browser/files/picture/a.png', name: 'a.png', length: 1, dir: false }),
+    ]);
+    expect(kova.getFileArray('nothing/here')).toBe('[]');
+  });
+
+  it.each([
+    { to: `${DL}/b.mp3`, answer: 'true', why: 'a free name' },
+    { to: `${DL}/other.mp3`, answer: 'false', why: 'a name another file has', status: '已有同名文件' },
+    { to: `${DL}/..`, answer: 'false', why: 'the parent', status: '名称无效' },
+    { to: `${DL}/sub/b.mp3`, answer: 'false', why: 'another folder', status: '只能在原文件夹中重命名' },
+    { to: `${DL}/../../../../escape.mp3`, answer: 'false', why: 'a path leaving the folder', status: '只能在原文件夹中重命名' },
+  ])('renameFile to $why answers $answer', ({ to, answer, status }) => {
+    const { kova, write } = fresh();
+    write(`${DL}/a.mp3`, 'a');
+    write(`${DL}/other.mp3`, 'other');
+    const said: string[] = [];
+    host.on('event', (e) => e.type === 'status' && said.push(String(e.text)));
+    expect(kova.renameFile(`${DL}/a.mp3`, to)).toBe(answer);
+    expect(fs.readFileSync(host.device.resolve(`${DL}/other.mp3`), 'utf8')).toBe('other');
+    if (status) {
+      expect(fs.existsSync(host.device.resolve(`${DL}/a.mp3`))).toBe(true);
+      expect(said.join()).toContain(status);
+    } else expect(fs.readFileSync(host.device.resolve(to), 'utf8')).toBe('a');
+  });
+
+  it('removeFile takes a folder with its content, never the device folder itself', () => {
+    const { kova, write } = fresh();
+    write(`${DL}/album/x/a.png`, 'a');
+    expect(kova.removeFile(`${DL}/album`)).toBe('true');
+    expect(fs.existsSync(host.device.resolve(`${DL}/album`))).toBe(false);
+    expect(kova.removeFile('/')).toBe('false');
+  });
+});
+
+describe('a device file opened in a window', () => {
+  const MHTML = [
+    'From: <Saved by Kova>',
+    'Subject: page',
+    'MIME-Version: 1.0',
+    'Content-Type: multipart/related; type="text/html"; boundary="----=_b"',
+    '',
+    '------=_b',
+    'Content-Type: text/html; charset="utf-8"',
+    'Content-Transfer-Encoding: quoted-printable',
+    'Content-Location: https://news.example/a.html',
+    '',
+    '<html><body><h1>=E6=96=B0=E9=97=BB</h1><img src=3D"https://news.example/p.png"><script>alert(1)</sc=',
+    'ript></body></html>',
+    '------=_b',
+    'Content-Type: image/png',
+    'Content-Transfer-Encoding: base64',
+    'Content-Location: https://news.example/p.png',
+    '',
+    'iVBORw0KGgo=',
+    '------=_b--',
+    '',
+  ].join('\r\n');
+
+  it('a saved page shows its page with its pictures inline', () => {
+    const html = savedPageHtml(Buffer.from(MHTML, 'latin1'))!;
+    expect(html).toContain('<h1>新闻</h1>');
+    expect(html).toContain('<img src="data:image/png;base64,iVBORw0KGgo=">');
+    expect(html).toContain('<script>alert(1)</script>');
+  });
+
+  it.each([
+    { name: 'a.png', data: 'PNG', kind: 'image', src: 'data:image/png;base64,UE5H' },
+    { name: 'a.mp3', data: 'ID3', kind: 'audio' },
+    { name: 'news.mhtml', data: MHTML, kind: 'page' },
+    { name: 'clip.mp4', data: 'x', kind: 'video' },
+    { name: 'app.apk', data: 'x', kind: 'other' },
+  ])('$name shows as $kind', ({ name, data, kind, src }) => {
+    const { write } = fresh();
+    write(`${DL}/${name}`, data);
+    const view = fileViewOf(host, `file://${DL}/${name}`)!;
+    expect(view.kind).toBe(kind);
+    if (src) expect(view.src).toBe(src);
+  });
+
+  it('an escaped address finds its file; a missing file says so; a path out of the device folder is no file of it', () => {
+    const { write } = fresh();
+    write(`${DL}/my song.mp3`, 'x');
+    expect(fileViewOf(host, `file://${DL}/my%20song.mp3`)!.kind).toBe('audio');
+    expect(fileViewOf(host, `file://${DL}/gone.mp3`)).toMatchObject({ kind: 'missing', note: `文件不存在：${DL}/gone.mp3` });
+    expect(fileViewOf(host, 'file:///../../etc/passwd')).toBeNull();
+    expect(fileViewOf(host, 'file:///kova_asset/html.json')).toBeNull();
+  });
+
+  it('the page carries the file as JSON that cannot end its script element', () => {
+    const { write } = fresh();
+    write(`${DL}/</script><b>.txt`, '</script><script>alert(1)</script>');
+    const result = host.open(host.frontWindowId, `file://${DL}/</script><b>.txt`);
+    expect(result).toMatchObject({ ok: true, kind: 'page' });
+    const doc = host.frontWindow.frame.doc as { text: string };
+    expect(doc.text.match(/<\/script>/g)).toHaveLength(2);
+  });
+});
