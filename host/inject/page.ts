@@ -85,11 +85,37 @@ function takePressesFromFrames(): void {
   });
 }
 
+/**
+ * The page-down and page-up keys stand for a phone's volume keys: while the user has volume-key
+ * paging on, a press in the window's page goes to the shell (which has the host run the volume
+ * scroll) instead of scrolling the page natively. Keys typed into a field stay the field's.
+ */
+function forwardVolumeKeys(): void {
+  const KEYS: Record<string, 'down' | 'up'> = { PageDown: 'down', PageUp: 'up', AudioVolumeDown: 'down', AudioVolumeUp: 'up' };
+  addEventListener(
+    'keydown',
+    (e) => {
+      const direction = KEYS[e.key];
+      if (!direction || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const t = e.target as HTMLElement | null;
+      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+      const bridge = (window as unknown as { kova?: { getSharedPreferences(k: string, t: string, d: string): string | null } }).kova;
+      if (!bridge || bridge.getSharedPreferences('VOLUMN_SCROLL_ENABLED', 'BOOLEAN', 'false') !== 'true') return;
+      e.preventDefault();
+      window.parent.postMessage({ kovaVolumeKey: direction }, '*');
+    },
+    true,
+  );
+}
+
 (function pageScript() {
   if (window.kovaHideElement) return;
   window.kovaHideElement = (element) => {
     if (element && (element as HTMLElement).style) hideElement(element as HTMLElement);
   };
   if (window.parent !== window && !/^kova-frame-\d+$/.test(window.name)) reportPressesToParent();
-  else takePressesFromFrames();
+  else {
+    takePressesFromFrames();
+    if (window.parent !== window) forwardVolumeKeys();
+  }
 })();

@@ -1,0 +1,26 @@
+// The volume keys: page-down and page-up (or a phone's volume keys), pressed on the shell or
+// handed on by the page in front, go to the host, which runs the volume scroll in that page
+// while the user has volume-key paging on.
+import type { ShellApi, ShellPart } from '../api';
+
+const KEYS: Record<string, 'down' | 'up'> = { PageDown: 'down', PageUp: 'up', AudioVolumeDown: 'down', AudioVolumeUp: 'up' };
+
+export const volumeKeysPart: ShellPart = (shell: ShellApi) => {
+  const send = (direction: 'down' | 'up') => shell.command<{ scrolled: boolean }>('volume-key', { direction }).catch(() => ({ scrolled: false }));
+
+  document.addEventListener('keydown', (e) => {
+    const direction = KEYS[e.key];
+    const t = e.target as HTMLElement | null;
+    if (!direction || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+    e.preventDefault();
+    void send(direction);
+  });
+
+  // Only the page in front hands keys on.
+  window.addEventListener('message', (e) => {
+    const direction = (e.data as { kovaVolumeKey?: unknown } | null)?.kovaVolumeKey;
+    if ((direction !== 'down' && direction !== 'up') || e.source !== shell.frontFrame()?.contentWindow) return;
+    void send(direction);
+  });
+};
