@@ -133,6 +133,8 @@ export const screensFamily = defineFamily<Ops>({
       }
     });
     host.shellCommands.add('home-tiles', () => screen.tiles());
+    // The settings hub's "customise home page": the host's own screen of the home entries.
+    host.pages.ownPage('kova:setting/home', () => host.readHostFile('pages/home/setting.html'));
     // The host's own top-right menu offers a launcher shortcut to the page shown.
     hostMenus(host).add({
       menu: 'top-right',
