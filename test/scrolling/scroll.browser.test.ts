@@ -76,8 +76,12 @@ describe('page-wise scrolling', () => {
     await tallPage();
     await page.addScriptTag({ content: script('inject/volume/scrolldown.js') });
     await settle(60);
-    const reached = await scrollY();
-    await page.addScriptTag({ content: script('inject/volume/scrolldown.js') });
+    // The position the second press starts from, read in the same task that presses.
+    const reached = await page.evaluate((text) => {
+      const y = window.scrollY;
+      (0, eval)(text);
+      return y;
+    }, script('inject/volume/scrolldown.js'));
     await settle(400);
     expect(reached).toBeGreaterThan(0);
     expect(reached).toBeLessThan(708);

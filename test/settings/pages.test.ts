@@ -106,12 +106,11 @@ describe('the hub', () => {
     }
   });
 
-  it('leaves the home-screen settings to the shell, with a message while it has none', async () => {
+  it("leads the home-screen settings to the host's own screen of the home entries", async () => {
     const p = await open('kova:setting');
     p.row('home').click();
-    await until(() => p.h.host.logLines.some((l) => l.includes('kova:setting/home')));
-    expect(p.h.host.logLines).toContain('no route for kova:setting/home');
-    expect(frontAddress(p.h)).toBe('kova:setting');
+    await until(() => frontAddress(p.h) === 'kova:setting/home');
+    expect(p.h.host.frontWindow.frame.doc).toMatchObject({ type: 'data', address: 'kova:setting/home' });
   });
 });
 
