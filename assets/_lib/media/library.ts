@@ -101,7 +101,8 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
     fillItem(r, link, parts) {
       link.setAttribute('href', r.url);
       link.dataset.url = r.url;
-      parts.icon.src = config.icon(r);
+      // A picture the page engine cannot load shows the picture icon instead.
+      parts.setIcon(config.icon(r), RES_DRAWABLE + 'image.png');
       if (config.pictureIcon) parts.icon.classList.add('picture');
       parts.line(r.name, 'title');
       parts.line(`${sizeText(r.length)} ${dateText(r.time)}`, 'sub');
