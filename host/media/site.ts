@@ -145,7 +145,10 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
   const file = host.device.resolve(devicePath);
   const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
   // Anything but media is handed over as a download, never shown on this origin.
-  return sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'));
+  if (sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'))) return true;
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SAFE });
+  res.end('文件不存在');
+  return true;
 }
 
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, attachment: boolean): boolean {

@@ -70,7 +70,7 @@ export function playerSource(host: HostCore, address: string, name: string): Pla
   const local = task?.type === 'FILE' ? task.dir + '/' + task.name : filePath(address);
   if (local !== null) {
     if (!servesDeviceFile(host, local)) return null;
-    const src = `${media}/file${local.split('/').map(encodeURIComponent).join('/')}`;
+    const src = mediaFileUrl(host, local);
     const kind = /\.m3u8?$/i.test(local) ? 'native' : /\.ts$/i.test(local) ? 'ts' : 'native';
     return { address, name, src, kind, player: player(src, kind) };
   }
@@ -134,6 +134,7 @@ export const downloadsFamily = defineFamily<Ops>({
       videoDir: folders.video,
     });
     engines.set(host, engine);
+    host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
     engine.on('merged', (t) => announceMerged(host, t));
     engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
     engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
@@ -233,6 +234,17 @@ function mediaOrigin(host: HostCore): string {
   return mediaOrigins.get(host)?.() ?? 'http://media.localhost:8080';
 }
 
+/** A device file of the download or video folder on the media site. */
+function mediaFileUrl(host: HostCore, devicePath: string): string {
+  return `${mediaOrigin(host)}/file${devicePath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A `file://` address of the download or video folder opens as that file on the media site (media shown, the rest saved). */
+function deviceFileAddress(host: HostCore, address: string): string | null {
+  const p = filePath(address);
+  return p !== null && servesDeviceFile(host, p) ? mediaFileUrl(host, p) : null;
+}
+
 /** What the player shows, per window, for the shell (and the tests). */
 export const playerOf = (win: BrowserWindow): { source: PlayerSource | null } => win.stateOf('downloads.player', () => ({ source: null }));
 
@@ -246,7 +258,7 @@ function showPlayer(host: HostCore, source: PlayerSource): void {
 
 /** A file for another application: the reference host has none, so the shell is handed the file to save. */
 function offerFile(host: HostCore, from: BrowserWindow, devicePath: string): void {
-  const href = servesDeviceFile(host, devicePath) ? `${mediaOrigin(host)}/file${devicePath.split('/').map(encodeURIComponent).join('/')}?save=1` : null;
+  const href = servesDeviceFile(host, devicePath) ? mediaFileUrl(host, devicePath) + '?save=1' : null;
   host.sendView(from.id, 'open-file', { path: devicePath, href });
   host.status(`没有其他应用可以打开 ${devicePath}${href ? `，可从 ${href} 保存` : ''}`);
 }
