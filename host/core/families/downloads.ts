@@ -14,6 +14,7 @@ import { isFileName, shortDigest } from '../downloads/digest';
 import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
+import { preferences } from './stores';
 
 type Ops = Pick<
   KovaBridge,
@@ -135,6 +136,7 @@ export const downloadsFamily = defineFamily<Ops>({
     });
     engines.set(host, engine);
     host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
+    installPlayerView(host);
     engine.on('merged', (t) => announceMerged(host, t));
     engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
     engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
@@ -155,6 +157,7 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        handOver(host, 'DOWNLOADER');
         engine.put(address, typeOf(type), name, text(ua));
       },
       removeDownload(_ctx, url) {
@@ -179,6 +182,7 @@ export const downloadsFamily = defineFamily<Ops>({
           tell(host, `不能播放：${text(url)}`);
           return;
         }
+        handOver(host, 'PLAYER');
         showPlayer(host, source);
       },
       openFile(ctx, url) {
@@ -215,6 +219,18 @@ function tell(host: HostCore, message: string): void {
   host.status(message);
 }
 
+/**
+ * The app the user chose for downloads (`DOWNLOADER`) or videos (`PLAYER`): absent is the
+ * built-in one, "" the system's, else a package name (the browser's own is its web player).
+ * The reference host has no other app, so it says that the built-in one takes over.
+ */
+function handOver(host: HostCore, key: 'DOWNLOADER' | 'PLAYER'): void {
+  const chosen = preferences(host).get(key)?.value ?? null;
+  if (chosen === null || (key === 'PLAYER' && chosen === host.settings.packageName)) return;
+  const app = chosen === '' ? (key === 'PLAYER' ? '系统播放器' : '系统下载器') : `应用 ${chosen}`;
+  tell(host, key === 'PLAYER' ? `没有${app}，由内置播放器播放` : `没有${app}，由内置下载器下载`);
+}
+
 /** A finished merge: the download page's dialog in a window that shows it, else a toast in the front page. */
 function announceMerged(host: HostCore, t: Task): void {
   const wins = [host.frontWindow, ...host.windows.values()];
@@ -247,6 +263,33 @@ function deviceFileAddress(host: HostCore, address: string): string | null {
 
 /** What the player shows, per window, for the shell (and the tests). */
 export const playerOf = (win: BrowserWindow): { source: PlayerSource | null } => win.stateOf('downloads.player', () => ({ source: null }));
+
+/** Whether two addresses are the same page (origin and path), whatever their queries say. */
+function samePage(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return a === b;
+  }
+}
+
+/** The shell asks what a window plays when it comes to a window it has not heard of; a window that leaves its player plays nothing. */
+function installPlayerView(host: HostCore): void {
+  host.shellCommands.add('player-source', (a) => {
+    const win = host.windows.get(Number(a.windowId));
+    return win ? playerOf(win).source : null;
+  });
+  host.on('loaded', (frame) => {
+    if (frame.kind !== 'page') return;
+    const win = host.windowOf(frame);
+    const player = playerOf(win);
+    if (!player.source || samePage(frame.address, player.source.player)) return;
+    player.source = null;
+    host.sendView(win.id, 'player', null);
+  });
+}
 
 /** The host's player: a window of its own with the player page, and the player view's state. */
 function showPlayer(host: HostCore, source: PlayerSource): void {
