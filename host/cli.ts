@@ -7,8 +7,7 @@ import path from 'node:path';
 import { Host } from './core/host';
 import { loadSeed, exportSeed, SeedError } from './core/seed';
 import { KovaServer } from './server/server';
-import { createFilesSite } from './sample-web/files/dynamic';
-import { installMediaSite } from './media/site';
+import { installDownloadSites } from './media/site';
 import { build, watch } from '../scripts/build';
 import { checkWebAppHandler } from './sample-web/service/checkwebapp';
 
@@ -48,8 +47,7 @@ async function start(args: string[]): Promise<void> {
   }
   const server = new KovaServer(host, { port });
   // The files site's ranges and streams, and the media site of downloads and the player.
-  server.handlers.push(createFilesSite());
-  installMediaSite(server);
+  installDownloadSites(server);
   // The sample service's update check is a dynamic answer of the server.
   server.handlers.push(checkWebAppHandler());
   try {

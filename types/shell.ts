@@ -136,7 +136,8 @@ export interface ViewStates extends DrawnViews {
   home: { tiles: HomeTile[] };
   'file-chooser': FileChooserState;
   'ad-panel': AdPanelState;
-  player: PlayerSource;
+  /** null once the window shows something else. */
+  player: PlayerSource | null;
   /** A file no other application opens here: where the shell can save it from, if anywhere. */
   'open-file': { path: string; href: string | null };
 }

@@ -326,6 +326,8 @@ export class HostCore extends Events<HostEvents> {
       this.showDocument(win.frame, { type: 'web', url: address });
       return { ok: true, kind: 'web' };
     }
+    const shown = this.pages.shownAs(address);
+    if (shown !== null) return this.open(win.id, shown, options);
     const own = this.pages.pageOf(address);
     if (own?.kind === 'alias' && this.readAsset(own.assetPath) !== null) {
       this.pushHistory(win, address, options);

@@ -8,6 +8,7 @@
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
 //   host.pages.ownPrefix(name, prefix, text)      addresses that begin with a prefix, each its own page (or none)
+//   host.pages.showAs(name, map)                  addresses (device files) the host shows under a web address
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
@@ -113,6 +114,22 @@ export class HostPages {
       if (text !== null) return { kind: 'own', text: () => text };
     }
     return undefined;
+  }
+
+  private readonly maps = new Map<string, (address: string) => string | null>();
+
+  /** Addresses the host shows under a web address of its own (a device file on the media site); `map` answers null for the rest. */
+  showAs(name: string, map: (address: string) => string | null): void {
+    claim(this.maps, 'address map', name, map);
+  }
+
+  /** The web address an address is shown under, asking the maps in the order of their names; null when none takes it. */
+  shownAs(address: string): string | null {
+    for (const name of [...this.maps.keys()].sort()) {
+      const shown = this.maps.get(name)!(address);
+      if (shown !== null && /^https?:\/\//i.test(shown)) return shown;
+    }
+    return null;
   }
 }
 

@@ -1,6 +1,6 @@
 // The host's media site (`media.localhost`): the player page, an HLS task's video as a local
 // playlist whose segments come from the segment folder (or, not fetched yet, straight from the
-// web), and device files of the download and video folders with byte ranges. It is its own
+// web, kept in the player's video cache while it is on: cache.ts), and device files of the download and video folders with byte ranges. It is its own
 // origin, apart from the shell's and the bridge's, and hands out media only.
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -11,8 +11,10 @@ import type { SiteHandler } from '../server/server';
 import { DIST_DIR } from '../core/paths';
 import { downloadEngine, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
 import { shortDigest } from '../core/downloads/digest';
-import { readPlan, segmentFile, initFile, partStream, type Plan } from '../core/downloads/hls';
+import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
+import { videoCache } from './cache';
 import type { Task } from '../core/downloads/task';
+import { createFilesSite } from '../sample-web/files/dynamic';
 
 export type { SiteHandler };
 
@@ -38,6 +40,12 @@ const MEDIA_TYPES: Record<string, string> = {
 };
 
 const SAFE = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
+
+/** The sites of downloads that the command line and the browser tests plug into a server: the files site of the sample web, then the media site. */
+export function installDownloadSites(server: { host: Host; port: number; handlers: SiteHandler[] }): void {
+  server.handlers.push(createFilesSite());
+  installMediaSite(server);
+}
 
 /** Serves the media site on a server and tells the downloads family its origin. */
 export function installMediaSite(server: { host: Host; port: number; handlers: SiteHandler[] }): void {
@@ -92,6 +100,9 @@ export function localPlaylist(plan: Plan): string {
   return lines.join('\n');
 }
 
+/** A part's name in the video cache: the short digest of its address and byte range. */
+const cacheKey = (part: PlanPart) => shortDigest(part.uri + (part.range ? `#${part.range[0]}+${part.range[1]}` : ''));
+
 function hlsAnswer(host: Host, req: http.IncomingMessage, res: http.ServerResponse, digest: string, name: string): boolean {
   const task = hlsTask(host, digest);
   const folder = task ? host.device.resolve(task.dir) : null;
@@ -113,13 +124,19 @@ function hlsAnswer(host: Host, req: http.IncomingMessage, res: http.ServerRespon
   const type = seg ? MEDIA_TYPES['.' + seg[2]] : 'video/mp4';
   const file = path.join(folder, name);
   if (fs.existsSync(file)) return sendFile(req, res, file, type, false);
-  // Not fetched yet: straight from the web, for as long as the player waits.
+  // Not fetched yet: from the player's video cache when it is on and has it, else straight
+  // from the web (kept in the cache on the way), for as long as the player waits.
+  const cache = videoCache(host);
+  const key = cacheKey(part);
+  const cached = cache?.take(key);
+  if (cached && sendFile(req, res, cached, type, false)) return true;
   const controller = new AbortController();
   res.on('close', () => controller.abort());
   partStream(task, part, controller.signal).then(
     async (stream) => {
       res.writeHead(200, { 'Content-Type': type, ...SAFE });
-      await pipeline(stream, res);
+      if (cache) await pipeline(stream, cache.keep(key), res);
+      else await pipeline(stream, res);
     },
     (e: Error) => {
       host.log(`media site: ${task.url} ${name}: ${e.message}`);
@@ -145,7 +162,10 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
   const file = host.device.resolve(devicePath);
   const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
   // Anything but media is handed over as a download, never shown on this origin.
-  return sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'));
+  if (sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'))) return true;
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SAFE });
+  res.end('文件不存在');
+  return true;
 }
 
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, attachment: boolean): boolean {

@@ -4,8 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startHost, type RunningHost } from '../harness/browser';
-import { createFilesSite } from '../../host/sample-web/files/dynamic';
-import { installMediaSite } from '../../host/media/site';
 import { downloadEngine, playerOf } from '../../host/core/families/downloads';
 import { until } from './helpers';
 
@@ -15,8 +13,6 @@ let kova: KovaBridge;
 
 beforeAll(async () => {
   running = await startHost();
-  running.server.handlers.push(createFilesSite());
-  installMediaSite(running.server);
   kova = running.host.bridgeFor(running.host.frontWindow.frame.id);
   browser = await launchBrowser();
 });

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { Host, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
+import { installDownloadSites } from '../../host/media/site';
 
 export { findChromium };
 
@@ -37,6 +38,8 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
   const host = new Host({ quiet: true, ...options, dataDir });
   const server = new KovaServer(host, { port: options.port ?? 0 });
+  // The same sites the command line plugs in: files to download, and the media site of the player.
+  installDownloadSites(server);
   await server.listen();
   return {
     host,

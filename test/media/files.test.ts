@@ -82,6 +82,17 @@ describe('device files for the libraries', () => {
 });
 
 describe('a device file opened in a window', () => {
+  it('a video of the download folder plays on the media site; a picture beside it opens in the file view', () => {
+    const f = fresh();
+    f.write(`${DL}/clip.mp4`, 'mp4');
+    f.write(`${DL}/pic.png`, 'png');
+    const win = f.host.frontWindow;
+    f.host.open(win.id, `file://${DL}/clip.mp4`);
+    expect(win.frame.address).toMatch(/^http:\/\/media\.localhost:\d+\/file\/storage\/emulated\/0\/download\/clip\.mp4$/);
+    expect(f.host.open(win.id, `file://${DL}/pic.png`)).toMatchObject({ ok: true, kind: 'page' });
+    expect(win.frame.address).toBe(`file://${DL}/pic.png`);
+  });
+
   const MHTML = [
     'From: <Saved by Kova>',
     'Subject: page',

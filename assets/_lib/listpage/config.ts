@@ -98,6 +98,22 @@ export interface ListPageConfig<R> {
   /** Records built at load and per scroll step (default 20). */
   batchSize?: number;
   now?: number;
+  /**
+   * The right column's picture outside multi-select, chosen per record (an address): a live
+   * list's action icon (start, pause, more). Default the more icon.
+   */
+  rightIcon?(r: R): string;
+  /** A tap on an item's right column outside multi-select; default: the record's long-press menu. */
+  tapRight?(r: R): void;
+  /**
+   * Brings a built item up to date with a changed record where it stands (`updateRow`): the
+   * element stays, so a touch that began on it still ends on it. Without it the item is built again.
+   */
+  updateItem?(r: R, link: HTMLAnchorElement): void;
+  /** The host's right views the page sets at load, first outwards (default: more with the top-right menu, then search with the find bar). */
+  topViews?: { icon: string | null; callback: string }[];
+  /** The long-press kinds whose hooks show the item's menu (default both); another kind gets the host's own menu. */
+  longPressHooks?: ('showAnchor' | 'showImageAnchor')[];
 }
 
 export interface ItemParts {

@@ -121,6 +121,8 @@ export interface DebugHeaderOptions {
   title: string;
   iconRoot?: string;
   placeholder?: string;
+  /** The search icon and its find row (default shown). */
+  search?: boolean;
 }
 
 /** The in-page header of debug mode: icon, title, search and more; search swaps in a find row. */
@@ -147,7 +149,7 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   title.style.cssText = 'flex:1;font-size:18px';
   const search = img(drawable + 'search.png');
   const more = img(drawable + 'more.png');
-  bar.append(img(options.icon), title, search, more);
+  bar.append(img(options.icon), title, ...(options.search === false ? [] : [search]), more);
 
   // The find row takes the header's place while the user searches.
   const findRow = document.createElement('div');

@@ -18,7 +18,8 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
   const failedIcons = new Set<string>();
   let template: HTMLAnchorElement | null = null;
 
-  const rightIcon = (e: Entry<R>) => iconUrl(state.checkMode ? (e.checked ? 'k_checked' : 'k_window') : 'k_more');
+  const rightIcon = (e: Entry<R>) =>
+    state.checkMode ? iconUrl(e.checked ? 'k_checked' : 'k_window') : config.rightIcon ? config.rightIcon(e.record) : iconUrl('k_more');
 
   function emptyItem(): HTMLAnchorElement {
     if (!template) {
@@ -86,6 +87,11 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
   }
 
   function redraw(e: Entry<R>): void {
+    if (config.updateItem) {
+      for (const item of [e.item, e.found]) if (item) config.updateItem(e.record, item as HTMLAnchorElement);
+      refreshCheck(e);
+      return;
+    }
     if (e.item) e.item.replaceWith((e.item = makeItem(e)));
     if (e.found) e.found.replaceWith((e.found = makeItem(e)));
   }

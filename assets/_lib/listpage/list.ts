@@ -24,6 +24,10 @@
 //   page.removeRow(key)               takes one row (and its record) off the page;
 //   page.addRows(records, 'end')      appends, built like any batch as the end comes near;
 //   page.addRows(records, 'start')    puts them on top at once, the first record topmost.
+// A list whose rows change every second (downloads) gives updateItem, so that an item is
+// brought up to date where it stands and a tap in progress on it still lands, and may give each
+// row an action icon of its own (rightIcon) with its own tap (tapRight); topViews and
+// longPressHooks fit the host's right views and long presses to a page without find.
 // These change the page only: the page writes its store itself. A page whose records live only
 // in memory passes `store: memoryStore(initial)` (store.ts) and reads them with `records()`.
 //
@@ -79,7 +83,8 @@ export interface ListPage<R> {
   isSortMode(): boolean;
   /** The page-level statements of the pattern, installed as window functions by `installGlobals`. */
   commands: Record<string, () => void>;
-  installGlobals(extra?: Record<string, () => void>): void;
+  /** Installs the commands and the page's own (which may take the statement's arguments). */
+  installGlobals(extra?: Record<string, (...args: string[]) => void>): void;
   /** Runs a find text as the find bar does. */
   find(text: string): void;
   scrollStep(): void;
@@ -194,13 +199,19 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // Lets measurements find when the first items stood in the page.
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', builder.scrollStep, { passive: true });
-  views.longclick.showAnchor = menu.showLongClick;
-  views.longclick.showImageAnchor = menu.showLongClick;
+  const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, menu.showLongClick]));
+  Object.assign(views.longclick, hooks);
   const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
-  k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: menu.showLongClick, showImageAnchor: menu.showLongClick });
+  k.longClick = Object.assign(k.longClick ?? {}, hooks);
   views.find.afterTextChanged = found.find;
-  if (config.find !== false) views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
-  views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
+  const topViews = config.topViews ?? [
+    { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
+    ...(config.find !== false ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
+  ];
+  // From the innermost view outwards.
+  const [first, second] = topViews;
+  if (second) views.top.setSecondRightView(second.icon, second.callback);
+  if (first) views.top.setFirstRightView(first.icon, first.callback);
   document.addEventListener('pointerdown', touch.note, true);
   document.addEventListener('touchstart', touch.note, { capture: true, passive: true });
   document.addEventListener('click', onClick);

@@ -48,7 +48,8 @@ export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; b
     if (state.checkMode) select.toggle(e);
     else if (right) {
       state.lastTouched = el;
-      menus.showLongClick();
+      if (config.tapRight) config.tapRight(e.record);
+      else menus.showLongClick();
     } else config.open(e.record);
   };
 }

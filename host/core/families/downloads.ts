@@ -3,6 +3,7 @@
 // under which the host's media site plays a task's video. Where this family needs the rest of
 // the host (device folders, the user's notices, windows) it goes through the adapters at the
 // end of this file.
+import { isVideoFile } from './fileview';
 import fs from 'node:fs';
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
@@ -14,6 +15,7 @@ import { isFileName, shortDigest } from '../downloads/digest';
 import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
+import { preferences } from './stores';
 
 type Ops = Pick<
   KovaBridge,
@@ -70,7 +72,7 @@ export function playerSource(host: HostCore, address: string, name: string): Pla
   const local = task?.type === 'FILE' ? task.dir + '/' + task.name : filePath(address);
   if (local !== null) {
     if (!servesDeviceFile(host, local)) return null;
-    const src = `${media}/file${local.split('/').map(encodeURIComponent).join('/')}`;
+    const src = mediaFileUrl(host, local);
     const kind = /\.m3u8?$/i.test(local) ? 'native' : /\.ts$/i.test(local) ? 'ts' : 'native';
     return { address, name, src, kind, player: player(src, kind) };
   }
@@ -134,6 +136,8 @@ export const downloadsFamily = defineFamily<Ops>({
       videoDir: folders.video,
     });
     engines.set(host, engine);
+    host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
+    installPlayerView(host);
     engine.on('merged', (t) => announceMerged(host, t));
     engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
     engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
@@ -154,6 +158,7 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        handOver(host, 'DOWNLOADER');
         engine.put(address, typeOf(type), name, text(ua));
       },
       removeDownload(_ctx, url) {
@@ -178,6 +183,7 @@ export const downloadsFamily = defineFamily<Ops>({
           tell(host, `不能播放：${text(url)}`);
           return;
         }
+        handOver(host, 'PLAYER');
         showPlayer(host, source);
       },
       openFile(ctx, url) {
@@ -214,6 +220,18 @@ function tell(host: HostCore, message: string): void {
   host.status(message);
 }
 
+/**
+ * The app the user chose for downloads (`DOWNLOADER`) or videos (`PLAYER`): absent is the
+ * built-in one, "" the system's, else a package name (the browser's own is its web player).
+ * The reference host has no other app, so it says that the built-in one takes over.
+ */
+function handOver(host: HostCore, key: 'DOWNLOADER' | 'PLAYER'): void {
+  const chosen = preferences(host).get(key)?.value ?? null;
+  if (chosen === null || (key === 'PLAYER' && chosen === host.settings.packageName)) return;
+  const app = chosen === '' ? (key === 'PLAYER' ? '系统播放器' : '系统下载器') : `应用 ${chosen}`;
+  tell(host, key === 'PLAYER' ? `没有${app}，由内置播放器播放` : `没有${app}，由内置下载器下载`);
+}
+
 /** A finished merge: the download page's dialog in a window that shows it, else a toast in the front page. */
 function announceMerged(host: HostCore, t: Task): void {
   const wins = [host.frontWindow, ...host.windows.values()];
@@ -233,8 +251,49 @@ function mediaOrigin(host: HostCore): string {
   return mediaOrigins.get(host)?.() ?? 'http://media.localhost:8080';
 }
 
+/** A device file of the download or video folder on the media site. */
+function mediaFileUrl(host: HostCore, devicePath: string): string {
+  return `${mediaOrigin(host)}/file${devicePath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * A video of the download or video folder opens on the media site, which plays it with byte
+ * ranges; other device files are shown by the host's file view.
+ */
+function deviceFileAddress(host: HostCore, address: string): string | null {
+  const p = filePath(address);
+  return p !== null && isVideoFile(p) && servesDeviceFile(host, p) ? mediaFileUrl(host, p) : null;
+}
+
 /** What the player shows, per window, for the shell (and the tests). */
 export const playerOf = (win: BrowserWindow): { source: PlayerSource | null } => win.stateOf('downloads.player', () => ({ source: null }));
+
+/** Whether two addresses are the same page (origin and path), whatever their queries say. */
+function samePage(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return a === b;
+  }
+}
+
+/** The shell asks what a window plays when it comes to a window it has not heard of; a window that leaves its player plays nothing. */
+function installPlayerView(host: HostCore): void {
+  host.shellCommands.add('player-source', (a) => {
+    const win = host.windows.get(Number(a.windowId));
+    return win ? playerOf(win).source : null;
+  });
+  host.on('loaded', (frame) => {
+    if (frame.kind !== 'page') return;
+    const win = host.windowOf(frame);
+    const player = playerOf(win);
+    if (!player.source || samePage(frame.address, player.source.player)) return;
+    player.source = null;
+    host.sendView(win.id, 'player', null);
+  });
+}
 
 /** The host's player: a window of its own with the player page, and the player view's state. */
 function showPlayer(host: HostCore, source: PlayerSource): void {
@@ -246,7 +305,7 @@ function showPlayer(host: HostCore, source: PlayerSource): void {
 
 /** A file for another application: the reference host has none, so the shell is handed the file to save. */
 function offerFile(host: HostCore, from: BrowserWindow, devicePath: string): void {
-  const href = servesDeviceFile(host, devicePath) ? `${mediaOrigin(host)}/file${devicePath.split('/').map(encodeURIComponent).join('/')}?save=1` : null;
+  const href = servesDeviceFile(host, devicePath) ? mediaFileUrl(host, devicePath) + '?save=1' : null;
   host.sendView(from.id, 'open-file', { path: devicePath, href });
   host.status(`没有其他应用可以打开 ${devicePath}${href ? `，可从 ${href} 保存` : ''}`);
 }

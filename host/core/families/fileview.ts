@@ -25,6 +25,9 @@ const IMAGE: Record<string, string> = {
 };
 const AUDIO: Record<string, string> = { '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wav': 'audio/wav', '.flac': 'audio/flac', '.opus': 'audio/ogg' };
 const VIDEO = new Set(['.mp4', '.m4v', '.ts', '.avi', '.ogg', '.webm', '.mkv', '.mov', '.3gp']);
+
+/** Whether a device file is a video by its name. */
+export const isVideoFile = (name: string): boolean => VIDEO.has(path.extname(name).toLowerCase());
 const PAGE = new Set(['.mht', '.mhtml']);
 const TEXT = new Set(['.txt', '.log', '.json', '.md', '.csv', '.html', '.htm', '.xml']);
 

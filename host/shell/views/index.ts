@@ -12,5 +12,6 @@ import { fileChooserPart } from './filechooser';
 import { adPanelPart } from './adpanel';
 import { windowPart } from './window';
 import { volumeKeysPart } from './volumekeys';
+import { playerPart } from './player';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart];

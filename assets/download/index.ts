@@ -1,0 +1,309 @@
+// The download page: the host's download tasks, unfinished first, newest first within each
+// part, with their progress polled every second and drawn in place; taps start, pause, open
+// and play them; the task menus copy, reload, rename, merge and remove them; the top-right
+// menu adds one. The host downloads, stores and merges; this page only shows and asks.
+import { createListPage, type MenuItem } from '../_lib/listpage/list';
+import { installDebugHeader } from '../_lib/listpage/debug';
+import { shortMd5 } from '../_lib/digest';
+import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
+import { actionIcon, fillTask, refreshTask } from './_lib/item';
+import { checkDialog, inputDialog, optionalCheck } from './_lib/dialogs';
+
+installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', search: false });
+
+type K = Kovax & {
+  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
+  util: { copy(text: string): void; file: KovaxFile; string: KovaxStrings };
+};
+const k = window.kovax as K;
+/** The host's pictures; in debug mode the built resource folder beside the asset folder. */
+const RES = window.debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
+const POLL_MS = 1000;
+
+// ---- the host's answers ----------------------------------------------------------------
+
+/** A JSON array from the host, or an empty one for anything else. */
+function arrayOf(text: string | null): unknown[] {
+  try {
+    const v = JSON.parse(text ?? '[]');
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A task record from the host, with every field of its type. */
+function taskOf(v: unknown): Task | null {
+  const r = v as Record<string, unknown> | null;
+  if (!r || typeof r.url !== 'string' || !r.url) return null;
+  return {
+    url: r.url,
+    name: str(r.name),
+    type: r.type === 'HLS' ? 'HLS' : 'FILE',
+    done: r.done === true,
+    downloading: r.downloading === true,
+    ua: str(r.ua),
+    dir: str(r.dir),
+    path: str(r.path),
+    thread: num(r.thread) || 1,
+    exists: r.exists === true,
+    length: num(r.length),
+    time: num(r.time),
+  };
+}
+
+const hostTasks = (): Task[] => arrayOf(kova.getDownloadArray()).map(taskOf).filter((t): t is Task => t !== null);
+/** The host's record of one task, after a command changed it. */
+const hostTask = (url: string) => hostTasks().find((t) => t.url === url) ?? null;
+
+// ---- the list --------------------------------------------------------------------------
+
+/** The record table: every task of the page by its address. */
+const tasks = new Map<string, Task>();
+
+const menuOf = (t: Task): MenuItem[] => {
+  const entry = (key: string, command: string): MenuItem => ({ key, callback: call(command, t.url) });
+  const copy = entry('copy_url', 'copy');
+  const reload = entry('reload', 'reload');
+  const rename = entry('rename', 'rename');
+  const remove = entry('remove', 'remove');
+  const merge = entry('merge_video', 'mergeDownload');
+  if (t.type === 'FILE') {
+    if (!t.done) return [copy, reload, remove];
+    return [entry('open_window', 'openWindow'), entry('open_bg_window', 'openBgWindow'), entry('open_file', 'openFile'), copy, reload, rename, remove];
+  }
+  const proxyWindow = entry('open_window', 'openProxyWindow');
+  if (t.done) return [proxyWindow, merge, copy, reload, rename, remove];
+  return [entry('play_video', 'playVideo'), proxyWindow, merge, copy, reload, remove];
+};
+
+const page = createListPage<Task>({
+  baseKey: 'download',
+  store: {
+    getArray() {
+      const all = hostTasks();
+      for (const t of all) tasks.set(t.url, t);
+      return all;
+    },
+    remove() {},
+    removeArray() {},
+    clear() {},
+  },
+  key: (t) => t.url,
+  time: (t) => t.time,
+  matches: () => false,
+  grouped: false,
+  // Unfinished tasks first, then finished ones; newest first in each.
+  compare: (a, b) => Number(a.done) - Number(b.done) || b.time - a.time,
+  fillItem(t, link, parts) {
+    fillTask(t, link, parts.icon, parts.middle, RES, text);
+  },
+  updateItem: (t, link) => refreshTask(t, link, text),
+  rightIcon: (t) => RES + actionIcon(t) + '.png',
+  tapRight: actionTap,
+  open: itemTap,
+  menu: menuOf,
+  topMenu: [
+    { key: 'put_home', callback: call('go', 'topright:puthome'), icon: RES + 'home.png' },
+    { key: 'put_shortcut', callback: call('go', 'topright:putshortcut'), icon: RES + 'shortcut.png' },
+    { key: 'add', callback: 'putDialog();', icon: RES + 'add.png' },
+  ],
+  topViews: [{ icon: null, callback: 'showTopRightMenu();' }],
+  // Presses on an item's icon show its menu; a press on its text gets the host's own menu.
+  longPressHooks: ['showImageAnchor'],
+});
+
+/** A page text: the host's resource string `download_` + key. */
+function text(key: string): string {
+  return k.util.string.get(key, 'download');
+}
+
+const toast = (key: string) => page.views.toast.show(text(key));
+const fileAddress = (t: Task) => 'file://' + t.path;
+/** The folder of an HLS task's segments: `video/` and the short digest of its address among the app's files. */
+const segmentFolder = (url: string) => (k.util.file.getAppFilePath('video/') ?? '') + shortMd5(url);
+const redraw = (t: Task) => page.updateRow(t);
+
+// ---- polling ---------------------------------------------------------------------------
+
+/** What an item shows depends on these; a status that changes none of them redraws nothing. */
+const shownState = (t: Task) =>
+  [t.curLength, t.maxLength, t.curSize, t.maxSize, t.velocity, t.done, t.failed, t.downloading, t.merging, t.connected, t.polled, t.exists].join();
+
+function poll(): void {
+  for (const s of arrayOf(kova.getDownloadStatusArray())) {
+    const r = s as Record<string, unknown> | null;
+    const t = r && typeof r.url === 'string' ? tasks.get(r.url) : undefined;
+    if (!t || !r) continue;
+    const before = shownState(t);
+    const wasDone = t.done;
+    t.curLength = num(r.curLength);
+    t.maxLength = num(r.maxLength);
+    t.curSize = num(r.curSize);
+    t.maxSize = num(r.maxSize);
+    t.velocity = num(r.velocity);
+    t.done = r.done === true;
+    t.failed = r.failed === true;
+    t.downloading = r.downloading === true;
+    t.merging = r.merging === true;
+    t.polled = true;
+    if (t.velocity !== 0) t.connected = true;
+    // A task that finished while shown has its file now.
+    if (t.done && !wasDone) t.exists = true;
+    if (shownState(t) !== before) redraw(t);
+  }
+}
+
+// ---- taps ------------------------------------------------------------------------------
+
+/** Starts a paused (or failed) task, pauses a running one; the item shows it at once. */
+function toggle(t: Task): void {
+  t.downloading = !t.downloading;
+  t.polled = true;
+  if (t.downloading) kova.startDownload(t.url, t.type);
+  else kova.pauseDownload(t.url, t.type);
+  redraw(t);
+}
+
+function pauseMerge(t: Task): void {
+  kova.pauseDownload(t.url, t.type);
+  redraw(t);
+}
+
+function itemTap(t: Task): void {
+  if (t.merging) pauseMerge(t);
+  else if (t.done && t.type === 'FILE') k.webview.loadUrl(fileAddress(t));
+  else if (t.done) kova.openVideo(t.url, t.name);
+  else toggle(t);
+}
+
+function actionTap(t: Task): void {
+  if (t.merging) pauseMerge(t);
+  else if (t.done) page.showMenu();
+  else toggle(t);
+}
+
+// ---- commands --------------------------------------------------------------------------
+
+/** Drops a task from the page and the host; its segment folder goes for HLS, its file when asked. */
+function forget(t: Task, removeFile: boolean): void {
+  tasks.delete(t.url);
+  kova.removeDownload(t.url, t.type);
+  page.removeRow(t.url);
+  if (t.type === 'HLS') k.util.file.remove(segmentFolder(t.url));
+  else if (removeFile) k.util.file.remove(t.path);
+}
+
+/** Takes the host's record of a task the host just made again: its name and folder are the host's choice. */
+function adopt(t: Task, fallback: Task): Task {
+  const own = hostTask(t.url) ?? fallback;
+  Object.assign(t, own, { polled: false, connected: false });
+  for (const key of ['curLength', 'maxLength', 'curSize', 'maxSize', 'velocity', 'failed', 'merging'] as const) delete t[key];
+  return t;
+}
+
+const withTask = (fn: (t: Task) => void) => (url: string) => {
+  const t = tasks.get(String(url));
+  if (t) fn(t);
+};
+
+/** A typed address with no scheme: no ":" at all, or only the one before a port (`files.localhost:8080/a.bin`). */
+const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#\s]+:\d{1,5}(?:[/?#]|$)/.test(typed);
+
+function addDialog(): void {
+  const [cancel, ok] = [text('dialog_negative'), text('dialog_positive')];
+  const { inputs, parts } = inputDialog(
+    text('add'),
+    [
+      { value: '', placeholder: text('dialog_url') },
+      { value: '', placeholder: text('dialog_name') },
+    ],
+    [cancel, ok],
+    ([typedUrl, typedName]) => {
+      const url = typedUrl.trim();
+      const name = typedName.trim() || fileNameOf(url);
+      if (!url || !isFileName(name)) {
+        page.views.toast.show('网址或名称不能为空');
+        return false;
+      }
+      const type = hls.checked() === true ? 'HLS' : 'FILE';
+      kova.putDownload(url, type, name, '');
+      const dir = k.util.file.getExternalStoragePath('/download') ?? '';
+      const made: Task = { url, name, type, done: false, downloading: true, ua: '', dir, path: dir + '/' + name, thread: 1, exists: false, length: 0, time: Date.now() };
+      const t = adopt({ ...made }, made);
+      tasks.set(url, t);
+      page.addRows([t], 'start');
+      return true;
+    },
+  );
+  const [address, nameInput] = inputs;
+  const hls = optionalCheck(parts.body, text('dialog_add_checkbox'));
+  address.addEventListener('input', () => {
+    let url = address.value;
+    if (!url) return;
+    if (withoutScheme(url)) {
+      url = 'http://' + url;
+      address.value = url;
+    }
+    nameInput.value = fileNameOf(url);
+    hls.show(url.includes('.m3u'));
+  });
+}
+
+page.installGlobals({
+  putDialog: addDialog,
+  go(address: string) {
+    if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
+  },
+  copy: withTask((t) => {
+    k.util.copy(t.url);
+    toast('toast_copy');
+  }),
+  playVideo: withTask((t) => kova.openVideo(t.url, t.name)),
+  openWindow: withTask((t) => k.webview.openWindow(fileAddress(t))),
+  openBgWindow: withTask((t) => k.webview.openBgWindow(fileAddress(t))),
+  openFile: withTask((t) => kova.openFile(fileAddress(t))),
+  openProxyWindow: withTask((t) => {
+    const proxy = kova.getProxyUrl(t.url);
+    if (proxy) k.webview.openWindow(proxy);
+  }),
+  mergeDownload: withTask((t) => {
+    if (t.downloading) toast('toast_merge_failed');
+    else kova.mergeDownload(t.url, t.type);
+  }),
+  reload: withTask((t) => {
+    kova.removeDownload(t.url, t.type);
+    if (t.type === 'FILE') k.util.file.remove(t.path);
+    kova.putDownload(t.url, t.type, t.name, '');
+    adopt(t, { ...t, done: false, downloading: true, exists: false, length: 0 });
+    redraw(t);
+  }),
+  rename: withTask((t) => {
+    inputDialog('重命名', [{ value: t.name, placeholder: '请输入名称' }], ['取消', '确定'], ([typed]) => {
+      const name = typed.trim();
+      if (!isFileName(name)) return false;
+      kova.renameDownload(t.url, t.type, name);
+      // The host refuses a name another file has; the dialog stays for another one.
+      const own = hostTask(t.url);
+      if (own && own.name !== name) return false;
+      t.name = name;
+      t.path = t.dir + '/' + name;
+      redraw(t);
+      return true;
+    });
+  }),
+  remove: withTask((t) => {
+    checkDialog(text('dialog_remove_title'), text('dialog_remove_message'), text('dialog_remove_checkbox'), true, ['取消', '确定'], (checked) => forget(t, checked));
+  }),
+  mergedDialog: withTask((t) => {
+    checkDialog(text('dialog_merged_title'), text('dialog_merged_message'), text('dialog_merged_checkbox'), false, [text('dialog_merged_cancel'), text('dialog_merged_show')], (checked) => {
+      if (checked && tasks.has(t.url)) forget(t, false);
+      setTimeout(() => k.webview.loadUrl('kova:video'), 50);
+    });
+  }),
+});
+
+setInterval(poll, POLL_MS);
