@@ -7,7 +7,10 @@
 //   host.web.addPageHead(name, order, markup)     markup at the start of each served web page's head
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
+//   host.pages.mode(word, open)                   addresses of a mode word (`document:` + address) a family opens
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
+
+import type { BrowserWindow, OpenResult } from './frames';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 
@@ -75,12 +78,19 @@ export class WebHooks {
   }
 }
 
+/**
+ * Opens an address of a mode word in a window; on success the window's history remembers
+ * `history` (default the address itself).
+ */
+export type ModeOpener = (win: BrowserWindow, address: string) => OpenResult & { history?: string };
+
 /** An internal address the host serves itself: with a page of the asset folder, or of its own making. */
 export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; text: () => string };
 
 /** Internal addresses the host serves itself, ahead of the route table. */
 export class HostPages {
   private readonly pages = new Map<string, HostPage>();
+  private readonly modes = new Map<string, ModeOpener>();
 
   /** An address served with a page of the asset folder (its path there). */
   alias(address: string, assetPath: string): void {
@@ -94,6 +104,16 @@ export class HostPages {
 
   pageOf(address: string): HostPage | undefined {
     return this.pages.get(address);
+  }
+
+  /** Addresses beginning with the word and a colon (`document:…`), opened by the family itself. */
+  mode(word: string, open: ModeOpener): void {
+    claim(this.modes, 'mode word', word.toLowerCase(), open);
+  }
+
+  modeOf(address: string): ModeOpener | undefined {
+    const m = /^([a-z]+):/i.exec(address);
+    return m ? this.modes.get(m[1].toLowerCase()) : undefined;
   }
 }
 

@@ -86,6 +86,8 @@ export interface ListPage<R> {
   records(): R[];
   /** The checked records, in multi-select. */
   checkedRecords(): R[];
+  /** The record of a key in the record table, or null. */
+  record(key: string): R | null;
   /** Draws the row of `key` (default the record's key) again from a new record, in place; false without that row. */
   updateRow(record: R, key?: string): boolean;
   /** Takes one row off the page (not the store); false without that row. */
@@ -192,13 +194,18 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // Lets measurements find when the first items stood in the page.
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', builder.scrollStep, { passive: true });
-  views.longclick.showAnchor = menu.showLongClick;
-  views.longclick.showImageAnchor = menu.showLongClick;
-  const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
-  k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: menu.showLongClick, showImageAnchor: menu.showLongClick });
-  views.find.afterTextChanged = found.find;
-  views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
-  views.top.setFirstRightView('file:///kova/res/drawable/more.png', 'showTopRightMenu();');
+  if (config.claimLongPress !== false) {
+    views.longclick.showAnchor = menu.showLongClick;
+    views.longclick.showImageAnchor = menu.showLongClick;
+    const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
+    k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: menu.showLongClick, showImageAnchor: menu.showLongClick });
+  } else views.longclick.override(false);
+  if (config.find !== false) {
+    views.find.afterTextChanged = found.find;
+    views.top.setSecondRightView('file:///kova/res/drawable/search.png', 'showInput();');
+  }
+  const first = config.firstRightView ?? { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' };
+  views.top.setFirstRightView(first.icon, first.callback);
   document.addEventListener('pointerdown', touch.note, true);
   document.addEventListener('touchstart', touch.note, { capture: true, passive: true });
   document.addEventListener('click', onClick);
@@ -226,6 +233,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     size: () => table.size,
     records: () => table.records(),
     checkedRecords: () => table.checked().map((e) => e.record),
+    record: (key) => table.get(key)?.record ?? null,
     updateRow: rows.update,
     removeRow(key) {
       const gone = rows.remove(key) !== null;
