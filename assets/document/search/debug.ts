@@ -5,7 +5,7 @@ import { utf8ToBase64 } from '../../_lib/base64';
 
 const SOGOU = `<div class="vrwrap"><h3 class="vrTitle"><a href="/link?url=hanshan">《寒山录》最新章节_林间客</a></h3>
 <div class="img-box"><a href="http://novel.localhost:8080/book/1/"></a></div>
-<div class="txt-box">作者：林间客 状态：连载中 类型：武侠 简介：少年离家，一路向北。最新：第一百二十章 归山 开始阅读</div>
+<div class="txt-box">作者：林间客 状态：连载中 类型：武侠 简介：少年离家，一路向北。<br>新：第一百二十章 归山 开始阅读</div>
 <div class="fb"><cite>柯瓦书院 - novel.localhost</cite></div></div>
 <div class="vrwrap"><h3 class="vrTitle"><a href="/link?url=read">寒山录全文阅读</a></h3><div class="strBox">寒山录 在线阅读，共一百二十章。</div></div>`;
 const BAIDU = `<div class="c-container"><h3><a href="http://oldbook.localhost:8080/b/7/">听潮_小说目录</a></h3>

@@ -15,9 +15,6 @@ import fs from 'node:fs';
 
 type Ops = Pick<KovaBridge, 'putHome' | 'putShortcut' | 'openActivity'>;
 
-/** Native screens the reference host stands in for with a page of the layer. */
-const PAGE_FOR_SCREEN: Record<string, string> = { 'com.kova.browser.reader.AddActivity': 'kova:document/add' };
-
 /** The native screens a page may ask for, by class name, with what each would show. */
 export const SCREENS: Record<string, string> = {
   AdbSettingActivity: '广告拦截设置',
@@ -160,11 +157,6 @@ export const screensFamily = defineFamily<Ops>({
         const name = String(className ?? '');
         const known = Object.prototype.hasOwnProperty.call(SCREENS, name);
         screenRequestsOf(ctx.window).push({ className: name, known, time: host.now() });
-        // A native screen that a page of the layer does the same job as opens that page.
-        if (Object.prototype.hasOwnProperty.call(PAGE_FOR_SCREEN, name)) {
-          host.open(ctx.window.id, PAGE_FOR_SCREEN[name]);
-          return;
-        }
         host.status(
           known
             ? `原生界面 ${name}（${SCREENS[name]}）将在此打开；参考宿主没有原生界面`
