@@ -53,6 +53,7 @@ describe('the bookshelf store', () => {
     ['no name', JSON.stringify({ url: 'file:///x.txt', type: 'TXT' })],
     ['a web novel off the web', JSON.stringify({ url: 'javascript:alert(1)', name: 'x', type: 'BOOK' })],
     ['a local book off the device', JSON.stringify({ url: 'file://../../etc/passwd', name: 'x', type: 'TXT' })],
+    ['a book of another kind at a script address', JSON.stringify({ url: 'javascript:alert(1)', name: 'x', type: 'PDF' })],
   ])('refuses %s and stores nothing', (_what, json) => {
     start();
     expect(call('putDocument', json)).toBe('false');

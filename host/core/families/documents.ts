@@ -84,6 +84,10 @@ function withFileInfo(host: HostCore, record: DocumentRecord): DocumentRecord | 
     host.log(`putDocument refused ${JSON.stringify(record.url)}: a web novel needs a web address`);
     return null;
   }
+  if (kind === null && !isWebAddress(record.url) && bookPathOf(record.url) === null) {
+    host.log(`putDocument refused ${JSON.stringify(record.url)}: a book is at a web or file address`);
+    return null;
+  }
   if (kind !== 'local') return record;
   const real = realFileOf(host, record.url);
   if (real === null) {

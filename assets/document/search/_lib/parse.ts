@@ -163,7 +163,7 @@ export function parseBaidu(doc: Document, engine: Engine, covers: CoverMap): Sea
     const a = block.querySelector('a');
     const title = textOf(a);
     const url = resolved(a?.getAttribute('href') ?? null, engine.url);
-    if (!title || !url || !/^http/i.test(url)) continue;
+    if (!title || !isWeb(url)) continue;
     const show = block.querySelector('.c-showurl');
     let origin: string | null = null;
     if (show) {
@@ -192,7 +192,7 @@ export function parse360(doc: Document, engine: Engine, covers: CoverMap): Searc
     const a = block.querySelector('a');
     const title = textOf(a);
     const url = a?.hasAttribute('data-mdurl') ? a.getAttribute('data-mdurl') : resolved(a?.getAttribute('href') ?? null, engine.url);
-    if (!title || !url || !/^http/i.test(url)) continue;
+    if (!title || !isWeb(url)) continue;
     const content = textOf(block.querySelector('.res-desc'));
     if (content === null) continue;
     const detail = textOf(block.querySelector('.info'));
