@@ -5,6 +5,8 @@ declare module 'jsdom' {
     on(event: string, fn: (e: Error) => void): this;
     forwardTo(c: Console): this;
   }
+  /** A browser's cookie store, shared by the documents given it. */
+  export class CookieJar {}
   export function requestInterceptor(fn: (request: Request, ctx: { element: Element | null }) => Promise<Response | undefined> | Response | undefined): unknown;
   export interface ConstructorOptions {
     url?: string;
@@ -12,6 +14,7 @@ declare module 'jsdom' {
     resources?: 'usable' | { interceptors?: unknown[]; userAgent?: string };
     pretendToBeVisual?: boolean;
     virtualConsole?: VirtualConsole;
+    cookieJar?: CookieJar;
     beforeParse?(window: DOMWindow): void;
   }
   export class JSDOM {

@@ -265,3 +265,50 @@ export interface CustomChoice {
   value: string;
   title: string;
 }
+
+/**
+ * `getDocumentArray`: one book of the bookshelf, the book opened or added last first. `type`
+ * is `TXT` (a local text file) or `BOOK` (a web novel); see assets/_lib/books.ts.
+ */
+export interface DocumentRecord {
+  /** A local book's file address (`file://` + path), or a web novel's catalog address; identifies the record. */
+  url: string;
+  name: string;
+  type: string;
+  /** The chapter last read. */
+  lastRead: string;
+  /** A web novel's latest chapter. */
+  lastUpdate: string;
+  /** A local book's size and day as one line ("1.7M | 2011-1-1"). */
+  fileInfo: string;
+  /** A web novel's author and cover, when the search gave them. */
+  author?: string | null;
+  cover?: string | null;
+  /** When the book was added or last opened, ms since the epoch. */
+  time?: number;
+}
+
+/** `getMediaArray`: one file of the device's media index. */
+export interface MediaRecord {
+  /** The file's address in the index ("content://media/external/file/" + id). */
+  url: string;
+  path: string;
+  name: string;
+  length: number;
+  /** Modification time, ms since the epoch. */
+  time: number;
+}
+
+/** `getNovelSearchEngines`: where the novel search asks each engine, and the domain it names it by. */
+export interface NovelSearchEngines {
+  sogou: NovelSearchEngine;
+  baidu: NovelSearchEngine;
+  so: NovelSearchEngine;
+}
+
+export interface NovelSearchEngine {
+  /** The engine's web search address, without a query (`https://www.sogou.com/web`). */
+  url: string;
+  /** Its domain name, shown after "引擎：" and matched against the host name of a response. */
+  domain: string;
+}

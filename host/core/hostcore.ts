@@ -28,6 +28,8 @@ export interface HostSettings {
   /** The maker's web service (icons, about page, rule lists, web app store). */
   serviceUrl: string;
   packageName: string;
+  /** Where the novel search asks its three engines (default: the sample engines beside a sample service, else the real ones). */
+  novelEngines?: import('../../types/records').NovelSearchEngines;
 }
 
 export interface HostOptions {
@@ -339,6 +341,12 @@ export class HostCore extends Events<HostEvents> {
       // serials of the host's own pages stand apart from those of loadData
       this.showDocument(win.frame, { type: 'data', address, text: own.text(), serial: 1_000_000_000 + ++this.hostPageSerial });
       return { ok: true, kind: 'page' };
+    }
+    const mode = this.pages.modeOf(address);
+    if (mode) {
+      const r = mode(win, address);
+      if (r.ok) this.pushHistory(win, r.history ?? address, options);
+      return r;
     }
     const hit = this.routes.resolve(address);
     if (!hit) {

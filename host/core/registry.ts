@@ -9,7 +9,10 @@
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
 //   host.pages.ownPrefix(name, prefix, text)      addresses that begin with a prefix, each its own page (or none)
 //   host.pages.showAs(name, map)                  addresses (device files) the host shows under a web address
+//   host.pages.mode(word, open)                   addresses of a mode word (`document:` + address) a family opens
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
+
+import type { BrowserWindow, OpenResult } from './frames';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 
@@ -77,6 +80,12 @@ export class WebHooks {
   }
 }
 
+/**
+ * Opens an address of a mode word in a window; on success the window's history remembers
+ * `history` (default the address itself).
+ */
+export type ModeOpener = (win: BrowserWindow, address: string) => OpenResult & { history?: string };
+
 /** An internal address the host serves itself: with a page of the asset folder, or of its own making. */
 export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; text: () => string };
 
@@ -84,6 +93,7 @@ export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; tex
 export class HostPages {
   private readonly pages = new Map<string, HostPage>();
   private readonly prefixes = new Map<string, { prefix: string; text: (address: string) => string | null }>();
+  private readonly modes = new Map<string, ModeOpener>();
 
   /** An address served with a page of the asset folder (its path there). */
   alias(address: string, assetPath: string): void {
@@ -130,6 +140,16 @@ export class HostPages {
       if (shown !== null && /^https?:\/\//i.test(shown)) return shown;
     }
     return null;
+  }
+
+  /** Addresses beginning with the word and a colon (`document:…`), opened by the family itself. */
+  mode(word: string, open: ModeOpener): void {
+    claim(this.modes, 'mode word', word.toLowerCase(), open);
+  }
+
+  modeOf(address: string): ModeOpener | undefined {
+    const m = /^([a-z]+):/i.exec(address);
+    return m ? this.modes.get(m[1].toLowerCase()) : undefined;
   }
 }
 

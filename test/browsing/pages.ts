@@ -1,5 +1,6 @@
 // Helpers for driving the list pages in process.
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import type { HostOptions } from '../../host/core/host';
 
 export interface Call {
   op: string;
@@ -7,8 +8,8 @@ export interface Call {
 }
 
 /** A host whose bridge calls are recorded. */
-export function recordingHost(): { h: HarnessHost; calls: Call[] } {
-  const h = createHost();
+export function recordingHost(options: HostOptions = {}): { h: HarnessHost; calls: Call[] } {
+  const h = createHost(options);
   const calls: Call[] = [];
   const call = h.host.call.bind(h.host);
   h.host.call = (frameId, op, args) => {

@@ -4,7 +4,7 @@
 // what the page shim would report about its frame goes to the same core reports.
 import fs from 'node:fs';
 import path from 'node:path';
-import { JSDOM, VirtualConsole, requestInterceptor, type DOMWindow } from 'jsdom';
+import { JSDOM, VirtualConsole, CookieJar, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
 import { answerStringsFromPreload } from '../../host/core/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
@@ -118,6 +118,8 @@ export function createHost(options: HostOptions = {}): HarnessHost {
   const byFrame = new Map<number, PageHarness>();
   const waiting = new Map<number, (p: PageHarness) => void>();
   const webHtml = new Map<string, string>();
+  // One browser's cookies: a page's own cookies outlive the page, as in a phone's web view.
+  const cookieJar = new CookieJar();
 
   host.on('event', (e: HostEvent) => {
     if (e.type === 'run') {
@@ -156,6 +158,7 @@ export function createHost(options: HostOptions = {}): HarnessHost {
     const dom = new JSDOM(html, {
       url,
       runScripts: 'dangerously',
+      cookieJar,
       resources: { interceptors: [layerInterceptor(host)] },
       pretendToBeVisual: true,
       virtualConsole,

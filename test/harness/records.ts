@@ -33,3 +33,14 @@ export const preferenceRecord = (key: string, value: string, type: KovaTypeTag =
 
 /** A text file of the device folder, as seed files hold it. */
 export const textFile = (path: string, text: string) => ({ path, text });
+
+/** A book of the bookshelf; a local book (`TXT`) unless the address is a web address. */
+export const documentRecord = (url: string, name: string, overrides: Partial<import('../../types/records').DocumentRecord> = {}) => ({
+  url,
+  name,
+  type: /^https?:/.test(url) ? 'BOOK' : 'TXT',
+  lastRead: '',
+  lastUpdate: '',
+  fileInfo: '',
+  ...overrides,
+});

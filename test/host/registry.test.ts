@@ -43,8 +43,19 @@ describe('registration points', () => {
     ['a preload member', () => { const p = new Preloads(); p.add('strings', () => 1); p.add('strings', () => 2); }],
     ['a request filter', () => { const w = new WebHooks(); w.addRequestFilter('f', () => false); w.addRequestFilter('f', () => true); }],
     ['a menu contribution', () => { const h = newHost(); hostMenus(h).add({ menu: 'long-click', name: 'adblock.marks', order: 1, entries: () => [] }); }],
+    ['a mode word, in any letter case', () => { const h = newHost(); h.pages.mode('Document', () => ({ ok: true, kind: 'page' })); }],
   ])('refuses %s taken twice', (_what, twice) => {
     expect(twice).toThrow(/registered twice/);
+  });
+});
+
+describe('mode words', () => {
+  it('an address of a mode word goes to its opener; the window remembers what it answers on success only', () => {
+    const h = newHost();
+    h.pages.mode('probe', (_win, address) => (address.endsWith('!') ? { ok: false, reason: 'refused', message: 'no' } : { ok: true, kind: 'page', history: address + '#1' }));
+    expect(h.open(h.frontWindowId, 'PROBE:x')).toMatchObject({ ok: true });
+    expect(h.open(h.frontWindowId, 'probe:y!')).toMatchObject({ ok: false });
+    expect(h.frontWindow.history).toEqual(['PROBE:x#1']);
   });
 });
 

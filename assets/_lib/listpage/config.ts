@@ -95,6 +95,12 @@ export interface ListPageConfig<R> {
   dialogKeys?: { clear?: string; removeChecked?: string };
   /** Drag-to-sort of the built items (the page passes sortablejs, so pages without sorting never load it). */
   sort?: SortConfig<R>;
+  /** The first right view of the top bar (default: the more icon, showing the top-right menu). */
+  firstRightView?: { icon: string; callback: string };
+  /** Long presses of the page's links go to its menu (default true); false leaves them to the host's own menu. */
+  claimLongPress?: boolean;
+  /** A tap on an item's right column runs this instead of showing the item's menu. */
+  rightTap?(r: R): void;
   /** Records built at load and per scroll step (default 20). */
   batchSize?: number;
   now?: number;
@@ -120,6 +126,8 @@ export interface ItemParts {
   /** The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error. */
   icon: HTMLImageElement;
   middle: HTMLElement;
+  /** The right column (the more icon, or the check icon in multi-select); a page may put its own action there. */
+  right: HTMLElement;
   /** The id of the section the item stands in (with `lists`; otherwise the main list's). */
   list: string;
   setIcon(src: string, fallback: string): void;

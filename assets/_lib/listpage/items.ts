@@ -44,6 +44,7 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
     return {
       icon,
       middle,
+      right: middle.nextSibling as HTMLElement,
       list,
       iconUrl,
       setIcon(src, fallback) {

@@ -93,6 +93,8 @@ export interface ListPage<R> {
   records(): R[];
   /** The checked records, in multi-select. */
   checkedRecords(): R[];
+  /** The record of a key in the record table, or null. */
+  record(key: string): R | null;
   /** Draws the row of `key` (default the record's key) again from a new record, in place; false without that row. */
   updateRow(record: R, key?: string): boolean;
   /** Takes one row off the page (not the store); false without that row. */
@@ -199,13 +201,15 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // Lets measurements find when the first items stood in the page.
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', builder.scrollStep, { passive: true });
-  const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, menu.showLongClick]));
-  Object.assign(views.longclick, hooks);
-  const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
-  k.longClick = Object.assign(k.longClick ?? {}, hooks);
-  views.find.afterTextChanged = found.find;
+  if (config.claimLongPress !== false) {
+    const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, menu.showLongClick]));
+    Object.assign(views.longclick, hooks);
+    const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
+    k.longClick = Object.assign(k.longClick ?? {}, hooks);
+  } else views.longclick.override(false);
+  if (config.find !== false) views.find.afterTextChanged = found.find;
   const topViews = config.topViews ?? [
-    { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
+    config.firstRightView ?? { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
     ...(config.find !== false ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
   ];
   // From the innermost view outwards.
@@ -246,6 +250,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     size: () => table.size,
     records: () => table.records(),
     checkedRecords: () => table.checked().map((e) => e.record),
+    record: (key) => table.get(key)?.record ?? null,
     updateRow: rows.update,
     removeRow(key) {
       const gone = rows.remove(key) !== null;

@@ -46,6 +46,7 @@ export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; b
     ev.preventDefault();
     if (state.sortMode) return;
     if (state.checkMode) select.toggle(e);
+    else if (right && config.rightTap) config.rightTap(e.record);
     else if (right) {
       state.lastTouched = el;
       if (config.tapRight) config.tapRight(e.record);

@@ -27,7 +27,11 @@ export interface ListViews {
   actionTop: ActionBar;
   actionBottom: ActionBar;
   find: { setText(text: string): void; show(): void; afterTextChanged: ((text: string) => void) | null };
-  longclick: Record<string, unknown> & { LongClick: new (text: string, callback: string | null) => MenuEntry; show(entries: MenuEntry[] | null): void };
+  longclick: Record<string, unknown> & {
+    LongClick: new (text: string, callback: string | null) => MenuEntry;
+    show(entries: MenuEntry[] | null): void;
+    override(enabled?: boolean): void;
+  };
   toast: { show(text: string, duration?: number, action?: MenuEntry | null): void };
 }
 

@@ -1,0 +1,149 @@
+// The bookshelf: the user's books as the host keeps them (local text books and web novels), in
+// the host's order. A tap opens a book ("document:" + its address); a long press offers opening
+// in a window, as a file, copying, renaming and removing; the top-right menu adds the shelf to
+// the home screen or a shortcut and leads to the add page, after which the shelf reads the
+// books again when the user returns.
+import { createListPage, memoryStore } from '../_lib/listpage/list';
+import { installDebugHeader } from '../_lib/listpage/debug';
+import { inputDialog } from '../_lib/dialogs';
+import { bookNameProblem, documentAddress, documentKind, isLocalBook, renamedBookAddress } from '../_lib/books';
+import { parseAnswer } from '../_lib/answer';
+
+installDebugHeader({ icon: 'k_read', title: '书架' });
+
+type K = Kovax & {
+  webview: { loadUrl(url: string, headers?: null): void; openWindow(url: string): void; openBgWindow(url: string): void; session: KovaxSession };
+  util: { copy(text: string): void };
+};
+const k = window.kovax as K;
+
+const COVER = '../../res/drawable/cover_book.png';
+const PROMPT_ALERT = '点击右上角添加按钮可添加文档\n点击底部搜索按钮可搜索文档';
+
+/** A value inside a callback statement: a JSON string literal that no address can end. */
+const literal = (text: string) => JSON.stringify(text).replace(/[\u2028\u2029<]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+const go = (address: string) => k.webview.loadUrl(address, null);
+const isWeb = (url: string | null | undefined): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+
+const readShelf = () => parseAnswer<DocumentRecord[]>('getDocumentArray', kova.getDocumentArray());
+
+const page = createListPage<DocumentRecord>({
+  baseKey: 'document',
+  store: memoryStore(readShelf()),
+  grouped: false,
+  find: false,
+  // The host's order stands.
+  compare: () => 0,
+  key: (r) => r.url,
+  time: (r) => r.time ?? 0,
+  matches: (r, t) => r.name.includes(t),
+  fillItem(r, link, parts) {
+    link.setAttribute('href', r.url);
+    parts.setIcon(isWeb(r.cover) ? r.cover : COVER, COVER);
+    parts.line(r.name, 'title');
+    const kind = documentKind(r.type);
+    if (kind === 'local') parts.line(r.fileInfo ?? '', 'sub');
+    else if (kind === 'web') parts.line(r.lastUpdate ?? '', 'sub');
+    parts.line(r.lastRead ?? '', 'sub');
+  },
+  open: (r) => go(documentAddress(r.url)),
+  menu: (r) => {
+    const a = literal(r.url);
+    return [
+      { key: 'open_window', callback: `openWindow(${a});` },
+      { key: 'open_bg_window', callback: `openBgWindow(${a});` },
+      { key: 'open_file', callback: `openFile(${a});` },
+      { key: 'copy_url', callback: `copyUrl(${a});` },
+      { key: 'rename', callback: `renameDialog(${a});` },
+      { key: 'remove', callback: `removeDialog(${a});` },
+    ];
+  },
+  topMenu: [
+    { key: 'put_home', callback: 'putHome();', icon: 'home' },
+    { key: 'put_shortcut', callback: 'putShortcut();', icon: 'shortcut' },
+    { key: 'add', callback: 'add();', icon: 'add' },
+  ],
+});
+
+const prompt = document.getElementById('prompt')!;
+prompt.textContent = page.text('prompt');
+prompt.addEventListener('click', () => {
+  window.alert(PROMPT_ALERT);
+  go('activity:add');
+});
+/** The add prompt stands in the middle of an empty shelf. */
+const showPrompt = () => {
+  prompt.hidden = page.size() > 0;
+};
+showPrompt();
+
+const buttons = () => ({ negative: page.text('dialog_negative', true), positive: page.text('dialog_positive', true) });
+
+/** A window opens a web novel at its address and a local book in the reader. */
+const windowAddress = (r: DocumentRecord) => (isWeb(r.url) ? r.url : documentAddress(r.url));
+
+function rename(r: DocumentRecord): void {
+  inputDialog(page.text('rename'), [[r.name, '请输入名称']], ([name]) => {
+    if (!name) return false;
+    if (isLocalBook(r.type) && bookNameProblem(name)) {
+      page.views.toast.show(page.text('rename_refused'));
+      return false;
+    }
+    if (!page.record(r.url)) return true;
+    if (kova.renameDocument(r.url, r.type, name) === 'false') {
+      page.views.toast.show(page.text('rename_failed'));
+      return false;
+    }
+    // A local book's address follows its name, as its file does on the host.
+    page.updateRow({ ...r, name, url: isLocalBook(r.type) ? renamedBookAddress(r.url, name) : r.url }, r.url);
+    return true;
+  }, buttons());
+}
+
+Object.assign(window, {
+  openWindow(url: string) {
+    const r = page.record(url);
+    if (r) k.webview.openWindow(windowAddress(r));
+  },
+  openBgWindow(url: string) {
+    const r = page.record(url);
+    if (r) k.webview.openBgWindow(windowAddress(r));
+  },
+  openFile(url: string) {
+    if (page.record(url)) kova.openFile(url);
+  },
+  copyUrl(url: string) {
+    if (!page.record(url)) return;
+    k.util.copy(url);
+    page.views.toast.show(page.text('toast_copy', true), 3);
+  },
+  renameDialog(url: string) {
+    const r = page.record(url);
+    if (r) rename(r);
+  },
+  removeDialog(url: string) {
+    if (!page.record(url)) return;
+    showAlertDialog('页面提示', '是否删除当前文档？', buttons().positive, () => {
+      const r = page.record(url);
+      if (!r) return;
+      kova.removeDocument(r.url, r.type);
+      page.removeRow(r.url);
+      showPrompt();
+    }, buttons().negative, null);
+  },
+  putHome: () => go('topright:puthome'),
+  putShortcut: () => go('topright:putshortcut'),
+  add() {
+    k.webview.session.putString('ON_RESUME_CALLBACK', 'onResume();');
+    go('kova:document/add');
+  },
+  /** Back from the add page: the shelf is built again when the host holds another number of books. */
+  onResume() {
+    const fresh = readShelf();
+    if (fresh.length === page.size()) return;
+    page.removeRows(page.records().map((r) => r.url));
+    page.addRows(fresh, 'end');
+    showPrompt();
+  },
+  showTopRightMenu: page.commands.showTopRightMenu,
+});

@@ -1,0 +1,176 @@
+// The novel search page, shared by its two forms: the search word from the page's address, the
+// engines' addresses, the dispatcher that hands each result page to its engine's parser, the
+// two lists (books first, web pages under their heading), their rows, and what a tap does.
+// The forms differ only in how they fetch (index.ts one engine after the other, new.ts all at
+// once through the host). Build-time helper.
+import { detached, isLegal, parse360, parseBaidu, parseSogou, type CoverMap, type Engine, type SearchResult, type SogouLink } from './parse';
+
+export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebkit/537.36(KHTML,like Gecko) Chrome/47.0.2526.73 Safari/537.36';
+export const HEADERS = [{ key: 'User-Agent', value: USER_AGENT }];
+/** " 小说": a space and the word for novel, added to the Sogou and 360 queries. */
+const NOVEL = encodeURIComponent(' 小说');
+const GUIDE_KEY = 'guide_search_book';
+const GUIDE =
+  '您当前访问的是网页结果。请在新打开的页面中，点击底部弹出菜单的“目录识别”按钮后，进行转码阅读。（如果打开的页面不是目录，请找到并打开目录页面后进行识别）';
+const COVER_BOOK = '../../../res/drawable/cover_book.png';
+const COVER_PAGE = '../../../res/drawable/cover_page.png';
+
+export interface Engines {
+  sogou: Engine;
+  baidu: Engine;
+  so: Engine;
+}
+
+const REAL_ENGINES: Engines = {
+  sogou: { url: 'https://www.sogou.com/web', domain: 'sogou.com' },
+  baidu: { url: 'http://www.baidu.com/s', domain: 'baidu.com' },
+  so: { url: 'https://www.so.com/s', domain: 'so.com' },
+};
+
+/** Where the host asks the engines (its setting), else the engines themselves. */
+export function engines(): Engines {
+  if (typeof kova.getNovelSearchEngines !== 'function') return REAL_ENGINES;
+  try {
+    const e = JSON.parse(kova.getNovelSearchEngines() ?? 'null') as Engines | null;
+    if (e && [e.sogou, e.baidu, e.so].every((x) => x && typeof x.url === 'string' && typeof x.domain === 'string')) return e;
+  } catch {
+    /* the engines themselves */
+  }
+  return REAL_ENGINES;
+}
+
+/** The search word: between the first "=" of the address and the next "=" (or the end), as it stands. */
+export function searchWord(address: string): string {
+  const at = address.indexOf('=');
+  if (at < 0) return '';
+  const end = address.indexOf('=', at + 1);
+  return address.slice(at + 1, end < 0 ? undefined : end);
+}
+
+export function decoded(word: string): string {
+  try {
+    return decodeURIComponent(word);
+  } catch {
+    return word;
+  }
+}
+
+/** The three request addresses, Sogou, Baidu, 360 Search; the word goes in encoded once whatever the address held. */
+export function requestAddresses(e: Engines, word: string): [string, string, string] {
+  const w = encodeURIComponent(decoded(word));
+  return [`${e.sogou.url}?query=${w}${NOVEL}&page=1`, `${e.baidu.url}?ie=UTF-8&wd=${w}&pn=0`, `${e.so.url}?q=${w}${NOVEL}&pn=1`];
+}
+
+/** Whether an address is one of the engine's: its host name is the domain or under it. */
+function isOf(url: string, engine: Engine): boolean {
+  let host = '';
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const d = engine.domain.toLowerCase();
+  return host === d || host.endsWith('.' + d);
+}
+
+export interface SearchPage {
+  /** The page function `callback` (request address, response text). */
+  callback(url: string, text: string | null): void;
+  books: SearchResult[];
+  pages: SearchResult[];
+  /** Called after each response; `done` once every engine answered. */
+  answered(count: number): void;
+}
+
+const $ = (id: string) => document.getElementById(id)!;
+
+export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
+  const covers: CoverMap = new Map();
+  const books: SearchResult[] = [];
+  const pages: SearchResult[] = [];
+  const bookList = $('books');
+  const pageList = $('pages');
+  const heading = $('pages-head');
+  const loading = $('loading');
+  const empty = $('empty');
+
+  function cover(src: string | null, fallback: string, width: number, height: number): HTMLImageElement {
+    const img = document.createElement('img');
+    img.className = 'cover';
+    img.width = width;
+    img.height = height;
+    img.alt = '';
+    img.onerror = () => {
+      img.onerror = null; // once
+      img.src = fallback;
+    };
+    img.src = src && /^https?:\/\//i.test(src) ? src : fallback;
+    return img;
+  }
+
+  function line(parent: HTMLElement, className: string, text: string): void {
+    const div = document.createElement('div');
+    div.className = className;
+    div.textContent = text;
+    parent.appendChild(div);
+  }
+
+  function row(r: SearchResult, position: number): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'row ' + (r.book ? 'book' : 'page');
+    el.dataset.position = String(position);
+    el.setAttribute('role', 'link');
+    el.appendChild(r.book ? cover(r.icon, COVER_BOOK, 72, 108) : cover(r.icon, COVER_PAGE, 72, 100));
+    const info = document.createElement('div');
+    info.className = 'info';
+    line(info, 'name', r.name);
+    if (r.author) line(info, 'sub', '作者：' + r.author);
+    if (r.brief) line(info, 'brief', r.brief);
+    if (r.recent) line(info, 'sub', '最新章节：' + r.recent);
+    if (r.origin) line(info, 'sub', '来源：' + r.origin);
+    if (r.engine) line(info, 'sub', '引擎：' + r.engine);
+    el.appendChild(info);
+    el.addEventListener('click', () => (r.book ? kova.openCatalog(r.url, r.name, r.author, r.icon) : openPage(r)));
+    return el;
+  }
+
+  function openPage(r: SearchResult): void {
+    if (kova.getStorage(null, GUIDE_KEY) !== 'true') {
+      kova.putStorage(null, GUIDE_KEY, 'true');
+      window.alert(GUIDE);
+    }
+    kova.loadUrl(r.url, JSON.stringify(HEADERS));
+  }
+
+  function offer(r: SearchResult): void {
+    if (!isLegal(r)) return;
+    const list = r.book ? books : pages;
+    list.push(r);
+    (r.book ? bookList : pageList).appendChild(row(r, list.length - 1));
+  }
+
+  return {
+    books,
+    pages,
+    callback(url, text) {
+      const doc = detached(text ?? '');
+      // Baidu, 360 Search, Sogou: the first whose domain the address is on reads it.
+      const found = isOf(url, e.baidu) ? parseBaidu(doc, e.baidu, covers) : isOf(url, e.so) ? parse360(doc, e.so, covers) : isOf(url, e.sogou) ? parseSogou(doc, e.sogou, covers, sogouLink) : [];
+      found.forEach(offer);
+      loading.hidden = true;
+      heading.hidden = pages.length === 0;
+    },
+    answered(count) {
+      if (count >= 3 && !books.length && !pages.length) empty.hidden = false;
+    },
+  };
+}
+
+/** The page's start: the word and the title; the spinner shows until an answer comes. */
+export function startPage(): { word: string } {
+  // Debug mode opens the page's file, whose address has no word: it searches a sample title.
+  const word = searchWord(document.URL) || (window.debug ? encodeURIComponent('寒山录') : '');
+  document.title = decoded(word) + '-小说搜索';
+  $('loading').hidden = false;
+  return { word };
+}

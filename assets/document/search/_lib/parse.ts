@@ -1,0 +1,211 @@
+// Reading the result pages of the three web search engines into search results: each page is
+// read as a detached document (no script runs, nothing loads) and its result blocks walked in
+// document order; blocks without the parts a parser needs are skipped. Book entries (a book
+// site's card with author, synopsis and latest chapter) get a cleaned name; the Sogou parser
+// fills the cover map that the Baidu and 360 parsers read. Build-time helper.
+
+export interface SearchResult {
+  url: string;
+  name: string;
+  origin: string | null;
+  author: string | null;
+  brief: string | null;
+  recent: string | null;
+  book: boolean;
+  engine: string;
+  icon: string | null;
+}
+
+/** Cleaned name followed directly by the author → cover address. */
+export type CoverMap = Map<string, string>;
+
+const CUT_MARKERS = [
+  '_', '-', '—', ',', ' ', '/', '|', '@', '作者', '（', '全本', '小说', '漫画', '全集', '下载', '在线', '阅读', '最新',
+  '章节', '列表', '全文', '未删', '无弹窗', 'txt', 'BOOK', '免费', '未删节', '合集', '目录', '小说', '广告', '】', '》',
+];
+const DROPPED_MARKS = ['★', '☆', '《', '》', '【', '】'];
+
+/**
+ * A book's name from a result title: cut before the first marker found after the first
+ * character (the author last), then drop the first of each decoration mark.
+ */
+export function cleanTitle(title: string, author: string | null): string {
+  let name = title;
+  for (const marker of author ? [...CUT_MARKERS, author] : CUT_MARKERS) {
+    const at = name.indexOf(marker);
+    if (at > 0) name = name.slice(0, at);
+  }
+  for (const mark of DROPPED_MARKS) name = name.replace(mark, '');
+  return name;
+}
+
+const WEB_WORDS = ['阅读', '小说', '章节'];
+const BANNED = ['漫画', '有声', '电视剧', '视频', '电影', '动漫', '下载', '百度', '爱奇艺', '京东', '当当', '腾讯', '豆瓣'];
+
+/** Whether a result may be listed: a name and a brief, a novel word in a web page's name, none of the banned words. */
+export function isLegal(r: SearchResult): boolean {
+  if (!r.name || !r.brief) return false;
+  if (!r.book && !WEB_WORDS.some((w) => r.name.includes(w))) return false;
+  return !BANNED.some((w) => r.name.includes(w) || r.brief!.includes(w));
+}
+
+// ---- reading a page ----------------------------------------------------------------------
+
+export function detached(text: string): Document {
+  return new DOMParser().parseFromString(text, 'text/html');
+}
+
+const textOf = (el: Element | null | undefined) => (el ? (el.textContent ?? '').trim() : null);
+
+/** An address resolved against the engine's page, or null when it cannot be. */
+function resolved(href: string | null, base: string): string | null {
+  if (href === null) return null;
+  try {
+    return new URL(href, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function hostName(url: string): string | null {
+  try {
+    return new URL(url).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+const isWeb = (url: string | null): url is string => url !== null && /^https?:\/\//i.test(url);
+
+/** The pieces of a split when there are exactly two, else null. */
+function two(text: string, at: string): [string, string] | null {
+  const parts = text.split(at);
+  return parts.length === 2 ? [parts[0], parts[1]] : null;
+}
+
+/** The part before a marker, when the split gives exactly two pieces; else the text. */
+const before = (text: string, at: string) => two(text, at)?.[0] ?? text;
+
+export interface Engine {
+  /** The engine's web search address (its scheme and host prefix Sogou's links). */
+  url: string;
+  domain: string;
+}
+
+/** How the Sogou title's link is found: a child link of the title element, or any link in it. */
+export type SogouLink = 'child' | 'anywhere';
+
+export function parseSogou(doc: Document, engine: Engine, covers: CoverMap, link: SogouLink = 'child'): SearchResult[] {
+  const out: SearchResult[] = [];
+  const site = new URL(engine.url).origin;
+  for (const block of doc.querySelectorAll('.vrwrap')) {
+    const title = block.querySelector('.vrTitle');
+    const a = title && (link === 'child' ? title.querySelector(':scope > a') : title.querySelector('a'));
+    const titleText = textOf(a);
+    const href = a?.getAttribute('href');
+    // The link's own path on Sogou's site; an address that is not a web address skips the block.
+    const url = href && href.startsWith('/') ? site + href : resolved(href ?? null, engine.url);
+    if (!a || !titleText || !isWeb(url)) continue;
+    const cite = block.querySelector('.fb cite');
+    const origin = cite ? (cite.textContent ?? '').split('-')[0].trim() : null;
+    const box = block.querySelector('.txt-box');
+    const content = box ?? block.querySelector('.strBox');
+    if (!content) continue;
+    let text = textOf(content)!;
+    const r: SearchResult = { url, name: titleText, origin, author: null, brief: text, recent: null, book: !!box, engine: engine.domain, icon: null };
+    if (box) {
+      const news = two(text, '新：');
+      if (news) {
+        text = news[0];
+        r.recent = news[1].split('开始阅读')[0].replace('<br>', '').trim();
+      }
+      const intro = two(text, '简介：');
+      if (intro) {
+        r.brief = intro[1].trim();
+        const detail = before(before(intro[0], '状态：'), '类型：');
+        const by = two(detail, '作者：');
+        if (by) {
+          r.author = by[1].trim();
+          r.name = cleanTitle(titleText, r.author);
+        }
+      }
+      const img = block.querySelector('.img-box');
+      const pic = resolved(img?.querySelector('img')?.getAttribute('src') ?? null, engine.url);
+      if (isWeb(pic)) {
+        r.icon = pic;
+        if (r.author) covers.set(r.name + r.author, pic);
+      }
+      const cover = resolved(img?.querySelector('a')?.getAttribute('href') ?? null, engine.url);
+      if (isWeb(cover)) {
+        r.url = cover;
+        r.origin = hostName(cover);
+      }
+    } else if (text.includes('[图文]')) {
+      r.book = true;
+      r.name = cleanTitle(titleText, '');
+      r.brief = text.slice(text.indexOf('[图文]') + '[图文]'.length);
+    }
+    out.push(r);
+  }
+  return out;
+}
+
+/** The synopsis and latest chapter of a book's content: split at "最新章节：" into exactly two, else all synopsis. */
+function briefAndRecent(r: SearchResult, content: string): void {
+  const parts = two(content, '最新章节：');
+  if (parts) [r.brief, r.recent] = parts;
+  else r.brief = content;
+}
+
+export function parseBaidu(doc: Document, engine: Engine, covers: CoverMap): SearchResult[] {
+  const out: SearchResult[] = [];
+  for (const block of doc.querySelectorAll('.c-container')) {
+    const a = block.querySelector('a');
+    const title = textOf(a);
+    const url = resolved(a?.getAttribute('href') ?? null, engine.url);
+    if (!title || !isWeb(url)) continue;
+    const show = block.querySelector('.c-showurl');
+    let origin: string | null = null;
+    if (show) {
+      const span = show.querySelector('span');
+      const shown = (show.textContent ?? '').trim();
+      origin = span ? textOf(span) : /^http/i.test(shown) ? hostName(shown) ?? shown : shown;
+    }
+    const content = textOf(block.querySelector('.c-abstract'));
+    const detail = textOf(block.querySelector('.c-gap-bottom-small'));
+    const r: SearchResult = { url, name: title, origin, author: null, brief: content, recent: null, book: false, engine: engine.domain, icon: null };
+    if (content && detail && detail.includes('作者：')) {
+      r.book = true;
+      r.author = detail.split('更新时间')[0].split('作者：').slice(1).join('作者：').trim();
+      r.name = cleanTitle(title, r.author);
+      briefAndRecent(r, content);
+      r.icon = covers.get(r.name + r.author) ?? null;
+    }
+    out.push(r);
+  }
+  return out;
+}
+
+export function parse360(doc: Document, engine: Engine, covers: CoverMap): SearchResult[] {
+  const out: SearchResult[] = [];
+  for (const block of doc.querySelectorAll('.res-list')) {
+    const a = block.querySelector('a');
+    const title = textOf(a);
+    const url = a?.hasAttribute('data-mdurl') ? a.getAttribute('data-mdurl') : resolved(a?.getAttribute('href') ?? null, engine.url);
+    if (!title || !isWeb(url)) continue;
+    const content = textOf(block.querySelector('.res-desc'));
+    if (content === null) continue;
+    const detail = textOf(block.querySelector('.info'));
+    const r: SearchResult = { url, name: title, origin: hostName(url), author: null, brief: content, recent: null, book: false, engine: engine.domain, icon: null };
+    if (detail && detail.includes('作者:')) {
+      r.book = true;
+      const by = detail.split('类型:')[0].split('状态:')[0];
+      r.author = by.slice(by.indexOf('作者:') + '作者:'.length).trim();
+      r.name = cleanTitle(title, r.author);
+      briefAndRecent(r, content);
+      r.icon = covers.get(r.name + r.author) ?? null;
+    }
+    out.push(r);
+  }
+  return out;
+}

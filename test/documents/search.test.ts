@@ -1,0 +1,246 @@
+// The novel search: title cleaning and the legality filter, the three parsers on the sample
+// engines' result pages, and the page in process (the chain of engines, the lists, covers from
+// Sogou, the guide on the first web result only, openCatalog and loadUrl with the header).
+import fs from 'node:fs';
+import path from 'node:path';
+import { JSDOM } from 'jsdom';
+import { describe, it, expect, afterEach, beforeAll } from 'vitest';
+import type { HarnessHost, PageHarness } from '../harness/inprocess';
+import { recordingHost, type Call } from '../browsing/pages';
+import { cleanTitle, isLegal, parse360, parseBaidu, parseSogou, type SearchResult } from '../../assets/document/search/_lib/parse';
+import { searchWord, requestAddresses } from '../../assets/document/search/_lib/page';
+import { SAMPLE_WEB_DIR } from '../../host/server/sample';
+import { documents } from '../../host/core/families/documents';
+
+const WORD = encodeURIComponent('寒山录');
+const ENGINES = {
+  sogou: { url: 'http://sogou.localhost:8080/web', domain: 'sogou.localhost' },
+  baidu: { url: 'http://baidu.localhost:8080/s', domain: 'baidu.localhost' },
+  so: { url: 'http://so.localhost:8080/s', domain: 'so.localhost' },
+};
+const UA = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebkit/537.36(KHTML,like Gecko) Chrome/47.0.2526.73 Safari/537.36';
+const COVER = 'http://sogou.localhost:8080/cover/hanshan.svg';
+const sample = (site: string, file: string) => fs.readFileSync(path.join(SAMPLE_WEB_DIR, site, file), 'utf8').replace(/\.localhost:PORT\b/g, '.localhost:8080');
+
+beforeAll(() => {
+  // The parsers read detached documents with the page engine's DOMParser.
+  (globalThis as { DOMParser?: unknown }).DOMParser = new JSDOM('').window.DOMParser;
+});
+
+describe('title cleaning and the legality filter', () => {
+  it.each([
+    ['《寒山录》最新章节', null, '寒山录'],
+    ['【寒山录】林间客作品', null, '寒山录'],
+    ['寒山录_寒山录最新章节_柯瓦书院', '林间客', '寒山录'],
+    ['寒山录（林间客）最新章节_全文免费阅读', '林间客', '寒山录'],
+    ['寒山录林间客', '林间客', '寒山录'],
+    ['★寒山录☆ 全本', '', '寒山录'],
+    // A marker at the very start does nothing; the title then loses only its first marks.
+    ['_寒山录', null, '_寒山录'],
+    ['小说', null, '小说'],
+    ['《》', null, ''],
+  ])('%j by %j is %j', (title, author, name) => {
+    expect(cleanTitle(title, author)).toBe(name);
+  });
+
+  const result = (r: Partial<SearchResult>): SearchResult => ({ url: 'http://x.localhost/', name: '寒山录', origin: null, author: null, brief: '简介', recent: null, book: true, engine: 'e', icon: null, ...r });
+  it.each([
+    ['a book with a name and a brief', {}, true],
+    ['a book needs no novel word', { name: '寒山' }, true],
+    ['a web page needs one', { book: false, name: '寒山' }, false],
+    ['a web page with 阅读', { book: false, name: '寒山 在线阅读' }, true],
+    ['a synopsis that mentions 电视剧', { brief: '改编电视剧' }, false],
+    ['a name with 豆瓣', { name: '寒山录 豆瓣' }, false],
+    ['no brief', { brief: null }, false],
+    ['an empty name', { name: '' }, false],
+  ])('%s: %s', (_what, r, legal) => {
+    expect(isLegal(result(r))).toBe(legal);
+  });
+});
+
+describe('the parsers on the sample engines', () => {
+  const doc = (text: string) => new DOMParser().parseFromString(text, 'text/html');
+
+  it('Sogou: a book card with its cover (also put in the cover map), web pages, and "[图文]" pages as books', () => {
+    const covers = new Map<string, string>();
+    const found = parseSogou(doc(sample('sogou', 'web.html')), ENGINES.sogou, covers);
+    expect(found[0]).toEqual({
+      url: 'http://novel.localhost:8080/book/1/',
+      name: '寒山录',
+      origin: 'novel.localhost',
+      author: '林间客',
+      brief: '少年离开寒山，一路向北，去寻二十年前的一封旧信。',
+      recent: '第一百二十章 归山',
+      book: true,
+      engine: 'sogou.localhost',
+      icon: COVER,
+    });
+    expect(covers).toEqual(new Map([['寒山录林间客', COVER]]));
+    expect(found.slice(1).map((r) => [r.name, r.book, r.url, r.origin])).toEqual([
+      ['寒山录 第三章 夜渡_在线阅读_柯瓦书院', false, 'http://sogou.localhost:8080/link?url=http://novel.localhost:8080/book/1/3.html', 'novel.localhost'],
+      ['寒山录', true, 'http://sogou.localhost:8080/link?url=http://novel.localhost:8080/book/1/', null],
+      ['寒山录 电视剧 阅读指南', false, 'http://sogou.localhost:8080/link?url=http://news.localhost:8080/', null],
+      ['寒山寺游记', false, 'http://sogou.localhost:8080/link?url=http://blog.localhost:8080/', null],
+    ]);
+    expect(found[2].brief).toBe('寒山录的插图本，每章一幅画。');
+  });
+
+  it('Sogou: the main form takes the title element\'s own link, the second form any link inside it', () => {
+    const page = '<div class="vrwrap"><h3 class="vrTitle"><span><a href="/a">书名 小说</a></span></h3><div class="strBox">简介</div></div>';
+    expect(parseSogou(doc(page), ENGINES.sogou, new Map())).toEqual([]);
+    expect(parseSogou(doc(page), ENGINES.sogou, new Map(), 'anywhere').map((r) => r.url)).toEqual(['http://sogou.localhost:8080/a']);
+  });
+
+  it('Baidu: books by "作者：" with Sogou\'s cover for the same name and author, origins from the shown address', () => {
+    const covers = new Map([['寒山录林间客', COVER]]);
+    const found = parseBaidu(doc(sample('baidu', 's.html')), ENGINES.baidu, covers);
+    expect(found.map((r) => [r.name, r.book, r.author, r.brief, r.recent, r.origin, r.icon])).toEqual([
+      ['寒山录', true, '林间客', '少年离开寒山，一路向北。', '第一百二十章 归山', '柯瓦书院', COVER],
+      ['听潮', true, '沈舟', '江边小城的四十章旧事。', '第40章 孤城', 'oldbook.localhost', null],
+      ['寒山录 第一章 归途 在线阅读', false, null, '第一章 归途：雪落了一夜，山路都白了。', null, 'novel.localhost/book/1/1.html', null],
+      ['寒山录 小说_百度百科', false, null, '《寒山录》是林间客创作的武侠小说。', null, null, null],
+      ['下一页', false, null, null, null, null, null],
+    ]);
+    expect(found[4].url).toBe('http://baidu.localhost:8080/s?wd=next');
+  });
+
+  it('360: data-mdurl first, books only by an ASCII "作者:", a full-width one is a web page', () => {
+    const covers = new Map([['寒山录林间客', COVER]]);
+    const found = parse360(doc(sample('so', 's.html')), ENGINES.so, covers);
+    expect(found.map((r) => [r.url, r.name, r.book, r.author, r.recent, r.origin, r.icon])).toEqual([
+      ['http://novel.localhost:8080/book/1/info.html', '寒山录', true, '林间客', '第一百二十章 归山', 'novel.localhost', COVER],
+      ['http://oldbook.localhost:8080/b/7/1.html', '听潮 第1章 章节阅读', false, null, null, 'oldbook.localhost', null],
+      ['http://shop.localhost:8080/', '寒山录 精装本', false, null, null, 'shop.localhost', null],
+    ]);
+  });
+
+  it('pages that are not result pages, and blocks without their parts, add nothing', () => {
+    for (const text of ['', 'not html at all {', '<div class="vrwrap"><h3 class="vrTitle"><a href="/x"></a></h3><div class="txt-box">作者：甲</div></div>', '<div class="c-container"><a href="javascript:alert(1)">x</a></div>', '<li class="res-list"><a href="http://a.localhost/">x</a></li>']) {
+      expect([...parseSogou(doc(text), ENGINES.sogou, new Map()), ...parseBaidu(doc(text), ENGINES.baidu, new Map()), ...parse360(doc(text), ENGINES.so, new Map())]).toEqual([]);
+    }
+  });
+});
+
+describe('the request addresses', () => {
+  it('take the word between the first "=" and the next, and put it in encoded once', () => {
+    expect(searchWord('kova:document/search?q=' + WORD)).toBe(WORD);
+    expect(searchWord('kova:document/search?q=a=b')).toBe('a');
+    expect(requestAddresses(ENGINES, WORD)).toEqual([
+      `http://sogou.localhost:8080/web?query=${WORD}%20%E5%B0%8F%E8%AF%B4&page=1`,
+      `http://baidu.localhost:8080/s?ie=UTF-8&wd=${WORD}&pn=0`,
+      `http://so.localhost:8080/s?q=${WORD}%20%E5%B0%8F%E8%AF%B4&pn=1`,
+    ]);
+    // A raw word with query characters cannot add parameters of its own.
+    expect(requestAddresses(ENGINES, '寒山&page=9')[1]).toBe('http://baidu.localhost:8080/s?ie=UTF-8&wd=%E5%AF%92%E5%B1%B1%26page%3D9&pn=0');
+  });
+});
+
+describe('the search page', () => {
+  let h: HarnessHost;
+  let calls: Call[];
+  afterEach(() => h?.close());
+
+  async function until(page: PageHarness, cond: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !cond(); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await page.flush();
+    }
+    expect(cond()).toBe(true);
+  }
+  const names = (page: PageHarness, list: string) => [...page.document.querySelectorAll(`#${list} .row .name`)].map((n) => n.textContent);
+  const asked = () => calls.filter((c) => c.op === 'sendXMLHttpRequest' || c.op === 'requestTextAsync').map((c) => String(c.args[1]));
+  const BOOKS = ['寒山录', '寒山录', '寒山录', '听潮', '寒山录'];
+  const PAGES = ['寒山录 第三章 夜渡_在线阅读_柯瓦书院', '寒山录 第一章 归途 在线阅读', '听潮 第1章 章节阅读'];
+
+  async function search(address = 'kova:document/search?q=' + WORD, options: ConstructorParameters<typeof import('../../host/core/host').Host>[0] = {}): Promise<PageHarness> {
+    ({ h, calls } = recordingHost(options));
+    const page = await h.open(address);
+    expect(page.errors).toEqual([]);
+    return page;
+  }
+
+  it('asks Sogou, then Baidu, then 360; lists books first with Sogou\'s covers, then web pages under their heading', async () => {
+    const page = await search();
+    expect(page.document.title).toBe('寒山录-小说搜索');
+    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    expect(asked()).toEqual(requestAddresses(ENGINES, WORD));
+    expect(names(page, 'books')).toEqual(BOOKS);
+    expect(names(page, 'pages')).toEqual(PAGES);
+    expect((page.document.getElementById('pages-head') as HTMLElement).hidden).toBe(false);
+    expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(true);
+    const covers = [...page.document.querySelectorAll('#books .row img')].map((i) => i.getAttribute('src'));
+    expect(covers).toEqual([COVER, '../../../res/drawable/cover_book.png', COVER, '../../../res/drawable/cover_book.png', COVER]);
+    const first = page.document.querySelector('#books .row') as HTMLElement;
+    expect([...first.querySelectorAll('.info > div')].map((d) => d.textContent)).toEqual([
+      '寒山录',
+      '作者：林间客',
+      '少年离开寒山，一路向北，去寻二十年前的一封旧信。',
+      '最新章节：第一百二十章 归山',
+      '来源：novel.localhost',
+      '引擎：sogou.localhost',
+    ]);
+    expect([...page.document.querySelectorAll('#pages .row')].map((r) => (r as HTMLElement).dataset.position)).toEqual(['0', '1', '2']);
+    // Every request went out with the header.
+    expect(calls.filter((c) => c.op === 'sendXMLHttpRequest').map((c) => JSON.parse(String(c.args[2])).requestHeaders)).toEqual(
+      Array(3).fill([{ key: 'User-Agent', value: UA }]),
+    );
+  });
+
+  it('a book opens its catalog and lands on the shelf; a web page opens with the header, after the guide on the first tap only', async () => {
+    let page = await search();
+    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    (page.document.querySelector('#books .row') as HTMLElement).click();
+    expect(calls.find((c) => c.op === 'openCatalog')?.args).toEqual(['http://novel.localhost:8080/book/1/', '寒山录', '林间客', COVER]);
+    expect(documents(h.host).list().map((r) => [r.name, r.type, r.cover])).toEqual([['寒山录', 'BOOK', COVER]]);
+
+    page = await h.open('kova:document/search?q=' + WORD);
+    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    const alerts: string[] = [];
+    page.window.alert = (t: string) => void alerts.push(t);
+    const web = () => page.document.querySelector('#pages .row') as HTMLElement;
+    web().click();
+    expect(alerts).toEqual([expect.stringMatching(/^您当前访问的是网页结果。请在新打开的页面中，点击底部弹出菜单的“目录识别”按钮后/)]);
+    const load = calls.filter((c) => c.op === 'loadUrl').at(-1)!;
+    expect(load.args[0]).toBe('http://sogou.localhost:8080/link?url=http://novel.localhost:8080/book/1/3.html');
+    expect(JSON.parse(String(load.args[1]))).toEqual([{ key: 'User-Agent', value: UA }]);
+    // The host fetches the page itself to send the header, and shows it.
+    await until(page, () => h.host.frontWindow.frame.doc?.type === 'data');
+    // Another visit: the guide is not shown again.
+    page = await h.open('kova:document/search?q=' + WORD);
+    await until(page, () => page.document.querySelectorAll('#pages .row').length === 3);
+    page.window.alert = (t: string) => void alerts.push(t);
+    web().click();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('an engine that does not answer ends the chain there, and the spinner stays', async () => {
+    const page = await search(undefined, { settings: { novelEngines: { ...ENGINES, sogou: { url: 'http://127.0.0.1:9/web', domain: '127.0.0.1' } } } });
+    await new Promise((r) => setTimeout(r, 300));
+    await page.flush();
+    expect(asked()).toEqual([`http://127.0.0.1:9/web?query=${WORD}%20%E5%B0%8F%E8%AF%B4&page=1`]);
+    expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(false);
+    expect(page.document.querySelectorAll('.row')).toHaveLength(0);
+  });
+
+  it('result pages without results keep the heading hidden; when every engine answered, the page says nothing was found', async () => {
+    const none = (p: string) => ({ url: 'http://web.localhost:8080/' + p, domain: 'web.localhost' });
+    const page = await search(undefined, { settings: { novelEngines: { sogou: none('a'), baidu: none('b'), so: none('c') } } });
+    await until(page, () => !(page.document.getElementById('empty') as HTMLElement).hidden);
+    expect(asked()).toHaveLength(3);
+    expect((page.document.getElementById('pages-head') as HTMLElement).hidden).toBe(true);
+    expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('the second form fetches all three at once through the host and lists them as they arrive', async () => {
+    ({ h, calls } = recordingHost());
+    const address = 'kova:document/search/new?q=' + WORD;
+    h.host.pages.alias(address, 'document/search/new.html');
+    const page = await h.open(address);
+    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    const ask = calls.find((c) => c.op === 'requestTextAsync')!;
+    expect(JSON.parse(String(ask.args[0]))).toEqual(requestAddresses(ENGINES, WORD).map((url) => ({ url })));
+    expect(ask.args[2]).toBe('callback');
+    expect([...names(page, 'books')].sort()).toEqual([...BOOKS].sort());
+    expect([...names(page, 'pages')].sort()).toEqual([...PAGES].sort());
+  });
+});
