@@ -1,5 +1,6 @@
 // What a list page brings to the list core: its record, its store, how an item looks, its menus.
 // Types only; `createListPage` (list.ts) takes a ListPageConfig and composes the parts.
+import type { ListViews } from './views';
 
 export interface ListStore<R> {
   getArray(): R[];
@@ -88,18 +89,32 @@ export interface ListPageConfig<R> {
   dialogKeys?: { clear?: string; removeChecked?: string };
   /** Drag-to-sort of the built items (the page passes sortablejs, so pages without sorting never load it). */
   sort?: SortConfig<R>;
-  /** Records built at load and per scroll step (default 20). */
+  /** Records built at load and per scroll step (default 20); `Infinity` builds every row in one pass at load. */
   batchSize?: number;
   now?: number;
+  /**
+   * The views the list talks to, for a page that loads none of the library's view modules and
+   * speaks to the bridge itself (default: the modules of the page's `kovax` namespace).
+   */
+  views?: ListViews;
+  /** The find bar and its right view (default true); false leaves both out. */
+  find?: boolean;
+  /** Fills the item's right column in place of the more icon (a button of the page's own). */
+  fillRight?(r: R, right: HTMLElement): void;
+  /** A tap on the right column runs this instead of showing the long-press menu. */
+  tapRight?(r: R): void;
 }
 
 export interface ItemParts {
-  /** The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error. */
+  /**
+   * The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error,
+   * and tells `failed` when the picture did not load (also when it failed before in this page).
+   */
   icon: HTMLImageElement;
   middle: HTMLElement;
   /** The id of the section the item stands in (with `lists`; otherwise the main list's). */
   list: string;
-  setIcon(src: string, fallback: string): void;
+  setIcon(src: string, fallback: string, failed?: () => void): void;
   /** Adds one text line to the middle column (`title` 16 px black, `sub` 14 px grey). */
   line(text: string, kind: 'title' | 'sub'): HTMLElement;
   iconUrl(name: string): string;

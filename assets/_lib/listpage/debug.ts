@@ -121,6 +121,8 @@ export interface DebugHeaderOptions {
   title: string;
   iconRoot?: string;
   placeholder?: string;
+  /** The search icon and its find row (default true). */
+  find?: boolean;
 }
 
 /** The in-page header of debug mode: icon, title, search and more; search swaps in a find row. */
@@ -148,6 +150,7 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   const search = img(drawable + 'search.png');
   const more = img(drawable + 'more.png');
   bar.append(img(options.icon), title, search, more);
+  if (options.find === false) search.remove();
 
   // The find row takes the header's place while the user searches.
   const findRow = document.createElement('div');
