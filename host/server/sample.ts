@@ -33,11 +33,16 @@ export function servedType(dest: string | null, contentType: string | null): str
   return dest === 'empty' || /json|xml/.test(t) ? 'xhr' : 'other';
 }
 
-/** Reports an answered request of the sample web to the host (`page-resource`), for the resource log. */
-export function reportServed(host: HostCore, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+/**
+ * Reports a request of the sample web to the host (`page-resource`) once it is answered, for
+ * the resource log; the answer calls `refused()` when the request filters refused it.
+ */
+export function reportServed(host: HostCore, req: http.IncomingMessage, res: http.ServerResponse, url: URL): { refused(): void } {
   const startedAt = host.now();
+  let refused = false;
   const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
   res.once('finish', () => {
+    // Set only when the answer set it as a header of its own (writeHead's headers are not kept).
     const contentType = res.getHeader('content-type');
     const type = typeof contentType === 'string' ? contentType : null;
     try {
@@ -51,12 +56,13 @@ export function reportServed(host: HostCore, req: http.IncomingMessage, res: htt
         startedAt,
         ms: host.now() - startedAt,
         bytes: Number(res.getHeader('content-length')) || 0,
-        refused: res.getHeader('x-kova-blocked') === '1',
+        refused,
       });
     } catch (e) {
       host.log(`sample web: ${url.href} not reported: ${(e as Error).message}`);
     }
   });
+  return { refused: () => void (refused = true) };
 }
 
 export class SampleWeb {
@@ -68,7 +74,7 @@ export class SampleWeb {
 
   serve(req: http.IncomingMessage, res: http.ServerResponse, url: URL, site: string): void {
     if (!SITE_NAME.test(site)) return answer(res, 404, 'not found');
-    reportServed(this.host, req, res, url);
+    const report = reportServed(this.host, req, res, url);
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(injectFirst(this.index(), this.pages.shimScript(null)));
@@ -84,6 +90,7 @@ export class SampleWeb {
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
     if (this.host.web.refuses({ url: url.href, referer, dest })) {
+      report.refused();
       res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
       res.end();
       return;
