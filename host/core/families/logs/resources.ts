@@ -8,8 +8,9 @@
 import type { InterceptedRequest, PageResource } from '../../events';
 import type { LogResourceRecord } from '../../../../types/records';
 
-/** Requests kept in all (the oldest go first), enough for a page of some thousand resources. */
+/** Requests kept in all (the oldest go first, a slice at a time), enough for a page of some thousand resources. */
 const MAX_RECORDS = 20_000;
+const TRIM = 2_000;
 
 const DOCUMENT_TYPES = new Set(['document', 'iframe', 'frame']);
 /** Requests whose own requests carry their address as referrer. */
@@ -40,7 +41,7 @@ export class ResourceLog {
     let at = list.length;
     while (at > 0 && list[at - 1].startedAt > record.startedAt) at--;
     list.splice(at, 0, record);
-    if (list.length > MAX_RECORDS) list.splice(0, list.length - MAX_RECORDS);
+    if (list.length > MAX_RECORDS + TRIM) list.splice(0, list.length - MAX_RECORDS);
   }
 
   /**
