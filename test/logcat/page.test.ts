@@ -1,7 +1,7 @@
 // The resource log in process: what the opening script collects, the rows the log page builds
 // from it, blocking from the rows and menus, the filters, and the commands run inside the log.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openLog, PAGE, type LogPage } from './helpers';
+import { nextPage, openLog, PAGE, type LogPage } from './helpers';
 import { pageResource } from '../harness/records';
 import { views } from '../../host/core/families/views/index';
 import { windowView } from '../../host/core/families/windows';
@@ -302,4 +302,14 @@ describe('the commands run inside a log', () => {
     expect(web.errors).toEqual([]);
     expect(web.document.body.textContent).toBe('page');
   });
+});
+
+it('opened again from inside a log, lists the same records under the new address', async () => {
+  current = await openLog('<img src="/a.png"><script src="/s.js"></script>');
+  const before = current.h.pages.length;
+  await current.page.run('kova:logcat?mime=image');
+  const again = await nextPage(current.h, before);
+  expect(Array.from(again.document.querySelectorAll<HTMLElement>('#get a.item')).filter((a) => !a.hidden).map((a) => a.querySelector('.url')!.textContent)).toEqual([at('/a.png')]);
+  expect(again.document.querySelectorAll('#get a.item')).toHaveLength(2);
+  expect(again.window.document.URL).toBe(PAGE);
 });

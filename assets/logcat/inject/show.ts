@@ -21,8 +21,23 @@ function loadLog(pageUrl: string): LoadRecord[] {
   }
 }
 
+/** The records of the log page shown, when the log is opened again from inside a log. */
+function shownLog(): { title: string; array: Record<string, unknown>[] } | null {
+  const shown = (window as unknown as { kovaLogcat?: { log: { title: string; array: Record<string, unknown>[] } } }).kovaLogcat;
+  return shown ? { title: shown.log.title, array: shown.log.array } : null;
+}
+
 (function showLogcat() {
   const pageUrl = document.URL;
+  const template = kova.requestText('file:///kova_asset/logcat/index.html', null);
+  if (template === null) return;
+  const address = String(window.kovax?.URL ?? '');
+  // Inside a log its page is the logged page: the log opens again over the same records.
+  const again = shownLog();
+  if (again) {
+    kova.loadData(pageUrl, fillTemplate(template, scriptJson({ url: address, ...again })));
+    return;
+  }
   const loaded = loadLog(pageUrl);
   const times = new Map<string, number>();
   for (const r of loaded) if (!times.has(r.url)) times.set(r.url, typeof r.time === 'number' ? r.time : 0);
@@ -45,8 +60,6 @@ function loadLog(pageUrl: string): LoadRecord[] {
     array.push(r);
   }
 
-  const template = kova.requestText('file:///kova_asset/logcat/index.html', null);
-  if (template === null) return;
-  const log = { url: String(window.kovax?.URL ?? ''), title: document.title, array };
+  const log = { url: address, title: document.title, array };
   kova.loadData(pageUrl, fillTemplate(template, scriptJson(log)));
 })();
