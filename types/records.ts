@@ -84,6 +84,30 @@ export interface InterceptedUrlRecord {
   time: number;
 }
 
+/** `getLogArray`: one request the host served or fetched for a page. */
+export interface LogResourceRecord {
+  url: string;
+  /** When the request reached the host (ms since the epoch). */
+  time: number;
+  /** What the browser asked for: document, iframe, script, style, image, font, media, xhr, … */
+  type: string;
+  /** The status the browser got (204 for a refused request). */
+  status: number;
+  /** Refused by an ad-block rule. */
+  blocked: boolean;
+}
+
+/** `getConsoleArray`: one message a page's scripts wrote to the console (or an uncaught error). */
+export interface ConsoleRecord {
+  message: string;
+  /** The address of the script (or page) that wrote it. */
+  source: string;
+  line: number;
+  /** log, info, warn, error or debug. */
+  level: string;
+  time: number;
+}
+
 /** `getReaderCatalog`: one chapter of a catalog, in reading order. */
 export interface ChapterEntry {
   /** Absolute address of the chapter page. */

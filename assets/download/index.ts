@@ -9,7 +9,7 @@ import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
 import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, inputDialog, optionalCheck } from './_lib/dialogs';
 
-installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', search: false });
+installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
 type K = Kovax & {
   webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };

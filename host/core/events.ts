@@ -46,6 +46,14 @@ export interface PageResource {
   refused: boolean;
 }
 
+/** A batch of what a page's console recorder noted (outside input: the messages are unchecked). */
+export interface ConsoleReport {
+  frame: Frame;
+  /** Names one load of the page: a batch of a new load starts the frame's records afresh. */
+  load: string;
+  messages: unknown;
+}
+
 export interface HostEvents {
   /** Everything the shell's event stream carries (documents, statements, status, windows, views). */
   event: HostEvent;
@@ -65,6 +73,8 @@ export interface HostEvents {
   'adblock-intercepted': InterceptedRequest;
   /** The proxy answered a request of a page (the resource log's records). */
   'page-resource': PageResource;
+  /** A page's shim reported console messages and uncaught errors (recorded for the console view). */
+  'console-report': ConsoleReport;
 }
 
 type Listener<P> = (payload: P) => void;

@@ -1,7 +1,7 @@
 // What a page's transport reports about its frame: a page opened on its own attaches, a
 // document loaded or changed its title, a navigation to a non-web address or a new window was
 // asked for, a layer file is imported, a worker posts, a statement failed, a long press
-// happened. Both transports (the page shim over HTTP, the in-process harness) hand their
+// happened, the console recorder noted messages. Both transports (the page shim over HTTP, the in-process harness) hand their
 // reports here, so the host core decides what each means.
 import type { HostCore } from './hostcore';
 
@@ -17,6 +17,8 @@ export interface FrameReport {
   href?: unknown;
   src?: unknown;
   element?: unknown;
+  load?: unknown;
+  messages?: unknown;
 }
 
 /** The answer to a report: text for the page (a frame id, a file's text), or null when it names nothing. */
@@ -48,6 +50,10 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
       break;
     case 'error':
       host.log(`statement failed in frame ${frameId}: ${str(report.message)}`);
+      break;
+    case 'console':
+      // What the page's scripts wrote to the console, while the host records it.
+      if (frame) host.emit('console-report', { frame, load: str(report.load), messages: report.messages });
       break;
     case 'long-press':
       // The page classified a long press (link, image, image in a link, other).

@@ -3,10 +3,5 @@
 // statement is a JSON literal that no data can end early.
 export { utf8ToBase64 as toBase64Utf8, base64ToUtf8 as fromBase64Utf8 } from '../../assets/_lib/base64';
 
-/** JSON text that is safe inside script text and inside a script element. */
-export function jsonForScript(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
+/** JSON text that is safe inside script text and inside a script element (the rule lives in assets/_lib/template.ts). */
+export { scriptJson as jsonForScript } from '../../assets/_lib/template';

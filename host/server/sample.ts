@@ -1,5 +1,6 @@
 // The sample web on `*.localhost`: one folder of host/sample-web per site, its index at
-// `web.localhost`, each request decided by the host's request filters before it is answered.
+// `web.localhost`, each request decided by the host's request filters before it is answered
+// and reported to the host once answered, as the proxy reports what it answers.
 import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,6 +20,51 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** What the browser asked for: its fetch destination, else what the answer's type says. */
+export function servedType(dest: string | null, contentType: string | null): string {
+  if (dest && dest !== 'empty') return dest;
+  const t = (contentType ?? '').toLowerCase();
+  if (/html/.test(t)) return 'document';
+  if (/javascript|ecmascript/.test(t)) return 'script';
+  if (/css/.test(t)) return 'style';
+  if (t.startsWith('image/')) return 'image';
+  if (t.startsWith('font/') || /woff|opentype|truetype/.test(t)) return 'font';
+  if (t.startsWith('video/') || t.startsWith('audio/') || /mpegurl/.test(t)) return 'media';
+  return dest === 'empty' || /json|xml/.test(t) ? 'xhr' : 'other';
+}
+
+/**
+ * Reports a request of the sample web to the host (`page-resource`) once it is answered, for
+ * the resource log; the answer calls `refused()` when the request filters refused it.
+ */
+export function reportServed(host: HostCore, req: http.IncomingMessage, res: http.ServerResponse, url: URL): { refused(): void } {
+  const startedAt = host.now();
+  let refused = false;
+  const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
+  res.once('finish', () => {
+    // Set only when the answer set it as a header of its own (writeHead's headers are not kept).
+    const contentType = res.getHeader('content-type');
+    const type = typeof contentType === 'string' ? contentType : null;
+    try {
+      host.emit('page-resource', {
+        url: url.href,
+        method: req.method ?? 'GET',
+        referer: header('referer'),
+        type: servedType(header('sec-fetch-dest'), type),
+        status: res.statusCode,
+        contentType: type,
+        startedAt,
+        ms: host.now() - startedAt,
+        bytes: Number(res.getHeader('content-length')) || 0,
+        refused,
+      });
+    } catch (e) {
+      host.log(`sample web: ${url.href} not reported: ${(e as Error).message}`);
+    }
+  });
+  return { refused: () => void (refused = true) };
+}
+
 export class SampleWeb {
   constructor(
     private readonly host: HostCore,
@@ -28,6 +74,7 @@ export class SampleWeb {
 
   serve(req: http.IncomingMessage, res: http.ServerResponse, url: URL, site: string): void {
     if (!SITE_NAME.test(site)) return answer(res, 404, 'not found');
+    const report = reportServed(this.host, req, res, url);
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(injectFirst(this.index(), this.pages.shimScript(null)));
@@ -43,6 +90,7 @@ export class SampleWeb {
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
     if (this.host.web.refuses({ url: url.href, referer, dest })) {
+      report.refused();
       res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
       res.end();
       return;

@@ -6,6 +6,7 @@
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
 import { isLayerFile, layerAddressOn } from '../core/roots';
 import { isScriptAddress } from '../../assets/_lib/address';
+import { recordConsole, type ConsoleBatch } from './shim-console';
 
 interface ShimConfig {
   secret: string;
@@ -30,6 +31,8 @@ declare global {
 (function shim() {
   const config = window.__kovaConfig;
   delete window.__kovaConfig;
+  // The element holding the run's secret leaves the document: no page source shows it.
+  document.currentScript?.remove();
   if (!config || (window as unknown as { kova?: unknown }).kova) return;
   const { secret, origin } = config;
 
@@ -58,8 +61,25 @@ declare global {
     }
   }
 
+  // ---- the console, while the host records it: written before a bridge call, known to its answer ----
+  const consoleRecorder =
+    config.preload?.consoleRecording === true
+      ? recordConsole((batch: ConsoleBatch, sync: boolean) => {
+          const body = { event: 'console', frame: frameId, ...batch };
+          if (sync) rawPost('/__kova/frame', body);
+          else
+            void fetch('/__kova/frame', {
+              method: 'POST',
+              keepalive: true,
+              headers: { 'X-Kova-Secret': secret, 'Content-Type': 'text/plain;charset=UTF-8' },
+              body: JSON.stringify(body),
+            }).catch(() => undefined);
+        })
+      : null;
+
   // ---- the bridge --------------------------------------------------------------------
   function call(op: string, args: unknown[]): string | null {
+    consoleRecorder?.flush();
     const x = rawPost('/__kova/bridge', [frameId, op, args]);
     if (x.status !== 200) throw new Error(`kova.${op}: ${x.responseText || x.status}`);
     const t = x.responseText;

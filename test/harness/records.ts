@@ -2,6 +2,7 @@
 // types/records.ts): each takes the fields a test is about and fills in the rest, so a test
 // shows only what matters. Times default to 1 and positions to the time, as the stores do.
 import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from '../../types/records';
+import type { PageResource } from '../../host/core/events';
 
 /** A visit of an address at a time; the title defaults to the address. */
 export const historyRecord = (time: number, url: string, title: string = url): HistoryRecord => ({ url, title, time });
@@ -43,4 +44,19 @@ export const documentRecord = (url: string, name: string, overrides: Partial<imp
   lastUpdate: '',
   fileInfo: '',
   ...overrides,
+});
+
+/** A request the host answered for a page (the `page-resource` event), made by `referer` at `startedAt`. */
+export const pageResource = (url: string, referer: string | null, startedAt: number, more: Partial<PageResource> = {}): PageResource => ({
+  url,
+  method: 'GET',
+  referer,
+  type: 'other',
+  status: 200,
+  contentType: null,
+  startedAt,
+  ms: 1,
+  bytes: 0,
+  refused: false,
+  ...more,
 });

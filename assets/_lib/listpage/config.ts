@@ -1,5 +1,6 @@
 // What a list page brings to the list core: its record, its store, how an item looks, its menus.
 // Types only; `createListPage` (list.ts) takes a ListPageConfig and composes the parts.
+import type { ListViews } from './views';
 
 export interface ListStore<R> {
   getArray(): R[];
@@ -99,11 +100,16 @@ export interface ListPageConfig<R> {
   firstRightView?: { icon: string; callback: string };
   /** Long presses of the page's links go to its menu (default true); false leaves them to the host's own menu. */
   claimLongPress?: boolean;
-  /** A tap on an item's right column runs this instead of showing the item's menu. */
-  rightTap?(r: R): void;
-  /** Records built at load and per scroll step (default 20). */
+  /** Records built at load and per scroll step (default 20); `Infinity` builds every row in one pass at load. */
   batchSize?: number;
   now?: number;
+  /**
+   * The views the list talks to, for a page that loads none of the library's view modules and
+   * speaks to the bridge itself (default: the modules of the page's `kovax` namespace).
+   */
+  views?: ListViews;
+  /** Fills the item's right column in place of the more icon (a button of the page's own). */
+  fillRight?(r: R, right: HTMLElement): void;
   /**
    * The right column's picture outside multi-select, chosen per record (an address): a live
    * list's action icon (start, pause, more). Default the more icon.
@@ -123,14 +129,17 @@ export interface ListPageConfig<R> {
 }
 
 export interface ItemParts {
-  /** The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error. */
+  /**
+   * The 20×20 left icon; `setIcon` gives it a picture with a fallback used once on a load error,
+   * and tells `failed` when the picture did not load (also when it failed before in this page).
+   */
   icon: HTMLImageElement;
   middle: HTMLElement;
   /** The right column (the more icon, or the check icon in multi-select); a page may put its own action there. */
   right: HTMLElement;
   /** The id of the section the item stands in (with `lists`; otherwise the main list's). */
   list: string;
-  setIcon(src: string, fallback: string): void;
+  setIcon(src: string, fallback: string, failed?: () => void): void;
   /** Adds one text line to the middle column (`title` 16 px black, `sub` 14 px grey). */
   line(text: string, kind: 'title' | 'sub'): HTMLElement;
   iconUrl(name: string): string;

@@ -121,8 +121,8 @@ export interface DebugHeaderOptions {
   title: string;
   iconRoot?: string;
   placeholder?: string;
-  /** The search icon and its find row (default shown). */
-  search?: boolean;
+  /** The search icon and its find row (default true). */
+  find?: boolean;
 }
 
 /** The in-page header of debug mode: icon, title, search and more; search swaps in a find row. */
@@ -149,7 +149,8 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   title.style.cssText = 'flex:1;font-size:18px';
   const search = img(drawable + 'search.png');
   const more = img(drawable + 'more.png');
-  bar.append(img(options.icon), title, ...(options.search === false ? [] : [search]), more);
+  bar.append(img(options.icon), title, search, more);
+  if (options.find === false) search.remove();
 
   // The find row takes the header's place while the user searches.
   const findRow = document.createElement('div');

@@ -47,16 +47,18 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
       right: middle.nextSibling as HTMLElement,
       list,
       iconUrl,
-      setIcon(src, fallback) {
+      setIcon(src, fallback, failed) {
         // A picture that failed once in this page is not asked for again by later items.
         if (failedIcons.has(src)) {
           icon.src = fallback;
+          failed?.();
           return;
         }
         icon.onerror = () => {
           icon.onerror = null; // falls back once
           failedIcons.add(src);
           icon.src = fallback;
+          failed?.();
         };
         icon.src = src;
       },
@@ -75,7 +77,12 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
     link.dataset.key = e.key;
     const icon = link.firstChild as HTMLImageElement;
     const middle = icon.nextSibling as HTMLElement;
-    (middle.nextSibling!.firstChild as HTMLImageElement).src = rightIcon(e);
+    const right = middle.nextSibling as HTMLElement;
+    if (config.fillRight) {
+      right.textContent = '';
+      config.fillRight(e.record, right);
+    } else (right.firstChild as HTMLImageElement).src = rightIcon(e);
+    if (e.filtered) link.hidden = true;
     config.fillItem(e.record, link, parts(icon, middle, ctx.lists[e.list].id));
     return link;
   }

@@ -30,6 +30,11 @@
 // longPressHooks fit the host's right views and long presses to a page without find.
 // These change the page only: the page writes its store itself. A page whose records live only
 // in memory passes `store: memoryStore(initial)` (store.ts) and reads them with `records()`.
+//   page.showRows(test)               shows the rows whose record passes, hides the rest, in
+//                                     one walk; a row drawn again keeps its state (a filter).
+// A page that loads none of the library's view modules brings its own `views` (a page made
+// from a template, like the resource log); `find: false`, `fillRight` and `tapRight` fit the
+// list to a page without the find bar whose right column is a button of its own.
 //
 // installGlobals defines the statements the views call back: showTopRightMenu, showInput,
 // startCheck, stopCheck, checkAll, uncheckAll, removeCheckedDialog, clearDialog, remove, and
@@ -74,8 +79,8 @@ export interface ListPage<R> {
   touchedGroup(): { key: string; records: R[] } | null;
   /** Removes the touched group's head row, items and records, and the records from the store in one call. */
   removeTouchedGroup(): void;
-  /** The long-press action: the touched item's menu, or the touched group head's. */
-  showMenu(): void;
+  /** The long-press action: the given record's menu, else the touched item's or group head's. */
+  showMenu(record?: R): void;
   /** The long-press menu of the record of `key`, as if its item was touched; false without that row. */
   showMenuFor(key: string): boolean;
   isFindMode(): boolean;
@@ -102,12 +107,15 @@ export interface ListPage<R> {
   removeRows(keys: string[]): void;
   /** Adds rows at the end (built as the end comes near) or the start (built at once). */
   addRows(records: R[], at?: 'start' | 'end'): void;
+  /** Shows exactly the rows whose record passes the test; the others stay built but hidden. */
+  showRows(test: (record: R) => boolean): void;
   /** Empties the page and builds it again from the store. */
   reload(): void;
 }
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
-  const views = listViews();
+  const views = config.views ?? listViews();
+  const withFind = config.find !== false;
   const iconRoot = config.iconRoot ?? '../../res/drawable-xxxhdpi/';
   const grouped = config.grouped !== false;
   const keyOf = dayKeyCache();
@@ -202,15 +210,17 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', builder.scrollStep, { passive: true });
   if (config.claimLongPress !== false) {
-    const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, menu.showLongClick]));
+    // The hooks get the pressed address, not a record: the menu is the touched item's.
+    const longClick = () => menu.showLongClick();
+    const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, longClick]));
     Object.assign(views.longclick, hooks);
-    const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
+    const k = (window.kovax = window.kovax || {}) as Kovax & { longClick?: Record<string, unknown> };
     k.longClick = Object.assign(k.longClick ?? {}, hooks);
   } else views.longclick.override(false);
-  if (config.find !== false) views.find.afterTextChanged = found.find;
+  if (withFind) views.find.afterTextChanged = found.find;
   const topViews = config.topViews ?? [
     config.firstRightView ?? { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
-    ...(config.find !== false ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
+    ...(withFind ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
   ];
   // From the innermost view outwards.
   const [first, second] = topViews;
@@ -262,6 +272,13 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       select.afterRemoval();
     },
     addRows: rows.add,
+    showRows(test) {
+      for (const e of table.order) {
+        if (!table.live(e)) continue;
+        e.filtered = !test(e.record);
+        if (e.item) e.item.hidden = e.filtered;
+      }
+    },
     reload: rows.reload,
   };
 }

@@ -2,22 +2,23 @@
 import type { ListContext } from './context';
 import type { Touches } from './touches';
 
-export interface Menus {
-  showLongClick(): void;
+export interface Menus<R> {
+  /** The long-press menu of the given record, else of the touched item or group head. */
+  showLongClick(record?: R): void;
   showTopRight(): void;
 }
 
-export function menus<R>(ctx: ListContext<R>, touch: Touches<R>): Menus {
+export function menus<R>(ctx: ListContext<R>, touch: Touches<R>): Menus<R> {
   const { config, views, text, state } = ctx;
   const topMenu = config.topMenu ?? [
     { key: 'check', callback: 'startCheck();', icon: 'window' },
     { key: 'clear', callback: 'clearDialog();', icon: 'clear' },
   ];
 
-  function showLongClick(): void {
+  function showLongClick(record?: R): void {
     if (state.checkMode || state.sortMode) return;
-    const e = touch.touchedEntry();
-    let menu = e ? (typeof config.menu === 'function' ? config.menu(e.record) : config.menu) : null;
+    const r = record ?? touch.touchedEntry()?.record;
+    let menu = r !== undefined ? (typeof config.menu === 'function' ? config.menu(r) : config.menu) : null;
     if (!menu && config.groupMenu && touch.touchedGroupKey() !== null) menu = config.groupMenu;
     if (menu) views.longclick.show(menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
   }

@@ -14,6 +14,7 @@ a.item .title{font-size:16px;color:#000;white-space:nowrap;overflow:hidden;text-
 a.item .sub{font-size:14px;color:#808080;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;margin-top:2px}
 a.item>.right{flex:none;width:52px;height:60px;display:flex;align-items:center;justify-content:center}
 a.item>.right>img{width:20px;height:20px}
+a.item[hidden]{display:none}
 `;
 
 export function installStyle(): void {

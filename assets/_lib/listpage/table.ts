@@ -13,6 +13,8 @@ export interface Entry<R> {
   /** Unfolded: the item may be built by the next batch. */
   visible: boolean;
   checked: boolean;
+  /** Left out by the page's row filter (`showRows`): built, but not shown. */
+  filtered?: boolean;
   /** The item in the main list and the item in the result list, when built. */
   item?: HTMLElement;
   found?: HTMLElement;

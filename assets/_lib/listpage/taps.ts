@@ -8,7 +8,7 @@ import type { Menus } from './menus';
 import type { Selection } from './select';
 import type { Touches } from './touches';
 
-export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; builder: Builder<R>; touch: Touches<R>; menus: Menus; select: Selection<R> }): (ev: MouseEvent) => void {
+export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; builder: Builder<R>; touch: Touches<R>; menus: Menus<R>; select: Selection<R> }): (ev: MouseEvent) => void {
   const { config, state } = ctx;
   const { groups, builder, touch, menus, select } = parts;
   const groupClass = config.groupClass ?? 'day';
@@ -46,7 +46,7 @@ export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; b
     ev.preventDefault();
     if (state.sortMode) return;
     if (state.checkMode) select.toggle(e);
-    else if (right && config.rightTap) config.rightTap(e.record);
+    else if (right && config.tapRight) config.tapRight(e.record);
     else if (right) {
       state.lastTouched = el;
       if (config.tapRight) config.tapRight(e.record);

@@ -47,7 +47,7 @@ const page = createListPage<MediaRecord>({
     parts.right.replaceChildren(label);
   },
   open: (r) => openOrAdd(r, true),
-  rightTap: (r) => openOrAdd(r, false),
+  tapRight: (r) => openOrAdd(r, false),
   menu: [],
 });
 

@@ -5,6 +5,7 @@
 //   preferences(host)    get(key) · text(key, default) · put(key, type, value)   (getSharedPreferences)
 //   sessionValues(host)  get(window, key) · put(window, key, type, value)        (getSessionStorage)
 //   siteValues(host)     get(site, key) · put(site, key, type, value)            (getCookie)
+//   applicationAttributes(host)  get(key)                                       (getApplicationAttribute)
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
@@ -81,6 +82,18 @@ export function sessionValues(host: HostCore): SessionValues {
 // ---- application attributes: for the run of the host -----------------------------------
 
 const attributesOf = (host: HostCore) => host.stateOf('stores.attributes', () => new Map<string, TypedValue>());
+
+/** The application attributes: values kept while the host runs (the console's recording switch, …). */
+export interface ApplicationAttributes {
+  /** A value's text, or null when absent. */
+  get(key: string): string | null;
+}
+
+export function applicationAttributes(host: HostCore): ApplicationAttributes {
+  return host.stateOf<ApplicationAttributes>('stores.applicationAttributes', () => ({
+    get: (key) => attributesOf(host).get(key)?.value ?? null,
+  }));
+}
 
 // ---- per-site values ------------------------------------------------------------------
 

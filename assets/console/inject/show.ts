@@ -1,0 +1,25 @@
+// The console command: with recording on, the console view of what the page wrote; otherwise
+// recording goes on for this run and the page reloads, so the host records it from its start.
+import { fillTemplate, scriptJson } from '../../_lib/template';
+
+const KEY = 'CONSOLE_ENABLED';
+
+function consoleJson(): string {
+  // The host's records, written again so that no message can close the template's script element.
+  try {
+    const v: unknown = JSON.parse(kova.getConsoleArray() ?? '[]');
+    return scriptJson(Array.isArray(v) ? v : []);
+  } catch {
+    return '[]';
+  }
+}
+
+const recording = kova.getApplicationAttribute(KEY, 'BOOLEAN', 'false') === 'true' || kova.getSharedPreferences(KEY, 'BOOLEAN', 'false') === 'true';
+if (recording) {
+  const template = kova.requestText('file:///kova_asset/console/index.html', null);
+  if (template !== null) kova.loadData('kova:console', fillTemplate(template, consoleJson()));
+} else {
+  kova.putApplicationAttribute(KEY, 'BOOLEAN', 'true');
+  alert('已开启记录控制台信息，再次点击可进入控制台');
+  location.reload();
+}

@@ -1,0 +1,7 @@
+// Inside an open resource log: autoInterceptHost for the address after the first "=" of the injection
+// address, as written; outside a log the function does not exist and nothing happens.
+import { afterFirstEquals, injectionAddress } from '../../_lib/view/longpress';
+
+const page = window as unknown as { autoInterceptHost?: (url: string) => void };
+const address = injectionAddress();
+if (typeof page.autoInterceptHost === 'function' && address.includes('=')) page.autoInterceptHost(afterFirstEquals(address));

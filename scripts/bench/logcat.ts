@@ -1,0 +1,139 @@
+// The resource log of a page of 500 resources (half of them from two other sites, 50 refused by
+// a rule) in Chromium through the running host: the time from `topright:showlogcat` to the
+// log's rows standing in the page, and the bridge calls it made on the way; in the same run,
+// in the same page, as many bare bridge calls (the floor a log with one rule lookup per row
+// cannot go below).
+//   npm run bench:logcat -- [--rounds R] [--resources N]
+import type http from 'node:http';
+import { build } from '../build';
+import { openShell } from '../../test/harness/browser';
+import { injectFirst } from '../../host/server/pages';
+import { reportServed } from '../../host/server/sample';
+import type { Host } from '../../host/core/host';
+import type { KovaServer } from '../../host/server/server';
+import { arg, median, nowMs, runBench } from './lib';
+
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const EXT = ['png', 'png', 'png', 'js', 'css'] as const;
+
+/** The page of n resources: even ones of its own site, odd ones of cdn.localhost, every fifth of those of ads.localhost. */
+function pageHtml(n: number, port: number): string {
+  const refs: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const site = i % 2 === 0 ? 'bench' : i % 10 === 1 ? 'ads' : 'cdn';
+    const ext = EXT[i % EXT.length];
+    const url = `http://${site}.localhost:${port}/r/${i}.${ext}${i % 3 === 0 ? '?v=' + i : ''}`;
+    refs.push(ext === 'png' ? `<img src="${url}" width="4" height="4">` : ext === 'js' ? `<script src="${url}"></script>` : `<link rel="stylesheet" href="${url}">`);
+  }
+  return `<!doctype html><html><head><meta charset="utf-8"><title>五百个资源</title></head><body><h1>bench</h1>${refs.join('\n')}</body></html>`;
+}
+
+/** The three stand-in sites of the page, answered before the sample web, each request decided and reported like the sample web's. */
+function benchSites(host: Host, server: KovaServer, n: number) {
+  return (req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean => {
+    const site = /^(bench|cdn|ads)\.localhost$/.exec(url.hostname)?.[1];
+    if (!site) return false;
+    const report = reportServed(host, req, res, url);
+    const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
+    const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
+    if (url.pathname === '/' && site === 'bench') {
+      const html = injectFirst(pageHtml(n, server.port), server.shimScript(null) + host.web.headFor(url.href));
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(html);
+      return true;
+    }
+    if (host.web.refuses({ url: url.href, referer, dest })) {
+      report.refused();
+      res.writeHead(204, { 'X-Kova-Blocked': '1' });
+      res.end();
+      return true;
+    }
+    const ext = /\.(png|js|css)$/.exec(url.pathname)?.[1];
+    const types = { png: 'image/png', js: 'text/javascript', css: 'text/css' } as const;
+    res.writeHead(ext ? 200 : 404, { 'Content-Type': ext ? types[ext as keyof typeof types] : 'text/plain', 'Cache-Control': 'no-store' });
+    res.end(ext === 'png' ? PIXEL : ext === 'js' ? 'window.benchCount=(window.benchCount||0)+1;' : ext === 'css' ? '.b{color:red}' : 'not found');
+    return true;
+  };
+}
+
+async function main() {
+  const rounds = arg('--rounds', 7);
+  const n = arg('--resources', 500);
+  await build();
+  const s = await openShell();
+  try {
+    const host = s.host;
+    const port = s.server.port;
+    const pageUrl = `http://bench.localhost:${port}/`;
+    s.server.handlers.push(benchSites(host, s.server, n));
+    host.call(host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=bench.localhost:${port}`, pageUrl]);
+    // Every bridge call of the front window's page while the log opens.
+    let counting = false;
+    const counted = new Map<string, number>();
+    const call = host.call.bind(host);
+    host.call = (frameId, op, args) => {
+      if (counting) counted.set(op, (counted.get(op) ?? 0) + 1);
+      return call(frameId, op, args);
+    };
+    const frontFrame = async () => (await (await s.page.locator('iframe[data-front]').elementHandle())!.contentFrame())!;
+
+    const logMs: number[] = [];
+    const floorMs: number[] = [];
+    let calls = 0;
+    let rows = 0;
+    for (let r = 0; r < rounds + 1; r++) {
+      await s.type(pageUrl);
+      for (let i = 0; ; i++) {
+        const f = await frontFrame();
+        const ready = await f.evaluate(() => document.readyState === 'complete' && document.title === '五百个资源').catch(() => false);
+        if (ready) break;
+        if (i > 400) throw new Error('the page of resources did not load');
+        await new Promise((done) => setTimeout(done, 25));
+      }
+      counted.clear();
+      counting = true;
+      const t0 = Date.now();
+      const started = nowMs();
+      host.open(host.frontWindowId, 'topright:showlogcat');
+      let mark: number | undefined;
+      for (let i = 0; mark === undefined; i++) {
+        const f = await frontFrame();
+        mark = await f
+          .evaluate(() => {
+            const m = document.getElementById('get') ? performance.getEntriesByName('kova-list-first-items')[0] : undefined;
+            return m ? performance.timeOrigin + m.startTime : undefined;
+          })
+          .catch(() => undefined);
+        if (mark === undefined) {
+          if (nowMs() - started > 30_000) throw new Error('the log did not show');
+          await new Promise((done) => setTimeout(done, 5));
+        }
+      }
+      // menu.js, the last script, has run once the top-right view is set.
+      await new Promise((done) => setTimeout(done, 50));
+      counting = false;
+      const f = await frontFrame();
+      rows = await f.evaluate(() => document.querySelectorAll('#get a.item').length);
+      calls = [...counted.values()].reduce((a, b) => a + b, 0);
+      const floor = (await f.evaluate(
+        `(() => { for (let i = 0; i < 20; i++) kova.queryApp('x'); const t = performance.now(); for (let i = 0; i < ${calls}; i++) kova.queryApp('x'); return performance.now() - t; })()`,
+      )) as number;
+      // the first round warms the browser's caches and the host's statements
+      if (r === 0) continue;
+      logMs.push(mark - t0);
+      floorMs.push(floor);
+    }
+    const ml = median(logMs);
+    const mf = median(floorMs);
+    const ops = [...counted.entries()].sort((a, b) => b[1] - a[1]).map(([op, k]) => `${op} ${k}`).join(', ');
+    console.log(`resource log of a page of ${n} resources (${rows} rows), median of ${rounds} rounds:`);
+    console.log(`  topright:showlogcat → rows in the page: ${ml.toFixed(1)} ms   (per round: ${logMs.map((x) => x.toFixed(0)).join(' ')})`);
+    console.log(`  bridge calls on the way: ${calls}   (${ops})`);
+    console.log(`  floor, ${calls} bare bridge calls in the same page: ${mf.toFixed(1)} ms`);
+    console.log(`  ratio ${(ml / mf).toFixed(2)} (goal ≤ 1.30; per round: ${logMs.map((x, i) => (x / floorMs[i]).toFixed(2)).join(' ')})`);
+  } finally {
+    await s.close();
+  }
+}
+
+runBench(main);
