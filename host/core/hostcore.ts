@@ -77,6 +77,7 @@ export class HostCore extends Events<HostEvents> {
   private readonly quiet: boolean;
   private nextId = 1;
   private ops: Record<string, Operation> = {};
+  private held = new Set<string>();
   private readonly tempDir: string | null = null;
   private readonly state = new Map<string, unknown>();
   private hostPageSerial = 0;
@@ -212,9 +213,36 @@ export class HostCore extends Events<HostEvents> {
 
   // ---- the bridge, for the transports ------------------------------------------------
 
-  /** Installs the families' operations (once, by the host that assembles them). */
-  protected installOperations(ops: Record<string, Operation>): void {
+  /** Installs the families' operations (once, by the host that assembles them), and those a page may hold. */
+  protected installOperations(ops: Record<string, Operation>, held: readonly string[] = []): void {
     this.ops = ops;
+    for (const op of held) if (!this.hasOperation(op)) throw new Error(`held operation ${op} is not implemented`);
+    this.held = new Set(held);
+  }
+
+  /** Operations a page may hold and send ahead of its next request (they answer nothing). */
+  heldOperations(): string[] {
+    return [...this.held];
+  }
+
+  /**
+   * Carries out the calls a page held, in the order it made them, each as `call` would: before
+   * anything else of the request that brought them. A malformed list is refused whole; a
+   * held call that fails is the host's own fault (held operations refuse bad arguments by
+   * logging them), so it is logged and the others go on.
+   */
+  callHeld(frameId: number, calls: unknown): void {
+    const ok =
+      Array.isArray(calls) &&
+      calls.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && this.held.has(c[0]) && Array.isArray(c[1]));
+    if (!ok) throw new BridgeError('bad held calls');
+    for (const [op, args] of calls as [string, unknown[]][]) {
+      try {
+        this.call(frameId, op, args);
+      } catch (e) {
+        this.log(`held ${op} failed: ${(e as Error).message ?? e}`);
+      }
+    }
   }
 
   hasOperation(op: string): boolean {

@@ -126,6 +126,7 @@ export class PageServer {
       secret: this.info.secret,
       origin: this.info.origin,
       ops: this.host.operations(),
+      held: this.host.heldOperations(),
       address,
       frame,
       preload: extra ? { ...preload, ...extra } : preload,
