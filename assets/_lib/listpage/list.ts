@@ -93,8 +93,8 @@ export interface ListPage<R> {
   removeRows(keys: string[]): void;
   /** Adds rows at the end (built as the end comes near) or the start (built at once). */
   addRows(records: R[], at?: 'start' | 'end'): void;
-  /** Empties the page and builds it again from the store. */
-  reload(): void;
+  /** Empties the page and builds it again from the store, or from the records given (a page that knows what the store now holds). */
+  reload(records?: R[]): void;
 }
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
