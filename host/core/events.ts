@@ -65,6 +65,8 @@ export interface HostEvents {
   'adblock-intercepted': InterceptedRequest;
   /** The proxy answered a request of a page (the resource log's records). */
   'page-resource': PageResource;
+  /** The script of an injection address was handed to a frame, after its statements (`script`: its path in the asset folder). */
+  injection: { frame: Frame; address: string; script: string };
 }
 
 type Listener<P> = (payload: P) => void;

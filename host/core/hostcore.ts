@@ -319,6 +319,18 @@ export class HostCore extends Events<HostEvents> {
     return this.preloads.for(address);
   }
 
+  /**
+   * The markup every web document gets at the start of its head, right after the shim and
+   * before any script of its own or of the host runs: the host's page script (the hiding the
+   * marking library relies on, long presses inside frames), then what the families add
+   * (`web.addPageHead`). The server's pages, its data documents, the proxy's documents and the
+   * in-process harness all take it from here.
+   */
+  webDocumentHead(pageUrl: string): string {
+    const script = this.hostScript('inject/page.js').replace(/<\/(script)/gi, '<\\/$1');
+    return `<script>${script}</script>` + this.web.headFor(pageUrl);
+  }
+
   // ---- pages and statements ------------------------------------------------------------
 
   /**
@@ -338,6 +350,8 @@ export class HostCore extends Events<HostEvents> {
     frame.doc = doc;
     frame.ready = false;
     frame.address = doc.type === 'web' ? doc.url : doc.address;
+    // The title is the new document's, once it reports one.
+    frame.title = '';
     this.send({ type: 'document', frameId: frame.id, windowId: frame.windowId, worker: frame.kind === 'worker', doc });
     if (frame.kind === 'page') this.send({ type: 'windows' });
   }
@@ -381,6 +395,7 @@ export class HostCore extends Events<HostEvents> {
     }
     if (route.kind === 'script') {
       this.runScriptTarget(win.frame.id, address, text);
+      this.emit('injection', { frame: win.frame, address, script: route.path });
       return { ok: true, kind: 'script' };
     }
     this.pushHistory(win, address, options);

@@ -30,7 +30,7 @@ export class SampleWeb {
     if (!SITE_NAME.test(site)) return answer(res, 404, 'not found');
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(injectFirst(this.index(), this.pages.shimScript(null)));
+      res.end(injectFirst(this.index(), this.pages.webDocumentMarkup(url.href)));
       return;
     }
     const dir = path.join(SAMPLE_WEB_DIR, site);
