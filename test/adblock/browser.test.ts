@@ -21,17 +21,20 @@ const ruleTexts = () => (JSON.parse(rules()) as { rule: string }[]).map((r) => r
 const shown = (selector: string) => s.front().locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none' && (el as HTMLElement).offsetHeight > 0);
 
 async function openNews(url = news()): Promise<void> {
+  // The page shown may be the news site already: what is waited for is the new document.
+  await s.front().locator('body').evaluate(() => ((window as unknown as { __left?: boolean }).__left = true)).catch(() => undefined);
   await s.type(url);
-  await expect.poll(() => s.front().locator('h1').first().textContent().catch(() => null), { timeout: 10_000 }).toContain('柯瓦新闻');
-  await s.front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
+  const loaded = () =>
+    s.front().locator('body').evaluate(() => !(window as unknown as { __left?: boolean }).__left && document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
+  await expect.poll(() => loaded().catch(() => false), { timeout: 10_000 }).toBe(true);
 }
 
 /** A page whose first script notes whether the host's page script was there before it. */
 const FIRST_SCRIPT = '<!doctype html><html><head><script>window.__hide = typeof kovaHideElement;</script></head><body><p>shown</p></body></html>';
 
-/** Calls the bridge from the page in front, as one of its scripts would. */
+/** Calls the bridge from the page in front, as one of its scripts would, in a task of its own (it may replace the page). */
 async function frontCall(call: (k: KovaBridge, ...args: string[]) => void, ...args: string[]): Promise<void> {
-  await s.front().locator('body').evaluate(`(${call.toString()})(window.kova, ...${JSON.stringify(args)})`);
+  await s.front().locator('body').evaluate(`setTimeout(() => (${call.toString()})(window.kova, ...${JSON.stringify(args)}))`);
 }
 
 async function panelAction(name: string): Promise<void> {
