@@ -57,9 +57,11 @@ declare global {
     const x = rawPost('/__kova/bridge', [frameId, null, null, calls]);
     if (x.status !== 200) console.error(`kova: held calls refused: ${x.responseText || x.status}`);
   }
+  // Taken before the page's own scripts run, which may replace it.
+  const hostFetch = window.fetch.bind(window);
   function sendHeldOnHide(calls: HeldCall[]): void {
     // A page being hidden may not wait for a synchronous request; the host still gets this one.
-    void fetch('/__kova/bridge', {
+    void hostFetch('/__kova/bridge', {
       method: 'POST',
       keepalive: true,
       headers: { 'X-Kova-Secret': secret, 'Content-Type': 'text/plain;charset=UTF-8' },
