@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     };
     console.log(`bookmark page, Chromium through the running host, medians of ${RUNS} runs`);
     line(`start, folder of ${START_SIZE} bookmarks`, start, startFloor, 1.5);
-    console.log(`  with the host's views set up as well (a few bridge calls): ${ms(median(ready)).trim()}`);
+    console.log(`  with the host's views set up as well (their calls held, sent with the task's end): ${ms(median(ready)).trim()}`);
     line(`import, document of ${IMPORT_SIZE} bookmarks (${records} records)`, imported, importFloor, 1.5);
     console.log(`  floor: parse alone ${ms(median(parseFloor)).trim()} + one putBookmarkArray of the records ${ms(median(storeFloor)).trim()} (bridge transport and SQLite)`);
     const rest = median(imported) - median(parts.read) - median(parts.store);
