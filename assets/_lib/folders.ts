@@ -12,12 +12,28 @@ export const folderUrlOfPath = (path: string) => FOLDER_PREFIX + path;
 export const folderPathOfName = (name: string, parentPath = '') => parentPath + '/' + encodeURIComponent(name);
 export const parentPathOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
-/** The name of the folder at a path, decoded; a malformed escape is shown as it stands. */
-export function folderNameOfPath(path: string): string {
-  const last = path.slice(path.lastIndexOf('/') + 1);
+/**
+ * A segment of a folder path as it is shown: every escape decoded (",", ";", "#", "&", "+" and
+ * the rest) except that of "/", which would read as a folder boundary and stays %2F. A
+ * malformed escape shows the segment as it stands.
+ */
+function segmentText(segment: string): string {
   try {
-    return decodeURI(last);
+    return decodeURIComponent(segment.replace(/%2F/gi, '%252F'));
   } catch {
-    return last;
+    return segment;
   }
+}
+
+/** The name of the folder at a path as it is shown (a%2Fb for a folder named "a/b"). */
+export function folderNameOfPath(path: string): string {
+  return segmentText(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** A folder path as it is shown: each segment as its folder's name, "/" between ("/A/B" for B inside A; "" for the root). */
+export function folderPathText(path: string): string {
+  return path
+    .split('/')
+    .map((segment, i) => (i === 0 ? segment : segmentText(segment)))
+    .join('/');
 }

@@ -5,11 +5,11 @@ import Sortable from 'sortablejs';
 import { createListPage } from '../_lib/listpage/list';
 import { isScriptAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
-import { FOLDER_PREFIX } from '../_lib/folders';
+import { FOLDER_PREFIX, folderPathText } from '../_lib/folders';
 import { folderNameOf } from './_lib/document';
 import { withScheme } from './_lib/address';
 import { confirmDialog, inputDialog, radioDialog } from './_lib/dialogs';
-import { chooseDocument, exportFolder, importDocument } from './_lib/transfer';
+import { chooseDocument, exportFolder, readDocumentText, importToast } from './_lib/transfer';
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
 import type { BookmarkModule } from '../js/kovax/browser/bookmark';
@@ -17,9 +17,9 @@ import type { BookmarkModule } from '../js/kovax/browser/bookmark';
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
 const startedAt = performance.now();
-function measure(name: string, start: number, end?: string): void {
+function measure(name: string, start: number, end?: string | number): void {
   try {
-    performance.measure(name, end ? { start, end } : { start });
+    performance.measure(name, end !== undefined ? { start, end } : { start });
   } catch {
     // Not every page engine has user timing (or the end mark).
   }
@@ -43,16 +43,8 @@ const strings = k.util.string!;
 const globalText = (key: string): string => strings.get(key);
 const isDir = (url: string) => store.isDir(url);
 
-function decodeWhole(s: string): string {
-  try {
-    return decodeURI(s);
-  } catch {
-    return s;
-  }
-}
-
-/** "书签" followed by a folder path decoded as a whole address (%2F stays). */
-const folderTitle = (path: string) => strings.get('title', 'bookmark') + decodeWhole(path);
+/** "书签" followed by the folder path as it is shown (书签/A/B; a slash inside a name stays %2F). */
+const folderTitle = (path: string) => strings.get('title', 'bookmark') + folderPathText(path);
 
 const hostOf = (url: string): string => {
   try {
@@ -298,13 +290,26 @@ function copyUrl(): void {
 
 // ---- export and import ---------------------------------------------------------------------
 
-/** Reads a chosen bookmark document into the store, under the root, and builds the page again. */
+/**
+ * Reads a chosen bookmark document into the store, under the root, and builds the page again.
+ * The page knows what its folder now holds (its records, with the imported ones of this folder
+ * in place of any of the same address), so it builds from that rather than reading the whole
+ * store back, which for the root is every bookmark.
+ */
 function importText(markup: string): void {
   const started = performance.now();
-  if (!importDocument(store, markup)) return;
-  page.views.toast.show(text('toast_import'));
-  page.reload();
+  const read = readDocumentText(store, markup);
+  if (!read) return;
+  const readAt = performance.now();
+  store.putArray(read.records);
+  const storedAt = performance.now();
+  page.views.toast.show(importToast(read, text));
+  const shown = new Map(page.records().map((r) => [r.url, r]));
+  for (const r of read.records) if (r.parent === currentPath) shown.set(r.url, r);
+  page.reload([...shown.values()]);
   measure('bookmark-import', started);
+  measure('bookmark-import-read', started, readAt);
+  measure('bookmark-import-store', readAt, storedAt);
 }
 
 // ---- start ---------------------------------------------------------------------------------

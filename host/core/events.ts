@@ -75,6 +75,8 @@ export interface HostEvents {
   'page-resource': PageResource;
   /** A page's shim reported console messages and uncaught errors (recorded for the console view). */
   'console-report': ConsoleReport;
+  /** The script of an injection address was handed to a frame, after its statements (`script`: its path in the asset folder). */
+  injection: { frame: Frame; address: string; script: string };
 }
 
 type Listener<P> = (payload: P) => void;

@@ -27,8 +27,20 @@ export interface Family<T> {
    * service (preferences, session values, views, the browsing stores, …) works from its first line.
    */
   ops(host: HostCore): FamilyOps<T>;
+  /**
+   * Operations a page may hold and send ahead of its next request: they answer nothing and
+   * never fail for what a page passes (a bad argument is logged and refused), so the page
+   * cannot tell a held call from one that went at once.
+   */
+  held?: HeldOperation<T>[];
   seed?: SeedMember[];
 }
+
+/** The operations of a bridge interface that answer nothing. */
+export type HeldOperation<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => infer R ? ([R] extends [void] ? K : never) : never;
+}[keyof T] &
+  string;
 
 export function defineFamily<T>(family: Family<T>): Family<T> {
   return family;

@@ -4,6 +4,14 @@ import type { FrameDocument } from '../../types/shell';
 
 export type { FrameDocument };
 
+/**
+ * A web document: a site's page, or text shown under a web address (loadData, a page fetched
+ * for loadUrl with headers). Pages of the asset folder and the host's own pages are not.
+ */
+export function isWebDocument(doc: FrameDocument): boolean {
+  return doc.type === 'web' || (doc.type === 'data' && /^https?:/i.test(doc.address));
+}
+
 export class Frame {
   address = '';
   title = '';

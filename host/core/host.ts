@@ -13,13 +13,15 @@ export class Host extends HostCore {
     super(options);
     for (const f of families) migrate(this.db, f.name, f.migrations ?? []);
     const ops: Record<string, Operation> = {};
+    const held: string[] = [];
     for (const f of families) {
       for (const [op, fn] of Object.entries(f.ops(this) as Record<string, Operation>)) {
         if (op in ops) throw new Error(`bridge operation ${op} is implemented twice (family ${f.name})`);
         ops[op] = fn;
       }
+      held.push(...((f.held ?? []) as string[]));
     }
-    this.installOperations(ops);
+    this.installOperations(ops, held);
     this.createWindow();
   }
 

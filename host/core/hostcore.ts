@@ -79,6 +79,7 @@ export class HostCore extends Events<HostEvents> {
   private readonly quiet: boolean;
   private nextId = 1;
   private ops: Record<string, Operation> = {};
+  private held = new Set<string>();
   private readonly tempDir: string | null = null;
   private readonly state = new Map<string, unknown>();
   private hostPageSerial = 0;
@@ -214,9 +215,36 @@ export class HostCore extends Events<HostEvents> {
 
   // ---- the bridge, for the transports ------------------------------------------------
 
-  /** Installs the families' operations (once, by the host that assembles them). */
-  protected installOperations(ops: Record<string, Operation>): void {
+  /** Installs the families' operations (once, by the host that assembles them), and those a page may hold. */
+  protected installOperations(ops: Record<string, Operation>, held: readonly string[] = []): void {
     this.ops = ops;
+    for (const op of held) if (!this.hasOperation(op)) throw new Error(`held operation ${op} is not implemented`);
+    this.held = new Set(held);
+  }
+
+  /** Operations a page may hold and send ahead of its next request (they answer nothing). */
+  heldOperations(): string[] {
+    return [...this.held];
+  }
+
+  /**
+   * Carries out the calls a page held, in the order it made them, each as `call` would: before
+   * anything else of the request that brought them. A malformed list is refused whole; a
+   * held call that fails is the host's own fault (held operations refuse bad arguments by
+   * logging them), so it is logged and the others go on.
+   */
+  callHeld(frameId: number, calls: unknown): void {
+    const ok =
+      Array.isArray(calls) &&
+      calls.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && this.held.has(c[0]) && Array.isArray(c[1]));
+    if (!ok) throw new BridgeError('bad held calls');
+    for (const [op, args] of calls as [string, unknown[]][]) {
+      try {
+        this.call(frameId, op, args);
+      } catch (e) {
+        this.log(`held ${op} failed: ${(e as Error).message ?? e}`);
+      }
+    }
   }
 
   hasOperation(op: string): boolean {
@@ -293,6 +321,18 @@ export class HostCore extends Events<HostEvents> {
     return this.preloads.for(address);
   }
 
+  /**
+   * The markup every web document gets at the start of its head, right after the shim and
+   * before any script of its own or of the host runs: the host's page script (the hiding the
+   * marking library relies on, long presses inside frames), then what the families add
+   * (`web.addPageHead`). The server's pages, its data documents, the proxy's documents and the
+   * in-process harness all take it from here.
+   */
+  webDocumentHead(pageUrl: string): string {
+    const script = this.hostScript('inject/page.js').replace(/<\/(script)/gi, '<\\/$1');
+    return `<script>${script}</script>` + this.web.headFor(pageUrl);
+  }
+
   // ---- pages and statements ------------------------------------------------------------
 
   /**
@@ -312,6 +352,8 @@ export class HostCore extends Events<HostEvents> {
     frame.doc = doc;
     frame.ready = false;
     frame.address = doc.type === 'web' ? doc.url : doc.address;
+    // The title is the new document's, once it reports one.
+    frame.title = '';
     this.send({ type: 'document', frameId: frame.id, windowId: frame.windowId, worker: frame.kind === 'worker', doc });
     if (frame.kind === 'page') this.send({ type: 'windows' });
   }
@@ -363,6 +405,7 @@ export class HostCore extends Events<HostEvents> {
     }
     if (route.kind === 'script') {
       this.runScriptTarget(win.frame.id, address, text);
+      this.emit('injection', { frame: win.frame, address, script: route.path });
       return { ok: true, kind: 'script' };
     }
     this.pushHistory(win, address, options);

@@ -19,10 +19,13 @@ export interface FrameReport {
   element?: unknown;
   load?: unknown;
   messages?: unknown;
+  /** Calls the page held (host/server/held.ts), carried out before the report. */
+  held?: unknown;
 }
 
 /** The answer to a report: text for the page (a frame id, a file's text), or null when it names nothing. */
 export function frameReport(host: HostCore, frameId: number, report: FrameReport): string | null {
+  if (report.held !== undefined) host.callHeld(frameId, report.held);
   const frame = host.frames.get(frameId);
   const str = (v: unknown) => String(v ?? '');
   switch (report.event) {

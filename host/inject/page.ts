@@ -109,6 +109,8 @@ function forwardVolumeKeys(): void {
 }
 
 (function pageScript() {
+  // Put into the page's markup by the host: it leaves no element behind, as a native injection leaves none.
+  document.currentScript?.remove();
   if (window.kovaHideElement) return;
   window.kovaHideElement = (element) => {
     if (element && (element as HTMLElement).style) hideElement(element as HTMLElement);

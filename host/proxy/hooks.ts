@@ -52,9 +52,9 @@ export function refusedByFilters(host: Host, request: ProxiedRequest): boolean {
   return host.web.refuses(web);
 }
 
-/** Adapter: the shim first, then what the families add to a web page's head (hiding style, page script). */
-export function pageMarkup(host: Host, server: KovaServer, pageUrl: string): string {
-  return server.shimScript(null) + host.web.headFor(pageUrl);
+/** Adapter: the web document's markup, as the server's own web pages get it (shim, page script, page heads). */
+export function pageMarkup(_host: Host, server: KovaServer, pageUrl: string): string {
+  return server.webDocumentMarkup(pageUrl);
 }
 
 /** Adapter: what a page loaded, for the resource log, as a host event. */

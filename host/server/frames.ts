@@ -3,6 +3,7 @@
 import type http from 'node:http';
 import type { HostCore } from '../core/hostcore';
 import { frameReport, type FrameReport } from '../core/reports';
+import { BridgeError } from '../core/errors';
 import { answer } from './guards';
 
 export function frameEvent(host: HostCore, res: http.ServerResponse, body: string): void {
@@ -13,7 +14,13 @@ export function frameEvent(host: HostCore, res: http.ServerResponse, body: strin
   } catch {
     return answer(res, 400, 'bad frame report');
   }
-  const text = frameReport(host, Number(report.frame), report);
+  let text: string | null;
+  try {
+    text = frameReport(host, Number(report.frame), report);
+  } catch (e) {
+    if (!(e instanceof BridgeError)) throw e;
+    return answer(res, 400, e.message);
+  }
   if (text === null) return answer(res, 404);
   answer(res, 200, text);
 }

@@ -5,7 +5,7 @@ import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAKER_SERVICE, type HostCore } from '../core/hostcore';
-import type { FrameDocument } from '../core/frames';
+import { isWebDocument, type FrameDocument } from '../core/frames';
 import { BUILD_STAMP, DIST_DIR } from '../core/paths';
 import { ASSET_ROOT_NAMES, decodedRel, layerFileOf, mapLayerRoots } from '../core/roots';
 import { pathInside } from '../core/inside';
@@ -126,6 +126,7 @@ export class PageServer {
       secret: this.info.secret,
       origin: this.info.origin,
       ops: this.host.operations(),
+      held: this.host.heldOperations(),
       address,
       frame,
       preload: extra ? { ...preload, ...extra } : preload,
@@ -133,8 +134,20 @@ export class PageServer {
     return `<script>window.__kovaConfig=${jsonForScript(config)};\n${this.shim()}</script>`;
   }
 
-  /** Injects the shim first and maps the layer's file roots to this server's roots. */
-  preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null): string {
+  /**
+   * The first markup of a web document (a page of a site, text shown under a web address): the
+   * shim, then the host's page script and the families' page heads. The proxy puts the same
+   * into every document it passes on.
+   */
+  webDocumentMarkup(pageUrl: string, address: string | null = null, frame: number | null = null): string {
+    return this.shimScript(address, frame) + this.host.webDocumentHead(pageUrl);
+  }
+
+  /**
+   * Injects the shim first and maps the layer's file roots to this server's roots; a web
+   * document (`webUrl`, its address) gets the web document's markup in the same place.
+   */
+  preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null, webUrl: string | null = null): string {
     const origin = this.info.origin;
     let mapped = mapLayerRoots(html, origin).split(MAKER_SERVICE).join(this.host.settings.serviceUrl);
     let extra: Record<string, unknown> | undefined;
@@ -142,7 +155,8 @@ export class PageServer {
       mapped = versionLayerScripts(mapped, origin, buildStamp());
       extra = { assetTexts: this.stringTables(html, assetPage) };
     }
-    return injectFirst(mapped, this.shimScript(address, frame, extra));
+    const first = webUrl !== null ? this.webDocumentMarkup(webUrl, address, frame) : this.shimScript(address, frame, extra);
+    return injectFirst(mapped, first);
   }
 
   /**
@@ -192,13 +206,10 @@ export class PageServer {
     if (type.startsWith('text/html') && (opts.page || opts.sample)) {
       let html = data.toString('utf8');
       // Sample sites link to each other as `name.localhost:PORT`.
-      if (opts.sample) {
-        html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
-        const extra = opts.pageUrl ? this.host.web.headFor(opts.pageUrl) : '';
-        if (extra) html = injectFirst(html, extra);
-      }
+      if (opts.sample) html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
+      const webUrl = opts.sample ? (opts.pageUrl ?? null) : null;
       res.writeHead(200, headers);
-      res.end(opts.page ? this.preparePage(html, opts.address ?? null, null, opts.assetPage ?? null) : html);
+      res.end(opts.page ? this.preparePage(html, opts.address ?? null, null, opts.assetPage ?? null, webUrl) : html);
       return;
     }
     if (type.startsWith('text/css')) {
@@ -227,6 +238,6 @@ export class PageServer {
     const doc = frame?.doc;
     if (!frame || !doc || doc.type !== 'data') return answer(res, 404, 'not found');
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(this.preparePage(doc.text, doc.address, frame.id));
+    res.end(this.preparePage(doc.text, doc.address, frame.id, null, isWebDocument(doc) ? doc.address : null));
   }
 }

@@ -77,7 +77,7 @@ export class SampleWeb {
     const report = reportServed(this.host, req, res, url);
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(injectFirst(this.index(), this.pages.shimScript(null)));
+      res.end(injectFirst(this.index(), this.pages.webDocumentMarkup(url.href)));
       return;
     }
     const dir = path.join(SAMPLE_WEB_DIR, site);

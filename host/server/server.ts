@@ -119,6 +119,11 @@ export class KovaServer implements ServerInfo {
     return this.pages.shimScript(address, frame);
   }
 
+  /** The first markup of a web document: the shim, the host's page script and the families' page heads. */
+  webDocumentMarkup(pageUrl: string): string {
+    return this.pages.webDocumentMarkup(pageUrl);
+  }
+
   /** The window list as the shell's `state` command answers it. */
   shellState() {
     return shellState(this.host);

@@ -7,12 +7,15 @@ import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/p
 import { isLayerFile, layerAddressOn } from '../core/roots';
 import { isScriptAddress } from '../../assets/_lib/address';
 import { recordConsole, type ConsoleBatch } from './shim-console';
+import { holdCalls, type HeldCall } from './held';
 
 interface ShimConfig {
   secret: string;
   /** The host's own origin, where the asset and resource roots are served. */
   origin: string;
   ops: string[];
+  /** Operations that answer nothing, held and sent ahead of the page's next request. */
+  held?: string[];
   /** The logical address of a routed page or of a page shown with loadData. */
   address: string | null;
   /** Frame id given by the server when it knows it (data documents). */
@@ -48,6 +51,27 @@ declare global {
     return x;
   }
 
+  // Held calls go ahead of a call as the fourth member of its body; alone, with no operation.
+  function withHeld(body: [number, string | null, unknown[] | null]): unknown[] {
+    const calls = held.take();
+    return calls ? [...body, calls] : body;
+  }
+  function sendHeld(calls: HeldCall[]): void {
+    const x = rawPost('/__kova/bridge', [frameId, null, null, calls]);
+    if (x.status !== 200) console.error(`kova: held calls refused: ${x.responseText || x.status}`);
+  }
+  // Taken before the page's own scripts run, which may replace it.
+  const hostFetch = window.fetch.bind(window);
+  function sendHeldOnHide(calls: HeldCall[]): void {
+    // A page being hidden may not wait for a synchronous request; the host still gets this one.
+    void hostFetch('/__kova/bridge', {
+      method: 'POST',
+      keepalive: true,
+      headers: { 'X-Kova-Secret': secret, 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify([frameId, null, null, calls]),
+    }).catch(() => undefined);
+  }
+
   let frameId = config.frame ?? 0;
   const named = /^kova-frame-(\d+)$/.exec(window.name);
   if (named) frameId = Number(named[1]);
@@ -78,16 +102,18 @@ declare global {
       : null;
 
   // ---- the bridge --------------------------------------------------------------------
+  const held = holdCalls(config.held ?? [], sendHeld, sendHeldOnHide);
   function call(op: string, args: unknown[]): string | null {
     consoleRecorder?.flush();
-    const x = rawPost('/__kova/bridge', [frameId, op, args]);
+    const x = rawPost('/__kova/bridge', withHeld([frameId, op, args]));
     if (x.status !== 200) throw new Error(`kova.${op}: ${x.responseText || x.status}`);
     const t = x.responseText;
     return t.charCodeAt(0) === 48 /* 0 */ ? null : t.slice(1);
   }
   const bridge: Record<string, (...args: unknown[]) => string | null> = {};
   for (const op of config.ops) {
-    bridge[op] = (...args: unknown[]) => call(op, args.map((a) => (a === undefined ? null : a)));
+    const send = held.holds(op) ? held.hold : call;
+    bridge[op] = (...args: unknown[]) => send(op, args.map((a) => (a === undefined ? null : a)));
   }
   Object.defineProperty(window, 'kova', { value: bridge, writable: false, configurable: false });
   if (config.preload) window.__kovaPreload = config.preload;
@@ -96,7 +122,7 @@ declare global {
 
   function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
     try {
-      const x = rawPost('/__kova/frame', { event, frame: frameId, ...data });
+      const x = rawPost('/__kova/frame', { event, frame: frameId, ...data, held: held.take() });
       return x.status === 200 ? x.responseText : null;
     } catch {
       return null;

@@ -22,6 +22,8 @@ export interface ShellApi {
   /** The iframe of the window in front. */
   frontFrame(): HTMLIFrameElement | undefined;
   status(text: string): void;
+  /** Empties the status line. */
+  clearStatus(): void;
   /** Opens an address in the window in front, as typed into the address bar. */
   open(address: string): Promise<unknown>;
   /** Entries the bottom menu offers (families add theirs). */

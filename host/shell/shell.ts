@@ -75,7 +75,8 @@ async function refresh(): Promise<void> {
   }
   const front = state.windows.find((w) => w.id === state.front);
   if (front && document.activeElement !== address) address.value = front.address;
-  if (front && !titleEl.dataset.set) titleEl.textContent = front.title;
+  // A page without a title shows its address, as browsers do.
+  if (front && !titleEl.dataset.set) titleEl.textContent = front.title || front.address;
   $('.bottombar .count').textContent = String(state.windows.length);
   emit({ type: 'state' });
 }
@@ -100,6 +101,11 @@ const shell: ShellApi = {
     if (statusTimer) clearTimeout(statusTimer);
     statusTimer = setTimeout(() => (statusEl.textContent = ''), 8000);
   },
+  clearStatus() {
+    statusEl.textContent = '';
+    if (statusTimer) clearTimeout(statusTimer);
+    statusTimer = null;
+  },
   open: (a) => command('typed', { text: a }),
   bottomMenu: [],
   el: $,
@@ -114,6 +120,10 @@ shell.on('document', (e) => {
   const f = frameFor(e.frameId, e.worker === true);
   origins.set(e.frameId, originOf(e.url));
   f.src = e.url;
+  // A new document in front (or in a window too new to be listed yet): the host's message
+  // about the page before it no longer applies.
+  const listed = state.windows.some((w) => w.id === e.windowId);
+  if (!e.worker && (e.windowId === state.front || !listed)) shell.clearStatus();
 });
 shell.on('run', (e) => {
   const f = frames.get(e.frameId);

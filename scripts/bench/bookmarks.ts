@@ -4,7 +4,9 @@
 //           (read, repair, sort, first items) against one getBookmarkArray call and its JSON
 //           parse; the time until the host's views are set up too is printed beside it;
 //   import  importing a 10 000-bookmark desktop-browser document (parse, read, one store call,
-//           page built again) against parsing the document alone.
+//           page built again) against its floor: parsing the document plus one bare
+//           putBookmarkArray call of the same records, both timed in the same run; the import's
+//           own parts are printed below it.
 // Medians of several runs. `npx tsx scripts/bench/bookmarks.ts [runs]`
 import { startHost, launchBrowser } from '../../test/harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
@@ -76,37 +78,42 @@ async function main(): Promise<void> {
     const doc = desktopDocument(IMPORT_SIZE);
     const b64 = Buffer.from(doc, 'utf8').toString('base64');
     const imported: number[] = [];
+    const parseFloor: number[] = [];
+    const storeFloor: number[] = [];
     const importFloor: number[] = [];
-    const storeCall: number[] = [];
+    const parts: Record<'read' | 'store', number[]> = { read: [], store: [] };
     let records = 0;
     for (let run = 0; run < RUNS; run++) {
       running.host.db.exec('DELETE FROM bookmarks');
       await page.goto(url('kova:bookmark'));
       await page.waitForFunction(() => performance.getEntriesByName('bookmark-start').length > 0);
-      importFloor.push(
+      parseFloor.push(
         await page.evaluate((text) => {
           const t0 = performance.now();
           new DOMParser().parseFromString(text, 'text/html');
           return performance.now() - t0;
         }, doc),
       );
-      imported.push(
-        await page.evaluate((text) => {
-          (window as unknown as { kovaImportBookmarkFile: (t: string) => void }).kovaImportBookmarkFile(text);
-          return performance.getEntriesByName('bookmark-import')[0].duration;
-        }, b64),
-      );
+      const timing = await page.evaluate((text) => {
+        (window as unknown as { kovaImportBookmarkFile: (t: string) => void }).kovaImportBookmarkFile(text);
+        const [all, read, stored] = ['bookmark-import', 'bookmark-import-read', 'bookmark-import-store'].map((name) => performance.getEntriesByName(name)[0].duration);
+        return { all, read, store: stored };
+      }, b64);
+      imported.push(timing.all);
+      parts.read.push(timing.read);
+      parts.store.push(timing.store);
       records = store.count();
-      // Where the time goes: the one store call of the same records, on its own.
+      // The floor's second half: one bare store call of the same records, into the same empty store.
       const json = JSON.stringify(store.list(''));
       running.host.db.exec('DELETE FROM bookmarks');
-      storeCall.push(
+      storeFloor.push(
         await page.evaluate((text) => {
           const t0 = performance.now();
           kova.putBookmarkArray(text);
           return performance.now() - t0;
         }, json),
       );
+      importFloor.push(parseFloor[run] + storeFloor[run]);
     }
 
     const line = (name: string, value: number[], floor: number[], goal: number) => {
@@ -115,10 +122,14 @@ async function main(): Promise<void> {
     };
     console.log(`bookmark page, Chromium through the running host, medians of ${RUNS} runs`);
     line(`start, folder of ${START_SIZE} bookmarks`, start, startFloor, 1.5);
-    console.log(`  with the host's views set up as well (a few bridge calls): ${ms(median(ready)).trim()}`);
-    line(`import, document of ${IMPORT_SIZE} bookmarks (${records} records)`, imported, importFloor, 2);
-    console.log(`  of which the one putBookmarkArray call of the records alone: ${ms(median(storeCall)).trim()} (bridge transport and SQLite)`);
-    console.log(`document size ${(doc.length / 1024).toFixed(0)} KiB; floors: getBookmarkArray + JSON.parse, DOMParser.parseFromString`);
+    console.log(`  with the host's views set up as well (their calls held, sent with the task's end): ${ms(median(ready)).trim()}`);
+    line(`import, document of ${IMPORT_SIZE} bookmarks (${records} records)`, imported, importFloor, 1.5);
+    console.log(`  floor: parse alone ${ms(median(parseFloor)).trim()} + one putBookmarkArray of the records ${ms(median(storeFloor)).trim()} (bridge transport and SQLite)`);
+    const rest = median(imported) - median(parts.read) - median(parts.store);
+    console.log(
+      `  the import: reading (parse and walk) ${ms(median(parts.read)).trim()}, storing (JSON text of the records and the call) ${ms(median(parts.store)).trim()}, toast and page built again ${ms(rest).trim()}`,
+    );
+    console.log(`document size ${(doc.length / 1024).toFixed(0)} KiB; start floor: getBookmarkArray + JSON.parse`);
   } finally {
     await browser.close();
     await running.close();

@@ -21,9 +21,20 @@ const ruleTexts = () => (JSON.parse(rules()) as { rule: string }[]).map((r) => r
 const shown = (selector: string) => s.front().locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none' && (el as HTMLElement).offsetHeight > 0);
 
 async function openNews(url = news()): Promise<void> {
+  // The page shown may be the news site already: what is waited for is the new document.
+  await s.front().locator('body').evaluate(() => ((window as unknown as { __left?: boolean }).__left = true)).catch(() => undefined);
   await s.type(url);
-  await expect.poll(() => s.front().locator('h1').first().textContent().catch(() => null), { timeout: 10_000 }).toContain('柯瓦新闻');
-  await s.front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
+  const loaded = () =>
+    s.front().locator('body').evaluate(() => !(window as unknown as { __left?: boolean }).__left && document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
+  await expect.poll(() => loaded().catch(() => false), { timeout: 10_000 }).toBe(true);
+}
+
+/** A page whose first script notes whether the host's page script was there before it. */
+const FIRST_SCRIPT = '<!doctype html><html><head><script>window.__hide = typeof kovaHideElement;</script></head><body><p>shown</p></body></html>';
+
+/** Calls the bridge from the page in front, as one of its scripts would, in a task of its own (it may replace the page). */
+async function frontCall(call: (k: KovaBridge, ...args: string[]) => void, ...args: string[]): Promise<void> {
+  await s.front().locator('body').evaluate(`setTimeout(() => (${call.toString()})(window.kova, ...${JSON.stringify(args)}))`);
 }
 
 async function panelAction(name: string): Promise<void> {
@@ -127,6 +138,55 @@ describe('ad blocking in the running host', () => {
     await expect.poll(ruleTexts).toContain(`||deals.localhost^$domain=${site()}`);
     await expect.poll(() => shown('iframe.ad-frame')).toBe(false);
     expect(await shown('iframe.player')).toBe(true);
+  });
+
+  it.each([
+    ['a page of a site', () => s.type(news() + 'about.html')],
+    ['text shown with loadData under a web address', () => frontCall((k, url, html) => k.loadData(url, html), news() + 'shown', FIRST_SCRIPT)],
+    ['a page fetched for loadUrl with headers', () => frontCall((k, url) => k.loadUrl(url, JSON.stringify([{ key: 'X-Kova-Test', value: '1' }])), news() + 'about.html')],
+  ])('%s has the host’s page script before its own first script runs', async (_what, show) => {
+    await openNews();
+    await show();
+    await expect
+      .poll(() => s.front().locator('body').evaluate(() => (window as unknown as { __hide?: string }).__hide ?? typeof (window as unknown as { kovaHideElement?: unknown }).kovaHideElement).catch(() => null))
+      .toBe('function');
+  });
+
+  it('mark-select from the address bar on a loadData page: Done and Cancel show, Done hides at once, a new page ends it', async () => {
+    await openNews();
+    const dialogs = (d: { accept(): Promise<void> }) => void d.accept();
+    s.page.on('dialog', dialogs);
+    const shownUrl = news() + 'shown';
+    await frontCall((k, url, html) => k.loadData(url, html), shownUrl, '<!doctype html><html><head><title>shown</title></head><body><div id="promo">ad</div><p class="story">story</p></body></html>');
+    await expect.poll(() => s.front().locator('#promo').count()).toBe(1);
+    const bar = s.page.locator('.ad-mark-bar');
+    await s.type('adb:markselect');
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await s.front().locator('#promo').click();
+    await expect.poll(() => s.front().locator('#promo').getAttribute('class')).toBe('kova-selected');
+    await bar.locator('[data-mark="done"]').click();
+    await expect.poll(() => shown('#promo')).toBe(false);
+    await expect.poll(ruleTexts).toContain(`${site()}###promo`);
+    expect(await bar.isVisible()).toBe(false);
+    expect(await shown('.story')).toBe(true);
+
+    // Started again, then left for another page: the bar goes with the page.
+    await s.type('adb:markselect');
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await openNews();
+    await expect.poll(() => bar.isVisible()).toBe(false);
+    // Taps reach the new page.
+    expect(await s.front().locator('body').evaluate(() => !!(window as unknown as { kovaMarkSelecting?: boolean }).kovaMarkSelecting)).toBe(false);
+    s.page.off('dialog', dialogs);
+  });
+
+  it('mark-select in a page that is no web page is refused and leaves the page as it was', async () => {
+    await s.type('kova:history');
+    await expect.poll(() => s.page.locator('[data-view="title"]').textContent()).toBe('历史');
+    await s.type('adb:markselect');
+    await expect.poll(() => s.page.locator('[data-view="status"]').textContent()).toBe('广告拦截只作用于网页');
+    await expect.poll(() => s.front().locator('body').evaluate(() => (window as unknown as { kovaMarkSelecting?: boolean }).kovaMarkSelecting)).toBe(false);
+    expect(await s.page.locator('.ad-mark-bar').isVisible()).toBe(false);
   });
 
   it('a rule for the site on one port does not act on the same host name on another port', async () => {

@@ -90,12 +90,19 @@ describe('bookmarks in Chromium', () => {
     await menuItem('导入书签').click();
     await expect.poll(() => view('file-chooser').isVisible()).toBe(true);
     await view('file-chooser').locator('input[type=file]').setInputFiles(path.join(FIXTURES, 'firefox.html'));
-    await expect.poll(() => view('toast').textContent()).toContain('导入成功');
+    // Two smart folders (place: queries) are skipped; three links to one address in one folder are one record.
+    await expect.poll(() => view('toast').textContent()).toBe('导入11个，合并同目录重复地址2个，跳过无法打开的地址2个');
     await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(
       expect.arrayContaining(['Mozilla Firefox', 'Bookmarks Toolbar', 'Other Bookmarks']),
     );
     const store = browsingStores(s.host).bookmarks;
     expect(store.get('/Bookmarks%20Toolbar/%E8%AF%BB%E4%B9%A6', 'https://book.example/chapter?id=1')?.title).toBe('第一章');
+    expect(store.list('').some((r) => r.url.startsWith('place:'))).toBe(false);
     expect(await view('file-chooser').isHidden()).toBe(true);
+    // The folder's name shows decoded in the title, reserved characters and all.
+    await s.front().locator('#dirs a.item', { hasText: 'Bookmarks Toolbar' }).click();
+    await s.front().locator('#dirs a.item', { hasText: 'Linux, Unix OS' }).click();
+    await expect.poll(() => view('title').textContent()).toBe('书签/Bookmarks Toolbar/Linux, Unix OS');
+    await expect.poll(() => s.front().locator('#marks a.item .title').allTextContents()).toEqual(['The Linux Kernel Archives', 'FreeBSD']);
   });
 });

@@ -24,6 +24,7 @@ function sourceOf(records: BookmarkRecord[]) {
 
 const parse = (text: string) => new JSDOM(text).window.document;
 const read = (text: string, base = 1000) => readBookmarkDocument(parse(text), base, naming);
+const recordsOf = (text: string, base = 1000) => read(text, base)!.records;
 
 /** The tree as indented lines: folders end in "/", links show their address. */
 function outline(records: BookmarkRecord[]): string[] {
@@ -56,7 +57,7 @@ describe('export', () => {
   });
 
   it('of a subfolder reads back as the same tree under the root, in file order', () => {
-    const records = read(writeBookmarkDocument(sourceOf(TREE), '/work'), 1000)!;
+    const records = recordsOf(writeBookmarkDocument(sourceOf(TREE), '/work'), 1000);
     expect(outline(records)).toEqual(['a/b/ /a%2Fb', '  Tags <b>&amp; "quotes" <https://x.example/?q="1"&r=<2>>', 'empty/ /empty', 'Y <https://y.example/>']);
     expect(records.map((r) => [r.time, r.position])).toEqual([[1000, 1000], [999, 999], [998, 998], [997, 997]]);
   });
@@ -76,10 +77,30 @@ describe('export', () => {
 });
 
 describe('import', () => {
-  it('reads only the first dl, skips items that are neither folder nor link, and links without an address', () => {
+  it('reads only the first dl, passes over items that are neither folder nor link, and skips links without an address', () => {
     const text = '<p><a href="https://before.example/">Before</a></p><dl><dt>plain</dt><dt><a>none</a></dt><dt><a href="">empty</a></dt>' +
       '<dt><span><a href="https://first.example/">First</a><a href="https://second.example/">Second</a></span></dt></dl><dl><dt><a href="https://later.example/">Later</a></dt></dl>';
-    expect(outline(read(text)!)).toEqual(['First <https://first.example/>']);
+    const r = read(text)!;
+    expect(outline(r.records)).toEqual(['First <https://first.example/>']);
+    expect([r.skipped, r.merged]).toEqual([2, 0]);
+  });
+
+  it('keeps only addresses a page can open, and one record per address in a folder, the first', () => {
+    const link = (href: string, title = href) => `<dt><a href="${href}">${title}</a></dt>`;
+    const text =
+      '<dl>' +
+      ['place:type=6&sort=14', 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'chrome://settings', 'about:blank', 'relative.html', 'kova:bookmark/fake']
+        .map((h) => link(h))
+        .join('') +
+      link('https://a.example/', 'first') + link('https://a.example/', 'second') + link('kova:history', 'history') + link('read:https://a.example/', 'read') +
+      '<dt><h3>d</h3><dl>' + link('https://a.example/', 'in d') + link('https://a.example/', 'again in d') + '</dl></dt>' +
+      '<dt><h3>d</h3><dl>' + link('https://b.example/', 'b in d') + '</dl></dt>' +
+      '</dl>';
+    const r = read(text)!;
+    expect(outline(r.records)).toEqual(['first <https://a.example/>', 'history <kova:history>', 'read <read:https://a.example/>', 'd/ /d', '  in d <https://a.example/>', '  b in d <https://b.example/>']);
+    // The same folder named twice is one folder: its second record merges, its content joins.
+    expect([r.skipped, r.merged]).toEqual([9, 3]);
+    expect(r.records.map((x) => x.time)).toEqual([1000, 999, 998, 997, 996, 995]);
   });
 
   it('finds nothing to import in a document without a dl', () => {
@@ -90,6 +111,7 @@ describe('import', () => {
   it.each([
     [
       'chrome.html',
+      { skipped: 1, merged: 0 },
       [
         'Bookmarks bar/ /Bookmarks%20bar',
         '  Hacker News <https://news.ycombinator.com/>',
@@ -97,7 +119,6 @@ describe('import', () => {
         '    Example & <Co> <https://www.example.com/a?x=1&y=2>',
         '    Work/Home/ /Bookmarks%20bar/%E6%96%B0%E9%97%BB/Work%2FHome',
         '      Intranet <https://intranet.example/>',
-        '  Bookmarklet <javascript:void(document.title)>',
         'Other bookmarks/ /Other%20bookmarks',
         '  MDN <https://developer.mozilla.org/>',
         'Empty/ /Empty',
@@ -105,6 +126,7 @@ describe('import', () => {
     ],
     [
       'edge.html',
+      { skipped: 0, merged: 0 },
       [
         'Favorites bar/ /Favorites%20bar',
         '  Bing <https://www.bing.com/>',
@@ -116,8 +138,8 @@ describe('import', () => {
     ],
     [
       'firefox.html',
+      { skipped: 2, merged: 2 },
       [
-        'Recent Tags <place:type=6&sort=14&maxResults=10>',
         'Mozilla Firefox/ /Mozilla%20Firefox',
         '  Get Help <https://support.mozilla.org/products/firefox>',
         '  About Us <https://www.mozilla.org/about/>',
@@ -125,11 +147,15 @@ describe('import', () => {
         '  Getting Started <https://www.mozilla.org/firefox/central/>',
         '  读书/ /Bookmarks%20Toolbar/%E8%AF%BB%E4%B9%A6',
         '    第一章 <https://book.example/chapter?id=1>',
+        '  Linux, Unix OS/ /Bookmarks%20Toolbar/Linux%2C%20Unix%20OS',
+        '    The Linux Kernel Archives <https://www.kernel.org/>',
+        '    FreeBSD <https://www.freebsd.org/>',
         'Other Bookmarks/ /Other%20Bookmarks',
       ],
     ],
     [
       'safari.html',
+      { skipped: 0, merged: 0 },
       [
         'Favorites/ /Favorites',
         '  Apple <https://www.apple.com/>',
@@ -141,9 +167,10 @@ describe('import', () => {
         '  Long Read <https://example.org/article>',
       ],
     ],
-  ])('reads the folders and links of %s', (file, expected) => {
-    const records = read(fs.readFileSync(path.join(FIXTURES, file), 'utf8'))!;
+  ])('reads the folders and links of %s', (file, counts, expected) => {
+    const { records, ...rest } = read(fs.readFileSync(path.join(FIXTURES, file), 'utf8'))!;
     expect(outline(records)).toEqual(expected);
+    expect(rest).toEqual(counts);
     // Parents are real folder paths of records before them.
     const folders = new Set(['', ...records.filter((r) => isFolderUrl(r.url)).map((r) => folderPathOfUrl(r.url))]);
     expect(records.every((r) => folders.has(r.parent))).toBe(true);

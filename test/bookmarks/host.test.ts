@@ -37,7 +37,8 @@ describe('folder names of the single-bookmark operations', () => {
     ['/%E6%96%B0%E9%97%BB/%E5%9B%BD%E5%86%85', '新闻/国内'],
     ['/a%2Fb', 'a%2Fb'],
     ['/50%25', '50%'],
-    ['/a%3Fb%23c', 'a%3Fb%23c'],
+    ['/a%3Fb%23c', 'a?b#c'],
+    ['/Linux%2C%20Unix%20OS/C%2B%2B%3B%20%26', 'Linux, Unix OS/C++; &'],
   ])('path %j is named %j and the name leads back to it', (path, name) => {
     expect(folderNameOf(path)).toBe(name);
     // Back from the name both through a known folder and when no folder has it yet.

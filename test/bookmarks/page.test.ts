@@ -47,12 +47,16 @@ describe('building the page', () => {
     expect(titles(b, 'dirs')).toEqual(['x']);
   });
 
-  it('titles a subfolder with its path decoded whole, so %2F stays', async () => {
+  it('titles a subfolder with its path decoded segment by segment, where only an escaped slash stays', async () => {
     const b = await open(TREE, 'kova:bookmark' + SLASH);
     expect(b.page.document.title).toBe('书签/a%2Fb');
     expect(titles(b, 'marks')).toEqual(['In slash']);
     const nested = await b.h.open('kova:bookmark' + DOMESTIC);
     expect(nested.document.title).toBe('书签/新闻/国内');
+    // Reserved characters of a name (a folder from a desktop browser's file) show as typed.
+    const linux = '/' + encodeURIComponent('Linux, Unix OS') + '/' + encodeURIComponent('C#; A&B + 100%');
+    const reserved = await b.h.open('kova:bookmark' + linux);
+    expect(reserved.document.title).toBe('书签/Linux, Unix OS/C#; A&B + 100%');
   });
 
   it('builds 20 items at first and the rest, in order, as the list scrolls', async () => {
@@ -318,5 +322,22 @@ describe('export and import', () => {
     expect(views(b).toast).toMatchObject({ text: '导入成功' });
     // The page was built again and shows the imported records.
     expect([...root.document.querySelectorAll('#dirs .title')].map((e) => e.textContent)).toContain('国内');
+  });
+
+  it('shows after an import what a fresh start of the page shows, and says what it merged and skipped', async () => {
+    const b = await open();
+    const doc =
+      '<dl><dt><a href="https://root.example/">Root again</a></dt><dt><a href="https://root.example/">Root thrice</a></dt>' +
+      '<dt><a href="place:sort=8">Most visited</a></dt><dt><h3>新闻</h3><dl><dt><a href="https://more.example/">More</a></dt></dl></dt></dl>';
+    (b.page.window.kovaImportBookmarkFile as (b64: string) => void)(Buffer.from(doc).toString('base64'));
+    await b.page.flush();
+    expect(views(b).toast).toMatchObject({ text: '导入3个，合并同目录重复地址1个，跳过无法打开的地址1个' });
+    // The imported records come first, in file order; the replaced root bookmark keeps one row.
+    expect(titles(b, 'dirs')).toEqual(['新闻', 'lost', 'a/b']);
+    expect(titles(b, 'marks')).toEqual(['Root again', 'Newsletter']);
+    const shown = [titles(b, 'dirs'), titles(b, 'marks')];
+    b.page = await b.h.open('kova:bookmark');
+    expect([titles(b, 'dirs'), titles(b, 'marks')]).toEqual(shown);
+    expect(b.store.get(NEWS, 'https://more.example/')).toMatchObject({ title: 'More' });
   });
 });

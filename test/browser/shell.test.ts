@@ -25,6 +25,20 @@ describe('shell in Chromium', () => {
     await expect(s.front().locator('h1').textContent()).resolves.toBe('关于柯瓦浏览器');
   });
 
+  it('clears the host’s message when a new document comes, and titles a page without a title by its address', async () => {
+    const title = () => s.page.locator('[data-view="title"]').textContent();
+    await s.type('kova:code/y');
+    await expect.poll(() => status().textContent()).toContain('no route for kova:code/y');
+    await s.type(`http://blog.localhost:${s.server.port}/`);
+    await expect.poll(() => title()).toBe('小山的博客');
+    expect(await status().textContent()).toBe('');
+    // Text shown under a web address with no title element: the address stands in the title view.
+    const untitled = `http://blog.localhost:${s.server.port}/untitled?a=1`;
+    await s.front().locator('body').evaluate((b, url) => (window as unknown as { kova: KovaBridge }).kova.loadData(url, '<p>no title here</p>'), untitled);
+    await expect.poll(() => s.front().locator('p').textContent().catch(() => null)).toBe('no title here');
+    await expect.poll(() => title()).toBe(untitled);
+  });
+
   it('runs an injection address in the page shown, with URL set, and leaves the page as it was', async () => {
     await s.type(`http://web.localhost:${s.server.port}/`);
     const front = s.front();

@@ -10,6 +10,8 @@ import { answerStringsFromPreload } from '../../host/core/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
 import { frameReport } from '../../host/core/reports';
+import { isWebDocument } from '../../host/core/frames';
+import { injectFirst } from '../../host/server/pages';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
@@ -152,6 +154,8 @@ export function createHost(options: HostOptions = {}): HarnessHost {
       url = doc.url;
       html = webHtml.get(doc.url) ?? '<!doctype html><html><head><title></title></head><body></body></html>';
     }
+    // A web document gets what the server puts first in its head (after the shim, which this transport replaces).
+    if (isWebDocument(doc)) html = injectFirst(html, host.webDocumentHead(doc.type === 'web' ? doc.url : doc.address));
     const virtualConsole = new VirtualConsole();
     const errors: string[] = [];
     virtualConsole.on('jsdomError', (e: Error) => errors.push(String(e.stack ?? e.message)));

@@ -32,7 +32,8 @@ describe('page source', () => {
     expect(view.window.document.URL).toBe('kova:code');
     const text = view.document.getElementById('code')!.textContent!;
     expect(text).toContain('<p id="p">a &amp; b $& c</p>');
-    expect(text.startsWith('<html><head><title>新闻</title>')).toBe(true);
+    // The page's own markup: no shim or host script is left in it (the host's hiding style is part of the page).
+    expect(text).toMatch(/^<html><head>(<style id="kovaAdbStyle">[^<]*<\/style>)?<title>新闻<\/title>/);
     expect(view.document.getElementById('code')!.children).toHaveLength(0);
     expect(view.document.title).toBe('源码');
   });

@@ -1,10 +1,10 @@
 // Single-bookmark operations of the quick-add and edit scripts that run inside web pages, and
 // the host's file chooser. They work on the same bookmark store as the bookmark page.
 //
-// Folder names: a folder is named by its folder path without the leading "/", decoded as a
-// whole address (decodeURI), so the folder B inside A is "A/B", a folder named "a/b" is "a%2Fb"
-// (its escaped slash stays), and the root is "" — the same form the bookmark page shows after
-// "书签". A name passed back is the folder of that name; a name no folder has yet is turned
+// Folder names: a folder is named by its folder path without the leading "/", each segment
+// decoded except an escaped slash, so the folder B inside A is "A/B", a folder named
+// "Linux, Unix OS" is "Linux, Unix OS", one named "a/b" is "a%2Fb", and the root is "" — the
+// same form the bookmark page shows after "书签". A name passed back is the folder of that name; a name no folder has yet is turned
 // into a path segment by segment.
 declare global {
   interface KovaBridge {

@@ -109,8 +109,8 @@ export interface ListPage<R> {
   addRows(records: R[], at?: 'start' | 'end'): void;
   /** Shows exactly the rows whose record passes the test; the others stay built but hidden. */
   showRows(test: (record: R) => boolean): void;
-  /** Empties the page and builds it again from the store. */
-  reload(): void;
+  /** Empties the page and builds it again from the store, or from the records given (a page that knows what the store now holds). */
+  reload(records?: R[]): void;
 }
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {

@@ -19,10 +19,10 @@ export interface Rows<R> {
   add(records: R[], at?: 'start' | 'end'): void;
   /** Empties the main list and the record table (the result list stays until the find text changes). */
   clear(): void;
-  /** Loads the store's records and builds the first items (folded pages: every head row). */
-  fill(): void;
-  /** Empties the page and builds it again from the store. */
-  reload(): void;
+  /** Loads the store's records (or the ones given) and builds the first items (folded pages: every head row). */
+  fill(records?: R[]): void;
+  /** Empties the page and builds it again from the store, or from the records given when the page knows what the store holds. */
+  reload(records?: R[]): void;
 }
 
 export function rowsOf<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups: Groups<R>, builder: Builder<R>, finder: Finder<R>): Rows<R> {
@@ -125,8 +125,8 @@ export function rowsOf<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups: Grou
     groups.clear();
   }
 
-  function fill(): void {
-    table.load(config.store.getArray());
+  function fill(records = config.store.getArray()): void {
+    table.load(records);
     if (config.startFolded && ctx.grouped) {
       // Every head row stands at once; items wait for their group to unfold.
       for (const e of table.order) {
@@ -138,9 +138,9 @@ export function rowsOf<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups: Grou
     builder.batch(config.batchSize ?? 20);
   }
 
-  function reload(): void {
+  function reload(records?: R[]): void {
     clear();
-    fill();
+    fill(records);
     if (state.findText) finder.find(state.findText);
   }
 

@@ -5,6 +5,8 @@
 // Build-time helper: bundled into the page's script, the host's bench and the tests.
 
 import type { BookmarkRecord } from '../../../types/records';
+import { isOpenableAddress } from '../../_lib/address';
+import { isFolderUrl } from '../../_lib/folders';
 
 /** What the writer needs of the bookmark store (module `browser/bookmark`). */
 export interface DocumentSource {
@@ -79,15 +81,41 @@ function topList(doc: Document): Element | null {
   return list;
 }
 
+/** What a bookmark document gives: its records, and the entries that gave none. */
+export interface ReadDocument {
+  records: BookmarkRecord[];
+  /** Links whose address no page can open (a Firefox smart folder's `place:` query, a bookmarklet, …) or that have none. */
+  skipped: number;
+  /** Entries with the address of an earlier entry of the same folder: the store keeps one record per address in a folder, the first. */
+  merged: number;
+}
+
+/** An address a bookmark may keep: one a page can open, and no folder address posing as a link. */
+const isBookmarkable = (href: string | null | undefined): href is string => isOpenableAddress(href) && !isFolderUrl(href.trim());
+
 /**
  * The records of a parsed bookmark document, all under the root, in document order; the n-th
  * record gets time and position base − n so the list shows them in the file's order. Null when
  * the document holds no dl at all (nothing to import).
  */
-export function readBookmarkDocument(doc: Document, base: number, naming: DocumentNaming): BookmarkRecord[] | null {
+export function readBookmarkDocument(doc: Document, base: number, naming: DocumentNaming): ReadDocument | null {
   const top = topList(doc);
   if (!top) return null;
   const records: BookmarkRecord[] = [];
+  const seen = new Set<string>();
+  let skipped = 0;
+  let merged = 0;
+  /** Adds a record unless its folder holds its address already (folder paths hold no line break). */
+  const add = (parent: string, url: string, title: string): void => {
+    const key = parent + '\n' + url;
+    if (seen.has(key)) {
+      merged++;
+      return;
+    }
+    seen.add(key);
+    const stamp = base - records.length;
+    records.push({ parent, url, title, time: stamp, position: stamp });
+  };
   type Level = { items: HTMLCollection; index: number; path: string };
   const stack: Level[] = [{ items: top.children, index: 0, path: '' }];
   while (stack.length) {
@@ -97,7 +125,6 @@ export function readBookmarkDocument(doc: Document, base: number, naming: Docume
       continue;
     }
     const item = level.items[level.index++];
-    const stamp = base - records.length;
     const heading = item.querySelector('h3');
     let list = heading && item.querySelector('dl');
     // Older desktop files put a folder's description in a dd after its h3; the parser then
@@ -107,16 +134,15 @@ export function readBookmarkDocument(doc: Document, base: number, naming: Docume
     if (heading && list) {
       const name = heading.textContent ?? '';
       const path = naming.getDirPathByName(name, level.path);
-      records.push({ parent: level.path, url: naming.getDirUrlByPath(path), title: name, time: stamp, position: stamp });
+      add(level.path, naming.getDirUrlByPath(path), name);
       stack.push({ items: list.children, index: 0, path });
       continue;
     }
     const link = item.querySelector('a');
-    const href = link?.getAttribute('href');
-    // A link without an address has nothing to bookmark (and the store refuses it).
-    if (link && href) {
-      records.push({ parent: level.path, url: href, title: link.textContent ?? '', time: stamp, position: stamp });
-    }
+    if (!link) continue;
+    const href = link.getAttribute('href');
+    if (isBookmarkable(href)) add(level.path, href, link.textContent ?? '');
+    else skipped++;
   }
-  return records;
+  return { records, skipped, merged };
 }

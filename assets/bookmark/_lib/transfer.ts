@@ -1,6 +1,6 @@
 // Export of a folder to a bookmark document under download/, and import of a chosen document
 // (through the host's file chooser, or the browser's own in debug mode). Build-time helper.
-import { writeBookmarkDocument, readBookmarkDocument } from './document';
+import { writeBookmarkDocument, readBookmarkDocument, type ReadDocument } from './document';
 import type { BookmarkModule } from '../../js/kovax/browser/bookmark';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,13 +23,20 @@ export function exportFolder(store: BookmarkModule, file: FileModule, path: stri
   window.alert(text('dialog_export').replace('%s', target));
 }
 
-/** Reads a bookmark document into the store, under the root; false when it holds none. */
-export function importDocument(store: BookmarkModule, markup: string): boolean {
+/** The records of a bookmark document's text, all under the root; null when it holds none. */
+export function readDocumentText(store: BookmarkModule, markup: string): ReadDocument | null {
   const doc = new DOMParser().parseFromString(markup, 'text/html');
-  const records = readBookmarkDocument(doc, Date.now(), { getDirPathByName: store.getDirPathByName, getDirUrlByPath: store.getDirUrlByPath });
-  if (!records) return false;
-  store.putArray(records);
-  return true;
+  return readBookmarkDocument(doc, Date.now(), { getDirPathByName: store.getDirPathByName, getDirUrlByPath: store.getDirUrlByPath });
+}
+
+/** The toast after an import: the plain success text, or what was imported, merged and skipped. */
+export function importToast(read: ReadDocument, text: (key: string) => string): string {
+  if (!read.merged && !read.skipped) return text('toast_import');
+  const count = (key: string, n: number) => text(key).replace('%d', String(n));
+  const parts = [count('toast_import_count', read.records.length)];
+  if (read.merged) parts.push(count('toast_import_merged', read.merged));
+  if (read.skipped) parts.push(count('toast_import_skipped', read.skipped));
+  return parts.join('，');
 }
 
 const ACCEPT = '.html,.htm,text/html';

@@ -12,18 +12,11 @@ import {
   isFolderUrl,
   folderPathOfUrl,
   parentPathOf,
+  folderPathText,
 } from '../browsing/index';
 import type { BookmarkObject, BookmarkRecord } from '../../../types/records';
 
 type Ops = Pick<KovaBridge, 'putBookmark' | 'removeBookmark' | 'getBookmark' | 'getBookmarkDirArray' | 'showFileChooser'>;
-
-function decodeWhole(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
 
 function encodeSegment(segment: string): string {
   try {
@@ -33,8 +26,8 @@ function encodeSegment(segment: string): string {
   }
 }
 
-/** The folder name of a folder path: the path without its leading "/", decoded whole; the root is "". */
-export const folderNameOf = (path: string): string => (path ? decodeWhole(path.slice(1)) : '');
+/** The folder name of a folder path: the path as it is shown, without its leading "/"; the root is "". */
+export const folderNameOf = (path: string): string => folderPathText(path).slice(1);
 
 /** Every folder path of the store, the root first, then folder records and folders known only from their content. */
 export function folderPaths(records: readonly BookmarkRecord[]): string[] {

@@ -228,6 +228,8 @@ export const storesFamily = defineFamily<Ops>({
     },
   ],
   seed: [preferencesSeed, siteValuesSeed],
+  // The puts refuse a bad key or type by logging it: a page may send them ahead of its next call.
+  held: ['putApplicationAttribute', 'putSharedPreferences', 'putSessionStorage', 'putCookie'],
   ops(host) {
     // The install time is fixed at the first start of a data folder.
     host.db.prepare('INSERT OR IGNORE INTO library_meta (key, value) VALUES (?, ?)').run('installTime', String(host.now()));

@@ -13,7 +13,7 @@ import { defineFamily } from '../../family';
 import { hostMenus } from '../views/index';
 import type { InterceptedUrlRecord } from '../../../../types/records';
 import { adblockStore, SAMPLE_SOURCE } from './store';
-import { installPanelCommands, markEntries } from './panel';
+import { followMarkSelect, installPanelCommands, markEntries } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
 
@@ -63,6 +63,7 @@ export const adblockFamily = defineFamily<AdblockOps>({
     const store = adblockStore(host);
     actInServedWeb(host);
     installPanelCommands(host);
+    followMarkSelect(host);
     hostMenus(host).add(markEntries(host));
     // The rules by site, a page of the layer; the rule sources and reports, pages of the host's own.
     host.pages.alias('kova:adblock/rulearray', 'adblock/rule/index.html');

@@ -1,20 +1,24 @@
 // The ad panel of the shell (bottom menu → 广告拦截): what it shows for the page of a window,
-// the ad commands it runs in the page (mark-select, the site switches, the logs) with the
-// host's page script in place first, the end of mark-select, and the marks the host's
-// long-press menu offers.
+// the ad commands it runs in the page (mark-select, the site switches, the logs), the end of
+// mark-select, and the marks the host's long-press menu offers.
 import type { HostCore } from '../../hostcore';
-import type { BrowserWindow } from '../../frames';
+import { isWebDocument, type BrowserWindow } from '../../frames';
 import type { HostMenuEntry, MenuContribution } from '../../menus';
 import type { AdPanelState } from '../../../../types/shell';
 import { parseSite } from '../../adblock/index';
 import { adblockStore } from './store';
 
 interface PanelState {
-  /** Mark-select mode runs in this frame until Done or Cancel. */
+  /** Mark-select mode runs in the window's page until Done, Cancel or the page's end. */
   marking: boolean;
+  /** The mode was started while the page was still loading: it begins once the page has loaded. */
+  startsOnLoad: boolean;
 }
 
-const panelOf = (win: BrowserWindow) => win.stateOf<PanelState>('adblock', () => ({ marking: false }));
+const panelOf = (win: BrowserWindow) => win.stateOf<PanelState>('adblock', () => ({ marking: false, startsOnLoad: false }));
+
+/** The script of mark-select mode, however its address was opened. */
+const MARK_SELECT = 'inject/adb/markselect.js';
 
 /** What the panel shows for the page of a window. */
 export function panelState(host: HostCore, win: BrowserWindow): AdPanelState {
@@ -36,25 +40,56 @@ export function sendPanel(host: HostCore, win: BrowserWindow): void {
   host.sendView(win.id, 'ad-panel', panelState(host, win));
 }
 
-/** A page of a window loaded: mark-select ended with the page it ran in. */
-export function endMarkingOnLoad(host: HostCore, win: BrowserWindow): void {
-  panelOf(win).marking = false;
-  sendPanel(host, win);
+/**
+ * Mark-select mode from any entrance (the panel, the address bar, a menu, a page that opens
+ * its address): when its script runs in a window's web page, the window's Done and Cancel
+ * bar shows; a new document in the window ends it. Outside web pages the mode is refused: the
+ * script's start is cancelled at once, with the panel's message.
+ */
+export function followMarkSelect(host: HostCore): void {
+  const end = (win: BrowserWindow) => {
+    const s = panelOf(win);
+    if (!s.marking && !s.startsOnLoad) return;
+    s.marking = s.startsOnLoad = false;
+    sendPanel(host, win);
+  };
+  host.on('injection', ({ frame, script }) => {
+    const win = frame.kind === 'page' ? host.windows.get(frame.windowId) : undefined;
+    if (script !== MARK_SELECT || !win) return;
+    if (!frame.doc || !isWebDocument(frame.doc)) {
+      host.runInFrame(frame.id, CANCEL);
+      host.status('广告拦截只作用于网页');
+      return;
+    }
+    const s = panelOf(win);
+    s.marking = true;
+    s.startsOnLoad = !frame.ready;
+    sendPanel(host, win);
+  });
+  host.on('event', (e) => {
+    const win = e.type === 'document' && !e.worker ? host.windows.get(e.windowId) : undefined;
+    if (win) end(win);
+  });
+  // A page that moved on by itself (a link inside a web page) loads without a new document from the host.
+  host.on('loaded', (frame) => {
+    const win = frame.kind === 'page' ? host.windows.get(frame.windowId) : undefined;
+    if (!win) return;
+    const s = panelOf(win);
+    if (s.startsOnLoad) s.startsOnLoad = false;
+    else end(win);
+  });
 }
 
-/** Runs an ad command in a window's web page, with the host's page script in place first. */
+const statementCalling = (name: string) => `if(typeof window.${name}==='function')window.${name}();`;
+const CANCEL = statementCalling('kovaCancelMarkAd');
+
+/** Runs an ad command in a window's web page (every web document has the host's page script). */
 export function runAdCommand(host: HostCore, win: BrowserWindow, address: string): boolean {
   if (!/^https?:/i.test(win.frame.address)) {
     host.status('广告拦截只作用于网页');
     return false;
   }
-  host.runInFrame(win.frame.id, host.hostScript('inject/page.js'));
-  const r = host.open(win.id, address);
-  if (r.ok && address === 'adb:markselect') {
-    panelOf(win).marking = true;
-    sendPanel(host, win);
-  }
-  return r.ok;
+  return host.open(win.id, address).ok;
 }
 
 /** The shell's commands of the panel: its state, an ad command, and Done or Cancel of mark-select. */
@@ -64,20 +99,18 @@ export function installPanelCommands(host: HostCore): void {
   host.shellCommands.add('adblock-run', (a) => runAdCommand(host, winOf(a), String(a.address ?? '')));
   const endMarking = (statement: string) => (a: Record<string, unknown>) => {
     const win = winOf(a);
-    if (!panelOf(win).marking) return false;
-    panelOf(win).marking = false;
-    host.runInFrame(win.frame.id, `if(typeof window.${statement}==='function')window.${statement}();`);
+    const s = panelOf(win);
+    if (!s.marking) return false;
+    s.marking = s.startsOnLoad = false;
+    host.runInFrame(win.frame.id, statement);
     sendPanel(host, win);
     return true;
   };
-  host.shellCommands.add('adblock-done', endMarking('kovaAddMarkAdRule'));
-  host.shellCommands.add('adblock-cancel', endMarking('kovaCancelMarkAd'));
+  host.shellCommands.add('adblock-done', endMarking(statementCalling('kovaAddMarkAdRule')));
+  host.shellCommands.add('adblock-cancel', endMarking(CANCEL));
 }
 
-/**
- * The host's long-press menu offers the marks; an entry opens its injection address in the
- * page that was pressed, with the page script first.
- */
+/** The host's long-press menu offers the marks; an entry opens its injection address in the page that was pressed. */
 export function markEntries(host: HostCore): MenuContribution {
   return {
     menu: 'long-click',

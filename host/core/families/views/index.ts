@@ -72,6 +72,8 @@ export function views(host: HostCore): Views {
 
 export const viewsFamily = defineFamily<ViewOps>({
   name: 'views',
+  // A right view's state refuses bad JSON by logging it: a page may send it ahead of its next call.
+  held: ['setTopView'],
   ops: (host) => {
     addStandardEntries(host);
     installViewCommands(host);
