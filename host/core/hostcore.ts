@@ -14,6 +14,7 @@ import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
 import { layerFileOf, decodedRel } from './roots';
 import { readInside } from './inside';
 import { jsonForScript } from './text';
+import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
@@ -164,6 +165,21 @@ export class HostCore extends Events<HostEvents> {
     if (this.frontWindowId === id) this.frontWindowId = [...this.windows.keys()].pop()!;
     this.send({ type: 'window-closed', windowId: id, frameIds });
     this.send({ type: 'windows' });
+  }
+
+  /**
+   * A new window showing an address (a page's openWindow, window.open, a menu's "open in new
+   * window"). An address a window may not open from a page or record (data:, javascript:, file:,
+   * …) opens no window and says so in the status line; an empty one opens an empty window.
+   */
+  openInNewWindow(address: string, front: boolean): BrowserWindow | null {
+    if (address && !isOpenableAddress(address)) {
+      this.status(`not opened in a new window: ${address.slice(0, 80)}`);
+      return null;
+    }
+    const win = this.createWindow({ front });
+    if (address) this.open(win.id, address);
+    return win;
   }
 
   setFront(id: number): void {

@@ -36,11 +36,9 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
     case 'navigate':
       if (frame) host.open(frame.windowId, str(report.address));
       break;
-    case 'open-window': {
-      const win = host.createWindow({ front: true });
-      if (report.address) host.open(win.id, str(report.address));
+    case 'open-window':
+      host.openInNewWindow(str(report.address), true);
       break;
-    }
     case 'import':
       return host.readLayerFile(str(report.url));
     case 'post':
