@@ -1,11 +1,15 @@
 // Files of the device folder. Pages see Android-like absolute paths: shared storage under
 // /storage/emulated/0, the browser's own data under /data/user/0/<package>. Every path is
-// resolved inside the device folder; one that would leave it is refused and logged.
+// resolved inside the device folder; one that would leave it is refused and logged. The
+// layer's own roots (/kova/assets/…, /kova_asset/…, /kova/res/…, /kova_res/…) read the asset
+// and resource folders, and nothing writes there.
 import fs from 'node:fs';
 import path from 'node:path';
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
+import { layerFileOf, layerPathOf } from '../roots';
+import { fileInside } from '../inside';
 import type { FileEntry } from '../../../types/records';
 
 type Ops = Pick<
@@ -52,6 +56,26 @@ export function devicePath(host: HostCore, op: string, p: unknown): string | nul
     }
     throw e;
   }
+}
+
+/**
+ * A path under one of the layer's roots: the file it names in the asset or resource folder
+ * (null when there is none there), or undefined for a path of the device folder. The path is
+ * taken as written, as device paths are, and stays inside its folder.
+ */
+function layerRootFile(host: HostCore, p: unknown): string | null | undefined {
+  if (typeof p !== 'string') return undefined;
+  const root = layerPathOf(p) ?? layerFileOf(p);
+  if (!root) return undefined;
+  return fileInside(root.folder === 'asset' ? host.assetDir : host.resDir, root.rel);
+}
+
+/** Writes under the layer's roots are refused: those folders are the layer itself. */
+function refusedAsLayerRoot(host: HostCore, op: string, ...paths: unknown[]): boolean {
+  const hit = paths.find((p) => layerRootFile(host, p) !== undefined);
+  if (hit === undefined) return false;
+  host.log(`${op} refused: ${JSON.stringify(hit)} is in the layer's own folders, which are read only`);
+  return true;
 }
 
 function statOf(real: string): fs.Stats | null {
@@ -113,12 +137,15 @@ export const filesFamily = defineFamily<Ops>({
       getAppCachePath: (_ctx, rel) => underRoot(roots.cache, rel),
       getAbsolutePath: (_ctx, rel) => underRoot(roots.data, rel),
       getFileInfo(_ctx, p) {
+        const own = layerRootFile(host, p);
+        if (own !== undefined) return JSON.stringify({ exists: own !== null, length: own === null ? 0 : fs.statSync(own).size });
         const real = devicePath(host, 'getFileInfo', p);
         if (real === null) return null;
         const st = statOf(real);
         return JSON.stringify({ exists: !!st, length: st && st.isFile() ? st.size : 0 });
       },
       putFile(_ctx, p, b64, append) {
+        if (refusedAsLayerRoot(host, 'putFile', p)) return 'false';
         const real = devicePath(host, 'putFile', p);
         if (real === null) return 'false';
         const data = Buffer.from(String(b64 ?? ''), 'base64');
@@ -133,17 +160,21 @@ export const filesFamily = defineFamily<Ops>({
         }
       },
       getFile(_ctx, p) {
+        const own = layerRootFile(host, p);
+        if (own !== undefined) return own === null ? null : fs.readFileSync(own).toString('base64');
         const real = devicePath(host, 'getFile', p);
         const st = real === null ? null : statOf(real);
         return st && st.isFile() ? fs.readFileSync(real!).toString('base64') : null;
       },
       removeFile(_ctx, p) {
+        if (refusedAsLayerRoot(host, 'removeFile', p)) return 'false';
         const real = devicePath(host, 'removeFile', p);
         if (real === null || real === host.device.root || !statOf(real)) return 'false';
         fs.rmSync(real, { recursive: true, force: true });
         return 'true';
       },
       rename(_ctx, from, to) {
+        if (refusedAsLayerRoot(host, 'rename', from, to)) return 'false';
         const a = devicePath(host, 'rename', from);
         const b = devicePath(host, 'rename', to);
         if (a === null || b === null || a === host.device.root || !statOf(a)) return 'false';
@@ -163,6 +194,8 @@ export const filesFamily = defineFamily<Ops>({
         const entries: FileEntry[] = [];
         for (const name of fs.readdirSync(real!).sort()) {
           const full = path.join(real!, name);
+          // A link that leads out of the device folder is not listed (nor is what it leads to).
+          if (devicePath(host, 'getFileArray', host.device.devicePath(full)) === null) continue;
           const fst = statOf(full);
           if (!fst) continue;
           entries.push({ path: host.device.devicePath(full), name, time: Math.floor(fst.mtimeMs), length: fst.isFile() ? fst.size : 0, dir: fst.isDirectory() });
