@@ -42,11 +42,21 @@ export interface HostOptions {
   now?: () => number;
 }
 
+/**
+ * Where a bridge call comes from, as its transport saw it: the origin of the calling page, and
+ * whether that page is one of the layer's own (served under the host's own origin).
+ */
+export interface Caller {
+  origin: string | null;
+  layer: boolean;
+}
+
 /** Who makes a bridge call: the frame, its window and the host, handed to every operation first. */
 export interface CallContext {
   host: HostCore;
   frame: Frame;
   window: BrowserWindow;
+  caller: Caller;
 }
 
 /** An installed bridge operation: the caller's context, then the page's arguments. */
@@ -82,6 +92,7 @@ export class HostCore extends Events<HostEvents> {
   private readonly state = new Map<string, unknown>();
   private hostPageSerial = 0;
   private readonly hostFiles = new Map<string, { mtime: number; text: string }>();
+  private readonly byToken = new Map<string, Frame>();
 
   constructor(options: HostOptions = {}) {
     super();
@@ -150,7 +161,7 @@ export class HostCore extends Events<HostEvents> {
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
     this.windows.set(id, win);
-    this.frames.set(frame.id, frame);
+    this.addFrame(frame);
     if (options.front !== false || !this.frontWindowId) this.frontWindowId = id;
     this.send({ type: 'windows' });
     return win;
@@ -160,7 +171,7 @@ export class HostCore extends Events<HostEvents> {
     const win = this.windows.get(id);
     if (!win || this.windows.size === 1) return;
     const frameIds = [...this.frames.values()].filter((f) => f.windowId === id).map((f) => f.id);
-    for (const fid of frameIds) this.frames.delete(fid);
+    for (const fid of frameIds) this.removeFrame(fid);
     this.windows.delete(id);
     if (this.frontWindowId === id) this.frontWindowId = [...this.windows.keys()].pop()!;
     this.send({ type: 'window-closed', windowId: id, frameIds });
@@ -197,20 +208,42 @@ export class HostCore extends Events<HostEvents> {
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
+    win.frame.attached = true;
     return win.frame;
+  }
+
+  /** The page of an attached window is gone (closed, or left for another document): so is its window. */
+  detachPage(frame: Frame): void {
+    if (frame.attached && frame.kind === 'page') this.closeWindow(frame.windowId);
+  }
+
+  /** The frame a token names, or undefined for a token no frame holds (any more). */
+  frameOfToken(token: string): Frame | undefined {
+    return this.byToken.get(token);
+  }
+
+  private addFrame(frame: Frame): void {
+    this.frames.set(frame.id, frame);
+    this.byToken.set(frame.token, frame);
+  }
+
+  private removeFrame(frameId: number): void {
+    const frame = this.frames.get(frameId);
+    if (frame) this.byToken.delete(frame.token);
+    this.frames.delete(frameId);
   }
 
   /** A hidden frame that belongs to the window of its creator (workers). */
   createWorkerFrame(creator: Frame): Frame {
     const frame = new Frame(this.id(), creator.windowId, 'worker', creator.id);
-    this.frames.set(frame.id, frame);
+    this.addFrame(frame);
     return frame;
   }
 
   destroyFrame(frameId: number): void {
     const frame = this.frames.get(frameId);
     if (!frame || frame.kind !== 'worker') return;
-    this.frames.delete(frameId);
+    this.removeFrame(frameId);
     this.send({ type: 'window-closed', windowId: -1, frameIds: [frameId] });
   }
 
@@ -220,10 +253,10 @@ export class HostCore extends Events<HostEvents> {
     return win;
   }
 
-  context(frameId: number): CallContext {
+  context(frameId: number, caller?: Caller): CallContext {
     const frame = this.frames.get(frameId);
     if (!frame) throw new BridgeError(`unknown frame ${frameId}`);
-    return { host: this, frame, window: this.windowOf(frame) };
+    return { host: this, frame, window: this.windowOf(frame), caller: caller ?? callerOfDocument(frame) };
   }
 
   // ---- the bridge, for the transports ------------------------------------------------
@@ -237,10 +270,14 @@ export class HostCore extends Events<HostEvents> {
     return Object.prototype.hasOwnProperty.call(this.ops, op);
   }
 
-  /** Carries out one bridge operation for a frame. Every call runs in one transaction. */
-  call(frameId: number, op: string, args: unknown[]): BridgeText {
+  /**
+   * Carries out one bridge operation for a frame. Every call runs in one transaction. The
+   * caller is what the transport saw; without it, the frame's document says.
+   */
+  call(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText {
     if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
-    const ctx = this.context(frameId);
+    checkArguments(op, args);
+    const ctx = this.context(frameId, caller);
     const fn = this.ops[op];
     const result = this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
     if (result === undefined || result === null) return null;
@@ -450,4 +487,25 @@ export class HostCore extends Events<HostEvents> {
     }
     if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
   }
+}
+
+/** The caller a frame's document makes (the in-process transport): the layer's pages, or a web page of its origin. */
+function callerOfDocument(frame: Frame): Caller {
+  const doc = frame.doc;
+  if (!doc) return { origin: null, layer: false };
+  if (doc.type !== 'web') return { origin: null, layer: true };
+  try {
+    return { origin: new URL(doc.url).origin, layer: false };
+  } catch {
+    return { origin: null, layer: false };
+  }
+}
+
+/** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */
+function checkArguments(op: string, args: unknown[]): void {
+  args.forEach((a, i) => {
+    if (a === null || a === undefined || typeof a === 'string' || typeof a === 'boolean' || (typeof a === 'number' && Number.isFinite(a))) return;
+    const what = Array.isArray(a) ? 'an array' : typeof a === 'object' ? 'an object' : typeof a === 'number' ? String(a) : `of type ${typeof a}`;
+    throw new BridgeError(`${op}: argument ${i + 1} is ${what}; bridge arguments are text, numbers, true/false or null`);
+  });
 }

@@ -1,5 +1,5 @@
-// What a page's transport reports about its frame: a page opened on its own attaches, a
-// document loaded or changed its title, a navigation to a non-web address or a new window was
+// What a page's transport reports about its frame: a page opened on its own attaches (and
+// detaches when it is gone), a document loaded or changed its title, a navigation to a non-web address or a new window was
 // asked for, a layer file is imported, a worker posts, a statement failed, a long press
 // happened. Both transports (the page shim over HTTP, the in-process harness) hand their
 // reports here, so the host core decides what each means.
@@ -19,14 +19,17 @@ export interface FrameReport {
   element?: unknown;
 }
 
-/** The answer to a report: text for the page (a frame id, a file's text), or null when it names nothing. */
+/** The answer to a report: text for the page (an attached page's token, a file's text), or null when it names nothing. */
 export function frameReport(host: HostCore, frameId: number, report: FrameReport): string | null {
   const frame = host.frames.get(frameId);
   const str = (v: unknown) => String(v ?? '');
   switch (report.event) {
     case 'attach':
-      // A page opened outside the shell gets a window of its own.
-      return String(host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).id);
+      // A page opened outside the shell gets a window of its own, and the token to speak for it.
+      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).token;
+    case 'detach':
+      if (frame) host.detachPage(frame);
+      break;
     case 'loaded':
       host.frameLoaded(frameId, { url: str(report.url), title: str(report.title) });
       break;

@@ -6,6 +6,7 @@ import type { HostCore } from '../core/hostcore';
 import type { ShellState } from '../../types/shell';
 import { answer } from './guards';
 import { docUrl } from './pages';
+import { frameName } from './events';
 
 export function shellState(host: HostCore): ShellState {
   return {
@@ -16,6 +17,7 @@ export function shellState(host: HostCore): ShellState {
       address: w.frame.address,
       title: w.frame.title,
       doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc) : null,
+      name: frameName(w.frame),
     })),
   };
 }
