@@ -5,11 +5,13 @@
 // and resource folders, and nothing writes there.
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineFamily, checkShape, type SeedMember } from '../family';
+import crypto from 'node:crypto';
+import { defineFamily, checkShape, type SeedEffects, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
 import { layerFileOf, layerPathOf } from '../roots';
 import { fileInside } from '../inside';
+import { isBase64 } from '../../../assets/_lib/base64';
 import type { FileEntry } from '../../../types/records';
 
 type Ops = Pick<
@@ -107,21 +109,76 @@ function dumpFiles(host: HostCore): unknown[] {
   return out;
 }
 
+type FileRecord = { path: string; text?: string; base64?: string };
+
+/**
+ * Writes the seed's files beside their places first; they take their places only once the
+ * seed's transaction holds, and are removed (with the folders made for them) otherwise.
+ */
+function stageFiles(host: HostCore, records: FileRecord[]): SeedEffects {
+  const staged: { temp: string; real: string }[] = [];
+  const madeFolders: string[] = [];
+  const undo = () => {
+    for (const s of staged) fs.rmSync(s.temp, { force: true });
+    // Deepest first, so each folder is empty when its turn comes.
+    for (const dir of [...madeFolders].sort((a, b) => b.length - a.length)) {
+      try {
+        fs.rmdirSync(dir);
+      } catch {
+        /* not empty: something else is in it */
+      }
+    }
+  };
+  // A path that is one record's file and another's folder cannot be both.
+  const reals = records.map((r) => host.device.resolve(r.path));
+  const folders = new Set(reals.flatMap((real) => {
+    const out: string[] = [];
+    for (let d = path.dirname(real); d.length > host.device.root.length; d = path.dirname(d)) out.push(d);
+    return out;
+  }));
+  const both = records.find((_r, i) => folders.has(reals[i]));
+  if (both) throw new Error(`the path ${JSON.stringify(both.path)} is a file of the seed and a folder of another of its files`);
+  try {
+    for (const r of records) {
+      const real = host.device.resolve(r.path);
+      const made = fs.mkdirSync(path.dirname(real), { recursive: true });
+      if (made) for (let d = path.dirname(real); d.length >= made.length; d = path.dirname(d)) madeFolders.push(d);
+      const temp = path.join(path.dirname(real), `.${path.basename(real)}.seed-${crypto.randomBytes(4).toString('hex')}`);
+      fs.writeFileSync(temp, r.text !== undefined ? Buffer.from(r.text, 'utf8') : Buffer.from(r.base64!, 'base64'));
+      staged.push({ temp, real });
+    }
+  } catch (e) {
+    undo();
+    throw e;
+  }
+  return {
+    commit: () => {
+      for (const s of staged) fs.renameSync(s.temp, s.real);
+    },
+    abort: undo,
+  };
+}
+
 const filesSeed: SeedMember = {
   name: 'files',
-  check(r) {
+  check(r, host) {
     const bad = checkShape(r, { path: 'string', text: 'string?', base64: 'string?' });
     if (bad) return bad;
-    const f = r as { text?: string; base64?: string };
-    return (f.text === undefined) === (f.base64 === undefined) ? 'needs exactly one of "text" and "base64"' : null;
-  },
-  load(host, records) {
-    for (const r of records as { path: string; text?: string; base64?: string }[]) {
-      const real = host.device.resolve(r.path);
-      fs.mkdirSync(path.dirname(real), { recursive: true });
-      fs.writeFileSync(real, r.text !== undefined ? Buffer.from(r.text, 'utf8') : Buffer.from(r.base64!, 'base64'));
+    const f = r as FileRecord;
+    if ((f.text === undefined) === (f.base64 === undefined)) return 'needs exactly one of "text" and "base64"';
+    if (f.base64 !== undefined && !isBase64(f.base64)) return 'has "base64" that is not Base64';
+    if (layerRootFile(host, f.path) !== undefined) return `has a "path" in the layer's own folders, which are read only: ${JSON.stringify(f.path)}`;
+    let real: string;
+    try {
+      real = host.device.resolve(f.path);
+    } catch (e) {
+      if (e instanceof PathRefused) return `has a "path" outside the device folder: ${JSON.stringify(f.path)}`;
+      throw e;
     }
+    if (real === host.device.root || statOf(real)?.isDirectory()) return `has a "path" that names a folder, not a file: ${JSON.stringify(f.path)}`;
+    return null;
   },
+  load: (host, records) => stageFiles(host, records as FileRecord[]),
   dump: dumpFiles,
 };
 
