@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
+import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
 import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
 import { layerFileOf, decodedRel } from './roots';
@@ -34,6 +35,8 @@ export interface HostSettings {
 export interface HostOptions {
   /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
   dataDir?: string | null;
+  /** The data folder's lock when the caller took it already (the command line, before it builds). */
+  dataLock?: FolderLock;
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
@@ -93,6 +96,7 @@ export class HostCore extends Events<HostEvents> {
   private hostPageSerial = 0;
   private readonly hostFiles = new Map<string, { mtime: number; text: string }>();
   private readonly byToken = new Map<string, Frame>();
+  private readonly lock: FolderLock | null = null;
 
   constructor(options: HostOptions = {}) {
     super();
@@ -103,9 +107,17 @@ export class HostCore extends Events<HostEvents> {
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
     this.dataDir = options.dataDir ?? null;
     if (this.dataDir) {
-      fs.mkdirSync(this.dataDir, { recursive: true });
-      this.db = openDatabase(path.join(this.dataDir, 'kova.sqlite'));
-      this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+      // A data folder is checked and locked before anything in it is touched.
+      if (!options.dataLock) prepareDataFolder(this.dataDir);
+      this.lock = options.dataLock ?? lockDataFolder(this.dataDir);
+      const file = path.join(this.dataDir, 'kova.sqlite');
+      try {
+        this.db = openDatabase(file);
+        this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+      } catch (e) {
+        this.lock.release();
+        throw new DataFolderError(databaseProblem(file, e));
+      }
     } else {
       this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
       this.db = openDatabase(null);
@@ -485,6 +497,7 @@ export class HostCore extends Events<HostEvents> {
     } catch {
       /* already closed */
     }
+    this.lock?.release();
     if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
   }
 }
@@ -508,4 +521,20 @@ function checkArguments(op: string, args: unknown[]): void {
     const what = Array.isArray(a) ? 'an array' : typeof a === 'object' ? 'an object' : typeof a === 'number' ? String(a) : `of type ${typeof a}`;
     throw new BridgeError(`${op}: argument ${i + 1} is ${what}; bridge arguments are text, numbers, true/false or null`);
   });
+}
+
+/** One line on why the data folder's database (or device folder) cannot be opened. */
+function databaseProblem(file: string, e: unknown): string {
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  if (st?.isDirectory()) return `the database ${file} is a folder, not a file`;
+  if (st) {
+    try {
+      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    } catch {
+      return `the database ${file} is not writable`;
+    }
+  }
+  const code = (e as { code?: string }).code;
+  if (code === 'SQLITE_NOTADB') return `the database ${file} is no SQLite database`;
+  return `cannot open the data folder ${path.dirname(file)}: ${reason(e)}`;
 }
