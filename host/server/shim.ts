@@ -345,15 +345,13 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
  * Navigations to addresses the browser does not load go to the host, once each, and only
  * when the page let them happen: a link's tap is handed over after every handler of the page
  * has seen it and none prevented it. Only the layer's own addresses (internal, mode and
- * injection) are handed over; a page of the layer also never leaves for a data:, blob: or
- * file: document (its address bar would still name the layer's page), and other schemes do
- * nothing anywhere.
+ * injection) are handed over. A page of the layer never leaves for any other scheme (data:,
+ * blob:, file:, …: its address bar would still name the layer's page); what a web page does
+ * with them stays the browser's business.
  */
 function handNavigationsToHost(layerPage: boolean, hand: (address: string) => void): void {
   const isWeb = (url: string) => /^https?:/i.test(url);
   const isHostAddress = (url: string) => !isWeb(url) && isOpenableAddress(url, { injection: true });
-  /** What a web page may still show in its frame (the browser handles them). */
-  const isBrowserOnly = (url: string) => /^(blob|data|about):/i.test(url);
   // The address handed over during the current tap: a tap whose page sets location itself counts once.
   let handedInTap: string | null = null;
   let tapping = false;
@@ -369,7 +367,7 @@ function handNavigationsToHost(layerPage: boolean, hand: (address: string) => vo
         hand(url);
         return;
       }
-      if ((layerPage || !isBrowserOnly(url)) && ev.cancelable) ev.preventDefault();
+      if (layerPage && ev.cancelable) ev.preventDefault();
     });
   }
   const hrefOf = (el: EventTarget | null) => {
@@ -391,10 +389,10 @@ function handNavigationsToHost(layerPage: boolean, hand: (address: string) => vo
         decided = true;
         tapping = false;
         window.removeEventListener('click', last);
-        if (!e.defaultPrevented && handedInTap === null) {
-          e.preventDefault();
-          hand(href);
-        }
+        if (e.defaultPrevented) return;
+        // The browser has nothing to load for a host address: the host has it, once.
+        e.preventDefault();
+        if (handedInTap === null) hand(href);
       };
       const last = (ev: Event) => {
         if (ev === e) decide();
