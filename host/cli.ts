@@ -3,8 +3,10 @@
 //   resolve ADDRESS                               how the route table resolves an address
 //   export --data DIR                             every store as a seed file on stdout
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { Host } from './core/host';
+import { Host, type HostOptions } from './core/host';
+import { DataFolderError, lockDataFolder, prepareDataFolder, type FolderLock } from './core/datafolder';
 import { loadSeed, exportSeed, SeedError } from './core/seed';
 import { KovaServer } from './server/server';
 import { installDownloadSites } from './media/site';
@@ -24,15 +26,49 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** Whether nothing listens on the port yet (checked before the data folder is touched). */
+function portFree(port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The data folder checked and locked for this process, or the one line that says what is wrong. */
+function takeDataFolder(dir: string): FolderLock {
+  try {
+    prepareDataFolder(dir);
+    return lockDataFolder(dir);
+  } catch (e) {
+    if (e instanceof DataFolderError) fail(e.message);
+    throw e;
+  }
+}
+
+/** A host on a data folder, or the one line that says what is wrong with the folder. */
+function openHost(options: HostOptions): Host {
+  try {
+    return new Host(options);
+  } catch (e) {
+    if (e instanceof DataFolderError) fail(e.message);
+    throw e;
+  }
+}
+
 async function start(args: string[]): Promise<void> {
   const port = Number(option(args, '--port') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port takes a port number, not ${option(args, '--port')}`);
   const dataDir = path.resolve(option(args, '--data') ?? '.kova-data');
   const seedFile = option(args, '--seed');
   const seedText = seedFile !== undefined ? readFile(seedFile) : null;
+  // Nothing is loaded or built for a start that could not serve.
+  if (!(await portFree(port))) fail(`port ${port} is in use by another program: stop it, or choose another port with --port`);
+  const dataLock = takeDataFolder(dataDir);
   const built = await build();
   console.error(`built ${built.files} files in ${built.ms} ms`);
-  const host = new Host({ dataDir });
+  const host = openHost({ dataDir, dataLock });
   if (seedText !== null) {
     try {
       const r = loadSeed(host, seedText);
@@ -100,7 +136,8 @@ async function resolve(args: string[]): Promise<void> {
 async function exportData(args: string[]): Promise<void> {
   const dir = option(args, '--data') ?? '.kova-data';
   if (!fs.existsSync(dir)) fail(`no data folder at ${dir}`);
-  const host = new Host({ dataDir: path.resolve(dir), quiet: true });
+  const dataDir = path.resolve(dir);
+  const host = openHost({ dataDir, dataLock: takeDataFolder(dataDir), quiet: true });
   process.stdout.write(JSON.stringify(exportSeed(host), null, 2) + '\n');
   host.close();
 }

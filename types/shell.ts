@@ -163,8 +163,11 @@ export type HostEvent =
   | { type: 'view'; windowId: number; view: keyof ViewStates; state: any }
   | { type: 'document'; frameId: number; windowId: number; worker: boolean; doc: FrameDocument };
 
-/** The events as the shell receives them: views typed by name, a document as the address its frame loads. */
-export type ShellEvent = OtherStreamEvent | ViewEvent | { type: 'document'; frameId: number; windowId: number; worker: boolean; url: string };
+/**
+ * The events as the shell receives them: views typed by name, a document as the address its
+ * frame loads and the name the shell gives that frame (it carries the frame's token).
+ */
+export type ShellEvent = OtherStreamEvent | ViewEvent | { type: 'document'; frameId: number; windowId: number; worker: boolean; url: string; name: string };
 
 /** One window as the shell lists it (the `state` command). */
 export interface WindowInfo {
@@ -174,6 +177,8 @@ export interface WindowInfo {
   title: string;
   /** The address the shell loads into the window's frame, or null before the first document. */
   doc: string | null;
+  /** The name the shell gives the window's frame: it carries the frame's token. */
+  name: string;
 }
 
 export interface ShellState {

@@ -10,12 +10,27 @@ export function isScriptAddress(url: string | null | undefined): boolean {
   return /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
 }
 
+/** The families of injection addresses: a script of the layer that runs in the page shown. */
+const INJECTION = /^(popup|dialog|volume|adb|longclick|topright|download|activity):[a-z]/i;
+
+/** Mode addresses put a web address (or, for local pictures and books, a file) into a mode the host shows. */
+const MODE = /^(read|catalog|image|picture|video|document):(https?|file):\/\//i;
+
+export interface OpenableOptions {
+  /** Injection addresses open too: only where a page hands its own commands to the host. */
+  injection?: boolean;
+}
+
 /**
- * True for addresses a built-in page may open from a record: web addresses and the layer's own
- * internal and mode addresses. `javascript:`, `data:`, `blob:`, `file:` and every other scheme
- * are not.
+ * True for addresses a built-in page, the shell or the host may open from a record or a page:
+ * web addresses (`http:`, `https:`), internal addresses (`kova:`), mode addresses, and, where
+ * asked, injection addresses. `javascript:`, `data:`, `blob:`, `file:` and every other scheme
+ * are not. The address is read as the address parser reads it (leading and trailing controls
+ * and spaces dropped, tabs and line breaks dropped anywhere), so no form hides its scheme.
  */
-export function isOpenableAddress(url: string | null | undefined): url is string {
-  if (typeof url !== 'string' || isScriptAddress(url)) return false;
-  return /^(https?:\/\/|kova:|(read|catalog|image|picture|video|document):)/i.test(url.trim());
+export function isOpenableAddress(url: unknown, options: OpenableOptions = {}): boolean {
+  if (typeof url !== 'string') return false;
+  const parsed = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  if (/^https?:\/\//i.test(parsed) || /^kova:/i.test(parsed) || MODE.test(parsed)) return true;
+  return options.injection === true && INJECTION.test(parsed);
 }

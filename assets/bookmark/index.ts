@@ -3,7 +3,7 @@
 // goes to the store at once; the page keeps only what it shows.
 import Sortable from 'sortablejs';
 import { createListPage } from '../_lib/listpage/list';
-import { isScriptAddress } from '../_lib/address';
+import { isOpenableAddress, isScriptAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
 import { FOLDER_PREFIX, folderPathText } from '../_lib/folders';
 import { folderNameOf } from './_lib/document';
@@ -111,8 +111,8 @@ const page = createListPage<Rec>({
   matches: (r, t) => r.url.includes(t) || r.title.includes(t),
   fillItem(r, link, parts) {
     link.dataset.url = r.url;
-    // Script addresses get no link target.
-    if (!isScriptAddress(r.url)) link.setAttribute('href', r.url);
+    // Only addresses the page may open get a link target.
+    if (isOpenableAddress(r.url)) link.setAttribute('href', r.url);
     // The engine's own link and image drags would take over the sort mode's drags.
     link.draggable = false;
     for (const img of link.querySelectorAll('img')) img.draggable = false;
@@ -125,8 +125,8 @@ const page = createListPage<Rec>({
     if (!dir) parts.line(r.url, 'sub').classList.add('url');
   },
   open(r) {
-    // Built-in pages never navigate to a script address.
-    if (!isScriptAddress(r.url)) location.href = r.url;
+    // Built-in pages never navigate to a script, data or file address.
+    if (isOpenableAddress(r.url)) location.href = r.url;
   },
   menu: (r) => (isDir(r.url) ? DIR_MENU : BOOKMARK_MENU),
   topMenu: [
@@ -260,10 +260,10 @@ function moveCheckedDialog(): void {
 
 // ---- menu commands on the touched record ---------------------------------------------------
 
-/** The touched record, unless its address would run script. */
+/** The touched record, when its address is one the page may open. */
 function touchedAddress(): Rec | null {
   const r = page.touched();
-  return r && !isScriptAddress(r.url) ? r : null;
+  return r && isOpenableAddress(r.url) ? r : null;
 }
 
 function openWindow(): void {

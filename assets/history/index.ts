@@ -1,6 +1,6 @@
 // The history page: visited addresses, newest first, grouped by day.
 import { createListPage } from '../_lib/listpage/list';
-import { isScriptAddress } from '../_lib/address';
+import { isOpenableAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
 
 installDebugHeader({ icon: 'k_history', title: '历史' });
@@ -28,15 +28,16 @@ const page = createListPage<KovaHistoryRecord>({
   time: (r) => r.time,
   matches: (r, text) => r.url.includes(text) || r.title.includes(text),
   fillItem(r, link, parts) {
-    link.setAttribute('href', r.url);
+    // Only addresses the page may open get a link target.
+    if (isOpenableAddress(r.url)) link.setAttribute('href', r.url);
     const host = hostOf(r.url);
     parts.setIcon(host ? parts.iconUrl(host) : parts.iconUrl('k_history'), parts.iconUrl('k_history'));
     parts.line(r.title, 'title');
     parts.line(r.url, 'sub');
   },
   open(r) {
-    // Script addresses in the history are never run from here.
-    if (!isScriptAddress(r.url)) k.webview.loadUrl(r.url);
+    // Script, data and other addresses in the history are never opened from here.
+    if (isOpenableAddress(r.url)) k.webview.loadUrl(r.url);
   },
   menu: [
     { key: 'open_window', callback: 'openWindow();' },
@@ -47,10 +48,10 @@ const page = createListPage<KovaHistoryRecord>({
   ],
 });
 
-/** The touched record, unless its address would run script. */
+/** The touched record, when its address is one the page may open. */
 function touchedUrl(): KovaHistoryRecord | null {
   const r = page.touched();
-  return r && !isScriptAddress(r.url) ? r : null;
+  return r && isOpenableAddress(r.url) ? r : null;
 }
 
 page.installGlobals({

@@ -1,6 +1,6 @@
 // The search history page: searched texts, newest first, grouped by day; a tap searches again.
 import { createListPage } from '../_lib/listpage/list';
-import { isScriptAddress } from '../_lib/address';
+import { isOpenableAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
 
 installDebugHeader({ icon: 'k_search', title: '搜索记录' });
@@ -28,7 +28,7 @@ const page = createListPage<KovaSearchRecord>({
     link.setAttribute('target', r.string);
     // The link's own address is the search it repeats, so a long press sees a link.
     const address = searchAddress((template ??= kova.getSearchEngine() ?? ''), r.string);
-    if (template && !isScriptAddress(address)) link.setAttribute('href', address);
+    if (template && isOpenableAddress(address)) link.setAttribute('href', address);
     parts.setIcon(parts.iconUrl('k_search'), parts.iconUrl('k_search'));
     parts.line(r.string, 'title');
   },
@@ -36,7 +36,7 @@ const page = createListPage<KovaSearchRecord>({
     const template = kova.getSearchEngine();
     if (!template) return;
     const url = searchAddress(template, r.string);
-    if (!isScriptAddress(url)) k.webview.loadUrl(url);
+    if (isOpenableAddress(url)) k.webview.loadUrl(url);
   },
   menu: [
     { key: 'copy', callback: 'copyUrl();' },

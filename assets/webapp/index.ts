@@ -135,7 +135,7 @@ function checkUpdates(): void {
 // ---- commands ------------------------------------------------------------------------------
 
 const go = (address: string) => {
-  location.href = address;
+  if (isOpenableAddress(address)) location.href = address;
 };
 
 function show(id: number): void {

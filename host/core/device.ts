@@ -17,7 +17,12 @@ export class DeviceFolder {
     this.root = fs.realpathSync(root);
   }
 
-  /** The real file path of a device path, or PathRefused when it leaves the folder. */
+  /**
+   * The real file path of a device path, or PathRefused when it leaves the folder. Every
+   * component is followed as the file system would follow it, links included (also a link
+   * whose target does not exist yet, which a write would create), so no link inside the folder
+   * leads a read or a write out of it. The answer names no link: a write goes where it lands.
+   */
   resolve(devicePath: string): string {
     if (typeof devicePath !== 'string' || devicePath.includes('\0')) throw new PathRefused(String(devicePath));
     const parts: string[] = [];
@@ -28,13 +33,43 @@ export class DeviceFolder {
         parts.pop();
       } else parts.push(seg);
     }
-    const real = path.join(this.root, ...parts);
-    // A link inside the folder must not lead out of it either.
-    const existing = this.nearestExisting(real);
-    if (existing && !this.contains(fs.realpathSync(existing))) throw new PathRefused(devicePath);
+    const real = this.follow(this.root, parts, devicePath);
+    if (!this.contains(real)) throw new PathRefused(devicePath);
     return real;
   }
 
+  /** Walks `parts` from `dir` one component at a time, following links (at most 40 of them). */
+  private follow(dir: string, parts: string[], devicePath: string): string {
+    const todo = [...parts];
+    let cur = dir;
+    let links = 0;
+    while (todo.length) {
+      const seg = todo.shift()!;
+      if (seg === '' || seg === '.') continue;
+      if (seg === '..') {
+        cur = path.dirname(cur);
+        continue;
+      }
+      const next = path.join(cur, seg);
+      let st: fs.Stats | null = null;
+      try {
+        st = fs.lstatSync(next);
+      } catch {
+        st = null;
+      }
+      if (st?.isSymbolicLink()) {
+        if (++links > 40) throw new PathRefused(devicePath);
+        const target = fs.readlinkSync(next);
+        if (path.isAbsolute(target)) cur = path.parse(target).root;
+        todo.unshift(...target.split(/[\\/]+/));
+        continue;
+      }
+      cur = next;
+      // Everything under a component that does not exist is created as plain folders and files.
+      if (!st) return path.join(cur, ...todo);
+    }
+    return cur;
+  }
   /** The device path of a real path inside the folder. */
   devicePath(real: string): string {
     const rel = path.relative(this.root, real).split(path.sep).join('/');
@@ -43,16 +78,5 @@ export class DeviceFolder {
 
   private contains(real: string): boolean {
     return real === this.root || real.startsWith(this.root + path.sep);
-  }
-
-  private nearestExisting(p: string): string | null {
-    let cur = p;
-    while (this.contains(cur)) {
-      if (fs.existsSync(cur)) return cur;
-      const up = path.dirname(cur);
-      if (up === cur) break;
-      cur = up;
-    }
-    return null;
   }
 }

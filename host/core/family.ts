@@ -11,12 +11,25 @@ export type FamilyOps<T> = {
 export interface SeedMember {
   /** The seed file member this family reads and writes (`history`, `files`, …). */
   name: string;
-  /** A message naming what is wrong with one record, or null when it is well formed. */
-  check(record: unknown): string | null;
-  /** Loads the checked records; runs inside the seed's one transaction. */
-  load(host: HostCore, records: unknown[]): void;
+  /**
+   * A message naming what is wrong with one record, or null when it would load as it stands:
+   * every record of a seed is checked before anything is written, so a check refuses whatever
+   * `load` could not take.
+   */
+  check(record: unknown, host: HostCore): string | null;
+  /**
+   * Loads the checked records; runs inside the seed's one transaction. Work outside the
+   * database (files) is prepared here and handed back, done only once the transaction holds.
+   */
+  load(host: HostCore, records: unknown[]): void | SeedEffects;
   /** Every record, in the same format, for export. */
   dump(host: HostCore): unknown[];
+}
+
+/** What a seed member prepared outside the database: made final after the transaction, or undone. */
+export interface SeedEffects {
+  commit(): void;
+  abort(): void;
 }
 
 export interface Family<T> {
@@ -62,6 +75,8 @@ export function checkShape(record: unknown, shape: Shape): string | null {
       return `lacks "${key}"`;
     }
     if (typeof v !== type) return `has "${key}" of type ${typeof v}, not ${type}`;
+    // JSON reads 1e400 as Infinity, which no store keeps and no export writes back.
+    if (type === 'number' && !Number.isFinite(v)) return `has "${key}" ${String(v)}, not a finite number`;
   }
   return null;
 }

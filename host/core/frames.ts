@@ -1,5 +1,6 @@
 // Windows and the frames they show pages in. A window has one page frame and, for its workers,
 // hidden frames; each family keeps its per-window state in `stateOf`.
+import crypto from 'node:crypto';
 import type { FrameDocument } from '../../types/shell';
 
 export type { FrameDocument };
@@ -19,6 +20,10 @@ export class Frame {
   /** Whether the current document has loaded; statements wait in `pending` until then. */
   ready = false;
   pending: string[] = [];
+  /** What the frame's pages speak for it with: handed to that frame only (by the shell, or when a page attaches). */
+  readonly token = crypto.randomBytes(16).toString('hex');
+  /** A page opened on its own: its window goes when the page does. */
+  attached = false;
   constructor(
     readonly id: number,
     readonly windowId: number,

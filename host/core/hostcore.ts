@@ -9,11 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
+import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
 import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
 import { layerFileOf, decodedRel } from './roots';
 import { readInside } from './inside';
 import { jsonForScript } from './text';
+import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
@@ -35,6 +37,8 @@ export interface HostSettings {
 export interface HostOptions {
   /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
   dataDir?: string | null;
+  /** The data folder's lock when the caller took it already (the command line, before it builds). */
+  dataLock?: FolderLock;
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
@@ -43,11 +47,21 @@ export interface HostOptions {
   now?: () => number;
 }
 
+/**
+ * Where a bridge call comes from, as its transport saw it: the origin of the calling page, and
+ * whether that page is one of the layer's own (served under the host's own origin).
+ */
+export interface Caller {
+  origin: string | null;
+  layer: boolean;
+}
+
 /** Who makes a bridge call: the frame, its window and the host, handed to every operation first. */
 export interface CallContext {
   host: HostCore;
   frame: Frame;
   window: BrowserWindow;
+  caller: Caller;
 }
 
 /** An installed bridge operation: the caller's context, then the page's arguments. */
@@ -84,6 +98,8 @@ export class HostCore extends Events<HostEvents> {
   private readonly state = new Map<string, unknown>();
   private hostPageSerial = 0;
   private readonly hostFiles = new Map<string, { mtime: number; text: string }>();
+  private readonly byToken = new Map<string, Frame>();
+  private readonly lock: FolderLock | null = null;
 
   constructor(options: HostOptions = {}) {
     super();
@@ -94,9 +110,17 @@ export class HostCore extends Events<HostEvents> {
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
     this.dataDir = options.dataDir ?? null;
     if (this.dataDir) {
-      fs.mkdirSync(this.dataDir, { recursive: true });
-      this.db = openDatabase(path.join(this.dataDir, 'kova.sqlite'));
-      this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+      // A data folder is checked and locked before anything in it is touched.
+      if (!options.dataLock) prepareDataFolder(this.dataDir);
+      this.lock = options.dataLock ?? lockDataFolder(this.dataDir);
+      const file = path.join(this.dataDir, 'kova.sqlite');
+      try {
+        this.db = openDatabase(file);
+        this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+      } catch (e) {
+        this.lock.release();
+        throw new DataFolderError(databaseProblem(file, e));
+      }
     } else {
       this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
       this.db = openDatabase(null);
@@ -152,7 +176,7 @@ export class HostCore extends Events<HostEvents> {
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
     this.windows.set(id, win);
-    this.frames.set(frame.id, frame);
+    this.addFrame(frame);
     if (options.front !== false || !this.frontWindowId) this.frontWindowId = id;
     this.send({ type: 'windows' });
     return win;
@@ -162,11 +186,26 @@ export class HostCore extends Events<HostEvents> {
     const win = this.windows.get(id);
     if (!win || this.windows.size === 1) return;
     const frameIds = [...this.frames.values()].filter((f) => f.windowId === id).map((f) => f.id);
-    for (const fid of frameIds) this.frames.delete(fid);
+    for (const fid of frameIds) this.removeFrame(fid);
     this.windows.delete(id);
     if (this.frontWindowId === id) this.frontWindowId = [...this.windows.keys()].pop()!;
     this.send({ type: 'window-closed', windowId: id, frameIds });
     this.send({ type: 'windows' });
+  }
+
+  /**
+   * A new window showing an address (a page's openWindow, window.open, a menu's "open in new
+   * window"). An address a window may not open from a page or record (data:, javascript:, file:,
+   * …) opens no window and says so in the status line; an empty one opens an empty window.
+   */
+  openInNewWindow(address: string, front: boolean): BrowserWindow | null {
+    if (address && !isOpenableAddress(address)) {
+      this.status(`not opened in a new window: ${address.slice(0, 80)}`);
+      return null;
+    }
+    const win = this.createWindow({ front });
+    if (address) this.open(win.id, address);
+    return win;
   }
 
   setFront(id: number): void {
@@ -184,20 +223,42 @@ export class HostCore extends Events<HostEvents> {
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
+    win.frame.attached = true;
     return win.frame;
+  }
+
+  /** The page of an attached window is gone (closed, or left for another document): so is its window. */
+  detachPage(frame: Frame): void {
+    if (frame.attached && frame.kind === 'page') this.closeWindow(frame.windowId);
+  }
+
+  /** The frame a token names, or undefined for a token no frame holds (any more). */
+  frameOfToken(token: string): Frame | undefined {
+    return this.byToken.get(token);
+  }
+
+  private addFrame(frame: Frame): void {
+    this.frames.set(frame.id, frame);
+    this.byToken.set(frame.token, frame);
+  }
+
+  private removeFrame(frameId: number): void {
+    const frame = this.frames.get(frameId);
+    if (frame) this.byToken.delete(frame.token);
+    this.frames.delete(frameId);
   }
 
   /** A hidden frame that belongs to the window of its creator (workers). */
   createWorkerFrame(creator: Frame): Frame {
     const frame = new Frame(this.id(), creator.windowId, 'worker', creator.id);
-    this.frames.set(frame.id, frame);
+    this.addFrame(frame);
     return frame;
   }
 
   destroyFrame(frameId: number): void {
     const frame = this.frames.get(frameId);
     if (!frame || frame.kind !== 'worker') return;
-    this.frames.delete(frameId);
+    this.removeFrame(frameId);
     this.send({ type: 'window-closed', windowId: -1, frameIds: [frameId] });
   }
 
@@ -207,10 +268,10 @@ export class HostCore extends Events<HostEvents> {
     return win;
   }
 
-  context(frameId: number): CallContext {
+  context(frameId: number, caller?: Caller): CallContext {
     const frame = this.frames.get(frameId);
     if (!frame) throw new BridgeError(`unknown frame ${frameId}`);
-    return { host: this, frame, window: this.windowOf(frame) };
+    return { host: this, frame, window: this.windowOf(frame), caller: caller ?? callerOfDocument(frame) };
   }
 
   // ---- the bridge, for the transports ------------------------------------------------
@@ -233,14 +294,14 @@ export class HostCore extends Events<HostEvents> {
    * held call that fails is the host's own fault (held operations refuse bad arguments by
    * logging them), so it is logged and the others go on.
    */
-  callHeld(frameId: number, calls: unknown): void {
+  callHeld(frameId: number, calls: unknown, caller?: Caller): void {
     const ok =
       Array.isArray(calls) &&
       calls.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && this.held.has(c[0]) && Array.isArray(c[1]));
     if (!ok) throw new BridgeError('bad held calls');
     for (const [op, args] of calls as [string, unknown[]][]) {
       try {
-        this.call(frameId, op, args);
+        this.call(frameId, op, args, caller);
       } catch (e) {
         this.log(`held ${op} failed: ${(e as Error).message ?? e}`);
       }
@@ -251,10 +312,14 @@ export class HostCore extends Events<HostEvents> {
     return Object.prototype.hasOwnProperty.call(this.ops, op);
   }
 
-  /** Carries out one bridge operation for a frame. Every call runs in one transaction. */
-  call(frameId: number, op: string, args: unknown[]): BridgeText {
+  /**
+   * Carries out one bridge operation for a frame. Every call runs in one transaction. The
+   * caller is what the transport saw; without it, the frame's document says.
+   */
+  call(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText {
     if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
-    const ctx = this.context(frameId);
+    checkArguments(op, args);
+    const ctx = this.context(frameId, caller);
     const fn = this.ops[op];
     const result = this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
     if (result === undefined || result === null) return null;
@@ -485,6 +550,44 @@ export class HostCore extends Events<HostEvents> {
     } catch {
       /* already closed */
     }
+    this.lock?.release();
     if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
   }
+}
+
+/** The caller a frame's document makes (the in-process transport): the layer's pages, or a web page of its origin. */
+function callerOfDocument(frame: Frame): Caller {
+  const doc = frame.doc;
+  if (!doc) return { origin: null, layer: false };
+  if (doc.type !== 'web') return { origin: null, layer: true };
+  try {
+    return { origin: new URL(doc.url).origin, layer: false };
+  } catch {
+    return { origin: null, layer: false };
+  }
+}
+
+/** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */
+function checkArguments(op: string, args: unknown[]): void {
+  args.forEach((a, i) => {
+    if (a === null || a === undefined || typeof a === 'string' || typeof a === 'boolean' || (typeof a === 'number' && Number.isFinite(a))) return;
+    const what = Array.isArray(a) ? 'an array' : typeof a === 'object' ? 'an object' : typeof a === 'number' ? String(a) : `of type ${typeof a}`;
+    throw new BridgeError(`${op}: argument ${i + 1} is ${what}; bridge arguments are text, numbers, true/false or null`);
+  });
+}
+
+/** One line on why the data folder's database (or device folder) cannot be opened. */
+function databaseProblem(file: string, e: unknown): string {
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  if (st?.isDirectory()) return `the database ${file} is a folder, not a file`;
+  if (st) {
+    try {
+      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    } catch {
+      return `the database ${file} is not writable`;
+    }
+  }
+  const code = (e as { code?: string }).code;
+  if (code === 'SQLITE_NOTADB') return `the database ${file} is no SQLite database`;
+  return `cannot open the data folder ${path.dirname(file)}: ${reason(e)}`;
 }

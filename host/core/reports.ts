@@ -1,5 +1,5 @@
-// What a page's transport reports about its frame: a page opened on its own attaches, a
-// document loaded or changed its title, a navigation to a non-web address or a new window was
+// What a page's transport reports about its frame: a page opened on its own attaches (and
+// detaches when it is gone), a document loaded or changed its title, a navigation to a non-web address or a new window was
 // asked for, a layer file is imported, a worker posts, a statement failed, a long press
 // happened, the console recorder noted messages. Both transports (the page shim over HTTP, the in-process harness) hand their
 // reports here, so the host core decides what each means.
@@ -23,15 +23,18 @@ export interface FrameReport {
   held?: unknown;
 }
 
-/** The answer to a report: text for the page (a frame id, a file's text), or null when it names nothing. */
+/** The answer to a report: text for the page (an attached page's token, a file's text), or null when it names nothing. */
 export function frameReport(host: HostCore, frameId: number, report: FrameReport): string | null {
   if (report.held !== undefined) host.callHeld(frameId, report.held);
   const frame = host.frames.get(frameId);
   const str = (v: unknown) => String(v ?? '');
   switch (report.event) {
     case 'attach':
-      // A page opened outside the shell gets a window of its own.
-      return String(host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).id);
+      // A page opened outside the shell gets a window of its own, and the token to speak for it.
+      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).token;
+    case 'detach':
+      if (frame) host.detachPage(frame);
+      break;
     case 'loaded':
       host.frameLoaded(frameId, { url: str(report.url), title: str(report.title) });
       break;
@@ -41,11 +44,9 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
     case 'navigate':
       if (frame) host.open(frame.windowId, str(report.address));
       break;
-    case 'open-window': {
-      const win = host.createWindow({ front: true });
-      if (report.address) host.open(win.id, str(report.address));
+    case 'open-window':
+      host.openInNewWindow(str(report.address), true);
       break;
-    }
     case 'import':
       return host.readLayerFile(str(report.url));
     case 'post':

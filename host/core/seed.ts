@@ -1,6 +1,8 @@
 // Seed files: one JSON object whose members hold records in the layer's own formats. A seed
-// is checked whole before anything is loaded, then loaded in one transaction.
+// is checked whole, files included, before anything is written; then it is loaded in one
+// transaction, and files are put in place only once that transaction holds.
 import type { HostCore } from './hostcore';
+import type { SeedEffects } from './family';
 import { allSeedMembers } from './families/index';
 
 export class SeedError extends Error {}
@@ -29,19 +31,31 @@ export function loadSeed(host: HostCore, text: string): SeedResult {
     }
     if (!Array.isArray(records)) throw new SeedError(`seed member "${name}" is not an array`);
     records.forEach((record, index) => {
-      const problem = member.check(record);
+      const problem = member.check(record, host);
       if (problem) throw new SeedError(`seed member "${name}" record ${index} ${problem}`);
     });
   }
   const loaded: Record<string, number> = {};
-  host.db.transaction(() => {
-    for (const [name, records] of Object.entries(obj)) {
-      const member = members.get(name);
-      if (!member) continue;
-      member.load(host, records as unknown[]);
-      loaded[name] = (records as unknown[]).length;
-    }
-  })();
+  const effects: SeedEffects[] = [];
+  try {
+    host.db.transaction(() => {
+      for (const [name, records] of Object.entries(obj)) {
+        const member = members.get(name);
+        if (!member) continue;
+        try {
+          const done = member.load(host, records as unknown[]);
+          if (done) effects.push(done);
+        } catch (e) {
+          throw new SeedError(`seed member "${name}" could not be loaded: ${(e as Error).message}`);
+        }
+        loaded[name] = (records as unknown[]).length;
+      }
+    })();
+  } catch (e) {
+    for (const effect of effects) effect.abort();
+    throw e;
+  }
+  for (const effect of effects) effect.commit();
   return { loaded, ignored };
 }
 

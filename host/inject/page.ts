@@ -1,7 +1,7 @@
 // The host's own script in every web page: the hiding that the marking library relies on
 // (`kovaHideElement`, the library's own hiding), and long presses inside frames of a page,
-// which the host cannot see. A frame that is not one of the shell's own (those are named
-// kova-frame-N) hands its press to the page that holds it; that page reports it as a press on
+// which the host cannot see. A frame that is not one of the shell's own (those have the
+// bridge) hands its press to the page that holds it; that page reports it as a press on
 // a link or image standing in for the frame's, and leaves the frame itself as the pressed
 // element. A second run changes nothing.
 import { hideElement } from '../../assets/_lib/hide';
@@ -115,7 +115,7 @@ function forwardVolumeKeys(): void {
   window.kovaHideElement = (element) => {
     if (element && (element as HTMLElement).style) hideElement(element as HTMLElement);
   };
-  if (window.parent !== window && !/^kova-frame-\d+$/.test(window.name)) reportPressesToParent();
+  if (window.parent !== window && !(window as unknown as { kova?: unknown }).kova) reportPressesToParent();
   else {
     takePressesFromFrames();
     if (window.parent !== window) forwardVolumeKeys();

@@ -80,7 +80,7 @@ const DROPPED_FOR_DOCUMENT = new Set(['x-frame-options', 'content-length', 'cont
 /**
  * The response headers of a document the host rewrites: framing refusals become frame-ancestors
  * that admit the shell, script policies admit the host's markup, the body is sent decoded, and
- * the browser keeps no copy (a kept copy would carry a past run's secret).
+ * the browser keeps no copy (a kept copy would carry a past run's markup and nonce).
  */
 export function documentHeaders(headers: HeaderList, change: PolicyChange, charset: string | null): HeaderList {
   const out: HeaderList = [];

@@ -4,9 +4,10 @@ import type http from 'node:http';
 import type { Host } from '../core/host';
 import type { KovaServer } from '../server/server';
 import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
+import { markPageOrigin } from '../server/guards';
 
 /** The endpoints a page's shim calls at its own origin. */
-const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame']);
+const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame', '/__kova/attach', '/__kova/detach']);
 
 export { WINDOW_PROBE } from './probe';
 
@@ -22,7 +23,8 @@ export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
 
 /**
  * Adapter: the server's own endpoints, answered at the page's origin. The Origin must be the
- * page's own; the server's guard then asks for the run's secret as it does for its own pages.
+ * page's own; the server's guard then asks for the frame's token as it does for its own pages,
+ * and the call keeps the page's true origin (a web page is never one of the layer's).
  */
 export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean {
   const url = new URL(request.url);
@@ -42,6 +44,7 @@ export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, 
   req.url = url.pathname + url.search;
   req.headers.host = new URL(server.origin).host;
   req.headers.origin = server.origin;
+  markPageOrigin(req, request.origin);
   server.server.emit('request', req, res);
   return true;
 }

@@ -1,33 +1,41 @@
-// The bridge endpoint: `[frameId, op, args]` from the page shim, carried out by the host core,
-// with the calls the page held as a fourth member, carried out first (`[frameId, null, null,
-// held]` brings held calls alone). The answer is "0" for null, else "1" and the text; a
-// refused call answers 500 with its reason.
+// The bridge endpoint: `[op, args]` from the page shim, carried out by the host core for the
+// frame whose token the request carried, with the calls the page held as a third member,
+// carried out first (`[null, null, held]` brings held calls alone). The answer is "0" for null,
+// else "1" and the text; a call the host refuses as malformed answers 400 with its reason, a
+// fault of the host 500.
 import type http from 'node:http';
-import type { HostCore } from '../core/hostcore';
+import type { Caller, HostCore } from '../core/hostcore';
+import type { Frame } from '../core/frames';
+import { BridgeError } from '../core/errors';
 import { answer } from './guards';
 
-export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string): void {
-  let frameId: number, op: string | null, args: unknown[] | null, held: unknown;
+export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string, frame: Frame, caller: Caller): void {
+  let op: unknown, args: unknown, held: unknown;
   try {
-    [frameId, op, args, held] = JSON.parse(body);
-    if (op === null ? args !== null || held === undefined : typeof op !== 'string' || !Array.isArray(args)) throw new Error('bad call');
+    [op, args, held] = JSON.parse(body);
   } catch {
-    return answer(res, 400, 'bad bridge call');
+    return answer(res, 400, 'bad bridge call: the body is not the JSON text of [operation, arguments]');
   }
+  const heldOnly = op === null && args === null && held !== undefined;
+  if (!heldOnly && (typeof op !== 'string' || !Array.isArray(args))) return answer(res, 400, 'bad bridge call: the body is not [operation name, argument array]');
   if (held !== undefined) {
     try {
-      host.callHeld(frameId, held);
+      host.callHeld(frame.id, held, caller);
     } catch (e) {
       return answer(res, 400, (e as Error).message);
     }
   }
-  if (op === null || args === null) return answer(res, 200, '0');
+  if (heldOnly) return answer(res, 200, '0');
   try {
-    const r = host.call(frameId, op, args);
+    const r = host.call(frame.id, op as string, args as unknown[], caller);
     answer(res, 200, r === null ? '0' : '1' + r);
   } catch (e) {
     const msg = (e as Error).message ?? String(e);
-    host.log(`bridge ${op} failed: ${msg}`);
-    answer(res, 500, msg);
+    if (e instanceof BridgeError) {
+      host.log(`bridge ${String(op)} refused: ${msg}`);
+      return answer(res, 400, msg);
+    }
+    host.log(`bridge ${String(op)} failed: ${(e as Error).stack ?? msg}`);
+    answer(res, 500, `${String(op)} failed in the host: see its log`);
   }
 }

@@ -1,19 +1,28 @@
 // The shell's event stream (`/__kova/events`, server-sent events): every host event, a frame's
-// document given as the address the shell loads into the frame.
+// document given as the address the shell loads into the frame and the frame's name.
 import type http from 'node:http';
 import type { HostEvent, ShellEvent } from '../../types/shell';
+import type { HostCore } from '../core/hostcore';
+import type { Frame } from '../core/frames';
 import { docUrl } from './pages';
+import { sameText } from './guards';
+
+/** The name the shell gives a frame it creates: the page shim reads the frame's token from it (and hides it from the page). */
+export const frameName = (frame: Frame) => `kova-frame-${frame.id}-${frame.token}`;
 
 export class EventStream {
   private readonly clients = new Set<http.ServerResponse>();
 
-  constructor(private readonly secret: string) {}
+  constructor(
+    private readonly secret: string,
+    private readonly host: HostCore,
+  ) {}
 
   /** Opens a stream for the shell: the secret and a loopback name are required. */
   open(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     const given = url.searchParams.get('secret') ?? '';
     const name = url.hostname;
-    if (given !== this.secret || (name !== '127.0.0.1' && name !== 'localhost')) {
+    if (!sameText(given, this.secret) || (name !== '127.0.0.1' && name !== 'localhost')) {
       res.writeHead(403);
       res.end();
       return;
@@ -30,8 +39,12 @@ export class EventStream {
 
   broadcast(e: HostEvent): void {
     if (!this.clients.size) return;
-    const data: ShellEvent =
-      e.type === 'document' ? { type: 'document', frameId: e.frameId, windowId: e.windowId, worker: e.worker, url: docUrl(e.frameId, e.doc) } : (e as ShellEvent);
+    let data: ShellEvent;
+    if (e.type === 'document') {
+      const frame = this.host.frames.get(e.frameId);
+      if (!frame) return;
+      data = { type: 'document', frameId: e.frameId, windowId: e.windowId, worker: e.worker, url: docUrl(e.frameId, e.doc), name: frameName(frame) };
+    } else data = e as ShellEvent;
     const line = `data: ${JSON.stringify(data)}\n\n`;
     for (const c of this.clients) c.write(line);
   }

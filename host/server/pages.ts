@@ -1,6 +1,7 @@
 // Serving pages and files: the shell's files, the asset and resource roots, the documents the
 // host shows itself (loadData, its own pages), each page with the shim as its first script and
-// the layer's file roots mapped to this server's roots.
+// the layer's file roots mapped to this server's roots. The host's own pages may be framed by
+// the shell's origin only, and the shell by nobody.
 import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,12 @@ const TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
   '.wa': 'application/octet-stream',
 };
+
+/** The host's own pages (the layer's, its data documents): framed by the shell's origin only. */
+export const OWN_PAGE_FRAMING: http.OutgoingHttpHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
+
+/** The shell is the top of its window: no page frames it. */
+const SHELL_FRAMING: http.OutgoingHttpHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
 
 /** What the page parts know of the running server. */
 export interface ServerInfo {
@@ -119,16 +126,14 @@ export class PageServer {
     return this.shimText;
   }
 
-  /** The first script of a served page: its configuration and the shim. */
-  shimScript(address: string | null, frame: number | null = null, extra?: Record<string, unknown>): string {
+  /** The first script of a served page: its configuration and the shim. It carries no secret: a frame's token is handed to that frame only. */
+  shimScript(address: string | null, extra?: Record<string, unknown>): string {
     const preload = this.host.pagePreload(address);
     const config = {
-      secret: this.info.secret,
       origin: this.info.origin,
       ops: this.host.operations(),
       held: this.host.heldOperations(),
       address,
-      frame,
       preload: extra ? { ...preload, ...extra } : preload,
     };
     return `<script>window.__kovaConfig=${jsonForScript(config)};\n${this.shim()}</script>`;
@@ -139,15 +144,15 @@ export class PageServer {
    * shim, then the host's page script and the families' page heads. The proxy puts the same
    * into every document it passes on.
    */
-  webDocumentMarkup(pageUrl: string, address: string | null = null, frame: number | null = null): string {
-    return this.shimScript(address, frame) + this.host.webDocumentHead(pageUrl);
+  webDocumentMarkup(pageUrl: string, address: string | null = null): string {
+    return this.shimScript(address) + this.host.webDocumentHead(pageUrl);
   }
 
   /**
    * Injects the shim first and maps the layer's file roots to this server's roots; a web
    * document (`webUrl`, its address) gets the web document's markup in the same place.
    */
-  preparePage(html: string, address: string | null, frame: number | null = null, assetPage: string | null = null, webUrl: string | null = null): string {
+  preparePage(html: string, address: string | null, assetPage: string | null = null, webUrl: string | null = null): string {
     const origin = this.info.origin;
     let mapped = mapLayerRoots(html, origin).split(MAKER_SERVICE).join(this.host.settings.serviceUrl);
     let extra: Record<string, unknown> | undefined;
@@ -155,7 +160,7 @@ export class PageServer {
       mapped = versionLayerScripts(mapped, origin, buildStamp());
       extra = { assetTexts: this.stringTables(html, assetPage) };
     }
-    const first = webUrl !== null ? this.webDocumentMarkup(webUrl, address, frame) : this.shimScript(address, frame, extra);
+    const first = webUrl !== null ? this.webDocumentMarkup(webUrl, address) : this.shimScript(address, extra);
     return injectFirst(mapped, first);
   }
 
@@ -199,7 +204,8 @@ export class PageServer {
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': cache };
     if (type.startsWith('text/html') && opts.shell) {
       const html = data.toString('utf8').replace('%KOVA_SHELL_CONFIG%', jsonForScript({ secret: this.info.secret }).replace(/"/g, '&quot;'));
-      res.writeHead(200, headers);
+      // The shell carries the run's secret: no browser may keep a copy.
+      res.writeHead(200, { ...headers, ...SHELL_FRAMING, 'Cache-Control': 'no-store' });
       res.end(html);
       return;
     }
@@ -208,8 +214,8 @@ export class PageServer {
       // Sample sites link to each other as `name.localhost:PORT`.
       if (opts.sample) html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
       const webUrl = opts.sample ? (opts.pageUrl ?? null) : null;
-      res.writeHead(200, headers);
-      res.end(opts.page ? this.preparePage(html, opts.address ?? null, null, opts.assetPage ?? null, webUrl) : html);
+      res.writeHead(200, opts.sample ? headers : { ...headers, ...OWN_PAGE_FRAMING });
+      res.end(opts.page ? this.preparePage(html, opts.address ?? null, opts.assetPage ?? null, webUrl) : html);
       return;
     }
     if (type.startsWith('text/css')) {
@@ -237,7 +243,7 @@ export class PageServer {
     const frame = m ? this.host.frames.get(Number(m[1])) : undefined;
     const doc = frame?.doc;
     if (!frame || !doc || doc.type !== 'data') return answer(res, 404, 'not found');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(this.preparePage(doc.text, doc.address, frame.id, null, isWebDocument(doc) ? doc.address : null));
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...OWN_PAGE_FRAMING });
+    res.end(this.preparePage(doc.text, doc.address, null, isWebDocument(doc) ? doc.address : null));
   }
 }

@@ -11,7 +11,22 @@ import crypto from 'node:crypto';
 import type { Host } from '../core/host';
 import type { HostEvent } from '../../types/shell';
 import { layerPathOf } from '../core/roots';
-import { answer, BodyTooLarge, isServedHost, readBody, refusal } from './guards';
+import {
+  answer,
+  answerTooLarge,
+  BadRequest,
+  BodyTooLarge,
+  FRAME_HEADER,
+  isOwnOrigin,
+  isServedHost,
+  originRefusal,
+  pageOriginOf,
+  readBody,
+  shellRefusal,
+  SMALL_BODY_LIMIT,
+  BODY_LIMIT,
+} from './guards';
+import type { Caller } from '../core/hostcore';
 import { bridgeCall } from './bridge';
 import { frameEvent } from './frames';
 import { EventStream } from './events';
@@ -51,18 +66,20 @@ export class KovaServer implements ServerInfo {
   ) {
     this.port = options.port ?? 8080;
     this.secret = options.secret ?? crypto.randomBytes(18).toString('hex');
-    this.stream = new EventStream(this.secret);
+    this.stream = new EventStream(this.secret, host);
     this.pages = new PageServer(host, this);
     this.sample = new SampleWeb(host, this, this.pages);
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((e) => {
-        if (e instanceof BodyTooLarge) {
-          if (!res.headersSent) answer(res, 413, 'request body too large');
+        if (e instanceof BodyTooLarge) return answerTooLarge(req, res, (e as Error).message);
+        if (e instanceof BadRequest) {
+          if (!res.headersSent) answer(res, 400, (e as Error).message);
+          else res.end();
           return;
         }
         host.log(`server error on ${req.url}: ${(e as Error).stack ?? e}`);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
+        if (!res.headersSent) answer(res, 500, 'the host failed: see its log');
+        else res.end();
       });
     });
     this.server.keepAliveTimeout = 60_000;
@@ -115,8 +132,8 @@ export class KovaServer implements ServerInfo {
   }
 
   /** The first script of a page this server serves: its configuration and the shim. */
-  shimScript(address: string | null, frame: number | null = null): string {
-    return this.pages.shimScript(address, frame);
+  shimScript(address: string | null): string {
+    return this.pages.shimScript(address);
   }
 
   /** The first markup of a web document: the shim, the host's page script and the families' page heads. */
@@ -133,6 +150,8 @@ export class KovaServer implements ServerInfo {
     if (!this.isServedHost(req.headers.host)) return answer(res, 421, 'unknown host name');
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
     const p = url.pathname;
+    // Every part below may decode the path: one that cannot be decoded names nothing.
+    if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     for (const h of this.handlers) if (h(req, res, url)) return;
     const name = url.hostname.toLowerCase();
@@ -144,24 +163,67 @@ export class KovaServer implements ServerInfo {
     answer(res, 404, 'not found');
   }
 
+  /**
+   * The host's own endpoints, each behind its guard: the shell's (the run's secret, the host's
+   * own origin), a frame's (its token, its page's own origin), attaching (a page's own origin),
+   * and the documents the host shows (the host's own origin).
+   */
   private async handleKova(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const p = url.pathname;
-    if (p === '/__kova/empty') {
-      // The transport's floor for measurements: a request that does nothing.
-      await readBody(req);
-      return answer(res, 200, '0', 'text/plain');
-    }
+    const refuse = (why: string) => {
+      this.host.log(`refused ${p} from ${req.headers.origin ?? 'no origin'} (${why})`);
+      answer(res, 403, 'refused', 'text/plain');
+    };
     if (p === '/__kova/events') return this.stream.open(req, res, url);
-    if (p.startsWith('/__kova/data/')) return this.pages.serveData(res, p);
-    const refused = refusal(req, this.secret);
-    if (refused) {
-      this.host.log(`refused ${p} from ${req.headers.origin ?? 'no origin'} (${refused})`);
-      return answer(res, 403, 'refused', 'text/plain');
+    if (p.startsWith('/__kova/data/')) {
+      if ((req.method !== 'GET' && req.method !== 'HEAD') || !isOwnOrigin(req.headers.host) || pageOriginOf(req)) return refuse('not the host\'s own origin');
+      return this.pages.serveData(res, p);
     }
-    const body = await readBody(req);
-    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body);
-    if (p === '/__kova/frame') return frameEvent(this.host, res, body);
-    if (p === '/__kova/shell') return shellCommand(this.host, res, body);
-    answer(res, 404, 'not found');
+    if (p === '/__kova/shell') {
+      const refused = shellRefusal(req, this.secret);
+      if (refused) return refuse(refused);
+      return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
+    }
+    if (p === '/__kova/attach') {
+      const refused = originRefusal(req);
+      if (refused) return refuse(refused);
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+    }
+    const endpoint = FRAME_ENDPOINTS[p];
+    if (!endpoint) return answer(res, 404, 'not found');
+    const refused = originRefusal(req);
+    if (refused) return refuse(refused);
+    const frame = this.host.frameOfToken(String(req.headers[FRAME_HEADER] ?? ''));
+    if (!frame) return refuse('no frame of that token');
+    const body = await readBody(req, res, endpoint.limit);
+    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req));
+    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame);
+    if (p === '/__kova/detach') return frameEvent(this.host, res, '{}', frame, 'detach');
+    // The transport's floor for measurements: a guarded request that does nothing.
+    answer(res, 200, '0', 'text/plain');
+  }
+
+  /** Where a bridge call comes from: the page's own origin, and whether it is the host's (the layer's pages). */
+  private callerOf(req: http.IncomingMessage): Caller {
+    const proxied = pageOriginOf(req);
+    if (proxied) return { origin: proxied, layer: false };
+    return { origin: req.headers.origin ?? null, layer: isOwnOrigin(req.headers.host) };
+  }
+}
+
+/** The endpoints a frame's pages speak to with its token, and their body limits. */
+const FRAME_ENDPOINTS: Record<string, { limit: number }> = {
+  '/__kova/bridge': { limit: BODY_LIMIT },
+  '/__kova/frame': { limit: BODY_LIMIT },
+  '/__kova/detach': { limit: SMALL_BODY_LIMIT },
+  '/__kova/empty': { limit: SMALL_BODY_LIMIT },
+};
+
+function decodable(pathname: string): boolean {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -6,6 +6,8 @@ import type { HostCore } from '../core/hostcore';
 import type { ShellState } from '../../types/shell';
 import { answer } from './guards';
 import { docUrl } from './pages';
+import { frameName } from './events';
+import { BridgeError } from '../core/errors';
 
 export function shellState(host: HostCore): ShellState {
   return {
@@ -16,6 +18,7 @@ export function shellState(host: HostCore): ShellState {
       address: w.frame.address,
       title: w.frame.title,
       doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc) : null,
+      name: frameName(w.frame),
     })),
   };
 }
@@ -35,7 +38,11 @@ export function shellCommand(host: HostCore, res: http.ServerResponse, body: str
     const r = host.db.transaction(() => cmd(a))();
     answer(res, 200, JSON.stringify(r ?? null), 'application/json');
   } catch (e) {
-    host.log(`shell command ${name} failed: ${(e as Error).message}`);
-    answer(res, 500, (e as Error).message);
+    if (e instanceof BridgeError) {
+      host.log(`shell command ${name} refused: ${(e as Error).message}`);
+      return answer(res, 400, (e as Error).message);
+    }
+    host.log(`shell command ${name} failed: ${(e as Error).stack ?? e}`);
+    answer(res, 500, `${name} failed in the host: see its log`);
   }
 }

@@ -2,15 +2,18 @@
 // bridge object `kova` over synchronous requests to the page's own origin, gives a routed page
 // its logical address, maps the layer's file roots to addresses the browser can load, hands
 // non-web navigations to the host, and runs the host's statements as separate tasks.
+//
+// A frame speaks for the window it belongs to by a token: the shell names each frame it
+// creates with one, a page opened on its own is given one when it attaches. Nothing a page or
+// its embedder controls (its name, its address, the body of a call) says which frame it is.
 
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
 import { isLayerFile, layerAddressOn } from '../core/roots';
-import { isScriptAddress } from '../../assets/_lib/address';
+import { isOpenableAddress, isScriptAddress } from '../../assets/_lib/address';
 import { recordConsole, type ConsoleBatch } from './shim-console';
 import { holdCalls, type HeldCall } from './held';
 
 interface ShimConfig {
-  secret: string;
   /** The host's own origin, where the asset and resource roots are served. */
   origin: string;
   ops: string[];
@@ -18,8 +21,6 @@ interface ShimConfig {
   held?: string[];
   /** The logical address of a routed page or of a page shown with loadData. */
   address: string | null;
-  /** Frame id given by the server when it knows it (data documents). */
-  frame: number | null;
   /** Extra members for the page (resource strings, …), merged into window.__kovaPreload. */
   preload?: Record<string, unknown>;
 }
@@ -31,83 +32,156 @@ declare global {
   }
 }
 
+/** A request to the page's own origin, and the parts of its answer the shim reads. */
+type Post = (path: string, body: unknown, token: string | null) => { status: number; text: string };
+
+/** The header that carries a frame's token. */
+const FRAME_HEADER = 'X-Kova-Frame';
+
+/**
+ * The shim's own request function, made of references taken before any page script runs: a
+ * page that replaces XMLHttpRequest, its methods, JSON or Blob later sees none of the shim's
+ * requests (nor the token they carry).
+ */
+function ownTransport(): Post {
+  const XHR = XMLHttpRequest;
+  const proto = XHR.prototype;
+  const apply = Reflect.apply;
+  const { open, send, setRequestHeader } = proto;
+  const status = Object.getOwnPropertyDescriptor(proto, 'status')!.get!;
+  const responseText = Object.getOwnPropertyDescriptor(proto, 'responseText')!.get!;
+  const stringify = JSON.stringify;
+  const OwnBlob = Blob;
+  return (path, body, token) => {
+    const x = new XHR();
+    apply(open, x, ['POST', path, false]);
+    if (token) apply(setRequestHeader, x, [FRAME_HEADER, token]);
+    apply(setRequestHeader, x, ['Content-Type', 'text/plain;charset=UTF-8']);
+    const text = stringify(body);
+    // Chromium uploads a large synchronous body about three times faster from a Blob.
+    apply(send, x, [text.length > 32768 ? new OwnBlob([text]) : text]);
+    return { status: apply(status, x, []), text: apply(responseText, x, []) };
+  };
+}
+
+/** The shell names its frames `kova-frame-<id>-<token>`. */
+const FRAME_NAME = /^kova-frame-\d+-([0-9a-f]{32})$/;
+
+/**
+ * The token of the shell's frame this page is shown in, read from the frame's name before any
+ * page script runs; null for a page inside another page's frame. Page scripts then see a name
+ * of their own: what they set never reaches the frame's real name, so the next document in the
+ * frame keeps its token and no page reads it.
+ */
+function shellFrameToken(): string | null {
+  const token = FRAME_NAME.exec(window.name)?.[1] ?? null;
+  if (token === null) return null;
+  let pageName = '';
+  try {
+    Object.defineProperty(window, 'name', {
+      get: () => pageName,
+      set: (v: unknown) => {
+        pageName = String(v);
+      },
+      configurable: true,
+      enumerable: true,
+    });
+  } catch {
+    /* an engine that keeps the name as it is */
+  }
+  return token;
+}
+
+/**
+ * A page opened on its own (its own tab) attaches: the host gives it a window and a token for
+ * as long as it is shown, and removes the window when the page is gone. A page the browser
+ * keeps for going back attaches again when it is shown again.
+ */
+function attachedToken(post: Post, address: string | null, onToken: (token: string | null) => void): string | null {
+  const attach = (): string | null => {
+    try {
+      const x = post('/__kova/attach', { url: location.href, address }, null);
+      return x.status === 200 ? x.text : null;
+    } catch {
+      return null;
+    }
+  };
+  let token = attach();
+  const ownFetch = fetch;
+  window.addEventListener('pagehide', () => {
+    if (!token) return;
+    // A synchronous request is not allowed while the page goes away; a kept-alive one is.
+    void ownFetch('/__kova/detach', { method: 'POST', keepalive: true, headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' }, body: '{}' }).catch(() => undefined);
+    token = null;
+    onToken(null);
+  });
+  window.addEventListener('pageshow', (e) => {
+    if (!e.persisted || token) return;
+    token = attach();
+    onToken(token);
+  });
+  return token;
+}
+
 (function shim() {
   const config = window.__kovaConfig;
   delete window.__kovaConfig;
-  // The element holding the run's secret leaves the document: no page source shows it.
+  // The page's own scripts find no trace of the shim's text.
   document.currentScript?.remove();
   if (!config || (window as unknown as { kova?: unknown }).kova) return;
-  const { secret, origin } = config;
+  const { origin } = config;
+  const post = ownTransport();
+  const indirectEval = window.eval;
 
-  // ---- frame identity: the shell names each frame; a page opened on its own attaches. ----
-  function rawPost(path: string, body: unknown): XMLHttpRequest {
-    const x = new XMLHttpRequest();
-    x.open('POST', path, false);
-    x.setRequestHeader('X-Kova-Secret', secret);
-    x.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
-    const text = JSON.stringify(body);
-    // Chromium uploads a large synchronous body about three times faster from a Blob.
-    x.send(text.length > 32768 ? new Blob([text]) : text);
-    return x;
+  // ---- frame identity: a token from the shell's frame name, or from attaching -----------
+  let token: string | null;
+  if (window.parent !== window) {
+    token = shellFrameToken();
+    // A page inside another page's frame is no window of the host: no bridge for it.
+    if (token === null) return;
+  } else {
+    token = attachedToken(post, config.address, (t) => (token = t));
   }
 
-  // Held calls go ahead of a call as the fourth member of its body; alone, with no operation.
-  function withHeld(body: [number, string | null, unknown[] | null]): unknown[] {
-    const calls = held.take();
-    return calls ? [...body, calls] : body;
-  }
-  function sendHeld(calls: HeldCall[]): void {
-    const x = rawPost('/__kova/bridge', [frameId, null, null, calls]);
-    if (x.status !== 200) console.error(`kova: held calls refused: ${x.responseText || x.status}`);
-  }
-  // Taken before the page's own scripts run, which may replace it.
-  const hostFetch = window.fetch.bind(window);
-  function sendHeldOnHide(calls: HeldCall[]): void {
-    // A page being hidden may not wait for a synchronous request; the host still gets this one.
-    void hostFetch('/__kova/bridge', {
+  /** A request sent while the page goes away: a synchronous one is not allowed then, a kept-alive one is. */
+  const ownFetch = window.fetch.bind(window);
+  function postOnHide(path: string, body: unknown): void {
+    if (!token) return;
+    void ownFetch(path, {
       method: 'POST',
       keepalive: true,
-      headers: { 'X-Kova-Secret': secret, 'Content-Type': 'text/plain;charset=UTF-8' },
-      body: JSON.stringify([frameId, null, null, calls]),
+      headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify(body),
     }).catch(() => undefined);
-  }
-
-  let frameId = config.frame ?? 0;
-  const named = /^kova-frame-(\d+)$/.exec(window.name);
-  if (named) frameId = Number(named[1]);
-  // A page inside another page's frame is no window of the host: no bridge for it.
-  if (!frameId && window.parent !== window) return;
-  if (!frameId) {
-    const x = rawPost('/__kova/frame', { event: 'attach', url: location.href, address: config.address });
-    if (x.status === 200) {
-      frameId = Number(x.responseText);
-      window.name = `kova-frame-${frameId}`;
-    }
   }
 
   // ---- the console, while the host records it: written before a bridge call, known to its answer ----
   const consoleRecorder =
     config.preload?.consoleRecording === true
       ? recordConsole((batch: ConsoleBatch, sync: boolean) => {
-          const body = { event: 'console', frame: frameId, ...batch };
-          if (sync) rawPost('/__kova/frame', body);
-          else
-            void fetch('/__kova/frame', {
-              method: 'POST',
-              keepalive: true,
-              headers: { 'X-Kova-Secret': secret, 'Content-Type': 'text/plain;charset=UTF-8' },
-              body: JSON.stringify(body),
-            }).catch(() => undefined);
+          const body = { event: 'console', ...batch };
+          if (sync) post('/__kova/frame', body, token);
+          else postOnHide('/__kova/frame', body);
         })
       : null;
 
+  // ---- held calls: sent ahead of a call as the third member of its body, or alone with no operation ----
+  function withHeld(body: [string, unknown[]]): unknown[] {
+    const calls = held.take();
+    return calls ? [...body, calls] : body;
+  }
+  function sendHeld(calls: HeldCall[]): void {
+    const x = post('/__kova/bridge', [null, null, calls], token);
+    if (x.status !== 200) console.error(`kova: held calls refused: ${x.text || x.status}`);
+  }
+  const held = holdCalls(config.held ?? [], sendHeld, (calls) => postOnHide('/__kova/bridge', [null, null, calls]));
+
   // ---- the bridge --------------------------------------------------------------------
-  const held = holdCalls(config.held ?? [], sendHeld, sendHeldOnHide);
   function call(op: string, args: unknown[]): string | null {
     consoleRecorder?.flush();
-    const x = rawPost('/__kova/bridge', withHeld([frameId, op, args]));
-    if (x.status !== 200) throw new Error(`kova.${op}: ${x.responseText || x.status}`);
-    const t = x.responseText;
+    const x = post('/__kova/bridge', withHeld([op, args]), token);
+    if (x.status !== 200) throw new Error(`kova.${op}: ${x.text || x.status}`);
+    const t = x.text;
     return t.charCodeAt(0) === 48 /* 0 */ ? null : t.slice(1);
   }
   const bridge: Record<string, (...args: unknown[]) => string | null> = {};
@@ -122,8 +196,8 @@ declare global {
 
   function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
     try {
-      const x = rawPost('/__kova/frame', { event, frame: frameId, ...data, held: held.take() });
-      return x.status === 200 ? x.responseText : null;
+      const x = post('/__kova/frame', { event, ...data, held: held.take() }, token);
+      return x.status === 200 ? x.text : null;
     } catch {
       return null;
     }
@@ -251,33 +325,7 @@ declare global {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'href'] });
 
   // ---- navigations to addresses the browser does not know go to the host --------------
-  const isWeb = (url: string) => /^(https?|blob|data|about):/i.test(url);
-  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
-  if (nav) {
-    nav.addEventListener('navigate', (e: Event) => {
-      const ev = e as Event & { destination: { url: string }; cancelable: boolean; preventDefault(): void };
-      const url = ev.destination.url;
-      if (isWeb(url) || isScriptAddress(url)) return;
-      if (ev.cancelable) ev.preventDefault();
-      frameEvent('navigate', { address: url });
-    });
-  }
-  const hrefOf = (el: Element | null) => {
-    const a = el?.closest?.('a[href]') as HTMLAnchorElement | null;
-    return a ? a.getAttribute('href') || '' : '';
-  };
-  // Link clicks to host addresses, where the Navigation API does not see them.
-  document.addEventListener(
-    'click',
-    (e) => {
-      const href = hrefOf(e.target as Element);
-      if (href && /^[a-z]+:/i.test(href) && !isWeb(href) && !isScriptAddress(href) && !href.startsWith('file:')) {
-        e.preventDefault();
-        frameEvent('navigate', { address: href });
-      }
-    },
-    true,
-  );
+  handNavigationsToHost(config.address !== null, (address) => frameEvent('navigate', { address }));
   window.open = function (url?: string | URL) {
     const u = url === undefined ? '' : String(url);
     const address = !u || /^[a-z][a-z0-9+.-]*:/i.test(u) ? u : new URL(u, location.href).href;
@@ -288,7 +336,7 @@ declare global {
   // ---- kovax members where the host runs scripts -----------------------------------------
   const w = window as unknown as { kovax?: Record<string, unknown> };
   const kx = (w.kovax = w.kovax || {});
-  kx.eval = (script: string) => (0, eval)(script);
+  kx.eval = (script: string) => indirectEval(script);
   kx.import = (url: string) => frameEvent('import', { url });
   kx.postMessage = (text: string) => {
     frameEvent('post', { text: String(text) });
@@ -296,10 +344,11 @@ declare global {
 
   // ---- statements from the host: each its own task, in order ----------------------------
   window.addEventListener('message', (e) => {
+    // The shell addresses its statements to this frame by its token.
     const d = e.data as { kova?: string; run?: string } | null;
-    if (!d || d.kova !== secret || typeof d.run !== 'string' || e.source !== window.parent) return;
+    if (!d || !token || d.kova !== token || typeof d.run !== 'string' || e.source !== window.parent) return;
     try {
-      (0, eval)(d.run);
+      indirectEval(d.run);
     } catch (err) {
       console.error(err);
       frameEvent('error', { message: String((err as Error)?.stack || err) });
@@ -330,5 +379,69 @@ declare global {
   if (document.readyState === 'complete') setTimeout(loaded);
   else window.addEventListener('load', loaded);
 })();
+
+/**
+ * Navigations to addresses the browser does not load go to the host, once each, and only
+ * when the page let them happen: a link's tap is handed over after every handler of the page
+ * has seen it and none prevented it. Only the layer's own addresses (internal, mode and
+ * injection) are handed over. A page of the layer never leaves for any other scheme (data:,
+ * blob:, file:, …: its address bar would still name the layer's page); what a web page does
+ * with them stays the browser's business.
+ */
+function handNavigationsToHost(layerPage: boolean, hand: (address: string) => void): void {
+  const isWeb = (url: string) => /^https?:/i.test(url);
+  const isHostAddress = (url: string) => !isWeb(url) && isOpenableAddress(url, { injection: true });
+  // The address handed over during the current tap: a tap whose page sets location itself counts once.
+  let handedInTap: string | null = null;
+  let tapping = false;
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  if (nav) {
+    nav.addEventListener('navigate', (e: Event) => {
+      const ev = e as Event & { destination: { url: string }; cancelable: boolean; downloadRequest?: string | null; preventDefault(): void };
+      const url = ev.destination.url;
+      if (isWeb(url) || isScriptAddress(url) || typeof ev.downloadRequest === 'string') return;
+      if (isHostAddress(url)) {
+        if (ev.cancelable) ev.preventDefault();
+        if (tapping) handedInTap = url;
+        hand(url);
+        return;
+      }
+      if (layerPage && ev.cancelable) ev.preventDefault();
+    });
+  }
+  const hrefOf = (el: EventTarget | null) => {
+    const a = (el as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    return a ? a.getAttribute('href') || '' : '';
+  };
+  // Link taps to host addresses, which the Navigation API does not report: decided after the
+  // page's own handlers, by a listener added last for this one event.
+  window.addEventListener(
+    'click',
+    (e) => {
+      const href = hrefOf(e.target);
+      if (!href || !isHostAddress(href)) return;
+      tapping = true;
+      handedInTap = null;
+      let decided = false;
+      const decide = () => {
+        if (decided) return;
+        decided = true;
+        tapping = false;
+        window.removeEventListener('click', last);
+        if (e.defaultPrevented) return;
+        // The browser has nothing to load for a host address: the host has it, once.
+        e.preventDefault();
+        if (handedInTap === null) hand(href);
+      };
+      const last = (ev: Event) => {
+        if (ev === e) decide();
+      };
+      window.addEventListener('click', last);
+      // A handler that stopped the event's way up leaves the decision to the end of the task.
+      setTimeout(decide);
+    },
+    true,
+  );
+}
 
 export {};

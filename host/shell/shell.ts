@@ -28,11 +28,16 @@ async function command<T = unknown>(cmd: string, args: Record<string, unknown> =
   return (await r.json()) as T;
 }
 
-function frameFor(frameId: number, worker: boolean): HTMLIFrameElement {
+/** Each frame's token, as the host named the frame: statements are addressed to the frame by it. */
+const tokens = new Map<number, string>();
+
+/** The frame of a host frame, made with the name the host gave it (its token reaches that frame only). */
+function frameFor(frameId: number, worker: boolean, name: string): HTMLIFrameElement {
   let f = frames.get(frameId);
   if (!f) {
     f = document.createElement('iframe');
-    f.name = `kova-frame-${frameId}`;
+    f.name = name;
+    tokens.set(frameId, name.slice(name.lastIndexOf('-') + 1));
     f.dataset.frame = String(frameId);
     if (worker) f.className = 'worker';
     framesEl.appendChild(f);
@@ -61,7 +66,7 @@ async function refresh(): Promise<void> {
   state = answer;
   const windowFrames = new Set(state.windows.map((w) => w.frameId));
   for (const w of state.windows) {
-    const f = frameFor(w.frameId, false);
+    const f = frameFor(w.frameId, false, w.name);
     if (w.id === state.front) f.setAttribute('data-front', '');
     else f.removeAttribute('data-front');
     if (w.doc) origins.set(w.frameId, originOf(w.doc));
@@ -71,6 +76,7 @@ async function refresh(): Promise<void> {
     if (!windowFrames.has(id) && !f.classList.contains('worker')) {
       f.remove();
       frames.delete(id);
+      tokens.delete(id);
     }
   }
   const front = state.windows.find((w) => w.id === state.front);
@@ -117,7 +123,7 @@ const origins = new Map<number, string>();
 const originOf = (url: string) => new URL(url, location.href).origin;
 
 shell.on('document', (e) => {
-  const f = frameFor(e.frameId, e.worker === true);
+  const f = frameFor(e.frameId, e.worker === true, e.name);
   origins.set(e.frameId, originOf(e.url));
   f.src = e.url;
   // A new document in front (or in a window too new to be listed yet): the host's message
@@ -129,7 +135,8 @@ shell.on('run', (e) => {
   const f = frames.get(e.frameId);
   // A frame that has left for a site the host did not serve drops the message.
   const origin = origins.get(e.frameId);
-  if (origin) f?.contentWindow?.postMessage({ kova: config.secret, run: e.statement }, origin);
+  const token = tokens.get(e.frameId);
+  if (origin && token) f?.contentWindow?.postMessage({ kova: token, run: e.statement }, origin);
 });
 shell.on('status', (e) => shell.status(String(e.text)));
 shell.on('windows', () => void refresh());
@@ -137,6 +144,7 @@ shell.on('window-closed', (e) => {
   for (const id of e.frameIds) {
     frames.get(id)?.remove();
     frames.delete(id);
+    tokens.delete(id);
   }
 });
 

@@ -14,6 +14,9 @@ async function main() {
   try {
     const page = await browser.newPage();
     await page.goto(`http://web.localhost:${running.server.port}/`);
+    // The page attached as a window of its own; the bare request carries its token, as every
+    // guarded request of a page does.
+    const token = [...running.host.windows.values()].find((w) => w.frame.attached)!.frame.token;
     const bridge: number[] = [];
     const floor: number[] = [];
     for (let r = 0; r < rounds; r++) {
@@ -25,10 +28,12 @@ async function main() {
         const bare = () => {
           const x = new XMLHttpRequest();
           x.open('POST', '/__kova/empty', false);
+          x.setRequestHeader('X-Kova-Frame', '${token}');
           x.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
           x.send('[0,"queryApp",["x"]]');
           return x.responseText;
         };
+        if (bare() !== '0') throw new Error('the bare request was refused');
         for (let i = 0; i < 20; i++) { bare(); kova.queryApp('x'); }
         // performance.now() is coarse in a page, so time batches of 25 calls and divide.
         for (let i = 0; i < n / 25; i++) {

@@ -18,7 +18,7 @@ const SHIM_FILE = path.join(process.cwd(), 'dist', 'host', 'shim.js');
 /** Markup of the size the host puts into a page: its shim when built, else as many bytes of filler. */
 function hostMarkup(): string {
   const shim = fs.existsSync(SHIM_FILE) ? fs.readFileSync(SHIM_FILE, 'utf8') : `/*${'x'.repeat(12000)}*/`;
-  return `<script>window.__kovaConfig={"secret":"0"};${shim.replace(/<\//g, '<\\/')}</script><style>.ad{display:none}</style>`;
+  return `<script>window.__kovaConfig={"origin":"","ops":[],"address":null};${shim.replace(/<\//g, '<\\/')}</script><style>.ad{display:none}</style>`;
 }
 
 async function launch(profile: string, args: string[]): Promise<BrowserContext> {

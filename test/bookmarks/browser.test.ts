@@ -67,6 +67,58 @@ describe('bookmarks in Chromium', () => {
     await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(['z']);
   });
 
+  it('a tap on a folder acts once: it checks the folder in multi-select, does nothing while sorting, and opens it once', async () => {
+    browsingStores(s.host).bookmarks.putAll([
+      { parent: '', url: 'kova:bookmark/tap', title: 'Tap', time: 9, position: 9 },
+      { parent: '/tap', url: 'https://in-tap.example/', title: 'In tap', time: 8, position: 8 },
+    ]);
+    await s.type('kova:bookmark');
+    const win = s.host.frontWindow;
+    const folder = s.front().locator('#dirs a.item[data-url="kova:bookmark/tap"]');
+    await expect.poll(() => folder.count()).toBe(1);
+    const settle = () => new Promise((r) => setTimeout(r, 400));
+
+    await view('right-1').click();
+    await menuItem('批量管理').click();
+    await folder.click();
+    await expect.poll(() => view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择1个');
+    await settle();
+    expect(win.frame.address).toBe('kova:bookmark');
+    await view('bottom-action').locator('[data-slot="left"]').click();
+
+    await view('right-1').click();
+    await menuItem('书签排序').click();
+    await folder.click();
+    await settle();
+    expect(win.frame.address).toBe('kova:bookmark');
+    await view('bottom-action').locator('[data-slot="left"]').click();
+
+    const entries = win.history.length;
+    await folder.click();
+    await expect.poll(() => win.frame.address).toBe('kova:bookmark/tap');
+    await settle();
+    expect(win.history.length).toBe(entries + 1);
+    await s.page.locator('[data-action="back"]').click();
+    await expect.poll(() => win.frame.address).toBe('kova:bookmark');
+  });
+
+  it('never shows a stored data: address, by tap or by the page setting its location', async () => {
+    const url = 'data:text/html,<script>parent.postMessage("ran","*")</script><p id=ran>ran</p>';
+    browsingStores(s.host).bookmarks.putAll([{ parent: '/data', url, title: 'Data page', time: 1, position: 1 }]);
+    await s.type('kova:bookmark/data');
+    await s.page.evaluate(() => window.addEventListener('message', (e) => e.data === 'ran' && ((window as unknown as { ran: boolean }).ran = true)));
+    const entry = s.front().locator('#marks a.item', { hasText: 'Data page' });
+    await entry.locator('.title').click();
+    const frontUrl = () => s.page.evaluate(() => (document.querySelector('iframe[data-front]') as HTMLIFrameElement).contentWindow!.location.href).catch(() => 'other origin');
+    // The page itself asked to leave for it: a page of the layer never shows a data: document.
+    await s.front().locator('body').evaluate((_b, u) => void (location.href = u), url);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await frontUrl()).toContain('/kova_asset/bookmark/');
+    expect(await s.page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+    expect(s.host.windows.size).toBe(1);
+    expect(s.host.frontWindow.frame.address).toBe('kova:bookmark/data');
+  });
+
   it('quick-adds a sample-web page and its toast action opens the edit dialog with the root as "书签"', async () => {
     await s.type(`http://blog.localhost:${s.server.port}/`);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');

@@ -67,13 +67,17 @@ describe('building the page', () => {
     expect(titles(b, 'marks')).toEqual(many(35).reverse().map((r) => r.title));
   });
 
-  // Forms the address parser still reads as javascript: (an imported file can hold any of them).
+  // Forms the address parser still reads as javascript:, and the schemes that are no web or
+  // layer address (an imported file can hold any of them).
   it.each([
     ['plain', 'javascript:alert(1)'],
     ['with a tab inside', 'java\tscript:alert(1)'],
     ['with a line break inside', 'java\nscript:alert(1)'],
     ['after a control character', '\u0001JavaScript:alert(1)'],
-  ])('never gives a script address a link target, and a tap on it opens nothing: %s', async (_name, url) => {
+    ['a data: document', 'data:text/html,<script>parent.ran=1</script>'],
+    ['a blob: address', 'blob:http://a.example/0b1c'],
+    ['a file: address', 'file:///etc/passwd'],
+  ])('never gives an address it may not open a link target, and a tap on it opens nothing: %s', async (_name, url) => {
     const b = await open([rec('', url, 'Bookmarklet')]);
     const a = item(b, url)!;
     expect(a.hasAttribute('href')).toBe(false);

@@ -144,7 +144,7 @@ describe('held calls', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const port = s.server.port;
       const req = http.request(
-        { host: '127.0.0.1', port, path: '/__kova/bridge', method: 'POST', headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Secret': s.server.secret } },
+        { host: '127.0.0.1', port, path: '/__kova/bridge', method: 'POST', headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Frame': s.host.frontWindow.frame.token } },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -155,7 +155,7 @@ describe('held calls', () => {
         ['putSessionStorage', [0, 'K', 'STRING', 'refused']],
         ['getHistoryArray', []],
       ];
-      req.end(JSON.stringify([s.host.frontWindow.frame.id, null, null, held]));
+      req.end(JSON.stringify([null, null, held]));
     });
     expect(status).toBe(400);
     expect(session('K')).toBe(before);

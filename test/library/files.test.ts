@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { openFixture } from './fixture';
 
 const FILE = ['util', 'util/file'];
@@ -66,6 +68,40 @@ describe('device files', () => {
     // The host answers null for the information, and File fails.
     expect(() => new f.File(p)).toThrow();
     expect(h.host.logLines.some((l) => l.includes('outside the device folder'))).toBe(true);
+    h.close();
+  });
+
+  it('a link in the device folder leads no write or read out of it, even one whose target does not exist yet', async () => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-outside-'));
+    fs.writeFileSync(path.join(outside, 'old.txt'), 'outside');
+    const download = h.host.device.resolve(f.getExternalStoragePath('download')!);
+    fs.mkdirSync(download, { recursive: true });
+    fs.symlinkSync(path.join(outside, 'created.txt'), path.join(download, 'dangling.txt'));
+    fs.symlinkSync(outside, path.join(download, 'out'));
+    const dir = f.getExternalStoragePath('download')!;
+    expect(f.putText(dir + '/dangling.txt', 'x', false)).toBe('false');
+    expect(f.putText(dir + '/out/new.txt', 'x', false)).toBe('false');
+    expect(fs.readdirSync(outside)).toEqual(['old.txt']);
+    expect(f.getText(dir + '/out/old.txt')).toBeNull();
+    expect(f._getArray(dir).map((e) => e.name)).toEqual([]);
+    h.close();
+  });
+
+  it('reads the asset and resource roots, and writes nothing there', async () => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const icon = '/kova/assets/setting/se/icon/baidu.com.png';
+    const table = fs.readFileSync(path.join(h.host.assetDir, 'html.json'), 'utf8');
+    expect(Buffer.from(f.getBase64(icon)!, 'base64').equals(fs.readFileSync(path.join(h.host.assetDir, 'setting/se/icon/baidu.com.png')))).toBe(true);
+    expect(f.getText('/kova_res/drawable-xxxhdpi/../../package.json')).toBeNull();
+    expect(f.getText('/kova/assets/no-such-file.js')).toBeNull();
+    expect(new f.File(icon)).toMatchObject({ exists: true });
+    expect(f.putText('/kova/assets/html.json', '[]', false)).toBe('false');
+    expect(f.remove(icon)).toBe('false');
+    expect(fs.readFileSync(path.join(h.host.assetDir, 'html.json'), 'utf8')).toBe(table);
+    expect(fs.existsSync(path.join(h.host.assetDir, 'setting/se/icon/baidu.com.png'))).toBe(true);
     h.close();
   });
 

@@ -141,7 +141,9 @@ describe('the search engine page', () => {
     const requests = countRequests(p);
     run(p, 'add();');
     p.fill(['百度', 'https://m.baidu.com/s?word=%s']);
-    expect(item(p, '百度').querySelector('img.icon')!.getAttribute('src')).toBe('icon/baidu.com.png');
+    // getFile reads the asset folder's icon, shown as its content
+    const baidu = fs.readFileSync(path.join(p.h.host.assetDir, 'setting/se/icon/baidu.com.png'));
+    expect(item(p, '百度').querySelector('img.icon')!.getAttribute('src')).toBe('data:image/png;base64,' + baidu.toString('base64'));
     run(p, 'add();');
     p.fill(['博客', 'http://blog.localhost:8080/search?q=%s']);
     expect(item(p, '博客').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');

@@ -123,3 +123,28 @@ describe('what the chosen entries do', () => {
     expect(h.frontWindow.frame.address).toBe('kova:setting/host?host=news.localhost%3A8080');
   });
 });
+
+describe('who may log the user in', () => {
+  const user = (h: Host) => JSON.parse(call(h, 'getApplicationInfo')!).username as string | null;
+
+  it.each([
+    ['a page of the layer', { origin: 'http://127.0.0.1:8080', layer: true }, true],
+    ['the maker’s service', { origin: 'http://service.localhost:8080', layer: false }, true],
+    ['another sample site', { origin: 'http://blog.localhost:8080', layer: false }, false],
+    ['a site of the open web', { origin: 'https://www.morning-post.com', layer: false }, false],
+    ['a page whose origin the transport does not know', { origin: null, layer: false }, false],
+  ])('%s: %s', (_who, caller, allowed) => {
+    const h = newHost();
+    const frame = h.frontWindow.frame.id;
+    const login = () => h.call(frame, 'setUser', ['小明', 'pw'], caller);
+    if (allowed) {
+      login();
+      expect(user(h)).toBe('小明');
+      h.call(frame, 'setUser', [null, null], caller);
+      expect(user(h)).toBeNull();
+    } else {
+      expect(login).toThrow(/only the browser's own pages and the maker's service/);
+      expect(user(h)).toBeNull();
+    }
+  });
+});

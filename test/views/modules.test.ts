@@ -313,15 +313,31 @@ describe('long press', () => {
     expect(views(p).menu).toBeNull();
   });
 
-  it('the host menu offers no opening of a javascript: link', async () => {
+  it.each([
+    { kind: 'anchor', href: 'javascript:alert(1)' },
+    { kind: 'anchor', href: 'data:text/html,<script>alert(1)</script>' },
+    { kind: 'anchor', href: 'file:///etc/passwd' },
+    { kind: 'image', src: 'data:image/svg+xml,<svg onload="alert(1)"/>' },
+  ])('the host menu offers no opening of a link or image it may not open: %j', async (press) => {
     const p = await open('', []);
-    h.host.emit('long-press', { frame: p.frame, press: { kind: 'anchor', href: 'javascript:alert(1)' } });
+    h.host.emit('long-press', { frame: p.frame, press });
     await p.flush();
     const menu = drawn(views(p), 'menu') as { entries: { text: string }[] };
     const texts = menu.entries.map((e) => e.text);
-    expect(texts).toContain('复制链接');
-    expect(texts).not.toContain('新窗口打开');
-    expect(texts).not.toContain('后台打开');
+    expect(texts).toContain(press.kind === 'anchor' ? '复制链接' : '复制图片地址');
+    for (const text of ['新窗口打开', '后台打开', '查看图片']) expect(texts).not.toContain(text);
+  });
+
+  it.each([
+    ['openWindow', 'data:text/html,x'],
+    ['openBgWindow', 'file:///etc/passwd'],
+    ['openWindow', 'javascript:alert(1)'],
+  ])('%s of an address a window may not open opens no window: %s', async (op, url) => {
+    const p = await open('', []);
+    const before = h.host.windows.size;
+    (p.window.kova as unknown as Record<string, (u: string) => void>)[op](url);
+    expect(h.host.windows.size).toBe(before);
+    expect(h.host.logLines.join('\n')).toContain('not opened in a new window');
   });
 });
 

@@ -1,7 +1,7 @@
 // Debug mode of the list pages: without the host, a page-local bridge answers with the page's
 // own texts and sample records, menus show as in-page single-choice dialogs, the action bars
 // and toasts are drawn in the page, and an in-page header stands in for the host's top bar.
-import { isScriptAddress } from '../address';
+import { isOpenableAddress } from '../address';
 
 type Op = (...args: unknown[]) => unknown;
 
@@ -57,7 +57,7 @@ function toast(text: unknown): void {
 }
 
 function go(url: unknown, how: 'here' | 'window'): void {
-  if (typeof url !== 'string' || isScriptAddress(url)) return;
+  if (typeof url !== 'string' || !isOpenableAddress(url)) return;
   if (how === 'here') location.href = url;
   else window.open(url, '_blank', 'noopener');
 }

@@ -1,6 +1,6 @@
 // Taps: on a group's head (fold, or its menu and whole-group checks), on an item's right column
 // (its menu), on an item (open it, or check it in multi-select); nothing while sorting.
-import { isScriptAddress } from '../address';
+import { isOpenableAddress } from '../address';
 import type { Builder } from './batches';
 import type { ListContext } from './context';
 import type { Groups } from './groups';
@@ -40,7 +40,8 @@ export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; b
       headTap(group, el, right);
       return;
     }
-    if (isScriptAddress(el.getAttribute('href'))) ev.preventDefault();
+    // Only web and the layer's own addresses are followed, whoever handles the tap.
+    if (!isOpenableAddress(el.getAttribute('href'))) ev.preventDefault();
     const e = touch.entryOf(el);
     if (!e) return; // no longer in the record table: the page engine follows the link
     ev.preventDefault();

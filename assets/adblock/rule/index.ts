@@ -4,6 +4,7 @@
 // menu of its header.
 import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
+import { isOpenableAddress } from '../../_lib/address';
 import type { AdblockModule } from '../../js/kovax/browser/adblock';
 
 const ICONS = '../../../res/drawable-xxxhdpi/';
@@ -31,8 +32,6 @@ function dateText(time: number): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
-
 const page = createListPage<AdblockRuleRecord>({
   baseKey: 'adblock_rule',
   iconRoot: ICONS,
@@ -47,8 +46,8 @@ const page = createListPage<AdblockRuleRecord>({
   time: (r) => r.time,
   matches: (r, text) => ruleText(r).includes(text) || siteOf(r).includes(text),
   fillItem(r, link, parts) {
-    // the page address the rule came from; never one that would run script
-    if (isWeb(r.url)) link.setAttribute('href', r.url);
+    // the page address the rule came from, when it is one a page may open
+    if (isOpenableAddress(r.url)) link.setAttribute('href', r.url);
     parts.icon.remove();
     parts.line(ruleText(r), 'title');
     parts.line((typeof r.url === 'string' ? r.url + ' · ' : '') + dateText(r.time), 'sub');

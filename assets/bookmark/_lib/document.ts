@@ -91,7 +91,7 @@ export interface ReadDocument {
 }
 
 /** An address a bookmark may keep: one a page can open, and no folder address posing as a link. */
-const isBookmarkable = (href: string | null | undefined): href is string => isOpenableAddress(href) && !isFolderUrl(href.trim());
+const isBookmarkable = (href: string | null | undefined): href is string => typeof href === 'string' && isOpenableAddress(href) && !isFolderUrl(href.trim());
 
 /**
  * The records of a parsed bookmark document, all under the root, in document order; the n-th

@@ -3,7 +3,7 @@
 // each page's script; the page loads js/dialog and the library modules named in `K` first.
 import type { PageSpec, RowSpec } from './table';
 import { FOCUS_KEY } from './keys';
-import { isScriptAddress } from '../../_lib/address';
+import { isOpenableAddress } from '../../_lib/address';
 
 /** The maker's service as the layer names it; the host's own setting takes its place. */
 export const MAKER_SERVICE = 'https://kova.example';
@@ -238,7 +238,7 @@ function debugFile(address: string): string | null {
 /** Opens an address in the page's window; one that would run script is never opened. */
 export function go(spec: PageSpec, address: string, focusRow?: string): void {
   const target = serviceAddress(address);
-  if (isScriptAddress(target)) return;
+  if (!isOpenableAddress(target)) return;
   if (window.debug) {
     const file = debugFile(target);
     if (focusRow) kova.putSessionStorage(0, FOCUS_KEY, 'STRING', address + '#' + focusRow);

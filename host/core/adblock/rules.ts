@@ -84,6 +84,18 @@ export function encodeNetworkRule(text: string): { engineText: string; site: str
   return { engineText, site: firstDomain(options) };
 }
 
+/** Whether a text is one rule the store takes (a removal `~~` + rule included), as `addRule` reads it. */
+export function isRuleText(text: unknown): boolean {
+  const clean = cleanRuleText(text);
+  if (clean === null) return false;
+  const rule = clean.startsWith('~~') ? cleanRuleText(clean.slice(2)) : clean;
+  try {
+    return rule !== null && parseRule(rule) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Parses a rule text (already cleaned). Site rules come back in their canonical form, with
  * the site in lower case: that is the text the store keeps and answers.

@@ -52,6 +52,9 @@ function recordSearches(host: HostCore): void {
   );
 }
 
+/** Bookmarks and home entries are kept by their address: an empty one names none. */
+const hasAddress = (r: unknown) => ((r as { url: string }).url === '' ? 'has an empty "url"' : null);
+
 const seed: SeedMember[] = [
   {
     name: 'history',
@@ -67,13 +70,13 @@ const seed: SeedMember[] = [
   },
   {
     name: 'bookmarks',
-    check: (r) => checkShape(r, { parent: 'string', url: 'string', title: 'string', time: 'number', position: 'number?' }),
+    check: (r) => checkShape(r, { parent: 'string', url: 'string', title: 'string', time: 'number', position: 'number?' }) ?? hasAddress(r),
     load: (host, records) => browsingStores(host).bookmarks.putAll(records.map((r) => toBookmark(r, host.now()))),
     dump: (host) => browsingStores(host).bookmarks.list(''),
   },
   {
     name: 'home',
-    check: (r) => checkShape(r, { url: 'string', title: 'string', icon: 'string?', time: 'number', position: 'number?' }),
+    check: (r) => checkShape(r, { url: 'string', title: 'string', icon: 'string?', time: 'number', position: 'number?' }) ?? hasAddress(r),
     load: (host, records) => browsingStores(host).home.putAll(records.map((r) => toHome(r, host.now()))),
     dump: (host) => browsingStores(host).home.list(),
   },

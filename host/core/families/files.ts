@@ -1,13 +1,19 @@
 // Files of the device folder. Pages see Android-like absolute paths: shared storage under
 // /storage/emulated/0, the browser's own data under /data/user/0/<package>. Every path is
-// resolved inside the device folder; one that would leave it is refused and logged.
+// resolved inside the device folder; one that would leave it is refused and logged. The
+// layer's own roots (/kova/assets/…, /kova_asset/…, /kova/res/…, /kova_res/…) read the asset
+// and resource folders, and nothing writes there.
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineFamily, checkShape, type SeedMember } from '../family';
+import crypto from 'node:crypto';
+import { defineFamily, checkShape, type SeedEffects, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
 import { isFileName } from '../inside';
 import { fileViewPage } from './fileview';
+import { layerFileOf, layerPathOf } from '../roots';
+import { fileInside } from '../inside';
+import { isBase64 } from '../../../assets/_lib/base64';
 import type { FileEntry } from '../../../types/records';
 
 type Ops = Pick<
@@ -57,6 +63,26 @@ export function devicePath(host: HostCore, op: string, p: unknown): string | nul
   }
 }
 
+/**
+ * A path under one of the layer's roots: the file it names in the asset or resource folder
+ * (null when there is none there), or undefined for a path of the device folder. The path is
+ * taken as written, as device paths are, and stays inside its folder.
+ */
+function layerRootFile(host: HostCore, p: unknown): string | null | undefined {
+  if (typeof p !== 'string') return undefined;
+  const root = layerPathOf(p) ?? layerFileOf(p);
+  if (!root) return undefined;
+  return fileInside(root.folder === 'asset' ? host.assetDir : host.resDir, root.rel);
+}
+
+/** Writes under the layer's roots are refused: those folders are the layer itself. */
+function refusedAsLayerRoot(host: HostCore, op: string, ...paths: unknown[]): boolean {
+  const hit = paths.find((p) => layerRootFile(host, p) !== undefined);
+  if (hit === undefined) return false;
+  host.log(`${op} refused: ${JSON.stringify(hit)} is in the layer's own folders, which are read only`);
+  return true;
+}
+
 function statOf(real: string): fs.Stats | null {
   try {
     return fs.statSync(real);
@@ -86,21 +112,76 @@ function dumpFiles(host: HostCore): unknown[] {
   return out;
 }
 
+type FileRecord = { path: string; text?: string; base64?: string };
+
+/**
+ * Writes the seed's files beside their places first; they take their places only once the
+ * seed's transaction holds, and are removed (with the folders made for them) otherwise.
+ */
+function stageFiles(host: HostCore, records: FileRecord[]): SeedEffects {
+  const staged: { temp: string; real: string }[] = [];
+  const madeFolders: string[] = [];
+  const undo = () => {
+    for (const s of staged) fs.rmSync(s.temp, { force: true });
+    // Deepest first, so each folder is empty when its turn comes.
+    for (const dir of [...madeFolders].sort((a, b) => b.length - a.length)) {
+      try {
+        fs.rmdirSync(dir);
+      } catch {
+        /* not empty: something else is in it */
+      }
+    }
+  };
+  // A path that is one record's file and another's folder cannot be both.
+  const reals = records.map((r) => host.device.resolve(r.path));
+  const folders = new Set(reals.flatMap((real) => {
+    const out: string[] = [];
+    for (let d = path.dirname(real); d.length > host.device.root.length; d = path.dirname(d)) out.push(d);
+    return out;
+  }));
+  const both = records.find((_r, i) => folders.has(reals[i]));
+  if (both) throw new Error(`the path ${JSON.stringify(both.path)} is a file of the seed and a folder of another of its files`);
+  try {
+    for (const r of records) {
+      const real = host.device.resolve(r.path);
+      const made = fs.mkdirSync(path.dirname(real), { recursive: true });
+      if (made) for (let d = path.dirname(real); d.length >= made.length; d = path.dirname(d)) madeFolders.push(d);
+      const temp = path.join(path.dirname(real), `.${path.basename(real)}.seed-${crypto.randomBytes(4).toString('hex')}`);
+      fs.writeFileSync(temp, r.text !== undefined ? Buffer.from(r.text, 'utf8') : Buffer.from(r.base64!, 'base64'));
+      staged.push({ temp, real });
+    }
+  } catch (e) {
+    undo();
+    throw e;
+  }
+  return {
+    commit: () => {
+      for (const s of staged) fs.renameSync(s.temp, s.real);
+    },
+    abort: undo,
+  };
+}
+
 const filesSeed: SeedMember = {
   name: 'files',
-  check(r) {
+  check(r, host) {
     const bad = checkShape(r, { path: 'string', text: 'string?', base64: 'string?' });
     if (bad) return bad;
-    const f = r as { text?: string; base64?: string };
-    return (f.text === undefined) === (f.base64 === undefined) ? 'needs exactly one of "text" and "base64"' : null;
-  },
-  load(host, records) {
-    for (const r of records as { path: string; text?: string; base64?: string }[]) {
-      const real = host.device.resolve(r.path);
-      fs.mkdirSync(path.dirname(real), { recursive: true });
-      fs.writeFileSync(real, r.text !== undefined ? Buffer.from(r.text, 'utf8') : Buffer.from(r.base64!, 'base64'));
+    const f = r as FileRecord;
+    if ((f.text === undefined) === (f.base64 === undefined)) return 'needs exactly one of "text" and "base64"';
+    if (f.base64 !== undefined && !isBase64(f.base64)) return 'has "base64" that is not Base64';
+    if (layerRootFile(host, f.path) !== undefined) return `has a "path" in the layer's own folders, which are read only: ${JSON.stringify(f.path)}`;
+    let real: string;
+    try {
+      real = host.device.resolve(f.path);
+    } catch (e) {
+      if (e instanceof PathRefused) return `has a "path" outside the device folder: ${JSON.stringify(f.path)}`;
+      throw e;
     }
+    if (real === host.device.root || statOf(real)?.isDirectory()) return `has a "path" that names a folder, not a file: ${JSON.stringify(f.path)}`;
+    return null;
   },
+  load: (host, records) => stageFiles(host, records as FileRecord[]),
   dump: dumpFiles,
 };
 
@@ -136,12 +217,15 @@ export const filesFamily = defineFamily<Ops>({
       getAppCachePath: (_ctx, rel) => underRoot(roots.cache, rel),
       getAbsolutePath: (_ctx, rel) => underRoot(roots.data, rel),
       getFileInfo(_ctx, p) {
+        const own = layerRootFile(host, p);
+        if (own !== undefined) return JSON.stringify({ exists: own !== null, length: own === null ? 0 : fs.statSync(own).size });
         const real = devicePath(host, 'getFileInfo', p);
         if (real === null) return null;
         const st = statOf(real);
         return JSON.stringify({ exists: !!st, length: st && st.isFile() ? st.size : 0 });
       },
       putFile(_ctx, p, b64, append) {
+        if (refusedAsLayerRoot(host, 'putFile', p)) return 'false';
         const real = devicePath(host, 'putFile', p);
         if (real === null) return 'false';
         const data = Buffer.from(String(b64 ?? ''), 'base64');
@@ -156,17 +240,21 @@ export const filesFamily = defineFamily<Ops>({
         }
       },
       getFile(_ctx, p) {
+        const own = layerRootFile(host, p);
+        if (own !== undefined) return own === null ? null : fs.readFileSync(own).toString('base64');
         const real = devicePath(host, 'getFile', p);
         const st = real === null ? null : statOf(real);
         return st && st.isFile() ? fs.readFileSync(real!).toString('base64') : null;
       },
       removeFile(_ctx, p) {
+        if (refusedAsLayerRoot(host, 'removeFile', p)) return 'false';
         const real = devicePath(host, 'removeFile', p);
         if (real === null || real === host.device.root || !statOf(real)) return 'false';
         fs.rmSync(real, { recursive: true, force: true });
         return 'true';
       },
       rename(_ctx, from, to) {
+        if (refusedAsLayerRoot(host, 'rename', from, to)) return 'false';
         const a = devicePath(host, 'rename', from);
         const b = devicePath(host, 'rename', to);
         if (a === null || b === null || a === host.device.root || !statOf(a)) return 'false';
@@ -202,6 +290,8 @@ export const filesFamily = defineFamily<Ops>({
         const entries: FileEntry[] = [];
         for (const name of fs.readdirSync(real!).sort()) {
           const full = path.join(real!, name);
+          // A link that leads out of the device folder is not listed (nor is what it leads to).
+          if (devicePath(host, 'getFileArray', host.device.devicePath(full)) === null) continue;
           const fst = statOf(full);
           if (!fst) continue;
           entries.push({ path: host.device.devicePath(full), name, time: Math.floor(fst.mtimeMs), length: fst.isFile() ? fst.size : 0, dir: fst.isDirectory() });

@@ -9,6 +9,17 @@
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
+import { BridgeError } from '../errors';
+
+/** Who may log the user in or out: the layer's own pages and the pages of the maker's service, no other website. */
+function mayChangeUser(host: HostCore, ctx: CallContext): boolean {
+  if (ctx.caller.layer) return true;
+  try {
+    return ctx.caller.origin !== null && ctx.caller.origin === new URL(host.settings.serviceUrl).origin;
+  } catch {
+    return false;
+  }
+}
 
 type Ops = Pick<
   KovaBridge,
@@ -286,7 +297,10 @@ export const storesFamily = defineFamily<Ops>({
       getInfo() {
         return JSON.stringify({ installTime: Number(meta(host, 'installTime')), packageName: host.settings.packageName, versionName: VERSION_NAME });
       },
-      setUser(_ctx, username, _password) {
+      setUser(ctx, username, _password) {
+        if (!mayChangeUser(host, ctx)) {
+          throw new BridgeError(`setUser: only the browser's own pages and the maker's service may log a user in or out, not ${ctx.caller.origin ?? 'this page'}`);
+        }
         // The reference host has no account service: it keeps the name and never the password.
         if (typeof username === 'string' && username !== '') {
           setMeta(host, 'username', username);

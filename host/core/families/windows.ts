@@ -265,12 +265,10 @@ export const windowsFamily = defineFamily<Ops>({
         sendView(host, ctx.window, 'progress', { loading: false });
       },
       openWindow(_ctx, url) {
-        const win = host.createWindow({ front: true });
-        if (url) host.open(win.id, String(url));
+        host.openInNewWindow(url ? String(url) : '', true);
       },
       openBgWindow(_ctx, url) {
-        const win = host.createWindow({ front: false });
-        if (url) host.open(win.id, String(url));
+        host.openInNewWindow(url ? String(url) : '', false);
       },
       notifyLayoutChanged(ctx) {
         sendView(host, ctx.window, 'layout', {

@@ -4,7 +4,7 @@
 // bottom menu's refresh and share entries.
 import type { ShellApi, ShellPart } from '../api';
 import { hashCode } from '../../../assets/_lib/hashcode';
-import { isScriptAddress } from '../../../assets/_lib/address';
+import { isOpenableAddress } from '../../../assets/_lib/address';
 import type { HomeTile } from '../../../types/shell';
 import { hiddenView } from './panel';
 import { addStyle } from './viewstate';
@@ -74,9 +74,9 @@ export const homePart: ShellPart = (shell: ShellApi) => {
 
   let tiles: HomeTile[] | null = null;
   const open = (url: string) => {
-    // Entries come from outside (seed files, imports): a script address is never run from here.
-    if (isScriptAddress(url)) {
-      shell.status('不打开脚本地址');
+    // Entries come from outside (seed files, imports): only web and the layer's own addresses open.
+    if (!isOpenableAddress(url)) {
+      shell.status(`不打开此地址：${url.slice(0, 80)}`);
       return;
     }
     void shell.command('open', { address: url });

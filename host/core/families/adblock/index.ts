@@ -97,14 +97,17 @@ export const adblockFamily = defineFamily<AdblockOps>({
         return store.changeSource(change as Record<string, unknown>);
       },
       getStorage(_ctx, site, key) {
-        const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(site ?? '', String(key)) as { value: string | null } | undefined;
+        const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(siteText(site), String(key)) as { value: string | null } | undefined;
         return row?.value ?? null;
       },
       putStorage(_ctx, site, key, value) {
         host.db
           .prepare('INSERT INTO kova_storage (site, key, value) VALUES (?, ?, ?) ON CONFLICT(site, key) DO UPDATE SET value = excluded.value')
-          .run(site ?? '', String(key), value === null || value === undefined ? null : String(value));
+          .run(siteText(site), String(key), value === null || value === undefined ? null : String(value));
       },
     };
   },
 });
+
+/** The site of a stored value as text ('' for none). */
+const siteText = (site: unknown) => (site === null || site === undefined ? '' : String(site));

@@ -1,10 +1,12 @@
 // The ad-block members of seed files: the rules the user added, and the subscribed rule sources.
 import { checkShape, type SeedMember } from '../../family';
+import { isRuleText } from '../../adblock/rules';
 import { adblockStore, type RuleSource } from './store';
 
 const rulesMember: SeedMember = {
   name: 'adblockRules',
-  check: (r) => checkShape(r, { rule: 'string', url: 'string', time: 'number?' }),
+  // A rule the engine cannot read would be dropped while the seed counts it loaded.
+  check: (r) => checkShape(r, { rule: 'string', url: 'string', time: 'number?' }) ?? (isRuleText((r as { rule: string }).rule) ? null : 'has a "rule" that is no ad-block rule'),
   load(host, records) {
     const store = adblockStore(host);
     for (const r of records as { rule: string; url: string; time?: number }[]) {
@@ -16,7 +18,7 @@ const rulesMember: SeedMember = {
 
 const sourcesMember: SeedMember = {
   name: 'adblockRuleSources',
-  check: (r) => checkShape(r, { url: 'string', title: 'string?', enabled: 'boolean?', time: 'number?' }),
+  check: (r) => checkShape(r, { url: 'string', title: 'string?', enabled: 'boolean?', time: 'number?' }) ?? (isSourceAddress((r as { url: string }).url) ? null : 'has a "url" that is no web address'),
   load(host, records) {
     const store = adblockStore(host);
     store.removeSources();
@@ -27,5 +29,8 @@ const sourcesMember: SeedMember = {
   },
   dump: (host) => adblockStore(host).sources(),
 };
+
+/** A rule list is fetched from the web (the rule source screen asks the same). */
+const isSourceAddress = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
 
 export const adblockSeed: SeedMember[] = [rulesMember, sourcesMember];

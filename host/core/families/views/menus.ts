@@ -8,6 +8,7 @@ import type { HostMenuEntry, HostMenuKind, MenuContribution, Pressed } from '../
 import { clipboard } from '../windows';
 import { showFavorite } from './show';
 import { text, type MenuEntry } from './state';
+import { isOpenableAddress } from '../../../../assets/_lib/address';
 
 /** The entries families add to the host's menus, kept in their order whatever order they came in. */
 export interface HostMenus {
@@ -41,11 +42,8 @@ export function hostMenus(host: HostCore): HostMenus {
   });
 }
 
-const isOpenable = (url: string | null): url is string => !!url && /^(https?:|kova:|file:)/i.test(url);
-
 function openInNewWindow(host: HostCore, url: string, front: boolean): void {
-  const win = host.createWindow({ front });
-  host.open(win.id, url);
+  host.openInNewWindow(url, front);
 }
 
 /** Copies a link the way the long-press copy script does, or through the host's clipboard. */
@@ -61,14 +59,14 @@ function standardLongClickEntries(host: HostCore, win: BrowserWindow, pressed: P
   const href = pressed && (pressed.kind === 'anchor' || pressed.kind === 'imageanchor') ? pressed.href : null;
   const src = pressed && (pressed.kind === 'image' || pressed.kind === 'imageanchor') ? pressed.src : null;
   if (href) {
-    if (isOpenable(href)) {
+    if (isOpenableAddress(href)) {
       out.push({ text: '新窗口打开', run: () => openInNewWindow(host, href, true) });
       out.push({ text: '后台打开', run: () => openInNewWindow(host, href, false) });
     }
     out.push({ text: '复制链接', run: () => copyLink(host, win, frameId, href) });
   }
   if (src) {
-    if (isOpenable(src)) out.push({ text: '查看图片', run: () => openInNewWindow(host, src, true) });
+    if (isOpenableAddress(src)) out.push({ text: '查看图片', run: () => openInNewWindow(host, src, true) });
     out.push({ text: '复制图片地址', run: () => copyLink(host, win, frameId, src) });
   }
   return out;
