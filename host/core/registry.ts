@@ -7,6 +7,7 @@
 //   host.web.addPageHead(name, order, markup)     markup at the start of each served web page's head
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
+//   host.pages.mode(scheme, open)                 mode addresses (`read:` + an address) shown by a family
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
@@ -75,12 +76,27 @@ export class WebHooks {
   }
 }
 
+/** How a family shows a mode address: what `open` was asked, and what showing it did. */
+export interface ModeRequest {
+  windowId: number;
+  /** The whole mode address (`read:http://…`). */
+  address: string;
+  /** The address after the scheme (`http://…`). */
+  target: string;
+  /** False when back or forward returns to the address: it is already in the window's history. */
+  history: boolean;
+}
+
+export type ModeResult = { ok: true; kind: 'page' } | { ok: false; reason: 'refused'; message: string };
+export type ModeOpener = (request: ModeRequest) => ModeResult;
+
 /** An internal address the host serves itself: with a page of the asset folder, or of its own making. */
 export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; text: () => string };
 
 /** Internal addresses the host serves itself, ahead of the route table. */
 export class HostPages {
   private readonly pages = new Map<string, HostPage>();
+  private readonly modes = new Map<string, ModeOpener>();
 
   /** An address served with a page of the asset folder (its path there). */
   alias(address: string, assetPath: string): void {
@@ -94,6 +110,17 @@ export class HostPages {
 
   pageOf(address: string): HostPage | undefined {
     return this.pages.get(address);
+  }
+
+  /** Addresses of a mode word (`read`, `catalog`, …): the word, a colon and any address, shown by `open`. */
+  mode(scheme: string, open: ModeOpener): void {
+    claim(this.modes, 'mode address', scheme.toLowerCase(), open);
+  }
+
+  /** The opener of a mode address, by its word (compared without regard to case). */
+  modeOf(address: string): ModeOpener | undefined {
+    const m = /^([a-z]+):/i.exec(address);
+    return m ? this.modes.get(m[1].toLowerCase()) : undefined;
   }
 }
 

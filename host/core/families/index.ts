@@ -18,8 +18,9 @@ import { readerFamily } from './reader';
 import { downloadsFamily } from './downloads';
 import { webAppFamily } from './webapp';
 import { settingsFamily } from './settings';
+import { modesFamily } from './modes';
 
-export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily, modesFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
