@@ -18,7 +18,11 @@ export function menus<R>(ctx: ListContext<R>, touch: Touches<R>): Menus {
     if (state.checkMode || state.sortMode) return;
     const e = touch.touchedEntry();
     let menu = e ? (typeof config.menu === 'function' ? config.menu(e.record) : config.menu) : null;
-    if (!menu && config.groupMenu && touch.touchedGroupKey() !== null) menu = config.groupMenu;
+    const group = !menu && config.groupMenu ? touch.touchedGroupKey() : null;
+    if (group !== null) {
+      const groupMenu = config.groupMenu!;
+      menu = typeof groupMenu === 'function' ? groupMenu(group, ctx.table.liveOfGroup(group).map((g) => g.record)) : groupMenu;
+    }
     if (menu) views.longclick.show(menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
   }
 
