@@ -143,7 +143,7 @@ export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container
     control = image(resourceImage(spec, 'k_forward'), 'forward kova-invert');
     row.addEventListener('click', () => r.address && go(spec, r.address));
   } else if (r.kind === 'action') {
-    control = image(resourceImage(spec, 'k_forward'), 'forward kova-invert');
+    control = image(resourceImage(spec, r.arrow ?? 'k_forward'), 'forward kova-invert');
     row.addEventListener('click', () => {
       const run = behaviour.run;
       if (!run) return;
@@ -229,7 +229,7 @@ export function serviceAddress(address: string): string {
 
 /** Where a settings address lies in the asset folder, for debug mode, where no host routes it. */
 function debugFile(address: string): string | null {
-  const m = /^kova:setting(?:\/(base|se|ua|host|advance|safe|message|player|suggest|user))?(\?.*)?$/.exec(address);
+  const m = /^kova:setting(?:\/(base|se|ua|host|advance|safe|message|player|suggest|user|reader))?(\?.*)?$/.exec(address);
   if (m) return 'setting/' + (m[1] ? m[1] + '/' : '') + 'index.html' + (m[2] ?? '');
   if (address === 'kova:adblock' || address === 'kova:setting/adblock') return 'adblock/index.html';
   return null;
