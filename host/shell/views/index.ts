@@ -11,5 +11,6 @@ import { favoritePart } from './favorite';
 import { fileChooserPart } from './filechooser';
 import { adPanelPart } from './adpanel';
 import { windowPart } from './window';
+import { readingPart } from './reading';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, readingPart];
