@@ -138,7 +138,8 @@ describe('catalog recognition (目录识别)', () => {
 
   it('posts the record to the worker owner: by default dist true and no redirect; on request the redirect', async () => {
     const p = await web([[NOVEL + 'book/1/info.html', sample('novel', 'book/1/info.html')]]);
-    await p.page.run('popup:showcatalog');
+    // the module alone: the command itself would open the catalog view in place of this page
+    await run(p, ['reader', 'reader/core', 'reader/core/catalog'].map((m) => `kovax.eval(kovax.import('file:///kova_asset/js/kovax/${m}.js'));`).join(''));
     const posted: string[] = [];
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     const catalog = p.page.window.kovax.reader!.core!.catalog!;
@@ -152,7 +153,7 @@ describe('catalog recognition (目录识别)', () => {
     expect(asked.redirect).toBe(NOVEL + 'book/1/');
     expect(none).toBeNull();
     expect(posted[2]).toBe('null');
-    expect(p.calls.get('getReaderCatalog')!.map((a) => a[3])).toEqual([true, true, true, true]);
+    expect(p.calls.get('getReaderCatalog')!.map((a) => a[3])).toEqual([true, true, true]);
   });
 });
 
