@@ -41,6 +41,7 @@ describe('registration points', () => {
     ['a shell command', () => { const c = new ShellCommands(); c.add('x', () => 1); c.add('x', () => 2); }],
     ['a page address as alias and own page', () => { const p = new HostPages(); p.alias('kova:x', 'x.html'); p.ownPage('kova:x', () => ''); }],
     ['a preload member', () => { const p = new Preloads(); p.add('strings', () => 1); p.add('strings', () => 2); }],
+    ['a mode word, in any case', () => { const p = new HostPages(); const ok = () => ({ ok: true, kind: 'page' }) as const; p.mode('read', ok); p.mode('READ', ok); }],
     ['a request filter', () => { const w = new WebHooks(); w.addRequestFilter('f', () => false); w.addRequestFilter('f', () => true); }],
     ['a menu contribution', () => { const h = newHost(); hostMenus(h).add({ menu: 'long-click', name: 'adblock.marks', order: 1, entries: () => [] }); }],
   ])('refuses %s taken twice', (_what, twice) => {

@@ -85,6 +85,15 @@ describe('the catalog view', () => {
     expect(o.page.document.getElementById('more')!.hidden).toBe(true);
   });
 
+  it('is a step of the window\'s history like any page: back returns to it under its mode address', async () => {
+    const book = NOVEL + 'book/1/';
+    await open('catalog:' + book, [['READER_CATALOG', catalogRecord(book, [[book + '1.html', '第一章']])]]);
+    const win = h!.host.frontWindow;
+    h!.host.open(win.id, 'kova:history');
+    expect(h!.host.back(win.id)).toBe(true);
+    expect([win.frame.address, win.history]).toEqual(['catalog:' + book, ['catalog:' + book, 'kova:history']]);
+  });
+
   it.each([
     ['a next page at a web address: no worker at start, "下一页" reads it', NOVEL + 'book/1/info.html', [], true],
     ['a next page behind a script link: a worker holds the catalog page', 'javascript:more()', [NOVEL + 'book/1/'], true],

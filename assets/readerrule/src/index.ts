@@ -9,6 +9,7 @@ installDebugHeader({ icon: 'k_site', title: '订阅规则', iconRoot: '../../../
 
 const k = window.kovax;
 const src = k.reader!.rule!.src;
+const strings = k.util!.string!;
 const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim());
 
 /** Local time of day: 09:07. */
@@ -36,7 +37,7 @@ const page = createListPage<ReaderRuleSrcRecord>({
     link.classList.toggle('disabled', !r.enabled);
     parts.setIcon(parts.iconUrl('k_site'), parts.iconUrl('k_site'));
     parts.line(r.url, 'title');
-    parts.line(timeText(r.time) + (r.enabled ? '' : ' · ' + page.text('off')), 'sub');
+    parts.line(timeText(r.time) + (r.enabled ? '' : ' · ' + strings.get('off', 'readerrule_src')), 'sub');
   },
   open(r) {
     if (isWeb(r.url)) k.webview!.loadUrl!(r.url);

@@ -29,7 +29,8 @@ export interface PageTexts {
 export function pageTexts(spec: PageSpec): PageTexts {
   const strings = () => k().util.string;
   return {
-    text: (key) => strings().get(key, spec.baseKey),
+    // an empty base key looks the rows' texts up as they are (the reader page's)
+    text: (key) => strings().get(key, spec.baseKey || null),
     global: (key) => strings().get(key),
     name: () => strings().get('title', spec.titleBaseKey),
   };

@@ -49,7 +49,7 @@ function pageLookup(spec: PageSpec): (key: string, baseKey: string) => string {
   return (key, baseKey) => {
     const own = map.get(key);
     if (own !== undefined) return own;
-    return kova.getResString(baseKey + '_' + key) ?? key;
+    return kova.getResString(baseKey ? baseKey + '_' + key : key) ?? key;
   };
 }
 

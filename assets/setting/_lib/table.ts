@@ -38,7 +38,7 @@ export interface PageSpec {
   address: string;
   /** Its folder under `setting/` ('' for the hub). */
   dir: string;
-  /** Base key of the rows' texts. */
+  /** Base key of the rows' texts ('' looks them up without one). */
   baseKey: string;
   /**
    * The page's name: its `title` text under this base key (pages that share the rows' base key

@@ -16,7 +16,8 @@ export const BACKUP_FILE = 'kova/reader-rules.json';
 export const READER: PageSpec = {
   address: 'kova:setting/reader',
   dir: 'reader',
-  baseKey: 'setting_reader',
+  // the rows' texts are the host's reading-mode strings, looked up without a page's prefix
+  baseKey: '',
   titleBaseKey: 'setting_reader',
   setsTitle: true,
   rows: [

@@ -59,7 +59,7 @@ function backup(): void {
   const path = k.util.file.getExternalStoragePath('download/' + BACKUP_FILE);
   const text = JSON.stringify({ readerRules: rule.custom.getArray(), readerRuleSources: rule.src.getArray() }, null, 1);
   const written = path ? k.util.file.putText(path, text) : null;
-  toast(written === null ? texts.text('backup_failed') : texts.text('backup_done').replace('%s', () => path!));
+  toast(written === null ? texts.text('reader_backup_failed') : texts.text('reader_backup_done').replace('%s', () => path!));
 }
 
 const views = buildRows(READER, texts, document.getElementById('rows')!, {
@@ -78,7 +78,7 @@ const views = buildRows(READER, texts, document.getElementById('rows')!, {
     name: () => preference.getString(READER_KEYS.nextSign, null) ?? '',
     choose(refresh) {
       // an empty marker removes it: the recogniser then goes by the usual link words alone
-      showInputDialog(texts, texts.text('next_sign'), preference.getString(READER_KEYS.nextSign, null) ?? '', texts.text('next_sign_hint'), (typed) => {
+      showInputDialog(texts, texts.text('next_sign'), preference.getString(READER_KEYS.nextSign, null) ?? '', texts.text('reader_next_sign_hint'), (typed) => {
         const marker = typed.trim();
         preference.putString(READER_KEYS.nextSign, marker ? marker : null);
         refresh();
@@ -87,10 +87,10 @@ const views = buildRows(READER, texts, document.getElementById('rows')!, {
   },
   backup: { run: backup },
   clear: {
-    confirm: texts.text('clear_dialog'),
+    confirm: texts.text('reader_clear_dialog'),
     run() {
       k.reader!.rule!.custom.clear();
-      toast(texts.text('clear_done'));
+      toast(texts.text('reader_clear_done'));
     },
   },
 });
