@@ -11,6 +11,7 @@ import { sampleWeb } from './sampleweb';
 import { sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { createMediaSite } from '../../host/media/site';
+import { hostMenus } from '../../host/core/families/views';
 import { transcodePage, decodePage } from '../../host/core/reader/transcode';
 import type { TransPage } from '../../assets/js/trans';
 
@@ -92,6 +93,18 @@ describe('the catalog view', () => {
     h!.host.open(win.id, 'kova:history');
     expect(h!.host.back(win.id)).toBe(true);
     expect([win.frame.address, win.history]).toEqual(['catalog:' + book, ['catalog:' + book, 'kova:history']]);
+  });
+
+  it('has the host\'s top-right menu lead to the reader\'s settings and rule pages, which web pages do not offer', async () => {
+    const book = NOVEL + 'book/1/';
+    await open('catalog:' + book, [['READER_CATALOG', catalogRecord(book, [])]]);
+    const win = h!.host.frontWindow;
+    const reading = hostMenus(h!.host).entries('top-right', null, win).filter((e) => ['阅读设置', '自定义规则', '订阅规则'].includes(e.text));
+    expect(reading.map((e) => e.text)).toEqual(['阅读设置', '自定义规则', '订阅规则']);
+    reading[1].run();
+    expect(win.frame.address).toBe('kova:readerrule/custom');
+    h!.host.open(win.id, book);
+    expect(hostMenus(h!.host).entries('top-right', null, win).map((e) => e.text)).not.toContain('自定义规则');
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { fetchResponse } from './net';
 import { mediaOrigin } from './downloads';
 import { readerRuleStore } from './reader';
 import { PathRefused } from '../device';
+import { hostMenus } from './views/index';
 import { decodePage, transcodePage } from '../reader/transcode';
 import type { TranscodedPage } from '../../../types/records';
 
@@ -36,6 +37,13 @@ export const READER_RULE_PAGES: Record<string, string> = {
   'kova:readerrule/custom': 'readerrule/custom/index.html',
   'kova:readerrule/src': 'readerrule/src/index.html',
 };
+
+/** The host's top-right menu entries on the reader page and the catalog view: text, icon, address. */
+const READER_MENU: [string, string, string][] = [
+  ['阅读设置', 'style', 'kova:setting/reader'],
+  ['自定义规则', 'filter', 'kova:readerrule/custom'],
+  ['订阅规则', 'script', 'kova:readerrule/src'],
+];
 
 /** Picture files the picture-mode page shows (by extension, any case). */
 export const PICTURE_TYPES = /\.(png|jpe?g|gif|webp|bmp|svg)$/i;
@@ -206,6 +214,16 @@ export const modesFamily = defineFamily<Record<never, never>>({
     host.pages.mode('image', (req) => openImage(host, req));
     host.pages.mode('picture', (req) => openPicture(host, req));
     for (const [address, page] of Object.entries(READER_RULE_PAGES)) host.pages.alias(address, page);
+    // While reading, the host's top-right menu leads to the reader's settings and rules.
+    hostMenus(host).add({
+      menu: 'top-right',
+      name: 'modes.reader',
+      order: 110,
+      entries: (_pressed, win) =>
+        /^(read|catalog):/i.test(win.frame.address)
+          ? READER_MENU.map(([text, icon, address]) => ({ text, icon, run: () => void host.open(win.id, address) }))
+          : [],
+    });
     return {};
   },
 });
