@@ -4,7 +4,7 @@
 // settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
-import { sessionValue } from '../../host/core/families/stores';
+import { lastLoad } from '../../host/core/families/windows';
 import { viewsOf } from '../../host/core/families/views';
 import { readerRuleStore } from '../../host/core/families/reader';
 import { loadSeed } from '../../host/core/seed';
@@ -21,7 +21,8 @@ afterAll(async () => {
 
 const novel = (rel = '') => `http://novel.localhost:${s.server.port}/${rel}`;
 const oldbook = (rel = '') => `http://oldbook.localhost:${s.server.port}/${rel}`;
-const handed = <T>(key: string) => JSON.parse(sessionValue(s.host.frontWindow, key) ?? 'null') as T | null;
+/** A session value a command handed to the page it opened (the page takes it when it starts). */
+const handed = <T>(key: string) => JSON.parse(lastLoad(s.host, s.host.frontWindow.frame.id)?.sessions.find((e) => e.key === key)?.value ?? 'null') as T | null;
 const front = () => s.front();
 const address = () => s.host.frontWindow.frame.address;
 const menuItem = (text: string) => s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: text });

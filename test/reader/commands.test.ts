@@ -48,7 +48,8 @@ async function web(pages: [url: string, html: string][], answers: boolean[] = []
 
 const win = (p: Page) => p.page.host.windows.get(p.page.frame.windowId)!;
 const loaded = (p: Page) => lastLoad(p.page.host, p.page.frame.id)?.url ?? null;
-const session = <T>(p: Page, key: string) => JSON.parse(sessionValue(win(p), key) ?? 'null') as T | null;
+/** A session value the command handed to the page it opened (the page takes it when it starts). */
+const session = <T>(p: Page, key: string) => JSON.parse(lastLoad(p.page.host, p.page.frame.id)?.sessions.find((e) => e.key === key)?.value ?? 'null') as T | null;
 /** The page's own faults (the sample pages' style sheet does not load here). */
 const faults = (p: Page) => p.page.errors.filter((e) => !/Could not load link/.test(e));
 const toastText = (p: Page) => viewsOf(win(p)).toast?.text ?? null;

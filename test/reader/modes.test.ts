@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { catalogRecord } from '../harness/records';
 import { sampleWeb } from './sampleweb';
-import { sessionValues } from '../../host/core/families/stores';
+import { sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { createMediaSite } from '../../host/media/site';
 import { hostMenus } from '../../host/core/families/views';
@@ -73,6 +73,7 @@ describe('the catalog view', () => {
       ['<i>第三章</i>', book + '3.html'],
     ]);
     expect(o.calls.get('createWorker')).toBeUndefined();
+    expect(sessionValue(h!.host.frontWindow, 'READER_CATALOG')).toBeNull();
     // a tap opens the chapter in the window, through the host
     (o.page.document.querySelectorAll('#list > a')[2] as HTMLElement).click();
     expect(lastLoad(h!.host, o.page.frame.id)?.url).toBe(book + '3.html');

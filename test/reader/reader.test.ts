@@ -107,6 +107,8 @@ describe('the reader page', () => {
     expect(Array.from(s.querySelectorAll('.text > p'), (p) => p.textContent)).toEqual(['第一段', '', '第三段']);
     const source = s.querySelector('footer a')!;
     expect([source.textContent, source.getAttribute('href')]).toEqual(['原网页', url]);
+    // the page took the record: the next read: address of the window does not find it
+    expect(sessionValue(h!.host.frontWindow, 'READER_CONTENT')).toBeNull();
     // full-screen reading: the bars scroll away
     expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: true, bottomNestedScrolling: true });
     expect(r.page.errors).toEqual([]);

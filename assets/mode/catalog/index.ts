@@ -136,7 +136,9 @@ more.addEventListener('click', (e) => {
 window.addEventListener('scroll', onScroll, { passive: true });
 
 k.window!.layout!.setNestedScroll();
+// the record is this page's alone: one left in the window would otherwise be shown for the next catalog: address
 const given = k.webview!.session!.getString('READER_CATALOG', null);
+if (given !== null) k.webview!.session!.putString('READER_CATALOG', null);
 const record = given === null ? null : parsed(given);
 if (record) {
   showEntries(record);

@@ -415,7 +415,9 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   shade.addEventListener('click', () => (options.drawer ? undefined : lowerPanel()));
   window.addEventListener('scroll', onScroll, { passive: true });
 
+  // the record is this page's alone: one left in the window would otherwise be shown for the next read: address
   const given = m.session.getString('READER_CONTENT', null);
+  if (given !== null) m.session.putString('READER_CONTENT', null);
   const record = given === null ? null : postedRecord(given);
   if (!record) {
     const r = reader();
