@@ -3,7 +3,8 @@
  * its book page listing 30 with a link to the full catalog, a chapter split over two pages, a
  * chapter whose text sits loose in the body after an ad table) and oldbook.localhost (a site
  * whose chapters only read whole with a custom reader rule, and whose catalog runs newest
- * first), with a three-page picture story on novel.localhost for image mode. Run with `npx tsx scripts/sample-novel.ts`; the output is committed with this script.
+ * first), with a three-page picture story on novel.localhost for image mode. Run with
+ * `npx tsx scripts/sample-novel.ts`; the output is committed with this script.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
