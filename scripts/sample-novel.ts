@@ -3,7 +3,8 @@
  * its book page listing 30 with a link to the full catalog, a chapter split over two pages, a
  * chapter whose text sits loose in the body after an ad table) and oldbook.localhost (a site
  * whose chapters only read whole with a custom reader rule, and whose catalog runs newest
- * first). Run with `npx tsx scripts/sample-novel.ts`; the output is committed with this script.
+ * first), with a three-page picture story on novel.localhost for image mode. Run with
+ * `npx tsx scripts/sample-novel.ts`; the output is committed with this script.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -77,7 +78,8 @@ function novelSite(): void {
       `  <li><a href="/book/1/info.html">《${BOOK}》书页（最新30章）</a></li>\n` +
       `  <li><a href="/book/1/3.html">${chapterTitle(3)}（分两页）</a></li>\n` +
       `  <li><a href="/book/1/4.html">${chapterTitle(4)}（旧版页面）</a></li>\n` +
-      `  <li><a href="http://oldbook.localhost:PORT/">旧书斋（需要自定义规则的站点）</a></li>\n</ul>\n</body>\n</html>\n`,
+      `  <li><a href="http://oldbook.localhost:PORT/">旧书斋（需要自定义规则的站点）</a></li>\n` +
+      `  <li><a href="image:http://novel.localhost:PORT/comic/1.html">《雪夜》图片模式（三页，滚动自动接上下一页）</a></li>\n</ul>\n</body>\n</html>\n`,
   );
   write('novel', 'about.html', head('关于本站 - 柯瓦书院') + `<body>\n${top}<h1>关于本站</h1>\n<p>柯瓦书院是柯瓦浏览器的示例小说站，书中文字为示例而写。</p>\n<p>联系我们：<a href="/">返回首页</a></p>\n</body>\n</html>\n`);
   const entry = (n: number) => `<dd><a href="/book/1/${n}.html">${chapterTitle(n)}</a></dd>`;
@@ -123,6 +125,43 @@ function novelSite(): void {
       );
     } else write('novel', `book/1/${n}.html`, chapterPage(n, chapterTitle(n), paragraphs(n), next));
   }
+}
+
+// ---- a picture story on novel.localhost, for image mode -----------------------------------------
+
+const PICTURE_COLOURS = ['#8ecae6', '#ffb703', '#90be6d', '#f28482', '#cdb4db', '#a3c4f3'];
+
+/** Three pages of two pictures each, a small logo (an icon, not a picture of the story) and the page links. */
+function comicPages(): void {
+  const pages = 3;
+  write('novel', 'comic/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><circle cx="8" cy="8" r="7" fill="#c33"/></svg>\n');
+  let n = 0;
+  for (let page = 1; page <= pages; page++) {
+    const pictures: string[] = [];
+    for (let k = 1; k <= 2; k++) {
+      const name = `p${page}-${k}.svg`;
+      const colour = PICTURE_COLOURS[n++ % PICTURE_COLOURS.length];
+      write('novel', `comic/${name}`, `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><rect width="600" height="800" fill="${colour}"/><text x="300" y="400" font-size="64" text-anchor="middle" fill="#333">第${page}页 · 图${k}</text></svg>\n`);
+      pictures.push(name);
+    }
+    const previous = page > 1 ? `<a href="/comic/${page - 1}.html">上一页</a>` : '<span>上一页</span>';
+    // the last page's "下一页" leads to itself, as many sites have it
+    const next = `<a href="/comic/${Math.min(pages, page + 1)}.html">下一页</a>`;
+    const images = pictures.map((p) => `<div class="pic"><img src="/comic/${p}" width="600" height="800" alt=""></div>`).join('\n');
+    write(
+      'novel',
+      `comic/${page}.html`,
+      `<!doctype html>\n<html lang="zh-CN">\n<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>雪夜 第${page}页_柯瓦漫画</title><link rel="stylesheet" href="/novel.css"></head>\n` +
+        `<body>\n<div class="top"><a href="/">柯瓦书院</a> <a href="/about.html">关于本站</a> <img src="/comic/logo.svg" width="16" height="16" alt=""></div>\n<h1>雪夜 第${page}页</h1>\n${images}\n` +
+        `<p>雪还在下，第${page}页讲到这里。</p>\n<div class="bottem">${previous} <a href="/comic/">目录</a> ${next}</div>\n</body>\n</html>\n`,
+    );
+  }
+  const list = Array.from({ length: pages }, (_, i) => `  <li><a href="/comic/${i + 1}.html">第${i + 1}页</a></li>`).join('\n');
+  write(
+    'novel',
+    'comic/index.html',
+    `<!doctype html>\n<html lang="zh-CN">\n<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>雪夜_柯瓦漫画</title><link rel="stylesheet" href="/novel.css"></head>\n<body>\n<div class="top"><a href="/">柯瓦书院</a></div>\n<h1>雪夜</h1>\n<ul>\n${list}\n</ul>\n</body>\n</html>\n`,
+  );
 }
 
 // ---- oldbook.localhost ----------------------------------------------------------------------
@@ -177,6 +216,7 @@ function ruleLists(): void {
 }
 
 novelSite();
+comicPages();
 oldbookSite();
 ruleLists();
 console.log('sample novel sites written');

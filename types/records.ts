@@ -336,3 +336,21 @@ export interface NovelSearchEngine {
   /** Its domain name, shown after "引擎：" and matched against the host name of a response. */
   domain: string;
 }
+
+/** One piece of a transcoded page: a line of text, or a picture by its address. */
+export type TranscodedBlock = { text: string } | { picture: string };
+
+/**
+ * What the host hands an image-mode or picture-mode page (`trans._append`): a web page reduced to
+ * its pictures and text, or a folder's pictures.
+ */
+export interface TranscodedPage {
+  /** The page the content came from: a web address, or the folder's `file://` address. */
+  url: string;
+  title: string;
+  blocks: TranscodedBlock[];
+  /** The next page in mode-address form (`image:http://…`), or null. */
+  next: string | null;
+  /** The catalog in `catalog:` form, or null. */
+  catalog: string | null;
+}

@@ -451,9 +451,10 @@ export class HostCore extends Events<HostEvents> {
     }
     const mode = this.pages.modeOf(address);
     if (mode) {
-      const r = mode(win, address);
-      if (r.ok) this.pushHistory(win, r.history ?? address, options);
-      return r;
+      const shown = mode({ windowId: win.id, address, target: address.slice(address.indexOf(':') + 1), history: options.history !== false });
+      if (!shown.ok) this.status(shown.message);
+      else if (shown.history !== undefined) this.pushHistory(win, shown.history, options);
+      return shown;
     }
     const hit = this.routes.resolve(address);
     if (!hit) {
@@ -476,6 +477,15 @@ export class HostCore extends Events<HostEvents> {
     this.pushHistory(win, address, options);
     this.showDocument(win.frame, { type: 'asset', path: route.path, address });
     return { ok: true, kind: 'page' };
+  }
+
+  /** Shows a document in a window's page under its address, as a new step of the window's history unless told otherwise. */
+  showInWindow(windowId: number, doc: FrameDocument, options: { history?: boolean } = {}): Frame | null {
+    const win = this.windows.get(windowId);
+    if (!win) return null;
+    this.pushHistory(win, doc.type === 'web' ? doc.url : doc.address, options);
+    this.showDocument(win.frame, doc);
+    return win.frame;
   }
 
   /** Sets `kovax.URL` to the whole address, then runs the script text in the page. */

@@ -9,7 +9,7 @@
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
 //   host.pages.ownPrefix(name, prefix, text)      addresses that begin with a prefix, each its own page (or none)
 //   host.pages.showAs(name, map)                  addresses (device files) the host shows under a web address
-//   host.pages.mode(word, open)                   addresses of a mode word (`document:` + address) a family opens
+//   host.pages.mode(word, open)                   mode addresses (`read:` + an address, `document:` + a book) shown by a family
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
 import type { BrowserWindow, OpenResult } from './frames';
@@ -80,11 +80,23 @@ export class WebHooks {
   }
 }
 
+/** How a family shows a mode address: what `open` was asked, and what showing it did. */
+export interface ModeRequest {
+  windowId: number;
+  /** The whole mode address (`read:http://…`). */
+  address: string;
+  /** The address after the word (`http://…`). */
+  target: string;
+  /** False when back or forward returns to the address: it is already in the window's history. */
+  history: boolean;
+}
+
 /**
- * Opens an address of a mode word in a window; on success the window's history remembers
- * `history` (default the address itself).
+ * What showing a mode address did. A family that showed it through another address
+ * (`document:` opens `read:`) names in `history` what the window's history keeps.
  */
-export type ModeOpener = (win: BrowserWindow, address: string) => OpenResult & { history?: string };
+export type ModeResult = { ok: true; kind: 'page'; history?: string } | { ok: false; reason: 'refused'; message: string };
+export type ModeOpener = (request: ModeRequest) => ModeResult;
 
 /** An internal address the host serves itself: with a page of the asset folder, or of its own making. */
 export type HostPage = { kind: 'alias'; assetPath: string } | { kind: 'own'; text: () => string };
@@ -142,11 +154,12 @@ export class HostPages {
     return null;
   }
 
-  /** Addresses beginning with the word and a colon (`document:…`), opened by the family itself. */
-  mode(word: string, open: ModeOpener): void {
-    claim(this.modes, 'mode word', word.toLowerCase(), open);
+  /** Addresses of a mode word (`read`, `catalog`, `document`, …): the word, a colon and any address, shown by `open`. */
+  mode(scheme: string, open: ModeOpener): void {
+    claim(this.modes, 'mode address', scheme.toLowerCase(), open);
   }
 
+  /** The opener of a mode address, by its word (compared without regard to case). */
   modeOf(address: string): ModeOpener | undefined {
     const m = /^([a-z]+):/i.exec(address);
     return m ? this.modes.get(m[1].toLowerCase()) : undefined;

@@ -10,6 +10,7 @@ import type { Host } from '../core/host';
 import type { SiteHandler } from '../server/server';
 import { DIST_DIR } from '../core/paths';
 import { downloadEngine, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
+import { picturesShown } from '../core/families/modes';
 import { shortDigest } from '../core/downloads/digest';
 import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
 import { videoCache } from './cache';
@@ -154,9 +155,9 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
   } catch {
     return false;
   }
-  if (!servesDeviceFile(host, devicePath)) {
+  if (!servesDeviceFile(host, devicePath) && !picturesShown(host).serves(devicePath)) {
     res.writeHead(403, { 'Content-Type': 'text/plain', ...SAFE });
-    res.end('not a file of the download or video folder');
+    res.end('not a file of the download or video folder, nor a picture shown in picture mode');
     return true;
   }
   const file = host.device.resolve(devicePath);

@@ -5,6 +5,8 @@ import type { HostOptions } from '../../host/core/host';
 export interface Call {
   op: string;
   args: unknown[];
+  /** The frame that made the call. */
+  frame: number;
 }
 
 /** A host whose bridge calls are recorded. */
@@ -12,9 +14,9 @@ export function recordingHost(options: HostOptions = {}): { h: HarnessHost; call
   const h = createHost(options);
   const calls: Call[] = [];
   const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push({ op, args });
-    return call(frameId, op, args);
+  h.host.call = (frameId, op, args, caller) => {
+    calls.push({ op, args, frame: frameId });
+    return call(frameId, op, args, caller);
   };
   return { h, calls };
 }

@@ -60,13 +60,12 @@ describe('add page', () => {
 
   it('tapping a file\'s text adds it and opens it; the shelf has it under its name', async () => {
     const page = await openAdd();
+    const url = `file://${BOOKS}/寒山录.txt`;
     tap(page, rowOf(page, '寒山录.txt').querySelector('.title')!);
     await page.flush();
-    const url = `file://${BOOKS}/寒山录.txt`;
     expect(loads()).toEqual(['document:' + url]);
     expect(bookText('寒山录.txt')).toBe(HANSHAN);
     expect(documents(h.host).list().map((r) => [r.url, r.name, r.type])).toEqual([[url, '寒山录.txt', 'TXT']]);
-    expect(rowOf(page, '寒山录.txt').getAttribute('href')).toBe(url);
   });
 
   it('tapping the label adds and stays, showing "打开"; a second tap opens the book', async () => {
@@ -76,6 +75,8 @@ describe('add page', () => {
     await page.flush();
     expect(loads()).toEqual([]);
     expect(label().textContent).toBe('打开');
+    // The row now links to the book's own file.
+    expect(rowOf(page, 'kb.txt').getAttribute('href')).toBe(`file://${BOOKS}/kb.txt`);
     expect(bookText('kb.txt')).toBe('a'.repeat(1024));
     tap(page, label());
     await page.flush();

@@ -95,7 +95,8 @@ describe('bookshelf: menus', () => {
     await run(page, menu[3].callback);
     await run(page, menu[0].callback);
     await run(page, menu[2].callback);
-    expect(calls.map((c) => [c.op, c.args[0]])).toEqual([
+    // The shelf's own calls (the book opened in the new window makes its own).
+    expect(calls.filter((c) => c.frame === page.frame.id).map((c) => [c.op, c.args[0]])).toEqual([
       ['copy', QUOTED],
       ['toast', '复制成功'],
       // A local book opens in a window as a book, never as a file address.

@@ -114,8 +114,16 @@ export interface HarnessHost {
   close(): void;
 }
 
-export function createHost(options: HostOptions = {}): HarnessHost {
-  const host = new Host({ quiet: true, ...options });
+export interface HarnessOptions extends HostOptions {
+  /** The markup of web pages the page engine has not been given with `open` (workers load these). */
+  web?: (url: string) => string | undefined;
+  /** Prepares each page's window before its scripts run (layout metrics jsdom lacks, …). */
+  prepare?: (win: DOMWindow, address: string) => void;
+}
+
+export function createHost(options: HarnessOptions = {}): HarnessHost {
+  const { web, prepare, ...hostOptions } = options;
+  const host = new Host({ quiet: true, ...hostOptions });
   const pages: PageHarness[] = [];
   const byFrame = new Map<number, PageHarness>();
   const waiting = new Map<number, (p: PageHarness) => void>();
@@ -152,7 +160,7 @@ export function createHost(options: HostOptions = {}): HarnessHost {
       address = doc.address;
     } else {
       url = doc.url;
-      html = webHtml.get(doc.url) ?? '<!doctype html><html><head><title></title></head><body></body></html>';
+      html = webHtml.get(doc.url) ?? web?.(doc.url) ?? '<!doctype html><html><head><title></title></head><body></body></html>';
     }
     // A web document gets what the server puts first in its head (after the shim, which this transport replaces).
     if (isWebDocument(doc)) html = injectFirst(html, host.webDocumentHead(doc.type === 'web' ? doc.url : doc.address));
@@ -178,6 +186,7 @@ export function createHost(options: HostOptions = {}): HarnessHost {
           const a = address;
           Object.defineProperty(win.document, 'URL', { get: () => a, configurable: true });
         }
+        prepare?.(win, address ?? url);
         (win as unknown as { kovax: Record<string, unknown> }).kovax = {
           eval: (s: string) => win.eval(s),
           import: (u: string) => frameReport(host, frame.id, { event: 'import', url: u }),

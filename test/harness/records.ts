@@ -1,8 +1,8 @@
 // Fixture factories for the records tests put into stores and seeds (formats in
 // types/records.ts): each takes the fields a test is about and fills in the rest, so a test
 // shows only what matters. Times default to 1 and positions to the time, as the stores do.
-import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from '../../types/records';
 import type { PageResource } from '../../host/core/events';
+import type { BookmarkRecord, CatalogRecord, ChapterEntry, ContentRecord, HistoryRecord, HomeRecord, ReaderRuleRecord, SearchRecord } from '../../types/records';
 
 /** A visit of an address at a time; the title defaults to the address. */
 export const historyRecord = (time: number, url: string, title: string = url): HistoryRecord => ({ url, title, time });
@@ -60,3 +60,27 @@ export const pageResource = (url: string, referer: string | null, startedAt: num
   refused: false,
   ...more,
 });
+
+/** A chapter's content record: one line of text unless given, no further links. */
+export const contentRecord = (url: string, over: Partial<ContentRecord> = {}): ContentRecord => ({
+  text: '正文',
+  catalog: null,
+  nextPage: null,
+  nextChapter: null,
+  url,
+  title: url,
+  ...over,
+});
+
+/** A catalog record of chapter entries [url, title]; it goes on nowhere unless given. */
+export const catalogRecord = (url: string, chapters: [string, string][], over: Partial<CatalogRecord> = {}): CatalogRecord => ({
+  array: chapters.map(([u, title]): ChapterEntry => ({ url: u, title })),
+  catalog: null,
+  next: null,
+  url,
+  title: url,
+  ...over,
+});
+
+/** A custom reader rule as the store and seed files hold it. */
+export const readerRule = (rule: string, time = 1, enabled = true): ReaderRuleRecord => ({ rule, time, enabled });

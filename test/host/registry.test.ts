@@ -41,6 +41,7 @@ describe('registration points', () => {
     ['a shell command', () => { const c = new ShellCommands(); c.add('x', () => 1); c.add('x', () => 2); }],
     ['a page address as alias and own page', () => { const p = new HostPages(); p.alias('kova:x', 'x.html'); p.ownPage('kova:x', () => ''); }],
     ['a preload member', () => { const p = new Preloads(); p.add('strings', () => 1); p.add('strings', () => 2); }],
+    ['a mode word, in any case', () => { const p = new HostPages(); const ok = () => ({ ok: true, kind: 'page' }) as const; p.mode('read', ok); p.mode('READ', ok); }],
     ['a request filter', () => { const w = new WebHooks(); w.addRequestFilter('f', () => false); w.addRequestFilter('f', () => true); }],
     ['a menu contribution', () => { const h = newHost(); hostMenus(h).add({ menu: 'long-click', name: 'adblock.marks', order: 1, entries: () => [] }); }],
     ['a mode word, in any letter case', () => { const h = newHost(); h.pages.mode('Document', () => ({ ok: true, kind: 'page' })); }],
@@ -52,7 +53,7 @@ describe('registration points', () => {
 describe('mode words', () => {
   it('an address of a mode word goes to its opener; the window remembers what it answers on success only', () => {
     const h = newHost();
-    h.pages.mode('probe', (_win, address) => (address.endsWith('!') ? { ok: false, reason: 'refused', message: 'no' } : { ok: true, kind: 'page', history: address + '#1' }));
+    h.pages.mode('probe', ({ address }) => (address.endsWith('!') ? { ok: false, reason: 'refused', message: 'no' } : { ok: true, kind: 'page', history: address + '#1' }));
     expect(h.open(h.frontWindowId, 'PROBE:x')).toMatchObject({ ok: true });
     expect(h.open(h.frontWindowId, 'probe:y!')).toMatchObject({ ok: false });
     expect(h.frontWindow.history).toEqual(['PROBE:x#1']);

@@ -106,13 +106,18 @@ describe('media libraries: what each lists', () => {
 
 describe('media libraries: taps', () => {
   it('a picture folder opens in picture mode, a picture file as itself, in the same window', async () => {
-    const page = await openLibrary('kova:picture', [
+    const files: [string, string | number][] = [
       [`${SHARED}/pictures/kova/album`, 'DIR'],
       [`${SHARED}/pictures/kova/shot.png`, 10],
-    ]);
-    tap(page, itemNamed(page, 'album'));
-    tap(page, itemNamed(page, 'shot.png'));
-    expect(calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0])).toEqual([`picture:file://${SHARED}/pictures/kova/album`, `file://${SHARED}/pictures/kova/shot.png`]);
+    ];
+    // Each tap shows its page in this window, so each starts from the library.
+    const loaded = async (name: string) => {
+      const page = await openLibrary('kova:picture', files);
+      tap(page, itemNamed(page, name));
+      return calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0]);
+    };
+    expect(await loaded('album')).toEqual([`picture:file://${SHARED}/pictures/kova/album`]);
+    expect(await loaded('shot.png')).toEqual([`file://${SHARED}/pictures/kova/shot.png`]);
   });
 
   it('a video plays through openVideo with its address and name', async () => {

@@ -48,7 +48,8 @@ async function web(pages: [url: string, html: string][], answers: boolean[] = []
 
 const win = (p: Page) => p.page.host.windows.get(p.page.frame.windowId)!;
 const loaded = (p: Page) => lastLoad(p.page.host, p.page.frame.id)?.url ?? null;
-const session = <T>(p: Page, key: string) => JSON.parse(sessionValue(win(p), key) ?? 'null') as T | null;
+/** A session value the command handed to the page it opened (the page takes it when it starts). */
+const session = <T>(p: Page, key: string) => JSON.parse(lastLoad(p.page.host, p.page.frame.id)?.sessions.find((e) => e.key === key)?.value ?? 'null') as T | null;
 /** The page's own faults (the sample pages' style sheet does not load here). */
 const faults = (p: Page) => p.page.errors.filter((e) => !/Could not load link/.test(e));
 const toastText = (p: Page) => viewsOf(win(p)).toast?.text ?? null;
@@ -138,7 +139,8 @@ describe('catalog recognition (目录识别)', () => {
 
   it('posts the record to the worker owner: by default dist true and no redirect; on request the redirect', async () => {
     const p = await web([[NOVEL + 'book/1/info.html', sample('novel', 'book/1/info.html')]]);
-    await p.page.run('popup:showcatalog');
+    // the module alone: the command itself would open the catalog view in place of this page
+    await run(p, ['reader', 'reader/core', 'reader/core/catalog'].map((m) => `kovax.eval(kovax.import('file:///kova_asset/js/kovax/${m}.js'));`).join(''));
     const posted: string[] = [];
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     const catalog = p.page.window.kovax.reader!.core!.catalog!;
@@ -152,7 +154,7 @@ describe('catalog recognition (目录识别)', () => {
     expect(asked.redirect).toBe(NOVEL + 'book/1/');
     expect(none).toBeNull();
     expect(posted[2]).toBe('null');
-    expect(p.calls.get('getReaderCatalog')!.map((a) => a[3])).toEqual([true, true, true, true]);
+    expect(p.calls.get('getReaderCatalog')!.map((a) => a[3])).toEqual([true, true, true]);
   });
 });
 

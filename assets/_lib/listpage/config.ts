@@ -85,9 +85,14 @@ export interface ListPageConfig<R> {
    * multi-select mode the group's check icon; a tap on the head then checks or unchecks all
    * the group's records. The page finds the group with `touchedGroup()`.
    */
-  groupMenu?: MenuItem[];
+  groupMenu?: MenuItem[] | ((key: string, records: R[]) => MenuItem[]);
   /** Adds the page's own attributes to a group's head row and label (a link address, a class). */
   fillGroupHead?(key: string, newest: R, head: HTMLElement, label: HTMLElement): void;
+  /**
+   * Shows what a group's records now say on its head (struck through when none is enabled, …):
+   * after the heads are built and whenever a record of the group is added, changed or removed.
+   */
+  paintGroupHead?(key: string, records: R[], head: HTMLElement): void;
   /** Group heads show how many records they hold. */
   groupSize?: boolean;
   /** A single removal that empties its group removes the group too (default: its head row stays). */

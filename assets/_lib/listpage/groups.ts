@@ -106,17 +106,32 @@ export function dayGroups<R>(ctx: ListContext<R>, draw: ItemDrawer<R>): Groups<R
 
   function refreshHead(key: string): void {
     const g = groups.get(key);
-    if (!g || (!g.size && !g.check)) return;
+    if (!g || (!g.size && !g.check && !config.paintGroupHead)) return;
     const live = table.liveOfGroup(key);
     paint(g, live.length, live.filter((e) => e.checked).length);
+    config.paintGroupHead?.(key, live.map((e) => e.record), g.head);
   }
 
   function refreshHeads(tally = table.tally()): void {
-    if (!config.groupSize && !groupMenu) return;
+    if (!config.groupSize && !groupMenu && !config.paintGroupHead) return;
+    const records = config.paintGroupHead ? recordsByGroup() : null;
     for (const [key, g] of groups) {
       const t = tally.get(key);
       paint(g, t?.size ?? 0, t?.checked ?? 0);
+      config.paintGroupHead?.(key, records!.get(key) ?? [], g.head);
     }
+  }
+
+  /** The live records of every group, in building order, in one pass. */
+  function recordsByGroup(): Map<string, R[]> {
+    const out = new Map<string, R[]>();
+    for (const e of table.order) {
+      if (!table.live(e)) continue;
+      const list = out.get(e.group);
+      if (list) list.push(e.record);
+      else out.set(e.group, [e.record]);
+    }
+    return out;
   }
 
   function remove(key: string): void {

@@ -12,8 +12,9 @@
 //   page.installGlobals({ copyUrl() { const r = page.touched(); ... } });
 //
 // Groups other than days (a site, …) come from groupKey and groupLabel; startFolded,
-// groupMenu (a head's own menu and whole-group checking), groupSize and removeEmptyGroup fit
-// them to lists whose groups are the point, like the custom rule page's sites. A plain list
+// groupMenu (a head's own menu, fixed or per group, and whole-group checking), paintGroupHead
+// (a head struck through when none of its records is on, …), groupSize and removeEmptyGroup fit
+// them to lists whose groups are the point, like the custom rule pages' sites. A plain list
 // (grouped: false) may stand in several sections (lists, listOf) in an order of its own
 // (compare), with drag-to-sort (sort) — the bookmark page's folders and bookmarks.
 //

@@ -19,7 +19,11 @@ export function menus<R>(ctx: ListContext<R>, touch: Touches<R>): Menus<R> {
     if (state.checkMode || state.sortMode) return;
     const r = record ?? touch.touchedEntry()?.record;
     let menu = r !== undefined ? (typeof config.menu === 'function' ? config.menu(r) : config.menu) : null;
-    if (!menu && config.groupMenu && touch.touchedGroupKey() !== null) menu = config.groupMenu;
+    const group = !menu && config.groupMenu ? touch.touchedGroupKey() : null;
+    if (group !== null) {
+      const groupMenu = config.groupMenu!;
+      menu = typeof groupMenu === 'function' ? groupMenu(group, ctx.table.liveOfGroup(group).map((g) => g.record)) : groupMenu;
+    }
     if (menu) views.longclick.show(menu.map((m) => new views.longclick.LongClick(text(m.key), m.callback)));
   }
 

@@ -94,7 +94,7 @@ export function installSettingsDebug(tables: DebugTable[], ops: Record<string, O
   if (!window.debug) return;
   const texts = new Map<string, string>(Object.entries(GLOBAL));
   for (const t of tables) {
-    for (const r of t.rows) texts.set(r.key === 'title' && t.titleBaseKey ? `${t.titleBaseKey}_title` : `${t.baseKey}_${r.key}`, r.value);
+    for (const r of t.rows) texts.set(r.key === 'title' && t.titleBaseKey ? `${t.titleBaseKey}_title` : t.baseKey ? `${t.baseKey}_${r.key}` : r.key, r.value);
   }
   const engines = entries('engines', SAMPLE_ENGINES);
   const agents = entries('agents', SAMPLE_AGENTS);

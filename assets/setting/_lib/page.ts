@@ -29,7 +29,8 @@ export interface PageTexts {
 export function pageTexts(spec: PageSpec): PageTexts {
   const strings = () => k().util.string;
   return {
-    text: (key) => strings().get(key, spec.baseKey),
+    // an empty base key looks the rows' texts up as they are (the reader page's)
+    text: (key) => strings().get(key, spec.baseKey || null),
     global: (key) => strings().get(key),
     name: () => strings().get('title', spec.titleBaseKey),
   };
@@ -143,7 +144,7 @@ export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container
     control = image(resourceImage(spec, 'k_forward'), 'forward kova-invert');
     row.addEventListener('click', () => r.address && go(spec, r.address));
   } else if (r.kind === 'action') {
-    control = image(resourceImage(spec, 'k_forward'), 'forward kova-invert');
+    control = image(resourceImage(spec, r.arrow ?? 'k_forward'), 'forward kova-invert');
     row.addEventListener('click', () => {
       const run = behaviour.run;
       if (!run) return;
@@ -229,7 +230,7 @@ export function serviceAddress(address: string): string {
 
 /** Where a settings address lies in the asset folder, for debug mode, where no host routes it. */
 function debugFile(address: string): string | null {
-  const m = /^kova:setting(?:\/(base|se|ua|host|advance|safe|message|player|suggest|user))?(\?.*)?$/.exec(address);
+  const m = /^kova:setting(?:\/(base|se|ua|host|advance|safe|message|player|suggest|user|reader))?(\?.*)?$/.exec(address);
   if (m) return 'setting/' + (m[1] ? m[1] + '/' : '') + 'index.html' + (m[2] ?? '');
   if (address === 'kova:adblock' || address === 'kova:setting/adblock') return 'adblock/index.html';
   return null;

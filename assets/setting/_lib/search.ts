@@ -13,12 +13,13 @@ import { MESSAGE } from '../message/_rows';
 import { SUGGEST } from '../suggest/_rows';
 import { PLAYER } from '../player/_rows';
 import { USER } from '../user/_rows';
+import { READER } from '../reader/_rows';
 
 /**
  * The pages whose rows are searched, in the hub's order. The per-site page is left out: its rows
  * need a site, and without one it shows the advanced page's rows.
  */
-export const SEARCHED_PAGES: PageSpec[] = [HUB, USER, BASE, SAFE, ADVANCE, SUGGEST, MESSAGE, PLAYER];
+export const SEARCHED_PAGES: PageSpec[] = [HUB, USER, BASE, SAFE, ADVANCE, SUGGEST, MESSAGE, PLAYER, READER];
 
 export interface Found {
   page: PageSpec;
@@ -48,7 +49,7 @@ function pageLookup(spec: PageSpec): (key: string, baseKey: string) => string {
   return (key, baseKey) => {
     const own = map.get(key);
     if (own !== undefined) return own;
-    return kova.getResString(baseKey + '_' + key) ?? key;
+    return kova.getResString(baseKey ? baseKey + '_' + key : key) ?? key;
   };
 }
 

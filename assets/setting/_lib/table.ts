@@ -28,7 +28,7 @@ export interface RowSpec {
   pref?: { key: string; def: boolean };
   /** Link rows: the address opened. */
   address?: string;
-  /** Plain rows: the text key of the fixed value, or the forward picture shown instead (`drawable/forward` or `k_forward`). */
+  /** Plain rows: the text key of the fixed value, or the forward picture shown instead (`drawable/forward` or `k_forward`); action rows: their forward picture (default `k_forward`). */
   value?: string;
   arrow?: 'forward' | 'k_forward';
 }
@@ -38,7 +38,7 @@ export interface PageSpec {
   address: string;
   /** Its folder under `setting/` ('' for the hub). */
   dir: string;
-  /** Base key of the rows' texts. */
+  /** Base key of the rows' texts ('' looks them up without one). */
   baseKey: string;
   /**
    * The page's name: its `title` text under this base key (pages that share the rows' base key

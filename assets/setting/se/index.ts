@@ -3,32 +3,17 @@
 import { SE } from './_rows';
 import { entriesPage } from '../_lib/entries';
 import { isValidSearchEngine } from '../../_lib/identity';
-import { engineAuthority, engineDomain } from './_icon';
+import { engineAuthority, engineDomain, engineIconPath, findEngineIcon } from './_icon';
 import type { CustomEntry } from '../../../types/records';
 
 type K = Kovax & { util: { file: KovaxFile; net: KovaxNet } };
 const k = window.kovax as K;
 const file = k.util.file;
 
-const ASSET_ICONS = '/kova/assets/setting/se/icon/';
 const DEFAULT_ICON = 'icon/default.png';
 const dataImage = (base64: string) => 'data:image/png;base64,' + base64;
-const appIconPath = (domain: string) => file.getAppFilePath('se/' + domain + '.png') as string;
-
-/**
- * The icon found for a domain: the app file, then the asset folder's icon; null when neither
- * exists. The asset icon is read with getFile; a host whose getFile reaches only the device
- * folder still serves the asset folder to requestText, which then tells whether it is there.
- */
-function findIcon(domain: string): string | null {
-  if (!domain) return null;
-  const own = file.getBase64(appIconPath(domain));
-  if (own) return dataImage(own);
-  const asset = file.getBase64(ASSET_ICONS + domain + '.png');
-  if (asset) return dataImage(asset);
-  if (kova.requestText('file://' + ASSET_ICONS + domain + '.png', null) !== null) return 'icon/' + domain + '.png';
-  return null;
-}
+const appIconPath = (domain: string) => engineIconPath(file, domain);
+const findIcon = (domain: string) => findEngineIcon(file, domain, 'icon/');
 
 /** Asks the site for its favicon; an answer with an image is shown and kept for the domain. */
 function fetchFavicon(entry: CustomEntry, img: HTMLImageElement): void {

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { checkShape, defineFamily, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
-import type { BrowserWindow, OpenResult } from '../frames';
+import type { ModeRequest, ModeResult } from '../registry';
 import { PathRefused } from '../device';
 import { sessionValues } from './stores';
 import { EXTERNAL_STORAGE } from './files';
@@ -129,27 +129,34 @@ function documentTarget(host: HostCore, address: string): { url: string; chapter
   return { url: rest, chapter: null };
 }
 
-function refused(host: HostCore, message: string): OpenResult {
-  host.status(message);
+function refused(message: string): ModeResult {
   return { ok: false, reason: 'refused', message };
 }
 
+/** A book shown through another address: the window's history keeps the book's own. */
+function shownThrough(host: HostCore, req: ModeRequest, address: string, history: string): ModeResult {
+  const r = host.open(req.windowId, address, { history: false });
+  return r.ok ? { ok: true, kind: 'page', history } : refused(r.message);
+}
+
 /** Opens a book of the shelf (or any local text file or web novel address) in the window. */
-function openDocument(host: HostCore, win: BrowserWindow, address: string): OpenResult & { history?: string } {
+function openDocument(host: HostCore, req: ModeRequest): ModeResult {
   const docs = documents(host);
-  const { url, chapter } = documentTarget(host, address);
+  const win = host.windows.get(req.windowId);
+  if (!win) return refused(`没有窗口 ${req.windowId}`);
+  const { url, chapter } = documentTarget(host, req.address);
   const record = docs.get(url);
   const kind = record ? documentKind(record.type) : bookPathOf(url) !== null ? 'local' : isWebAddress(url) ? 'web' : null;
   if (kind === 'web') {
-    if (!isWebAddress(url)) return refused(host, `不能打开：${url} 不是网址`);
+    if (!isWebAddress(url)) return refused(`不能打开：${url} 不是网址`);
     if (record) docs.opened(url, null);
-    return { ...host.open(win.id, 'catalog:' + url, { history: false }), history: DOCUMENT_PREFIX + url };
+    return shownThrough(host, req, 'catalog:' + url, DOCUMENT_PREFIX + url);
   }
-  if (kind !== 'local') return refused(host, `不能打开：${url}`);
+  if (kind !== 'local') return refused(`不能打开：${url}`);
   const real = realFileOf(host, url);
   const name = record?.name ?? path.posix.basename(bookPathOf(url) ?? '');
   const chapters = real === null ? null : chaptersOf(host, real, name);
-  if (!chapters) return refused(host, `书籍文件不存在：${bookPathOf(url) ?? url}`);
+  if (!chapters) return refused(`书籍文件不存在：${bookPathOf(url) ?? url}`);
   const lastRead = record ? chapters.findIndex((c) => c.title === record.lastRead) + 1 : 0;
   const n = Math.min(Math.max(chapter ?? (lastRead || 1), 1), chapters.length);
   const at = (i: number) => `${DOCUMENT_PREFIX}${url}#${i}`;
@@ -163,7 +170,7 @@ function openDocument(host: HostCore, win: BrowserWindow, address: string): Open
   };
   sessionValues(host).put(win, 'READER_CONTENT', 'STRING', JSON.stringify(content));
   if (record) docs.opened(url, content.title);
-  return { ...host.open(win.id, 'read:' + content.url, { history: false }), history: content.url };
+  return shownThrough(host, req, 'read:' + content.url, content.url);
 }
 
 // ---- the novel search's engines ------------------------------------------------------
@@ -216,7 +223,7 @@ export const documentsFamily = defineFamily<Ops>({
   ops(host) {
     const docs = documents(host);
     const store = storeOf(host);
-    host.pages.mode('document', (win, address) => openDocument(host, win, address));
+    host.pages.mode('document', (req) => openDocument(host, req));
     return {
       getDocumentArray: () => JSON.stringify(docs.list()),
       putDocument(_ctx, json) {

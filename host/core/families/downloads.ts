@@ -247,7 +247,8 @@ export function setMediaOrigin(host: HostCore, origin: () => string): void {
   mediaOrigins.set(host, origin);
 }
 
-function mediaOrigin(host: HostCore): string {
+/** The media site's origin, as the server that serves it named it. */
+export function mediaOrigin(host: HostCore): string {
   return mediaOrigins.get(host)?.() ?? 'http://media.localhost:8080';
 }
 

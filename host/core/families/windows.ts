@@ -237,6 +237,13 @@ export const windowsFamily = defineFamily<Ops>({
         }
         const win = host.windows.get(e.windowId);
         if (win && windowView(win, 'address')) sendView(host, win, 'address', null);
+        // so do bars that slide away: the next page asks for them again if it wants them
+        const layout = win && windowView(win, 'layout');
+        if (win && layout && (layout.topNestedScrolling || layout.bottomNestedScrolling)) {
+          session.put(win, 'TOP_NESTED_SCROLLING_ENABLED', 'BOOLEAN', null);
+          session.put(win, 'BOTTOM_NESTED_SCROLLING_ENABLED', 'BOOLEAN', null);
+          sendView(host, win, 'layout', { topNestedScrolling: false, bottomNestedScrolling: false });
+        }
       }
     });
     host.on('session-changed', ({ window: win, key }) => {

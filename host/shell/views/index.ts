@@ -13,5 +13,6 @@ import { adPanelPart } from './adpanel';
 import { windowPart } from './window';
 import { volumeKeysPart } from './volumekeys';
 import { playerPart } from './player';
+import { readingPart } from './reading';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart, readingPart];

@@ -1,0 +1,150 @@
+// The catalog view (`catalog:` + a catalog page's address): the book's chapters as a plain list
+// of links, from READER_CATALOG or read through a worker. A chapter address is shown once, at
+// its first entry's place. A catalog that goes on on further pages has them read as the end of
+// the list comes near (or on "下一页"): a web address in the worker, a script link in the worker
+// that holds the catalog page.
+import { LIBRARY_ROOT, importText } from '../../_lib/reader/page';
+import { isOpenableAddress, isScriptAddress } from '../../_lib/address';
+
+/** Near the end: the scroll offset plus this many screen heights passes the list's height. */
+const NEAR_END_SCREENS = 3;
+/** A further page that does not answer within this time may be asked again. */
+const PAGE_TIMEOUT_MS = 15_000;
+/** An in-place page turn by a script link gets this long before its page is read anyway. */
+const SCRIPT_TURN_MS = 2_000;
+
+const k = window.kovax;
+const address = document.URL.slice('catalog:'.length);
+const list = document.getElementById('list')!;
+const more = document.getElementById('more') as HTMLAnchorElement;
+const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+
+/** The shown entries by chapter address, each with its position among them. */
+const shown = new Map<string, ChapterEntry>();
+let last: CatalogRecord | null = null;
+const readPages = new Set<string>([address]);
+let worker: KovaxWorker | null = null;
+let reading = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function showEntries(record: CatalogRecord): void {
+  last = record;
+  if (isWeb(record.url)) readPages.add(record.url);
+  const rows = document.createDocumentFragment();
+  for (const entry of Array.isArray(record.array) ? record.array : []) {
+    const url = entry && typeof entry.url === 'string' ? entry.url : null;
+    if (url === null || shown.has(url)) continue;
+    const shownEntry: ChapterEntry = { url, title: String(entry.title ?? ''), position: shown.size };
+    shown.set(url, shownEntry);
+    const a = document.createElement('a');
+    if (isOpenableAddress(url)) a.setAttribute('href', url);
+    a.textContent = shownEntry.title;
+    rows.appendChild(a);
+  }
+  list.appendChild(rows);
+  showMore();
+}
+
+/** "下一页" stands under the list while the catalog goes on. */
+function showMore(): void {
+  const next = last?.next;
+  const goesOn = (isWeb(next) && !readPages.has(next)) || (typeof next === 'string' && isScriptAddress(next) && worker !== null);
+  more.hidden = !goesOn;
+  more.textContent = reading ? '正在加载' : '下一页';
+}
+
+function parsed(text: string): CatalogRecord | null {
+  try {
+    const r = JSON.parse(text) as CatalogRecord | null;
+    return r && typeof r === 'object' && Array.isArray(r.array) ? r : null;
+  } catch {
+    return null;
+  }
+}
+
+const extraction = () => {
+  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
+  return text ? text + '\n;window.kovax.reader.core.catalog.post();' : null;
+};
+
+function makeWorker(): KovaxWorker | null {
+  const Worker = k.webview?.worker?.Worker;
+  if (!Worker) return null;
+  worker ??= new Worker();
+  const agent = k.application?.preference?.getString('READER_USER_AGENT', null);
+  if (agent) worker.userAgent = agent;
+  return worker;
+}
+
+function done(): void {
+  reading = false;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  showMore();
+}
+
+/** Reads a catalog page in the worker; its entries join the list. */
+function read(how: (w: KovaxWorker) => void): void {
+  const w = makeWorker();
+  const script = extraction();
+  if (!w || !script || reading) return;
+  reading = true;
+  showMore();
+  w.onfinished = () => w.eval(script);
+  w.onmessage = (e) => {
+    const record = parsed(e.data);
+    if (record) showEntries(record);
+    done();
+  };
+  timer = setTimeout(done, PAGE_TIMEOUT_MS);
+  how(w);
+}
+
+function readNext(): void {
+  const next = last?.next;
+  if (reading || !next) return;
+  if (isWeb(next) && !readPages.has(next)) {
+    readPages.add(next);
+    read((w) => w.loadUrl(next));
+  } else if (isScriptAddress(next) && worker) {
+    const script = extraction();
+    // the script turns the page the worker holds; its page is read once it has loaded, or after a moment
+    read((w) => {
+      w.eval(next.replace(/^\s*javascript:/i, ''));
+      setTimeout(() => reading && script && w.eval(script), SCRIPT_TURN_MS);
+    });
+  }
+}
+
+function onScroll(): void {
+  const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight);
+  if (window.scrollY + NEAR_END_SCREENS * window.innerHeight > height) readNext();
+}
+
+// Chapters open in the page's window through the host, as a link of the list.
+list.addEventListener('click', (e) => {
+  const a = (e.target as Element).closest?.('a');
+  if (!a) return;
+  e.preventDefault();
+  const href = a.getAttribute('href');
+  if (href !== null && isOpenableAddress(href)) k.webview!.loadUrl!(href);
+});
+more.addEventListener('click', (e) => {
+  e.preventDefault();
+  readNext();
+});
+window.addEventListener('scroll', onScroll, { passive: true });
+
+k.window!.layout!.setNestedScroll();
+// the record is this page's alone: one left in the window would otherwise be shown for the next catalog: address
+const given = k.webview!.session!.getString('READER_CATALOG', null);
+if (given !== null) k.webview!.session!.putString('READER_CATALOG', null);
+const record = given === null ? null : parsed(given);
+if (record) {
+  showEntries(record);
+  // the catalog goes on behind a script link: the worker holds the page it runs on
+  if (record.next !== null && record.next !== undefined && !/^http/.test(record.next)) {
+    makeWorker()?.loadUrl(address);
+    showMore();
+  }
+} else read((w) => w.loadUrl(address));

@@ -1,0 +1,110 @@
+// The reader's drawer layout: the same chapters and panel; "目录" slides in a drawer with the
+// book's chapters, read from the catalog page of the first chapter's record in a worker.
+import { animator, startReader } from './_reader';
+import { LIBRARY_ROOT, importText, resString } from '../../_lib/reader/page';
+
+const drawer = document.getElementById('drawer')!;
+const shade = document.getElementById('shade')!;
+const button = document.getElementById('catalog')!;
+const slide = animator();
+let left = 0;
+let listed = false;
+
+const setLeft = (v: number) => {
+  left = v;
+  drawer.style.left = v + 'px';
+};
+const hiddenLeft = () => -0.75 * document.body.clientWidth;
+
+function status(text: string): void {
+  drawer.replaceChildren();
+  const line = document.createElement('div');
+  line.className = 'status';
+  line.textContent = text;
+  drawer.appendChild(line);
+}
+
+/** The chapters as links that open each in reading mode, one per line. */
+function list(record: CatalogRecord | null): void {
+  const entries = record && Array.isArray(record.array) ? record.array : [];
+  if (!entries.length) return status(resString('reader_catalog_toast_null'));
+  drawer.replaceChildren();
+  const shownUrls = new Set(page.sections().map((s) => s.dataset.url));
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    if (typeof entry?.url !== 'string' || !/^https?:\/\//i.test(entry.url) || seen.has(entry.url)) continue;
+    seen.add(entry.url);
+    const a = document.createElement('a');
+    a.setAttribute('href', 'read:' + entry.url);
+    a.dataset.url = entry.url;
+    a.textContent = String(entry.title ?? '');
+    if (shownUrls.has(entry.url)) a.classList.add('read');
+    drawer.appendChild(a);
+  }
+}
+
+/** Reads the book's catalog in a worker of its own, once. */
+function readCatalog(): void {
+  if (listed) return;
+  listed = true;
+  // the book's catalog is the one its chapters name
+  const catalog = page.records().map((r) => r.catalog).find((c): c is string => typeof c === 'string' && /^https?:\/\//i.test(c)) ?? null;
+  const Worker = window.kovax.webview?.worker?.Worker;
+  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
+  if (!catalog || !Worker || !text) {
+    listed = false;
+    return status(resString('reader_catalog_toast_null'));
+  }
+  status('正在加载…');
+  const worker = new Worker();
+  worker.onfinished = () => worker.eval(text + '\n;window.kovax.reader.core.catalog.post();');
+  worker.onmessage = (e) => {
+    let record: CatalogRecord | null = null;
+    try {
+      record = JSON.parse(e.data);
+    } catch {
+      record = null;
+    }
+    list(record);
+  };
+  worker.loadUrl(catalog);
+}
+
+function openDrawer(): void {
+  button.hidden = true;
+  window.kovax.window!.layout!.setFixed();
+  readCatalog();
+  let step = 5;
+  if (!slide.running()) setLeft(Math.min(left, 0) || hiddenLeft());
+  slide.run(10, (stop) => {
+    if (left >= 0) {
+      shade.hidden = false;
+      setLeft(0);
+      stop();
+      return;
+    }
+    step += 5;
+    setLeft(Math.min(0, left + step));
+  });
+}
+
+function closeDrawer(): void {
+  const target = hiddenLeft();
+  window.kovax.window!.layout!.setNestedScroll();
+  let step = 5;
+  slide.run(20, (stop) => {
+    if (left <= target) {
+      setLeft(target);
+      shade.hidden = true;
+      button.hidden = false;
+      stop();
+      return;
+    }
+    step += 5;
+    setLeft(Math.max(target, left - step));
+  });
+}
+
+const page = startReader({ drawer: true, openDrawer });
+setLeft(hiddenLeft());
+shade.addEventListener('click', closeDrawer);

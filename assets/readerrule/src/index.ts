@@ -1,0 +1,91 @@
+// The rule-source page: the subscribed lists of reader rules, newest first under day headers,
+// each with its address and when it was added, struck through while switched off. A source is
+// switched or removed from its menu, several at once in multi-select; the top-right menu adds
+// one by its address (the host then fetches its list).
+import { createListPage } from '../../_lib/listpage/list';
+import { installDebugHeader } from '../../_lib/listpage/debug';
+
+installDebugHeader({ icon: 'k_site', title: '订阅规则', iconRoot: '../../../res/drawable-xxxhdpi/' });
+
+const k = window.kovax;
+const src = k.reader!.rule!.src;
+const strings = k.util!.string!;
+const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim());
+
+/** Local time of day: 09:07. */
+function timeText(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const page = createListPage<ReaderRuleSrcRecord>({
+  baseKey: 'readerrule_src',
+  iconRoot: '../../../res/drawable-xxxhdpi/',
+  store: {
+    getArray: () => src.getArray(),
+    remove: (url) => src.remove(url),
+    removeArray: (urls) => urls.forEach((url) => src.remove(url)),
+    // every source the host holds now, also one added since the page loaded
+    clear: () => src.getArray().forEach((r) => src.remove(r.url)),
+  },
+  key: (r) => r.url,
+  time: (r) => r.time,
+  matches: (r, text) => r.url.includes(text),
+  fillItem(r, link, parts) {
+    if (isWeb(r.url)) link.setAttribute('href', r.url);
+    link.classList.toggle('disabled', !r.enabled);
+    parts.setIcon(parts.iconUrl('k_site'), parts.iconUrl('k_site'));
+    parts.line(r.url, 'title');
+    parts.line(timeText(r.time) + (r.enabled ? '' : ' · ' + strings.get('off', 'readerrule_src')), 'sub');
+  },
+  open(r) {
+    if (isWeb(r.url)) k.webview!.loadUrl!(r.url);
+  },
+  menu: (r) => [
+    { key: r.enabled ? 'forbid' : 'permit', callback: `setEnabled(${!r.enabled});` },
+    { key: 'copy_url', callback: 'copyUrl();' },
+    { key: 'remove', callback: 'remove();' },
+  ],
+  topMenu: [
+    { key: 'add', callback: 'addDialog();', icon: 'add' },
+    { key: 'check', callback: 'startCheck();', icon: 'window' },
+    { key: 'clear', callback: 'clearDialog();', icon: 'clear' },
+  ],
+});
+
+/** The address dialog: "确定" subscribes a web address; anything else is refused with a toast. */
+function addDialog(): void {
+  const container = getContainerElement();
+  const content = getContentElement(container);
+  getHeaderElement(content, page.text('add'));
+  const input = getInputElement(getBodyElement(content), '', page.text('dialog_add_hint'));
+  const footer = getFooterElement(content);
+  getButtonElement(footer, page.text('cancel')).addEventListener('click', () => dissmissDialog(container));
+  getButtonElement(footer, page.text('ok')).addEventListener('click', () => {
+    dissmissDialog(container);
+    const url = input.value.trim();
+    if (!isWeb(url)) return page.views.toast.show(page.text('toast_not_web'));
+    const record: ReaderRuleSrcRecord = { url, time: Date.now(), enabled: true };
+    src.put(url, record.time, true);
+    page.removeRow(url);
+    page.addRows([record], 'start');
+  });
+}
+
+page.installGlobals({
+  addDialog,
+  setEnabled(...args: unknown[]) {
+    const r = page.touched();
+    if (!r) return;
+    const on = args[0] === true;
+    src.put(r.url, r.time, on);
+    page.updateRow({ ...r, enabled: on });
+  },
+  copyUrl() {
+    const r = page.touched();
+    if (!r) return;
+    k.util?.copy?.(r.url);
+    page.views.toast.show(page.text('toast_copy'));
+  },
+} as unknown as Record<string, () => void>);

@@ -1,0 +1,31 @@
+// The reader settings: the search engine and browser identity of reading mode, the page-turn
+// marker, reading on into the next chapter, and backing up and clearing the reader's rules.
+import type { PageSpec } from '../_lib/table';
+
+export const READER_KEYS = {
+  engine: 'READER_SEARCH_ENGINE',
+  identity: 'READER_USER_AGENT',
+  nextSign: 'READER_NEXT_SIGN',
+  /** The reader page reads the next chapter on by itself near the end (default on). */
+  autoNext: 'READ_AUTO_NEXT',
+} as const;
+
+/** Where the backup of the reader's rules goes, under the shared download folder. */
+export const BACKUP_FILE = 'kova/reader-rules.json';
+
+export const READER: PageSpec = {
+  address: 'kova:setting/reader',
+  dir: 'reader',
+  // the rows' texts are the host's reading-mode strings, looked up without a page's prefix
+  baseKey: '',
+  titleBaseKey: 'setting_reader',
+  setsTitle: true,
+  rows: [
+    { id: 'search_engine', kind: 'choice', title: 'search_engine', message: 'search_engine_message' },
+    { id: 'user_agent', kind: 'choice', title: 'user_agent', message: 'user_agent_message' },
+    { id: 'next_sign', kind: 'choice', title: 'next_sign', message: 'next_sign_message' },
+    { id: 'next_page', kind: 'switch', title: 'next_page', message: 'next_page_message', pref: { key: READER_KEYS.autoNext, def: true } },
+    { id: 'backup', kind: 'action', title: 'backup', arrow: 'forward' },
+    { id: 'clear', kind: 'action', title: 'clear', arrow: 'forward' },
+  ],
+};

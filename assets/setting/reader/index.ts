@@ -1,0 +1,97 @@
+// The reader settings page: the search engine and the browser identity of reading mode (each
+// chosen in a dialog whose last entry leads to the engine or identity settings), the page-turn
+// marker (typed in a dialog), reading on into the next chapter, and backing up and clearing the
+// reader's custom rules.
+import { BACKUP_FILE, READER, READER_KEYS } from './_rows';
+import { buildRows, focusRequestedRow, go, pageTexts, resourceImage, showInputDialog, startPage } from '../_lib/page';
+import { engineDomain, findEngineIcon } from '../se/_icon';
+import type { CustomEntry } from '../../../types/records';
+
+type K = Kovax & {
+  application: { preference: KovaxTypedStore };
+  util: { file: KovaxFile };
+  view: KovaxView;
+  custom: { searchengine: { getArray(): CustomEntry[] }; useragent: { getArray(): CustomEntry[] } };
+};
+const k = window.kovax as K;
+const preference = k.application.preference;
+const texts = pageTexts(READER);
+startPage(READER, texts, { rightViews: 'hide' });
+
+/** A list read once, as a map from its `string` to its entry (the list order kept). */
+const byString = (entries: CustomEntry[]) => new Map(entries.filter((e) => e && typeof e.string === 'string').map((e) => [e.string, e]));
+const identities = byString(k.custom.useragent.getArray());
+const engines = byString(k.custom.searchengine.getArray());
+
+/** The title of the stored entry, or `unknown` when nothing stored names one. */
+function chosenTitle(list: Map<string, CustomEntry>, key: string): string {
+  const stored = preference.getString(key, null);
+  const entry = stored === null ? undefined : list.get(stored);
+  return entry ? entry.title : texts.text('unknown');
+}
+
+const searchIcon = resourceImage(READER, 'search');
+const engineIcon = (entry: CustomEntry) => findEngineIcon(k.util.file, engineDomain(entry.string), '../se/icon/') ?? searchIcon;
+
+function choose(list: Map<string, CustomEntry>, key: string, icon: ((e: CustomEntry) => string) | null, custom: string, refresh: () => void): void {
+  showRadioDialog([
+    ...[...list.values()].map((entry) => ({
+      text: entry.title,
+      value: entry.string,
+      icon: icon ? icon(entry) : null,
+      error: searchIcon,
+      action: () => {
+        preference.putString(key, entry.string);
+        refresh();
+      },
+    })),
+    { text: texts.text('custom'), value: null, icon: searchIcon, error: searchIcon, action: () => go(READER, custom) },
+  ]);
+}
+
+function toast(text: string): void {
+  k.view.toast?.show(text);
+}
+
+/** Writes the custom rules and the rule sources as one JSON file in the download folder. */
+function backup(): void {
+  const rule = k.reader!.rule!;
+  const path = k.util.file.getExternalStoragePath('download/' + BACKUP_FILE);
+  const text = JSON.stringify({ readerRules: rule.custom.getArray(), readerRuleSources: rule.src.getArray() }, null, 1);
+  const written = path ? k.util.file.putText(path, text) : null;
+  toast(written === null ? texts.text('reader_backup_failed') : texts.text('reader_backup_done').replace('%s', () => path!));
+}
+
+const views = buildRows(READER, texts, document.getElementById('rows')!, {
+  search_engine: {
+    wholeRow: true,
+    name: () => chosenTitle(engines, READER_KEYS.engine),
+    choose: (refresh) => choose(engines, READER_KEYS.engine, engineIcon, 'kova:setting/se', refresh),
+  },
+  user_agent: {
+    wholeRow: true,
+    name: () => chosenTitle(identities, READER_KEYS.identity),
+    choose: (refresh) => choose(identities, READER_KEYS.identity, null, 'kova:setting/ua', refresh),
+  },
+  next_sign: {
+    wholeRow: true,
+    name: () => preference.getString(READER_KEYS.nextSign, null) ?? '',
+    choose(refresh) {
+      // an empty marker removes it: the recogniser then goes by the usual link words alone
+      showInputDialog(texts, texts.text('next_sign'), preference.getString(READER_KEYS.nextSign, null) ?? '', texts.text('reader_next_sign_hint'), (typed) => {
+        const marker = typed.trim();
+        preference.putString(READER_KEYS.nextSign, marker ? marker : null);
+        refresh();
+      });
+    },
+  },
+  backup: { run: backup },
+  clear: {
+    confirm: texts.text('reader_clear_dialog'),
+    run() {
+      k.reader!.rule!.custom.clear();
+      toast(texts.text('reader_clear_done'));
+    },
+  },
+});
+focusRequestedRow(READER, views);

@@ -1,0 +1,247 @@
+// The reader page (`read:`) and its drawer layout, in process: what it shows of a record, how it
+// reads a chapter it was not handed, reading on into the next chapter, the scroll rules, the
+// style panel and the reading preferences. Layout metrics jsdom lacks are given per test.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DOMWindow } from 'jsdom';
+import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { contentRecord } from '../harness/records';
+import { sampleWeb } from './sampleweb';
+import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
+import { lastLoad, windowView } from '../../host/core/families/windows';
+
+const NOVEL = 'http://novel.localhost/';
+
+let h: HarnessHost | null = null;
+afterEach(() => {
+  h?.close();
+  h = null;
+});
+
+/** A page of sections of one height and a screen of 800 px, scrolled where the test puts it. */
+interface Layout {
+  scrollY: number;
+  section: number;
+  panel: number;
+}
+
+function layoutOf(layout: Layout) {
+  return (win: DOMWindow) => {
+    const w = win as unknown as Record<string, unknown> & typeof globalThis;
+    Object.defineProperty(w, 'innerHeight', { value: 800, configurable: true });
+    Object.defineProperty(w, 'scrollY', { get: () => layout.scrollY, configurable: true });
+    w.scrollBy = ((_x: number, y: number) => {
+      layout.scrollY = Math.max(0, layout.scrollY + y);
+    }) as typeof w.scrollBy;
+    const visible = () => win.document.querySelectorAll('section.chapter:not([hidden])').length;
+    Object.defineProperty(win.HTMLElement.prototype, 'scrollHeight', { get: () => visible() * layout.section, configurable: true });
+    Object.defineProperty(win.HTMLElement.prototype, 'offsetHeight', {
+      get(this: HTMLElement) {
+        return this.id === 'panel' ? layout.panel : this.classList.contains('chapter') ? layout.section : 0;
+      },
+      configurable: true,
+    });
+  };
+}
+
+interface Reader {
+  page: PageHarness;
+  calls: Map<string, unknown[][]>;
+  layout: Layout;
+}
+
+/** Opens `read:` + url, handing it a record when given, with the sample web (or the given pages) behind it. */
+async function reader(url: string, record: ContentRecord | null, options: { layout?: Partial<Layout>; web?: Record<string, string>; prefs?: [string, KovaTypeTag, string][] } = {}): Promise<Reader> {
+  const layout: Layout = { scrollY: 0, section: 100_000, panel: 0, ...options.layout };
+  h = createHost({ web: (u) => options.web?.[u] ?? sampleWeb(u), prepare: layoutOf(layout) });
+  const calls = new Map<string, unknown[][]>();
+  const call = h.host.call.bind(h.host);
+  h.host.call = (frameId, op, args) => {
+    calls.set(op, [...(calls.get(op) ?? []), args]);
+    return call(frameId, op, args);
+  };
+  for (const [key, type, value] of options.prefs ?? []) preferences(h.host).put(key, type, value);
+  if (record) sessionValues(h.host).put(h.host.frontWindow, 'READER_CONTENT', 'STRING', JSON.stringify(record));
+  const page = await h.open('read:' + url);
+  return { page, calls, layout };
+}
+
+const doc = (r: Reader) => r.page.document;
+const sections = (r: Reader) => Array.from(doc(r).querySelectorAll<HTMLElement>('section.chapter'));
+const titles = (r: Reader) => sections(r).map((s) => s.querySelector('h1')!.textContent);
+const hidden = (r: Reader) => sections(r).map((s) => s.hidden);
+const workerLoads = (r: Reader) => (r.calls.get('loadUrlOnWorker') ?? []).map((a) => a[1]);
+
+async function until(r: Reader, test: () => boolean, ms = 3000): Promise<boolean> {
+  for (let t = 0; t < ms && !test(); t += 10) {
+    await new Promise((res) => setTimeout(res, 10));
+    await r.page.flush();
+  }
+  return test();
+}
+
+async function scrollTo(r: Reader, y: number): Promise<void> {
+  r.layout.scrollY = y;
+  r.page.window.dispatchEvent(new r.page.window.Event('scroll'));
+  await r.page.flush();
+}
+
+/** A small book of chapters c1 → c2 → c3 for the in-process page engine. */
+function book(n: number): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (let i = 1; i <= n; i++) {
+    const next = i < n ? `<a href="/b/${i + 1}.html">下一章</a>` : '';
+    const text = Array.from({ length: 8 }, (_, j) => `第${i}章的第${j + 1}段文字，写得足够长，长到像一段真正的正文。`).join('<br><br>');
+    pages[`${NOVEL}b/${i}.html`] = `<html><head><title>c${i}</title></head><body><h1>第${i}章</h1><div id="content">${text}</div><div><a href="/b/">目录</a> ${next}</div></body></html>`;
+  }
+  return pages;
+}
+
+describe('the reader page', () => {
+  it('shows the chapter handed over: its title as text, a paragraph per line (an empty one for two line feeds), the source link', async () => {
+    const url = NOVEL + 'book/1/5.html';
+    const r = await reader(url, contentRecord(url, { title: '<b>第五章</b> 山门', text: '第一段\n\n第三段' }));
+    expect(r.page.document.URL).toBe('read:' + url);
+    const [s] = sections(r);
+    expect(s.dataset.url).toBe(url);
+    expect(titles(r)).toEqual(['<b>第五章</b> 山门']);
+    expect(Array.from(s.querySelectorAll('.text > p'), (p) => p.textContent)).toEqual(['第一段', '', '第三段']);
+    const source = s.querySelector('footer a')!;
+    expect([source.textContent, source.getAttribute('href')]).toEqual(['原网页', url]);
+    // the page took the record: the next read: address of the window does not find it
+    expect(sessionValue(h!.host.frontWindow, 'READER_CONTENT')).toBeNull();
+    // full-screen reading: the bars scroll away
+    expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: true, bottomNestedScrolling: true });
+    expect(r.page.errors).toEqual([]);
+  });
+
+  it.each([
+    ['no further page: no worker', null, []],
+    ['a further page at a web address: no worker', NOVEL + 'book/1/3_2.html', []],
+    ['a further page behind a script link: a worker holds the chapter page', 'javascript:nextPage()', [NOVEL + 'book/1/3.html']],
+  ])('%s', async (_name, nextPage, loads) => {
+    const url = NOVEL + 'book/1/3.html';
+    const r = await reader(url, contentRecord(url, { nextPage }));
+    await r.page.flush();
+    expect(workerLoads(r)).toEqual(loads);
+    expect(r.calls.get('createWorker')?.length ?? 0).toBe(loads.length);
+  });
+
+  it('without a record reads its address in a worker, the further pages of the chapter joined', async () => {
+    const r = await reader(NOVEL + 'book/1/3.html', null, { prefs: [['READ_AUTO_NEXT', 'BOOLEAN', 'false']] });
+    expect(await until(r, () => sections(r).length === 1)).toBe(true);
+    expect(titles(r)).toEqual(['第三章 夜渡']);
+    expect(sections(r)[0].textContent).toContain('字迹比正面的潦草许多');
+    expect(workerLoads(r)).toEqual([NOVEL + 'book/1/3.html', NOVEL + 'book/1/3_2.html']);
+    expect(doc(r).getElementById('loading')!.hidden).toBe(true);
+    // the window's own READER_CONTENT is as the page found it: none
+    expect(sessionValue(h!.host.frontWindow, 'READER_CONTENT')).toBeNull();
+  });
+
+  it('adds nothing when the worker finds no chapter', async () => {
+    const r = await reader(NOVEL + 'about.html', null);
+    expect(await until(r, () => workerLoads(r).length === 1 && doc(r).getElementById('loading')!.hidden)).toBe(true);
+    expect(sections(r)).toHaveLength(0);
+  });
+
+  it('reads on near the end; hides sections behind one per scroll event and shows them again on the way back, the place kept', async () => {
+    const first = contentRecord(NOVEL + 'b/1.html', { title: '第1章', text: '一\n二', nextChapter: NOVEL + 'b/2.html' });
+    const r = await reader(first.url, first, { web: book(3), layout: { section: 4000 } });
+    const button = doc(r).getElementById('catalog')!;
+    expect(titles(r)).toEqual(['第1章']);
+    await scrollTo(r, 2000);
+    expect(button.style.opacity).toBe('0');
+    expect(await until(r, () => sections(r).length === 2)).toBe(true);
+    expect(titles(r)).toEqual(['第1章', '第2章']);
+    // near the end again: the first section goes, the view moved by its height
+    await scrollTo(r, 6000);
+    expect(hidden(r)).toEqual([true, false, false].slice(0, sections(r).length));
+    expect(r.layout.scrollY).toBe(2000);
+    expect(await until(r, () => sections(r).length === 3)).toBe(true);
+    expect(titles(r)).toEqual(['第1章', '第2章', '第3章']);
+    await scrollTo(r, 7000);
+    expect(hidden(r)).toEqual([true, true, false]);
+    // the last section is never hidden, and the last chapter leads nowhere
+    await scrollTo(r, 3500);
+    expect(hidden(r)).toEqual([true, true, false]);
+    await r.page.flush();
+    expect(sections(r)).toHaveLength(3);
+    // moving up: the button is at hand; in the first screen one section comes back per event
+    await scrollTo(r, 100);
+    expect(button.style.opacity).toBe('1');
+    expect(hidden(r)).toEqual([true, false, false]);
+    expect(r.layout.scrollY).toBe(4100);
+    await scrollTo(r, 100);
+    expect(hidden(r)).toEqual([false, false, false]);
+    expect(workerLoads(r)).toEqual([NOVEL + 'b/2.html', NOVEL + 'b/3.html']);
+  });
+
+  it('does not read on when the reader turned it off', async () => {
+    const first = contentRecord(NOVEL + 'b/1.html', { nextChapter: NOVEL + 'b/2.html' });
+    const r = await reader(first.url, first, { web: book(2), layout: { section: 100 }, prefs: [['READ_AUTO_NEXT', 'BOOLEAN', 'false']] });
+    await scrollTo(r, 50);
+    await r.page.flush();
+    expect(r.calls.get('createWorker')).toBeUndefined();
+    expect(sections(r)).toHaveLength(1);
+  });
+
+  it('raises the style panel over a shade and lowers it again', async () => {
+    const url = NOVEL + 'book/1/5.html';
+    const r = await reader(url, contentRecord(url), { layout: { panel: 60 } });
+    const panel = doc(r).getElementById('panel')!;
+    const shade = doc(r).getElementById('shade')!;
+    expect([panel.style.bottom, shade.hidden]).toEqual(['-60px', true]);
+    doc(r).getElementById('catalog')!.click();
+    expect(await until(r, () => !shade.hidden)).toBe(true);
+    expect(panel.style.bottom).toBe('0px');
+    shade.click();
+    expect(await until(r, () => shade.hidden)).toBe(true);
+    expect(panel.style.bottom).toBe('-60px');
+  });
+
+  it('starts from the reading preferences and stores every change: font size in steps within limits, line height, one marked swatch', async () => {
+    const url = NOVEL + 'book/1/5.html';
+    const r = await reader(url, contentRecord(url), { prefs: [['READ_FONT_SIZE', 'INT', '36'], ['READ_BACKGROUND_COLOR', 'STRING', '#BED0D6']] });
+    const body = doc(r).body;
+    const pref = (key: string) => preferences(h!.host).get(key)?.value;
+    const marks = () => Array.from(doc(r).querySelectorAll<HTMLElement>('.swatch'), (s) => s.textContent);
+    expect([body.style.fontSize, body.style.lineHeight]).toEqual(['36px', '1.7']);
+    expect(marks()).toEqual(['', '', '', '√', '', '']);
+    const [bigger, smaller] = Array.from(doc(r).querySelectorAll<HTMLElement>('button.font'));
+    for (let i = 0; i < 5; i++) bigger.click();
+    expect([body.style.fontSize, pref('READ_FONT_SIZE')]).toEqual(['40px', '40']);
+    smaller.click();
+    expect([body.style.fontSize, pref('READ_FONT_SIZE')]).toEqual(['38px', '38']);
+    (doc(r).querySelector('button.line[data-height="1.4"]') as HTMLElement).click();
+    expect([body.style.lineHeight, pref('READ_LINE_HEIGHT')]).toEqual(['1.4', '1.4']);
+    const pink = doc(r).querySelector('.swatch[data-color="#EFC0D6"]') as HTMLElement;
+    pink.click();
+    pink.click();
+    expect(marks()).toEqual(['', '√', '', '', '', '']);
+    expect(body.textContent!.split('√')).toHaveLength(2);
+    expect([body.style.backgroundColor, pref('READ_BACKGROUND_COLOR')]).toEqual(['rgb(239, 192, 214)', '#EFC0D6']);
+    // the colour behind the page follows
+    expect(sessionValue(h!.host.frontWindow, 'BACKGROUND_COLOR')).toBe('#EFC0D6');
+  });
+});
+
+describe('the drawer layout', () => {
+  it('slides in the book\'s chapters read from its catalog, with the bars fixed, and out again', async () => {
+    const url = NOVEL + 'book/1/5.html';
+    const r = await reader(url, contentRecord(url, { catalog: NOVEL + 'book/1/' }), { prefs: [['READ_LAYOUT', 'STRING', 'drawer']] });
+    expect(lastLoad(h!.host, r.page.frame.id)).toBeUndefined();
+    const drawer = doc(r).getElementById('drawer')!;
+    const button = doc(r).getElementById('catalog')!;
+    const shade = doc(r).getElementById('shade')!;
+    button.click();
+    expect(button.hidden).toBe(true);
+    expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: false, bottomNestedScrolling: false });
+    expect(await until(r, () => drawer.querySelectorAll('a').length === 120 && !shade.hidden)).toBe(true);
+    const links = Array.from(drawer.querySelectorAll('a'));
+    expect([links[0].textContent, links[0].getAttribute('href')]).toEqual(['第一章 归途', 'read:' + NOVEL + 'book/1/1.html']);
+    expect(links.filter((a) => a.classList.contains('read')).map((a) => a.dataset.url)).toEqual([url]);
+    shade.click();
+    expect(await until(r, () => shade.hidden)).toBe(true);
+    expect(button.hidden).toBe(false);
+    expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: true, bottomNestedScrolling: true });
+  });
+});
