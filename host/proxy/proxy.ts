@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import type { PageResource } from '../core/events';
+import { resourceType } from '../core/resourcetype';
 import { CertificateAuthority } from './ca';
 import { Upstream, type UpstreamOptions } from './upstream';
 import { adjustMetaPolicies, asciiMarkup, declaredCharset, documentHeaders, headComplete, insertFirst, withNonce, type HeaderList } from './document';
@@ -43,6 +44,12 @@ export interface ProxyHooks {
   answer?(request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean;
   /** True refuses the request: the browser gets an empty 204 marked `X-Kova-Blocked`. */
   refuse?(request: ProxiedRequest): boolean;
+  /** The headers sent to the site (the host's identity, do-not-track, cookies it withholds). */
+  requestHeaders?(request: ProxiedRequest, headers: HeaderList): HeaderList;
+  /** The site's response headers as the browser gets them (cookies the host refuses dropped). */
+  responseHeaders?(request: ProxiedRequest, headers: HeaderList): HeaderList;
+  /** What answers a request the network could not give (a web app's stored copy), or null. */
+  offline?(request: ProxiedRequest): { type: string; bytes: Buffer } | null;
   /** Markup put first in the head of an HTML document; empty or null leaves it as it came. */
   documentHead?(context: DocumentContext): string | null;
   loaded?(record: LoadRecord): void;
@@ -93,18 +100,7 @@ function pairs(raw: string[]): HeaderList {
 }
 
 function typeOf(request: ProxiedRequest, contentType: string | null): string {
-  if (request.dest && request.dest !== 'empty') return request.dest;
-  if (request.document) return 'document';
-  if (request.headers.upgrade) return 'websocket';
-  const t = (contentType ?? '').toLowerCase();
-  if (/html/.test(t)) return 'document';
-  if (/javascript|ecmascript/.test(t)) return 'script';
-  if (/css/.test(t)) return 'style';
-  if (t.startsWith('image/')) return 'image';
-  if (t.startsWith('font/') || /woff|opentype|truetype/.test(t)) return 'font';
-  if (t.startsWith('video/') || t.startsWith('audio/') || /mpegurl/.test(t)) return 'media';
-  if (request.dest === 'empty' || /json|xml/.test(t)) return 'xhr';
-  return 'other';
+  return resourceType({ dest: request.dest, document: request.document, upgrade: !!request.headers.upgrade, contentType });
 }
 
 function escapeHtml(s: string): string {
@@ -279,8 +275,30 @@ export class KovaProxy {
     }
   }
 
+  /** Headers through one of the host's header hooks; a failing hook leaves them as they were. */
+  private changed(hook: 'requestHeaders' | 'responseHeaders', request: ProxiedRequest, raw: string[]): string[] {
+    const change = this.hooks[hook];
+    if (!change) return raw;
+    try {
+      return change(request, pairs(raw)).flat();
+    } catch (e) {
+      this.log(`${hook} failed on ${request.url}, left as they came: ${(e as Error).stack ?? e}`);
+      return raw;
+    }
+  }
+
+  /** The stored copy that answers a request the network could not, or null. */
+  private offlineCopy(request: ProxiedRequest): { type: string; bytes: Buffer } | null {
+    try {
+      return this.hooks.offline?.(request) ?? null;
+    } catch (e) {
+      this.log(`offline copy failed for ${request.url}: ${(e as Error).message}`);
+      return null;
+    }
+  }
+
   private forward(req: http.IncomingMessage, res: http.ServerResponse, request: ProxiedRequest, tunnel: Tunnel, startedAt: number): void {
-    const headers = endToEnd(req.rawHeaders);
+    const headers = this.changed('requestHeaders', request, endToEnd(req.rawHeaders));
     if (request.document) {
       // The host decodes documents it rewrites: offer only encodings it can decode.
       for (let i = 0; i < headers.length; i += 2) {
@@ -311,6 +329,13 @@ export class KovaProxy {
         res.destroy();
         return;
       }
+      const copy = this.offlineCopy(request);
+      if (copy) {
+        this.log(`answered ${request.url} with its stored copy`);
+        this.answerWithCopy(request, copy, res);
+        this.record(request, startedAt, 200, copy.type, copy.bytes.length, false);
+        return;
+      }
       const text = `The host could not reach ${request.origin}: ${e.message}`;
       const body = request.document ? `<!doctype html><meta charset="utf-8"><title>${escapeHtml(request.origin)}</title><p>${escapeHtml(text)}</p>` : text;
       res.writeHead(502, { 'Content-Type': request.document ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -339,10 +364,26 @@ export class KovaProxy {
         }
         this.log(`document of ${request.url} left as it came: encoding ${String(ur.headers['content-encoding'])}`);
       }
-      res.writeHead(status, ur.statusMessage, endToEnd(ur.rawHeaders));
+      res.writeHead(status, ur.statusMessage, this.changed('responseHeaders', request, endToEnd(ur.rawHeaders)));
       ur.pipe(res);
     });
     req.pipe(up);
+  }
+
+  /** A stored copy as the answer, a document with the host's markup like any other. */
+  private answerWithCopy(request: ProxiedRequest, copy: { type: string; bytes: Buffer }, res: http.ServerResponse): void {
+    const markup = request.document && HTML_TYPE.test(copy.type) ? this.markupFor(request, 200) : null;
+    if (!markup) {
+      res.writeHead(200, { 'Content-Type': copy.type, 'Content-Length': copy.bytes.length, 'Cache-Control': 'no-store' });
+      res.end(copy.bytes);
+      return;
+    }
+    const nonce = crypto.randomBytes(16).toString('base64');
+    const latin1 = copy.bytes.toString('latin1');
+    const change = { shellOrigins: this.options.shellOrigins, nonce };
+    const text = insertFirst(adjustMetaPolicies(latin1, change), withNonce(asciiMarkup(markup), nonce));
+    res.writeHead(200, documentHeaders([['Content-Type', copy.type]], change, declaredCharset(latin1)).flat());
+    res.end(Buffer.from(text, 'latin1'));
   }
 
   /** The host's markup for a document, or null to send it as it came. */
@@ -370,7 +411,8 @@ export class KovaProxy {
       body.off('end', flush);
       // Read as latin1, one character per byte, so the page's own bytes go back exactly as they came.
       const text = insertFirst(adjustMetaPolicies(seen, change), withNonce(asciiMarkup(markup), nonce));
-      res.writeHead(status, ur.statusMessage, documentHeaders(pairs(endToEnd(ur.rawHeaders)), change, declaredCharset(seen)).flat());
+      const headers = pairs(this.changed('responseHeaders', request, endToEnd(ur.rawHeaders)));
+      res.writeHead(status, ur.statusMessage, documentHeaders(headers, change, declaredCharset(seen)).flat());
       res.write(Buffer.from(text, 'latin1'));
       body.pipe(res);
       if (body.readableEnded) res.end();
@@ -478,7 +520,7 @@ export class KovaProxy {
     }
     const url = new URL(request.url);
     const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
-    const raw = endToEnd(req.rawHeaders, true);
+    const raw = this.changed('requestHeaders', request, endToEnd(req.rawHeaders, true));
     for (let i = 0; i < raw.length; i += 2) lines.push(`${raw[i]}: ${raw[i + 1]}`);
     const up = this.upstream.connect(tunnel.scheme, tunnel.host, tunnel.port, () => {
       up.write(lines.join('\r\n') + '\r\n\r\n');

@@ -67,10 +67,22 @@ export function windowArgs(options: WindowOptions): string[] {
   return args;
 }
 
-/** Starts the window; it lives on its own, so closing it never stops the host and the other way round. */
+/** Where the window's browser writes what it says (its errors, when it cannot start). */
+export const windowLog = (dataDir: string) => path.join(dataDir, 'window.log');
+
+/**
+ * Starts the window; it lives on its own, so closing it never stops the host and the other way
+ * round. What the browser says goes to DATA/window.log; an exit with an error is reported.
+ */
 export function openWindow(options: WindowOptions, onError: (message: string) => void): ChildProcess {
-  const child = spawn(findChromium(), windowArgs(options), { detached: true, stdio: 'ignore' });
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const log = fs.openSync(windowLog(options.dataDir), 'w');
+  const child = spawn(findChromium(), windowArgs(options), { detached: true, stdio: ['ignore', log, log] });
+  fs.closeSync(log);
   child.on('error', (e) => onError(`could not start the window: ${e.message}`));
+  child.on('exit', (code, signal) => {
+    if (code) onError(`the window's browser exited with code ${code}${signal ? ` (${signal})` : ''}; see ${windowLog(options.dataDir)}`);
+  });
   child.unref();
   return child;
 }

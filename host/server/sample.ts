@@ -9,6 +9,8 @@ import { decodedRel } from '../core/roots';
 import { pathInside } from '../core/inside';
 import { answer } from './guards';
 import { injectFirst, type PageServer, type ServerInfo } from './pages';
+import { webAppStore } from '../core/families/webapp';
+import { cachedResponse } from '../core/webapp/apply';
 
 export const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 
@@ -47,9 +49,26 @@ export class SampleWeb {
       res.end();
       return;
     }
+    // A sample site that does not exist is the server's network failure: a web app's stored copy answers it.
+    if (!fs.existsSync(dir) && this.answerStoredCopy(req, res, url)) return;
     // The shell's own frames load with the same fetch destination as a frame inside a page;
     // the shim tells them apart (a page inside another page's frame gets no bridge).
     this.pages.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
+  }
+
+  /** A web app's stored copy of the address, a page with the shim and page heads like any other; false when none. */
+  private answerStoredCopy(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+    const copy = req.method === 'GET' ? cachedResponse(webAppStore(this.host), url.href) : null;
+    if (!copy) return false;
+    this.host.log(`answered ${url.href} with its stored copy`);
+    if (!copy.type.startsWith('text/html')) {
+      res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
+      res.end(copy.bytes);
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
+    res.end(injectFirst(injectFirst(copy.bytes.toString('utf8'), this.host.web.headFor(url.href)), this.pages.shimScript(null)));
+    return true;
   }
 
   /** The sample web's index: a link to every site. */

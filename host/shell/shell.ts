@@ -2,6 +2,7 @@
 // one event stream and a command endpoint, and hands the host's statements to each frame.
 import type { ShellApi, ShellPartEvent, ShellState } from './api';
 import { parts } from './views/index';
+import { WINDOW_PROBE, isOutsideAddress, outsideNotice } from '../proxy/probe';
 
 const config = JSON.parse(document.body.dataset.config || '{}') as { secret: string };
 const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector(s) as T;
@@ -110,10 +111,21 @@ const shell: ShellApi = {
 const origins = new Map<number, string>();
 const originOf = (url: string) => new URL(url, location.href).origin;
 
+/** Whether this shell runs in the host's window, whose proxy makes every site a page of the host. */
+const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store' })
+  .then(async (r) => r.ok && (await r.text()) === 'window')
+  .catch(() => false);
+
+/** An outside site in a shell that is not the host's window: the status line says how to browse it. */
+async function noticeOutside(url: string): Promise<void> {
+  if (isOutsideAddress(url) && !(await inHostWindow)) shell.status(outsideNotice(url));
+}
+
 shell.on('document', (e) => {
   const f = frameFor(e.frameId, e.worker === true);
   origins.set(e.frameId, originOf(e.url));
   f.src = e.url;
+  if (!e.worker) void noticeOutside(e.url);
 });
 shell.on('run', (e) => {
   const f = frames.get(e.frameId);

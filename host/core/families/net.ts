@@ -11,6 +11,7 @@ import { REPO_ROOT } from '../paths';
 import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
+import { settingsService } from './settings';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -64,6 +65,19 @@ export function parseHeaders(host: HostCore, op: string, text: unknown): Header[
   }
   if (v && typeof v === 'object') return Object.entries(v).map(([key, value]) => ({ key, value: String(value) }));
   return [];
+}
+
+/**
+ * The headers a request the host makes for a page carries beyond the caller's: the user's
+ * identity for that address where the caller named none, and `DNT: 1` when the user asks for it.
+ */
+export function withPreferenceHeaders(host: HostCore, url: string, headers: Header[]): Header[] {
+  const settings = settingsService(host);
+  const has = (name: string) => headers.some((h) => h.key.toLowerCase() === name);
+  const out = [...headers];
+  if (!has('user-agent')) out.push({ key: 'User-Agent', value: settings.userAgentFor(url) });
+  if (settings.doNotTrack() && !has('dnt')) out.push({ key: 'DNT', value: '1' });
+  return out;
 }
 
 /** A sample site: host-name labels, none of them empty (so never "." or ".."). */
@@ -134,7 +148,7 @@ fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSign
 export function fetchBlocking(host: HostCore, op: string, url: string, headers: Header[]): Buffer | null {
   try {
     return execFileSync(process.execPath, ['-e', FETCH_CHILD], {
-      input: JSON.stringify({ url, headers: headers.map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
+      input: JSON.stringify({ url, headers: withPreferenceHeaders(host, url, headers).map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
       timeout: FETCH_TIMEOUT_MS + 5000,
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -182,7 +196,7 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
   const h = new Headers();
-  for (const { key, value } of headers) {
+  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
     try {
       h.set(key, value);
     } catch {
