@@ -118,8 +118,14 @@ const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store' }
 
 /** An outside site in a shell that is not the host's window: the status line says how to browse it. */
 async function noticeOutside(url: string): Promise<void> {
-  if (isOutsideAddress(url) && !(await inHostWindow)) shell.status(outsideNotice(url));
+  if (await inHostWindow) return;
+  const notice = isOutsideAddress(url) ? outsideNotice(url) : null;
+  if (notice) shell.status(notice);
+  // a page of the host's own ends the notice of the outside page before it
+  else if (statusEl.textContent === outsideShown) shell.status('');
+  outsideShown = notice;
 }
+let outsideShown: string | null = null;
 
 shell.on('document', (e) => {
   const f = frameFor(e.frameId, e.worker === true);
