@@ -14,6 +14,7 @@ import type { PageResource } from '../core/events';
 import { resourceType } from '../core/resourcetype';
 import { CertificateAuthority } from './ca';
 import { Upstream, type UpstreamOptions } from './upstream';
+import { WindowCookies, type CookieRequest } from './cookies';
 import { adjustMetaPolicies, asciiMarkup, declaredCharset, documentHeaders, headComplete, insertFirst, withNonce, type HeaderList } from './document';
 
 /** A request of the window as the hooks see it. */
@@ -119,6 +120,7 @@ function decoderFor(encoding: string | undefined): Transform | null | undefined 
 export class KovaProxy {
   readonly upstream: Upstream;
   private readonly hooks: ProxyHooks;
+  private readonly cookies: WindowCookies;
   private readonly tunnels = new WeakMap<net.Socket, Tunnel>();
   /** Parses the requests that arrive inside tunnels. */
   private readonly inner: http.Server;
@@ -128,6 +130,7 @@ export class KovaProxy {
   constructor(private readonly options: ProxyOptions) {
     this.upstream = new Upstream(options.upstream);
     this.hooks = options.hooks ?? {};
+    this.cookies = new WindowCookies(options.shellOrigins);
     this.inner = this.makeServer();
   }
 
@@ -275,6 +278,28 @@ export class KovaProxy {
     }
   }
 
+  /** The request's Cookie header with only the cookies whose declared SameSite admits them (./cookies.ts). */
+  private cookiesToSite(request: ProxiedRequest, raw: string[]): string[] {
+    const facts: CookieRequest = { url: request.url, method: request.method, document: request.document, referer: request.referer, fetchSite: (request.headers['sec-fetch-site'] as string | undefined) ?? null };
+    const out: string[] = [];
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i].toLowerCase() !== 'cookie') {
+        out.push(raw[i], raw[i + 1]);
+        continue;
+      }
+      const kept = this.cookies.toSite(facts, raw[i + 1]);
+      if (kept) out.push(raw[i], kept);
+    }
+    return out;
+  }
+
+  /** The response's Set-Cookie values as the window keeps them (./cookies.ts). */
+  private cookiesFromSite(request: ProxiedRequest, raw: string[]): string[] {
+    const out = [...raw];
+    for (let i = 0; i < out.length; i += 2) if (out[i].toLowerCase() === 'set-cookie') out[i + 1] = this.cookies.fromSite(request.url, [out[i + 1]])[0];
+    return out;
+  }
+
   /** Headers through one of the host's header hooks; a failing hook leaves them as they were. */
   private changed(hook: 'requestHeaders' | 'responseHeaders', request: ProxiedRequest, raw: string[]): string[] {
     const change = this.hooks[hook];
@@ -298,7 +323,7 @@ export class KovaProxy {
   }
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse, request: ProxiedRequest, tunnel: Tunnel, startedAt: number): void {
-    const headers = this.changed('requestHeaders', request, endToEnd(req.rawHeaders));
+    const headers = this.changed('requestHeaders', request, this.cookiesToSite(request, endToEnd(req.rawHeaders)));
     if (request.document) {
       // The host decodes documents it rewrites: offer only encodings it can decode.
       for (let i = 0; i < headers.length; i += 2) {
@@ -364,7 +389,7 @@ export class KovaProxy {
         }
         this.log(`document of ${request.url} left as it came: encoding ${String(ur.headers['content-encoding'])}`);
       }
-      res.writeHead(status, ur.statusMessage, this.changed('responseHeaders', request, endToEnd(ur.rawHeaders)));
+      res.writeHead(status, ur.statusMessage, this.changed('responseHeaders', request, this.cookiesFromSite(request, endToEnd(ur.rawHeaders))));
       ur.pipe(res);
     });
     req.pipe(up);
@@ -411,7 +436,7 @@ export class KovaProxy {
       body.off('end', flush);
       // Read as latin1, one character per byte, so the page's own bytes go back exactly as they came.
       const text = insertFirst(adjustMetaPolicies(seen, change), withNonce(asciiMarkup(markup), nonce));
-      const headers = pairs(this.changed('responseHeaders', request, endToEnd(ur.rawHeaders)));
+      const headers = pairs(this.changed('responseHeaders', request, this.cookiesFromSite(request, endToEnd(ur.rawHeaders))));
       res.writeHead(status, ur.statusMessage, documentHeaders(headers, change, declaredCharset(seen)).flat());
       res.write(Buffer.from(text, 'latin1'));
       body.pipe(res);
@@ -520,7 +545,7 @@ export class KovaProxy {
     }
     const url = new URL(request.url);
     const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
-    const raw = this.changed('requestHeaders', request, endToEnd(req.rawHeaders, true));
+    const raw = this.changed('requestHeaders', request, this.cookiesToSite(request, endToEnd(req.rawHeaders, true)));
     for (let i = 0; i < raw.length; i += 2) lines.push(`${raw[i]}: ${raw[i + 1]}`);
     const up = this.upstream.connect(tunnel.scheme, tunnel.host, tunnel.port, () => {
       up.write(lines.join('\r\n') + '\r\n\r\n');

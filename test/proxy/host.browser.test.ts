@@ -97,6 +97,16 @@ describe('an outside site in the host window', () => {
     expect(await hidden()).toBe(true);
   });
 
+  it('keeps a cookie login inside the shell’s frame', async () => {
+    await typeAddress(`${sites.news.origin}/account/login`);
+    await expect.poll(() => front().locator('input[name=user]').count()).toBe(1);
+    await front().locator('input[name=user]').fill('ann');
+    await front().locator('button').click();
+    await expect.poll(() => front().locator('#who').textContent().catch(() => null)).toBe('Signed in as ann');
+    await typeAddress(`${sites.news.origin}/account`);
+    await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
+  });
+
   it('gives the long-press menu for a right click on a link', async () => {
     await openNews();
     await front().locator('#story').click({ button: 'right' });

@@ -77,8 +77,10 @@ describe('what leaves for a site', () => {
     const track = () =>
       get(`${sites.ads.origin}/ads/track`, { headers: { Cookie: 'uid=7', 'Sec-Fetch-Dest': 'image', 'Sec-Fetch-Site': 'cross-site', Referer: `${sites.news.origin}/` } });
     const own = () => json(`${sites.news.origin}/headers`, { Cookie: 'session=ann', 'Sec-Fetch-Dest': 'empty', 'Sec-Fetch-Site': 'same-origin', Referer: `${sites.news.origin}/` });
+    // the tracker's cookie is SameSite=None, which the host learns as the tracker sets it
+    await track();
     let r = await track();
-    expect([JSON.parse(r.body.toString()).cookie, r.headers['set-cookie']]).toEqual(['uid=7', ['uid=42; Path=/; Secure; SameSite=None']]);
+    expect([JSON.parse(r.body.toString()).cookie, r.headers['set-cookie']]).toEqual(['uid=7', ['uid=42; Path=/; Secure']]);
     setPreference('ACCEPT_COOKIE_ENABLED', 'false');
     r = await track();
     expect([JSON.parse(r.body.toString()).cookie, r.headers['set-cookie']]).toEqual([null, undefined]);

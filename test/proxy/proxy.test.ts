@@ -141,7 +141,8 @@ describe('what passes through unchanged', () => {
       body: 'user=%3Cb%3Eann',
     });
     expect(login.status).toBe(303);
-    expect(login.headers['set-cookie']).toEqual(['session=%3Cb%3Eann; Path=/; HttpOnly; Secure; SameSite=Lax', 'theme=light; Path=/']);
+    // SameSite is kept by the host (./cookies.ts), the rest of each cookie as the site set it
+    expect(login.headers['set-cookie']).toEqual(['session=%3Cb%3Eann; Path=/; HttpOnly; Secure', 'theme=light; Path=/']);
     const cookie = login.headers['set-cookie']!.map((c) => c.split(';')[0]).join('; ');
     const account = await get(`${sites.news.origin}/account`, { headers: { ...DOC, Cookie: cookie } });
     expect(account.body.toString()).toContain('<p id="who">Signed in as &#60;b&#62;ann</p>');
