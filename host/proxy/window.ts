@@ -101,6 +101,9 @@ export function windowArgs(options: WindowOptions): string[] {
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     '--no-first-run',
     '--no-default-browser-check',
+    // The browser's own background traffic (updates, sign-in, translation) is no page's request.
+    '--disable-background-networking',
+    '--disable-component-update',
   ];
   // Chromium refuses to start as root with its sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -11,7 +11,6 @@ import { REPO_ROOT } from '../paths';
 import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
-import { settingsService } from './settings';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -67,16 +66,27 @@ export function parseHeaders(host: HostCore, op: string, text: unknown): Header[
   return [];
 }
 
+/** What the user's settings ask of a request for a page: its identity, and whether to send `DNT: 1`. */
+export type RequestPreferences = (url: string) => { userAgent: string; doNotTrack: boolean };
+
+const preferencesSlot = (host: HostCore) => host.stateOf<{ of: RequestPreferences | null }>('net.requestPreferences', () => ({ of: null }));
+
+/** The settings family says what its settings ask of requests (kept here so that this family imports none). */
+export function setRequestPreferences(host: HostCore, of: RequestPreferences): void {
+  preferencesSlot(host).of = of;
+}
+
 /**
  * The headers a request the host makes for a page carries beyond the caller's: the user's
  * identity for that address where the caller named none, and `DNT: 1` when the user asks for it.
  */
 export function withPreferenceHeaders(host: HostCore, url: string, headers: Header[]): Header[] {
-  const settings = settingsService(host);
+  const wanted = preferencesSlot(host).of?.(url);
+  if (!wanted) return headers;
   const has = (name: string) => headers.some((h) => h.key.toLowerCase() === name);
   const out = [...headers];
-  if (!has('user-agent')) out.push({ key: 'User-Agent', value: settings.userAgentFor(url) });
-  if (settings.doNotTrack() && !has('dnt')) out.push({ key: 'DNT', value: '1' });
+  if (!has('user-agent')) out.push({ key: 'User-Agent', value: wanted.userAgent });
+  if (wanted.doNotTrack && !has('dnt')) out.push({ key: 'DNT', value: '1' });
   return out;
 }
 

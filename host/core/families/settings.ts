@@ -22,6 +22,7 @@ import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KE
 import { preferences, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
+import { setRequestPreferences } from './net';
 
 type Ops = Pick<
   KovaBridge,
@@ -196,6 +197,7 @@ export const settingsFamily = defineFamily<Ops>({
   ops(host) {
     const service = settingsService(host);
     supplySearchEngine(host, service);
+    supplyRequestPreferences(host, service);
     offerSiteSettings(host);
     const puts = (store: CustomStore, op: string) => (_ctx: unknown, json: unknown) => {
       const now = host.now();
@@ -234,6 +236,11 @@ function siteText(host: HostCore, site: string, key: string): string | null {
 }
 
 /** The browsing family's address bar and `getSearchEngine` search with the current engine. */
+/** The net family's own requests for pages carry the identity and do-not-track of these settings. */
+function supplyRequestPreferences(host: HostCore, service: SettingsService): void {
+  setRequestPreferences(host, (url) => ({ userAgent: service.userAgentFor(url), doNotTrack: service.doNotTrack() }));
+}
+
 function supplySearchEngine(host: HostCore, service: SettingsService): void {
   setSearchEngineProvider(host, () => service.currentSearchEngine());
 }
