@@ -1,6 +1,8 @@
 // An address that answers only through the host's proxy: the shell fetches it to learn whether
-// it runs in the host's window (anywhere else the name does not resolve).
-export const WINDOW_PROBE = 'http://window.kova.invalid/__kova/window';
+// it runs in the host's window. It is a loopback address other than the host's own, which the
+// window sends through its proxy; anywhere else nothing listens there and the fetch fails at
+// once, with no name to look up.
+export const WINDOW_PROBE = 'http://127.255.255.254/__kova/window';
 
 /** The command that opens the window in which outside sites are pages of the host. */
 export const OPEN_WINDOW_COMMAND = 'npm start -- --open';

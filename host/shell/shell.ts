@@ -112,7 +112,7 @@ const origins = new Map<number, string>();
 const originOf = (url: string) => new URL(url, location.href).origin;
 
 /** Whether this shell runs in the host's window, whose proxy makes every site a page of the host. */
-const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store' })
+const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store', signal: AbortSignal.timeout(3000) })
   .then(async (r) => r.ok && (await r.text()) === 'window')
   .catch(() => false);
 
