@@ -28,16 +28,19 @@ export class Upstream {
   readonly httpAgent: http.Agent;
   readonly httpsAgent: https.Agent;
   private readonly map: ReadonlyMap<string, string>;
-  private readonly ca: string[] | undefined;
+  /** Made once with the extra authorities: a context per connection would parse every root again. */
+  private readonly secureContext: tls.SecureContext | undefined;
 
   constructor(options: UpstreamOptions = {}) {
     this.map = options.resolve ?? new Map();
     // Without extra authorities the system's roots apply, exactly as for any client.
-    this.ca = options.extraCa?.length ? [...tls.rootCertificates, ...options.extraCa] : undefined;
+    this.secureContext = options.extraCa?.length ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...options.extraCa] }) : undefined;
     // Larger buffers than the default 16 kB move a large download in fewer steps.
     const common = { keepAlive: true, keepAliveMsecs: 30_000, scheduling: 'lifo' as const, noDelay: true, highWaterMark: 256 * 1024, lookup: this.lookup };
     this.httpAgent = new http.Agent(common);
-    this.httpsAgent = new https.Agent({ ...common, ca: this.ca });
+    // The context, not the `ca` list, in the agent's options: the agent keys its pools by every
+    // TLS option's text, and the whole list of roots in that key costs each request dearly.
+    this.httpsAgent = new https.Agent({ ...common, secureContext: this.secureContext });
   }
 
   /** A resolver that answers mapped names from the map and asks the system for the rest. */
@@ -56,7 +59,7 @@ export class Upstream {
   connect(scheme: 'http' | 'https', host: string, port: number, onConnect: () => void): net.Socket {
     const options = { host, port, lookup: this.lookup };
     if (scheme === 'http') return net.connect(options, onConnect);
-    return tls.connect({ ...options, servername: net.isIP(host) ? undefined : host, ca: this.ca, ALPNProtocols: ['http/1.1'] }, onConnect);
+    return tls.connect({ ...options, servername: net.isIP(host) ? undefined : host, secureContext: this.secureContext, ALPNProtocols: ['http/1.1'] }, onConnect);
   }
 
   destroy(): void {
