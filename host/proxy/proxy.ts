@@ -338,11 +338,10 @@ export class KovaProxy {
       method: request.method,
       path: url.pathname + url.search,
       headers,
-      agent: secure ? this.upstream.httpsAgent : this.upstream.httpAgent,
       lookup: this.upstream.lookup,
     };
     if (secure && !net.isIP(tunnel.host)) options.servername = tunnel.host;
-    const up = (secure ? https : http).request(options);
+    const up = this.upstream.request(secure, options);
     let bytes = 0;
     let answered = false;
     const fail = (e: Error) => {
