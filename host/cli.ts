@@ -1,5 +1,7 @@
 // Command line of the reference host:
-//   start [--port N] [--data DIR] [--seed FILE]   builds, then serves the shell
+//   start [--port N] [--data DIR] [--seed FILE]   builds, then serves the shell (and proxies its window)
+//         [--open] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]…
+//   window-args [--port N] [--data DIR]           the browser arguments of the host's window
 //   resolve ADDRESS                               how the route table resolves an address
 //   export --data DIR                             every store as a seed file on stdout
 import fs from 'node:fs';
@@ -12,6 +14,8 @@ import { KovaServer } from './server/server';
 import { installDownloadSites } from './media/site';
 import { build, watch } from '../scripts/build';
 import { checkWebAppHandler } from './sample-web/service/checkwebapp';
+import { proxyOptionsFrom, startWindowProxy, windowArgsText, type ProxyCommandOptions } from './proxy/launch';
+import { openWindow } from './proxy/window';
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -63,6 +67,12 @@ async function start(args: string[]): Promise<void> {
   const dataDir = path.resolve(option(args, '--data') ?? '.kova-data');
   const seedFile = option(args, '--seed');
   const seedText = seedFile !== undefined ? readFile(seedFile) : null;
+  let proxyOptions: ProxyCommandOptions;
+  try {
+    proxyOptions = proxyOptionsFrom(args);
+  } catch (e) {
+    fail((e as Error).message);
+  }
   // Nothing is loaded or built for a start that could not serve.
   if (!(await portFree(port))) fail(`port ${port} is in use by another program: stop it, or choose another port with --port`);
   const dataLock = takeDataFolder(dataDir);
@@ -92,13 +102,25 @@ async function start(args: string[]): Promise<void> {
     host.close();
     fail(`cannot listen on port ${port}: ${(e as Error).message}`);
   }
+  // The host is its window's proxy on its own port; `--open` launches that window.
+  const proxy = startWindowProxy(host, server, dataDir, proxyOptions);
   console.log(`${server.origin}/`);
+  if (proxyOptions.open) {
+    try {
+      openWindow({ port: server.port, dataDir }, (message) => console.error(message));
+      console.error(`opened the host's window (profile ${path.join(dataDir, 'window')})`);
+    } catch (e) {
+      console.error(`could not open the host's window: ${(e as Error).message}`);
+    }
+  }
   if (!process.env.CI) {
     watch((r) => {
       if (r instanceof Error) console.error(`build failed: ${r.message}`);
     });
   }
   const stop = async () => {
+    // Tunnels live on the server's connections: the proxy ends them before the server closes.
+    await proxy.close();
     await server.close();
     host.close();
     process.exit(0);
@@ -142,9 +164,22 @@ async function exportData(args: string[]): Promise<void> {
   host.close();
 }
 
+async function windowArguments(args: string[]): Promise<void> {
+  try {
+    process.stdout.write(windowArgsText(args));
+  } catch (e) {
+    fail((e as Error).message);
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
-const commands: Record<string, (a: string[]) => Promise<void>> = { start, resolve, export: exportData };
-if (!command || !commands[command]) fail('usage: host start [--port N] [--data DIR] [--seed FILE] | resolve ADDRESS | export --data DIR');
+const commands: Record<string, (a: string[]) => Promise<void>> = { start, resolve, export: exportData, 'window-args': windowArguments };
+if (!command || !commands[command]) {
+  fail(
+    'usage: host start [--port N] [--data DIR] [--seed FILE] [--open] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]… | ' +
+      'window-args [--port N] [--data DIR] | resolve ADDRESS | export --data DIR',
+  );
+}
 commands[command](rest).catch((e) => {
   console.error(e);
   process.exit(1);

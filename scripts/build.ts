@@ -153,6 +153,9 @@ export async function build(): Promise<{ files: number; ms: number }> {
     if (!f.endsWith('.ts')) writeIfChanged(path.join(DIST, 'shell', path.relative(path.join(ROOT, 'host/shell'), f)), fs.readFileSync(f));
   }
   await buildScripts(scripts.filter((s) => fs.existsSync(s.src)));
+  // The host's TLS relay, a worker thread of its proxy (a Node module, not a page script).
+  const relay = await esbuild.build({ ...common, format: 'esm', platform: 'node', target: 'node20', entryPoints: [path.join(ROOT, 'host/proxy/tlsrelay.ts')], outfile: 'tlsrelay.mjs' });
+  writeIfChanged(path.join(DIST, 'host/tlsrelay.mjs'), relay.outputFiles![0].text);
   // Files whose source is gone leave the asset folder too.
   for (const file of walk(OUT)) {
     const rel = path.relative(OUT, file).split(path.sep).join('/');

@@ -3,7 +3,7 @@
 // first. A name taken twice is a fault of the host and stops its start.
 //
 //   host.shellCommands.add(name, run)            a command the shell sends (a view tap, a menu entry)
-//   host.web.addRequestFilter(name, refuses)      decides the sample web's requests before they are served
+//   host.web.addRequestFilter(name, refuses)      decides every request of a page (sample web and, through the proxy, any site)
 //   host.web.addPageHead(name, order, markup)     markup at the start of each served web page's head
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
 //   host.pages.own(address, text)                 an internal address served with a page of the host's own
@@ -38,7 +38,7 @@ export class ShellCommands {
   }
 }
 
-/** A request the server is about to answer from the sample web. */
+/** A request of a page the host is about to answer: from the sample web, or through its proxy from any site. */
 export interface WebRequest {
   url: string;
   /** The Referer header, when the browser sent one. */

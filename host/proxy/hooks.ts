@@ -1,8 +1,13 @@
 // The reference host's answers to its proxy's hooks. Each use of another part of the host is one
-// small adapter function here, so that it moves onto that part's typed service in one place.
+// small adapter function here, over that part's service or registration point.
 import type http from 'node:http';
 import type { Host } from '../core/host';
 import type { KovaServer } from '../server/server';
+import { registrableDomain } from '../core/adblock/site';
+import { settingsService } from '../core/families/settings';
+import { webAppStore } from '../core/families/webapp';
+import { cachedResponse } from '../core/webapp/apply';
+import type { HeaderList } from './document';
 import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
 import { markPageOrigin } from '../server/guards';
 
@@ -11,10 +16,13 @@ const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame', '/__kova/atta
 
 export { WINDOW_PROBE } from './probe';
 
-export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
+export function hostProxyHooks(host: Host, server: KovaServer, shellOrigins: readonly string[]): ProxyHooks {
   return {
-    answer: (request, req, res) => answerAtPageOrigin(server, request, req, res),
+    answer: (request, req, res) => answerAtPageOrigin(server, shellOrigins, request, req, res),
     refuse: (request) => refusedByFilters(host, request),
+    requestHeaders: (request, headers) => preferredRequestHeaders(host, shellOrigins, request, headers),
+    responseHeaders: (request, headers) => preferredResponseHeaders(host, shellOrigins, request, headers),
+    offline: (request) => storedCopy(host, request),
     documentHead: ({ request }) => pageMarkup(host, server, request.url),
     loaded: (record) => pageLoaded(host, record),
     log: (message) => host.log(message),
@@ -26,12 +34,19 @@ export function hostProxyHooks(host: Host, server: KovaServer): ProxyHooks {
  * page's own; the server's guard then asks for the frame's token as it does for its own pages,
  * and the call keeps the page's true origin (a web page is never one of the layer's).
  */
-export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean {
+export function answerAtPageOrigin(
+  server: KovaServer,
+  shellOrigins: readonly string[],
+  request: ProxiedRequest,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): boolean {
   const url = new URL(request.url);
   if (!url.pathname.startsWith('/__kova/')) return false;
   // The window probe (./probe.ts): any origin answers it, to the shell only.
   if (url.pathname === '/__kova/window') {
-    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': server.origin, 'Cache-Control': 'no-store' });
+    const asker = typeof req.headers.origin === 'string' && shellOrigins.includes(req.headers.origin) ? req.headers.origin : server.origin;
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': asker, Vary: 'Origin', 'Cache-Control': 'no-store' });
     res.end('window');
     return true;
   }
@@ -53,6 +68,60 @@ export function answerAtPageOrigin(server: KovaServer, request: ProxiedRequest, 
 export function refusedByFilters(host: Host, request: ProxiedRequest): boolean {
   const web = { url: request.url, referer: request.referer, dest: request.dest };
   return host.web.refuses(web);
+}
+
+/** The address of the page a request was made for: a document's own, else the page it came from. */
+function pageAddressOf(request: ProxiedRequest, shellOrigins: readonly string[]): string {
+  if (request.document || !request.referer) return request.url;
+  return shellOrigins.some((o) => request.referer!.startsWith(o + '/')) ? request.url : request.referer;
+}
+
+/**
+ * A request for a resource of another site than its page's: the browser's Sec-Fetch-Site
+ * says so over HTTPS; otherwise the registrable domains of the address and the referrer do.
+ * A document is its own frame's page, and what the shell itself asks for is never one.
+ */
+export function isThirdParty(request: ProxiedRequest, shellOrigins: readonly string[]): boolean {
+  if (request.document) return false;
+  const referer = request.referer;
+  if (referer && shellOrigins.some((o) => referer.startsWith(o + '/') || referer === o)) return false;
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (fetchSite === 'cross-site') return true;
+  if (fetchSite === 'same-origin' || fetchSite === 'same-site' || fetchSite === 'none') return false;
+  if (!referer) return false;
+  try {
+    return registrableDomain(new URL(request.url).hostname) !== registrableDomain(new URL(referer).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Adapter: the user's settings on what leaves for a site: the identity of the page's site in
+ * place of the browser's own, `DNT: 1` when asked, no cookies of other sites when refused.
+ */
+export function preferredRequestHeaders(host: Host, shellOrigins: readonly string[], request: ProxiedRequest, headers: HeaderList): HeaderList {
+  const settings = settingsService(host);
+  const dropCookies = !settings.acceptsThirdPartyCookies() && isThirdParty(request, shellOrigins);
+  const out: HeaderList = headers.filter(([name]) => {
+    const n = name.toLowerCase();
+    return n !== 'user-agent' && n !== 'dnt' && !(dropCookies && n === 'cookie');
+  });
+  out.push(['User-Agent', settings.userAgentFor(pageAddressOf(request, shellOrigins))]);
+  if (settings.doNotTrack()) out.push(['DNT', '1']);
+  return out;
+}
+
+/** Adapter: a site of another page sets no cookie while the user refuses cookies of other sites. */
+export function preferredResponseHeaders(host: Host, shellOrigins: readonly string[], request: ProxiedRequest, headers: HeaderList): HeaderList {
+  if (settingsService(host).acceptsThirdPartyCookies() || !isThirdParty(request, shellOrigins)) return headers;
+  return headers.filter(([name]) => name.toLowerCase() !== 'set-cookie');
+}
+
+/** Adapter: a web app's stored copy answers a request the network could not. */
+export function storedCopy(host: Host, request: ProxiedRequest): { type: string; bytes: Buffer } | null {
+  if (request.method !== 'GET') return null;
+  return cachedResponse(webAppStore(host), request.url);
 }
 
 /** Adapter: the web document's markup, as the server's own web pages get it (shim, page script, page heads). */

@@ -44,11 +44,12 @@ export function proxyOptionsFrom(args: readonly string[]): ProxyCommandOptions {
 
 /** The proxy on the host's own port (call once the server listens, as the shell's origin names the port). */
 export function startWindowProxy(host: Host, server: KovaServer, dataDir: string, options: Pick<ProxyCommandOptions, 'resolve' | 'extraCa'>): KovaProxy {
+  const shellOrigins = [server.origin, `http://localhost:${server.port}`];
   const proxy = new KovaProxy({
     authority: CertificateAuthority.inFolder(authorityFolder(dataDir)),
-    shellOrigins: [server.origin, `http://localhost:${server.port}`],
+    shellOrigins,
     upstream: { resolve: options.resolve, extraCa: options.extraCa },
-    hooks: hostProxyHooks(host, server),
+    hooks: hostProxyHooks(host, server, shellOrigins),
   });
   proxy.attach(server.server);
   return proxy;

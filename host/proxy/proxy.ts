@@ -11,8 +11,10 @@ import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import type { PageResource } from '../core/events';
+import { resourceType } from '../core/resourcetype';
 import { CertificateAuthority } from './ca';
 import { Upstream, type UpstreamOptions } from './upstream';
+import { WindowCookies, type CookieRequest } from './cookies';
 import { adjustMetaPolicies, asciiMarkup, declaredCharset, documentHeaders, headComplete, insertFirst, withNonce, type HeaderList } from './document';
 
 /** A request of the window as the hooks see it. */
@@ -43,6 +45,12 @@ export interface ProxyHooks {
   answer?(request: ProxiedRequest, req: http.IncomingMessage, res: http.ServerResponse): boolean;
   /** True refuses the request: the browser gets an empty 204 marked `X-Kova-Blocked`. */
   refuse?(request: ProxiedRequest): boolean;
+  /** The headers sent to the site (the host's identity, do-not-track, cookies it withholds). */
+  requestHeaders?(request: ProxiedRequest, headers: HeaderList): HeaderList;
+  /** The site's response headers as the browser gets them (cookies the host refuses dropped). */
+  responseHeaders?(request: ProxiedRequest, headers: HeaderList): HeaderList;
+  /** What answers a request the network could not give (a web app's stored copy), or null. */
+  offline?(request: ProxiedRequest): { type: string; bytes: Buffer } | null;
   /** Markup put first in the head of an HTML document; empty or null leaves it as it came. */
   documentHead?(context: DocumentContext): string | null;
   loaded?(record: LoadRecord): void;
@@ -93,18 +101,7 @@ function pairs(raw: string[]): HeaderList {
 }
 
 function typeOf(request: ProxiedRequest, contentType: string | null): string {
-  if (request.dest && request.dest !== 'empty') return request.dest;
-  if (request.document) return 'document';
-  if (request.headers.upgrade) return 'websocket';
-  const t = (contentType ?? '').toLowerCase();
-  if (/html/.test(t)) return 'document';
-  if (/javascript|ecmascript/.test(t)) return 'script';
-  if (/css/.test(t)) return 'style';
-  if (t.startsWith('image/')) return 'image';
-  if (t.startsWith('font/') || /woff|opentype|truetype/.test(t)) return 'font';
-  if (t.startsWith('video/') || t.startsWith('audio/') || /mpegurl/.test(t)) return 'media';
-  if (request.dest === 'empty' || /json|xml/.test(t)) return 'xhr';
-  return 'other';
+  return resourceType({ dest: request.dest, document: request.document, upgrade: !!request.headers.upgrade, contentType });
 }
 
 function escapeHtml(s: string): string {
@@ -123,6 +120,7 @@ function decoderFor(encoding: string | undefined): Transform | null | undefined 
 export class KovaProxy {
   readonly upstream: Upstream;
   private readonly hooks: ProxyHooks;
+  private readonly cookies: WindowCookies;
   private readonly tunnels = new WeakMap<net.Socket, Tunnel>();
   /** Parses the requests that arrive inside tunnels. */
   private readonly inner: http.Server;
@@ -132,6 +130,7 @@ export class KovaProxy {
   constructor(private readonly options: ProxyOptions) {
     this.upstream = new Upstream(options.upstream);
     this.hooks = options.hooks ?? {};
+    this.cookies = new WindowCookies(options.shellOrigins);
     this.inner = this.makeServer();
   }
 
@@ -279,8 +278,52 @@ export class KovaProxy {
     }
   }
 
+  /** The request's Cookie header with only the cookies whose declared SameSite admits them (./cookies.ts). */
+  private cookiesToSite(request: ProxiedRequest, raw: string[]): string[] {
+    const facts: CookieRequest = { url: request.url, method: request.method, document: request.document, referer: request.referer, fetchSite: (request.headers['sec-fetch-site'] as string | undefined) ?? null };
+    const out: string[] = [];
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i].toLowerCase() !== 'cookie') {
+        out.push(raw[i], raw[i + 1]);
+        continue;
+      }
+      const kept = this.cookies.toSite(facts, raw[i + 1]);
+      if (kept) out.push(raw[i], kept);
+    }
+    return out;
+  }
+
+  /** The response's Set-Cookie values as the window keeps them (./cookies.ts). */
+  private cookiesFromSite(request: ProxiedRequest, raw: string[]): string[] {
+    const out = [...raw];
+    for (let i = 0; i < out.length; i += 2) if (out[i].toLowerCase() === 'set-cookie') out[i + 1] = this.cookies.fromSite(request.url, [out[i + 1]])[0];
+    return out;
+  }
+
+  /** Headers through one of the host's header hooks; a failing hook leaves them as they were. */
+  private changed(hook: 'requestHeaders' | 'responseHeaders', request: ProxiedRequest, raw: string[]): string[] {
+    const change = this.hooks[hook];
+    if (!change) return raw;
+    try {
+      return change(request, pairs(raw)).flat();
+    } catch (e) {
+      this.log(`${hook} failed on ${request.url}, left as they came: ${(e as Error).stack ?? e}`);
+      return raw;
+    }
+  }
+
+  /** The stored copy that answers a request the network could not, or null. */
+  private offlineCopy(request: ProxiedRequest): { type: string; bytes: Buffer } | null {
+    try {
+      return this.hooks.offline?.(request) ?? null;
+    } catch (e) {
+      this.log(`offline copy failed for ${request.url}: ${(e as Error).message}`);
+      return null;
+    }
+  }
+
   private forward(req: http.IncomingMessage, res: http.ServerResponse, request: ProxiedRequest, tunnel: Tunnel, startedAt: number): void {
-    const headers = endToEnd(req.rawHeaders);
+    const headers = this.changed('requestHeaders', request, this.cookiesToSite(request, endToEnd(req.rawHeaders)));
     if (request.document) {
       // The host decodes documents it rewrites: offer only encodings it can decode.
       for (let i = 0; i < headers.length; i += 2) {
@@ -295,11 +338,10 @@ export class KovaProxy {
       method: request.method,
       path: url.pathname + url.search,
       headers,
-      agent: secure ? this.upstream.httpsAgent : this.upstream.httpAgent,
       lookup: this.upstream.lookup,
     };
     if (secure && !net.isIP(tunnel.host)) options.servername = tunnel.host;
-    const up = (secure ? https : http).request(options);
+    const up = this.upstream.request(secure, options);
     let bytes = 0;
     let answered = false;
     const fail = (e: Error) => {
@@ -309,6 +351,13 @@ export class KovaProxy {
       this.log(`could not reach ${request.origin}: ${reason} ${e.message}`);
       if (res.headersSent) {
         res.destroy();
+        return;
+      }
+      const copy = this.offlineCopy(request);
+      if (copy) {
+        this.log(`answered ${request.url} with its stored copy`);
+        this.answerWithCopy(request, copy, res);
+        this.record(request, startedAt, 200, copy.type, copy.bytes.length, false);
         return;
       }
       const text = `The host could not reach ${request.origin}: ${e.message}`;
@@ -339,10 +388,26 @@ export class KovaProxy {
         }
         this.log(`document of ${request.url} left as it came: encoding ${String(ur.headers['content-encoding'])}`);
       }
-      res.writeHead(status, ur.statusMessage, endToEnd(ur.rawHeaders));
+      res.writeHead(status, ur.statusMessage, this.changed('responseHeaders', request, this.cookiesFromSite(request, endToEnd(ur.rawHeaders))));
       ur.pipe(res);
     });
     req.pipe(up);
+  }
+
+  /** A stored copy as the answer, a document with the host's markup like any other. */
+  private answerWithCopy(request: ProxiedRequest, copy: { type: string; bytes: Buffer }, res: http.ServerResponse): void {
+    const markup = request.document && HTML_TYPE.test(copy.type) ? this.markupFor(request, 200) : null;
+    if (!markup) {
+      res.writeHead(200, { 'Content-Type': copy.type, 'Content-Length': copy.bytes.length, 'Cache-Control': 'no-store' });
+      res.end(copy.bytes);
+      return;
+    }
+    const nonce = crypto.randomBytes(16).toString('base64');
+    const latin1 = copy.bytes.toString('latin1');
+    const change = { shellOrigins: this.options.shellOrigins, nonce };
+    const text = insertFirst(adjustMetaPolicies(latin1, change), withNonce(asciiMarkup(markup), nonce));
+    res.writeHead(200, documentHeaders([['Content-Type', copy.type]], change, declaredCharset(latin1)).flat());
+    res.end(Buffer.from(text, 'latin1'));
   }
 
   /** The host's markup for a document, or null to send it as it came. */
@@ -370,7 +435,8 @@ export class KovaProxy {
       body.off('end', flush);
       // Read as latin1, one character per byte, so the page's own bytes go back exactly as they came.
       const text = insertFirst(adjustMetaPolicies(seen, change), withNonce(asciiMarkup(markup), nonce));
-      res.writeHead(status, ur.statusMessage, documentHeaders(pairs(endToEnd(ur.rawHeaders)), change, declaredCharset(seen)).flat());
+      const headers = pairs(this.changed('responseHeaders', request, this.cookiesFromSite(request, endToEnd(ur.rawHeaders))));
+      res.writeHead(status, ur.statusMessage, documentHeaders(headers, change, declaredCharset(seen)).flat());
       res.write(Buffer.from(text, 'latin1'));
       body.pipe(res);
       if (body.readableEnded) res.end();
@@ -478,7 +544,7 @@ export class KovaProxy {
     }
     const url = new URL(request.url);
     const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
-    const raw = endToEnd(req.rawHeaders, true);
+    const raw = this.changed('requestHeaders', request, this.cookiesToSite(request, endToEnd(req.rawHeaders, true)));
     for (let i = 0; i < raw.length; i += 2) lines.push(`${raw[i]}: ${raw[i + 1]}`);
     const up = this.upstream.connect(tunnel.scheme, tunnel.host, tunnel.port, () => {
       up.write(lines.join('\r\n') + '\r\n\r\n');

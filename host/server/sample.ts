@@ -10,6 +10,8 @@ import { decodedRel } from '../core/roots';
 import { pathInside } from '../core/inside';
 import { answer } from './guards';
 import { injectFirst, type PageServer, type ServerInfo } from './pages';
+import { webAppStore } from '../core/families/webapp';
+import { cachedResponse } from '../core/webapp/apply';
 
 export const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 
@@ -18,51 +20,6 @@ const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** What the browser asked for: its fetch destination, else what the answer's type says. */
-export function servedType(dest: string | null, contentType: string | null): string {
-  if (dest && dest !== 'empty') return dest;
-  const t = (contentType ?? '').toLowerCase();
-  if (/html/.test(t)) return 'document';
-  if (/javascript|ecmascript/.test(t)) return 'script';
-  if (/css/.test(t)) return 'style';
-  if (t.startsWith('image/')) return 'image';
-  if (t.startsWith('font/') || /woff|opentype|truetype/.test(t)) return 'font';
-  if (t.startsWith('video/') || t.startsWith('audio/') || /mpegurl/.test(t)) return 'media';
-  return dest === 'empty' || /json|xml/.test(t) ? 'xhr' : 'other';
-}
-
-/**
- * Reports a request of the sample web to the host (`page-resource`) once it is answered, for
- * the resource log; the answer calls `refused()` when the request filters refused it.
- */
-export function reportServed(host: HostCore, req: http.IncomingMessage, res: http.ServerResponse, url: URL): { refused(): void } {
-  const startedAt = host.now();
-  let refused = false;
-  const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
-  res.once('finish', () => {
-    // Set only when the answer set it as a header of its own (writeHead's headers are not kept).
-    const contentType = res.getHeader('content-type');
-    const type = typeof contentType === 'string' ? contentType : null;
-    try {
-      host.emit('page-resource', {
-        url: url.href,
-        method: req.method ?? 'GET',
-        referer: header('referer'),
-        type: servedType(header('sec-fetch-dest'), type),
-        status: res.statusCode,
-        contentType: type,
-        startedAt,
-        ms: host.now() - startedAt,
-        bytes: Number(res.getHeader('content-length')) || 0,
-        refused,
-      });
-    } catch (e) {
-      host.log(`sample web: ${url.href} not reported: ${(e as Error).message}`);
-    }
-  });
-  return { refused: () => void (refused = true) };
 }
 
 export class SampleWeb {
@@ -74,7 +31,6 @@ export class SampleWeb {
 
   serve(req: http.IncomingMessage, res: http.ServerResponse, url: URL, site: string): void {
     if (!SITE_NAME.test(site)) return answer(res, 404, 'not found');
-    const report = reportServed(this.host, req, res, url);
     if (site === 'web' && (url.pathname === '/' || url.pathname === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(injectFirst(this.index(), this.pages.webDocumentMarkup(url.href)));
@@ -90,14 +46,31 @@ export class SampleWeb {
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
     if (this.host.web.refuses({ url: url.href, referer, dest })) {
-      report.refused();
+      // The server reports the request once answered; this header marks it refused.
       res.writeHead(204, { 'Cache-Control': 'no-store', 'X-Kova-Blocked': '1' });
       res.end();
       return;
     }
+    // A sample site that does not exist is the server's network failure: a web app's stored copy answers it.
+    if (!fs.existsSync(dir) && this.answerStoredCopy(req, res, url)) return;
     // The shell's own frames load with the same fetch destination as a frame inside a page;
     // the shim tells them apart (a page inside another page's frame gets no bridge).
     this.pages.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
+  }
+
+  /** A web app's stored copy of the address, a page with the shim and page heads like any other; false when none. */
+  private answerStoredCopy(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+    const copy = req.method === 'GET' ? cachedResponse(webAppStore(this.host), url.href) : null;
+    if (!copy) return false;
+    this.host.log(`answered ${url.href} with its stored copy`);
+    if (!copy.type.startsWith('text/html')) {
+      res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
+      res.end(copy.bytes);
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
+    res.end(injectFirst(injectFirst(copy.bytes.toString('utf8'), this.host.web.headFor(url.href)), this.pages.shimScript(null)));
+    return true;
   }
 
   /** The sample web's index: a link to every site. */

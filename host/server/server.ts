@@ -4,7 +4,7 @@
 //   guards.ts  host names, the `/__kova/` checks, body limits     bridge.ts  the bridge endpoint
 //   frames.ts  what pages report about their frames               events.ts  the shell's event stream
 //   shell.ts   the shell's commands                               pages.ts   pages and files with the shim
-//   sample.ts  the sample web on `*.localhost`
+//   sample.ts  the sample web on `*.localhost`                     resources.ts  what it served, for the resource log
 import http from 'node:http';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -33,6 +33,7 @@ import { EventStream } from './events';
 import { shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
+import { reportServed } from './resources';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR, escapeHtml } from './sample';
@@ -153,8 +154,9 @@ export class KovaServer implements ServerInfo {
     // Every part below may decode the path: one that cannot be decoded names nothing.
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
-    for (const h of this.handlers) if (h(req, res, url)) return;
     const name = url.hostname.toLowerCase();
+    if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
+    for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
     if (p.startsWith('/shell/')) return this.pages.serveFile(res, path.join(SHELL_DIR, p.slice(7)));

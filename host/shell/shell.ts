@@ -2,6 +2,7 @@
 // one event stream and a command endpoint, and hands the host's statements to each frame.
 import type { ShellApi, ShellPartEvent, ShellState } from './api';
 import { parts } from './views/index';
+import { WINDOW_PROBE, isOutsideAddress, outsideNotice } from '../proxy/probe';
 
 const config = JSON.parse(document.body.dataset.config || '{}') as { secret: string };
 const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector(s) as T;
@@ -122,6 +123,22 @@ const shell: ShellApi = {
 const origins = new Map<number, string>();
 const originOf = (url: string) => new URL(url, location.href).origin;
 
+/** Whether this shell runs in the host's window, whose proxy makes every site a page of the host. */
+const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store', signal: AbortSignal.timeout(3000) })
+  .then(async (r) => r.ok && (await r.text()) === 'window')
+  .catch(() => false);
+
+/** An outside site in a shell that is not the host's window: the status line says how to browse it. */
+async function noticeOutside(url: string): Promise<void> {
+  if (await inHostWindow) return;
+  const notice = isOutsideAddress(url) ? outsideNotice(url) : null;
+  if (notice) shell.status(notice);
+  // a page of the host's own ends the notice of the outside page before it
+  else if (statusEl.textContent === outsideShown) shell.status('');
+  outsideShown = notice;
+}
+let outsideShown: string | null = null;
+
 shell.on('document', (e) => {
   const f = frameFor(e.frameId, e.worker === true, e.name);
   origins.set(e.frameId, originOf(e.url));
@@ -130,6 +147,7 @@ shell.on('document', (e) => {
   // about the page before it no longer applies.
   const listed = state.windows.some((w) => w.id === e.windowId);
   if (!e.worker && (e.windowId === state.front || !listed)) shell.clearStatus();
+  if (!e.worker) void noticeOutside(e.url);
 });
 shell.on('run', (e) => {
   const f = frames.get(e.frameId);

@@ -8,7 +8,6 @@ import type http from 'node:http';
 import { build } from '../build';
 import { openShell } from '../../test/harness/browser';
 import { injectFirst } from '../../host/server/pages';
-import { reportServed } from '../../host/server/sample';
 import type { Host } from '../../host/core/host';
 import type { KovaServer } from '../../host/server/server';
 import { arg, median, nowMs, runBench } from './lib';
@@ -28,12 +27,11 @@ function pageHtml(n: number, port: number): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>五百个资源</title></head><body><h1>bench</h1>${refs.join('\n')}</body></html>`;
 }
 
-/** The three stand-in sites of the page, answered before the sample web, each request decided and reported like the sample web's. */
+/** The three stand-in sites of the page, answered before the sample web and decided like it (the server reports every request). */
 function benchSites(host: Host, server: KovaServer, n: number) {
   return (req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean => {
     const site = /^(bench|cdn|ads)\.localhost$/.exec(url.hostname)?.[1];
     if (!site) return false;
-    const report = reportServed(host, req, res, url);
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
     if (url.pathname === '/' && site === 'bench') {
@@ -43,7 +41,6 @@ function benchSites(host: Host, server: KovaServer, n: number) {
       return true;
     }
     if (host.web.refuses({ url: url.href, referer, dest })) {
-      report.refused();
       res.writeHead(204, { 'X-Kova-Blocked': '1' });
       res.end();
       return true;

@@ -1,25 +1,21 @@
 // The host as its window's proxy against the same browser reaching the stand-in sites
 // directly, in one run: a page of 100 resources from three sites (one over TLS), and a 200 MB
-// file, with the host process's memory sampled while the file streams through.
+// file, with the host process's memory sampled while the file streams through. The host is the
+// real one (its server, its families' hooks: blocking, identity, cookies, the shim, records),
+// started with the window's arguments as `npm start -- --open` starts it.
 //   npm run bench:outside -- [--rounds R] [--mb M]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { KovaProxy } from '../../host/proxy/proxy';
-import { CertificateAuthority } from '../../host/proxy/ca';
-import { authorityFolder, findChromium, windowArgs } from '../../host/proxy/window';
+import { Host } from '../../host/core/host';
+import { KovaServer } from '../../host/server/server';
+import { startWindowProxy } from '../../host/proxy/launch';
+import { findChromium, windowArgs } from '../../host/proxy/window';
+import { build } from '../build';
 import { fork } from 'node:child_process';
 import { BIG_FILE_PATH, type StandIns } from '../../test/harness/outside';
 import { arg, median, nowMs, runBench } from './lib';
-
-const SHIM_FILE = path.join(process.cwd(), 'dist', 'host', 'shim.js');
-
-/** Markup of the size the host puts into a page: its shim when built, else as many bytes of filler. */
-function hostMarkup(): string {
-  const shim = fs.existsSync(SHIM_FILE) ? fs.readFileSync(SHIM_FILE, 'utf8') : `/*${'x'.repeat(12000)}*/`;
-  return `<script>window.__kovaConfig={"origin":"","ops":[],"address":null};${shim.replace(/<\//g, '<\\/')}</script><style>.ad{display:none}</style>`;
-}
 
 async function launch(profile: string, args: string[]): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [...args, '--disable-background-networking'] });
@@ -92,22 +88,16 @@ function startRemoteSites(): Promise<RemoteSites> {
 async function main() {
   const rounds = arg('--rounds', 11);
   const mb = arg('--mb', 200);
+  await build();
   const sites = await startRemoteSites();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-bench-outside-'));
+  const host = new Host({ dataDir, quiet: true });
+  const server = new KovaServer(host, { port: 0 });
+  await server.listen();
+  const proxy = startWindowProxy(host, server, dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
   let served = 0;
-  const proxy = new KovaProxy({
-    authority: CertificateAuthority.inFolder(authorityFolder(dataDir)),
-    shellOrigins: ['http://127.0.0.1:8080'],
-    upstream: { resolve: sites.resolve, extraCa: [sites.caPem] },
-    hooks: {
-      // The host's own work per request: a decision, a document's markup, a record.
-      refuse: (r) => r.url.includes('/ads/'),
-      documentHead: () => hostMarkup(),
-      loaded: () => served++,
-    },
-  });
-  const port = await proxy.listen();
-  const viaHost = windowArgs({ port, dataDir });
+  host.on('page-resource', () => served++);
+  const viaHost = windowArgs({ port: server.port, dataDir });
   const profileOf = (args: string[]) => args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
   const common = viaHost.filter((a) => /^--no-sandbox$/.test(a));
   const proxied = await launch(profileOf(viaHost), viaHost.filter((a) => !/^--(user-data-dir|app|window-size)=/.test(a)));
@@ -165,6 +155,8 @@ async function main() {
     await proxied.close();
     await direct.close();
     await proxy.close();
+    await server.close();
+    host.close();
     sites.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -73,4 +73,14 @@ describe('shell in Chromium', () => {
     await expect.poll(() => s.host.windows.size).toBe(before + 1);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('春天的第一场雨');
   });
+
+  it('says in the status line how to browse an outside site, which this plain browser shows without the host', async () => {
+    await s.type('http://www.morning-post.invalid/news');
+    await expect.poll(() => status().textContent()).toContain('http://www.morning-post.invalid opens without the host here');
+    await expect(status().textContent()).resolves.toContain('"npm start -- --open"');
+    // the host's own sample web is no outside site
+    await s.type(`http://web.localhost:${s.server.port}/`);
+    await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('示例网站');
+    await expect(status().textContent()).resolves.not.toContain('opens without the host');
+  });
 });

@@ -267,14 +267,19 @@ function newsSite(s: () => StandIns): Handler {
         return;
       case '/headers':
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        return res.end(JSON.stringify({ host: req.headers.host, cookie: req.headers.cookie ?? null, via: news.name }));
+        return res.end(JSON.stringify({ host: req.headers.host, cookie: req.headers.cookie ?? null, via: news.name, userAgent: req.headers['user-agent'] ?? null, dnt: req.headers.dnt ?? null }));
     }
     send(404, html('Not found — Morning Post', '<p>No such page.</p>'));
   };
 }
 
 function adSite(): Handler {
-  return (_req, res, url) => {
+  return (req, res, url) => {
+    if (url.pathname === '/ads/track') {
+      // A tracker: it sets its own cookie and reports the one it got.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'uid=42; Path=/; Secure; SameSite=None' });
+      return res.end(JSON.stringify({ cookie: req.headers.cookie ?? null }));
+    }
     if (url.pathname === '/ads/banner.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
       return res.end("document.querySelectorAll('.ad-slot').forEach(function(s){var p=document.createElement('p');p.className='ad-text';p.textContent='Buy now';s.appendChild(p);});window.adScriptRan=true;");

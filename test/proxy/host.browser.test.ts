@@ -68,6 +68,8 @@ describe('an outside site in the host window', () => {
     const title = 'Morning Post — City council backs new tram line';
     await expect.poll(() => browsingStores(running.host).history.get(`${sites.news.origin}/`)?.title).toBe(title);
     await expect.poll(() => page.locator('[data-view="title"]').textContent()).toBe(title);
+    // in the host's window an outside site needs no advice on how to browse it
+    expect(await page.locator('[data-view="status"]').textContent()).not.toContain('opens without the host');
   });
 
   it('refuses and counts a third-party ad by a blocking rule; a marked ad stays hidden after a reload', async () => {
@@ -93,6 +95,16 @@ describe('an outside site in the host window', () => {
     await expect.poll(hidden).toBe(true);
     await openNews();
     expect(await hidden()).toBe(true);
+  });
+
+  it('keeps a cookie login inside the shell’s frame', async () => {
+    await typeAddress(`${sites.news.origin}/account/login`);
+    await expect.poll(() => front().locator('input[name=user]').count()).toBe(1);
+    await front().locator('input[name=user]').fill('ann');
+    await front().locator('button').click();
+    await expect.poll(() => front().locator('#who').textContent().catch(() => null)).toBe('Signed in as ann');
+    await typeAddress(`${sites.news.origin}/account`);
+    await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
   });
 
   it('gives the long-press menu for a right click on a link', async () => {

@@ -50,6 +50,14 @@ describe('window-args', () => {
       ]),
     );
     expect(lines.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    // the profile's own preferences keep cookies in the shell's frame, beside what the browser stored
+    const prefs = path.join(data, 'window', 'Default', 'Preferences');
+    fs.writeFileSync(prefs, JSON.stringify({ browser: { theme: 'dark' }, profile: { cookie_controls_mode: 1, name: 'Kova' } }));
+    windowArgsText(['--port', '8123', '--data', data]);
+    expect(JSON.parse(fs.readFileSync(prefs, 'utf8'))).toEqual({
+      browser: { theme: 'dark' },
+      profile: { cookie_controls_mode: 0, name: 'Kova', content_settings: { exceptions: { legacy_cookie_access: { '*,*': { setting: 1 } } } } },
+    });
     expect(() => windowArgsText(['--port', 'x'])).toThrow('--port takes a port number, not x');
   });
 });

@@ -24,11 +24,11 @@ const records: LoadRecord[] = [];
 const answered: ProxiedRequest[] = [];
 const logs: string[] = [];
 
-function startProxy(extraCa: string[]): KovaProxy {
+function startProxy(extraCa: string[], relayFile?: null): KovaProxy {
   return new KovaProxy({
     authority,
     shellOrigins: [SHELL],
-    upstream: { resolve: sites.resolve, extraCa },
+    upstream: { resolve: sites.resolve, extraCa, relayFile },
     hooks: {
       answer(request, _req, res) {
         if (!new URL(request.url).pathname.startsWith('/__kova/')) return false;
@@ -141,7 +141,8 @@ describe('what passes through unchanged', () => {
       body: 'user=%3Cb%3Eann',
     });
     expect(login.status).toBe(303);
-    expect(login.headers['set-cookie']).toEqual(['session=%3Cb%3Eann; Path=/; HttpOnly; Secure; SameSite=Lax', 'theme=light; Path=/']);
+    // SameSite is kept by the host (./cookies.ts), the rest of each cookie as the site set it
+    expect(login.headers['set-cookie']).toEqual(['session=%3Cb%3Eann; Path=/; HttpOnly; Secure', 'theme=light; Path=/']);
     const cookie = login.headers['set-cookie']!.map((c) => c.split(';')[0]).join('; ');
     const account = await get(`${sites.news.origin}/account`, { headers: { ...DOC, Cookie: cookie } });
     expect(account.body.toString()).toContain('<p id="who">Signed in as &#60;b&#62;ann</p>');
@@ -229,16 +230,27 @@ describe('hooks', () => {
 });
 
 describe('reaching sites', () => {
-  it('verifies upstream TLS as any client does unless told to trust an authority', async () => {
-    const strict = startProxy([]);
-    const strictPort = await strict.listen();
+  it.each([
+    ['on the relay thread', undefined, true],
+    ['on the proxy’s own thread', null, false],
+  ] as const)('carries TLS to the sites %s, verified as any client does unless told to trust an authority', async (_label, relayFile, relayed) => {
+    const strict = startProxy([], relayFile);
+    const trusting = startProxy([sites.caPem], relayFile);
+    const [strictPort, trustingPort] = [await strict.listen(), await trusting.listen()];
     try {
+      expect([strict.upstream.relayed, trusting.upstream.relayed]).toEqual([relayed, relayed]);
       const r = await viaProxy(strictPort, `${sites.news.origin}/`, { ca: authority.certPem, headers: DOC });
       expect(r.status).toBe(502);
       expect(r.body.toString()).toMatch(/could not reach https:\/\/www\.morning-post\.com[^<]*: [^<]*certificate/i);
       expect(logs.some((l) => /could not reach https:\/\/www\.morning-post\.com/.test(l))).toBe(true);
+      // a range of the large file, byte for byte, twice (the agent keeps its connections)
+      for (let i = 0; i < 2; i++) {
+        const part = await viaProxy(trustingPort, `${sites.news.origin}${BIG_FILE_PATH}`, { ca: authority.certPem, headers: { Range: 'bytes=70000-170000' } });
+        expect([part.status, part.body.equals(bigBytes(70000, 170000))]).toEqual([206, true]);
+      }
     } finally {
       await strict.close();
+      await trusting.close();
     }
   });
 

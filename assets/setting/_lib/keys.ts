@@ -9,6 +9,12 @@ export const USER_AGENT_KEY = 'USER_AGENT';
 /** Preference, BOOLEAN, default false: bookmarks and home entries sync to the maker's service; on only while logged in. */
 export const SYNC_KEY = 'SYNC_ENABLED';
 
+/** Preference, BOOLEAN, default false: requests of pages carry `DNT: 1`. */
+export const DNT_KEY = 'DNT_ENABLED';
+
+/** Preference, BOOLEAN, default true: cookies of other sites go with a page's requests. */
+export const ACCEPT_COOKIE_KEY = 'ACCEPT_COOKIE_ENABLED';
+
 /** Per-site values of one web site (kept under its host name). */
 export const SITE_KEYS = {
   /** STRING: the site's own identity value; absent follows the global one. */

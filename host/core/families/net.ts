@@ -66,6 +66,30 @@ export function parseHeaders(host: HostCore, op: string, text: unknown): Header[
   return [];
 }
 
+/** What the user's settings ask of a request for a page: its identity, and whether to send `DNT: 1`. */
+export type RequestPreferences = (url: string) => { userAgent: string; doNotTrack: boolean };
+
+const preferencesSlot = (host: HostCore) => host.stateOf<{ of: RequestPreferences | null }>('net.requestPreferences', () => ({ of: null }));
+
+/** The settings family says what its settings ask of requests (kept here so that this family imports none). */
+export function setRequestPreferences(host: HostCore, of: RequestPreferences): void {
+  preferencesSlot(host).of = of;
+}
+
+/**
+ * The headers a request the host makes for a page carries beyond the caller's: the user's
+ * identity for that address where the caller named none, and `DNT: 1` when the user asks for it.
+ */
+export function withPreferenceHeaders(host: HostCore, url: string, headers: Header[]): Header[] {
+  const wanted = preferencesSlot(host).of?.(url);
+  if (!wanted) return headers;
+  const has = (name: string) => headers.some((h) => h.key.toLowerCase() === name);
+  const out = [...headers];
+  if (!has('user-agent')) out.push({ key: 'User-Agent', value: wanted.userAgent });
+  if (wanted.doNotTrack && !has('dnt')) out.push({ key: 'DNT', value: '1' });
+  return out;
+}
+
 /** A sample site: host-name labels, none of them empty (so never "." or ".."). */
 const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
@@ -134,7 +158,7 @@ fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSign
 export function fetchBlocking(host: HostCore, op: string, url: string, headers: Header[]): Buffer | null {
   try {
     return execFileSync(process.execPath, ['-e', FETCH_CHILD], {
-      input: JSON.stringify({ url, headers: headers.map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
+      input: JSON.stringify({ url, headers: withPreferenceHeaders(host, url, headers).map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
       timeout: FETCH_TIMEOUT_MS + 5000,
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -182,7 +206,7 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
   const h = new Headers();
-  for (const { key, value } of headers) {
+  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
     try {
       h.set(key, value);
     } catch {

@@ -7,6 +7,8 @@
 //   searchEngines, userAgents   CustomStore  list() · choices() · putAll(entries) · removeAll(strings)
 //   currentSearchEngine()       the address template the address bar and `getSearchEngine` use
 //   userAgentFor(address)       the user-agent text for a page: the site's own identity, else the global one
+//   doNotTrack()                whether requests carry `DNT: 1`
+//   acceptsThirdPartyCookies()  whether cookies of other sites go with a page's requests
 //
 // The uses of other families sit in the adapters at the end of this file, one function each.
 import { defineFamily, checkShape, type SeedMember } from '../family';
@@ -16,10 +18,11 @@ import type { SqliteDb } from '../db';
 import type { CustomChoice, CustomEntry } from '../../../types/records';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
 import { isScriptAddress } from '../../../assets/_lib/address';
-import { SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
+import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
 import { preferences, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
+import { setRequestPreferences } from './net';
 
 type Ops = Pick<
   KovaBridge,
@@ -118,6 +121,10 @@ export interface SettingsService {
   currentSearchEngine(): string;
   /** The user-agent text for a page address: the site's own identity when it has one, else the global one. */
   userAgentFor(address: string): string;
+  /** Whether the host's requests and its window's carry `DNT: 1` (off by default). */
+  doNotTrack(): boolean;
+  /** Whether cookies of other sites go with a page's requests and may be set by them (on by default). */
+  acceptsThirdPartyCookies(): boolean;
 }
 
 const byHost = new WeakMap<HostCore, SettingsService>();
@@ -149,6 +156,8 @@ export function settingsService(host: HostCore): SettingsService {
       const own = siteText(host, siteOfAddress(address), SITE_KEYS.userAgent);
       return userAgentText(currentValue(table, own ?? preferenceText(host, USER_AGENT_KEY)));
     },
+    doNotTrack: () => preferenceText(host, DNT_KEY) === 'true',
+    acceptsThirdPartyCookies: () => preferenceText(host, ACCEPT_COOKIE_KEY) !== 'false',
   };
   byHost.set(host, s);
   return s;
@@ -188,6 +197,7 @@ export const settingsFamily = defineFamily<Ops>({
   ops(host) {
     const service = settingsService(host);
     supplySearchEngine(host, service);
+    supplyRequestPreferences(host, service);
     offerSiteSettings(host);
     const puts = (store: CustomStore, op: string) => (_ctx: unknown, json: unknown) => {
       const now = host.now();
@@ -226,6 +236,11 @@ function siteText(host: HostCore, site: string, key: string): string | null {
 }
 
 /** The browsing family's address bar and `getSearchEngine` search with the current engine. */
+/** The net family's own requests for pages carry the identity and do-not-track of these settings. */
+function supplyRequestPreferences(host: HostCore, service: SettingsService): void {
+  setRequestPreferences(host, (url) => ({ userAgent: service.userAgentFor(url), doNotTrack: service.doNotTrack() }));
+}
+
 function supplySearchEngine(host: HostCore, service: SettingsService): void {
   setSearchEngineProvider(host, () => service.currentSearchEngine());
 }

@@ -175,7 +175,9 @@ export interface Preferences {
 export function preferences(host: HostCore): Preferences {
   return host.stateOf<Preferences>('stores.preferences', () => {
     const db = host.db;
-    const get = (key: string) => (db.prepare('SELECT type, value FROM preferences WHERE key = ?').get(key) as TypedValue | undefined) ?? null;
+    // Prepared once: the host's proxy reads preferences for every request of its window.
+    const select = db.prepare('SELECT type, value FROM preferences WHERE key = ?');
+    const get = (key: string) => (select.get(key) as TypedValue | undefined) ?? null;
     return {
       get,
       text: (key, def) => get(key)?.value ?? defaultText(def),
