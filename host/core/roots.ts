@@ -66,3 +66,46 @@ export function decodedRel(rel: string): string | null {
     return null;
   }
 }
+
+// ---- device pictures in the layer's own pages ---------------------------------------------
+// A layer page names a device picture as a phone's page engine loads it, `file://` + a device
+// path (`file:///storage/emulated/0/pictures/kova/shot.png`). Served over http, the browser
+// loads no `file://` address, so the shim makes an image's device address the media site's
+// picture address for the run. Only the layer's own pages are given that address.
+
+/** What a layer page is given to load device pictures: the media site's picture path for the run, and the device roots. */
+export interface DevicePictures {
+  /** `http://media.localhost:PORT/picture/<token>`; a device path, each segment escaped, follows it. */
+  base: string;
+  /** The device roots (`/storage/emulated/0`, `/data/user/0/<package>`, …), without a closing slash. */
+  roots: string[];
+}
+
+/**
+ * Whether a page at this logical address is one of the layer's own (a routed page, a mode
+ * page, a page the host shows itself): it has an address, and that is no web address (a web
+ * page has none, text shown under a web address is a web document).
+ */
+export const isLayerPageAddress = (address: string | null): boolean => address !== null && !/^https?:/i.test(address);
+
+/** The device path of a `file://` address under one of the roots (query and fragment dropped, escapes decoded where they can be), or null. */
+export function devicePictureOf(url: string, roots: readonly string[]): string | null {
+  if (!/^file:\/\/\//i.test(url)) return null;
+  const written = url.slice('file://'.length).replace(/[?#].*$/, '');
+  const p = decodedRel(written) ?? written;
+  return roots.some((root) => p.startsWith(root + '/')) ? p : null;
+}
+
+/** An image's device address made the media site's picture address; anything else as it is. */
+export function devicePictureOn<T>(value: T, pictures: DevicePictures | null): T | string {
+  if (pictures === null || typeof value !== 'string') return value;
+  const p = devicePictureOf(value, pictures.roots);
+  return p === null ? value : pictures.base + p.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The device address a mapped picture address stands for (what the page set), or null for any other address. */
+export function deviceAddressOf(src: string, pictures: DevicePictures | null): string | null {
+  if (pictures === null || !src.startsWith(pictures.base + '/')) return null;
+  const p = decodedRel(src.slice(pictures.base.length).replace(/[?#].*$/, ''));
+  return p === null ? null : 'file://' + p;
+}

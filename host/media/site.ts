@@ -1,7 +1,9 @@
 // The host's media site (`media.localhost`): the player page, an HLS task's video as a local
 // playlist whose segments come from the segment folder (or, not fetched yet, straight from the
 // web, kept in the player's video cache while it is on: cache.ts), and device files of the download and video folders with byte ranges. It is its own
-// origin, apart from the shell's and the bridge's, and hands out media only.
+// origin, apart from the shell's and the bridge's, and hands out media only. The layer's own
+// pages load device pictures from it too (`/picture/<token>/<device path>`, below).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -9,8 +11,10 @@ import { pipeline } from 'node:stream/promises';
 import type { Host } from '../core/host';
 import type { SiteHandler } from '../server/server';
 import { DIST_DIR } from '../core/paths';
-import { downloadEngine, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
+import { downloadEngine, mediaOrigin, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
 import { picturesShown } from '../core/families/modes';
+import { pathRoots } from '../core/families/files';
+import { isLayerPageAddress, type DevicePictures } from '../core/roots';
 import { shortDigest } from '../core/downloads/digest';
 import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
 import { videoCache } from './cache';
@@ -52,6 +56,51 @@ export function installDownloadSites(server: { host: Host; port: number; handler
 export function installMediaSite(server: { host: Host; port: number; handlers: SiteHandler[] }): void {
   setMediaOrigin(server.host, () => `http://${MEDIA_HOST}:${server.port}`);
   server.handlers.push(createMediaSite(server.host));
+  offerDevicePictures(server.host);
+}
+
+// ---- device pictures for the layer's own pages ------------------------------------------------
+// Any page the user's browser shows can ask this origin for an address, so what is served must
+// not be guessable. A device picture's address carries a token made for the run, which only the
+// layer's own pages receive (the preload member `devicePictures`, given with the shim to pages
+// whose logical address is the layer's, never to a web page or a web document); an address
+// without it is refused. A token, rather than a grant of each folder a page listed, keeps the
+// list pages, the bookshelf's covers and any later page working without each telling the host
+// what it will show, and gives a layer page nothing it lacks: its bridge reads device files.
+// What the token opens is narrow: pictures by type, read only (GET and HEAD), under the device
+// roots, every path resolved inside the device folder (links followed, none leading out).
+
+/** The run's picture token: made once per host, held by the layer's pages only. */
+const pictureToken = (host: Host): string => host.stateOf('media.pictureToken', () => crypto.randomBytes(16).toString('hex'));
+
+/** Device pictures the layer's pages load, by extension (any case). */
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** A picture opened as a page of its own runs nothing (an SVG's scripts) and loads nothing. */
+const PICTURE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox" };
+
+/** What a layer page is given to load device pictures from this site. */
+export function devicePictures(host: Host): DevicePictures {
+  const roots = pathRoots(host);
+  return { base: `${mediaOrigin(host)}/picture/${pictureToken(host)}`, roots: [roots.external, roots.data] };
+}
+
+const offered = new WeakSet<Host>();
+
+/** Hands the picture address to the layer's own pages with their shim, once per host. */
+function offerDevicePictures(host: Host): void {
+  if (offered.has(host)) return;
+  offered.add(host);
+  host.preloads.add('devicePictures', (address) => (isLayerPageAddress(address) ? devicePictures(host) : undefined));
 }
 
 export function createMediaSite(host: Host, options: { anyHost?: boolean } = {}): SiteHandler {
@@ -64,6 +113,7 @@ export function createMediaSite(host: Host, options: { anyHost?: boolean } = {})
     const hls = /^\/hls\/([0-9a-f]{16})\/([^/]+)$/.exec(p);
     if (hls) return hlsAnswer(host, req, res, hls[1], hls[2]);
     if (p.startsWith('/file/')) return deviceFile(host, req, res, url);
+    if (p.startsWith('/picture/')) return devicePicture(host, req, res, p);
     return false;
   };
 }
@@ -169,7 +219,46 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
   return true;
 }
 
-function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, attachment: boolean): boolean {
+/** Why a picture address is refused, or the picture's real path. */
+function pictureFile(host: Host, pathname: string): { refused: string } | { file: string; type: string } {
+  const m = /^\/picture\/([^/]*)(\/.*)$/.exec(pathname);
+  const token = Buffer.from(pictureToken(host));
+  const given = Buffer.from(m?.[1] ?? '');
+  if (!m || given.length !== token.length || !crypto.timingSafeEqual(given, token)) return { refused: 'not a picture address of the layer\'s pages' };
+  let devicePath: string;
+  try {
+    devicePath = decodeURIComponent(m[2]);
+  } catch {
+    return { refused: 'a malformed escape in the picture\'s path' };
+  }
+  const type = PICTURE_TYPES[path.posix.extname(devicePath).toLowerCase()];
+  if (!type) return { refused: 'not a picture' };
+  let file: string;
+  try {
+    file = host.device.resolve(devicePath);
+  } catch {
+    return { refused: 'outside the device folder' };
+  }
+  const roots = devicePictures(host).roots.map((r) => host.device.resolve(r));
+  if (!roots.some((r) => file.startsWith(r + path.sep))) return { refused: 'not under the device roots' };
+  return { file, type };
+}
+
+function devicePicture(host: Host, req: http.IncomingMessage, res: http.ServerResponse, pathname: string): boolean {
+  const picture = pictureFile(host, pathname);
+  if ('refused' in picture) {
+    host.log(`media site: refused ${pathname.slice(0, 200)} (${picture.refused})`);
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...SAFE });
+    res.end(picture.refused);
+    return true;
+  }
+  if (sendFile(req, res, picture.file, picture.type, false, PICTURE_HEADERS)) return true;
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SAFE });
+  res.end('文件不存在');
+  return true;
+}
+
+function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, attachment: boolean, extra: http.OutgoingHttpHeaders = {}): boolean {
   let st: fs.Stats;
   try {
     st = fs.statSync(file);
@@ -177,7 +266,7 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
     return false;
   }
   if (!st.isFile()) return false;
-  const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...SAFE };
+  const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...SAFE, ...extra };
   if (attachment) headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`;
   let start = 0;
   let end = st.size;

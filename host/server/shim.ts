@@ -8,7 +8,7 @@
 // its embedder controls (its name, its address, the body of a call) says which frame it is.
 
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
-import { isLayerFile, layerAddressOn } from '../core/roots';
+import { deviceAddressOf, devicePictureOf, devicePictureOn, isLayerFile, isLayerPageAddress, layerAddressOn, type DevicePictures } from '../core/roots';
 import { isOpenableAddress, isScriptAddress } from '../../assets/_lib/address';
 import { recordConsole, type ConsoleBatch } from './shim-console';
 import { holdCalls, type HeldCall } from './held';
@@ -130,6 +130,9 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
   document.currentScript?.remove();
   if (!config || (window as unknown as { kova?: unknown }).kova) return;
   const { origin } = config;
+  // Device pictures load from the media site in the layer's own pages only; the host hands
+  // their address to those pages alone, and a web page's shim maps nothing of the device.
+  const pictures = isLayerPageAddress(config.address) ? ((config.preload?.devicePictures as DevicePictures | undefined) ?? null) : null;
   const post = ownTransport();
   const indirectEval = window.eval;
 
@@ -228,7 +231,9 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
       const a = el.closest('a[href]') as HTMLAnchorElement | null;
       const kind = img && a ? 'imageanchor' : img ? 'image' : a ? 'anchor' : 'unknown';
       (window as unknown as { kovaTarget?: Element }).kovaTarget = el;
-      frameEvent('long-press', { kind, href: a ? a.href : null, src: img ? img.currentSrc || img.src : null, element: describe(el) });
+      const src = img ? img.currentSrc || img.src : null;
+      // A device picture is reported by the address the page gave it, as a phone reports it.
+      frameEvent('long-press', { kind, href: a ? a.href : null, src: src && (deviceAddressOf(src, pictures) ?? src), element: describe(el) });
       return true;
     }
     const cancel = () => {
@@ -278,7 +283,9 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
   }
 
   // ---- the layer's file roots become the host's http roots -----------------------------
+  // ---- and, in the layer's own pages, an image's device address the media site's --------
   const mapUrl = (v: unknown): unknown => layerAddressOn(v, origin);
+  const mapImage = (v: unknown): unknown => devicePictureOn(mapUrl(v), pictures);
   const URL_PROPS: [typeof HTMLElement, string][] = [
     [HTMLImageElement, 'src'],
     [HTMLScriptElement, 'src'],
@@ -293,23 +300,28 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
     const d = Object.getOwnPropertyDescriptor(ctor.prototype, prop);
     if (!d || !d.set) continue;
     const set = d.set;
+    const map = ctor === HTMLImageElement ? mapImage : mapUrl;
     Object.defineProperty(ctor.prototype, prop, {
       ...d,
       set(this: HTMLElement, v: unknown) {
-        set.call(this, mapUrl(v));
+        set.call(this, map(v));
       },
     });
   }
   const setAttribute = Element.prototype.setAttribute;
+  const isImage = (el: Element) => el instanceof HTMLImageElement;
   Element.prototype.setAttribute = function (name: string, value: string) {
     const n = name.toLowerCase();
-    return setAttribute.call(this, name, n === 'src' || n === 'href' ? (mapUrl(value) as string) : value);
+    const mapped = n === 'src' && isImage(this) ? mapImage(value) : n === 'src' || n === 'href' ? mapUrl(value) : value;
+    return setAttribute.call(this, name, mapped as string);
   };
   // Markup parsed later in the page (innerHTML, the parser itself) is caught here.
   const fixNode = (el: Element) => {
     for (const a of ['src', 'href']) {
       const v = el.getAttribute(a);
-      if (v && isLayerFile(v)) setAttribute.call(el, a, mapUrl(v) as string);
+      if (!v) continue;
+      if (isLayerFile(v)) setAttribute.call(el, a, mapUrl(v) as string);
+      else if (pictures && a === 'src' && isImage(el) && devicePictureOf(v, pictures.roots) !== null) setAttribute.call(el, a, mapImage(v) as string);
     }
   };
   new MutationObserver((records) => {
