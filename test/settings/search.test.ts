@@ -58,14 +58,14 @@ describe('the settings search', () => {
 
   it('finds every row of every page by the title its page shows', async () => {
     const hub = await open('kova:setting');
-    for (const spec of SEARCHED_PAGES) {
-      const page = spec === SEARCHED_PAGES[0] ? hub : await open(spec.address, hub.h);
+    for (const def of SEARCHED_PAGES) {
+      const page = def === SEARCHED_PAGES[0] ? hub : await open(def.address, hub.h);
       const shown = Array.from(page.doc.querySelectorAll('#rows .row'), (r) => [r.getAttribute('data-row'), r.querySelector('.title')!.textContent!] as const);
-      expect(shown.length).toBe(spec.rows.length);
-      const again = spec === SEARCHED_PAGES[0] ? hub : await open('kova:setting', hub.h);
+      expect(shown.length).toBe(def.rows.length);
+      const again = def === SEARCHED_PAGES[0] ? hub : await open('kova:setting', hub.h);
       for (const [row, title] of shown) {
         type(again, title);
-        expect(results(again).map((r) => `${r.page}#${r.row}`)).toContain(`${spec.address}#${row}`);
+        expect(results(again).map((r) => `${r.page}#${r.row}`)).toContain(`${def.address}#${row}`);
       }
     }
   });

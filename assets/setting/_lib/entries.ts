@@ -8,10 +8,10 @@
 import type { CustomEntry } from '../../../types/records';
 import type { CustomStoreModule } from '../../js/kovax/custom';
 import { pageTexts, resourceImage, startPage } from './page';
-import type { PageSpec } from './table';
+import type { PageDef } from './table';
 
 export interface EntriesConfig {
-  spec: PageSpec;
+  page: PageDef;
   /** The fixed title of the page. */
   title: string;
   store: CustomStoreModule<CustomEntry>;
@@ -34,8 +34,8 @@ type K = Kovax & { util: { string: KovaxStrings }; view: KovaxView };
 
 export function entriesPage(config: EntriesConfig): void {
   const k = window.kovax as K;
-  const { spec, store } = config;
-  const texts = pageTexts(spec);
+  const { page, store } = config;
+  const texts = pageTexts(page);
   const hint = (key: string) => (config.hintBaseKey ? k.util.string.get(key, config.hintBaseKey) : texts.text(key));
   const list = document.getElementById('list')!;
   const table = new Map<string, Listed>();
@@ -70,7 +70,7 @@ export function entriesPage(config: EntriesConfig): void {
     more.className = 'more kova-invert';
     more.alt = '';
     more.setAttribute('role', 'button');
-    more.src = resourceImage(spec, 'k_more');
+    more.src = resourceImage(page, 'k_more');
     more.addEventListener('click', () => showMenu(entry.string));
     item.appendChild(more);
     const listed = { entry, item, icon };
@@ -167,7 +167,7 @@ export function entriesPage(config: EntriesConfig): void {
   };
   Object.assign(window as unknown as Record<string, unknown>, commands);
 
-  startPage(spec, texts, { title: config.title, rightViews: { add: 'add();' } });
+  startPage(page, texts, { title: config.title, rightViews: { add: 'add();' } });
   for (const entry of store.getArray()) {
     const listed = build(entry);
     table.set(entry.string, listed);
