@@ -9,6 +9,7 @@ import type { CustomEntry } from '../../../types/records';
 import type { CustomStoreModule } from '../../js/kovax/custom';
 import { pageTexts, resourceImage, startPage } from './page';
 import type { PageDef } from './table';
+import { closingInputDialog } from '../../_lib/dialogs';
 
 export interface EntriesConfig {
   page: PageDef;
@@ -94,21 +95,14 @@ export function entriesPage(config: EntriesConfig): void {
    * dialog closes in every case (an invalid entry is dropped).
    */
   function showDialog(title: string, entry: CustomEntry | null, save: (title: string, string: string) => void): void {
-    const container = getContainerElement();
-    const content = getContentElement(container);
-    getHeaderElement(content, title);
-    const body = getBodyElement(content);
-    const name = getInputElement(body, entry ? entry.title : '', hint('dialog_title_hint'));
-    const string = getInputElement(body, entry ? entry.string : '', hint('dialog_string_hint'));
-    const footer = getFooterElement(content);
-    getButtonElement(footer, texts.global('dialog_negative')).addEventListener('click', () => dissmissDialog(container));
-    getButtonElement(footer, texts.global('dialog_positive')).addEventListener('click', () => {
-      try {
-        if (config.valid(name.value, string.value)) save(name.value, string.value);
-      } finally {
-        dissmissDialog(container);
-      }
-    });
+    const buttons = { negative: texts.global('dialog_negative'), positive: texts.global('dialog_positive') };
+    const fields: [string, string][] = [
+      [entry ? entry.title : '', hint('dialog_title_hint')],
+      [entry ? entry.string : '', hint('dialog_string_hint')],
+    ];
+    closingInputDialog(title, fields, ([name, string]) => {
+      if (config.valid(name, string)) save(name, string);
+    }, buttons);
   }
 
   /** Drops an item whose entry the store replaced by a put of the same text. */

@@ -4,6 +4,7 @@
 import type { PageDef, RowDef } from './table';
 import { FOCUS_KEY } from './keys';
 import { isOpenableAddress } from '../../_lib/address';
+import { closingInputDialog } from '../../_lib/dialogs';
 
 /** The maker's service as the layer names it; the host's own setting takes its place. */
 export const MAKER_SERVICE = 'https://kova.example';
@@ -188,21 +189,9 @@ export function showChoices(entries: ChoiceEntry[]): void {
  * "确定". "确定" hands the typed text over; the dialog closes in every case.
  */
 export function showInputDialog(texts: PageTexts, title: string, value: string, placeholder: string, done: (text: string) => void): HTMLInputElement {
-  const container = getContainerElement();
-  const content = getContentElement(container);
-  getHeaderElement(content, title);
-  const body = getBodyElement(content);
-  const input = getInputElement(body, value, placeholder);
-  const footer = getFooterElement(content);
-  getButtonElement(footer, texts.global('dialog_negative')).addEventListener('click', () => dissmissDialog(container));
-  getButtonElement(footer, texts.global('dialog_positive')).addEventListener('click', () => {
-    try {
-      done(input.value);
-    } finally {
-      dissmissDialog(container);
-    }
-  });
-  return input;
+  const buttons = { negative: texts.global('dialog_negative'), positive: texts.global('dialog_positive') };
+  const dialog = closingInputDialog(title, [[value, placeholder]], ([typed]) => done(typed), buttons);
+  return dialog.inputs[0];
 }
 
 // ---- addresses --------------------------------------------------------------------------------
