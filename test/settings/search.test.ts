@@ -5,22 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { HarnessHost } from '../harness/inprocess';
-import { arrived, call, frontAddress, openSettings, type SettingsPage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { arrived, call, frontAddress, settingsOpener, type SettingsPage } from './helpers';
 import { SEARCHED_PAGES } from '../../assets/setting/_lib/search';
 import { ASSET_DIR } from '../../host/core/paths';
 
-let opened: HarnessHost[] = [];
-afterEach(() => {
-  for (const h of opened) h.close();
-  opened = [];
-});
-async function open(address: string, h?: HarnessHost): Promise<SettingsPage> {
-  const p = await openSettings(address, h);
-  if (!opened.includes(p.h)) opened.push(p.h);
-  return p;
-}
+const open = settingsOpener();
 
 function type(p: SettingsPage, words: string): void {
   const input = p.doc.getElementById('search') as HTMLInputElement;
