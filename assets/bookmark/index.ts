@@ -8,7 +8,8 @@ import { base64ToUtf8 } from '../_lib/base64';
 import { FOLDER_PREFIX, folderPathText } from '../_lib/folders';
 import { folderNameOf } from './_lib/document';
 import { withScheme } from './_lib/address';
-import { confirmDialog, inputDialog, radioDialog } from './_lib/dialogs';
+import { confirmDialog, radioDialog } from './_lib/dialogs';
+import { inputDialog } from '../_lib/dialogs';
 import { chooseDocument, exportFolder, readDocumentText, importToast } from './_lib/transfer';
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
@@ -41,6 +42,7 @@ const currentPath = pageAddress.startsWith(FOLDER_PREFIX) ? pageAddress.slice(FO
 
 const strings = k.util.string!;
 const globalText = (key: string): string => strings.get(key);
+const buttons = () => ({ negative: globalText('dialog_negative'), positive: globalText('dialog_positive') });
 const isDir = (url: string) => store.isDir(url);
 
 /** "书签" followed by the folder path as it is shown (书签/A/B; a slash inside a name stays %2F). */
@@ -178,7 +180,7 @@ function putBookmarkDialog(): void {
     const now = Date.now();
     putOnTop({ parent: currentPath, url, title, time: now, position: now });
     return true;
-  }, globalText);
+  }, buttons());
 }
 
 function putDirDialog(): void {
@@ -187,7 +189,7 @@ function putDirDialog(): void {
     const now = Date.now();
     putOnTop({ parent: currentPath, url: store.getDirUrlByName(name, currentPath), title: name, time: now, position: now });
     return true;
-  }, globalText);
+  }, buttons());
 }
 
 function edit(): void {
@@ -201,7 +203,7 @@ function edit(): void {
     page.updateRow(edited, r.url);
     store.putObject(edited);
     return true;
-  }, globalText);
+  }, buttons());
 }
 
 function rename(): void {
@@ -213,7 +215,7 @@ function rename(): void {
     store.renameDir(r, name);
     page.updateRow({ ...r, url: store.getDirUrlByName(name, r.parent), title: name }, r.url);
     return true;
-  }, globalText);
+  }, buttons());
 }
 
 /** Folders that may receive the records: the root and every folder, minus the current one and the moved folders with everything inside them. */

@@ -7,7 +7,8 @@ import { installDebugHeader } from '../_lib/listpage/debug';
 import { shortMd5 } from '../_lib/digest';
 import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
 import { actionIcon, fillTask, refreshTask } from './_lib/item';
-import { checkDialog, inputDialog, optionalCheck } from './_lib/dialogs';
+import { checkDialog, optionalCheck } from './_lib/dialogs';
+import { inputDialog } from '../_lib/dialogs';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
@@ -215,13 +216,12 @@ const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#\s]+:\d
 
 function addDialog(): void {
   const [cancel, ok] = [text('dialog_negative'), text('dialog_positive')];
-  const { inputs, parts } = inputDialog(
+  const { inputs, body } = inputDialog(
     text('add'),
     [
-      { value: '', placeholder: text('dialog_url') },
-      { value: '', placeholder: text('dialog_name') },
+      ['', text('dialog_url')],
+      ['', text('dialog_name')],
     ],
-    [cancel, ok],
     ([typedUrl, typedName]) => {
       const url = typedUrl.trim();
       const name = typedName.trim() || fileNameOf(url);
@@ -238,9 +238,10 @@ function addDialog(): void {
       page.addRows([t], 'start');
       return true;
     },
+    { negative: cancel, positive: ok },
   );
   const [address, nameInput] = inputs;
-  const hls = optionalCheck(parts.body, text('dialog_add_checkbox'));
+  const hls = optionalCheck(body, text('dialog_add_checkbox'));
   address.addEventListener('input', () => {
     let url = address.value;
     if (!url) return;
@@ -282,7 +283,7 @@ page.installGlobals({
     redraw(t);
   }),
   rename: withTask((t) => {
-    inputDialog('重命名', [{ value: t.name, placeholder: '请输入名称' }], ['取消', '确定'], ([typed]) => {
+    inputDialog('重命名', [[t.name, '请输入名称']], ([typed]) => {
       const name = typed.trim();
       if (!isFileName(name)) return false;
       kova.renameDownload(t.url, t.type, name);
@@ -293,7 +294,7 @@ page.installGlobals({
       t.path = t.dir + '/' + name;
       redraw(t);
       return true;
-    });
+    }, { negative: '取消', positive: '确定' });
   }),
   remove: withTask((t) => {
     checkDialog(text('dialog_remove_title'), text('dialog_remove_message'), text('dialog_remove_checkbox'), true, ['取消', '确定'], (checked) => forget(t, checked));

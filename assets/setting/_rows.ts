@@ -1,10 +1,10 @@
 // The settings hub: ten entries, each leading to a settings page or to the maker's service.
-import type { PageSpec } from './_lib/table';
+import type { PageDef } from './_lib/table';
 import { MAKER_SERVICE } from './_lib/page';
 
 const link = (id: string, address: string) => ({ id, kind: 'link' as const, title: id, address });
 
-export const HUB: PageSpec = {
+export const HUB: PageDef = {
   address: 'kova:setting',
   dir: '',
   baseKey: 'setting',

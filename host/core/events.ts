@@ -28,7 +28,7 @@ export interface InterceptedRequest extends InterceptedUrlRecord {
   site: string;
 }
 
-/** One request a page made, as the host's proxy saw it, for the resource log. */
+/** One request a page made, as the host's proxy or its server of the sample web saw it, for the resource log. */
 export interface PageResource {
   url: string;
   method: string;
@@ -71,7 +71,7 @@ export interface HostEvents {
   'home-changed': void;
   /** The ad-block store refused a request. */
   'adblock-intercepted': InterceptedRequest;
-  /** The proxy answered a request of a page (the resource log's records). */
+  /** The proxy or the sample web answered a request of a page (the resource log's records). */
   'page-resource': PageResource;
   /** A page's shim reported console messages and uncaught errors (recorded for the console view). */
   'console-report': ConsoleReport;

@@ -6,7 +6,7 @@
 //   host.web.addRequestFilter(name, refuses)      decides every request of a page (sample web and, through the proxy, any site)
 //   host.web.addPageHead(name, order, markup)     markup at the start of each served web page's head
 //   host.pages.alias(address, assetPath)          an internal address served with a page of the asset folder
-//   host.pages.own(address, text)                 an internal address served with a page of the host's own
+//   host.pages.ownPage(address, text)             an internal address served with a page of the host's own
 //   host.pages.ownPrefix(name, prefix, text)      addresses that begin with a prefix, each its own page (or none)
 //   host.pages.showAs(name, map)                  addresses (device files) the host shows under a web address
 //   host.pages.mode(word, open)                   mode addresses (`read:` + an address, `document:` + a book) shown by a family

@@ -1,4 +1,4 @@
-// The host's own certificate authority: made once in a folder of the data folder, it issues a
+// The host's own certificate authority: made once in a folder of the data folder, it signs a
 // certificate per site on demand. Every site certificate carries the same key, so a browser can
 // be told to accept exactly that key (its SPKI hash) and nothing else.
 import fs from 'node:fs';

@@ -28,10 +28,10 @@ export interface UpstreamOptions {
 }
 
 /** Parses one `NAME=ADDRESS` of `--resolve`; throws with a message a user can act on. */
-export function parseResolve(spec: string): [string, string] {
-  const m = /^([^=\s]+)=(.+)$/.exec(spec.trim());
+export function parseResolve(resolveRule: string): [string, string] {
+  const m = /^([^=\s]+)=(.+)$/.exec(resolveRule.trim());
   const address = m?.[2].replace(/^\[(.*)\]$/, '$1');
-  if (!m || !address || !net.isIP(address)) throw new Error(`--resolve takes NAME=ADDRESS with an IP address, not ${JSON.stringify(spec)}`);
+  if (!m || !address || !net.isIP(address)) throw new Error(`--resolve takes NAME=ADDRESS with an IP address, not ${JSON.stringify(resolveRule)}`);
   return [m[1].toLowerCase().replace(/\.$/, ''), address];
 }
 

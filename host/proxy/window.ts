@@ -84,7 +84,7 @@ export interface WindowOptions {
 /**
  * The browser arguments of the host's window. The site key's hash in
  * --ignore-certificate-errors-spki-list makes that browser process accept the certificates the
- * host issues, and Chromium honours the flag only together with --user-data-dir: no other
+ * host signs, and Chromium honours the flag only together with --user-data-dir: no other
  * browser, profile or certificate store of the user learns of the host's authority.
  */
 export function windowArgs(options: WindowOptions): string[] {

@@ -43,7 +43,7 @@ export type SiteHandler = (req: http.IncomingMessage, res: http.ServerResponse, 
 
 export interface ServerOptions {
   port?: number;
-  /** The secret pages must carry; a fresh random one per run when not given. */
+  /** The run's secret, the shell's alone; a fresh random one per run when not given. */
   secret?: string;
 }
 

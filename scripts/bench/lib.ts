@@ -1,5 +1,7 @@
 // Helpers shared by the benchmarks beside this file (not a benchmark itself): command-line
-// options, medians and quantiles, and the entry point that reports a failure.
+// options, medians and quantiles, counting a host's bridge calls, opening a page and timing its
+// load, and the entry point that reports a failure.
+import type { Host } from '../../host/core/host';
 
 /** The number after `name` on the command line (`--rounds 3`), or the fallback. */
 export function arg(name: string, fallback: number): number {
@@ -26,6 +28,34 @@ export function quantile(sorted: ArrayLike<number>, q: number): number {
 
 /** Milliseconds from a monotonic clock, finer than performance.now() in Node. */
 export const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
+/** From now on records the operation of every bridge call the host runs; empty the list to start a count. */
+export function recordCalls(host: Host): string[] {
+  const calls: string[] = [];
+  const call = host.call.bind(host);
+  host.call = (frameId, op, args, caller) => {
+    calls.push(op);
+    return call(frameId, op, args, caller);
+  };
+  return calls;
+}
+
+/** Opens the address in the front window: the milliseconds until its page has loaded (10 s at most). */
+export async function openTimed(host: Host, address: string): Promise<number> {
+  const loaded = new Promise<void>((resolve) => {
+    const on = (f: { address: string }) => {
+      if (f.address === address) {
+        host.off('loaded', on);
+        resolve();
+      }
+    };
+    host.on('loaded', on);
+  });
+  const t0 = nowMs();
+  host.open(host.frontWindowId, address);
+  await Promise.race([loaded, new Promise((r) => setTimeout(r, 10_000))]);
+  return nowMs() - t0;
+}
 
 /** Runs the benchmark; a failure is printed and ends the process with status 1. */
 export function runBench(main: () => Promise<void>): void {

@@ -5,23 +5,11 @@
 //   npx tsx scripts/bench/settings.ts [--rounds R]
 import { build } from '../build';
 import { openShell, type ShellSession } from '../../test/harness/browser';
-import { arg, median, nowMs, runBench } from './lib';
+import { arg, median, openTimed, recordCalls, runBench } from './lib';
 
 async function openAndWait(s: ShellSession, address: string, calls: string[]): Promise<{ ms: number; calls: number }> {
-  const loaded = new Promise<void>((resolve) => {
-    const on = (f: { address: string }) => {
-      if (f.address === address) {
-        s.host.off('loaded', on);
-        resolve();
-      }
-    };
-    s.host.on('loaded', on);
-  });
   calls.length = 0;
-  const t0 = nowMs();
-  s.host.open(s.host.frontWindowId, address);
-  await Promise.race([loaded, new Promise((r) => setTimeout(r, 10_000))]);
-  const ms = nowMs() - t0;
+  const ms = await openTimed(s.host, address);
   await new Promise((r) => setTimeout(r, 150));
   return { ms, calls: calls.length };
 }
@@ -43,12 +31,7 @@ async function main() {
   const rounds = arg('--rounds', 7);
   await build();
   const s = await openShell();
-  const calls: string[] = [];
-  const call = s.host.call.bind(s.host);
-  s.host.call = (frameId, op, args) => {
-    calls.push(op);
-    return call(frameId, op, args);
-  };
+  const calls = recordCalls(s.host);
   const rows: Record<string, { ms: number[]; calls: number[]; found?: number }> = {};
   const note = (name: string, m: { ms: number; calls: number; found?: number }) => {
     rows[name] ??= { ms: [], calls: [] };

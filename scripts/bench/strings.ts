@@ -4,19 +4,14 @@
 import { build } from '../build';
 import { openShell } from '../../test/harness/browser';
 import { setStringsPreload } from '../../host/core/families/strings';
-import { arg, median, runBench, textArg } from './lib';
+import { arg, median, openTimed, recordCalls, runBench, textArg } from './lib';
 
 async function main() {
   const rounds = arg('--rounds', 5);
   const pages = textArg('--pages', 'kova:history,kova:bookmark,kova:search,kova:adblock,kova:home').split(',');
   await build();
   const s = await openShell();
-  const calls: string[] = [];
-  const call = s.host.call.bind(s.host);
-  s.host.call = (frameId, op, args) => {
-    calls.push(op);
-    return call(frameId, op, args);
-  };
+  const calls = recordCalls(s.host);
   try {
     console.log('page              preload  bridge calls  getResString  requestText  load ms (median of %d)', rounds);
     for (const address of pages) {
@@ -29,20 +24,8 @@ async function main() {
         for (let r = 0; r < rounds; r++) {
           // Start from another page so that each round is a fresh document.
           await s.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
-          const loaded = new Promise<void>((resolve) => {
-            const on = (f: { address: string }) => {
-              if (f.address === address) {
-                s.host.off('loaded', on);
-                resolve();
-              }
-            };
-            s.host.on('loaded', on);
-          });
           calls.length = 0;
-          const t0 = performance.now();
-          s.host.open(s.host.frontWindowId, address);
-          await Promise.race([loaded, new Promise((r) => setTimeout(r, 10_000))]);
-          times.push(performance.now() - t0);
+          times.push(await openTimed(s.host, address));
           await new Promise((r) => setTimeout(r, 200));
           counts.push(calls.length);
           strings.push(calls.filter((c) => c === 'getResString').length);

@@ -2,7 +2,8 @@
 // The download page's own rules: size texts, icons and names from addresses, and how an item
 // shows each state of a task (drawn new, and brought up to date where it stands).
 import { describe, it, expect } from 'vitest';
-import { sizeText, iconName, fileNameOf, isFileName, call, type Task } from '../../assets/download/_lib/tasks';
+import { iconName, fileNameOf, isFileName, call, type Task } from '../../assets/download/_lib/tasks';
+import { sizeText } from '../../assets/_lib/filetext';
 import { fillTask, refreshTask, actionIcon } from '../../assets/download/_lib/item';
 
 describe('size text', () => {

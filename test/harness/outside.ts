@@ -393,7 +393,7 @@ export async function startStandIns(): Promise<StandIns> {
   const hits = new Map<string, number>();
   let state: StandIns;
   const get = () => state;
-  const specs: [keyof Pick<StandIns, 'news' | 'ads' | 'player' | 'blog' | 'photos'>, string, boolean, Handler][] = [
+  const standIns: [keyof Pick<StandIns, 'news' | 'ads' | 'player' | 'blog' | 'photos'>, string, boolean, Handler][] = [
     ['news', 'www.morning-post.com', true, newsSite(get)],
     ['ads', 'cdn.adnet-serve.com', true, adSite()],
     ['player', 'player.clipstream.net', true, playerSite(get)],
@@ -405,7 +405,7 @@ export async function startStandIns(): Promise<StandIns> {
   const sites: Partial<Record<string, StandInSite>> = {};
   const resolve = new Map<string, string>();
   let n = 2;
-  for (const [key, name, secure, handler] of specs) {
+  for (const [key, name, secure, handler] of standIns) {
     const address = `${block}.${n++}`;
     const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
       const url = new URL(req.url ?? '/', `${secure ? 'https' : 'http'}://${req.headers.host ?? name}`);

@@ -24,7 +24,7 @@ describe('the certificate authority', () => {
   it.each([
     ['a host name', 'www.morning-post.com', 'DNS:www.morning-post.com'],
     ['an IP address', '127.0.0.2', 'IP Address:127.0.0.2'],
-  ])('issues a certificate for %s, signed by it and carrying the shared site key', (_label, name, alt) => {
+  ])('makes a certificate for %s, signed by it and carrying the shared site key', (_label, name, alt) => {
     const authority = CertificateAuthority.inFolder(dir);
     const cert = new crypto.X509Certificate(authority.siteCertificate(name));
     expect(cert.verify(new crypto.X509Certificate(authority.certPem).publicKey)).toBe(true);

@@ -1,5 +1,6 @@
 // The settings pages as a user meets them in the in-process harness: rows by name, switches,
 // the single-choice and input dialogs, and what the host stored.
+import { afterEach } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 
 export const SERVICE = 'http://service.localhost:8080';
@@ -89,4 +90,18 @@ export async function arrived(h: HarnessHost, address: string): Promise<PageHarn
   await page.flush();
   await new Promise((r) => setTimeout(r, 5));
   return page;
+}
+
+/** Opens settings pages for the tests of one file; every host they made closes after each test. */
+export function settingsOpener(): (address: string, h?: HarnessHost) => Promise<SettingsPage> {
+  let opened: HarnessHost[] = [];
+  afterEach(() => {
+    for (const h of opened) h.close();
+    opened = [];
+  });
+  return async (address, h) => {
+    const p = await openSettings(address, h);
+    if (!opened.includes(p.h)) opened.push(p.h);
+    return p;
+  };
 }

@@ -2,22 +2,13 @@
 // removing entries, the menu's statements, and the engine icons with the favicon fetch.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { call, openSettings, until, type SettingsPage } from './helpers';
+import { call, until, settingsOpener, type SettingsPage } from './helpers';
 import { REPO_ROOT } from '../../host/core/paths';
 import type { CustomEntry } from '../../types/records';
 
-let opened: HarnessHost[] = [];
-afterEach(() => {
-  for (const h of opened) h.close();
-  opened = [];
-});
-async function open(address: string, h?: HarnessHost): Promise<SettingsPage> {
-  const p = await openSettings(address, h);
-  if (!opened.includes(p.h)) opened.push(p.h);
-  return p;
-}
+const open = settingsOpener();
 
 const ICON_DIR = '/data/user/0/com.kova.browser/files/se';
 const stored = (h: HarnessHost, op = 'getSearchEngineArray') => JSON.parse(call(h, op)!) as CustomEntry[];

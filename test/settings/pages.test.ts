@@ -1,22 +1,13 @@
 // The settings pages in process, tried as a new user would: what each page shows with nothing
 // stored, what each row writes, the choice and custom dialogs, the slider, and the user center.
 import fs from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { SERVICE, arrived, call, frontAddress, openSettings, pref, until, type SettingsPage } from './helpers';
+import { SERVICE, arrived, call, frontAddress, pref, until, settingsOpener } from './helpers';
 // after the harness, which loads the host and every family first
 import { drawn, viewsOf } from '../../host/core/families/views';
 
-let opened: HarnessHost[] = [];
-afterEach(() => {
-  for (const h of opened) h.close();
-  opened = [];
-});
-async function open(address: string, h?: HarnessHost): Promise<SettingsPage> {
-  const p = await openSettings(address, h);
-  if (!opened.includes(p.h)) opened.push(p.h);
-  return p;
-}
+const open = settingsOpener();
 const storedKeys = (h: HarnessHost) => (h.host.db.prepare('SELECT key FROM preferences ORDER BY key').all() as { key: string }[]).map((r) => r.key);
 
 describe('a new user', () => {

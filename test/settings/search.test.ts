@@ -5,22 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { HarnessHost } from '../harness/inprocess';
-import { arrived, call, frontAddress, openSettings, type SettingsPage } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { arrived, call, frontAddress, settingsOpener, type SettingsPage } from './helpers';
 import { SEARCHED_PAGES } from '../../assets/setting/_lib/search';
 import { ASSET_DIR } from '../../host/core/paths';
 
-let opened: HarnessHost[] = [];
-afterEach(() => {
-  for (const h of opened) h.close();
-  opened = [];
-});
-async function open(address: string, h?: HarnessHost): Promise<SettingsPage> {
-  const p = await openSettings(address, h);
-  if (!opened.includes(p.h)) opened.push(p.h);
-  return p;
-}
+const open = settingsOpener();
 
 function type(p: SettingsPage, words: string): void {
   const input = p.doc.getElementById('search') as HTMLInputElement;
@@ -58,14 +48,14 @@ describe('the settings search', () => {
 
   it('finds every row of every page by the title its page shows', async () => {
     const hub = await open('kova:setting');
-    for (const spec of SEARCHED_PAGES) {
-      const page = spec === SEARCHED_PAGES[0] ? hub : await open(spec.address, hub.h);
+    for (const def of SEARCHED_PAGES) {
+      const page = def === SEARCHED_PAGES[0] ? hub : await open(def.address, hub.h);
       const shown = Array.from(page.doc.querySelectorAll('#rows .row'), (r) => [r.getAttribute('data-row'), r.querySelector('.title')!.textContent!] as const);
-      expect(shown.length).toBe(spec.rows.length);
-      const again = spec === SEARCHED_PAGES[0] ? hub : await open('kova:setting', hub.h);
+      expect(shown.length).toBe(def.rows.length);
+      const again = def === SEARCHED_PAGES[0] ? hub : await open('kova:setting', hub.h);
       for (const [row, title] of shown) {
         type(again, title);
-        expect(results(again).map((r) => `${r.page}#${r.row}`)).toContain(`${spec.address}#${row}`);
+        expect(results(again).map((r) => `${r.page}#${r.row}`)).toContain(`${def.address}#${row}`);
       }
     }
   });

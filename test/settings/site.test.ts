@@ -1,23 +1,14 @@
 // The per-site settings page: the site in its address, the site's ad-block rules through the
 // rule store, its own identity and external-app switch, and the page without a site.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { call, frontAddress, openSettings, pref, until, type SettingsPage } from './helpers';
+import { call, frontAddress, pref, until, settingsOpener } from './helpers';
 import { siteOf } from '../../assets/setting/host/_site';
 import { settingsService } from '../../host/core/families/settings';
 import { BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import { panelState } from '../../host/core/families/adblock';
 
-let opened: HarnessHost[] = [];
-afterEach(() => {
-  for (const h of opened) h.close();
-  opened = [];
-});
-async function open(address: string, h?: HarnessHost): Promise<SettingsPage> {
-  const p = await openSettings(address, h);
-  if (!opened.includes(p.h)) opened.push(p.h);
-  return p;
-}
+const open = settingsOpener();
 
 const SITE = 'news.localhost:8080';
 const ADDRESS = 'kova:setting/host?host=' + encodeURIComponent(SITE);

@@ -101,8 +101,6 @@ export interface ListPageConfig<R> {
   dialogKeys?: { clear?: string; removeChecked?: string };
   /** Drag-to-sort of the built items (the page passes sortablejs, so pages without sorting never load it). */
   sort?: SortConfig<R>;
-  /** The first right view of the top bar (default: the more icon, showing the top-right menu). */
-  firstRightView?: { icon: string; callback: string };
   /** Long presses of the page's links go to its menu (default true); false leaves them to the host's own menu. */
   claimLongPress?: boolean;
   /** Records built at load and per scroll step (default 20); `Infinity` builds every row in one pass at load. */

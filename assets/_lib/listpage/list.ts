@@ -220,7 +220,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   } else views.longclick.override(false);
   if (withFind) views.find.afterTextChanged = found.find;
   const topViews = config.topViews ?? [
-    config.firstRightView ?? { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
+    { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
     ...(withFind ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
   ];
   // From the innermost view outwards.

@@ -1,20 +1,8 @@
 // The library modules a list page talks to, as far as the list pattern uses them.
-export interface ActionBar {
-  setLeftText(text: string | null, update?: boolean): void;
-  setMiddleText(text: string | null, update?: boolean): void;
-  setRightText(text: string | null, update?: boolean): void;
-  setLeftCallback(statement: string | null): void;
-  setMiddleCallback(statement: string | null): void;
-  setRightCallback(statement: string | null): void;
-  setHideCallback(statement?: string): void;
-  notifyChanged(): void;
-  hide(): void;
-}
+/** An action bar as the list drives it (the bar's own start is the page's library). */
+export type ActionBar = Omit<KovaxActionBar, 'init'>;
 
-export interface MenuEntry {
-  text: string;
-  callback: string | null;
-}
+export type MenuEntry = KovaxMenuEntry;
 
 export interface ListViews {
   string: { get(key: string, baseKey?: string | null): string };

@@ -9,7 +9,7 @@ import { createListPage, memoryStore, type ListPage, type MenuItem } from '../li
 import { installDebugHeader } from '../listpage/debug';
 import { isFileName } from '../filename';
 import { sizeText, dateText } from '../filetext';
-import type { DialogToolkit } from '../../js/dialog';
+import { inputDialog } from '../dialogs';
 import type { FileEntry } from '../../../types/records';
 
 /** A listed entry: the file entry and its address, `file://` + path (the record table's key). */
@@ -57,8 +57,6 @@ export const newestFirst = (entries: FileEntry[]): FileEntry[] => entries.slice(
 export const sharedFolder = (rel: string): string | null => kova.getExternalStoragePath(rel);
 
 const recordOf = (e: FileEntry): MediaRecord => ({ ...e, url: 'file://' + e.path });
-
-const dialogs = () => window as unknown as DialogToolkit;
 
 /** Builds the library page; returns the list page for tests and the page's own additions. */
 export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
@@ -135,29 +133,20 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
   const windowAddress = (r: MediaRecord) => (config.windowAddress ? config.windowAddress(r) : r.url);
 
   function rename(r: MediaRecord): void {
-    const d = dialogs();
-    const container = d.getContainerElement();
-    const content = d.getContentElement(container);
-    d.getHeaderElement(content, '重命名');
-    const body = d.getBodyElement(content);
-    const input = d.getInputElement(body, r.name, '请输入名称');
-    const footer = d.getFooterElement(content);
-    d.getButtonElement(footer, '取消').addEventListener('click', () => d.dissmissDialog(container));
-    d.getButtonElement(footer, '确定').addEventListener('click', () => {
-      const name = input.value;
-      if (name === '') return;
+    inputDialog('重命名', [[r.name, '请输入名称']], ([name]) => {
+      if (name === '') return false;
       // A name never leads out of the file's folder.
       if (!isFileName(name)) {
         kova.toast('名称不能含有“/”，也不能是“.”或“..”', 3, null);
-        return;
+        return false;
       }
       const path = r.path.slice(0, r.path.lastIndexOf('/') + 1) + name;
       // The host refuses to replace another file; its reason stands in the status line and the dialog stays.
-      if (path !== r.path && kova.renameFile(r.path, path) !== 'true') return;
+      if (path !== r.path && kova.renameFile(r.path, path) !== 'true') return false;
       const renamed: MediaRecord = { ...r, name, path, url: 'file://' + path };
       page.updateRow(renamed, r.url);
-      d.dissmissDialog(container);
-    });
+      return true;
+    }, { negative: '取消', positive: '确定' });
   }
 
   function remove(r: MediaRecord): void {

@@ -33,7 +33,7 @@ const page = createListPage<MediaRecord>({
   find: false,
   claimLongPress: false,
   compare: () => 0,
-  firstRightView: { icon: 'file:///kova/res/drawable/dir.png', callback: 'javascript:choose();' },
+  topViews: [{ icon: 'file:///kova/res/drawable/dir.png', callback: 'javascript:choose();' }],
   key: (r) => r.url,
   time: (r) => r.time,
   matches: (r, t) => r.name.includes(t),

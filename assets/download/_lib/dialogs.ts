@@ -1,38 +1,12 @@
-// The download page's in-page dialogs, composed from the dialog toolkit in its order: header,
-// body (inputs, a message, a check item), footer with the negative button first. A positive
-// handler that answers false keeps the dialog open.
+// The download page's dialogs with check items, over the shared composed dialogs
+// (assets/_lib/dialogs.ts).
 import type { DialogToolkit } from '../../js/dialog';
+import { twoButtonDialog, type DialogParts } from '../../_lib/dialogs';
 
 const toolkit = () => window as unknown as DialogToolkit;
 
 interface Check {
   checked: boolean;
-}
-
-export interface DialogParts {
-  container: HTMLDivElement;
-  body: HTMLDivElement;
-  close(): void;
-}
-
-/** A dialog with a title, a body the caller fills, and two buttons. */
-function dialog(title: string, negative: string, positive: string, fill: (body: HTMLDivElement) => void, accept: () => boolean, onNegative?: () => void): DialogParts {
-  const d = toolkit();
-  const container = d.getContainerElement();
-  const content = d.getContentElement(container);
-  d.getHeaderElement(content, title);
-  const body = d.getBodyElement(content);
-  fill(body);
-  const footer = d.getFooterElement(content);
-  const close = () => d.dissmissDialog(container);
-  d.getButtonElement(footer, negative).addEventListener('click', () => {
-    onNegative?.();
-    close();
-  });
-  d.getButtonElement(footer, positive).addEventListener('click', () => {
-    if (accept()) close();
-  });
-  return { container, body, close };
 }
 
 /** A check item whose state the caller reads when the dialog is accepted. */
@@ -42,28 +16,12 @@ function checkItem(body: Element, text: string, checked: boolean): Check {
   return map[0];
 }
 
-/** An input dialog; `accept` gets the texts and answers whether the dialog may close. */
-export function inputDialog(title: string, fields: { value: string; placeholder: string }[], buttons: [string, string], accept: (values: string[], inputs: HTMLInputElement[]) => boolean): { inputs: HTMLInputElement[]; parts: DialogParts } {
-  let inputs: HTMLInputElement[] = [];
-  const parts = dialog(
-    title,
-    buttons[0],
-    buttons[1],
-    (body) => {
-      inputs = fields.map((f) => toolkit().getInputElement(body, f.value, f.placeholder));
-    },
-    () => accept(inputs.map((i) => i.value), inputs),
-  );
-  return { inputs, parts };
-}
-
 /** A confirmation with a message and a check item; `accept` gets the check's state when the positive button is pressed. */
 export function checkDialog(title: string, message: string, checkText: string, checked: boolean, buttons: [string, string], accept: (checked: boolean) => void): DialogParts {
   let check: Check = { checked };
-  return dialog(
+  return twoButtonDialog(
     title,
-    buttons[0],
-    buttons[1],
+    { negative: buttons[0], positive: buttons[1] },
     (body) => {
       toolkit().getMessageElement(body, message);
       check = checkItem(body, checkText, checked);

@@ -1,7 +1,8 @@
 // A task's item: icon, name, a thin progress bar and a status line (size text with the play
 // hint on the left, the state text on the right); the list core adds the action icon on the
 // right. `refreshTask` brings a built item up to the task's state where it stands.
-import { iconName, sizeText, type Task } from './tasks';
+import { iconName, type Task } from './tasks';
+import { sizeText } from '../../_lib/filetext';
 import { isOpenableAddress } from '../../_lib/address';
 
 export type Texts = (key: string) => string;

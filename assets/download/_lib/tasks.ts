@@ -1,43 +1,14 @@
-// The download page's rules about a task, apart from drawing: the size text, the extension and
-// icon of an address, the file name an address gives, the names a typed name may take, and the
-// callback statements that name a task.
+// The download page's rules about a task, apart from drawing: the extension and icon of an
+// address, the file name an address gives, the names a typed name may take, and the callback
+// statements that name a task. Sizes read as assets/_lib/filetext.ts writes them.
+import type { DownloadRecord, DownloadStatus } from '../../../types/records';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
-export interface Task {
-  url: string;
-  name: string;
-  type: 'FILE' | 'HLS';
-  done: boolean;
-  downloading: boolean;
-  ua: string;
-  dir: string;
-  path: string;
-  thread: number;
-  exists: boolean;
-  length: number;
-  time: number;
-  curLength?: number;
-  maxLength?: number;
-  curSize?: number;
-  maxSize?: number;
-  velocity?: number;
-  failed?: boolean;
-  merging?: boolean;
+export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging'>> {
   /** A status has arrived for the task. */
   polled?: boolean;
   /** A non-zero speed has been seen once. */
   connected?: boolean;
-}
-
-const UNITS = ['B', 'K', 'M', 'G'];
-
-/** A length as the page shows it: 0B, 1000.0B, 1.3K, 1024.0K, 1.0M; the units end at G. */
-export function sizeText(length: number): string {
-  if (!Number.isFinite(length) || length <= 0) return '0B';
-  let k = 0;
-  while (k < UNITS.length - 1 && length >= 1024 ** (k + 1)) k++;
-  // toFixed rounds an exact half up, as the sizes are shown.
-  return (length / 1024 ** k).toFixed(1) + UNITS[k];
 }
 
 /** The address without its fragment and query (each from its last mark, unless that mark starts the address). */

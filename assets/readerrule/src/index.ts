@@ -4,6 +4,7 @@
 // one by its address (the host then fetches its list).
 import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
+import { closingInputDialog } from '../../_lib/dialogs';
 
 installDebugHeader({ icon: 'k_site', title: '订阅规则', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
@@ -56,21 +57,14 @@ const page = createListPage<ReaderRuleSrcRecord>({
 
 /** The address dialog: "确定" subscribes a web address; anything else is refused with a toast. */
 function addDialog(): void {
-  const container = getContainerElement();
-  const content = getContentElement(container);
-  getHeaderElement(content, page.text('add'));
-  const input = getInputElement(getBodyElement(content), '', page.text('dialog_add_hint'));
-  const footer = getFooterElement(content);
-  getButtonElement(footer, page.text('cancel')).addEventListener('click', () => dissmissDialog(container));
-  getButtonElement(footer, page.text('ok')).addEventListener('click', () => {
-    dissmissDialog(container);
-    const url = input.value.trim();
+  closingInputDialog(page.text('add'), [['', page.text('dialog_add_hint')]], ([typed]) => {
+    const url = typed.trim();
     if (!isWeb(url)) return page.views.toast.show(page.text('toast_not_web'));
     const record: ReaderRuleSrcRecord = { url, time: Date.now(), enabled: true };
     src.put(url, record.time, true);
     page.removeRow(url);
     page.addRows([record], 'start');
-  });
+  }, { negative: page.text('cancel'), positive: page.text('ok') });
 }
 
 page.installGlobals({

@@ -3,7 +3,7 @@
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, choiceTable, currentValue, type Choice } from '../../_lib/identity';
 import { MAKER_SERVICE, go, packageName, showChoices, showInputDialog, userName, type PageTexts, type RowBehaviour } from './page';
 import { SEARCH_ENGINE_KEY, SYNC_KEY, USER_AGENT_KEY } from './keys';
-import type { PageSpec } from './table';
+import type { PageDef } from './table';
 
 const preference = () => (window.kovax as unknown as { application: { preference: KovaxTypedStore } }).application.preference;
 const custom = () => window.kovax.custom;
@@ -93,7 +93,7 @@ export function choiceName(table: Choice[], stored: string | null): string {
  * custom entries. `extra` entries come first (the per-site page's "follow the global one").
  */
 export function tableChoice(
-  spec: PageSpec,
+  page: PageDef,
   options: {
     table(): Choice[];
     read(): string | null;
@@ -118,14 +118,14 @@ export function tableChoice(
       showChoices([
         ...(options.absent !== undefined ? [{ text: options.absent, pick: pick(null) }] : []),
         ...options.table().map((c) => ({ text: c.title, pick: pick(c.value) })),
-        { text: options.customText, pick: () => go(spec, options.customAddress) },
+        { text: options.customText, pick: () => go(page, options.customAddress) },
       ]);
     },
   };
 }
 
-export function identityBehaviour(spec: PageSpec, texts: PageTexts): RowBehaviour {
-  return tableChoice(spec, {
+export function identityBehaviour(page: PageDef, texts: PageTexts): RowBehaviour {
+  return tableChoice(page, {
     table: () => identityTable(texts),
     read: () => preference().getString(USER_AGENT_KEY, ''),
     write: (value) => preference().putString(USER_AGENT_KEY, value),
@@ -134,8 +134,8 @@ export function identityBehaviour(spec: PageSpec, texts: PageTexts): RowBehaviou
   });
 }
 
-export function engineBehaviour(spec: PageSpec, texts: PageTexts): RowBehaviour {
-  return tableChoice(spec, {
+export function engineBehaviour(page: PageDef, texts: PageTexts): RowBehaviour {
+  return tableChoice(page, {
     table: () => engineTable(texts),
     read: () => preference().getString(SEARCH_ENGINE_KEY, null),
     write: (value) => preference().putString(SEARCH_ENGINE_KEY, value),
@@ -150,12 +150,12 @@ export function engineBehaviour(spec: PageSpec, texts: PageTexts): RowBehaviour 
  * The cloud sync switch: turning it on needs a logged-in user, read again at each tap; without
  * one the switch stays off and the maker's login page opens. Turning it off always works.
  */
-export function syncBehaviour(spec: PageSpec): RowBehaviour {
+export function syncBehaviour(page: PageDef): RowBehaviour {
   return {
     get: () => preference().getBoolean(SYNC_KEY, false),
     set(on) {
       if (on && userName() === null) {
-        go(spec, MAKER_SERVICE + '/user/login');
+        go(page, MAKER_SERVICE + '/user/login');
         return false;
       }
       preference().putBoolean(SYNC_KEY, on);

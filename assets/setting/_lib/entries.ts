@@ -8,10 +8,11 @@
 import type { CustomEntry } from '../../../types/records';
 import type { CustomStoreModule } from '../../js/kovax/custom';
 import { pageTexts, resourceImage, startPage } from './page';
-import type { PageSpec } from './table';
+import type { PageDef } from './table';
+import { closingInputDialog } from '../../_lib/dialogs';
 
 export interface EntriesConfig {
-  spec: PageSpec;
+  page: PageDef;
   /** The fixed title of the page. */
   title: string;
   store: CustomStoreModule<CustomEntry>;
@@ -34,8 +35,8 @@ type K = Kovax & { util: { string: KovaxStrings }; view: KovaxView };
 
 export function entriesPage(config: EntriesConfig): void {
   const k = window.kovax as K;
-  const { spec, store } = config;
-  const texts = pageTexts(spec);
+  const { page, store } = config;
+  const texts = pageTexts(page);
   const hint = (key: string) => (config.hintBaseKey ? k.util.string.get(key, config.hintBaseKey) : texts.text(key));
   const list = document.getElementById('list')!;
   const table = new Map<string, Listed>();
@@ -70,7 +71,7 @@ export function entriesPage(config: EntriesConfig): void {
     more.className = 'more kova-invert';
     more.alt = '';
     more.setAttribute('role', 'button');
-    more.src = resourceImage(spec, 'k_more');
+    more.src = resourceImage(page, 'k_more');
     more.addEventListener('click', () => showMenu(entry.string));
     item.appendChild(more);
     const listed = { entry, item, icon };
@@ -94,21 +95,14 @@ export function entriesPage(config: EntriesConfig): void {
    * dialog closes in every case (an invalid entry is dropped).
    */
   function showDialog(title: string, entry: CustomEntry | null, save: (title: string, string: string) => void): void {
-    const container = getContainerElement();
-    const content = getContentElement(container);
-    getHeaderElement(content, title);
-    const body = getBodyElement(content);
-    const name = getInputElement(body, entry ? entry.title : '', hint('dialog_title_hint'));
-    const string = getInputElement(body, entry ? entry.string : '', hint('dialog_string_hint'));
-    const footer = getFooterElement(content);
-    getButtonElement(footer, texts.global('dialog_negative')).addEventListener('click', () => dissmissDialog(container));
-    getButtonElement(footer, texts.global('dialog_positive')).addEventListener('click', () => {
-      try {
-        if (config.valid(name.value, string.value)) save(name.value, string.value);
-      } finally {
-        dissmissDialog(container);
-      }
-    });
+    const buttons = { negative: texts.global('dialog_negative'), positive: texts.global('dialog_positive') };
+    const fields: [string, string][] = [
+      [entry ? entry.title : '', hint('dialog_title_hint')],
+      [entry ? entry.string : '', hint('dialog_string_hint')],
+    ];
+    closingInputDialog(title, fields, ([name, string]) => {
+      if (config.valid(name, string)) save(name, string);
+    }, buttons);
   }
 
   /** Drops an item whose entry the store replaced by a put of the same text. */
@@ -167,7 +161,7 @@ export function entriesPage(config: EntriesConfig): void {
   };
   Object.assign(window as unknown as Record<string, unknown>, commands);
 
-  startPage(spec, texts, { title: config.title, rightViews: { add: 'add();' } });
+  startPage(page, texts, { title: config.title, rightViews: { add: 'add();' } });
   for (const entry of store.getArray()) {
     const listed = build(entry);
     table.set(entry.string, listed);

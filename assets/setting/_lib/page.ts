@@ -1,9 +1,10 @@
 // What every settings page shares: its texts, the row kinds built from its row table, the top
 // bar, opening addresses, and showing the row that the hub's search asked for. Bundled into
 // each page's script; the page loads js/dialog and the library modules named in `K` first.
-import type { PageSpec, RowSpec } from './table';
+import type { PageDef, RowDef } from './table';
 import { FOCUS_KEY } from './keys';
 import { isOpenableAddress } from '../../_lib/address';
+import { closingInputDialog } from '../../_lib/dialogs';
 
 /** The maker's service as the layer names it; the host's own setting takes its place. */
 export const MAKER_SERVICE = 'https://kova.example';
@@ -26,22 +27,22 @@ export interface PageTexts {
   name(): string;
 }
 
-export function pageTexts(spec: PageSpec): PageTexts {
+export function pageTexts(page: PageDef): PageTexts {
   const strings = () => k().util.string;
   return {
     // an empty base key looks the rows' texts up as they are (the reader page's)
-    text: (key) => strings().get(key, spec.baseKey || null),
+    text: (key) => strings().get(key, page.baseKey || null),
     global: (key) => strings().get(key),
-    name: () => strings().get('title', spec.titleBaseKey),
+    name: () => strings().get('title', page.titleBaseKey),
   };
 }
 
 // ---- resource images ------------------------------------------------------------------------
 
 /** A resource image by name: `k_` names lie in drawable-xxxhdpi, the others in drawable. */
-export function resourceImage(spec: PageSpec, name: string): string {
+export function resourceImage(page: PageDef, name: string): string {
   // The hub lies one folder deep in the asset folder, the other pages two.
-  const root = spec.dir ? '../../../res/' : '../../res/';
+  const root = page.dir ? '../../../res/' : '../../res/';
   return root + (name.startsWith('k_') ? 'drawable-xxxhdpi/' : 'drawable/') + name + '.png';
 }
 
@@ -85,7 +86,7 @@ export function setSwitch(el: HTMLElement, on: boolean): void {
 
 export const isOn = (el: HTMLElement) => el.getAttribute('aria-checked') === 'true';
 
-function textPart(spec: PageSpec, r: RowSpec, texts: PageTexts): HTMLElement {
+function textPart(page: PageDef, r: RowDef, texts: PageTexts): HTMLElement {
   const box = document.createElement('div');
   box.className = 'text';
   const title = document.createElement('div');
@@ -96,7 +97,7 @@ function textPart(spec: PageSpec, r: RowSpec, texts: PageTexts): HTMLElement {
     const message = document.createElement('div');
     message.className = 'message';
     message.appendChild(document.createTextNode(texts.text(r.message)));
-    if (r.icon) message.appendChild(image(resourceImage(spec, r.icon), 'message-icon'));
+    if (r.icon) message.appendChild(image(resourceImage(page, r.icon), 'message-icon'));
     box.appendChild(message);
   }
   return box;
@@ -107,12 +108,12 @@ function confirmThen(texts: PageTexts, message: string, run: () => void): void {
 }
 
 /** Builds one row of the table into the container, with its behaviour. */
-export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container: Element, behaviour: RowBehaviour = {}): RowView {
+export function buildRow(page: PageDef, r: RowDef, texts: PageTexts, container: Element, behaviour: RowBehaviour = {}): RowView {
   const row = document.createElement('div');
   row.className = 'row ' + r.kind;
   row.id = 'row-' + r.id;
   row.setAttribute('data-row', r.id);
-  row.appendChild(textPart(spec, r, texts));
+  row.appendChild(textPart(page, r, texts));
   container.appendChild(row);
   let control: HTMLElement | null = null;
   let refresh = () => undefined as void;
@@ -141,10 +142,10 @@ export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container
     const open = () => behaviour.choose?.(refresh);
     (behaviour.wholeRow ? row : value).addEventListener('click', open);
   } else if (r.kind === 'link') {
-    control = image(resourceImage(spec, 'k_forward'), 'forward kova-invert');
-    row.addEventListener('click', () => r.address && go(spec, r.address));
+    control = image(resourceImage(page, 'k_forward'), 'forward kova-invert');
+    row.addEventListener('click', () => r.address && go(page, r.address));
   } else if (r.kind === 'action') {
-    control = image(resourceImage(spec, r.arrow ?? 'k_forward'), 'forward kova-invert');
+    control = image(resourceImage(page, r.arrow ?? 'k_forward'), 'forward kova-invert');
     row.addEventListener('click', () => {
       const run = behaviour.run;
       if (!run) return;
@@ -156,7 +157,7 @@ export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container
     control.className = 'value';
     control.textContent = texts.text(r.value);
   } else if (r.arrow) {
-    control = image(resourceImage(spec, r.arrow), 'forward kova-invert');
+    control = image(resourceImage(page, r.arrow), 'forward kova-invert');
   }
   if (control) row.appendChild(control);
   refresh();
@@ -164,9 +165,9 @@ export function buildRow(spec: PageSpec, r: RowSpec, texts: PageTexts, container
 }
 
 /** Builds every row of a table; behaviours are found by row id. */
-export function buildRows(spec: PageSpec, texts: PageTexts, container: Element, behaviours: Record<string, RowBehaviour> = {}): Map<string, RowView> {
+export function buildRows(page: PageDef, texts: PageTexts, container: Element, behaviours: Record<string, RowBehaviour> = {}): Map<string, RowView> {
   const views = new Map<string, RowView>();
-  for (const r of spec.rows) views.set(r.id, buildRow(spec, r, texts, container, behaviours[r.id]));
+  for (const r of page.rows) views.set(r.id, buildRow(page, r, texts, container, behaviours[r.id]));
   return views;
 }
 
@@ -188,21 +189,9 @@ export function showChoices(entries: ChoiceEntry[]): void {
  * "确定". "确定" hands the typed text over; the dialog closes in every case.
  */
 export function showInputDialog(texts: PageTexts, title: string, value: string, placeholder: string, done: (text: string) => void): HTMLInputElement {
-  const container = getContainerElement();
-  const content = getContentElement(container);
-  getHeaderElement(content, title);
-  const body = getBodyElement(content);
-  const input = getInputElement(body, value, placeholder);
-  const footer = getFooterElement(content);
-  getButtonElement(footer, texts.global('dialog_negative')).addEventListener('click', () => dissmissDialog(container));
-  getButtonElement(footer, texts.global('dialog_positive')).addEventListener('click', () => {
-    try {
-      done(input.value);
-    } finally {
-      dissmissDialog(container);
-    }
-  });
-  return input;
+  const buttons = { negative: texts.global('dialog_negative'), positive: texts.global('dialog_positive') };
+  const dialog = closingInputDialog(title, [[value, placeholder]], ([typed]) => done(typed), buttons);
+  return dialog.inputs[0];
 }
 
 // ---- addresses --------------------------------------------------------------------------------
@@ -237,13 +226,13 @@ function debugFile(address: string): string | null {
 }
 
 /** Opens an address in the page's window; one that would run script is never opened. */
-export function go(spec: PageSpec, address: string, focusRow?: string): void {
+export function go(page: PageDef, address: string, focusRow?: string): void {
   const target = serviceAddress(address);
   if (!isOpenableAddress(target)) return;
   if (window.debug) {
     const file = debugFile(target);
     if (focusRow) kova.putSessionStorage(0, FOCUS_KEY, 'STRING', address + '#' + focusRow);
-    if (file) location.href = (spec.dir ? '../../' : '../') + file;
+    if (file) location.href = (page.dir ? '../../' : '../') + file;
     else if (/^https?:\/\//i.test(target)) window.open(target, '_blank', 'noopener');
     return;
   }
@@ -268,11 +257,11 @@ export interface StartOptions {
 }
 
 /** Sets the title and the top bar as the page's kind asks; in debug mode an in-page header stands in. */
-export function startPage(spec: PageSpec, texts: PageTexts, options: StartOptions = {}): void {
-  const title = options.title ?? (spec.setsTitle ? texts.name() : null);
+export function startPage(page: PageDef, texts: PageTexts, options: StartOptions = {}): void {
+  const title = options.title ?? (page.setsTitle ? texts.name() : null);
   if (title !== null) document.title = title;
   if (window.debug) {
-    debugHeader(spec, title ?? texts.name(), typeof options.rightViews === 'object' ? options.rightViews.add : null);
+    debugHeader(page, title ?? texts.name(), typeof options.rightViews === 'object' ? options.rightViews.add : null);
     return;
   }
   const top = (window.kovax as unknown as { view: KovaxView }).view.top;
@@ -287,14 +276,14 @@ export function startPage(spec: PageSpec, texts: PageTexts, options: StartOption
   }
 }
 
-function debugHeader(spec: PageSpec, title: string, add: string | null): void {
+function debugHeader(page: PageDef, title: string, add: string | null): void {
   const header = document.createElement('header');
   header.id = 'kova-debug-header';
   const name = document.createElement('span');
   name.textContent = title;
   header.appendChild(name);
   if (add) {
-    const button = image(resourceImage(spec, 'add'), 'kova-invert');
+    const button = image(resourceImage(page, 'add'), 'kova-invert');
     button.setAttribute('role', 'button');
     button.addEventListener('click', () => (0, eval)(add));
     header.appendChild(button);
@@ -316,12 +305,12 @@ export function highlight(row: HTMLElement): void {
  * Shows the row that the hub's search opened this page for, once: the session value names the
  * page's own address and the row, and is removed when read.
  */
-export function focusRequestedRow(spec: PageSpec, views: Map<string, RowView>): void {
+export function focusRequestedRow(page: PageDef, views: Map<string, RowView>): void {
   const session = k().webview.session;
   const wanted = session.getString(FOCUS_KEY);
   if (wanted === null) return;
   session.putString(FOCUS_KEY, null);
-  const prefix = spec.address + '#';
+  const prefix = page.address + '#';
   if (!wanted.startsWith(prefix)) return;
   const view = views.get(wanted.slice(prefix.length));
   if (view) highlight(view.row);

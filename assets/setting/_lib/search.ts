@@ -3,7 +3,7 @@
 // each page shows, looked up the way the page looks them up: its own string table for the
 // user's language, then the host's resource strings under the page's base keys. The index is
 // built on the first search, so opening the hub costs nothing more.
-import type { PageSpec, RowSpec } from './table';
+import type { PageDef, RowDef } from './table';
 import { loadTable, defaultFolder } from '../../_lib/strings';
 import { HUB } from '../_rows';
 import { BASE } from '../base/_rows';
@@ -19,11 +19,11 @@ import { READER } from '../reader/_rows';
  * The pages whose rows are searched, in the hub's order. The per-site page is left out: its rows
  * need a site, and without one it shows the advanced page's rows.
  */
-export const SEARCHED_PAGES: PageSpec[] = [HUB, USER, BASE, SAFE, ADVANCE, SUGGEST, MESSAGE, PLAYER, READER];
+export const SEARCHED_PAGES: PageDef[] = [HUB, USER, BASE, SAFE, ADVANCE, SUGGEST, MESSAGE, PLAYER, READER];
 
 export interface Found {
-  page: PageSpec;
-  row: RowSpec;
+  page: PageDef;
+  row: RowDef;
   /** The page's name, the row's title and its message as the page shows them. */
   pageName: string;
   title: string;
@@ -31,8 +31,8 @@ export interface Found {
 }
 
 /** A lookup of one page's texts: its table (the hub's own through util/string), then the host. */
-function pageLookup(spec: PageSpec): (key: string, baseKey: string) => string {
-  if (spec === HUB) {
+function pageLookup(page: PageDef): (key: string, baseKey: string) => string {
+  if (page === HUB) {
     const strings = (window.kovax as unknown as { util: { string: KovaxStrings } }).util.string;
     return (key, baseKey) => strings.get(key, baseKey);
   }
@@ -41,7 +41,7 @@ function pageLookup(spec: PageSpec): (key: string, baseKey: string) => string {
   if (hubFolder) {
     try {
       // the hub's folder is setting/string/; a page's is setting/<dir>/string/
-      loadTable(map, hubFolder.replace(/string\/$/, spec.dir + '/string/'), 'en');
+      loadTable(map, hubFolder.replace(/string\/$/, page.dir + '/string/'), 'en');
     } catch {
       /* a table that is not a table: the host's texts stand in */
     }
@@ -53,7 +53,7 @@ function pageLookup(spec: PageSpec): (key: string, baseKey: string) => string {
   };
 }
 
-export function buildIndex(pages: PageSpec[] = SEARCHED_PAGES): Found[] {
+export function buildIndex(pages: PageDef[] = SEARCHED_PAGES): Found[] {
   const out: Found[] = [];
   for (const page of pages) {
     const text = pageLookup(page);

@@ -14,7 +14,7 @@ export type RowKind =
   /** A fixed value text (`value`) or a forward icon (`arrow`), and no behaviour. */
   | 'plain';
 
-export interface RowSpec {
+export interface RowDef {
   /** The row's name: element id `row-` + id, and what the hub's search opens. */
   id: string;
   kind: RowKind;
@@ -33,7 +33,7 @@ export interface RowSpec {
   arrow?: 'forward' | 'k_forward';
 }
 
-export interface PageSpec {
+export interface PageDef {
   /** The page's own internal address. */
   address: string;
   /** Its folder under `setting/` ('' for the hub). */
@@ -47,5 +47,5 @@ export interface PageSpec {
   titleBaseKey: string;
   /** Whether the page sets its document title from its name when it loads. */
   setsTitle: boolean;
-  rows: RowSpec[];
+  rows: RowDef[];
 }

@@ -1,7 +1,7 @@
 // The advanced settings: four switches, two links to further pages, two choices of app.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
-export const ADVANCE: PageSpec = {
+export const ADVANCE: PageDef = {
   address: 'kova:setting/advance',
   dir: 'advance',
   baseKey: 'setting_advance',

@@ -1,9 +1,9 @@
 // The base settings: the browser identity and the search engine are choices; the rest of the
 // fuller page is shown with its fixed texts.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 import { SYNC_KEY } from '../_lib/keys';
 
-export const BASE: PageSpec = {
+export const BASE: PageDef = {
   address: 'kova:setting/base',
   dir: 'base',
   baseKey: 'setting_base',

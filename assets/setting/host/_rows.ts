@@ -1,9 +1,9 @@
 // The settings of one web site: its own identity, external apps, and its ad-block site rules.
 // Without a site in the address the page shows the advanced settings' rows.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 import { ADVANCE } from '../advance/_rows';
 
-export const HOST: PageSpec = {
+export const HOST: PageDef = {
   address: 'kova:setting/host',
   dir: 'host',
   baseKey: 'setting_advance',
@@ -19,4 +19,4 @@ export const HOST: PageSpec = {
 };
 
 /** The page without a site: the advanced rows under the page's own address and title. */
-export const HOST_WITHOUT_SITE: PageSpec = { ...HOST, rows: ADVANCE.rows };
+export const HOST_WITHOUT_SITE: PageDef = { ...HOST, rows: ADVANCE.rows };

@@ -1,5 +1,5 @@
 // Automatic prompts: for which page features the forward button turns into the feature's icon.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
 const row = (id: string, key: string, icon: string) => ({
   id,
@@ -10,7 +10,7 @@ const row = (id: string, key: string, icon: string) => ({
   pref: { key, def: false },
 });
 
-export const MESSAGE: PageSpec = {
+export const MESSAGE: PageDef = {
   address: 'kova:setting/message',
   dir: 'message',
   baseKey: 'setting_advance',

@@ -1,9 +1,9 @@
 // The player: the media prompt, the video cache and its size, and clearing the cache.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
 export const CACHE_SIZE = { key: 'VIDEO_CACHE_SIZE', def: 32, min: 8, max: 100, step: 4 };
 
-export const PLAYER: PageSpec = {
+export const PLAYER: PageDef = {
   address: 'kova:setting/player',
   dir: 'player',
   baseKey: 'setting_player',

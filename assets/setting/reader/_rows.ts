@@ -1,6 +1,6 @@
 // The reader settings: the search engine and browser identity of reading mode, the page-turn
 // marker, reading on into the next chapter, and backing up and clearing the reader's rules.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
 export const READER_KEYS = {
   engine: 'READER_SEARCH_ENGINE',
@@ -13,7 +13,7 @@ export const READER_KEYS = {
 /** Where the backup of the reader's rules goes, under the shared download folder. */
 export const BACKUP_FILE = 'kova/reader-rules.json';
 
-export const READER: PageSpec = {
+export const READER: PageDef = {
   address: 'kova:setting/reader',
   dir: 'reader',
   // the rows' texts are the host's reading-mode strings, looked up without a page's prefix

@@ -1,9 +1,9 @@
 // Privacy and security: four switches the host applies when it loads web pages.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
 const row = (id: string, key: string, def: boolean) => ({ id, kind: 'switch' as const, title: id + '_title', message: id + '_message', pref: { key, def } });
 
-export const SAFE: PageSpec = {
+export const SAFE: PageDef = {
   address: 'kova:setting/safe',
   dir: 'safe',
   baseKey: 'setting_advance',

@@ -1,7 +1,7 @@
 // The search engine page: the user's own engines. It has no rows of the settings kinds.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
-export const SE: PageSpec = {
+export const SE: PageDef = {
   address: 'kova:setting/se',
   dir: 'se',
   baseKey: 'setting_se',

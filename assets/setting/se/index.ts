@@ -43,7 +43,7 @@ function showIcon(entry: CustomEntry, img: HTMLImageElement): void {
 }
 
 entriesPage({
-  spec: SE,
+  page: SE,
   title: '搜索引擎',
   store: kovax.custom.searchengine,
   valid: isValidSearchEngine,

@@ -1,9 +1,9 @@
 // Search suggestions: which kinds the host offers under the address bar.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 
 const row = (id: string, key: string) => ({ id, kind: 'switch' as const, title: id + '_title', pref: { key, def: false } });
 
-export const SUGGEST: PageSpec = {
+export const SUGGEST: PageDef = {
   address: 'kova:setting/suggest',
   dir: 'suggest',
   baseKey: 'setting_advance',

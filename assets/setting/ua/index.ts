@@ -3,7 +3,7 @@ import { UA, UA_HINT_BASE_KEY } from './_rows';
 import { entriesPage } from '../_lib/entries';
 
 entriesPage({
-  spec: UA,
+  page: UA,
   title: '浏览器标识',
   store: kovax.custom.useragent,
   hintBaseKey: UA_HINT_BASE_KEY,

@@ -1,8 +1,8 @@
 // The user center's rows under its header: cloud sync and backup.
-import type { PageSpec } from '../_lib/table';
+import type { PageDef } from '../_lib/table';
 import { SYNC_KEY } from '../_lib/keys';
 
-export const USER: PageSpec = {
+export const USER: PageDef = {
   address: 'kova:setting/user',
   dir: 'user',
   baseKey: 'setting_user',

@@ -31,12 +31,15 @@ export const isVideoFile = (name: string): boolean => VIDEO.has(path.extname(nam
 const PAGE = new Set(['.mht', '.mhtml']);
 const TEXT = new Set(['.txt', '.log', '.json', '.md', '.csv', '.html', '.htm', '.xml']);
 
+/** What the host hands its page for a device file (host/pages/files/view.ts). */
 export interface FileViewInput {
   url: string;
   name: string;
   path: string;
   kind: 'image' | 'audio' | 'video' | 'page' | 'text' | 'other' | 'folder' | 'missing' | 'large';
+  /** A data address of the file (image, audio). */
   src?: string;
+  /** The text of a text file, or the page of a saved page. */
   text?: string;
   note?: string;
 }

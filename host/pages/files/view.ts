@@ -2,19 +2,7 @@
 // player for sound, a saved page (in a frame that runs no script), a text, or a note with the
 // ways to open it elsewhere. What the host found about the file comes in the JSON element
 // `#file`; every text enters the page as text.
-
-/** What the host hands this page (host/core/families/fileview.ts). */
-interface FileView {
-  url: string;
-  name: string;
-  path: string;
-  kind: 'image' | 'audio' | 'video' | 'page' | 'text' | 'other' | 'folder' | 'missing' | 'large';
-  /** A data address of the file (image, audio). */
-  src?: string;
-  /** The text of a text file, or the page of a saved page. */
-  text?: string;
-  note?: string;
-}
+import type { FileViewInput as FileView } from '../../core/families/fileview';
 
 (function fileView() {
   const view = JSON.parse(document.getElementById('file')!.textContent || '{}') as FileView;
