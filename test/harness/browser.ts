@@ -61,7 +61,16 @@ export interface ShellSession extends RunningHost {
   front(): ReturnType<Page['frameLocator']>;
   /** Types an address into the address bar and presses Enter. */
   type(address: string): Promise<void>;
+  /**
+   * Waits until the shell and the page in front have drawn what their documents hold. Chromium
+   * sends a tap to the frame drawn under the point, so a tap right after a view appears, or
+   * right after a new page comes, can reach what was drawn before it.
+   */
+  painted(): Promise<void>;
 }
+
+/** Two animation frames: the second starts only once the frame holding the first was drawn. */
+const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 
 export async function openShell(options: HostOptions & { port?: number } = {}): Promise<ShellSession> {
   const running = await startHost(options);
@@ -77,6 +86,10 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
       const bar = page.locator('input[aria-label="address"]');
       await bar.fill(address);
       await bar.press('Enter');
+    },
+    async painted() {
+      await page.frameLocator('iframe[data-front]').locator('body').evaluate(twoFrames);
+      await page.evaluate(twoFrames);
     },
     async close() {
       await browser.close();

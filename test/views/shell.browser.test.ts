@@ -25,6 +25,8 @@ beforeEach(async () => {
     .poll(() => s.front().locator('#log').evaluate(() => !(window as unknown as { stale?: boolean }).stale).catch(() => false), { timeout: 10_000 })
     .toBe(true);
   await expect.poll(() => view('right-1').isVisible(), { timeout: 10_000 }).toBe(true);
+  // A tap right after the new page comes could reach the page drawn before it.
+  await s.painted();
 });
 
 describe('top bar, menus and action bars', () => {
@@ -49,6 +51,7 @@ describe('top bar, menus and action bars', () => {
     await expect.poll(() => view('menu').isVisible()).toBe(false);
     await view('right-1').click();
     await expect.poll(() => view('menu').isVisible()).toBe(true);
+    await s.painted();
     await s.page.mouse.click(60, 600);
     await expect.poll(() => view('menu').isVisible()).toBe(false);
     expect(await pageLog()).toBe('');
@@ -122,6 +125,7 @@ describe('toast and favourite dialog', () => {
     await view('favorite').locator('h2').click();
     expect(await view('favorite').isVisible()).toBe(true);
     const around = (await s.page.locator('.kova-favorite-backdrop').boundingBox())!;
+    await s.painted();
     await s.page.mouse.click(around.x + 4, around.y + 4);
     await expect.poll(() => view('favorite').isVisible()).toBe(false);
     expect(viewsOf(s.host.frontWindow).favorite).toBeNull();
