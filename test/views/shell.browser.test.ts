@@ -99,10 +99,24 @@ describe('toast and favourite dialog', () => {
     await expect.poll(pageLog).toBe('已撤销');
     expect(await view('toast').isVisible()).toBe(false);
 
+    // The shell's own clock times the toast: a busy test runner can make it neither look
+    // shorter nor longer than it was shown.
+    type Shown = { from: number; to: number | null; button: boolean };
+    await view('toast').evaluate((toast: HTMLElement) => {
+      const w = window as unknown as { toastShown?: Shown };
+      new MutationObserver(() => {
+        if (!toast.hidden && !w.toastShown) w.toastShown = { from: performance.now(), to: null, button: !toast.querySelector('button')!.hidden };
+        else if (toast.hidden && w.toastShown && w.toastShown.to === null) w.toastShown.to = performance.now();
+      }).observe(toast, { attributes: true, attributeFilter: ['hidden'] });
+    });
     await s.front().locator('body').evaluate(() => kovax.view.toast.show('一秒', 1));
-    await expect.poll(() => view('toast').isVisible()).toBe(true);
-    expect(await view('toast').getByRole('button').isVisible()).toBe(false);
-    await expect.poll(() => view('toast').isVisible(), { timeout: 3000 }).toBe(false);
+    const shown = () => s.page.evaluate(() => (window as unknown as { toastShown?: Shown }).toastShown ?? null);
+    await expect.poll(async () => (await shown())?.to ?? null, { timeout: 5000 }).not.toBeNull();
+    const { from, to, button } = (await shown())!;
+    expect(button).toBe(false);
+    expect(to! - from).toBeGreaterThanOrEqual(990);
+    expect(to! - from).toBeLessThan(3000);
+    expect(await view('toast').isVisible()).toBe(false);
   });
 
   it('the favourite dialog shows the page and hands on what the user confirms', async () => {
