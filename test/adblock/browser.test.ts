@@ -22,10 +22,8 @@ const shown = (selector: string) => s.front().locator(selector).first().evaluate
 
 async function openNews(url = news()): Promise<void> {
   // The page shown may be the news site already: what is waited for is the new document.
-  await s.front().locator('body').evaluate(() => ((window as unknown as { __left?: boolean }).__left = true)).catch(() => undefined);
-  await s.type(url);
-  const loaded = () =>
-    s.front().locator('body').evaluate(() => !(window as unknown as { __left?: boolean }).__left && document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
+  await s.load(url);
+  const loaded = () => s.front().locator('body').evaluate(() => document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
   await expect.poll(() => loaded().catch(() => false), { timeout: 10_000 }).toBe(true);
 }
 

@@ -51,7 +51,8 @@ describe('shell in Chromium', () => {
   });
 
   it('opens the sample sites from the index and through the address bar', async () => {
-    await s.type(`http://web.localhost:${s.server.port}/`);
+    // The page before shows the same index: the tap is for the new one.
+    await s.load(`http://web.localhost:${s.server.port}/`);
     await s.front().locator('a', { hasText: '示例商店' }).click();
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('示例商店');
     await expect.poll(() => s.page.locator('input[aria-label="address"]').inputValue()).toContain('shop.localhost');

@@ -134,7 +134,7 @@ describe('the shell road', () => {
   });
 
   it('page down in the front page runs the volume scroll while volume-key paging is on; off, the page keeps its own key', async () => {
-    await s.type(`http://blog.localhost:${s.server.port}/`);
+    await s.load(`http://blog.localhost:${s.server.port}/`);
     const body = s.front().locator('body');
     await expect.poll(() => body.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova).catch(() => ''), { timeout: 10_000 }).toBe('object');
     await body.evaluate(() => {
@@ -160,7 +160,8 @@ describe('the shell road', () => {
   });
 
   it('the top-right menu turns the automatic scroll on for the page shown and every web page after it', async () => {
-    await s.type(`http://blog.localhost:${s.server.port}/`);
+    // The page before is the same blog: the module is looked for in the new one.
+    await s.load(`http://blog.localhost:${s.server.port}/`);
     const body = s.front().locator('body');
     await expect.poll(() => body.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova).catch(() => ''), { timeout: 10_000 }).toBe('object');
     await s.page.locator('[data-action="topright"]').click();
@@ -169,7 +170,7 @@ describe('the shell road', () => {
     expect(preferences(s.host).get('AUTO_SCROLL_ENABLED')?.value).toBe('true');
     const hasModule = () => body.evaluate(() => typeof (window as unknown as { kovax?: { autoScroll?: unknown } }).kovax?.autoScroll).catch(() => '');
     await expect.poll(hasModule, { timeout: 5000 }).toBe('object');
-    await s.type(`http://blog.localhost:${s.server.port}/post-1.html`);
+    await s.load(`http://blog.localhost:${s.server.port}/post-1.html`);
     await expect.poll(() => body.evaluate(() => location.pathname).catch(() => ''), { timeout: 10_000 }).toBe('/post-1.html');
     await expect.poll(hasModule, { timeout: 5000 }).toBe('object');
   });

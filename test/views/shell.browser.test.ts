@@ -18,15 +18,9 @@ const pageLog = () => s.front().locator('#log').textContent();
 const menuTexts = () => view('menu').locator('[role="menuitem"]').allTextContents();
 
 beforeEach(async () => {
-  // The page shown before is marked, so the views seen below belong to a new load of the page.
-  await s.front().locator('body').evaluate(() => ((window as unknown as { stale?: boolean }).stale = true)).catch(() => undefined);
-  await s.type(`http://views.localhost:${s.server.port}/`);
-  await expect
-    .poll(() => s.front().locator('#log').evaluate(() => !(window as unknown as { stale?: boolean }).stale).catch(() => false), { timeout: 10_000 })
-    .toBe(true);
+  // A new load of the page each time, so the views seen below belong to it.
+  await s.load(`http://views.localhost:${s.server.port}/`);
   await expect.poll(() => view('right-1').isVisible(), { timeout: 10_000 }).toBe(true);
-  // A tap right after the new page comes could reach the page drawn before it.
-  await s.painted();
 });
 
 describe('top bar, menus and action bars', () => {
