@@ -99,10 +99,12 @@ describe('automatic scrolling', () => {
     await page.mouse.dblclick(200, 400);
     expect(await timers()).toBe(2);
     await settle(700); // past the wait for a double tap
-    const a = await scrollY();
-    const t0 = Date.now();
+    // Timed by the page's own clock, so a busy runner's delays between its calls do not count.
+    const sample = () => page.evaluate(() => ({ t: performance.now(), y: window.scrollY }));
+    const a = await sample();
     await settle(800);
-    const rate = ((await scrollY()) - a) / ((Date.now() - t0) / 40);
+    const b = await sample();
+    const rate = (b.y - a.y) / ((b.t - a.t) / 40);
     expect(rate).toBeGreaterThan(1.5);
     expect(rate).toBeLessThan(2.3);
     await page.mouse.click(200, 400);
