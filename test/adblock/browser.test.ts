@@ -1,7 +1,7 @@
 // Ad blocking through the running host in Chromium, as a user does it: the shell's ad panel,
 // the sample news site and its ad host, layout-dependent marking on real pages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openShell, type ShellSession } from '../harness/browser';
+import { leaveFront, openShell, type ShellSession } from '../harness/browser';
 import { loadSeed } from '../../host/core/seed';
 import { adblockRule } from '../harness/records';
 import type { AdblockRuleCounts } from '../../types/records';
@@ -22,10 +22,8 @@ const shown = (selector: string) => s.front().locator(selector).first().evaluate
 
 async function openNews(url = news()): Promise<void> {
   // The page shown may be the news site already: what is waited for is the new document.
-  await s.front().locator('body').evaluate(() => ((window as unknown as { __left?: boolean }).__left = true)).catch(() => undefined);
-  await s.type(url);
-  const loaded = () =>
-    s.front().locator('body').evaluate(() => !(window as unknown as { __left?: boolean }).__left && document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
+  await s.load(url);
+  const loaded = () => s.front().locator('body').evaluate(() => document.readyState === 'complete' && !!document.querySelector('h1')?.textContent?.includes('柯瓦新闻'));
   await expect.poll(() => loaded().catch(() => false), { timeout: 10_000 }).toBe(true);
 }
 
@@ -96,12 +94,17 @@ describe('ad blocking in the running host', () => {
 
   it('the white-list and cross-site switches exclude each other and reload the page', async () => {
     await openNews();
+    // Counted from the host's report of the load just waited for, so no late report counts as a reload.
+    await expect.poll(() => s.host.frontWindow.frame.ready).toBe(true);
     let loads = 0;
     const count = () => void loads++;
     s.host.on('loaded', count);
     const switched = async (name: string) => {
+      const arrived = await leaveFront(s.page);
       const before = loads;
       await panelAction(name);
+      // The switch reloads the page: a new document takes the place of the one marked.
+      await arrived();
       await expect.poll(() => loads, { timeout: 10_000 }).toBeGreaterThan(before);
     };
     await switched('3pblock');

@@ -47,7 +47,8 @@ describe('bookmarks in Chromium', () => {
     await view('bottom-action').locator('[data-slot="right"]').click();
     await expect.poll(() => view('bottom-action').isHidden()).toBe(true);
 
-    await s.type('kova:bookmark/s');
+    // The order is read from a new load of the folder, not the page that was sorted.
+    await s.load('kova:bookmark/s');
     await expect.poll(async () => (await shownTitles()).slice(0, 5)).toEqual(['S21', 'S24', 'S23', 'S22', 'S20']);
     expect(store.get('/s', 'https://s21.example/')!.position).toBeGreaterThan(store.get('/s', 'https://s24.example/')!.position);
   });

@@ -34,7 +34,8 @@ describe('shell in Chromium', () => {
     expect(await status().textContent()).toBe('');
     // Text shown under a web address with no title element: the address stands in the title view.
     const untitled = `http://blog.localhost:${s.server.port}/untitled?a=1`;
-    await s.front().locator('body').evaluate((b, url) => (window as unknown as { kova: KovaBridge }).kova.loadData(url, '<p>no title here</p>'), untitled);
+    // In a task of its own: the call replaces the page the evaluation runs in.
+    await s.front().locator('body').evaluate((b, url) => void setTimeout(() => (window as unknown as { kova: KovaBridge }).kova.loadData(url, '<p>no title here</p>')), untitled);
     await expect.poll(() => s.front().locator('p').textContent().catch(() => null)).toBe('no title here');
     await expect.poll(() => title()).toBe(untitled);
   });
@@ -50,7 +51,8 @@ describe('shell in Chromium', () => {
   });
 
   it('opens the sample sites from the index and through the address bar', async () => {
-    await s.type(`http://web.localhost:${s.server.port}/`);
+    // The page before shows the same index: the tap is for the new one.
+    await s.load(`http://web.localhost:${s.server.port}/`);
     await s.front().locator('a', { hasText: '示例商店' }).click();
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('示例商店');
     await expect.poll(() => s.page.locator('input[aria-label="address"]').inputValue()).toContain('shop.localhost');

@@ -56,8 +56,9 @@ describe('the novel library in Chromium', () => {
     const site = (name: string) => s.front().locator('#sites .site', { hasText: name });
     await expect.poll(() => site('起点中文网').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 162, 232)');
     await site('起点女生网').click();
-    await s.type('kova:document');
-    await s.type('kova:document/discover');
+    // What shows the chosen site is a new load of the page, not the one tapped.
+    await s.load('kova:document');
+    await s.load('kova:document/discover');
     await expect.poll(() => site('起点女生网').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 162, 232)');
     const cookie = (await s.page.context().cookies()).find((c) => c.name === 'url')!;
     expect(decodeURIComponent(cookie.value)).toBe('http://m.qidian.com/female');

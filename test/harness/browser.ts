@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { Host, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
@@ -61,6 +62,45 @@ export interface ShellSession extends RunningHost {
   front(): ReturnType<Page['frameLocator']>;
   /** Types an address into the address bar and presses Enter. */
   type(address: string): Promise<void>;
+  /**
+   * Types an address that opens a page in the window in front, and waits until the page's new
+   * document has replaced the one shown and been drawn (see `leaveFront`).
+   */
+  load(address: string): Promise<void>;
+  /** Waits until the shell and the page in front have drawn what their documents hold (see `painted`). */
+  painted(): Promise<void>;
+}
+
+/** The frame of the window in front, in a page showing the shell. */
+const frontOf = (page: Page) => page.frameLocator('iframe[data-front]');
+
+/** Two animation frames: the second starts only once the frame holding the first was drawn. */
+const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/**
+ * Waits until the shell and the page in its front frame have drawn what their documents hold.
+ * Chromium sends a tap to the frame drawn under the point, so a tap right after a view appears,
+ * or right after a new page comes, can reach what was drawn before it.
+ */
+export async function painted(page: Page): Promise<void> {
+  await frontOf(page).locator('body').evaluate(twoFrames);
+  await page.evaluate(twoFrames);
+}
+
+/**
+ * Marks the document in the shell's front frame, and gives a wait that ends once another
+ * document has taken its place, been parsed and drawn: what a test reads or taps after it
+ * belongs to the new page, never to the one before, even when both show the same address.
+ */
+export async function leaveFront(page: Page): Promise<() => Promise<void>> {
+  const body = frontOf(page).locator('body');
+  type Marked = { kovaTestLeft?: boolean };
+  await body.evaluate(() => ((window as unknown as Marked).kovaTestLeft = true), undefined, { timeout: 5000 }).catch(() => undefined);
+  return async () => {
+    const arrived = () => body.evaluate(() => !(window as unknown as Marked).kovaTestLeft && document.readyState !== 'loading', undefined, { timeout: 5000 });
+    await expect.poll(() => arrived().catch(() => false), { timeout: 15_000 }).toBe(true);
+    await painted(page);
+  };
 }
 
 export async function openShell(options: HostOptions & { port?: number } = {}): Promise<ShellSession> {
@@ -68,16 +108,23 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
   await page.goto(running.origin + '/');
+  async function type(address: string): Promise<void> {
+    const bar = page.locator('input[aria-label="address"]');
+    await bar.fill(address);
+    await bar.press('Enter');
+  }
   return {
     ...running,
     browser,
     page,
-    front: () => page.frameLocator('iframe[data-front]'),
-    async type(address: string) {
-      const bar = page.locator('input[aria-label="address"]');
-      await bar.fill(address);
-      await bar.press('Enter');
+    front: () => frontOf(page),
+    type,
+    async load(address: string) {
+      const arrived = await leaveFront(page);
+      await type(address);
+      await arrived();
     },
+    painted: () => painted(page),
     async close() {
       await browser.close();
       await running.close();

@@ -53,7 +53,8 @@ describe('home screen and commands in the shell', () => {
   });
 
   it('reloads the page from the bottom menu', async () => {
-    await s.type(`http://shop.localhost:${s.server.port}/`);
+    // The page before is the same shop: the mark goes on the new one.
+    await s.load(`http://shop.localhost:${s.server.port}/`);
     const front = s.front();
     await expect.poll(() => front.locator('h1').textContent().catch(() => null)).toBe('示例商店');
     await front.locator('body').evaluate((b) => b.setAttribute('data-mark', 'before'));

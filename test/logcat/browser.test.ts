@@ -131,7 +131,12 @@ describe('developer views in Chromium', () => {
     await view('right-1').click();
     await menuItem('类型筛选').click();
     await s.front().locator('.kovax-dialog-item', { hasText: '脚本' }).click();
-    await expect.poll(() => rowUrls()).toEqual([at('/boot.js'), at('/app.js'), `http://ads.localhost:${port()}/track.js`]);
+    // The scripts in the log's order: the browser asks for the page's two last scripts at once,
+    // so either may reach the host first.
+    const scripts = [at('/boot.js'), at('/app.js'), `http://ads.localhost:${port()}/track.js`];
+    const inLogOrder = (await s.front().locator('#get a.item .url').allTextContents()).filter((u) => scripts.includes(u));
+    expect([...inLogOrder].sort()).toEqual([...scripts].sort());
+    await expect.poll(() => rowUrls()).toEqual(inLogOrder);
   });
 
   it('shows the page source as text: an entity decoded once, $& kept, no secret of the host', async () => {

@@ -8,7 +8,7 @@ import type { KovaProxy } from '../../host/proxy/proxy';
 import { startWindowProxy } from '../../host/proxy/launch';
 import { findChromium, windowArgs } from '../../host/proxy/window';
 import { browsingStores } from '../../host/core/browsing';
-import { startHost, type RunningHost } from '../harness/browser';
+import { leaveFront, startHost, type RunningHost } from '../harness/browser';
 import { startStandIns, type StandIns } from '../harness/outside';
 
 let sites: StandIns;
@@ -27,7 +27,10 @@ async function typeAddress(address: string): Promise<void> {
 }
 
 async function openNews(): Promise<void> {
+  // The page before may be the news site too: what is read next belongs to its new document.
+  const arrived = await leaveFront(page);
   await typeAddress(`${sites.news.origin}/`);
+  await arrived();
   await expect.poll(() => front().locator('h2').textContent().catch(() => null), { timeout: 10_000 }).toBe('City council backs new tram line');
   await front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
 }
@@ -98,7 +101,9 @@ describe('an outside site in the host window', () => {
   });
 
   it('keeps a cookie login inside the shell’s frame', async () => {
+    const arrived = await leaveFront(page);
     await typeAddress(`${sites.news.origin}/account/login`);
+    await arrived();
     await expect.poll(() => front().locator('input[name=user]').count()).toBe(1);
     await front().locator('input[name=user]').fill('ann');
     await front().locator('button').click();

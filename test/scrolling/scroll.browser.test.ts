@@ -25,10 +25,10 @@ afterAll(async () => {
 const script = (rel: string) => fs.readFileSync(path.join(ASSET_DIR, rel), 'utf8');
 
 /** A tall web page of the sample web, with every scrollTo of the page written down. */
-async function tallPage(height = 5000): Promise<void> {
-  await page.goto(`http://blog.localhost:${running.server.port}/`);
-  await page.waitForFunction(() => typeof (window as unknown as { kova?: unknown }).kova === 'object');
-  await page.evaluate((h) => {
+async function tallPage(height = 5000, on: Page = page): Promise<void> {
+  await on.goto(`http://blog.localhost:${running.server.port}/`);
+  await on.waitForFunction(() => typeof (window as unknown as { kova?: unknown }).kova === 'object');
+  await on.evaluate((h) => {
     document.body.style.height = h + 'px';
     const w = window as unknown as { ys: number[] };
     w.ys = [];
@@ -93,24 +93,32 @@ describe('automatic scrolling', () => {
   const timers = () => page.evaluate(() => (window as unknown as { kovax: { autoScroll: { timerArray: unknown[] } } }).kovax.autoScroll.timerArray.length);
 
   it('two double taps scroll at two pixels per tick; one press stops both', async () => {
-    await tallPage();
-    await page.addScriptTag({ content: script('js/kovax/autoscroll.js') });
-    await page.mouse.dblclick(200, 400);
-    await page.mouse.dblclick(200, 400);
-    expect(await timers()).toBe(2);
-    await settle(700); // past the wait for a double tap
-    const a = await scrollY();
-    const t0 = Date.now();
-    await settle(800);
-    const rate = ((await scrollY()) - a) / ((Date.now() - t0) / 40);
-    expect(rate).toBeGreaterThan(1.5);
-    expect(rate).toBeLessThan(2.3);
-    await page.mouse.click(200, 400);
-    await settle(700);
-    expect(await timers()).toBe(0);
-    const stopped = await scrollY();
-    await settle(300);
-    expect(await scrollY()).toBe(stopped);
+    // A page of its own whose time the test moves: the tickers run by the page's clock, not by
+    // how busy the machine is.
+    const timed = await page.context().newPage();
+    try {
+      await timed.clock.install();
+      await tallPage(5000, timed);
+      const at = () => timed.evaluate(() => ({ y: window.scrollY, timers: (window as unknown as { kovax: { autoScroll: { timerArray: unknown[] } } }).kovax.autoScroll.timerArray.length }));
+      await timed.addScriptTag({ content: script('js/kovax/autoscroll.js') });
+      await timed.mouse.dblclick(200, 400);
+      await timed.mouse.dblclick(200, 400);
+      expect((await at()).timers).toBe(2);
+      await timed.clock.runFor(700); // past the wait for a double tap
+      const a = (await at()).y;
+      await timed.clock.runFor(800);
+      const rate = ((await at()).y - a) / (800 / 40);
+      expect(rate).toBeGreaterThan(1.5);
+      expect(rate).toBeLessThan(2.3);
+      await timed.mouse.click(200, 400);
+      await timed.clock.runFor(700);
+      expect((await at()).timers).toBe(0);
+      const stopped = (await at()).y;
+      await timed.clock.runFor(300);
+      expect((await at()).y).toBe(stopped);
+    } finally {
+      await timed.close();
+    }
   });
 
   it('loading the module again keeps its tickers and binds no second time', async () => {
@@ -134,7 +142,7 @@ describe('the shell road', () => {
   });
 
   it('page down in the front page runs the volume scroll while volume-key paging is on; off, the page keeps its own key', async () => {
-    await s.type(`http://blog.localhost:${s.server.port}/`);
+    await s.load(`http://blog.localhost:${s.server.port}/`);
     const body = s.front().locator('body');
     await expect.poll(() => body.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova).catch(() => ''), { timeout: 10_000 }).toBe('object');
     await body.evaluate(() => {
@@ -160,7 +168,8 @@ describe('the shell road', () => {
   });
 
   it('the top-right menu turns the automatic scroll on for the page shown and every web page after it', async () => {
-    await s.type(`http://blog.localhost:${s.server.port}/`);
+    // The page before is the same blog: the module is looked for in the new one.
+    await s.load(`http://blog.localhost:${s.server.port}/`);
     const body = s.front().locator('body');
     await expect.poll(() => body.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova).catch(() => ''), { timeout: 10_000 }).toBe('object');
     await s.page.locator('[data-action="topright"]').click();
@@ -169,7 +178,7 @@ describe('the shell road', () => {
     expect(preferences(s.host).get('AUTO_SCROLL_ENABLED')?.value).toBe('true');
     const hasModule = () => body.evaluate(() => typeof (window as unknown as { kovax?: { autoScroll?: unknown } }).kovax?.autoScroll).catch(() => '');
     await expect.poll(hasModule, { timeout: 5000 }).toBe('object');
-    await s.type(`http://blog.localhost:${s.server.port}/post-1.html`);
+    await s.load(`http://blog.localhost:${s.server.port}/post-1.html`);
     await expect.poll(() => body.evaluate(() => location.pathname).catch(() => ''), { timeout: 10_000 }).toBe('/post-1.html');
     await expect.poll(hasModule, { timeout: 5000 }).toBe('object');
   });

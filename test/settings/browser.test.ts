@@ -69,8 +69,11 @@ describe('settings in the running host', () => {
     expect(call('getSharedPreferences', 'SYNC_ENABLED', 'BOOLEAN', 'false')).toBe('false');
     await s.front().locator('#username').fill('小明');
     await s.front().locator('#password').fill('secret');
+    // The login pages are another site's: a tap right after one comes could reach the page before.
+    await s.painted();
     await s.front().locator('button[type=submit]').click();
     await expect.poll(() => s.front().locator('#done').isVisible(), { timeout: 10_000 }).toBe(true);
+    await s.painted();
     await s.front().locator('#done a').click();
     await expect.poll(() => s.front().locator('#header .name').textContent().catch(() => null), { timeout: 10_000 }).toBe('小明');
     await s.front().locator('#row-sync [role=switch]').click();

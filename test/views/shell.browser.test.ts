@@ -18,12 +18,8 @@ const pageLog = () => s.front().locator('#log').textContent();
 const menuTexts = () => view('menu').locator('[role="menuitem"]').allTextContents();
 
 beforeEach(async () => {
-  // The page shown before is marked, so the views seen below belong to a new load of the page.
-  await s.front().locator('body').evaluate(() => ((window as unknown as { stale?: boolean }).stale = true)).catch(() => undefined);
-  await s.type(`http://views.localhost:${s.server.port}/`);
-  await expect
-    .poll(() => s.front().locator('#log').evaluate(() => !(window as unknown as { stale?: boolean }).stale).catch(() => false), { timeout: 10_000 })
-    .toBe(true);
+  // A new load of the page each time, so the views seen below belong to it.
+  await s.load(`http://views.localhost:${s.server.port}/`);
   await expect.poll(() => view('right-1').isVisible(), { timeout: 10_000 }).toBe(true);
 });
 
@@ -49,6 +45,7 @@ describe('top bar, menus and action bars', () => {
     await expect.poll(() => view('menu').isVisible()).toBe(false);
     await view('right-1').click();
     await expect.poll(() => view('menu').isVisible()).toBe(true);
+    await s.painted();
     await s.page.mouse.click(60, 600);
     await expect.poll(() => view('menu').isVisible()).toBe(false);
     expect(await pageLog()).toBe('');
@@ -96,10 +93,24 @@ describe('toast and favourite dialog', () => {
     await expect.poll(pageLog).toBe('已撤销');
     expect(await view('toast').isVisible()).toBe(false);
 
+    // The shell's own clock times the toast: a busy test runner can make it neither look
+    // shorter nor longer than it was shown.
+    type Shown = { from: number; to: number | null; button: boolean };
+    await view('toast').evaluate((toast: HTMLElement) => {
+      const w = window as unknown as { toastShown?: Shown };
+      new MutationObserver(() => {
+        if (!toast.hidden && !w.toastShown) w.toastShown = { from: performance.now(), to: null, button: !toast.querySelector('button')!.hidden };
+        else if (toast.hidden && w.toastShown && w.toastShown.to === null) w.toastShown.to = performance.now();
+      }).observe(toast, { attributes: true, attributeFilter: ['hidden'] });
+    });
     await s.front().locator('body').evaluate(() => kovax.view.toast.show('一秒', 1));
-    await expect.poll(() => view('toast').isVisible()).toBe(true);
-    expect(await view('toast').getByRole('button').isVisible()).toBe(false);
-    await expect.poll(() => view('toast').isVisible(), { timeout: 3000 }).toBe(false);
+    const shown = () => s.page.evaluate(() => (window as unknown as { toastShown?: Shown }).toastShown ?? null);
+    await expect.poll(async () => (await shown())?.to ?? null, { timeout: 5000 }).not.toBeNull();
+    const { from, to, button } = (await shown())!;
+    expect(button).toBe(false);
+    expect(to! - from).toBeGreaterThanOrEqual(990);
+    expect(to! - from).toBeLessThan(3000);
+    expect(await view('toast').isVisible()).toBe(false);
   });
 
   it('the favourite dialog shows the page and hands on what the user confirms', async () => {
@@ -122,6 +133,7 @@ describe('toast and favourite dialog', () => {
     await view('favorite').locator('h2').click();
     expect(await view('favorite').isVisible()).toBe(true);
     const around = (await s.page.locator('.kova-favorite-backdrop').boundingBox())!;
+    await s.painted();
     await s.page.mouse.click(around.x + 4, around.y + 4);
     await expect.poll(() => view('favorite').isVisible()).toBe(false);
     expect(viewsOf(s.host.frontWindow).favorite).toBeNull();
