@@ -18,6 +18,7 @@ import { isLayerPageAddress, type DevicePictures } from '../core/roots';
 import { shortDigest } from '../core/downloads/digest';
 import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
 import { videoCache } from './cache';
+import { contentTypeOf, inPlaceMediaTypeOf, pictureTypeOf } from '../core/filetypes';
 import type { Task } from '../core/downloads/task';
 import { createFilesSite } from '../sample-web/files/dynamic';
 
@@ -26,23 +27,6 @@ export type { SiteHandler };
 export const MEDIA_HOST = 'media.localhost';
 const PLAYER_DIR = path.join(DIST_DIR, 'media');
 
-const MEDIA_TYPES: Record<string, string> = {
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/mp4',
-  '.m4s': 'video/iso.segment',
-  '.ts': 'video/mp2t',
-  '.webm': 'video/webm',
-  '.ogg': 'video/ogg',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-};
 
 const SAFE = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
 
@@ -74,16 +58,6 @@ export function installMediaSite(server: { host: Host; port: number; handlers: S
 const pictureToken = (host: Host): string => host.stateOf('media.pictureToken', () => crypto.randomBytes(16).toString('hex'));
 
 /** Device pictures the layer's pages load, by extension (any case). */
-const PICTURE_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
 
 /** A picture opened as a page of its own runs nothing (an SVG's scripts) and loads nothing. */
 const PICTURE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox" };
@@ -172,7 +146,7 @@ function hlsAnswer(host: Host, req: http.IncomingMessage, res: http.ServerRespon
   const init = /^init(\d+)\.mp4$/.exec(name);
   const part = seg ? plan.segments[Number(seg[1])] : init ? plan.inits[Number(init[1])] : undefined;
   if (!part || (seg && name !== segmentFile(plan, Number(seg[1])))) return false;
-  const type = seg ? MEDIA_TYPES['.' + seg[2]] : 'video/mp4';
+  const type = contentTypeOf(name) ?? 'video/mp4';
   const file = path.join(folder, name);
   if (fs.existsSync(file)) return sendFile(req, res, file, type, false);
   // Not fetched yet: from the player's video cache when it is on and has it, else straight
@@ -211,7 +185,7 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
     return true;
   }
   const file = host.device.resolve(devicePath);
-  const type = MEDIA_TYPES[path.extname(file).toLowerCase()];
+  const type = inPlaceMediaTypeOf(file);
   // Anything but media is handed over as a download, never shown on this origin.
   if (sendFile(req, res, file, type ?? 'application/octet-stream', !type || url.searchParams.has('save'))) return true;
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SAFE });
@@ -231,7 +205,7 @@ function pictureFile(host: Host, pathname: string): { refused: string } | { file
   } catch {
     return { refused: 'a malformed escape in the picture\'s path' };
   }
-  const type = PICTURE_TYPES[path.posix.extname(devicePath).toLowerCase()];
+  const type = pictureTypeOf(devicePath);
   if (!type) return { refused: 'not a picture' };
   let file: string;
   try {

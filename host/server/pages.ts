@@ -11,6 +11,7 @@ import { BUILD_STAMP, DIST_DIR } from '../core/paths';
 import { ASSET_ROOT_NAMES, decodedRel, layerFileOf, mapLayerRoots } from '../core/roots';
 import { pathInside } from '../core/inside';
 import { jsonForScript } from '../core/text';
+import { servedTypeOf } from '../core/filetypes';
 import { answer } from './guards';
 
 export { MAKER_SERVICE };
@@ -18,23 +19,6 @@ export { MAKER_SERVICE };
 export const SHELL_DIR = path.join(DIST_DIR, 'shell');
 const SHIM_FILE = path.join(DIST_DIR, 'host', 'shim.js');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
-  '.wa': 'application/octet-stream',
-};
 
 /** The host's own pages (the layer's, its data documents): framed by the shell's origin only. */
 export const OWN_PAGE_FRAMING: http.OutgoingHttpHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
@@ -199,7 +183,7 @@ export class PageServer {
     } catch {
       return answer(res, 404, 'not found');
     }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = servedTypeOf(file);
     const cache = opts.versioned && !type.startsWith('text/html') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': cache };
     if (type.startsWith('text/html') && opts.shell) {

@@ -3,7 +3,7 @@
 // under which the host's media site plays a task's video. Where this family needs the rest of
 // the host (device folders, the user's notices, windows) it goes through the adapters at the
 // end of this file.
-import { isVideoFile } from './fileview';
+import { isVideoFile } from '../filetypes';
 import fs from 'node:fs';
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';

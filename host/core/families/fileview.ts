@@ -9,25 +9,11 @@ import { isLayerFile } from '../roots';
 import { jsonForScript } from '../text';
 import { savedPageHtml } from '../mhtml';
 import { PathRefused } from '../device';
+import { audioTypeOf, isVideoFile, pictureTypeOf } from '../filetypes';
 
 /** Files inlined into the page up to this size; larger ones are offered elsewhere. */
 export const INLINE_LIMIT = 32 * 1024 * 1024;
 
-const IMAGE: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
-const AUDIO: Record<string, string> = { '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wav': 'audio/wav', '.flac': 'audio/flac', '.opus': 'audio/ogg' };
-const VIDEO = new Set(['.mp4', '.m4v', '.ts', '.avi', '.ogg', '.webm', '.mkv', '.mov', '.3gp']);
-
-/** Whether a device file is a video by its name. */
-export const isVideoFile = (name: string): boolean => VIDEO.has(path.extname(name).toLowerCase());
 const PAGE = new Set(['.mht', '.mhtml']);
 const TEXT = new Set(['.txt', '.log', '.json', '.md', '.csv', '.html', '.htm', '.xml']);
 
@@ -77,11 +63,13 @@ export function fileViewOf(host: HostCore, address: string): FileViewInput | nul
   }
   if (st.isDirectory()) return { ...base, kind: 'folder', note: '这是一个文件夹' };
   const ext = path.extname(name).toLowerCase();
-  if (VIDEO.has(ext)) return { ...base, kind: 'video', note: p };
-  const shown = IMAGE[ext] || AUDIO[ext] || PAGE.has(ext) || TEXT.has(ext);
+  const picture = pictureTypeOf(name);
+  const audio = audioTypeOf(name);
+  if (isVideoFile(name)) return { ...base, kind: 'video', note: p };
+  const shown = picture || audio || PAGE.has(ext) || TEXT.has(ext);
   if (shown && st.size > INLINE_LIMIT) return { ...base, kind: 'large', note: `文件太大，无法在此显示（${st.size} 字节）` };
-  if (IMAGE[ext]) return { ...base, kind: 'image', src: `data:${IMAGE[ext]};base64,${fs.readFileSync(real).toString('base64')}` };
-  if (AUDIO[ext]) return { ...base, kind: 'audio', src: `data:${AUDIO[ext]};base64,${fs.readFileSync(real).toString('base64')}` };
+  if (picture) return { ...base, kind: 'image', src: `data:${picture};base64,${fs.readFileSync(real).toString('base64')}` };
+  if (audio) return { ...base, kind: 'audio', src: `data:${audio};base64,${fs.readFileSync(real).toString('base64')}` };
   if (PAGE.has(ext)) {
     const html = savedPageHtml(fs.readFileSync(real));
     return html === null ? { ...base, kind: 'other', note: '无法读取这个离线网页' } : { ...base, kind: 'page', text: html };

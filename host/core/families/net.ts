@@ -11,6 +11,7 @@ import { REPO_ROOT } from '../paths';
 import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
+import { servedTypeOf } from '../filetypes';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -30,15 +31,6 @@ export interface FetchedResponse {
 const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 /** Time the host gives a fetch before it gives up. */
 export const FETCH_TIMEOUT_MS = 30_000;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 export class FetchFailed extends Error {}
 
@@ -202,7 +194,7 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
   if (own) {
     const body = readOwn(own);
-    return { status: 200, contentType: TYPES[path.extname(own.file).toLowerCase()] ?? 'application/octet-stream', headers: [], body };
+    return { status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
   const h = new Headers();

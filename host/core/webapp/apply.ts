@@ -1,10 +1,10 @@
 // How installed web apps apply to the web: which scripts run in a page, and which content file
 // answers a request the network could not. Pure decisions over the store; the host calls them
 // when a page has loaded and when a request fails.
-import path from 'node:path';
 import type { WebAppManifest, WebAppResource, WebAppScript } from '../../../types/records';
 import { hostOf } from '../../../assets/_lib/hashcode';
 import type { WebAppStore } from './store';
+import { contentTypeOf, isTextType } from '../filetypes';
 
 /** The site of a web app covers its host name and the names under it; "*" covers every site. */
 export function siteMatches(appHost: unknown, pageHost: string): boolean {
@@ -38,23 +38,6 @@ export function scriptsForPage(store: WebAppStore, pageUrl: string): WebAppScrip
   return out;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.htm': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.txt': 'text/plain',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-};
 
 /** Content that reads as an HTML document (after spaces and a byte-order mark). */
 const looksLikeHtml = (bytes: Buffer) => /^(\ufeff)?\s*<(!doctype\s+html|html[\s>])/i.test(bytes.subarray(0, 256).toString('utf8'));
@@ -70,10 +53,10 @@ export function typeOfResource(r: Pick<WebAppResource, 'mime' | 'encoding' | 'na
   if (!type) {
     const bare = r.url.replace(/[?#][\s\S]*$/, '');
     const name = typeof r.name === 'string' && r.name ? r.name : bare;
-    type = TYPES[path.extname(name).toLowerCase()] ?? '';
+    type = contentTypeOf(name) ?? '';
     if (!type) type = bare.endsWith('/') || r.url === hints.home || (hints.bytes && looksLikeHtml(hints.bytes)) ? 'text/html' : 'application/octet-stream';
   }
-  if (/^text\/|javascript|json/.test(type)) type += '; charset=' + (charset || 'utf-8');
+  if (isTextType(type)) type += '; charset=' + (charset || 'utf-8');
   return type;
 }
 

@@ -13,6 +13,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pathInside } from '../../core/inside';
+import { servedTypeOf } from '../../core/filetypes';
 
 export const FILES_DIR = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.join(FILES_DIR, 'media');
@@ -171,16 +172,6 @@ interface Body {
   etag: string;
 }
 
-const TYPES: Record<string, string> = {
-  '.txt': 'text/plain; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.ts': 'video/mp2t',
-  '.m4s': 'video/iso.segment',
-  '.bin': 'application/octet-stream',
-  '.zip': 'application/zip',
-};
 
 function bufferBody(data: Buffer, type: string): Body {
   return { size: data.length, bytes: (a, b) => data.subarray(a, b), type, etag: `"${crypto.createHash('md5').update(data).digest('hex').slice(0, 16)}"` };
@@ -197,7 +188,7 @@ function fileBody(file: string): Body | null {
   return {
     size: st.size,
     bytes: (a, b) => (b > a ? fs.createReadStream(file, { start: a, end: b - 1 }) : Buffer.alloc(0)),
-    type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    type: servedTypeOf(file),
     etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`,
   };
 }
@@ -294,7 +285,7 @@ export function createFilesSite(options: FilesSiteOptions = {}): SiteHandler {
     if (gen) {
       const size = Number(gen[1]);
       if (size > MAX_GENERATED) return false;
-      send(req, res, url, { size, bytes: generatedBytes, type: TYPES[gen[2] ?? '.bin'] ?? TYPES['.bin'], etag: `"gen-${size}"` }, ranges);
+      send(req, res, url, { size, bytes: generatedBytes, type: servedTypeOf(`generated${gen[2] ?? '.bin'}`), etag: `"gen-${size}"` }, ranges);
       return true;
     }
     if (p === '/hls/master.m3u8') {
@@ -334,7 +325,7 @@ export function createFilesSite(options: FilesSiteOptions = {}): SiteHandler {
       }
       const m = /^(\d+)\.m4s$/.exec(rest);
       if (!m || Number(m[1]) >= s.segments.length) return false;
-      send(req, res, url, bufferBody(segmentBytes(s, Number(m[1])), TYPES['.m4s']), true);
+      send(req, res, url, bufferBody(segmentBytes(s, Number(m[1])), servedTypeOf('segment.m4s')), true);
       return true;
     }
     const m = /^(\d+)\.ts$/.exec(rest);
