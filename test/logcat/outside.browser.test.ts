@@ -1,40 +1,24 @@
 // The resource log of a site of the open web: the host is its window's proxy, so the log lists
 // what the page loaded from other sites too, and the rules it writes act on the next load.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { KovaProxy } from '../../host/proxy/proxy';
-import { startWindowProxy } from '../../host/proxy/launch';
-import { findChromium, windowArgs } from '../../host/proxy/window';
-import { startHost, type RunningHost } from '../harness/browser';
-import { startStandIns, type StandIns } from '../harness/outside';
+import type { Page } from 'playwright-core';
+import type { RunningHost } from '../harness/browser';
+import type { StandIns } from '../harness/outside';
+import { startProxiedShell, type ProxiedShell } from '../harness/proxied';
 
 let sites: StandIns;
 let running: RunningHost;
-let proxy: KovaProxy;
-let context: BrowserContext;
 let page: Page;
 const front = () => page.frameLocator('iframe[data-front]');
 
+let shell: ProxiedShell;
 beforeAll(async () => {
-  sites = await startStandIns();
-  running = await startHost();
-  proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
-  const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
-  const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: args.filter((a) => !/^--(user-data-dir|app|window-size)=/.test(a)),
-    viewport: { width: 480, height: 900 },
-  });
-  page = await context.newPage();
-  await page.goto(running.origin + '/');
+  shell = await startProxiedShell();
+  ({ sites, running, page } = shell);
 }, 60_000);
 
 afterAll(async () => {
-  await context?.close();
-  await proxy?.close();
-  await running?.close();
-  await sites?.close();
+  await shell?.close();
 });
 
 async function openNews(): Promise<void> {

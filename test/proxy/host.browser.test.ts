@@ -2,19 +2,15 @@
 // arguments, the proxy on the host's own port with the host's hooks, and outside sites under
 // real-looking names. A user types a news site's address; the page is a page of the host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { WINDOW_PROBE } from '../../host/proxy/probe';
-import type { KovaProxy } from '../../host/proxy/proxy';
-import { startWindowProxy } from '../../host/proxy/launch';
-import { findChromium, windowArgs } from '../../host/proxy/window';
 import { browsingStores } from '../../host/core/browsing';
-import { leaveFront, startHost, type RunningHost } from '../harness/browser';
-import { startStandIns, type StandIns } from '../harness/outside';
+import { leaveFront, type RunningHost } from '../harness/browser';
+import type { StandIns } from '../harness/outside';
+import { startProxiedShell, type ProxiedShell } from '../harness/proxied';
 
 let sites: StandIns;
 let running: RunningHost;
-let proxy: KovaProxy;
-let context: BrowserContext;
 let page: Page;
 const front = () => page.frameLocator('iframe[data-front]');
 const frameId = () => running.host.frontWindow.frame.id;
@@ -35,27 +31,14 @@ async function openNews(): Promise<void> {
   await front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
 }
 
+let shell: ProxiedShell;
 beforeAll(async () => {
-  sites = await startStandIns();
-  running = await startHost();
-  proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
-  const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
-  const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: args.filter((a) => !/^--(user-data-dir|app|window-size)=/.test(a)),
-    viewport: { width: 480, height: 900 },
-  });
-  page = await context.newPage();
-  await page.goto(running.origin + '/');
+  shell = await startProxiedShell();
+  ({ sites, running, page } = shell);
 }, 60_000);
 
 afterAll(async () => {
-  await context?.close();
-  // Tunnels belong to the host's server until they end: the proxy ends them before the server closes.
-  await proxy?.close();
-  await running?.close();
-  await sites?.close();
+  await shell?.close();
 });
 
 describe('an outside site in the host window', () => {
