@@ -16,8 +16,6 @@ describe('bookmarks in Chromium', () => {
     await s?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const shownTitles = () => s.front().locator('#marks a.item .title').allTextContents();
 
   it('stores the order of a drag in sort mode on "完成", and a reload shows it', async () => {
@@ -25,9 +23,9 @@ describe('bookmarks in Chromium', () => {
     store.putAll(Array.from({ length: 25 }, (_, i) => ({ parent: '/s', url: `https://s${i}.example/`, title: `S${i}`, time: i + 1, position: i + 1 })));
     await s.type('kova:bookmark/s');
     await expect.poll(shownTitles).toHaveLength(20);
-    await view('right-1').click();
-    await menuItem('书签排序').click();
-    await expect.poll(() => view('bottom-action').locator('[data-slot="right"]').textContent()).toBe('完成');
+    await s.view('right-1').click();
+    await s.menuItem('书签排序').click();
+    await expect.poll(() => s.view('bottom-action').locator('[data-slot="right"]').textContent()).toBe('完成');
 
     // Drag the fourth item above the first: press, rest past the 50 ms delay, move, release.
     const frame = s.page.frames().find((f) => f.url().includes('/kova_asset/bookmark/'))!;
@@ -44,8 +42,8 @@ describe('bookmarks in Chromium', () => {
     }
     await s.page.mouse.up();
     await expect.poll(async () => (await shownTitles()).slice(0, 4)).toEqual(['S21', 'S24', 'S23', 'S22']);
-    await view('bottom-action').locator('[data-slot="right"]').click();
-    await expect.poll(() => view('bottom-action').isHidden()).toBe(true);
+    await s.view('bottom-action').locator('[data-slot="right"]').click();
+    await expect.poll(() => s.view('bottom-action').isHidden()).toBe(true);
 
     // The order is read from a new load of the folder, not the page that was sorted.
     await s.load('kova:bookmark/s');
@@ -61,10 +59,10 @@ describe('bookmarks in Chromium', () => {
     await s.type('kova:bookmark');
     const folder = s.front().locator('#dirs a.item', { hasText: 'x/y' });
     await folder.click({ button: 'right' });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到首页', '复制链接', '重命名', '移动到', '删除']);
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到首页', '复制链接', '重命名', '移动到', '删除']);
     await s.page.keyboard.press('Escape');
     await folder.click();
-    await expect.poll(() => view('title').textContent()).toBe('书签/x%2Fy');
+    await expect.poll(() => s.view('title').textContent()).toBe('书签/x%2Fy');
     await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(['z']);
   });
 
@@ -79,20 +77,20 @@ describe('bookmarks in Chromium', () => {
     await expect.poll(() => folder.count()).toBe(1);
     const settle = () => new Promise((r) => setTimeout(r, 400));
 
-    await view('right-1').click();
-    await menuItem('批量管理').click();
+    await s.view('right-1').click();
+    await s.menuItem('批量管理').click();
     await folder.click();
-    await expect.poll(() => view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择1个');
+    await expect.poll(() => s.view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择1个');
     await settle();
     expect(win.frame.address).toBe('kova:bookmark');
-    await view('bottom-action').locator('[data-slot="left"]').click();
+    await s.view('bottom-action').locator('[data-slot="left"]').click();
 
-    await view('right-1').click();
-    await menuItem('书签排序').click();
+    await s.view('right-1').click();
+    await s.menuItem('书签排序').click();
     await folder.click();
     await settle();
     expect(win.frame.address).toBe('kova:bookmark');
-    await view('bottom-action').locator('[data-slot="left"]').click();
+    await s.view('bottom-action').locator('[data-slot="left"]').click();
 
     const entries = win.history.length;
     await folder.click();
@@ -124,8 +122,8 @@ describe('bookmarks in Chromium', () => {
     await s.type(`http://blog.localhost:${s.server.port}/`);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('小山的博客');
     await s.page.locator('[data-action="bottom-menu"]').click();
-    await menuItem('添加书签').click();
-    const action = view('toast').getByRole('button');
+    await s.menuItem('添加书签').click();
+    const action = s.view('toast').getByRole('button');
     await expect.poll(() => action.textContent()).toBe('编辑');
     await action.click();
     const dlg = s.front().locator('.kovax-dialog-container');
@@ -139,23 +137,23 @@ describe('bookmarks in Chromium', () => {
   it('imports a desktop-browser bookmark file through the file chooser, with its folders', async () => {
     await s.type('kova:bookmark');
     await expect.poll(() => s.front().locator('body').count()).toBe(1);
-    await view('right-1').click();
-    await menuItem('导入书签').click();
-    await expect.poll(() => view('file-chooser').isVisible()).toBe(true);
-    await view('file-chooser').locator('input[type=file]').setInputFiles(path.join(FIXTURES, 'firefox.html'));
+    await s.view('right-1').click();
+    await s.menuItem('导入书签').click();
+    await expect.poll(() => s.view('file-chooser').isVisible()).toBe(true);
+    await s.view('file-chooser').locator('input[type=file]').setInputFiles(path.join(FIXTURES, 'firefox.html'));
     // Two smart folders (place: queries) are skipped; three links to one address in one folder are one record.
-    await expect.poll(() => view('toast').textContent()).toBe('导入11个，合并同目录重复地址2个，跳过无法打开的地址2个');
+    await expect.poll(() => s.view('toast').textContent()).toBe('导入11个，合并同目录重复地址2个，跳过无法打开的地址2个');
     await expect.poll(() => s.front().locator('#dirs a.item .title').allTextContents()).toEqual(
       expect.arrayContaining(['Mozilla Firefox', 'Bookmarks Toolbar', 'Other Bookmarks']),
     );
     const store = browsingStores(s.host).bookmarks;
     expect(store.get('/Bookmarks%20Toolbar/%E8%AF%BB%E4%B9%A6', 'https://book.example/chapter?id=1')?.title).toBe('第一章');
     expect(store.list('').some((r) => r.url.startsWith('place:'))).toBe(false);
-    expect(await view('file-chooser').isHidden()).toBe(true);
+    expect(await s.view('file-chooser').isHidden()).toBe(true);
     // The folder's name shows decoded in the title, reserved characters and all.
     await s.front().locator('#dirs a.item', { hasText: 'Bookmarks Toolbar' }).click();
     await s.front().locator('#dirs a.item', { hasText: 'Linux, Unix OS' }).click();
-    await expect.poll(() => view('title').textContent()).toBe('书签/Bookmarks Toolbar/Linux, Unix OS');
+    await expect.poll(() => s.view('title').textContent()).toBe('书签/Bookmarks Toolbar/Linux, Unix OS');
     await expect.poll(() => s.front().locator('#marks a.item .title').allTextContents()).toEqual(['The Linux Kernel Archives', 'FreeBSD']);
   });
 });

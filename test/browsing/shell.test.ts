@@ -23,8 +23,6 @@ describe('history page in the shell', () => {
     await s?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const history = () => browsingStores(s.host).history;
 
   it('shows 20 items by day, folds, removes through the long-press menu, selects all, finds and clears', async () => {
@@ -44,32 +42,32 @@ describe('history page in the shell', () => {
 
     // The right column shows the five entries; 删除 removes the record.
     await front.locator('a.item[data-key="http://site0.localhost/page"] .right').click();
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到收藏', '复制链接', '删除']);
-    await menuItem('删除').click();
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到收藏', '复制链接', '删除']);
+    await s.menuItem('删除').click();
     await expect.poll(() => history().count()).toBe(24);
     await expect.poll(() => front.locator('a.item[data-key="http://site0.localhost/page"]').count()).toBe(0);
 
     // A long press (right click) shows the same menu.
     await front.locator('a.item[data-key="http://site1.localhost/page"] .title').click({ button: 'right' });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到收藏', '复制链接', '删除']);
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '添加到收藏', '复制链接', '删除']);
     await s.page.keyboard.press('Escape');
 
     // Find "a": matching records, ungrouped, and the find title.
-    await view('right-2').click();
-    await view('find').locator('input').or(view('find').locator('xpath=self::input')).first().fill('a');
-    await expect.poll(() => view('title').textContent()).toBe('历史 - 查找 : a');
+    await s.view('right-2').click();
+    await s.view('find').locator('input').or(s.view('find').locator('xpath=self::input')).first().fill('a');
+    await expect.poll(() => s.view('title').textContent()).toBe('历史 - 查找 : a');
     const found = await front.locator('#query a.item').count();
     expect(found).toBe(history().list().filter((r) => r.title.includes('a') || r.url.includes('a')).length);
-    await view('find').locator('input').or(view('find').locator('xpath=self::input')).first().fill('');
-    await expect.poll(() => view('title').textContent()).toBe('历史');
+    await s.view('find').locator('input').or(s.view('find').locator('xpath=self::input')).first().fill('');
+    await expect.poll(() => s.view('title').textContent()).toBe('历史');
 
     // Multi-select: all 24 in one removal.
-    await view('right-1').click();
-    await menuItem('批量管理').click();
-    await expect.poll(() => view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择0个');
-    await view('top-action').locator('[data-slot="right"]').click();
-    await expect.poll(() => view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择24个');
-    await view('bottom-action').locator('[data-slot="right"]').click();
+    await s.view('right-1').click();
+    await s.menuItem('批量管理').click();
+    await expect.poll(() => s.view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择0个');
+    await s.view('top-action').locator('[data-slot="right"]').click();
+    await expect.poll(() => s.view('top-action').locator('[data-slot="middle"]').textContent()).toBe('已选择24个');
+    await s.view('bottom-action').locator('[data-slot="right"]').click();
     await front.locator('.kovax-dialog-button', { hasText: '确定' }).click();
     await expect.poll(() => history().count()).toBe(0);
     await expect.poll(() => front.locator('#get .day').count()).toBe(0);
@@ -95,7 +93,7 @@ describe('history page in the shell', () => {
     const item = s.front().locator('a.item', { hasText: 'Script' });
     await item.locator('.title').click({ timeout: 15_000 });
     await item.locator('.right').click();
-    await menuItem('新窗口打开').click();
+    await s.menuItem('新窗口打开').click();
     await new Promise((r) => setTimeout(r, 300));
     expect(await s.front().locator('body').evaluate(() => [document.title, (window as unknown as { ran?: number }).ran])).toEqual(['历史', undefined]);
     expect(s.host.windows.size).toBe(1);
@@ -106,8 +104,8 @@ describe('history page in the shell', () => {
     history().putAll(visits());
     await s.type('kova:history');
     await expect.poll(() => s.front().locator('#get a.item').count(), { timeout: 15_000 }).toBe(20);
-    await view('right-1').click();
-    await menuItem('清除数据').click();
+    await s.view('right-1').click();
+    await s.menuItem('清除数据').click();
     await s.front().locator('.kovax-dialog-button', { hasText: '确定' }).click();
     await expect.poll(() => history().count()).toBe(0);
   }, 60_000);
@@ -127,8 +125,8 @@ describe('history page in the shell', () => {
     browsingStores(s.host).searches.putAll([{ string: '天气 北京', time: Date.now() }, { string: 'old words', time: Date.now() - 1000 }]);
     await s.type('kova:search');
     await s.front().locator('a.item .title', { hasText: 'old words' }).click({ button: 'right', timeout: 15_000 });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['复制', '删除']);
-    await menuItem('删除').click();
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['复制', '删除']);
+    await s.menuItem('删除').click();
     await expect.poll(() => browsingStores(s.host).searches.list().map((r) => r.string)).toEqual(['天气 北京']);
     await s.front().locator('a.item .title', { hasText: '天气 北京' }).click({ timeout: 15_000 });
     const want = s.host.windows.get(s.host.frontWindowId)!;

@@ -16,8 +16,6 @@ describe('the novel library in Chromium', () => {
     await s?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const titles = () => s.front().locator('#get a.item .title').allTextContents();
 
   it('an empty shelf shows the add prompt; a file added from the add page is on the shelf on return', async () => {
@@ -26,10 +24,10 @@ describe('the novel library in Chromium', () => {
     fs.writeFileSync(file, '第一章 归途\n雪落了一夜。\n第二章 旧信\n信还在。\n');
     await s.type('kova:document');
     await expect.poll(() => s.front().locator('#prompt').isVisible()).toBe(true);
-    await expect.poll(() => view('title').textContent()).toBe('书架');
-    await view('right-1').click();
-    await menuItem('添加书籍').click();
-    await expect.poll(() => view('title').textContent()).toBe('添加本地书籍');
+    await expect.poll(() => s.view('title').textContent()).toBe('书架');
+    await s.view('right-1').click();
+    await s.menuItem('添加书籍').click();
+    await expect.poll(() => s.view('title').textContent()).toBe('添加本地书籍');
     const label = s.front().locator('a.item', { hasText: '寒山录.txt' }).locator('.action');
     await expect.poll(() => label.textContent()).toBe('添加');
     await label.click();

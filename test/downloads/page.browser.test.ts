@@ -15,15 +15,13 @@ describe('the download page in the shell', () => {
     await s?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const files = (p: string) => `files.localhost:${s.server.port}${p}`;
   const item = (url: string) => s.front().locator(`a.item[data-url="${url}"]`);
   const state = (url: string) => item(url).locator('.state').textContent();
 
   async function add(typed: string): Promise<void> {
-    await view('right-1').click();
-    await menuItem('新建下载').click();
+    await s.view('right-1').click();
+    await s.menuItem('新建下载').click();
     const inputs = s.front().locator('.kovax-dialog-input');
     await inputs.first().pressSequentially(typed);
     await s.front().locator('.kovax-dialog-button', { hasText: '确定' }).click();
@@ -31,7 +29,7 @@ describe('the download page in the shell', () => {
 
   it('adds a sample file typed without its scheme, shows its speed, pauses and resumes it, and hands the finished file over', async () => {
     await s.type('kova:download');
-    await expect.poll(() => view('title').textContent(), { timeout: 15_000 }).toBe('下载');
+    await expect.poll(() => s.view('title').textContent(), { timeout: 15_000 }).toBe('下载');
     const url = `http://${files('/gen/4000000.bin?rate=1000000')}`;
     await add(files('/gen/4000000.bin?rate=1000000'));
     await expect.poll(() => item(url).locator('.title').textContent()).toBe('4000000.bin');
@@ -46,13 +44,13 @@ describe('the download page in the shell', () => {
 
     // A press on its icon shows the finished file's menu; another app is offered as a save.
     await item(url).locator('img.left').click({ button: 'right' });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '其他方式打开', '复制下载地址', '重新下载', '重命名', '删除']);
-    await menuItem('其他方式打开').click();
-    await expect.poll(() => view('open-file').isVisible()).toBe(true);
-    expect(await view('open-file').locator('.path').textContent()).toBe('/storage/emulated/0/download/4000000.bin');
-    expect(await view('open-file').getByText('保存').getAttribute('href')).toMatch(/^http:\/\/media\.localhost:\d+\/file\/storage\/emulated\/0\/download\/4000000\.bin\?save=1$/);
-    await view('open-file').getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => view('open-file').isVisible()).toBe(false);
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '其他方式打开', '复制下载地址', '重新下载', '重命名', '删除']);
+    await s.menuItem('其他方式打开').click();
+    await expect.poll(() => s.view('open-file').isVisible()).toBe(true);
+    expect(await s.view('open-file').locator('.path').textContent()).toBe('/storage/emulated/0/download/4000000.bin');
+    expect(await s.view('open-file').getByText('保存').getAttribute('href')).toMatch(/^http:\/\/media\.localhost:\d+\/file\/storage\/emulated\/0\/download\/4000000\.bin\?save=1$/);
+    await s.view('open-file').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => s.view('open-file').isVisible()).toBe(false);
   }, 60_000);
 
   it('plays a finished video in a player window of its own, and merges it into the video library', async () => {
@@ -63,15 +61,15 @@ describe('the download page in the shell', () => {
     const windows = s.host.windows.size;
     await item(url).locator('.title').click();
     await expect.poll(() => s.host.windows.size).toBe(windows + 1);
-    await expect.poll(() => view('player').isVisible()).toBe(true);
-    expect(await view('player').locator('.name').textContent()).toBe('index.m3u8');
+    await expect.poll(() => s.view('player').isVisible()).toBe(true);
+    expect(await s.view('player').locator('.name').textContent()).toBe('index.m3u8');
     await expect.poll(() => s.front().locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
-    await view('player').getByRole('button', { name: 'close player' }).click();
+    await s.view('player').getByRole('button', { name: 'close player' }).click();
     await expect.poll(() => s.host.windows.size).toBe(windows);
-    await expect.poll(() => view('player').isVisible()).toBe(false);
+    await expect.poll(() => s.view('player').isVisible()).toBe(false);
 
     await item(url).locator('.right img').click();
-    await menuItem('合并视频').click();
+    await s.menuItem('合并视频').click();
     await expect.poll(() => s.front().locator('.kovax-dialog-header').textContent(), { timeout: 20_000 }).toBe('合并提示');
     await s.front().locator('.kovax-dialog-button', { hasText: '查看' }).click();
     await expect.poll(() => s.host.frontWindow.frame.address).toBe('kova:video');

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { Host, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
@@ -69,10 +69,16 @@ export interface ShellSession extends RunningHost {
   load(address: string): Promise<void>;
   /** Waits until the shell and the page in front have drawn what their documents hold (see `painted`). */
   painted(): Promise<void>;
+  /** A native view of the shell by its name. */
+  view(name: string): Locator;
+  /** An entry of the shell's open menu by its exact text. */
+  menuItem(text: string): Locator;
 }
 
 /** The frame of the window in front, in a page showing the shell. */
 const frontOf = (page: Page) => page.frameLocator('iframe[data-front]');
+
+const shellView = (page: Page, name: string) => page.locator(`[data-view="${name}"]`);
 
 /** Two animation frames: the second starts only once the frame holding the first was drawn. */
 const twoFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
@@ -125,6 +131,8 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
       await arrived();
     },
     painted: () => painted(page),
+    view: (name) => shellView(page, name),
+    menuItem: (text) => shellView(page, 'menu').getByRole('menuitem', { name: text, exact: true }),
     async close() {
       await browser.close();
       await running.close();

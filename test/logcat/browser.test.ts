@@ -24,8 +24,6 @@ describe('developer views in Chromium', () => {
     await s?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const row = (path: string) => s.front().locator('#get a.item').filter({ has: s.front().locator('.url', { hasText: new RegExp('^' + path.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&') + '$') }) });
   const rowUrls = () => s.front().locator('#get a.item:not([hidden]) .url').allTextContents();
   const at = (path: string) => new URL(path, gallery).href;
@@ -41,7 +39,7 @@ describe('developer views in Chromium', () => {
 
   async function fromTopRight(entry: string): Promise<void> {
     await s.page.locator('[data-action="topright"]').click();
-    await menuItem(entry).click();
+    await s.menuItem(entry).click();
   }
 
   it('lists what the page loaded once each, in load order, with types, icons, strike-throughs and rule lines', async () => {
@@ -96,8 +94,8 @@ describe('developer views in Chromium', () => {
     expect(await row(banner).locator('.name').evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
     // the long-press menu's host toggle writes the exception
     await row(banner).locator('.middle').click({ button: 'right' });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '复制链接', '缓存资源', '拦截域名', '拦截网址']);
-    await menuItem('拦截域名').click();
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['新窗口打开', '后台打开', '复制链接', '缓存资源', '拦截域名', '拦截网址']);
+    await s.menuItem('拦截域名').click();
     await expect.poll(() => row(banner).locator('.rule').textContent()).toBe(`拦截规则：@@||ads.localhost^$domain=gallery.localhost:${port()}`);
     expect(await row(banner).locator('.button').textContent()).toBe('拦截');
     // on a page served on a port even a picture of the page's own site is blocked by its host
@@ -121,15 +119,15 @@ describe('developer views in Chromium', () => {
     await expect.poll(() => s.front().locator('#get a.item').count(), { timeout: 10_000 }).toBeGreaterThan(10);
     expect(await rowUrls()).toEqual([at('/img/lake.svg')]);
     expect(await s.page.locator('input[aria-label="address"]').inputValue()).toBe('kova:logcat?status=intercepted');
-    await expect.poll(() => view('title').textContent()).toBe('资源嗅探-已拦截');
+    await expect.poll(() => s.view('title').textContent()).toBe('资源嗅探-已拦截');
 
     await openGallery();
     await s.type('kova:logcat?mime=image');
     await expect.poll(() => s.front().locator('#get a.item').count(), { timeout: 10_000 }).toBeGreaterThan(10);
     await expect.poll(() => rowUrls()).not.toContain(at('/app.js'));
     expect(await rowUrls()).toContain(at('/img/hill.svg'));
-    await view('right-1').click();
-    await menuItem('类型筛选').click();
+    await s.view('right-1').click();
+    await s.menuItem('类型筛选').click();
     await s.front().locator('.kovax-dialog-item', { hasText: '脚本' }).click();
     // The scripts in the log's order: the browser asks for the page's two last scripts at once,
     // so either may reach the host first.
@@ -146,7 +144,7 @@ describe('developer views in Chromium', () => {
     const text = (await s.front().locator('#code').textContent())!;
     expect(text).toContain('<h1>柯瓦相册</h1>');
     expect(text).not.toContain(s.server.secret);
-    await expect.poll(() => view('title').textContent()).toBe('源码');
+    await expect.poll(() => s.view('title').textContent()).toBe('源码');
   });
 
   it('the console: first turns recording on and reloads, then shows the messages; stop clears the list and says so', async () => {
@@ -163,9 +161,9 @@ describe('developer views in Chromium', () => {
     expect(lines[0]).toMatch(/^信息：相册已加载 \d+$/);
     expect(lines.slice(1, 4)).toEqual([`来源：${at('/app.js')}`, '位置：第12行', '类型：log']);
     expect(lines[4]).toMatch(/^时间：\d\d:\d\d:\d\d\.\d{3}$/);
-    await expect.poll(() => view('title').textContent()).toBe('控制台');
-    await view('right-1').click();
-    await menuItem('停止调试').click();
+    await expect.poll(() => s.view('title').textContent()).toBe('控制台');
+    await s.view('right-1').click();
+    await s.menuItem('停止调试').click();
     await expect.poll(() => dialogs.at(-1)).toBe('已停止记录控制台信息');
     expect(await s.front().locator('#list > a').count()).toBe(0);
   });

@@ -24,26 +24,24 @@ describe('web apps in Chromium', () => {
     await service?.close();
   });
 
-  const view = (name: string) => s.page.locator(`[data-view="${name}"]`);
-  const menuItem = (text: string) => view('menu').getByRole('menuitem', { name: text, exact: true });
   const entry = (id: number) => s.front().locator(`a.entry[data-id="${id}"]`);
   const store = () => webAppStore(s.host);
 
   it('imports a package file, shows the sample service’s update for it, and installs the update', async () => {
     await s.type('kova:webapp');
-    await expect.poll(() => view('right-1').isVisible()).toBe(true);
-    await view('right-1').click();
-    await menuItem('导入插件').click();
-    await expect.poll(() => view('file-chooser').isVisible()).toBe(true);
-    await view('file-chooser').locator('input[type=file]').setInputFiles(path.join(SAMPLE_WA, '20001-1.wa'));
+    await expect.poll(() => s.view('right-1').isVisible()).toBe(true);
+    await s.view('right-1').click();
+    await s.menuItem('导入插件').click();
+    await expect.poll(() => s.view('file-chooser').isVisible()).toBe(true);
+    await s.view('file-chooser').locator('input[type=file]').setInputFiles(path.join(SAMPLE_WA, '20001-1.wa'));
     await expect.poll(() => entry(20001).locator('.name').textContent().catch(() => null)).toBe('博客夜读');
     expect(store().manifest(20001)!.version).toBe(1);
 
     // The check on load learns of version 2.
     await expect.poll(() => entry(20001).locator('.update').textContent().catch(() => null)).toBe('有可用更新改为深灰色背景，图片调暗');
     await entry(20001).locator('img.icon').click({ button: 'right' });
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual(['详情', '编辑', '禁用', '导出', '分享', '删除', '更新']);
-    await menuItem('更新').click();
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(['详情', '编辑', '禁用', '导出', '分享', '删除', '更新']);
+    await s.menuItem('更新').click();
     await expect.poll(() => store().manifest(20001)?.version).toBe(2);
     await expect.poll(() => entry(20001).locator('.update').count()).toBe(0);
 
@@ -61,8 +59,8 @@ describe('web apps in Chromium', () => {
     await expect.poll(() => entry(30001).count()).toBe(1);
     // Version 1 is the newest the service has of 20002.
     expect(await entry(20002).locator('.update').count()).toBe(0);
-    await view('right-1').click();
-    await menuItem('全部禁用').click();
+    await s.view('right-1').click();
+    await s.menuItem('全部禁用').click();
     await expect.poll(() => store().manifests().map((m) => m.enable)).toEqual([false, false, false]);
     const decorations = await s.front().locator('a.entry .text').evaluateAll((els) => els.map((e) => getComputedStyle(e).textDecorationLine));
     expect(decorations).toEqual(['line-through', 'line-through', 'line-through']);
@@ -77,8 +75,8 @@ describe('web apps in Chromium', () => {
       await s.type('kova:webapp');
       await expect.poll(() => entry(40001).locator('.update').textContent().catch(() => null)).toBe('有可用更新');
       await entry(40001).locator('img.icon').click({ button: 'right' });
-      await menuItem('更新').click();
-      await expect.poll(() => view('toast').textContent()).toMatch(/更新失败/);
+      await s.menuItem('更新').click();
+      await expect.poll(() => s.view('toast').textContent()).toMatch(/更新失败/);
       expect(store().manifest(40002)).toBeNull();
       expect(store().manifest(40001)!.version).toBe(1);
     } finally {
@@ -105,14 +103,14 @@ describe('web apps in Chromium', () => {
     const language = await s.page.frames().find((f) => f.url().startsWith(blog))!.evaluate(() => navigator.language);
     const title = ({ 'zh-CN': '翻译为', 'zh-TW': '翻譯為' } as Record<string, string>)[language] ?? 'Translate to';
     await s.type('popup:translate');
-    await expect.poll(() => view('menu').getByRole('menuitem').allTextContents()).toEqual([title, '简体中文', '繁體中文', 'English']);
-    await menuItem('繁體中文').click();
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual([title, '简体中文', '繁體中文', 'English']);
+    await s.menuItem('繁體中文').click();
     await expect.poll(() => s.front().locator('script[src*="translate_a/element.js"]').count()).toBe(1);
     await expect.poll(() => store().manifest(-1081502170)?.name).toBe('网页翻译');
     // Without the network the page simply stays as it was; a second use asks nothing.
     await s.type('popup:translate');
     await expect.poll(() => s.front().locator('script[src*="translate_a/element.js"]').count()).toBe(2);
-    expect(await view('menu').isHidden()).toBe(true);
+    expect(await s.view('menu').isHidden()).toBe(true);
     // The translation web app places its bar into pages from now on.
     await s.type(blog);
     await expect.poll(() => s.front().locator('#google_translate_element').count().catch(() => 0)).toBe(1);
