@@ -32,13 +32,19 @@ type Ops = Pick<
   | 'openFile'
 >;
 
-const engines = new WeakMap<HostCore, DownloadEngine>();
-
-/** The download engine of a host (the family's service). */
+/** The download engine of a host (the family's service), over the tasks kept in SQLite. */
 export function downloadEngine(host: HostCore): DownloadEngine {
-  const e = engines.get(host);
-  if (!e) throw new Error('the downloads family has not started');
-  return e;
+  return host.stateOf('downloads.engine', () => {
+    const folders = deviceFolders(host);
+    return new DownloadEngine({
+      resolve: (p) => host.device.resolve(p),
+      store: sqliteTaskStore(host.db),
+      log: (line) => host.log(line),
+      now: host.now,
+      downloadDir: folders.download,
+      videoDir: folders.video,
+    });
+  });
 }
 
 const typeOf = (type: unknown): TaskType => (String(type ?? '').toUpperCase() === 'HLS' ? 'HLS' : 'FILE');
@@ -126,16 +132,7 @@ export const downloadsFamily = defineFamily<Ops>({
   migrations: downloadMigrations,
   seed: [downloadsSeed],
   ops(host) {
-    const folders = deviceFolders(host);
-    const engine = new DownloadEngine({
-      resolve: (p) => host.device.resolve(p),
-      store: sqliteTaskStore(host.db),
-      log: (line) => host.log(line),
-      now: host.now,
-      downloadDir: folders.download,
-      videoDir: folders.video,
-    });
-    engines.set(host, engine);
+    const engine = downloadEngine(host);
     host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
     installPlayerView(host);
     engine.on('merged', (t) => announceMerged(host, t));
@@ -240,16 +237,16 @@ function announceMerged(host: HostCore, t: Task): void {
   else host.open(host.frontWindowId, 'download:mergedtoast');
 }
 
-const mediaOrigins = new WeakMap<HostCore, () => string>();
+const mediaOriginSlot = (host: HostCore) => host.stateOf<{ of: (() => string) | null }>('downloads.mediaOrigin', () => ({ of: null }));
 
 /** The server that serves the media site tells the family its origin. */
 export function setMediaOrigin(host: HostCore, origin: () => string): void {
-  mediaOrigins.set(host, origin);
+  mediaOriginSlot(host).of = origin;
 }
 
 /** The media site's origin, as the server that serves it named it. */
 export function mediaOrigin(host: HostCore): string {
-  return mediaOrigins.get(host)?.() ?? 'http://media.localhost:8080';
+  return mediaOriginSlot(host).of?.() ?? 'http://media.localhost:8080';
 }
 
 /** A device file of the download or video folder on the media site. */

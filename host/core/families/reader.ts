@@ -39,23 +39,16 @@ async function fetchRuleList(host: HostCore, url: string): Promise<string> {
 
 // ---- the store of a host -------------------------------------------------------------------
 
-const stores = new WeakMap<HostCore, ReaderRuleStore>();
-
 export function readerRuleStore(host: HostCore): ReaderRuleStore {
-  let store = stores.get(host);
-  if (!store) stores.set(host, (store = new ReaderRuleStore(host.db)));
-  return store;
+  return host.stateOf('reader.rules', () => new ReaderRuleStore(host.db));
 }
-
-const fetching = new WeakMap<HostCore, Map<string, Promise<void>>>();
 
 /**
  * Fetches a subscribed list the host holds no text of; it applies once it has arrived. The
  * promise (also kept for tests) settles when the list is stored or the failure is logged.
  */
 export function loadRuleList(host: HostCore, url: string): Promise<void> {
-  let running = fetching.get(host);
-  if (!running) fetching.set(host, (running = new Map()));
+  const running = host.stateOf('reader.fetching', () => new Map<string, Promise<void>>());
   const had = running.get(url);
   if (had) return had;
   const job = fetchRuleList(host, url)
@@ -68,7 +61,7 @@ export function loadRuleList(host: HostCore, url: string): Promise<void> {
       }
     })
     .catch((e) => host.log(`reader rule list ${url} not loaded: ${(e as Error).message}`))
-    .finally(() => running!.delete(url));
+    .finally(() => running.delete(url));
   running.set(url, job);
   return job;
 }

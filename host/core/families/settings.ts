@@ -127,8 +127,6 @@ export interface SettingsService {
   acceptsThirdPartyCookies(): boolean;
 }
 
-const byHost = new WeakMap<HostCore, SettingsService>();
-
 /** The engines a search can use: the built-ins, then the enabled custom ones. */
 function engineTable(store: CustomStore): Choice[] {
   return [...BUILT_IN_ENGINES.map((b) => ({ value: b.value, title: b.key })), ...store.choices()];
@@ -139,28 +137,26 @@ function identityTable(store: CustomStore): Choice[] {
 }
 
 export function settingsService(host: HostCore): SettingsService {
-  let s = byHost.get(host);
-  if (s) return s;
-  const searchEngines = new CustomStore(host.db, 'search_engines');
-  const userAgents = new CustomStore(host.db, 'user_agents');
-  s = {
-    searchEngines,
-    userAgents,
-    currentSearchEngine() {
-      // A chosen engine that was removed or disabled since gives way to the first built-in.
-      const chosen = currentValue(engineTable(searchEngines), preferenceText(host, SEARCH_ENGINE_KEY));
-      return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
-    },
-    userAgentFor(address) {
-      const table = identityTable(userAgents);
-      const own = siteText(host, siteOfAddress(address), SITE_KEYS.userAgent);
-      return userAgentText(currentValue(table, own ?? preferenceText(host, USER_AGENT_KEY)));
-    },
-    doNotTrack: () => preferenceText(host, DNT_KEY) === 'true',
-    acceptsThirdPartyCookies: () => preferenceText(host, ACCEPT_COOKIE_KEY) !== 'false',
-  };
-  byHost.set(host, s);
-  return s;
+  return host.stateOf<SettingsService>('settings.service', () => {
+    const searchEngines = new CustomStore(host.db, 'search_engines');
+    const userAgents = new CustomStore(host.db, 'user_agents');
+    return {
+      searchEngines,
+      userAgents,
+      currentSearchEngine() {
+        // A chosen engine that was removed or disabled since gives way to the first built-in.
+        const chosen = currentValue(engineTable(searchEngines), preferenceText(host, SEARCH_ENGINE_KEY));
+        return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
+      },
+      userAgentFor(address) {
+        const table = identityTable(userAgents);
+        const own = siteText(host, siteOfAddress(address), SITE_KEYS.userAgent);
+        return userAgentText(currentValue(table, own ?? preferenceText(host, USER_AGENT_KEY)));
+      },
+      doNotTrack: () => preferenceText(host, DNT_KEY) === 'true',
+      acceptsThirdPartyCookies: () => preferenceText(host, ACCEPT_COOKIE_KEY) !== 'false',
+    };
+  });
 }
 
 /** The host name a per-site value is kept under ('' for an address without one). */

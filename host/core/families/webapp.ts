@@ -55,22 +55,17 @@ type Ops = Pick<
   | 'getWebAppService'
 >;
 
-const stores = new WeakMap<HostCore, WebAppStore>();
-const installs = new WeakMap<HostCore, Set<Promise<void>>>();
-
-/** The web app store of a host (made when the family starts). */
+/** The web app store of a host, made on first use. */
 export function webAppStore(host: HostCore): WebAppStore {
-  let s = stores.get(host);
-  if (!s) {
-    s = new WebAppStore(host.db, { resolve: (rel) => appFile(host, rel) });
-    stores.set(host, s);
-  }
-  return s;
+  return host.stateOf('webapp.store', () => new WebAppStore(host.db, { resolve: (rel) => appFile(host, rel) }));
 }
+
+/** The installations by address still running. */
+const installsOf = (host: HostCore) => host.stateOf('webapp.installs', () => new Set<Promise<void>>());
 
 /** Settles once every installation by address started so far has ended. */
 export async function webAppInstalls(host: HostCore): Promise<void> {
-  await Promise.all([...(installs.get(host) ?? [])]);
+  await Promise.all([...installsOf(host)]);
 }
 
 /** The service's address and its update check's address. */
@@ -173,8 +168,7 @@ export const webAppFamily = defineFamily<Ops>({
   seed: [webAppsSeed],
   ops(host) {
     const store = webAppStore(host);
-    const pending = new Set<Promise<void>>();
-    installs.set(host, pending);
+    const pending = installsOf(host);
 
     const refused = (op: string, reason: string) => {
       host.log(`${op} refused: the record ${reason}`);
