@@ -19,7 +19,7 @@ import type { CustomChoice, CustomEntry } from '../../../types/records';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
 import { isScriptAddress } from '../../../assets/_lib/address';
 import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
-import { preferences, siteValues } from './stores';
+import { preferences, siteOf, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
 import { setRequestPreferences } from './net';
@@ -150,24 +150,13 @@ export function settingsService(host: HostCore): SettingsService {
       },
       userAgentFor(address) {
         const table = identityTable(userAgents);
-        const own = siteText(host, siteOfAddress(address), SITE_KEYS.userAgent);
+        const own = siteText(host, siteOf(address), SITE_KEYS.userAgent);
         return userAgentText(currentValue(table, own ?? preferenceText(host, USER_AGENT_KEY)));
       },
       doNotTrack: () => preferenceText(host, DNT_KEY) === 'true',
       acceptsThirdPartyCookies: () => preferenceText(host, ACCEPT_COOKIE_KEY) !== 'false',
     };
   });
-}
-
-/** The host name a per-site value is kept under ('' for an address without one). */
-export function siteOfAddress(address: string): string {
-  const web = /https?:\/\/[^\s]*/i.exec(String(address))?.[0];
-  if (!web) return '';
-  try {
-    return new URL(web).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
 }
 
 // ---- seed members -------------------------------------------------------------------------
