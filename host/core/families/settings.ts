@@ -220,12 +220,12 @@ function siteText(host: HostCore, site: string, key: string): string | null {
   return site ? siteValues(host).get(site, key) : null;
 }
 
-/** The browsing family's address bar and `getSearchEngine` search with the current engine. */
 /** The net family's own requests for pages carry the identity and do-not-track of these settings. */
 function supplyRequestPreferences(host: HostCore, service: SettingsService): void {
   setRequestPreferences(host, (url) => ({ userAgent: service.userAgentFor(url), doNotTrack: service.doNotTrack() }));
 }
 
+/** The browsing family's address bar and `getSearchEngine` search with the current engine. */
 function supplySearchEngine(host: HostCore, service: SettingsService): void {
   setSearchEngineProvider(host, () => service.currentSearchEngine());
 }
