@@ -17,7 +17,7 @@ import { jsonForScript } from '../text';
 import { preferences } from './stores';
 import { fetchResponse } from './net';
 import { mediaOrigin } from './downloads';
-import { readerRuleStore } from './reader';
+import { nextSignPreference, readerRuleStore } from './reader';
 import { PathRefused } from '../device';
 import { hostMenus } from './views/index';
 import { decodePage, transcodePage } from '../reader/transcode';
@@ -75,8 +75,7 @@ async function transcodedPage(host: HostCore, url: string): Promise<TranscodedPa
   const identity = preferences(host).get('READER_USER_AGENT')?.value;
   const r = await fetchResponse(host, url, identity ? [{ key: 'User-Agent', value: identity }] : []);
   if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
-  const nextSign = preferences(host).get('READER_NEXT_SIGN')?.value?.trim() || null;
-  return transcodePage(url, '', decodePage(r.body, r.contentType), readerRuleStore(host).rulesFor(url), { nextSign });
+  return transcodePage(url, '', decodePage(r.body, r.contentType), readerRuleStore(host).rulesFor(url), { nextSign: nextSignPreference(host) });
 }
 
 /** Fetches and hands one page to the image-mode document, if the window still shows it. */

@@ -25,7 +25,7 @@ type Ops = Pick<
 // ---- what the family needs of others: one adapter each -----------------------------------
 
 /** The reader's page-turn marker (reader settings), or null. */
-function nextSignPreference(host: HostCore): string | null {
+export function nextSignPreference(host: HostCore): string | null {
   const value = preferences(host).get('READER_NEXT_SIGN')?.value;
   return value && value.trim() ? value.trim() : null;
 }
