@@ -19,6 +19,7 @@ import { fetchResponse } from './net';
 import { mediaOrigin } from './downloads';
 import { nextSignPreference, readerRuleStore } from './reader';
 import { PathRefused } from '../device';
+import { pictureTypeOf } from '../filetypes';
 import { hostMenus } from './views/index';
 import { decodePage, transcodePage } from '../reader/transcode';
 import type { TranscodedPage } from '../../../types/records';
@@ -45,8 +46,8 @@ const READER_MENU: [string, string, string][] = [
   ['订阅规则', 'script', 'kova:readerrule/src'],
 ];
 
-/** Picture files the picture-mode page shows (by extension, any case). */
-export const PICTURE_TYPES = /\.(png|jpe?g|gif|webp|bmp|svg)$/i;
+/** Picture files the picture-mode page shows: pictures by the host's one table of file types. */
+const isPicture = (name: string) => pictureTypeOf(name) !== undefined;
 /** A folder of more pictures than this shows the first ones by name. */
 export const MAX_FOLDER_PICTURES = 2000;
 
@@ -123,7 +124,7 @@ export function picturesShown(host: HostCore) {
     },
     /** Whether a device path is a picture right inside a folder that picture mode showed. */
     serves(devicePath: string): boolean {
-      if (!PICTURE_TYPES.test(devicePath)) return false;
+      if (!isPicture(devicePath)) return false;
       try {
         return folders.has(path.dirname(host.device.resolve(devicePath)));
       } catch {
@@ -150,7 +151,7 @@ const byName = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' }
 function folderPictures(host: HostCore, devicePath: string, real: string): TranscodedPage {
   const names = fs
     .readdirSync(real, { withFileTypes: true })
-    .filter((e) => e.isFile() && PICTURE_TYPES.test(e.name))
+    .filter((e) => e.isFile() && isPicture(e.name))
     .map((e) => e.name)
     .sort(byName)
     .slice(0, MAX_FOLDER_PICTURES);
