@@ -15,6 +15,12 @@ export interface Pressed {
   element: string | null;
 }
 
+/** The link of what was pressed (a link, or an image inside one), or null. */
+export const pressedLink = (p: Pressed | null): string | null => (p && (p.kind === 'anchor' || p.kind === 'imageanchor') ? p.href : null);
+
+/** The picture of what was pressed (an image, or an image inside a link), or null. */
+export const pressedPicture = (p: Pressed | null): string | null => (p && (p.kind === 'image' || p.kind === 'imageanchor') ? p.src : null);
+
 /** An entry of one of the host's own menus. */
 export interface HostMenuEntry {
   text: string;

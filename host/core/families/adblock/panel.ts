@@ -3,7 +3,7 @@
 // mark-select, and the marks the host's long-press menu offers.
 import type { HostCore } from '../../hostcore';
 import { isWebDocument, type BrowserWindow } from '../../frames';
-import type { HostMenuEntry, MenuContribution } from '../../menus';
+import { pressedLink, pressedPicture, type HostMenuEntry, type MenuContribution } from '../../menus';
 import type { AdPanelState } from '../../../../types/shell';
 import { parseSite } from '../../adblock/index';
 import { adblockStore } from './store';
@@ -120,8 +120,8 @@ export function markEntries(host: HostCore): MenuContribution {
       if (!/^https?:/i.test(win.frame.address)) return [];
       const entries: HostMenuEntry[] = [];
       const mark = (address: string) => () => void runAdCommand(host, win, address);
-      const href = pressed && (pressed.kind === 'anchor' || pressed.kind === 'imageanchor') ? pressed.href : null;
-      const src = pressed && (pressed.kind === 'image' || pressed.kind === 'imageanchor') ? pressed.src : null;
+      const href = pressedLink(pressed);
+      const src = pressedPicture(pressed);
       if (href && /^https?:/i.test(href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + href) });
       if (src) entries.push({ text: '标记图片', run: mark('longclick:markimage?src=' + src) });
       if (pressed) entries.push({ text: '标记元素', run: mark('longclick:markelement') });

@@ -4,7 +4,7 @@
 // add through `hostMenus(host)`, and the entries a page sends for its own menus.
 import type { CallContext, HostCore } from '../../hostcore';
 import type { BrowserWindow } from '../../frames';
-import type { HostMenuEntry, HostMenuKind, MenuContribution, Pressed } from '../../menus';
+import { pressedLink, pressedPicture, type HostMenuEntry, type HostMenuKind, type MenuContribution, type Pressed } from '../../menus';
 import { clipboard } from '../windows';
 import { showFavorite } from './show';
 import { text, type MenuEntry } from './state';
@@ -56,8 +56,8 @@ function copyLink(host: HostCore, win: BrowserWindow, frameId: number, link: str
 function standardLongClickEntries(host: HostCore, win: BrowserWindow, pressed: Pressed | null): HostMenuEntry[] {
   const out: HostMenuEntry[] = [];
   const frameId = pressed?.frameId ?? win.frame.id;
-  const href = pressed && (pressed.kind === 'anchor' || pressed.kind === 'imageanchor') ? pressed.href : null;
-  const src = pressed && (pressed.kind === 'image' || pressed.kind === 'imageanchor') ? pressed.src : null;
+  const href = pressedLink(pressed);
+  const src = pressedPicture(pressed);
   if (href) {
     if (isOpenableAddress(href)) {
       out.push({ text: '新窗口打开', run: () => openInNewWindow(host, href, true) });
