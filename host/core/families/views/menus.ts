@@ -42,10 +42,6 @@ export function hostMenus(host: HostCore): HostMenus {
   });
 }
 
-function openInNewWindow(host: HostCore, url: string, front: boolean): void {
-  host.openInNewWindow(url, front);
-}
-
 /** Copies a link the way the long-press copy script does, or through the host's clipboard. */
 function copyLink(host: HostCore, win: BrowserWindow, frameId: number, link: string): void {
   const script = host.readAsset('inject/longclick/copy.js');
@@ -60,13 +56,13 @@ function standardLongClickEntries(host: HostCore, win: BrowserWindow, pressed: P
   const src = pressedPicture(pressed);
   if (href) {
     if (isOpenableAddress(href)) {
-      out.push({ text: '新窗口打开', run: () => openInNewWindow(host, href, true) });
-      out.push({ text: '后台打开', run: () => openInNewWindow(host, href, false) });
+      out.push({ text: '新窗口打开', run: () => host.openInNewWindow(href, true) });
+      out.push({ text: '后台打开', run: () => host.openInNewWindow(href, false) });
     }
     out.push({ text: '复制链接', run: () => copyLink(host, win, frameId, href) });
   }
   if (src) {
-    if (isOpenableAddress(src)) out.push({ text: '查看图片', run: () => openInNewWindow(host, src, true) });
+    if (isOpenableAddress(src)) out.push({ text: '查看图片', run: () => host.openInNewWindow(src, true) });
     out.push({ text: '复制图片地址', run: () => copyLink(host, win, frameId, src) });
   }
   return out;
@@ -83,7 +79,7 @@ function standardTopRightEntries(host: HostCore, win: BrowserWindow): HostMenuEn
     { text: '历史', icon: 'k_history', run: () => host.open(win.id, 'kova:history') },
     { text: '添加书签', icon: 'addmark', run: favorite('BOOKMARK') },
     { text: '添加到主页', icon: 'home', run: favorite('HOME') },
-    { text: '新窗口', icon: 'window', run: () => openInNewWindow(host, 'kova:home', true) },
+    { text: '新窗口', icon: 'window', run: () => host.openInNewWindow('kova:home', true) },
     { text: '刷新', icon: 'refresh', run: () => host.reload(win.id) },
   ];
 }
