@@ -79,7 +79,8 @@ export function playerSource(host: HostCore, address: string, name: string): Pla
   if (local !== null) {
     if (!servesDeviceFile(host, local)) return null;
     const src = mediaFileUrl(host, local);
-    const kind = /\.m3u8?$/i.test(local) ? 'native' : /\.ts$/i.test(local) ? 'ts' : 'native';
+    // One MPEG-TS file is transmuxed by the player; anything else (a playlist too) plays as it is.
+    const kind = /\.ts$/i.test(local) ? 'ts' : 'native';
     return { address, name, src, kind, player: player(src, kind) };
   }
   if (/^https?:\/\//i.test(address)) return { address, name, src: address, kind: 'native', player: player(address, 'native') };
