@@ -7,7 +7,8 @@ import { jsonForScript, toBase64Utf8 } from '../../text';
 import { webSearch } from '../../browsing/search';
 import { drawnAll, sendView } from './drawing';
 import { longPress } from './longpress';
-import { emptyBar, runCallback, viewsOf, type FavoriteRecord, type ViewsState } from './state';
+import type { FavoriteChoice } from '../../events';
+import { emptyBar, runCallback, viewsOf, type ViewsState } from './state';
 
 /** The statement that hands the find bar's text to the page, as Base64 of its UTF-8 bytes. */
 const findStatement = (t: string) => `kovax.view.find._afterTextChanged(${jsonForScript(toBase64Utf8(t))});`;
@@ -110,10 +111,10 @@ export function installViewCommands(host: HostCore): void {
     }
     s.favorite = null;
     sendView(host, win, 'favorite');
-    const record: FavoriteRecord = { kind: request.kind, url, title: title || url, time: host.now() };
-    if (typeof a.parent === 'string' && a.parent) record.parent = a.parent;
-    s.favorites.push(record);
-    host.emit('favorite', { kind: record.kind, url: record.url, title: record.title, ...(record.parent ? { parent: record.parent } : {}) });
+    const choice: FavoriteChoice = { kind: request.kind, url, title: title || url };
+    if (typeof a.parent === 'string' && a.parent) choice.parent = a.parent;
+    s.favorites.push({ ...choice, time: host.now() });
+    host.emit('favorite', choice);
     return true;
   });
   cmd('view-favorite-cancel', (win, s) => {

@@ -3,6 +3,7 @@
 import type { HostCore } from '../../hostcore';
 import type { BrowserWindow } from '../../frames';
 import type { Pressed } from '../../menus';
+import type { FavoriteChoice } from '../../events';
 import type { FavoriteRequest } from '../../../../types/shell';
 
 /** A statement and the frame of the page that gave it. */
@@ -46,12 +47,8 @@ export interface Toast {
   action: { text: string; callback: Callback | null } | null;
 }
 
-/** What the favourite dialog handed on when the user confirmed it. */
-export interface FavoriteRecord {
-  kind: 'BOOKMARK' | 'HOME';
-  url: string;
-  title: string;
-  parent?: string;
+/** What the favourite dialog handed on when the user confirmed it, and when. */
+export interface FavoriteRecord extends FavoriteChoice {
   time: number;
 }
 
