@@ -4,6 +4,7 @@
 // apps have newer versions and marks those entries.
 import { isOpenableAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
+import { scriptJson } from '../_lib/template';
 import { updatesFrom, isPackageOf, exportFileName, type KnownUpdate } from './_lib/updates';
 import type { WebAppManifest, WebAppService } from '../../types/records';
 
@@ -281,8 +282,8 @@ function showEntryMenu(): void {
 function showTopRightMenu(): void {
   const T = views.top.TopRight;
   views.top.showRightMenu([
-    new T(text('create_js'), 'go(' + JSON.stringify(service.url + '/webapp/script/index.html') + ');', RES + 'script.png'),
-    new T(text('create'), 'go(' + JSON.stringify(service.url + '/webapp/edit/index.html') + ');', RES + 'webapp.png'),
+    new T(text('create_js'), `go(${scriptJson(service.url + '/webapp/script/index.html')});`, RES + 'script.png'),
+    new T(text('create'), `go(${scriptJson(service.url + '/webapp/edit/index.html')});`, RES + 'webapp.png'),
     new T(text('import'), 'choose();', RES + 'recovery.png'),
     new T(text('forbid_all'), 'forbidAll();', RES + 'forbid.png'),
   ]);
