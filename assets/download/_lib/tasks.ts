@@ -3,6 +3,7 @@
 // statements that name a task. Sizes read as assets/_lib/filetext.ts writes them.
 import type { DownloadRecord, DownloadStatus } from '../../../types/records';
 import { scriptJson } from '../../_lib/template';
+import { isFileName } from '../../_lib/filename';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
 export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging'>> {
@@ -60,10 +61,8 @@ export function fileNameOf(address: string): string {
   }
 }
 
-/** A name that can be a file of its folder: not empty, no separator, not `.` or `..`. */
-export function isFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+/** A name that can be a file of its folder: the rule the host applies to a task's name. */
+export { isFileName };
 
 /** A callback statement calling a page command with text arguments. */
 export const call = (command: string, ...args: string[]): string => `${command}(${args.map((a) => scriptJson(String(a))).join(',')});`;
