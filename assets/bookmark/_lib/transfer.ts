@@ -2,13 +2,7 @@
 // (through the host's file chooser, or the browser's own in debug mode). Build-time helper.
 import { writeBookmarkDocument, readBookmarkDocument, type ReadDocument } from './document';
 import type { BookmarkModule } from '../../js/kovax/browser/bookmark';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date text: 2021-3-5 09:07. */
-function dateText(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+import { dateText } from '../../_lib/filetext';
 
 interface FileModule {
   getExternalStoragePath(rel: string): string;
