@@ -2,6 +2,7 @@
 // order), then what the host saw it load besides, into the log template, which the host shows
 // under the page's own address so that the log keeps the page's site.
 import { fillTemplate, scriptJson } from '../../_lib/template';
+import { listOrEmpty } from '../../_lib/records';
 
 /** Tags whose elements refer to resources, in the order the log takes them; `link` by href, the rest by src. */
 const TAGS = ['link', 'img', 'script', 'iframe', 'audio', 'video', 'source'] as const;
@@ -13,12 +14,7 @@ interface LoadRecord {
 }
 
 function loadLog(pageUrl: string): LoadRecord[] {
-  try {
-    const v: unknown = JSON.parse(kova.getLogArray(pageUrl) ?? '[]');
-    return Array.isArray(v) ? v.filter((r): r is LoadRecord => !!r && typeof r === 'object' && typeof (r as LoadRecord).url === 'string') : [];
-  } catch {
-    return [];
-  }
+  return listOrEmpty(kova.getLogArray(pageUrl)).filter((r): r is LoadRecord => !!r && typeof r === 'object' && typeof (r as LoadRecord).url === 'string');
 }
 
 /** The records of the log page shown, when the log is opened again from inside a log. */
