@@ -30,17 +30,8 @@ export function canonicalType(type: unknown): string {
 
 export const isLocalBook = (type: unknown): boolean => documentKind(type) === 'local';
 
-/**
- * Why a name cannot be a book's file name, or null when it can: it must not be empty, hold a
- * path separator or NUL, be `.` or `..`, or pass 255 bytes of UTF-8.
- */
-export function bookNameProblem(name: unknown): 'empty' | 'separator' | 'dot' | 'long' | null {
-  if (typeof name !== 'string' || name === '') return 'empty';
-  if (/[/\\\0]/.test(name)) return 'separator';
-  if (name === '.' || name === '..') return 'dot';
-  if (new TextEncoder().encode(name).length > 255) return 'long';
-  return null;
-}
+/** Why a name cannot be a local book's file name, or null when it can: the plain file name rule. */
+export { fileNameProblem as bookNameProblem } from './filename';
 
 export const FILE_PREFIX = 'file://';
 

@@ -1,4 +1,4 @@
-// Helpers shared by the browsing store modules: parsing the host's list texts and keyed maps.
+// Helpers over the host's list texts and keyed maps, shared by the store modules and the pages.
 // Build-time only: bundled into each module that uses it.
 
 /** Parses a host list text; anything but a JSON array fails the calling step. */
@@ -6,6 +6,16 @@ export function parseList<T>(text: string | null): T[] {
   const value = JSON.parse(text ?? 'null');
   if (!Array.isArray(value)) throw new TypeError('host answer is not a JSON array');
   return value as T[];
+}
+
+/** A host list text read leniently, for pages that show what they can: a JSON array, else an empty one. */
+export function listOrEmpty<T = unknown>(text: string | null): T[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** A map from each record's key to the record, in list order; a later key replaces the earlier value. */

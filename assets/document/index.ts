@@ -8,6 +8,7 @@ import { installDebugHeader } from '../_lib/listpage/debug';
 import { inputDialog } from '../_lib/dialogs';
 import { bookNameProblem, documentAddress, documentKind, isLocalBook, renamedBookAddress } from '../_lib/books';
 import { parseAnswer } from '../_lib/answer';
+import { scriptJson } from '../_lib/template';
 
 installDebugHeader({ icon: 'k_read', title: '书架' });
 
@@ -20,8 +21,6 @@ const k = window.kovax as K;
 const COVER = '../../res/drawable/cover_book.png';
 const PROMPT_ALERT = '点击右上角添加按钮可添加文档\n点击底部搜索按钮可搜索文档';
 
-/** A value inside a callback statement: a JSON string literal that no address can end. */
-const literal = (text: string) => JSON.stringify(text).replace(/[\u2028\u2029<]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 const go = (address: string) => k.webview.loadUrl(address, null);
 const isWeb = (url: string | null | undefined): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
@@ -48,7 +47,7 @@ const page = createListPage<DocumentRecord>({
   },
   open: (r) => go(documentAddress(r.url)),
   menu: (r) => {
-    const a = literal(r.url);
+    const a = scriptJson(r.url);
     return [
       { key: 'open_window', callback: `openWindow(${a});` },
       { key: 'open_bg_window', callback: `openBgWindow(${a});` },

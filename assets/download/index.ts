@@ -5,6 +5,7 @@
 import { createListPage, type MenuItem } from '../_lib/listpage/list';
 import { installDebugHeader } from '../_lib/listpage/debug';
 import { shortMd5 } from '../_lib/digest';
+import { listOrEmpty } from '../_lib/records';
 import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
 import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, optionalCheck } from './_lib/dialogs';
@@ -22,16 +23,6 @@ const RES = window.debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
 const POLL_MS = 1000;
 
 // ---- the host's answers ----------------------------------------------------------------
-
-/** A JSON array from the host, or an empty one for anything else. */
-function arrayOf(text: string | null): unknown[] {
-  try {
-    const v = JSON.parse(text ?? '[]');
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -56,7 +47,7 @@ function taskOf(v: unknown): Task | null {
   };
 }
 
-const hostTasks = (): Task[] => arrayOf(kova.getDownloadArray()).map(taskOf).filter((t): t is Task => t !== null);
+const hostTasks = (): Task[] => listOrEmpty(kova.getDownloadArray()).map(taskOf).filter((t): t is Task => t !== null);
 /** The host's record of one task, after a command changed it. */
 const hostTask = (url: string) => hostTasks().find((t) => t.url === url) ?? null;
 
@@ -135,7 +126,7 @@ const shownState = (t: Task) =>
   [t.curLength, t.maxLength, t.curSize, t.maxSize, t.velocity, t.done, t.failed, t.downloading, t.merging, t.connected, t.polled, t.exists].join();
 
 function poll(): void {
-  for (const s of arrayOf(kova.getDownloadStatusArray())) {
+  for (const s of listOrEmpty(kova.getDownloadStatusArray())) {
     const r = s as Record<string, unknown> | null;
     const t = r && typeof r.url === 'string' ? tasks.get(r.url) : undefined;
     if (!t || !r) continue;

@@ -6,6 +6,7 @@
 // deletePicture, openCatalog, loadNext.
 import type { TranscodedPage } from '../../types/records';
 import { isOpenableAddress, isScriptAddress } from '../_lib/address';
+import { pageHeight, viewHeight } from '../_lib/scrolling';
 
 export const LOADING = '正在加载';
 /** Near the end: the scroll offset plus this many screen heights passes the page's height. */
@@ -41,12 +42,6 @@ type CatalogBridge = { openCatalog?(url: string, name: string | null, author: st
   let current = /^http/.test(document.URL) ? 'image:' + document.URL : document.URL;
   let before = current;
   let titled = false;
-
-  function screenHeight(): number {
-    const a = document.body.clientHeight;
-    const b = document.documentElement.clientHeight;
-    return a && b ? Math.min(a, b) : Math.max(a, b);
-  }
 
   function footerText(text: string): void {
     const f = footer();
@@ -149,8 +144,7 @@ type CatalogBridge = { openCatalog?(url: string, name: string | null, author: st
   function onScroll(): void {
     const f = footer();
     if (!f || (f.textContent ?? '').includes(LOADING)) return;
-    const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight);
-    if (window.scrollY + NEAR_END_SCREENS * screenHeight() > height) self.loadNext();
+    if (window.scrollY + NEAR_END_SCREENS * viewHeight() > pageHeight()) self.loadNext();
   }
 
   window.addEventListener('scroll', onScroll, { passive: true });

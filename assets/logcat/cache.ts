@@ -3,6 +3,7 @@
 // listed resource from the top-right menu (a web app per page address, hashed and digested
 // here with js/md5, which gives the host's values). Downloads block the page until done.
 import { idMaker } from '../_lib/ids';
+import { listOrEmpty } from '../_lib/records';
 import type { WebAppManifest, WebAppResource } from '../../types/records';
 import { logcat } from './_lib/shared';
 
@@ -11,15 +12,6 @@ const nextId = idMaker();
 const DONE = '缓存结束，可在插件管理中查看';
 
 const installTime = (): string => String((JSON.parse(kova.getInfo() ?? '{}') as { installTime?: unknown }).installTime ?? '');
-
-function parsedArray<T>(json: string | null): T[] {
-  try {
-    const v: unknown = JSON.parse(json ?? '[]');
-    return Array.isArray(v) ? (v as T[]) : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A cache web app of the logged page, fields in the store's order. */
 function manifest(id: number, name: string): WebAppManifest {
@@ -32,7 +24,7 @@ function resource(appid: number, url: string, hash: (text: string) => number): W
 }
 
 function ensureApp(id: number, name: string): void {
-  if (!parsedArray<WebAppManifest>(kova.getManifestArray()).some((m) => Number(m.id) === id)) kova.putManifest(JSON.stringify(manifest(id, name)));
+  if (!listOrEmpty<WebAppManifest>(kova.getManifestArray()).some((m) => Number(m.id) === id)) kova.putManifest(JSON.stringify(manifest(id, name)));
 }
 
 const bridgeHash = (text: string) => Number(kova.hashCode(text));
@@ -53,7 +45,7 @@ function cacheUrl(url: string): void {
 /** Caches the page and every listed resource not yet stored in the page's web app; failures are skipped. */
 function cacheAll(): void {
   const appid = md5.hashCode(lc.pageUrl + installTime());
-  const stored = new Set(parsedArray<WebAppResource>(kova.getResArray(appid)).map((r) => r.url));
+  const stored = new Set(listOrEmpty<WebAppResource>(kova.getResArray(appid)).map((r) => r.url));
   const addresses = new Set([lc.pageUrl]);
   for (const link of Array.from(document.links)) {
     const href = link.href;

@@ -4,7 +4,8 @@
 import { createListPage, memoryStore } from '../_lib/listpage/list';
 import { bridgeViews } from './_lib/views';
 import { describe, loadTimeText } from './_lib/kinds';
-import { isWebAddress, literal, logcat, type LogcatRecord } from './_lib/shared';
+import { isWebAddress, logcat, type LogcatRecord } from './_lib/shared';
+import { scriptJson } from '../_lib/template';
 
 const lc = logcat();
 const { text } = lc;
@@ -30,7 +31,7 @@ function line(parent: HTMLElement, className: string, content: string): HTMLElem
 
 /** The long-press entries of a row: each calls its action with the address as a string literal. */
 function menuOf(r: LogcatRecord) {
-  const u = literal(r.url);
+  const u = scriptJson(String(r.url));
   return [
     { key: 'open_window', callback: `openWindow(${u});` },
     { key: 'open_bg_window', callback: `openBgWindow(${u});` },

@@ -4,6 +4,8 @@
 // apps have newer versions and marks those entries.
 import { isOpenableAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
+import { scriptJson } from '../_lib/template';
+import { chooseFile } from '../_lib/filechooser';
 import { updatesFrom, isPackageOf, exportFileName, type KnownUpdate } from './_lib/updates';
 import type { WebAppManifest, WebAppService } from '../../types/records';
 
@@ -232,27 +234,9 @@ function importText(packageText: string): void {
   }
 }
 
-let chooser: HTMLInputElement | null = null;
-
+/** A package file: the host's own file chooser hands its text back to kovaImportWebAppFile. */
 function choose(): void {
-  if (!window.debug && typeof kova.showFileChooser === 'function') {
-    // The host's own file chooser hands the file's text back to kovaImportWebAppFile.
-    kova.showFileChooser('.wa', 'kovaImportWebAppFile');
-    return;
-  }
-  if (!chooser) {
-    chooser = document.createElement('input');
-    chooser.type = 'file';
-    chooser.id = 'choose';
-    chooser.hidden = true;
-    chooser.addEventListener('change', () => {
-      const f = chooser!.files?.[0];
-      chooser!.value = '';
-      if (f) void f.text().then(importText);
-    });
-    document.body.appendChild(chooser);
-  }
-  chooser.click();
+  chooseFile('.wa', 'kovaImportWebAppFile', (f) => void f.text().then(importText));
 }
 
 function kovaImportWebAppFile(textBase64: string): void {
@@ -281,8 +265,8 @@ function showEntryMenu(): void {
 function showTopRightMenu(): void {
   const T = views.top.TopRight;
   views.top.showRightMenu([
-    new T(text('create_js'), 'go(' + JSON.stringify(service.url + '/webapp/script/index.html') + ');', RES + 'script.png'),
-    new T(text('create'), 'go(' + JSON.stringify(service.url + '/webapp/edit/index.html') + ');', RES + 'webapp.png'),
+    new T(text('create_js'), `go(${scriptJson(service.url + '/webapp/script/index.html')});`, RES + 'script.png'),
+    new T(text('create'), `go(${scriptJson(service.url + '/webapp/edit/index.html')});`, RES + 'webapp.png'),
     new T(text('import'), 'choose();', RES + 'recovery.png'),
     new T(text('forbid_all'), 'forbidAll();', RES + 'forbid.png'),
   ]);

@@ -1,5 +1,6 @@
 // Batch building: the first items at load, then a batch at a time while the end of the list is
 // near as the user scrolls; items go into their group (or their section of a plain list).
+import { pageHeight } from '../scrolling';
 import type { ListContext } from './context';
 import type { Groups } from './groups';
 import type { ItemDrawer } from './items';
@@ -41,8 +42,7 @@ export function batchBuilder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups
   }
 
   function nearEnd(): boolean {
-    const root = document.documentElement;
-    return window.scrollY + window.innerHeight >= Math.max(root.scrollHeight, document.body.scrollHeight) - SCROLL_DISTANCE;
+    return window.scrollY + window.innerHeight >= pageHeight() - SCROLL_DISTANCE;
   }
 
   function scrollStep(): void {

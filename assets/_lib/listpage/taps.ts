@@ -50,8 +50,7 @@ export function tapHandler<R>(ctx: ListContext<R>, parts: { groups: Groups<R>; b
     else if (right && config.tapRight) config.tapRight(e.record);
     else if (right) {
       state.lastTouched = el;
-      if (config.tapRight) config.tapRight(e.record);
-      else menus.showLongClick();
+      menus.showLongClick();
     } else config.open(e.record);
   };
 }

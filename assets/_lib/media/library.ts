@@ -10,6 +10,7 @@ import { installDebugHeader } from '../listpage/debug';
 import { isFileName } from '../filename';
 import { sizeText, dateText } from '../filetext';
 import { inputDialog } from '../dialogs';
+import { listOrEmpty } from '../records';
 import type { FileEntry } from '../../../types/records';
 
 /** A listed entry: the file entry and its address, `file://` + path (the record table's key). */
@@ -43,12 +44,7 @@ export function extensionOf(path: string): string {
 /** A folder's entries from the host; a missing or unreadable folder, or an answer that is not a list, gives none. */
 export function listFolder(folder: string | null): FileEntry[] {
   if (!folder) return [];
-  try {
-    const parsed = JSON.parse(kova.getFileArray(folder) ?? '[]') as unknown;
-    return Array.isArray(parsed) ? (parsed as FileEntry[]).filter((e) => e && typeof e.path === 'string' && typeof e.name === 'string') : [];
-  } catch {
-    return [];
-  }
+  return listOrEmpty<FileEntry>(kova.getFileArray(folder)).filter((e) => e && typeof e.path === 'string' && typeof e.name === 'string');
 }
 
 export const newestFirst = (entries: FileEntry[]): FileEntry[] => entries.slice().sort((a, b) => b.time - a.time);

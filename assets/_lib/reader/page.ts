@@ -2,8 +2,10 @@
 // fetch with the host's `import` and run with its `eval`, the host's strings, and the page.
 // Build-time helper: bundled into the modules and scripts that use it.
 
-export const LIBRARY_ROOT = 'file:///kova_asset/js/kovax/';
-export const ASSET_ROOT = 'file:///kova_asset/';
+import { ASSET_ROOT } from '../markad-load';
+
+export { ASSET_ROOT };
+export const LIBRARY_ROOT = ASSET_ROOT + 'js/kovax/';
 
 /** Whether something already stands at a module path of the namespace. */
 function present(modulePath: string): boolean {

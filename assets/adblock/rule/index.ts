@@ -5,6 +5,7 @@
 import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
 import { isOpenableAddress } from '../../_lib/address';
+import { dateText } from '../../_lib/filetext';
 import type { AdblockModule } from '../../js/kovax/browser/adblock';
 
 const ICONS = '../../../res/drawable-xxxhdpi/';
@@ -24,13 +25,6 @@ const ruleText = (r: AdblockRuleRecord) => (typeof r.rule === 'string' ? r.rule 
 const recordKey = (r: AdblockRuleRecord) => JSON.stringify([siteOf(r), ruleText(r)]);
 const ruleOfKey = (key: string) => (JSON.parse(key) as [string, string])[1];
 const removeRule = (rule: string) => adblock.putRule('~~' + rule);
-
-/** Local date text: 2021-3-5 09:07. */
-function dateText(time: number): string {
-  const d = new Date(time);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 const page = createListPage<AdblockRuleRecord>({
   baseKey: 'adblock_rule',

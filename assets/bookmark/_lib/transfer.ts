@@ -1,14 +1,9 @@
 // Export of a folder to a bookmark document under download/, and import of a chosen document
-// (through the host's file chooser, or the browser's own in debug mode). Build-time helper.
+// (through the shared file chooser). Build-time helper.
 import { writeBookmarkDocument, readBookmarkDocument, type ReadDocument } from './document';
 import type { BookmarkModule } from '../../js/kovax/browser/bookmark';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date text: 2021-3-5 09:07. */
-function dateText(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+import { dateText } from '../../_lib/filetext';
+import { chooseFile } from '../../_lib/filechooser';
 
 interface FileModule {
   getExternalStoragePath(rel: string): string;
@@ -39,26 +34,7 @@ export function importToast(read: ReadDocument, text: (key: string) => string): 
   return parts.join('，');
 }
 
-const ACCEPT = '.html,.htm,text/html';
-let fileInput: HTMLInputElement | null = null;
-
 /** Asks for a document: the host's chooser calls `callback` back with its text in Base64; debug mode reads it here. */
 export function chooseDocument(callback: string, read: (markup: string) => void): void {
-  if (!window.debug && typeof kova.showFileChooser === 'function') {
-    kova.showFileChooser(ACCEPT, callback);
-    return;
-  }
-  if (!fileInput) {
-    const input = (fileInput = document.createElement('input'));
-    input.type = 'file';
-    input.accept = ACCEPT;
-    input.hidden = true;
-    input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      input.value = '';
-      if (f) void f.text().then(read);
-    });
-    document.body.appendChild(input);
-  }
-  fileInput.click();
+  chooseFile('.html,.htm,text/html', callback, (f) => void f.text().then(read));
 }

@@ -1,22 +1,17 @@
 // The console command: with recording on, the console view of what the page wrote; otherwise
 // recording goes on for this run and the page reloads, so the host records it from its start.
 import { fillTemplate, scriptJson } from '../../_lib/template';
+import { listOrEmpty } from '../../_lib/records';
+import { ASSET_ROOT } from '../../_lib/markad-load';
 
 const KEY = 'CONSOLE_ENABLED';
 
-function consoleJson(): string {
-  // The host's records, written again so that no message can close the template's script element.
-  try {
-    const v: unknown = JSON.parse(kova.getConsoleArray() ?? '[]');
-    return scriptJson(Array.isArray(v) ? v : []);
-  } catch {
-    return '[]';
-  }
-}
+/** The host's records, written again so that no message can close the template's script element. */
+const consoleJson = (): string => scriptJson(listOrEmpty(kova.getConsoleArray()));
 
 const recording = kova.getApplicationAttribute(KEY, 'BOOLEAN', 'false') === 'true' || kova.getSharedPreferences(KEY, 'BOOLEAN', 'false') === 'true';
 if (recording) {
-  const template = kova.requestText('file:///kova_asset/console/index.html', null);
+  const template = kova.requestText(ASSET_ROOT + 'console/index.html', null);
   if (template !== null) kova.loadData('kova:console', fillTemplate(template, consoleJson()));
 } else {
   kova.putApplicationAttribute(KEY, 'BOOLEAN', 'true');

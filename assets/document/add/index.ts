@@ -8,6 +8,7 @@ import { bookNameProblem, documentAddress, FILE_PREFIX, LOCAL_BOOK } from '../..
 import { dateText, sizeText } from '../../_lib/filetext';
 import { base64ToUtf8, utf8ToBase64 } from '../../_lib/base64';
 import { parseAnswer } from '../../_lib/answer';
+import { chooseFile } from '../../_lib/filechooser';
 
 installDebugHeader({ icon: 'k_dir', title: '添加本地书籍' });
 
@@ -98,27 +99,9 @@ function bookChosen(text64: string, name64: string): void {
   window.alert('添加成功');
 }
 
-let input: HTMLInputElement | null = null;
-
 /** The system's file chooser for one file; debug mode reads it in the page. */
 function choose(): void {
-  if (!window.debug) {
-    kova.showFileChooser(ACCEPT, 'kovaBookChosen');
-    return;
-  }
-  if (!input) {
-    const i = (input = document.createElement('input'));
-    i.type = 'file';
-    i.accept = ACCEPT;
-    i.hidden = true;
-    i.addEventListener('change', () => {
-      const f = i.files?.[0];
-      i.value = '';
-      if (f) void f.text().then((text) => bookChosen(utf8ToBase64(text), utf8ToBase64(f.name)));
-    });
-    document.body.appendChild(i);
-  }
-  input.click();
+  chooseFile(ACCEPT, 'kovaBookChosen', (f) => void f.text().then((text) => bookChosen(utf8ToBase64(text), utf8ToBase64(f.name))));
 }
 
 Object.assign(window, { choose, kovaBookChosen: bookChosen });

@@ -2,6 +2,8 @@
 // address, the file name an address gives, the names a typed name may take, and the callback
 // statements that name a task. Sizes read as assets/_lib/filetext.ts writes them.
 import type { DownloadRecord, DownloadStatus } from '../../../types/records';
+import { scriptJson } from '../../_lib/template';
+import { isFileName } from '../../_lib/filename';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
 export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging'>> {
@@ -59,15 +61,8 @@ export function fileNameOf(address: string): string {
   }
 }
 
-/** A name that can be a file of its folder: not empty, no separator, not `.` or `..`. */
-export function isFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
-
-/** A text as a literal inside a callback statement: quotes, line separators and `<` cannot end it. */
-export function literal(text: string): string {
-  return JSON.stringify(String(text)).replace(/[\u2028\u2029<]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
-}
+/** A name that can be a file of its folder: the rule the host applies to a task's name. */
+export { isFileName };
 
 /** A callback statement calling a page command with text arguments. */
-export const call = (command: string, ...args: string[]): string => `${command}(${args.map(literal).join(',')});`;
+export const call = (command: string, ...args: string[]): string => `${command}(${args.map((a) => scriptJson(String(a))).join(',')});`;

@@ -66,7 +66,4 @@ export function logcat(): Logcat {
   return l;
 }
 
-/** An address as a string literal inside a callback statement: quotes, backslashes and line separators cannot end it. */
-export const literal = (text: string): string => JSON.stringify(String(text)).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-
 export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);

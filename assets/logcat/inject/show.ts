@@ -2,6 +2,8 @@
 // order), then what the host saw it load besides, into the log template, which the host shows
 // under the page's own address so that the log keeps the page's site.
 import { fillTemplate, scriptJson } from '../../_lib/template';
+import { listOrEmpty } from '../../_lib/records';
+import { ASSET_ROOT } from '../../_lib/markad-load';
 
 /** Tags whose elements refer to resources, in the order the log takes them; `link` by href, the rest by src. */
 const TAGS = ['link', 'img', 'script', 'iframe', 'audio', 'video', 'source'] as const;
@@ -13,12 +15,7 @@ interface LoadRecord {
 }
 
 function loadLog(pageUrl: string): LoadRecord[] {
-  try {
-    const v: unknown = JSON.parse(kova.getLogArray(pageUrl) ?? '[]');
-    return Array.isArray(v) ? v.filter((r): r is LoadRecord => !!r && typeof r === 'object' && typeof (r as LoadRecord).url === 'string') : [];
-  } catch {
-    return [];
-  }
+  return listOrEmpty(kova.getLogArray(pageUrl)).filter((r): r is LoadRecord => !!r && typeof r === 'object' && typeof (r as LoadRecord).url === 'string');
 }
 
 /** The records of the log page shown, when the log is opened again from inside a log. */
@@ -29,7 +26,7 @@ function shownLog(): { title: string; array: Record<string, unknown>[] } | null 
 
 (function showLogcat() {
   const pageUrl = document.URL;
-  const template = kova.requestText('file:///kova_asset/logcat/index.html', null);
+  const template = kova.requestText(ASSET_ROOT + 'logcat/index.html', null);
   if (template === null) return;
   const address = String(window.kovax?.URL ?? '');
   // Inside a log its page is the logged page: the log opens again over the same records.
