@@ -58,18 +58,13 @@ export class SampleWeb {
     this.pages.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
   }
 
-  /** A web app's stored copy of the address, a page with the shim and page heads like any other; false when none. */
+  /** A web app's stored copy of the address, a page with the web document's markup like any other; false when none. */
   private answerStoredCopy(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
     const copy = req.method === 'GET' ? cachedResponse(webAppStore(this.host), url.href) : null;
     if (!copy) return false;
     this.host.log(`answered ${url.href} with its stored copy`);
-    if (!copy.type.startsWith('text/html')) {
-      res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
-      res.end(copy.bytes);
-      return true;
-    }
     res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
-    res.end(injectFirst(injectFirst(copy.bytes.toString('utf8'), this.host.web.headFor(url.href)), this.pages.shimScript(null)));
+    res.end(copy.type.startsWith('text/html') ? injectFirst(copy.bytes.toString('utf8'), this.pages.webDocumentMarkup(url.href)) : copy.bytes);
     return true;
   }
 
