@@ -8,6 +8,7 @@ import type { HostCore } from '../core/hostcore';
 import { REPO_ROOT } from '../core/paths';
 import { decodedRel } from '../core/roots';
 import { pathInside } from '../core/inside';
+import { escapeHtml } from '../core/text';
 import { answer } from './guards';
 import { injectFirst, type PageServer, type ServerInfo } from './pages';
 import { webAppStore } from '../core/families/webapp';
@@ -17,10 +18,6 @@ export const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 
 /** A site is a folder of the sample web named by host-name labels; `.` or `..` names none. */
 const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export class SampleWeb {
   constructor(
