@@ -5,3 +5,8 @@ export { utf8ToBase64 as toBase64Utf8, base64ToUtf8 as fromBase64Utf8 } from '..
 
 /** JSON text that is safe inside script text and inside a script element (the rule lives in assets/_lib/template.ts). */
 export { scriptJson as jsonForScript } from '../../assets/_lib/template';
+
+/** Text as HTML text or a quoted attribute value: the five characters that could end either are character references. */
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

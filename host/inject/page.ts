@@ -5,6 +5,7 @@
 // a link or image standing in for the frame's, and leaves the frame itself as the pressed
 // element. A second run changes nothing.
 import { hideElement } from '../../assets/_lib/hide';
+import { volumeKeyOf } from '../shell/views/volumekeys';
 
 declare global {
   interface Window {
@@ -91,14 +92,11 @@ function takePressesFromFrames(): void {
  * scroll) instead of scrolling the page natively. Keys typed into a field stay the field's.
  */
 function forwardVolumeKeys(): void {
-  const KEYS: Record<string, 'down' | 'up'> = { PageDown: 'down', PageUp: 'up', AudioVolumeDown: 'down', AudioVolumeUp: 'up' };
   addEventListener(
     'keydown',
     (e) => {
-      const direction = KEYS[e.key];
-      if (!direction || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      const t = e.target as HTMLElement | null;
-      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+      const direction = volumeKeyOf(e);
+      if (!direction) return;
       const bridge = (window as unknown as { kova?: { getSharedPreferences(k: string, t: string, d: string): string | null } }).kova;
       if (!bridge || bridge.getSharedPreferences('VOLUMN_SCROLL_ENABLED', 'BOOLEAN', 'false') !== 'true') return;
       e.preventDefault();

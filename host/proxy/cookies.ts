@@ -32,15 +32,22 @@ function siteOf(url: string): string {
   }
 }
 
-/** Where a request stands: what the shell opens counts as opened by the user (same-site). */
-export function cookieContext(request: CookieRequest, shellOrigins: readonly string[]): CookieContext {
+/**
+ * Whether a request goes to another site than its page's: the browser's Sec-Fetch-Site says so
+ * where it sent one, else the registrable domains of the address and the referrer do. What the
+ * shell itself asks for counts as opened by the user, never as another site's.
+ */
+export function isCrossSite(request: Pick<CookieRequest, 'url' | 'referer' | 'fetchSite'>, shellOrigins: readonly string[]): boolean {
   const referer = request.referer;
-  if (referer && shellOrigins.some((o) => referer === o || referer.startsWith(o + '/'))) return 'same-site';
-  let cross: boolean;
-  if (request.fetchSite === 'same-origin' || request.fetchSite === 'same-site' || request.fetchSite === 'none') cross = false;
-  else if (request.fetchSite === 'cross-site') cross = true;
-  else cross = !!referer && siteOf(referer) !== siteOf(request.url);
-  if (!cross) return 'same-site';
+  if (referer && shellOrigins.some((o) => referer === o || referer.startsWith(o + '/'))) return false;
+  if (request.fetchSite === 'same-origin' || request.fetchSite === 'same-site' || request.fetchSite === 'none') return false;
+  if (request.fetchSite === 'cross-site') return true;
+  return !!referer && siteOf(referer) !== siteOf(request.url);
+}
+
+/** Where a request stands: a navigation from another site is told from the rest of that site's requests. */
+export function cookieContext(request: CookieRequest, shellOrigins: readonly string[]): CookieContext {
+  if (!isCrossSite(request, shellOrigins)) return 'same-site';
   return request.document && (request.method === 'GET' || request.method === 'HEAD') ? 'cross-site-navigation' : 'cross-site';
 }
 

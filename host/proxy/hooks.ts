@@ -3,11 +3,11 @@
 import type http from 'node:http';
 import type { Host } from '../core/host';
 import type { KovaServer } from '../server/server';
-import { registrableDomain } from '../core/adblock/site';
 import { settingsService } from '../core/families/settings';
 import { webAppStore } from '../core/families/webapp';
 import { cachedResponse } from '../core/webapp/apply';
 import type { HeaderList } from './document';
+import { isCrossSite } from './cookies';
 import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
 import { markPageOrigin } from '../server/guards';
 
@@ -76,24 +76,10 @@ function pageAddressOf(request: ProxiedRequest, shellOrigins: readonly string[])
   return shellOrigins.some((o) => request.referer!.startsWith(o + '/')) ? request.url : request.referer;
 }
 
-/**
- * A request for a resource of another site than its page's: the browser's Sec-Fetch-Site
- * says so over HTTPS; otherwise the registrable domains of the address and the referrer do.
- * A document is its own frame's page, and what the shell itself asks for is never one.
- */
+/** A request for a resource of another site than its page's; a document is its own frame's page. */
 export function isThirdParty(request: ProxiedRequest, shellOrigins: readonly string[]): boolean {
-  if (request.document) return false;
-  const referer = request.referer;
-  if (referer && shellOrigins.some((o) => referer.startsWith(o + '/') || referer === o)) return false;
   const fetchSite = request.headers['sec-fetch-site'];
-  if (fetchSite === 'cross-site') return true;
-  if (fetchSite === 'same-origin' || fetchSite === 'same-site' || fetchSite === 'none') return false;
-  if (!referer) return false;
-  try {
-    return registrableDomain(new URL(request.url).hostname) !== registrableDomain(new URL(referer).hostname);
-  } catch {
-    return false;
-  }
+  return !request.document && isCrossSite({ url: request.url, referer: request.referer, fetchSite: typeof fetchSite === 'string' ? fetchSite : null }, shellOrigins);
 }
 
 /**

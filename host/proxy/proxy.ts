@@ -12,6 +12,7 @@ import crypto from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import type { PageResource } from '../core/events';
 import { resourceType } from '../core/resourcetype';
+import { escapeHtml } from '../core/text';
 import { CertificateAuthority } from './ca';
 import { Upstream, type UpstreamOptions } from './upstream';
 import { WindowCookies, type CookieRequest } from './cookies';
@@ -102,10 +103,6 @@ function pairs(raw: string[]): HeaderList {
 
 function typeOf(request: ProxiedRequest, contentType: string | null): string {
   return resourceType({ dest: request.dest, document: request.document, upgrade: !!request.headers.upgrade, contentType });
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The decoder for a document's body, null for identity, undefined when the host cannot decode it. */

@@ -6,8 +6,8 @@
 // ways. The main thread speaks plain HTTP over that connection. Built to dist/host/tlsrelay.mjs.
 import net from 'node:net';
 import tls from 'node:tls';
-import dns from 'node:dns';
 import { parentPort, workerData } from 'node:worker_threads';
+import { mappedLookup } from './lookup';
 
 export interface RelayData {
   token: string;
@@ -24,14 +24,7 @@ export function relayLine(token: string, host: string, port: number, servername:
 
 function relay(data: RelayData): void {
   const context = tls.createSecureContext(data.ca ? { ca: data.ca } : {});
-  const map = new Map(data.resolve);
-  const lookup: net.LookupFunction = (hostname, options, callback) => {
-    const mapped = map.get(hostname.toLowerCase().replace(/\.$/, ''));
-    if (!mapped) return dns.lookup(hostname, options, callback);
-    const family = net.isIP(mapped);
-    if (options.all) (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, [{ address: mapped, family }]);
-    else callback(null, mapped, family);
-  };
+  const lookup = mappedLookup(new Map(data.resolve));
   const server = net.createServer({ noDelay: true }, (plain) => {
     plain.on('error', () => plain.destroy());
     let head = '';

@@ -6,7 +6,6 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
-import dns from 'node:dns';
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -14,6 +13,7 @@ import { Worker } from 'node:worker_threads';
 import type { Duplex } from 'node:stream';
 import { REPO_ROOT } from '../core/paths';
 import { relayLine } from './tlsrelay';
+import { mapKey, mappedLookup } from './lookup';
 
 /** The built relay worker (scripts/build.ts). */
 export const TLS_RELAY_FILE = path.join(REPO_ROOT, 'dist', 'host', 'tlsrelay.mjs');
@@ -32,10 +32,8 @@ export function parseResolve(resolveRule: string): [string, string] {
   const m = /^([^=\s]+)=(.+)$/.exec(resolveRule.trim());
   const address = m?.[2].replace(/^\[(.*)\]$/, '$1');
   if (!m || !address || !net.isIP(address)) throw new Error(`--resolve takes NAME=ADDRESS with an IP address, not ${JSON.stringify(resolveRule)}`);
-  return [m[1].toLowerCase().replace(/\.$/, ''), address];
+  return [mapKey(m[1]), address];
 }
-
-type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
 
 type Created = (err: Error | null, stream: Duplex) => void;
 
@@ -101,6 +99,7 @@ export class Upstream {
 
   constructor(options: UpstreamOptions = {}) {
     this.map = options.resolve ?? new Map();
+    this.lookup = mappedLookup(this.map);
     // Without extra authorities the system's roots apply, exactly as for any client.
     this.secureContext = options.extraCa?.length ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...options.extraCa] }) : undefined;
     // Larger buffers than the default 16 kB move a large download in fewer steps.
@@ -145,16 +144,7 @@ export class Upstream {
   }
 
   /** A resolver that answers mapped names from the map and asks the system for the rest. */
-  readonly lookup = (hostname: string, options: dns.LookupOptions, callback: LookupCallback): void => {
-    const mapped = this.map.get(hostname.toLowerCase().replace(/\.$/, ''));
-    if (!mapped) {
-      dns.lookup(hostname, options, callback as never);
-      return;
-    }
-    const family = net.isIP(mapped);
-    if (options.all) callback(null, [{ address: mapped, family }]);
-    else callback(null, mapped, family);
-  };
+  readonly lookup: net.LookupFunction;
 
   /** A raw connection to a site, for tunnels and WebSockets; TLS verified like a request's. */
   connect(scheme: 'http' | 'https', host: string, port: number, onConnect: () => void): net.Socket {

@@ -13,6 +13,7 @@ import { pathInside } from '../core/inside';
 import { jsonForScript } from '../core/text';
 import { servedTypeOf } from '../core/filetypes';
 import { answer } from './guards';
+import { insertFirst } from '../proxy/document';
 
 export { MAKER_SERVICE };
 
@@ -80,16 +81,12 @@ export function versionLayerScripts(html: string, origin: string, stamp: string)
   });
 }
 
-/** Puts a script before everything else in the document, after the doctype and head tag. */
-export function injectFirst(html: string, script: string): string {
-  const head = /<head\b[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
-  const htmlTag = /<html\b[^>]*>/i.exec(html);
-  if (htmlTag) return html.slice(0, htmlTag.index + htmlTag[0].length) + script + html.slice(htmlTag.index + htmlTag[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + script + html.slice(doctype[0].length);
-  return script + html;
-}
+/**
+ * Puts a script before everything else in the document: the same place the proxy puts the
+ * host's markup in the documents it passes on (after the head tag, else the html tag, else
+ * a byte order mark, leading comments and the doctype): nothing ever goes before a doctype.
+ */
+export const injectFirst = insertFirst;
 
 export class PageServer {
   private shimText: string | null = null;

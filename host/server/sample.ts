@@ -8,6 +8,7 @@ import type { HostCore } from '../core/hostcore';
 import { REPO_ROOT } from '../core/paths';
 import { decodedRel } from '../core/roots';
 import { pathInside } from '../core/inside';
+import { escapeHtml } from '../core/text';
 import { answer } from './guards';
 import { injectFirst, type PageServer, type ServerInfo } from './pages';
 import { webAppStore } from '../core/families/webapp';
@@ -17,10 +18,6 @@ export const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 
 /** A site is a folder of the sample web named by host-name labels; `.` or `..` names none. */
 const SITE_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export class SampleWeb {
   constructor(
@@ -58,18 +55,13 @@ export class SampleWeb {
     this.pages.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
   }
 
-  /** A web app's stored copy of the address, a page with the shim and page heads like any other; false when none. */
+  /** A web app's stored copy of the address, a page with the web document's markup like any other; false when none. */
   private answerStoredCopy(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
     const copy = req.method === 'GET' ? cachedResponse(webAppStore(this.host), url.href) : null;
     if (!copy) return false;
     this.host.log(`answered ${url.href} with its stored copy`);
-    if (!copy.type.startsWith('text/html')) {
-      res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
-      res.end(copy.bytes);
-      return true;
-    }
     res.writeHead(200, { 'Content-Type': copy.type, 'Cache-Control': 'no-store' });
-    res.end(injectFirst(injectFirst(copy.bytes.toString('utf8'), this.host.web.headFor(url.href)), this.pages.shimScript(null)));
+    res.end(copy.type.startsWith('text/html') ? injectFirst(copy.bytes.toString('utf8'), this.pages.webDocumentMarkup(url.href)) : copy.bytes);
     return true;
   }
 

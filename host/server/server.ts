@@ -36,7 +36,7 @@ import { SampleWeb } from './sample';
 import { reportServed } from './resources';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
-export { SAMPLE_WEB_DIR, escapeHtml } from './sample';
+export { SAMPLE_WEB_DIR } from './sample';
 
 /** A handler of the server's own sites and endpoints beyond the sample web (media, files, …): true when it answered. */
 export type SiteHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean;

@@ -64,6 +64,23 @@ function ownTransport(): Post {
   };
 }
 
+/** A request sent while the page goes away, when a synchronous one is not allowed and a kept-alive one is. */
+type KeptAlivePost = (path: string, body: unknown, token: string) => void;
+
+/** The shim's kept-alive request function, made of the page's fetch before any page script runs. */
+function keptAliveTransport(): KeptAlivePost {
+  const ownFetch = window.fetch.bind(window);
+  const stringify = JSON.stringify;
+  return (path, body, token) => {
+    void ownFetch(path, {
+      method: 'POST',
+      keepalive: true,
+      headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: stringify(body),
+    }).catch(() => undefined);
+  };
+}
+
 /** The shell names its frames `kova-frame-<id>-<token>`. */
 const FRAME_NAME = /^kova-frame-\d+-([0-9a-f]{32})$/;
 
@@ -97,7 +114,7 @@ function shellFrameToken(): string | null {
  * as long as it is shown, and removes the window when the page is gone. A page the browser
  * keeps for going back attaches again when it is shown again.
  */
-function attachedToken(post: Post, address: string | null, onToken: (token: string | null) => void): string | null {
+function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | null, onToken: (token: string | null) => void): string | null {
   const attach = (): string | null => {
     try {
       const x = post('/__kova/attach', { url: location.href, address }, null);
@@ -107,11 +124,9 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
     }
   };
   let token = attach();
-  const ownFetch = fetch;
   window.addEventListener('pagehide', () => {
     if (!token) return;
-    // A synchronous request is not allowed while the page goes away; a kept-alive one is.
-    void ownFetch('/__kova/detach', { method: 'POST', keepalive: true, headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' }, body: '{}' }).catch(() => undefined);
+    keptAlive('/__kova/detach', {}, token);
     token = null;
     onToken(null);
   });
@@ -134,6 +149,7 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
   // their address to those pages alone, and a web page's shim maps nothing of the device.
   const pictures = isLayerPageAddress(config.address) ? ((config.preload?.devicePictures as DevicePictures | undefined) ?? null) : null;
   const post = ownTransport();
+  const keptAlive = keptAliveTransport();
   const indirectEval = window.eval;
 
   // ---- frame identity: a token from the shell's frame name, or from attaching -----------
@@ -143,19 +159,11 @@ function attachedToken(post: Post, address: string | null, onToken: (token: stri
     // A page inside another page's frame is no window of the host: no bridge for it.
     if (token === null) return;
   } else {
-    token = attachedToken(post, config.address, (t) => (token = t));
+    token = attachedToken(post, keptAlive, config.address, (t) => (token = t));
   }
 
-  /** A request sent while the page goes away: a synchronous one is not allowed then, a kept-alive one is. */
-  const ownFetch = window.fetch.bind(window);
   function postOnHide(path: string, body: unknown): void {
-    if (!token) return;
-    void ownFetch(path, {
-      method: 'POST',
-      keepalive: true,
-      headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' },
-      body: JSON.stringify(body),
-    }).catch(() => undefined);
+    if (token) keptAlive(path, body, token);
   }
 
   // ---- the console, while the host records it: written before a bridge call, known to its answer ----

@@ -10,7 +10,7 @@ import { openShell } from '../../test/harness/browser';
 import { injectFirst } from '../../host/server/pages';
 import type { Host } from '../../host/core/host';
 import type { KovaServer } from '../../host/server/server';
-import { arg, median, nowMs, runBench } from './lib';
+import { arg, median, nowMs, recordCalls, runBench } from './lib';
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const EXT = ['png', 'png', 'png', 'js', 'css'] as const;
@@ -35,7 +35,7 @@ function benchSites(host: Host, server: KovaServer, n: number) {
     const referer = typeof req.headers.referer === 'string' ? req.headers.referer : null;
     const dest = typeof req.headers['sec-fetch-dest'] === 'string' ? req.headers['sec-fetch-dest'] : null;
     if (url.pathname === '/' && site === 'bench') {
-      const html = injectFirst(pageHtml(n, server.port), server.shimScript(null) + host.web.headFor(url.href));
+      const html = injectFirst(pageHtml(n, server.port), server.webDocumentMarkup(url.href));
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(html);
       return true;
@@ -65,13 +65,8 @@ async function main() {
     s.server.handlers.push(benchSites(host, s.server, n));
     host.call(host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=bench.localhost:${port}`, pageUrl]);
     // Every bridge call of the front window's page while the log opens.
-    let counting = false;
+    const recorded = recordCalls(host);
     const counted = new Map<string, number>();
-    const call = host.call.bind(host);
-    host.call = (frameId, op, args) => {
-      if (counting) counted.set(op, (counted.get(op) ?? 0) + 1);
-      return call(frameId, op, args);
-    };
     const frontFrame = async () => (await (await s.page.locator('iframe[data-front]').elementHandle())!.contentFrame())!;
 
     const logMs: number[] = [];
@@ -87,8 +82,7 @@ async function main() {
         if (i > 400) throw new Error('the page of resources did not load');
         await new Promise((done) => setTimeout(done, 25));
       }
-      counted.clear();
-      counting = true;
+      recorded.length = 0;
       const t0 = Date.now();
       const started = nowMs();
       host.open(host.frontWindowId, 'topright:showlogcat');
@@ -108,7 +102,8 @@ async function main() {
       }
       // menu.js, the last script, has run once the top-right view is set.
       await new Promise((done) => setTimeout(done, 50));
-      counting = false;
+      counted.clear();
+      for (const op of recorded) counted.set(op, (counted.get(op) ?? 0) + 1);
       const f = await frontFrame();
       rows = await f.evaluate(() => document.querySelectorAll('#get a.item').length);
       calls = [...counted.values()].reduce((a, b) => a + b, 0);

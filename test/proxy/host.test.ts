@@ -159,6 +159,8 @@ describe('a web app’s stored copy', () => {
     const r = await fromServer('gone', '/', { 'Sec-Fetch-Dest': 'document' });
     expect(r.status).toBe(200);
     expect(r.body).toMatch(/<script>[^]*__kova[^]*<title>Stored sample<\/title>/);
+    // and the host's page script, as every web document has it
+    expect(r.body).toContain('kovaHideElement');
     expect((await fromServer('gone', '/else')).status).toBe(404);
   });
 });

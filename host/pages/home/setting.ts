@@ -3,13 +3,7 @@
 // is stored as positions 1, 2, … (entries added later, positioned by their time, come last);
 // every change redraws the home screen. Every text enters the page as text.
 
-interface HomeEntry {
-  url: string;
-  title: string;
-  icon: string;
-  time: number;
-  position: number;
-}
+import type { HomeRecord as HomeEntry } from '../../../types/records';
 
 (function homeSettings() {
   const list = document.getElementById('list')!;

@@ -5,14 +5,25 @@ import type { ShellApi, ShellPart } from '../api';
 
 const KEYS: Record<string, 'down' | 'up'> = { PageDown: 'down', PageUp: 'up', AudioVolumeDown: 'down', AudioVolumeUp: 'up' };
 
+/**
+ * The volume key a key press stands for, or null: the paging keys (and a phone's volume keys)
+ * without a modifier. Keys typed into a field stay the field's. The shell and the host's page
+ * script (which hands the page's presses on) read presses alike.
+ */
+export function volumeKeyOf(e: KeyboardEvent): 'down' | 'up' | null {
+  const direction = KEYS[e.key];
+  if (!direction || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return null;
+  const t = e.target as HTMLElement | null;
+  if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return null;
+  return direction;
+}
+
 export const volumeKeysPart: ShellPart = (shell: ShellApi) => {
   const send = (direction: 'down' | 'up') => shell.command<{ scrolled: boolean }>('volume-key', { direction }).catch(() => ({ scrolled: false }));
 
   document.addEventListener('keydown', (e) => {
-    const direction = KEYS[e.key];
-    const t = e.target as HTMLElement | null;
-    if (!direction || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-    if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+    const direction = volumeKeyOf(e);
+    if (!direction) return;
     e.preventDefault();
     void send(direction);
   });
