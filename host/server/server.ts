@@ -200,7 +200,7 @@ export class KovaServer implements ServerInfo {
     const body = await readBody(req, res, endpoint.limit);
     if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req));
     if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame);
-    if (p === '/__kova/detach') return frameEvent(this.host, res, '{}', frame, 'detach');
+    if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach');
     // The transport's floor for measurements: a guarded request that does nothing.
     answer(res, 200, '0', 'text/plain');
   }

@@ -114,7 +114,7 @@ function shellFrameToken(): string | null {
  * as long as it is shown, and removes the window when the page is gone. A page the browser
  * keeps for going back attaches again when it is shown again.
  */
-function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | null, onToken: (token: string | null) => void): string | null {
+function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | null, onToken: (token: string | null) => void, lastWords: () => Record<string, unknown>): string | null {
   const attach = (): string | null => {
     try {
       const x = post('/__kova/attach', { url: location.href, address }, null);
@@ -126,7 +126,9 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   let token = attach();
   window.addEventListener('pagehide', () => {
     if (!token) return;
-    keptAlive('/__kova/detach', {}, token);
+    // Calls still held go with the detach: a request of their own could reach the host after
+    // the page's window is gone.
+    keptAlive('/__kova/detach', lastWords(), token);
     token = null;
     onToken(null);
   });
@@ -159,7 +161,7 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
     // A page inside another page's frame is no window of the host: no bridge for it.
     if (token === null) return;
   } else {
-    token = attachedToken(post, keptAlive, config.address, (t) => (token = t));
+    token = attachedToken(post, keptAlive, config.address, (t) => (token = t), () => ({ held: held.take() }));
   }
 
   function postOnHide(path: string, body: unknown): void {

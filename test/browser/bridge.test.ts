@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
 import { startHost, type RunningHost } from '../harness/browser';
-import { sessionValues } from '../../host/core/families/stores';
+import { preferences, sessionValues } from '../../host/core/families/stores';
 
 interface Answer {
   status: number;
@@ -85,6 +85,18 @@ describe('the host’s endpoints', () => {
     const r = await request(path, { name, headers, body: JSON.stringify({ cmd: 'new-window', event: 'title', title: 'x' }) });
     expect(r.status).toBe(403);
     expect(h.host.windows.size).toBe(windows);
+  });
+
+  it('a page of its own that detaches has the calls it still held carried out before its window goes', async () => {
+    const origin = { Origin: `http://web.localhost:${port()}` };
+    const attached = await request('/__kova/attach', { headers: origin, body: JSON.stringify({ url: `http://web.localhost:${port()}/`, address: null }) });
+    expect(attached.status).toBe(200);
+    const windows = h.host.windows.size;
+    const held = [['putSharedPreferences', ['LAST_WORD', 'STRING', 'kept']]];
+    const r = await request('/__kova/detach', { headers: { ...origin, 'X-Kova-Frame': attached.text }, body: JSON.stringify({ held }) });
+    expect(r.status).toBe(200);
+    expect(preferences(h.host).get('LAST_WORD')?.value).toBe('kept');
+    expect(h.host.windows.size).toBe(windows - 1);
   });
 
   it('serves the documents it shows only on its own origin, and the event stream only with the secret', async () => {
