@@ -9,13 +9,13 @@ import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/c
 import { answerStringsFromPreload } from '../../host/core/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
+import { servedTypeOf } from '../../host/core/filetypes';
 import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.html': 'text/html', '.png': 'image/png' };
 
 export const mapRoots = (text: string) => mapLayerRoots(text, LOCAL);
 
@@ -28,7 +28,7 @@ function layerInterceptor(host: Host) {
     if (!file) return new Response('not found', { status: 404 });
     try {
       const data = await fs.promises.readFile(file);
-      return new Response(data, { headers: { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
+      return new Response(data, { headers: { 'Content-Type': servedTypeOf(file) } });
     } catch {
       return new Response('not found', { status: 404 });
     }
