@@ -7,7 +7,7 @@ import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { catalogRecord } from '../harness/records';
-import { sampleWeb } from './sampleweb';
+import { sampleWeb } from '../harness/sampleweb';
 import { sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { createMediaSite } from '../../host/media/site';

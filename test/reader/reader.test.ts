@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DOMWindow } from 'jsdom';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { contentRecord } from '../harness/records';
-import { sampleWeb } from './sampleweb';
+import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad, windowView } from '../../host/core/families/windows';
 
