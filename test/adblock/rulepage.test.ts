@@ -8,7 +8,7 @@ import { loadSeed } from '../../host/core/seed';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { storedRules } from './helpers';
 import { viewsOf } from '../../host/core/families/views';
-import { confirmDialog, run, session } from '../browsing/pages';
+import { confirmDialog, run, session } from '../harness/listpage';
 
 let h: HarnessHost;
 afterEach(() => h?.close());

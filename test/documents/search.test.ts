@@ -4,7 +4,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, it, expect, afterEach, beforeAll } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { recordingHost, type Call } from '../browsing/pages';
+import { recordingHost, type Call } from '../harness/listpage';
 import { cleanTitle, isLegal, parse360, parseBaidu, parseSogou, type SearchResult } from '../../assets/document/search/_lib/parse';
 import { searchWord, requestAddresses } from '../../assets/document/search/_lib/page';
 import { samplePage } from '../harness/sampleweb';

@@ -6,7 +6,7 @@ import { readerRule } from '../harness/records';
 import { loadSeed } from '../../host/core/seed';
 import { readerRuleStore } from '../../host/core/families/reader';
 import { viewsOf } from '../../host/core/families/views';
-import { confirmDialog, dayTime, run, session, tap } from '../browsing/pages';
+import { confirmDialog, dayTime, run, session, tap } from '../harness/listpage';
 
 let h: HarnessHost | null = null;
 afterEach(() => {

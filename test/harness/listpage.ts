@@ -1,5 +1,6 @@
-// Helpers for driving the list pages in process.
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+// Helpers for driving the list pages in process: recorded bridge calls, rows and day groups, taps,
+// statements run as the host's views run them, and the in-page confirmation dialog.
+import { createHost, type HarnessHost, type PageHarness } from './inprocess';
 import type { HostOptions } from '../../host/core/host';
 
 export interface Call {
