@@ -13,6 +13,7 @@ import { servedTypeOf } from '../../host/core/filetypes';
 import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
+import { viewsOf } from '../../host/core/families/views';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
@@ -98,6 +99,15 @@ export class PageHarness {
   /** Opens an injection address in this page's window, as the host's views do. */
   async run(address: string): Promise<void> {
     this.host.open(this.frame.windowId, address);
+    await this.flush();
+  }
+
+  /** Chooses an entry of the menu the front window shows by its text, as a tap on it does. */
+  async chooseMenu(text: string): Promise<void> {
+    const menu = viewsOf(this.host.frontWindow).menu;
+    const index = menu ? menu.entries.findIndex((e) => e.text === text) : -1;
+    if (!menu || index < 0) throw new Error(`no menu entry ${text} in ${menu ? menu.entries.map((e) => e.text).join(', ') : 'no menu'}`);
+    this.host.shellCommands.get('view-menu')!({ serial: menu.serial, index });
     await this.flush();
   }
 

@@ -34,12 +34,6 @@ const menu = () => viewsOf(h!.host.frontWindow).menu;
 const menuTexts = () => menu()?.entries.map((e) => e.text) ?? [];
 const googleScripts = (page: PageHarness) => [...page.document.querySelectorAll('script[src]')].filter((s) => s.getAttribute('src') === GOOGLE);
 
-async function chooseMenu(page: PageHarness, text: string): Promise<void> {
-  const m = menu()!;
-  h!.host.shellCommands.get('view-menu')!({ serial: m.serial, index: m.entries.findIndex((e) => e.text === text) });
-  await page.flush();
-}
-
 describe('popup:translate', () => {
   it('on first use asks for the translation web app once, then for the language; a choice loads the translation', async () => {
     const { page, calls } = await webPage();
@@ -51,7 +45,7 @@ describe('popup:translate', () => {
     expect(menuTexts()).toEqual(['翻译为', '简体中文', '繁體中文', 'English']);
     expect(googleScripts(page)).toHaveLength(0);
 
-    await chooseMenu(page, 'English');
+    await page.chooseMenu('English');
     expect(page.document.cookie).toContain('googtrans=/auto/en');
     expect(googleScripts(page)).toHaveLength(1);
     expect(typeof page.window.googleTranslateElementInit).toBe('function');
@@ -62,7 +56,7 @@ describe('popup:translate', () => {
   it('a second use after a choice asks nothing and loads the translation at once', async () => {
     const { page, calls } = await webPage();
     await page.run('popup:translate');
-    await chooseMenu(page, '简体中文');
+    await page.chooseMenu('简体中文');
     await webAppInstalls(h!.host);
     viewsOf(h!.host.frontWindow).menu = null;
     calls.length = 0;
