@@ -124,6 +124,15 @@ export interface HarnessHost {
   close(): void;
 }
 
+/** Tells `seen` of every bridge call the host carries out; each is then carried out as before. */
+export function watchCalls(host: Host, seen: (op: string, args: unknown[], frameId: number) => void): void {
+  const call = host.call.bind(host);
+  host.call = (frameId, op, args, caller) => {
+    seen(op, args, frameId);
+    return call(frameId, op, args, caller);
+  };
+}
+
 export interface HarnessOptions extends HostOptions {
   /** The markup of web pages the page engine has not been given with `open` (workers load these). */
   web?: (url: string) => string | undefined;

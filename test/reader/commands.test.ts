@@ -2,7 +2,7 @@
 // what they ask, what they toast and what they hand over (the session values and the pending
 // load of `catalog:` or `read:`).
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { samplePage } from '../harness/sampleweb';
 import { sessionValue } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
@@ -28,11 +28,7 @@ interface Page {
 async function web(pages: [url: string, html: string][], answers: boolean[] = []): Promise<Page> {
   h = createHost();
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   let page: PageHarness | null = null;
   for (const [url, html] of pages) page = await h.open(url, { html });
   const asked: string[] = [];

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { catalogRecord } from '../harness/records';
 import { sampleWeb } from '../harness/sampleweb';
 import { sessionValue, sessionValues } from '../../host/core/families/stores';
@@ -37,11 +37,7 @@ async function open(address: string, session: [string, unknown][] = []): Promise
     },
   });
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   for (const [key, value] of session) sessionValues(h.host).put(h.host.frontWindow, key, 'STRING', JSON.stringify(value));
   return { page: await h.open(address), calls };
 }

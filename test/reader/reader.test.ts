@@ -3,7 +3,7 @@
 // style panel and the reading preferences. Layout metrics jsdom lacks are given per test.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DOMWindow } from 'jsdom';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { contentRecord } from '../harness/records';
 import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
@@ -54,11 +54,7 @@ async function reader(url: string, record: ContentRecord | null, options: { layo
   const layout: Layout = { scrollY: 0, section: 100_000, panel: 0, ...options.layout };
   h = createHost({ web: (u) => options.web?.[u] ?? sampleWeb(u), prepare: layoutOf(layout) });
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   for (const [key, type, value] of options.prefs ?? []) preferences(h.host).put(key, type, value);
   if (record) sessionValues(h.host).put(h.host.frontWindow, 'READER_CONTENT', 'STRING', JSON.stringify(record));
   const page = await h.open('read:' + url);

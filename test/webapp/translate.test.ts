@@ -2,7 +2,7 @@
 // once and for a language in the host's selection dialog; a chosen language translates at once
 // from then on; the dialog's title follows the user's language.
 import { describe, it, expect, afterEach } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { viewsOf } from '../../host/core/families/views';
 import { webAppInstalls, webAppStore } from '../../host/core/families/webapp';
 import { manifest } from './helpers';
@@ -20,11 +20,7 @@ afterEach(() => {
 async function webPage(language = 'zh-CN'): Promise<{ page: PageHarness; calls: BridgeCall[] }> {
   h ??= createHost();
   const calls: BridgeCall[] = [];
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push({ op, args });
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.push({ op, args }));
   const lang = `<script>Object.defineProperty(navigator,'language',{get:function(){return ${JSON.stringify(language)}}});</script>`;
   const page = await h.open('http://blog.localhost:8080/post-1.html', { html: `<!doctype html><html><head><title>春天</title>${lang}</head><body><p>春天的第一场雨</p></body></html>` });
   return { page, calls };
