@@ -96,6 +96,15 @@ export class PageHarness {
     await new Promise((r) => setTimeout(r, 1));
   }
 
+  /** Runs what the page and the host set going until the test holds or the time is up; the test's last answer. */
+  async until(test: () => boolean, ms = 3000): Promise<boolean> {
+    for (let t = 0; t < ms && !test(); t += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+      await this.flush();
+    }
+    return test();
+  }
+
   /** Opens an injection address in this page's window, as the host's views do. */
   async run(address: string): Promise<void> {
     this.host.open(this.frame.windowId, address);
