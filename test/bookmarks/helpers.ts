@@ -72,5 +72,3 @@ export async function press(b: Bench, text: string): Promise<void> {
 }
 
 export const choices = (b: Bench) => [...b.page.document.querySelectorAll('.kovax-dialog-item .kovax-dialog-span')].map((e) => e.textContent);
-
-export const folderRecords = (b: Bench, path: string) => b.store.children(path);
