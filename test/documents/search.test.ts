@@ -138,11 +138,7 @@ describe('the search page', () => {
   afterEach(() => h?.close());
 
   async function until(page: PageHarness, cond: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !cond(); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-      await page.flush();
-    }
-    expect(cond()).toBe(true);
+    expect(await page.until(cond)).toBe(true);
   }
   const names = (page: PageHarness, list: string) => [...page.document.querySelectorAll(`#${list} .row .name`)].map((n) => n.textContent);
   const asked = () => calls.filter((c) => c.op === 'sendXMLHttpRequest' || c.op === 'requestTextAsync').map((c) => String(c.args[1]));

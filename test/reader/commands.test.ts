@@ -151,14 +151,6 @@ describe('catalog recognition (目录识别)', () => {
   });
 });
 
-const waitFor = async (p: Page, test: () => boolean) => {
-  for (let i = 0; i < 400 && !test(); i++) {
-    await new Promise((r) => setTimeout(r, 5));
-    await p.page.flush();
-  }
-  return test();
-};
-
 describe('reading mode (popup:showreadmode)', () => {
   it('opens read: with the chapter extracted', async () => {
     const url = NOVEL + 'book/1/5.html';
@@ -199,7 +191,7 @@ describe('reading mode (popup:showreadmode)', () => {
       [first, samplePage('novel', 'book/1/3.html')],
     ]);
     await p.page.run('popup:showreadmode');
-    expect(await waitFor(p, () => loaded(p) === 'read:' + first)).toBe(true);
+    expect(await p.page.until(() => loaded(p) === 'read:' + first)).toBe(true);
     const record = session<ContentRecord>(p, 'READER_CONTENT')!;
     expect(record.text).toContain('字迹比正面的潦草许多，像是匆忙间写下的');
     expect(record.text).not.toMatch(/本章未完/);
