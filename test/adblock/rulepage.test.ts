@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { JSDOM, VirtualConsole } from 'jsdom';
-import { ASSET_DIR } from '../../host/core/paths';
+import type { JSDOM } from 'jsdom';
+import { openBuiltFile } from '../harness/debugpage';
 import { loadSeed } from '../../host/core/seed';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { storedRules } from './helpers';
 import { viewsOf } from '../../host/core/families/views';
-import { confirmDialog, run, session } from '../browsing/pages';
+import { confirmDialog, run, session } from '../harness/listpage';
 
 let h: HarnessHost;
 afterEach(() => h?.close());
@@ -136,12 +133,7 @@ describe('the custom rule page', () => {
 
 /** The built page opened from its file as in a plain browser: no host, its page-local bridge. */
 async function openDebug(): Promise<JSDOM> {
-  const errors: string[] = [];
-  const virtualConsole = new VirtualConsole();
-  virtualConsole.on('jsdomError', (e: Error) => errors.push(e.message));
-  const file = path.join(ASSET_DIR, 'adblock/rule/index.html');
-  const dom = new JSDOM(fs.readFileSync(file, 'utf8'), { url: pathToFileURL(file).href, runScripts: 'dangerously', resources: 'usable', virtualConsole });
-  await new Promise<void>((resolve) => dom.window.addEventListener('load', () => resolve()));
+  const { dom, errors } = await openBuiltFile('adblock/rule/index.html');
   expect(errors).toEqual([]);
   return dom;
 }

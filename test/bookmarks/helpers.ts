@@ -48,13 +48,7 @@ export async function longPress(b: Bench, url: string): Promise<void> {
 
 export const menuTexts = (b: Bench) => views(b).menu?.entries.map((e) => e.text) ?? [];
 
-export async function chooseMenu(b: Bench, text: string): Promise<void> {
-  const menu = views(b).menu!;
-  const index = menu.entries.findIndex((e) => e.text === text);
-  if (index < 0) throw new Error(`no menu entry ${text} in ${menuTexts(b).join(', ')}`);
-  b.h.host.shellCommands.get('view-menu')!({ serial: menu.serial, index });
-  await b.page.flush();
-}
+export const chooseMenu = (b: Bench, text: string): Promise<void> => b.page.chooseMenu(text);
 
 /** Runs a page command as a view's callback statement would. */
 export async function command(b: Bench, statement: string): Promise<void> {
@@ -78,5 +72,3 @@ export async function press(b: Bench, text: string): Promise<void> {
 }
 
 export const choices = (b: Bench) => [...b.page.document.querySelectorAll('.kovax-dialog-item .kovax-dialog-span')].map((e) => e.textContent);
-
-export const folderRecords = (b: Bench, path: string) => b.store.children(path);

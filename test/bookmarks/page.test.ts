@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Bench, openBookmarks, rec, dir, item, titles, tap, longPress, menuTexts, chooseMenu, command, dialog, fill, press, choices, views } from './helpers';
+import { watchCalls } from '../harness/inprocess';
 
 const NEWS = '/%E6%96%B0%E9%97%BB';
 const DOMESTIC = NEWS + '/%E5%9B%BD%E5%86%85';
@@ -215,8 +216,7 @@ describe('multi-select', () => {
     await tap(b, item(b, 'https://m34.example/')!);
     const calls: string[] = [];
     b.h.host.on('event', () => undefined);
-    const call = b.h.host.call.bind(b.h.host);
-    b.h.host.call = (f, op, args) => (calls.push(op), call(f, op, args));
+    watchCalls(b.h.host, (op) => calls.push(op));
     await command(b, 'removeCheckedDialog();');
     await press(b, '确定');
     expect(calls.filter((op) => op === 'removeBookmarkArray')).toHaveLength(1);

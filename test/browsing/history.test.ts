@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
-import { recordingHost, dayTime, items, itemKeys, groups, tap, touch, run, confirmDialog, session, lastMenu, type Call } from './pages';
+import { recordingHost, dayTime, items, itemKeys, groups, tap, touch, run, confirmDialog, session, lastMenu, type Call } from '../harness/listpage';
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const weekday = (t: number) => WEEK[new Date(t).getDay()];

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
 import type { BookmarkRecord } from '../../types/records';
 
@@ -17,11 +17,7 @@ const keys = () => stores().bookmarks.list().map((r) => `${r.parent} ${r.url}`).
 beforeAll(async () => {
   h = createHost();
   page = await h.open('http://web.localhost/modules', { html });
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push(op);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op) => calls.push(op));
 });
 afterAll(() => h.close());
 beforeEach(() => {

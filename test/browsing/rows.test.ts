@@ -8,7 +8,7 @@ import { fixtureHost, type BridgeCall } from '../library/fixture';
 import type { PageHarness } from '../harness/inprocess';
 import type { ListPage, ListPageConfig } from '../../assets/_lib/listpage/list';
 import type { Row } from './fixtures/livelist';
-import { dayTime, items, itemKeys, groups, tap, run, confirmDialog, session } from './pages';
+import { dayTime, items, itemKeys, groups, tap, run, confirmDialog, session } from '../harness/listpage';
 
 const VIEWS = ['kovax', 'util', 'util/string', 'view', 'view/find', 'view/toast', 'view/top', 'view/action', 'view/action/top', 'view/action/bottom', 'view/longclick'];
 let script = '';

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
 import { browsingStores, setSearchEngineProvider } from '../../host/core/browsing/index';
-import { recordingHost, dayTime, items, itemKeys, groups, tap, touch, run, confirmDialog, session, lastMenu, type Call } from './pages';
+import { recordingHost, dayTime, items, itemKeys, groups, tap, touch, run, confirmDialog, session, lastMenu, type Call } from '../harness/listpage';
 
 let h: HarnessHost;
 let calls: Call[];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openShell, launchBrowser, type ShellSession } from '../harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
 import { DIST_DIR } from '../../host/core/paths';
-import { dayTime } from './pages';
+import { dayTime } from '../harness/listpage';
 
 const visits = () =>
   Array.from({ length: 25 }, (_, i) => ({

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, expect, afterEach } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { recordingHost, items, tap, run, session, type Call } from '../browsing/pages';
+import { recordingHost, items, tap, run, session, type Call } from '../harness/listpage';
 import { documents } from '../../host/core/families/documents';
 import { utf8ToBase64 } from '../../assets/_lib/base64';
 import { dateText } from '../../assets/_lib/filetext';

@@ -1,15 +1,13 @@
 // The novel search: title cleaning and the legality filter, the three parsers on the sample
 // engines' result pages, and the page in process (the chain of engines, the lists, covers from
 // Sogou, the guide on the first web result only, openCatalog and loadUrl with the header).
-import fs from 'node:fs';
-import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, it, expect, afterEach, beforeAll } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { recordingHost, type Call } from '../browsing/pages';
+import { recordingHost, type Call } from '../harness/listpage';
 import { cleanTitle, isLegal, parse360, parseBaidu, parseSogou, type SearchResult } from '../../assets/document/search/_lib/parse';
 import { searchWord, requestAddresses } from '../../assets/document/search/_lib/page';
-import { SAMPLE_WEB_DIR } from '../../host/server/sample';
+import { samplePage } from '../harness/sampleweb';
 import { documents } from '../../host/core/families/documents';
 
 const WORD = encodeURIComponent('寒山录');
@@ -20,7 +18,6 @@ const ENGINES = {
 };
 const UA = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebkit/537.36(KHTML,like Gecko) Chrome/47.0.2526.73 Safari/537.36';
 const COVER = 'http://sogou.localhost:8080/cover/hanshan.svg';
-const sample = (site: string, file: string) => fs.readFileSync(path.join(SAMPLE_WEB_DIR, site, file), 'utf8').replace(/\.localhost:PORT\b/g, '.localhost:8080');
 
 beforeAll(() => {
   // The parsers read detached documents with the page engine's DOMParser.
@@ -63,7 +60,7 @@ describe('the parsers on the sample engines', () => {
 
   it('Sogou: a book card with its cover (also put in the cover map), web pages, and "[图文]" pages as books', () => {
     const covers = new Map<string, string>();
-    const found = parseSogou(doc(sample('sogou', 'web.html')), ENGINES.sogou, covers);
+    const found = parseSogou(doc(samplePage('sogou', 'web.html', 8080)), ENGINES.sogou, covers);
     expect(found[0]).toEqual({
       url: 'http://novel.localhost:8080/book/1/',
       name: '寒山录',
@@ -93,7 +90,7 @@ describe('the parsers on the sample engines', () => {
 
   it('Baidu: books by "作者：" with Sogou\'s cover for the same name and author, origins from the shown address', () => {
     const covers = new Map([['寒山录林间客', COVER]]);
-    const found = parseBaidu(doc(sample('baidu', 's.html')), ENGINES.baidu, covers);
+    const found = parseBaidu(doc(samplePage('baidu', 's.html', 8080)), ENGINES.baidu, covers);
     expect(found.map((r) => [r.name, r.book, r.author, r.brief, r.recent, r.origin, r.icon])).toEqual([
       ['寒山录', true, '林间客', '少年离开寒山，一路向北。', '第一百二十章 归山', '柯瓦书院', COVER],
       ['听潮', true, '沈舟', '江边小城的四十章旧事。', '第40章 孤城', 'oldbook.localhost', null],
@@ -106,7 +103,7 @@ describe('the parsers on the sample engines', () => {
 
   it('360: data-mdurl first, books only by an ASCII "作者:", a full-width one is a web page', () => {
     const covers = new Map([['寒山录林间客', COVER]]);
-    const found = parse360(doc(sample('so', 's.html')), ENGINES.so, covers);
+    const found = parse360(doc(samplePage('so', 's.html', 8080)), ENGINES.so, covers);
     expect(found.map((r) => [r.url, r.name, r.book, r.author, r.recent, r.origin, r.icon])).toEqual([
       ['http://novel.localhost:8080/book/1/info.html', '寒山录', true, '林间客', '第一百二十章 归山', 'novel.localhost', COVER],
       ['http://oldbook.localhost:8080/b/7/1.html', '听潮 第1章 章节阅读', false, null, null, 'oldbook.localhost', null],
@@ -141,11 +138,7 @@ describe('the search page', () => {
   afterEach(() => h?.close());
 
   async function until(page: PageHarness, cond: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !cond(); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-      await page.flush();
-    }
-    expect(cond()).toBe(true);
+    expect(await page.until(cond)).toBe(true);
   }
   const names = (page: PageHarness, list: string) => [...page.document.querySelectorAll(`#${list} .row .name`)].map((n) => n.textContent);
   const asked = () => calls.filter((c) => c.op === 'sendXMLHttpRequest' || c.op === 'requestTextAsync').map((c) => String(c.args[1]));

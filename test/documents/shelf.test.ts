@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, expect, afterEach } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { recordingHost, items, tap, touch, run, confirmDialog, session, lastMenu, type Call } from '../browsing/pages';
+import { recordingHost, items, tap, touch, run, confirmDialog, session, lastMenu, type Call } from '../harness/listpage';
 import { documents } from '../../host/core/families/documents';
 import { documentRecord } from '../harness/records';
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import crypto from 'node:crypto';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { tap, run } from '../harness/listpage';
 import { loadSeed } from '../../host/core/seed';
 import { viewsOf } from '../../host/core/families/views';
 import { downloadEngine } from '../../host/core/families/downloads';
@@ -58,20 +59,8 @@ function look(p: PageHarness, url: string) {
   };
 }
 
-/** A touch, then a tap, on an element of the page. */
-function tap(p: PageHarness, el: Element): void {
-  el.dispatchEvent(new p.window.MouseEvent('pointerdown', { bubbles: true }));
-  el.dispatchEvent(new p.window.MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
 const tapItem = (p: PageHarness, url: string) => tap(p, itemOf(p, url)!.querySelector('.title')!);
 const tapAction = (p: PageHarness, url: string) => tap(p, itemOf(p, url)!.querySelector('.right img')!);
-
-/** Runs a statement in the page as the host's views do. */
-async function run(p: PageHarness, statement: string): Promise<void> {
-  p.deliver(statement);
-  await p.flush();
-}
 
 const views = (p: PageHarness) => viewsOf(p.host.frontWindow);
 const menuTexts = (p: PageHarness) => views(p).menu?.entries.map((e) => e.text) ?? null;

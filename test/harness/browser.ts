@@ -76,7 +76,7 @@ export interface ShellSession extends RunningHost {
 }
 
 /** The frame of the window in front, in a page showing the shell. */
-const frontOf = (page: Page) => page.frameLocator('iframe[data-front]');
+export const frontOf = (page: Page) => page.frameLocator('iframe[data-front]');
 
 const shellView = (page: Page, name: string) => page.locator(`[data-view="${name}"]`);
 
@@ -109,27 +109,32 @@ export async function leaveFront(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** Types an address into the shell's address bar and presses Enter. */
+export async function typeAddress(page: Page, address: string): Promise<void> {
+  const bar = page.locator('input[aria-label="address"]');
+  await bar.fill(address);
+  await bar.press('Enter');
+}
+
+/** Types an address that opens a page in the window in front, and waits for its new document (see `leaveFront`). */
+export async function loadAddress(page: Page, address: string): Promise<void> {
+  const arrived = await leaveFront(page);
+  await typeAddress(page, address);
+  await arrived();
+}
+
 export async function openShell(options: HostOptions & { port?: number } = {}): Promise<ShellSession> {
   const running = await startHost(options);
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
   await page.goto(running.origin + '/');
-  async function type(address: string): Promise<void> {
-    const bar = page.locator('input[aria-label="address"]');
-    await bar.fill(address);
-    await bar.press('Enter');
-  }
   return {
     ...running,
     browser,
     page,
     front: () => frontOf(page),
-    type,
-    async load(address: string) {
-      const arrived = await leaveFront(page);
-      await type(address);
-      await arrived();
-    },
+    type: (address) => typeAddress(page, address),
+    load: (address) => loadAddress(page, address),
     painted: () => painted(page),
     view: (name) => shellView(page, name),
     menuItem: (text) => shellView(page, 'menu').getByRole('menuitem', { name: text, exact: true }),

@@ -9,13 +9,14 @@ import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/c
 import { answerStringsFromPreload } from '../../host/core/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
+import { servedTypeOf } from '../../host/core/filetypes';
 import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
+import { viewsOf } from '../../host/core/families/views';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.html': 'text/html', '.png': 'image/png' };
 
 export const mapRoots = (text: string) => mapLayerRoots(text, LOCAL);
 
@@ -28,7 +29,7 @@ function layerInterceptor(host: Host) {
     if (!file) return new Response('not found', { status: 404 });
     try {
       const data = await fs.promises.readFile(file);
-      return new Response(data, { headers: { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
+      return new Response(data, { headers: { 'Content-Type': servedTypeOf(file) } });
     } catch {
       return new Response('not found', { status: 404 });
     }
@@ -95,9 +96,27 @@ export class PageHarness {
     await new Promise((r) => setTimeout(r, 1));
   }
 
+  /** Runs what the page and the host set going until the test holds or the time is up; the test's last answer. */
+  async until(test: () => boolean, ms = 3000): Promise<boolean> {
+    for (let t = 0; t < ms && !test(); t += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+      await this.flush();
+    }
+    return test();
+  }
+
   /** Opens an injection address in this page's window, as the host's views do. */
   async run(address: string): Promise<void> {
     this.host.open(this.frame.windowId, address);
+    await this.flush();
+  }
+
+  /** Chooses an entry of the menu the front window shows by its text, as a tap on it does. */
+  async chooseMenu(text: string): Promise<void> {
+    const menu = viewsOf(this.host.frontWindow).menu;
+    const index = menu ? menu.entries.findIndex((e) => e.text === text) : -1;
+    if (!menu || index < 0) throw new Error(`no menu entry ${text} in ${menu ? menu.entries.map((e) => e.text).join(', ') : 'no menu'}`);
+    this.host.shellCommands.get('view-menu')!({ serial: menu.serial, index });
     await this.flush();
   }
 
@@ -112,6 +131,15 @@ export interface HarnessHost {
   /** Opens an address in the front window (or the given one) and waits for its page. */
   open(address: string, options?: PageOptions): Promise<PageHarness>;
   close(): void;
+}
+
+/** Tells `seen` of every bridge call the host carries out; each is then carried out as before. */
+export function watchCalls(host: Host, seen: (op: string, args: unknown[], frameId: number) => void): void {
+  const call = host.call.bind(host);
+  host.call = (frameId, op, args, caller) => {
+    seen(op, args, frameId);
+    return call(frameId, op, args, caller);
+  };
 }
 
 export interface HarnessOptions extends HostOptions {

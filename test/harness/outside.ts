@@ -44,7 +44,7 @@ export interface StandIns {
 export const BIG_FILE_PATH = '/media/big.bin';
 
 /** The byte at offset i of a large file: a pattern no off-by-one survives. */
-export function bigByte(i: number): number {
+function bigByte(i: number): number {
   return (i * 31 + (i >> 8)) & 0xff;
 }
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
 import { viewsOf } from '../../host/core/families/views';
 import { shortcutsOf, screenRequestsOf } from '../../host/core/families/screens';
@@ -21,11 +21,7 @@ beforeEach(async () => {
   statuses = [];
   h.host.on('event', (e: HostEvent) => e.type === 'status' && statuses.push(e.text));
   page = await h.open(PAGE, { html: html('今日 <新闻> "头条"') });
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push({ op, args });
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.push({ op, args }));
 });
 afterEach(() => h.close());
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ASSET_DIR } from '../../host/core/paths';
 import { addDebugStart } from '../../scripts/build';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import type { HostOptions } from '../../host/core/host';
 
 /** Pages fixtures may use: routed addresses whose page files the fixture replaces. */
@@ -63,11 +63,7 @@ export function fixtureHost(pages: Record<string, FixturePage>, options: HostOpt
   const assetDir = assetFolder(pages);
   const h = createHost({ assetDir, ...options });
   const calls: BridgeCall[] = [];
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push({ op, args });
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.push({ op, args }));
   const close = h.close;
   return Object.assign(h, {
     calls,

@@ -33,13 +33,6 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-async function until(page: PageHarness, ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !ok(); i++) {
-    await new Promise((r) => setTimeout(r, 10));
-    await page.flush();
-  }
-}
-
 const NET = ['util', 'util/net'];
 
 /** Starts a request in the page and records what its hooks saw. */
@@ -65,7 +58,7 @@ describe('host-backed requests', () => {
   ])('$type response of $path', async ({ path, type, want }) => {
     const { h, page } = await openFixture({ scripts: NET });
     const seen = request(page, origin + path, type);
-    await until(page, () => (seen() ?? []).length === 2);
+    await page.until(() => (seen() ?? []).length === 2);
     expect(seen()[0]).toMatchObject({ start: want.load });
     expect(seen()[1]).toEqual(want);
     expect(page.errors).toEqual([]);
@@ -75,7 +68,7 @@ describe('host-backed requests', () => {
   it('sends a GET with the headers in insertion order, a replaced header keeping its place', async () => {
     const { h, page } = await openFixture({ scripts: NET });
     const seen = request(page, origin + '/text', 'text', 'r.open("POST",' + JSON.stringify(origin + '/text') + ');r.setRequestHeader("X-A","1");r.setRequestHeader("X-B","2");r.setRequestHeader("X-A","3");');
-    await until(page, () => (seen() ?? []).length === 2);
+    await page.until(() => (seen() ?? []).length === 2);
     const [, , description] = callsOf(h.calls, 'sendXMLHttpRequest')[0];
     expect(description).toBe('{"disconnect":false,"requestHeaders":[{"key":"X-A","value":"3"},{"key":"X-B","value":"2"}]}');
     const last = received[received.length - 1];
@@ -92,7 +85,7 @@ describe('host-backed requests', () => {
       a.open("GET", ${JSON.stringify(origin + '/slow-a')}); b.open("GET", ${JSON.stringify(origin + '/slow-b')});
       a.onload = function(){ done.push("a:" + this.responseText); }; b.onload = function(){ done.push("b:" + this.responseText); };
       window.ids = [a.id, b.id]; a.send(); b.send();`);
-    await until(page, () => (page.window.done as string[]).length === 2);
+    await page.until(() => (page.window.done as string[]).length === 2);
     const ids = page.window.ids as number[];
     expect(ids[0]).toBe(1700000000000);
     expect(ids[1]).not.toBe(ids[0]);
@@ -107,7 +100,7 @@ describe('host-backed requests', () => {
     const port = (dead.address() as { port: number }).port;
     await new Promise<void>((r) => dead.close(() => r()));
     const seen = request(page, `http://127.0.0.1:${port}/x`);
-    await until(page, () => h.host.logLines.some((l) => l.includes('sendXMLHttpRequest')));
+    await page.until(() => h.host.logLines.some((l) => l.includes('sendXMLHttpRequest')));
     await page.flush();
     expect(seen()).toEqual([]);
     expect(h.host.logLines.find((l) => l.includes('sendXMLHttpRequest'))).toMatch(new RegExp(`127\\.0\\.0\\.1:${port}/x failed: ECONNREFUSED`));
@@ -159,7 +152,7 @@ describe('requestText', () => {
     const { h, page } = await openFixture({ scripts: ['<script>window.got = []; function callback(u, t){ got.push([u, t]); }</script>'] });
     page.window.kova.requestTextAsync(JSON.stringify([{ url: origin + '/text' }, { url: origin + '/slow-1' }]), null, 'callback');
     page.window.kova.requestTextAsync('[]', null, 'alert(1);callback');
-    await until(page, () => (page.window.got as unknown[]).length === 2);
+    await page.until(() => (page.window.got as unknown[]).length === 2);
     expect(page.window.got).toEqual([
       [origin + '/text', '中文 body'],
       [origin + '/slow-1', '/slow-1'],

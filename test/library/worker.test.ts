@@ -1,15 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { fixtureHost } from './fixture';
-import type { PageHarness } from '../harness/inprocess';
 
 const WORKER = ['webview', 'webview/worker'];
-
-async function until(page: PageHarness, ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ok(); i++) {
-    await new Promise((r) => setTimeout(r, 5));
-    await page.flush();
-  }
-}
 
 describe('workers', () => {
   it('a worker loads a web page, runs script there and posts its message back, decoded', async () => {
@@ -25,7 +17,7 @@ describe('workers', () => {
       w.onfinished = function(x){ log.push("finished:" + (x === w)); w.eval('kovax.postMessage(document.title + "\\u2028✓")'); };
       w.onmessage = function(e){ log.push("message:" + e.data); };
       w.loadUrl("http://blog.localhost/post-1.html");`);
-    await until(page, () => (page.window.log as string[]).length === 2);
+    await page.until(() => (page.window.log as string[]).length === 2);
     expect(page.window.log).toEqual(['finished:true', 'message:第一篇 "引号"\u2028✓']);
     const workers = [...h.host.frames.values()].filter((f) => f.kind === 'worker');
     expect(workers.map((f) => [f.windowId, f.address])).toEqual([[page.frame.windowId, 'http://blog.localhost/post-1.html']]);
@@ -43,7 +35,7 @@ describe('workers', () => {
       a.loadData("kova:a", "<p>a</p>"); b.loadData("kova:b", "<p>b</p>");
       window.ids = [a.id, b.id];
       kovax.webview.worker._onfinished(12345); kovax.webview.worker._onmessage(12345, btoa("x"));`);
-    await until(page, () => (page.window.log as string[]).length === 2);
+    await page.until(() => (page.window.log as string[]).length === 2);
     expect(page.window.ids).toEqual([5, 6]);
     expect((page.window.log as string[]).sort()).toEqual(['a', 'b']);
     expect(page.errors).toEqual([]);

@@ -1,20 +1,10 @@
 // The resource log opened from its built template in a plain browser: the debug bridge's sample
 // log, the in-page header, the top-right menu as an in-page choice, and blocking kept in memory.
-import fs from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { expect, it } from 'vitest';
-import { JSDOM, VirtualConsole } from 'jsdom';
-import { ASSET_DIR } from '../../host/core/paths';
+import { openBuiltFile } from '../harness/debugpage';
 
 it('the log in debug mode lists the sample records, filters from its header menu and blocks in memory', async () => {
-  const errors: string[] = [];
-  const virtualConsole = new VirtualConsole();
-  virtualConsole.on('jsdomError', (e: Error) => errors.push(e.message));
-  const file = path.join(ASSET_DIR, 'logcat/index.html');
-  const dom = new JSDOM(fs.readFileSync(file, 'utf8'), { url: pathToFileURL(file).href, runScripts: 'dangerously', resources: 'usable', virtualConsole });
-  await new Promise<void>((resolve) => dom.window.addEventListener('load', () => resolve()));
-  const doc = dom.window.document;
+  const { dom, doc, errors } = await openBuiltFile('logcat/index.html');
   const urls = () => [...doc.querySelectorAll<HTMLElement>('#get a.item')].filter((a) => !a.hidden).map((a) => a.querySelector('.url')!.textContent);
   try {
     expect(doc.title).toBe('资源嗅探');

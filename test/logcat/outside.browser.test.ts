@@ -1,33 +1,24 @@
 // The resource log of a site of the open web: the host is its window's proxy, so the log lists
 // what the page loaded from other sites too, and the rules it writes act on the next load.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { RunningHost } from '../harness/browser';
 import type { StandIns } from '../harness/outside';
 import { startProxiedShell, type ProxiedShell } from '../harness/proxied';
 
 let sites: StandIns;
 let running: RunningHost;
-let page: Page;
-const front = () => page.frameLocator('iframe[data-front]');
-
 let shell: ProxiedShell;
+const front = () => shell.front();
+const openNews = () => shell.openNews();
+
 beforeAll(async () => {
   shell = await startProxiedShell();
-  ({ sites, running, page } = shell);
+  ({ sites, running } = shell);
 }, 60_000);
 
 afterAll(async () => {
   await shell?.close();
 });
-
-async function openNews(): Promise<void> {
-  const bar = page.locator('input[aria-label="address"]');
-  await bar.fill(`${sites.news.origin}/`);
-  await bar.press('Enter');
-  await expect.poll(() => front().locator('h2').textContent().catch(() => null), { timeout: 15_000 }).toBe('City council backs new tram line');
-  await front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
-}
 
 it('lists the ad network’s picture and script and the player frame of a news site over TLS; blocking the ad host acts on the next load', async () => {
   await openNews();

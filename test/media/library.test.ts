@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { recordingHost, items, tap, run, lastMenu, type Call } from '../browsing/pages';
+import { recordingHost, items, tap, run, lastMenu, type Call } from '../harness/listpage';
 import { dateText } from '../../assets/_lib/filetext';
 
 const SHARED = '/storage/emulated/0';

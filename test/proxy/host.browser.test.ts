@@ -5,33 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WINDOW_PROBE } from '../../host/proxy/probe';
 import { browsingStores } from '../../host/core/browsing';
-import { leaveFront, type RunningHost } from '../harness/browser';
+import type { RunningHost } from '../harness/browser';
 import type { StandIns } from '../harness/outside';
 import { startProxiedShell, type ProxiedShell } from '../harness/proxied';
 
 let sites: StandIns;
 let running: RunningHost;
 let page: Page;
-const front = () => page.frameLocator('iframe[data-front]');
+let shell: ProxiedShell;
+const front = () => shell.front();
 const frameId = () => running.host.frontWindow.frame.id;
 const call = (op: string, args: unknown[]) => running.host.call(frameId(), op, args);
+const openNews = () => shell.openNews();
 
-async function typeAddress(address: string): Promise<void> {
-  const bar = page.locator('input[aria-label="address"]');
-  await bar.fill(address);
-  await bar.press('Enter');
-}
-
-async function openNews(): Promise<void> {
-  // The page before may be the news site too: what is read next belongs to its new document.
-  const arrived = await leaveFront(page);
-  await typeAddress(`${sites.news.origin}/`);
-  await arrived();
-  await expect.poll(() => front().locator('h2').textContent().catch(() => null), { timeout: 10_000 }).toBe('City council backs new tram line');
-  await front().locator('body').evaluate(() => new Promise((r) => (document.readyState === 'complete' ? r(0) : addEventListener('load', r))));
-}
-
-let shell: ProxiedShell;
 beforeAll(async () => {
   shell = await startProxiedShell();
   ({ sites, running, page } = shell);
@@ -84,14 +70,12 @@ describe('an outside site in the host window', () => {
   });
 
   it('keeps a cookie login inside the shell’s frame', async () => {
-    const arrived = await leaveFront(page);
-    await typeAddress(`${sites.news.origin}/account/login`);
-    await arrived();
+    await shell.load(`${sites.news.origin}/account/login`);
     await expect.poll(() => front().locator('input[name=user]').count()).toBe(1);
     await front().locator('input[name=user]').fill('ann');
     await front().locator('button').click();
     await expect.poll(() => front().locator('#who').textContent().catch(() => null)).toBe('Signed in as ann');
-    await typeAddress(`${sites.news.origin}/account`);
+    await shell.type(`${sites.news.origin}/account`);
     await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
   });
 

@@ -1,17 +1,14 @@
 // Catalog recognition and the reading-mode command, run inside sample-web pages in process:
 // what they ask, what they toast and what they hand over (the session values and the pending
 // load of `catalog:` or `read:`).
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { samplePage } from '../harness/sampleweb';
 import { sessionValue } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { viewsOf } from '../../host/core/families/views';
 import type { CatalogRecord, ContentRecord } from '../../types/records';
 
-const SAMPLE_WEB = path.resolve(__dirname, '../../host/sample-web');
-const sample = (site: string, rel: string) => fs.readFileSync(path.join(SAMPLE_WEB, site, rel), 'utf8').replace(/\.localhost:PORT\b/g, '.localhost');
 const NOVEL = 'http://novel.localhost/';
 
 let h: HarnessHost | null = null;
@@ -31,11 +28,7 @@ interface Page {
 async function web(pages: [url: string, html: string][], answers: boolean[] = []): Promise<Page> {
   h = createHost();
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   let page: PageHarness | null = null;
   for (const [url, html] of pages) page = await h.open(url, { html });
   const asked: string[] = [];
@@ -62,7 +55,7 @@ async function run(p: Page, statement: string): Promise<void> {
 
 describe('catalog recognition (目录识别)', () => {
   it('opens the catalog view of a full catalog at once, with its 120 chapters', async () => {
-    const p = await web([[NOVEL + 'book/1/', sample('novel', 'book/1/index.html')]]);
+    const p = await web([[NOVEL + 'book/1/', samplePage('novel', 'book/1/index.html')]]);
     await p.page.run('popup:showcatalog');
     expect(p.asked).toEqual([]);
     expect(loaded(p)).toBe('catalog:' + NOVEL + 'book/1/');
@@ -77,7 +70,7 @@ describe('catalog recognition (目录识别)', () => {
     ['yes: the page goes to the fuller catalog', true],
     ['no: the short list opens', false],
   ])('asks about the fuller catalog beside a 30-chapter list — %s', async (_name, answer) => {
-    const p = await web([[NOVEL + 'book/1/info.html', sample('novel', 'book/1/info.html')]], [answer]);
+    const p = await web([[NOVEL + 'book/1/info.html', samplePage('novel', 'book/1/info.html')]], [answer]);
     await p.page.run('popup:showcatalog');
     expect(p.asked).toEqual(['检测到完整目录页，是否打开完整目录？']);
     if (answer) {
@@ -94,7 +87,7 @@ describe('catalog recognition (目录识别)', () => {
     ['yes: a second try with dist false finds nothing and toasts', true, '未识别到目录', [true, false]],
     ['no: nothing happens', false, null, [true]],
   ])('on a page that is no catalog asks to try anyway — %s', async (_name, answer, toast, dists) => {
-    const p = await web([[NOVEL + 'about.html', sample('novel', 'about.html')]], [answer as boolean]);
+    const p = await web([[NOVEL + 'about.html', samplePage('novel', 'about.html')]], [answer as boolean]);
     await p.page.run('popup:showcatalog');
     expect(p.asked).toEqual(['未识别到目录，是否尝试强制识别当前页面？']);
     expect(toastText(p)).toBe(toast);
@@ -138,7 +131,7 @@ describe('catalog recognition (目录识别)', () => {
   });
 
   it('posts the record to the worker owner: by default dist true and no redirect; on request the redirect', async () => {
-    const p = await web([[NOVEL + 'book/1/info.html', sample('novel', 'book/1/info.html')]]);
+    const p = await web([[NOVEL + 'book/1/info.html', samplePage('novel', 'book/1/info.html')]]);
     // the module alone: the command itself would open the catalog view in place of this page
     await run(p, ['reader', 'reader/core', 'reader/core/catalog'].map((m) => `kovax.eval(kovax.import('file:///kova_asset/js/kovax/${m}.js'));`).join(''));
     const posted: string[] = [];
@@ -158,18 +151,10 @@ describe('catalog recognition (目录识别)', () => {
   });
 });
 
-const waitFor = async (p: Page, test: () => boolean) => {
-  for (let i = 0; i < 400 && !test(); i++) {
-    await new Promise((r) => setTimeout(r, 5));
-    await p.page.flush();
-  }
-  return test();
-};
-
 describe('reading mode (popup:showreadmode)', () => {
   it('opens read: with the chapter extracted', async () => {
     const url = NOVEL + 'book/1/5.html';
-    const p = await web([[url, sample('novel', 'book/1/5.html')]]);
+    const p = await web([[url, samplePage('novel', 'book/1/5.html')]]);
     await p.page.run('popup:showreadmode');
     expect(loaded(p)).toBe('read:' + url);
     const record = session<ContentRecord>(p, 'READER_CONTENT')!;
@@ -179,7 +164,7 @@ describe('reading mode (popup:showreadmode)', () => {
   });
 
   it('on a page without text toasts and opens nothing', async () => {
-    const p = await web([[NOVEL + 'about.html', sample('novel', 'about.html')]]);
+    const p = await web([[NOVEL + 'about.html', samplePage('novel', 'about.html')]]);
     await p.page.run('popup:showreadmode');
     expect(toastText(p)).toBe('未识别到正文内容');
     expect(loaded(p)).toBeNull();
@@ -202,11 +187,11 @@ describe('reading mode (popup:showreadmode)', () => {
     const second = NOVEL + 'book/1/3_2.html';
     // the second page is opened first only so that the in-process page engine knows its markup
     const p = await web([
-      [second, sample('novel', 'book/1/3_2.html')],
-      [first, sample('novel', 'book/1/3.html')],
+      [second, samplePage('novel', 'book/1/3_2.html')],
+      [first, samplePage('novel', 'book/1/3.html')],
     ]);
     await p.page.run('popup:showreadmode');
-    expect(await waitFor(p, () => loaded(p) === 'read:' + first)).toBe(true);
+    expect(await p.page.until(() => loaded(p) === 'read:' + first)).toBe(true);
     const record = session<ContentRecord>(p, 'READER_CONTENT')!;
     expect(record.text).toContain('字迹比正面的潦草许多，像是匆忙间写下的');
     expect(record.text).not.toMatch(/本章未完/);

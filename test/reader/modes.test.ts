@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { catalogRecord } from '../harness/records';
-import { sampleWeb } from './sampleweb';
+import { sampleWeb } from '../harness/sampleweb';
 import { sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { createMediaSite } from '../../host/media/site';
@@ -37,21 +37,9 @@ async function open(address: string, session: [string, unknown][] = []): Promise
     },
   });
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   for (const [key, value] of session) sessionValues(h.host).put(h.host.frontWindow, key, 'STRING', JSON.stringify(value));
   return { page: await h.open(address), calls };
-}
-
-async function until(o: Opened, test: () => boolean, ms = 3000): Promise<boolean> {
-  for (let t = 0; t < ms && !test(); t += 10) {
-    await new Promise((res) => setTimeout(res, 10));
-    await o.page.flush();
-  }
-  return test();
 }
 
 const rows = (o: Opened) => Array.from(o.page.document.querySelectorAll('#list > a'), (a) => [a.textContent, a.getAttribute('href')]);
@@ -81,7 +69,7 @@ describe('the catalog view', () => {
 
   it('reads the catalog page in a worker when it was handed none: 120 chapters, each once', async () => {
     const o = await open('catalog:' + NOVEL + 'book/1/');
-    expect(await until(o, () => rows(o).length === 120)).toBe(true);
+    expect(await o.page.until(() => rows(o).length === 120)).toBe(true);
     expect(rows(o)[0]).toEqual(['第一章 归途', NOVEL + 'book/1/1.html']);
     expect(new Set(rows(o).map((r) => r[1])).size).toBe(120);
     expect(o.page.document.getElementById('more')!.hidden).toBe(true);
@@ -120,7 +108,7 @@ describe('the catalog view', () => {
     if (next === NOVEL + 'book/1/info.html') {
       o.page.document.getElementById('more')!.click();
       // the further page's 30 chapters join the list; the first chapter stays where it was
-      expect(await until(o, () => rows(o).length > 1)).toBe(true);
+      expect(await o.page.until(() => rows(o).length > 1)).toBe(true);
       expect(rows(o)[0]).toEqual(['第一章', book + '1.html']);
       expect(new Set(rows(o).map((r) => r[1])).size).toBe(rows(o).length);
     }
@@ -135,7 +123,7 @@ const COMIC = NOVEL + 'comic/';
 describe('image mode', () => {
   it('shows the page transcoded (pictures and text, no icons or page links) and appends the next pages as the reader scrolls, each once', async () => {
     const o = await open('image:' + COMIC + '1.html');
-    expect(await until(o, () => parts(o).length >= 1)).toBe(true);
+    expect(await o.page.until(() => parts(o).length >= 1)).toBe(true);
     const [first] = parts(o);
     expect(Array.from(first.querySelectorAll('img'), (i) => i.getAttribute('src'))).toEqual([COMIC + 'p1-1.svg', COMIC + 'p1-2.svg']);
     expect(Array.from(first.querySelectorAll('p:not(.picture)'), (p) => p.textContent)).toEqual(['雪夜 第1页', '雪还在下，第1页讲到这里。']);
@@ -143,7 +131,7 @@ describe('image mode', () => {
     expect(first.querySelector('a.catalog')!.getAttribute('href')).toBe('catalog:' + COMIC);
     expect(o.page.document.title).toBe('雪夜 第1页_柯瓦漫画');
     // the page has no height here: each page is "near the end", so the next ones follow at once
-    expect(await until(o, () => parts(o).length === 3)).toBe(true);
+    expect(await o.page.until(() => parts(o).length === 3)).toBe(true);
     expect(parts(o).map((p) => (p as HTMLElement).dataset.url)).toEqual([1, 2, 3].map((n) => `${COMIC}${n}.html`));
     // the third page's "下一页" leads to itself: nothing further, and no page asked for twice
     expect(parts(o)[2].querySelector('a.next')).toBeNull();
@@ -155,7 +143,7 @@ describe('image mode', () => {
 
   it('loads nothing when the last next page is the current one, nor a second time while "正在加载" shows', async () => {
     const o = await open('image:' + COMIC + '3.html');
-    expect(await until(o, () => parts(o).length === 1)).toBe(true);
+    expect(await o.page.until(() => parts(o).length === 1)).toBe(true);
     const t = trans(o);
     const loads = () => (o.calls.get('loadUrl') ?? []).map((a) => a[0]);
     t._append({ url: 'x', title: '', blocks: [], next: t.current(), catalog: null });
@@ -180,7 +168,7 @@ describe('image mode', () => {
 
   it('removes the first paragraph of a picture, opens the catalog, and sets size and colour', async () => {
     const o = await open('image:' + COMIC + '3.html');
-    expect(await until(o, () => parts(o).length === 1)).toBe(true);
+    expect(await o.page.until(() => parts(o).length === 1)).toBe(true);
     const t = trans(o);
     const pic = 'http://a.example/1.png';
     t._append({ url: 'z', title: '', blocks: [{ text: 'a' }, { picture: pic }, { picture: 'javascript:alert(1)' }, { picture: pic }], next: null, catalog: null });
@@ -196,7 +184,7 @@ describe('image mode', () => {
 
   it('says when the page cannot be loaded, and refuses what is no web page', async () => {
     const o = await open('image:' + NOVEL + 'no/such.html');
-    expect(await until(o, () => footer(o)!.startsWith('加载失败'))).toBe(true);
+    expect(await o.page.until(() => footer(o)!.startsWith('加载失败'))).toBe(true);
     expect(h!.host.logLines.some((l) => l.includes('no/such.html') && l.includes('404'))).toBe(true);
     for (const address of ['image:javascript:alert(1)', 'read:file:///etc/passwd', 'catalog:data:text/html,x', 'picture:http://a.example/']) {
       expect(h!.host.open(h!.host.frontWindowId, address)).toMatchObject({ ok: false, reason: 'refused' });

@@ -3,9 +3,9 @@
 // style panel and the reading preferences. Layout metrics jsdom lacks are given per test.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DOMWindow } from 'jsdom';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { contentRecord } from '../harness/records';
-import { sampleWeb } from './sampleweb';
+import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad, windowView } from '../../host/core/families/windows';
 
@@ -54,11 +54,7 @@ async function reader(url: string, record: ContentRecord | null, options: { layo
   const layout: Layout = { scrollY: 0, section: 100_000, panel: 0, ...options.layout };
   h = createHost({ web: (u) => options.web?.[u] ?? sampleWeb(u), prepare: layoutOf(layout) });
   const calls = new Map<string, unknown[][]>();
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.set(op, [...(calls.get(op) ?? []), args]);
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
   for (const [key, type, value] of options.prefs ?? []) preferences(h.host).put(key, type, value);
   if (record) sessionValues(h.host).put(h.host.frontWindow, 'READER_CONTENT', 'STRING', JSON.stringify(record));
   const page = await h.open('read:' + url);
@@ -70,14 +66,6 @@ const sections = (r: Reader) => Array.from(doc(r).querySelectorAll<HTMLElement>(
 const titles = (r: Reader) => sections(r).map((s) => s.querySelector('h1')!.textContent);
 const hidden = (r: Reader) => sections(r).map((s) => s.hidden);
 const workerLoads = (r: Reader) => (r.calls.get('loadUrlOnWorker') ?? []).map((a) => a[1]);
-
-async function until(r: Reader, test: () => boolean, ms = 3000): Promise<boolean> {
-  for (let t = 0; t < ms && !test(); t += 10) {
-    await new Promise((res) => setTimeout(res, 10));
-    await r.page.flush();
-  }
-  return test();
-}
 
 async function scrollTo(r: Reader, y: number): Promise<void> {
   r.layout.scrollY = y;
@@ -128,7 +116,7 @@ describe('the reader page', () => {
 
   it('without a record reads its address in a worker, the further pages of the chapter joined', async () => {
     const r = await reader(NOVEL + 'book/1/3.html', null, { prefs: [['READ_AUTO_NEXT', 'BOOLEAN', 'false']] });
-    expect(await until(r, () => sections(r).length === 1)).toBe(true);
+    expect(await r.page.until(() => sections(r).length === 1)).toBe(true);
     expect(titles(r)).toEqual(['第三章 夜渡']);
     expect(sections(r)[0].textContent).toContain('字迹比正面的潦草许多');
     expect(workerLoads(r)).toEqual([NOVEL + 'book/1/3.html', NOVEL + 'book/1/3_2.html']);
@@ -139,7 +127,7 @@ describe('the reader page', () => {
 
   it('adds nothing when the worker finds no chapter', async () => {
     const r = await reader(NOVEL + 'about.html', null);
-    expect(await until(r, () => workerLoads(r).length === 1 && doc(r).getElementById('loading')!.hidden)).toBe(true);
+    expect(await r.page.until(() => workerLoads(r).length === 1 && doc(r).getElementById('loading')!.hidden)).toBe(true);
     expect(sections(r)).toHaveLength(0);
   });
 
@@ -150,13 +138,13 @@ describe('the reader page', () => {
     expect(titles(r)).toEqual(['第1章']);
     await scrollTo(r, 2000);
     expect(button.style.opacity).toBe('0');
-    expect(await until(r, () => sections(r).length === 2)).toBe(true);
+    expect(await r.page.until(() => sections(r).length === 2)).toBe(true);
     expect(titles(r)).toEqual(['第1章', '第2章']);
     // near the end again: the first section goes, the view moved by its height
     await scrollTo(r, 6000);
     expect(hidden(r)).toEqual([true, false, false].slice(0, sections(r).length));
     expect(r.layout.scrollY).toBe(2000);
-    expect(await until(r, () => sections(r).length === 3)).toBe(true);
+    expect(await r.page.until(() => sections(r).length === 3)).toBe(true);
     expect(titles(r)).toEqual(['第1章', '第2章', '第3章']);
     await scrollTo(r, 7000);
     expect(hidden(r)).toEqual([true, true, false]);
@@ -191,10 +179,10 @@ describe('the reader page', () => {
     const shade = doc(r).getElementById('shade')!;
     expect([panel.style.bottom, shade.hidden]).toEqual(['-60px', true]);
     doc(r).getElementById('catalog')!.click();
-    expect(await until(r, () => !shade.hidden)).toBe(true);
+    expect(await r.page.until(() => !shade.hidden)).toBe(true);
     expect(panel.style.bottom).toBe('0px');
     shade.click();
-    expect(await until(r, () => shade.hidden)).toBe(true);
+    expect(await r.page.until(() => shade.hidden)).toBe(true);
     expect(panel.style.bottom).toBe('-60px');
   });
 
@@ -235,12 +223,12 @@ describe('the drawer layout', () => {
     button.click();
     expect(button.hidden).toBe(true);
     expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: false, bottomNestedScrolling: false });
-    expect(await until(r, () => drawer.querySelectorAll('a').length === 120 && !shade.hidden)).toBe(true);
+    expect(await r.page.until(() => drawer.querySelectorAll('a').length === 120 && !shade.hidden)).toBe(true);
     const links = Array.from(drawer.querySelectorAll('a'));
     expect([links[0].textContent, links[0].getAttribute('href')]).toEqual(['第一章 归途', 'read:' + NOVEL + 'book/1/1.html']);
     expect(links.filter((a) => a.classList.contains('read')).map((a) => a.dataset.url)).toEqual([url]);
     shade.click();
-    expect(await until(r, () => shade.hidden)).toBe(true);
+    expect(await r.page.until(() => shade.hidden)).toBe(true);
     expect(button.hidden).toBe(false);
     expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: true, bottomNestedScrolling: true });
   });

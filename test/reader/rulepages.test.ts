@@ -6,7 +6,7 @@ import { readerRule } from '../harness/records';
 import { loadSeed } from '../../host/core/seed';
 import { readerRuleStore } from '../../host/core/families/reader';
 import { viewsOf } from '../../host/core/families/views';
-import { confirmDialog, dayTime, run, session, tap } from '../browsing/pages';
+import { confirmDialog, dayTime, run, session, tap } from '../harness/listpage';
 
 let h: HarnessHost | null = null;
 afterEach(() => {
@@ -28,11 +28,6 @@ const rows = (page: PageHarness, site: string) =>
   Array.from(head(page, site).parentElement!.querySelectorAll<HTMLElement>('a.item'), (a) => a.querySelector('.title')!.textContent + (a.classList.contains('disabled') ? ' (off)' : ''));
 const unfold = (page: PageHarness, site: string) => tap(page, head(page, site).querySelector('.host')!);
 const menu = () => viewsOf(h!.host.frontWindow).menu?.entries.map((e) => e.text) ?? null;
-async function choose(page: PageHarness, text: string): Promise<void> {
-  const m = viewsOf(h!.host.frontWindow).menu!;
-  h!.host.shellCommands.get('view-menu')!({ serial: m.serial, index: m.entries.findIndex((e) => e.text === text) });
-  await page.flush();
-}
 /** The long-press action on a site's head (its more icon). */
 const pressSite = (page: PageHarness, site: string) => tap(page, head(page, site).querySelector('.right img')!);
 const pressRule = (page: PageHarness, site: string, index: number) => tap(page, head(page, site).parentElement!.querySelectorAll('a.item .right img')[index]);
@@ -77,18 +72,18 @@ describe('the custom reader rule page', () => {
     unfold(page, 'a.example');
     pressRule(page, 'a.example', 0);
     expect(menu()).toEqual(['禁用', '删除']);
-    await choose(page, '禁用');
+    await page.chooseMenu('禁用');
     expect(sites(page)).toEqual(['a.example (off)']);
     expect(rows(page, 'a.example')).toEqual(['启用JavaScript (off)', '目录自动排序 (off)']);
     expect(stored()).toEqual(['a.example==js_enabled (off)', 'a.example==sort_catalog (off)']);
     pressRule(page, 'a.example', 1);
     expect(menu()).toEqual(['启用', '删除']);
-    await choose(page, '启用');
+    await page.chooseMenu('启用');
     expect(sites(page)).toEqual(['a.example']);
     expect(stored()).toEqual(['a.example==js_enabled (off)', 'a.example==sort_catalog']);
     // a whole site, unfolded or not
     pressSite(page, 'a.example');
-    await choose(page, '启用');
+    await page.chooseMenu('启用');
     expect(rows(page, 'a.example')).toEqual(['启用JavaScript', '目录自动排序']);
     expect(stored()).toEqual(['a.example==js_enabled', 'a.example==sort_catalog']);
   });
@@ -97,11 +92,11 @@ describe('the custom reader rule page', () => {
     const page = await customPage([readerRule('a.example==js_enabled', 3), readerRule('b.example==js_enabled', 2), readerRule('b.example==sort_catalog', 1)]);
     unfold(page, 'a.example');
     pressRule(page, 'a.example', 0);
-    await choose(page, '删除');
+    await page.chooseMenu('删除');
     confirmDialog(page, '确定删除当前规则？');
     expect(sites(page)).toEqual(['b.example']);
     pressSite(page, 'b.example');
-    await choose(page, '删除');
+    await page.chooseMenu('删除');
     expect(stored()).toHaveLength(2);
     confirmDialog(page, '确定删除当前域名下的规则？');
     expect(sites(page)).toEqual([]);
@@ -164,10 +159,10 @@ describe('the rule-source page', () => {
     expect(titles(page)).toEqual(['http://lists.example/b.txt', 'http://lists.example/a.txt']);
     tap(page, page.document.querySelectorAll('#get a.item .right img')[0]);
     expect(menu()).toEqual(['启用', '复制地址', '删除']);
-    await choose(page, '启用');
+    await page.chooseMenu('启用');
     expect(storedSources()).toEqual(['http://lists.example/a.txt (off)', 'http://lists.example/b.txt']);
     tap(page, page.document.querySelectorAll('#get a.item .right img')[1]);
-    await choose(page, '删除');
+    await page.chooseMenu('删除');
     expect(storedSources()).toEqual(['http://lists.example/b.txt']);
     // adding: a web address only
     for (const typed of ['javascript:alert(1)', 'http://lists.example/c.txt']) {

@@ -1,9 +1,8 @@
 // Reader rules: the page module over the host's stores, the subscribed lists, the seed
 // members, and the rules as the recognisers see them.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openFixture, callsOf } from '../library/fixture';
+import { samplePage } from '../harness/sampleweb';
 import { Host } from '../../host/core/host';
 import { loadSeed, exportSeed } from '../../host/core/seed';
 import { readerRuleStore, loadRuleList } from '../../host/core/families/reader';
@@ -13,8 +12,6 @@ import { chineseNumber } from '../../host/core/reader/dom';
 import { sortChapters } from '../../host/core/reader/catalog';
 import type { ContentRecord } from '../../types/records';
 
-const SAMPLE_WEB = path.resolve(__dirname, '../../host/sample-web');
-const sample = (site: string, rel: string) => fs.readFileSync(path.join(SAMPLE_WEB, site, rel), 'utf8').replace(/\.localhost:PORT\b/g, '.localhost');
 
 const closing: { close(): void }[] = [];
 afterEach(() => {
@@ -118,7 +115,7 @@ describe('rules as the recognisers see them', () => {
 describe('the host store', () => {
   const hard = 'http://oldbook.localhost/b/7/5.html';
   const content = (host: Host, url: string, rel: string) =>
-    JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderContent', [url, 't', sample('oldbook', rel)])!) as ContentRecord;
+    JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderContent', [url, 't', samplePage('oldbook', rel)])!) as ContentRecord;
 
   it('reads the hard site whole only with a custom rule', () => {
     const host = new Host({ quiet: true });
@@ -133,7 +130,7 @@ describe('the host store', () => {
   it('applies a subscribed list once it has arrived; a custom rule outranks it; READER_NEXT_SIGN marks page turns', async () => {
     const host = new Host({ quiet: true });
     closing.push(host);
-    const catalog = () => JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderCatalog', ['http://oldbook.localhost/b/7/', 't', sample('oldbook', 'b/7/index.html'), true])!);
+    const catalog = () => JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderCatalog', ['http://oldbook.localhost/b/7/', 't', samplePage('oldbook', 'b/7/index.html'), true])!);
     await loadRuleList(host, SAMPLE_RULE_SOURCE);
     expect(catalog().array[0].title).toBe('第1章 归途');
     readerRuleStore(host).putRules([{ rule: 'oldbook.localhost==next_content_text:目录', time: 1, enabled: true }]);

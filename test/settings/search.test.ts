@@ -1,14 +1,10 @@
 // The hub's settings search: every row of every settings page is found by the title or the
 // message its page shows, and a result opens the page with that row scrolled to and highlighted.
 // Also: the settings pages opened from their built files, without the host.
-import fs from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { JSDOM, VirtualConsole } from 'jsdom';
+import { openBuiltFile } from '../harness/debugpage';
 import { describe, expect, it } from 'vitest';
 import { arrived, call, frontAddress, settingsOpener, type SettingsPage } from './helpers';
 import { SEARCHED_PAGES } from '../../assets/setting/_lib/search';
-import { ASSET_DIR } from '../../host/core/paths';
 
 const open = settingsOpener();
 
@@ -92,16 +88,6 @@ describe('the settings search', () => {
 });
 
 /** A page of the build output opened from its file, as in a plain browser: no host, no bridge. */
-async function openFile(rel: string, query = ''): Promise<{ dom: JSDOM; doc: Document; errors: string[] }> {
-  const errors: string[] = [];
-  const virtualConsole = new VirtualConsole();
-  virtualConsole.on('jsdomError', (e: Error) => errors.push(e.message));
-  const file = path.join(ASSET_DIR, rel);
-  const dom = new JSDOM(fs.readFileSync(file, 'utf8'), { url: pathToFileURL(file).href + query, runScripts: 'dangerously', resources: 'usable', virtualConsole });
-  await new Promise<void>((resolve) => dom.window.addEventListener('load', () => resolve()));
-  return { dom, doc: dom.window.document, errors };
-}
-
 describe('debug mode from the built files', () => {
   it.each([
     ['setting/index.html', '浏览器设置', '个人中心'],
@@ -114,7 +100,7 @@ describe('debug mode from the built files', () => {
     ['setting/user/index.html', '个人中心', '开启云同步'],
     ['setting/host/index.html', '网站设置', '音量键翻页'],
   ])('%s shows its texts under an in-page header', async (rel, title, firstRow) => {
-    const { dom, doc, errors } = await openFile(rel);
+    const { dom, doc, errors } = await openBuiltFile(rel);
     expect(doc.getElementById('kova-debug-header')!.textContent).toBe(title);
     expect(doc.querySelector('.row .title')!.textContent).toBe(firstRow);
     expect(errors).toEqual([]);
@@ -122,7 +108,7 @@ describe('debug mode from the built files', () => {
   });
 
   it('the engine page lists its samples and adds one; the per-site page takes its site from the query', async () => {
-    const se = await openFile('setting/se/index.html');
+    const se = await openBuiltFile('setting/se/index.html');
     expect(Array.from(se.doc.querySelectorAll('.entry .name'), (e) => e.textContent)).toEqual(['谷歌搜索', '必应搜索']);
     (se.doc.querySelector('#kova-debug-header img') as HTMLElement).click();
     const inputs = se.doc.querySelectorAll('.kovax-dialog-input');
@@ -132,7 +118,7 @@ describe('debug mode from the built files', () => {
     expect(se.doc.querySelectorAll('.entry')).toHaveLength(3);
     expect(se.errors).toEqual([]);
     se.dom.window.close();
-    const site = await openFile('setting/host/index.html', '?host=example.com');
+    const site = await openBuiltFile('setting/host/index.html', '?host=example.com');
     expect(site.doc.querySelector('.site')!.textContent).toBe('example.com');
     (site.doc.querySelector('#row-white_list [role=switch]') as HTMLElement).click();
     expect(site.doc.querySelector('#row-white_list [role=switch]')!.getAttribute('aria-checked')).toBe('true');
@@ -141,7 +127,7 @@ describe('debug mode from the built files', () => {
   });
 
   it('the hub searches the pages’ own tables', async () => {
-    const { dom, doc, errors } = await openFile('setting/index.html');
+    const { dom, doc, errors } = await openBuiltFile('setting/index.html');
     const input = doc.getElementById('search') as HTMLInputElement;
     input.value = '音量';
     input.dispatchEvent(new dom.window.Event('input'));

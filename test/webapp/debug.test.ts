@@ -1,21 +1,11 @@
 // The manager opened from its built file in a plain browser: its page-local bridge and sample
 // web apps, the in-page top bar, and menus as in-page choices that run their commands.
-import fs from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { describe, it, expect } from 'vitest';
-import { JSDOM, VirtualConsole } from 'jsdom';
-import { ASSET_DIR } from '../../host/core/paths';
+import { openBuiltFile } from '../harness/debugpage';
 
 describe('the manager in debug mode', () => {
   it('lists its sample web apps, and an entry menu chosen in the page disables one', async () => {
-    const errors: string[] = [];
-    const virtualConsole = new VirtualConsole();
-    virtualConsole.on('jsdomError', (e: Error) => errors.push(e.message));
-    const file = path.join(ASSET_DIR, 'webapp/index.html');
-    const dom = new JSDOM(fs.readFileSync(file, 'utf8'), { url: pathToFileURL(file).href, runScripts: 'dangerously', resources: 'usable', virtualConsole });
-    await new Promise<void>((resolve) => dom.window.addEventListener('load', () => resolve()));
-    const doc = dom.window.document;
+    const { dom, doc, errors } = await openBuiltFile('webapp/index.html');
     try {
       expect(doc.title).toBe('插件管理');
       expect(doc.getElementById('kova-debug-header')!.textContent).toContain('插件管理');

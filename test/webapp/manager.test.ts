@@ -41,17 +41,9 @@ async function pressOn(page: PageHarness, el: Element): Promise<void> {
 
 const pressIcon = (page: PageHarness, id: number) => pressOn(page, entryOf(page, id).querySelector('img.icon')!);
 
-async function choose(page: PageHarness, text: string): Promise<void> {
-  const menu = views().menu!;
-  const index = menu.entries.findIndex((e) => e.text === text);
-  if (index < 0) throw new Error(`no entry ${text} in ${menuTexts().join(', ')}`);
-  h!.host.shellCommands.get('view-menu')!({ serial: menu.serial, index });
-  await page.flush();
-}
-
 async function entryCommand(page: PageHarness, id: number, text: string): Promise<void> {
   await pressIcon(page, id);
-  await choose(page, text);
+  await page.chooseMenu(text);
 }
 
 describe('entries', () => {
@@ -148,7 +140,7 @@ describe('enable, disable and disable all', () => {
     const page = await manager([manifest(1), manifest(2, { enable: false }), manifest(3)]);
     h!.host.shellCommands.get('view-right')!({ index: 1 });
     await page.flush();
-    await choose(page, '全部禁用');
+    await page.chooseMenu('全部禁用');
     expect([1, 2, 3].map((id) => stored(id)!.enable)).toEqual([false, false, false]);
     expect([...page.document.querySelectorAll('a.entry')].every((a) => a.classList.contains('struck'))).toBe(true);
   });
@@ -192,7 +184,7 @@ describe('export, share and import', () => {
     let page = await manager([manifest(1)]);
     h!.host.shellCommands.get('view-right')!({ index: 1 });
     await page.flush();
-    await choose(page, '导入插件');
+    await page.chooseMenu('导入插件');
     const chooser = h!.host.frontWindow.state.get('file-chooser') as { token: number };
     expect(chooser).toBeTruthy();
     const wa = fs.readFileSync('host/sample-web/service/webapp/wa/20002-1.wa', 'utf8');

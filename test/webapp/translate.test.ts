@@ -2,7 +2,7 @@
 // once and for a language in the host's selection dialog; a chosen language translates at once
 // from then on; the dialog's title follows the user's language.
 import { describe, it, expect, afterEach } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { viewsOf } from '../../host/core/families/views';
 import { webAppInstalls, webAppStore } from '../../host/core/families/webapp';
 import { manifest } from './helpers';
@@ -20,11 +20,7 @@ afterEach(() => {
 async function webPage(language = 'zh-CN'): Promise<{ page: PageHarness; calls: BridgeCall[] }> {
   h ??= createHost();
   const calls: BridgeCall[] = [];
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args) => {
-    calls.push({ op, args });
-    return call(frameId, op, args);
-  };
+  watchCalls(h.host, (op, args) => calls.push({ op, args }));
   const lang = `<script>Object.defineProperty(navigator,'language',{get:function(){return ${JSON.stringify(language)}}});</script>`;
   const page = await h.open('http://blog.localhost:8080/post-1.html', { html: `<!doctype html><html><head><title>春天</title>${lang}</head><body><p>春天的第一场雨</p></body></html>` });
   return { page, calls };
@@ -33,12 +29,6 @@ async function webPage(language = 'zh-CN'): Promise<{ page: PageHarness; calls: 
 const menu = () => viewsOf(h!.host.frontWindow).menu;
 const menuTexts = () => menu()?.entries.map((e) => e.text) ?? [];
 const googleScripts = (page: PageHarness) => [...page.document.querySelectorAll('script[src]')].filter((s) => s.getAttribute('src') === GOOGLE);
-
-async function chooseMenu(page: PageHarness, text: string): Promise<void> {
-  const m = menu()!;
-  h!.host.shellCommands.get('view-menu')!({ serial: m.serial, index: m.entries.findIndex((e) => e.text === text) });
-  await page.flush();
-}
 
 describe('popup:translate', () => {
   it('on first use asks for the translation web app once, then for the language; a choice loads the translation', async () => {
@@ -51,7 +41,7 @@ describe('popup:translate', () => {
     expect(menuTexts()).toEqual(['翻译为', '简体中文', '繁體中文', 'English']);
     expect(googleScripts(page)).toHaveLength(0);
 
-    await chooseMenu(page, 'English');
+    await page.chooseMenu('English');
     expect(page.document.cookie).toContain('googtrans=/auto/en');
     expect(googleScripts(page)).toHaveLength(1);
     expect(typeof page.window.googleTranslateElementInit).toBe('function');
@@ -62,7 +52,7 @@ describe('popup:translate', () => {
   it('a second use after a choice asks nothing and loads the translation at once', async () => {
     const { page, calls } = await webPage();
     await page.run('popup:translate');
-    await chooseMenu(page, '简体中文');
+    await page.chooseMenu('简体中文');
     await webAppInstalls(h!.host);
     viewsOf(h!.host.frontWindow).menu = null;
     calls.length = 0;

@@ -1,5 +1,6 @@
-// Helpers for driving the list pages in process.
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+// Helpers for driving the list pages in process: recorded bridge calls, rows and day groups, taps,
+// statements run as the host's views run them, and the in-page confirmation dialog.
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from './inprocess';
 import type { HostOptions } from '../../host/core/host';
 
 export interface Call {
@@ -13,11 +14,7 @@ export interface Call {
 export function recordingHost(options: HostOptions = {}): { h: HarnessHost; calls: Call[] } {
   const h = createHost(options);
   const calls: Call[] = [];
-  const call = h.host.call.bind(h.host);
-  h.host.call = (frameId, op, args, caller) => {
-    calls.push({ op, args, frame: frameId });
-    return call(frameId, op, args, caller);
-  };
+  watchCalls(h.host, (op, args, frame) => calls.push({ op, args, frame }));
   return { h, calls };
 }
 
