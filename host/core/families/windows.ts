@@ -7,7 +7,7 @@
 import { defineFamily } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow, Frame, FrameDocument } from '../frames';
-import { jsonForScript, toBase64Utf8 } from '../text';
+import { escapeHtml, jsonForScript, toBase64Utf8 } from '../text';
 import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
 import type { ViewStates } from '../../../types/shell';
@@ -124,8 +124,7 @@ export function showData(host: HostCore, frame: Frame, address: string, text: st
  * references and links lead to the site, and, when images are off, a policy that loads none.
  */
 export function fetchedPage(html: string, url: string, loadsImages: boolean | null): string {
-  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  let head = /<base\b/i.test(html) ? '' : `<base href="${attr(url)}">`;
+  let head = /<base\b/i.test(html) ? '' : `<base href="${escapeHtml(url)}">`;
   if (loadsImages === false) head = `<meta http-equiv="Content-Security-Policy" content="img-src 'none'">` + head;
   const m = /<head\b[^>]*>/i.exec(html);
   return m ? html.slice(0, m.index + m[0].length) + head + html.slice(m.index + m[0].length) : head + html;
