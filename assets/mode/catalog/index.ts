@@ -143,7 +143,7 @@ const record = given === null ? null : parsed(given);
 if (record) {
   showEntries(record);
   // the catalog goes on behind a script link: the worker holds the page it runs on
-  if (record.next !== null && record.next !== undefined && !/^http/.test(record.next)) {
+  if (isScriptAddress(record.next)) {
     makeWorker()?.loadUrl(address);
     showMore();
   }

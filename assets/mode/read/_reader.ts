@@ -434,7 +434,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   } else {
     show(record);
     // the chapter goes on behind a script link: the worker holds the page it runs on
-    if (typeof record.nextPage === 'string' && record.nextPage !== null && !/^http/.test(record.nextPage)) reader()?.hold(address);
+    if (isScriptAddress(record.nextPage)) reader()?.hold(address);
     readOnSoon();
   }
 
