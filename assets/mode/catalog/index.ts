@@ -4,7 +4,7 @@
 // the list comes near (or on "下一页"): a web address in the worker, a script link in the worker
 // that holds the catalog page.
 import { LIBRARY_ROOT, importText } from '../../_lib/reader/page';
-import { isOpenableAddress, isScriptAddress } from '../../_lib/address';
+import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
 const NEAR_END_SCREENS = 3;
@@ -17,7 +17,6 @@ const k = window.kovax;
 const address = document.URL.slice('catalog:'.length);
 const list = document.getElementById('list')!;
 const more = document.getElementById('more') as HTMLAnchorElement;
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 /** The shown entries by chapter address, each with its position among them. */
 const shown = new Map<string, ChapterEntry>();

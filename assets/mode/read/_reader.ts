@@ -6,7 +6,7 @@
 // on the way back) with the scroll position kept. The style panel sets font size, line height
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
-import { isOpenableAddress, isScriptAddress } from '../../_lib/address';
+import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];
@@ -29,7 +29,6 @@ export const SCRIPT_TURN_MS = 2_000;
 
 const MARK = '√';
 const ICONS = '../../../res/drawable-xxxhdpi/';
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 interface Modules {
   setting: KovaxReaderSetting;
