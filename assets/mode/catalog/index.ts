@@ -61,9 +61,14 @@ function parsed(text: string): CatalogRecord | null {
   }
 }
 
-const extraction = () => {
-  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
-  return text ? text + '\n;window.kovax.reader.core.catalog.post();' : null;
+let extractionText: string | null = null;
+/** What the worker runs on each catalog page it holds: the catalog module, fetched once, and its post. */
+const extraction = (): string | null => {
+  if (extractionText === null) {
+    const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
+    if (text) extractionText = text + '\n;window.kovax.reader.core.catalog.post();';
+  }
+  return extractionText;
 };
 
 function makeWorker(): KovaxWorker | null {
@@ -83,7 +88,7 @@ function done(): void {
 }
 
 /** Reads a catalog page in the worker; its entries join the list. */
-function read(how: (w: KovaxWorker) => void): void {
+function read(how: (w: KovaxWorker, script: string) => void): void {
   const w = makeWorker();
   const script = extraction();
   if (!w || !script || reading) return;
@@ -96,7 +101,7 @@ function read(how: (w: KovaxWorker) => void): void {
     done();
   };
   timer = setTimeout(done, PAGE_TIMEOUT_MS);
-  how(w);
+  how(w, script);
 }
 
 function readNext(): void {
@@ -106,11 +111,10 @@ function readNext(): void {
     readPages.add(next);
     read((w) => w.loadUrl(next));
   } else if (isScriptAddress(next) && worker) {
-    const script = extraction();
     // the script turns the page the worker holds; its page is read once it has loaded, or after a moment
-    read((w) => {
+    read((w, script) => {
       w.eval(next.replace(/^\s*javascript:/i, ''));
-      setTimeout(() => reading && script && w.eval(script), SCRIPT_TURN_MS);
+      setTimeout(() => reading && w.eval(script), SCRIPT_TURN_MS);
     });
   }
 }
