@@ -226,8 +226,8 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     if (!panelAnimation.running() && panelBottom < 0) setPanelBottom(-height);
     let step = 5;
     panelAnimation.run(10, (stop) => {
-      // the panel's top plus its height, from its bottom offset: within the screen once the offset reaches 0
-      if (screenHeight - panelBottom <= screenHeight) {
+      // the whole panel is on the screen once its bottom offset reaches 0
+      if (panelBottom >= 0) {
         shade.hidden = false;
         setPanelBottom(0);
         stop();
@@ -243,7 +243,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     let step = 5;
     panelAnimation.run(20, (stop) => {
       // the panel's top has reached the screen's bottom once its offset is minus its height
-      if (screenHeight - panelBottom - height >= screenHeight) {
+      if (panelBottom <= -height) {
         setPanelBottom(-height);
         shade.hidden = true;
         stop();
