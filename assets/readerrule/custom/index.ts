@@ -14,7 +14,7 @@ const store = window.kovax.reader!.rule!.custom;
 const LABELLED = new Set(['sort_catalog', 'reversal_catalog', 'js_enabled', 'js_disabled', 'next_catalog_text', 'next_content_text']);
 
 /** The site part of a rule line: everything before the first "==". */
-export const siteOf = (rule: string) => {
+const siteOf = (rule: string) => {
   const at = rule.indexOf('==');
   return at < 0 ? rule : rule.slice(0, at);
 };
