@@ -3,7 +3,7 @@
 // its first entry's place. A catalog that goes on on further pages has them read as the end of
 // the list comes near (or on "下一页"): a web address in the worker, a script link in the worker
 // that holds the catalog page.
-import { LIBRARY_ROOT, importText } from '../../_lib/reader/page';
+import { catalogExtractionScript } from '../../_lib/reader/page';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
@@ -62,14 +62,8 @@ function parsed(text: string): CatalogRecord | null {
 }
 
 let extractionText: string | null = null;
-/** What the worker runs on each catalog page it holds: the catalog module, fetched once, and its post. */
-const extraction = (): string | null => {
-  if (extractionText === null) {
-    const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
-    if (text) extractionText = text + '\n;window.kovax.reader.core.catalog.post();';
-  }
-  return extractionText;
-};
+/** What the worker runs on each catalog page it holds, fetched once. */
+const extraction = () => (extractionText ??= catalogExtractionScript());
 
 function makeWorker(): KovaxWorker | null {
   const Worker = k.webview?.worker?.Worker;
