@@ -10,6 +10,9 @@ export function isScriptAddress(url: string | null | undefined): boolean {
   return /^javascript:/i.test(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
 }
 
+/** True for web addresses (`http:` or `https:` and `//`, in any letter case), as records and pages give them. */
+export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+
 /** The families of injection addresses: a script of the layer that runs in the page shown. */
 const INJECTION = /^(popup|dialog|volume|adb|longclick|topright|download|activity):[a-z]/i;
 

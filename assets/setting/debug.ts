@@ -9,6 +9,7 @@ import { MESSAGE } from './message/_rows';
 import { SUGGEST } from './suggest/_rows';
 import { PLAYER } from './player/_rows';
 import { USER } from './user/_rows';
+import { READER } from './reader/_rows';
 import hub from './string/zh-CN.json';
 import base from './base/string/zh-CN.json';
 import safe from './safe/string/zh-CN.json';
@@ -17,6 +18,7 @@ import message from './message/string/zh-CN.json';
 import suggest from './suggest/string/zh-CN.json';
 import player from './player/string/zh-CN.json';
 import user from './user/string/zh-CN.json';
+import reader from './reader/string/zh-CN.json';
 
 installSettingsDebug([
   debugTable(HUB, hub),
@@ -27,4 +29,5 @@ installSettingsDebug([
   debugTable(SUGGEST, suggest),
   debugTable(PLAYER, player),
   debugTable(USER, user),
+  debugTable(READER, reader),
 ]);

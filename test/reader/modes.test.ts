@@ -98,6 +98,7 @@ describe('the catalog view', () => {
 
   it.each([
     ['a next page at a web address: no worker at start, "下一页" reads it', NOVEL + 'book/1/info.html', [], true],
+    ['a next page at a web address in capitals: no worker at start', NOVEL.toUpperCase() + 'book/1/info.html', [], true],
     ['a next page behind a script link: a worker holds the catalog page', 'javascript:more()', [NOVEL + 'book/1/'], true],
     ['no next page: nothing more', null, [], false],
   ])('%s', async (_name, next, loads, more) => {

@@ -105,6 +105,7 @@ describe('the reader page', () => {
   it.each([
     ['no further page: no worker', null, []],
     ['a further page at a web address: no worker', NOVEL + 'book/1/3_2.html', []],
+    ['a further page at a web address in capitals: no worker', NOVEL.toUpperCase() + 'book/1/3_2.html', []],
     ['a further page behind a script link: a worker holds the chapter page', 'javascript:nextPage()', [NOVEL + 'book/1/3.html']],
   ])('%s', async (_name, nextPage, loads) => {
     const url = NOVEL + 'book/1/3.html';

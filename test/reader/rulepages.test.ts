@@ -6,7 +6,7 @@ import { readerRule } from '../harness/records';
 import { loadSeed } from '../../host/core/seed';
 import { readerRuleStore } from '../../host/core/families/reader';
 import { viewsOf } from '../../host/core/families/views';
-import { confirmDialog, dayTime, run, session, tap } from '../harness/listpage';
+import { confirmDialog, dayTime, run, session, tap, touch } from '../harness/listpage';
 
 let h: HarnessHost | null = null;
 afterEach(() => {
@@ -65,6 +65,20 @@ describe('the custom reader rule page', () => {
     const page = await customPage(SEEDED);
     pressSite(page, site);
     expect(menu()).toEqual(entries);
+  });
+
+  it('a long press on a rule, or on the icon of a site head that has no address, shows that menu', async () => {
+    const page = await customPage([readerRule('例子.cn==js_enabled', 2), readerRule('例子.cn==sort_catalog', 1)]);
+    expect(head(page, '例子.cn').hasAttribute('href')).toBe(false);
+    touch(page, head(page, '例子.cn').querySelector('img.icon')!);
+    await page.run('longclick:showimage?src=' + encodeURIComponent('../../../res/drawable-xxxhdpi/k_site.png'));
+    expect(menu()).toEqual(['禁用', '删除']);
+    unfold(page, '例子.cn');
+    touch(page, head(page, '例子.cn').parentElement!.querySelector('a.item')!);
+    await page.run('longclick:showunknown');
+    expect(menu()).toEqual(['禁用', '删除']);
+    await page.chooseMenu('禁用');
+    expect(stored()).toEqual(['例子.cn==js_enabled (off)', '例子.cn==sort_catalog']);
   });
 
   it('switches rules: the last enabled one off strikes its site, any one on unstrikes it; the store follows', async () => {

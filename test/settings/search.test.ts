@@ -126,12 +126,16 @@ describe('debug mode from the built files', () => {
     site.dom.window.close();
   });
 
-  it('the hub searches the pages’ own tables', async () => {
+  it.each([
+    ['音量', ['音量键翻页']],
+    // the reader page's rows, whose texts have no page prefix
+    ['搜索小说', ['搜索引擎']],
+  ])('the hub searches the pages’ own tables: %s', async (words, titles) => {
     const { dom, doc, errors } = await openBuiltFile('setting/index.html');
     const input = doc.getElementById('search') as HTMLInputElement;
-    input.value = '音量';
+    input.value = words;
     input.dispatchEvent(new dom.window.Event('input'));
-    expect(Array.from(doc.querySelectorAll('#results .result .title'), (e) => e.textContent)).toEqual(['音量键翻页']);
+    expect(Array.from(doc.querySelectorAll('#results .result .title'), (e) => e.textContent)).toEqual(titles);
     expect(errors).toEqual([]);
     dom.window.close();
   });

@@ -127,8 +127,11 @@ export interface ListPageConfig<R> {
   updateItem?(r: R, link: HTMLAnchorElement): void;
   /** The host's right views the page sets at load, first outwards (default: more with the top-right menu, then search with the find bar). */
   topViews?: { icon: string | null; callback: string }[];
-  /** The long-press kinds whose hooks show the item's menu (default both); another kind gets the host's own menu. */
-  longPressHooks?: ('showAnchor' | 'showImageAnchor')[];
+  /**
+   * The long-press kinds whose hooks show the touched item's menu (default the two link kinds);
+   * another kind gets the host's own menu. Rows without an address report as an image or unknown.
+   */
+  longPressHooks?: ('showAnchor' | 'showImageAnchor' | 'showImage' | 'showUnknown')[];
 }
 
 export interface ItemParts {

@@ -3,7 +3,7 @@
 // and toasts are drawn in the page, and an in-page header stands in for the host's top bar.
 import { isOpenableAddress } from '../address';
 
-type Op = (...args: unknown[]) => unknown;
+export type Op = (...args: unknown[]) => unknown;
 
 export interface DebugBridgeOptions {
   baseKey: string;
@@ -19,7 +19,8 @@ const runStatement = (statement: unknown) => {
 
 type Radio = (entries: { text: string; action: () => void; icon?: string | null }[], columns?: number) => void;
 
-function showMenu(json: unknown): void {
+/** Shows a menu the page hands the host as an in-page single-choice dialog. */
+export function showMenu(json: unknown): void {
   const entries = JSON.parse(typeof json === 'string' ? json : '[]') as { text: string; callback: string | null; icon?: string | null }[];
   const radio = (window as unknown as { showRadioDialog?: Radio }).showRadioDialog;
   if (typeof radio !== 'function') return;
@@ -99,8 +100,11 @@ export function installDebugBridge(options: DebugBridgeOptions): void {
     openBgWindow: (url) => go(url, 'window'),
     getSearchEngine: () => 'https://www.baidu.com/s?wd=%s',
   };
-  const ops = { ...common, ...options.ops };
-  // Operations the page never needs here answer like an empty host: getters give their default.
+  installPageBridge({ ...common, ...options.ops });
+}
+
+/** Makes the operations the page's `kova`; those the page never needs here answer like an empty host: getters give their default. */
+export function installPageBridge(ops: Record<string, Op>): void {
   (window as unknown as { kova: unknown }).kova = new Proxy(ops, {
     get(target, name) {
       if (typeof name !== 'string') return undefined;

@@ -30,6 +30,12 @@ export function importText(url: string): string | null {
   return typeof fetch === 'function' ? fetch(url) : kova.requestText(url, null);
 }
 
+/** What a worker runs on a catalog page: the catalog module, then its post of the page's catalog record. */
+export function catalogExtractionScript(): string | null {
+  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
+  return text ? text + '\n;window.kovax.reader.core.catalog.post();' : null;
+}
+
 /** Runs the library modules a command needs, parents first, fetching only those not yet present. */
 export function importModules(paths: readonly string[]): void {
   window.kovax = window.kovax || ({} as Kovax);

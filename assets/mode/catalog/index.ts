@@ -3,8 +3,8 @@
 // its first entry's place. A catalog that goes on on further pages has them read as the end of
 // the list comes near (or on "下一页"): a web address in the worker, a script link in the worker
 // that holds the catalog page.
-import { LIBRARY_ROOT, importText } from '../../_lib/reader/page';
-import { isOpenableAddress, isScriptAddress } from '../../_lib/address';
+import { catalogExtractionScript } from '../../_lib/reader/page';
+import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
 const NEAR_END_SCREENS = 3;
@@ -17,7 +17,6 @@ const k = window.kovax;
 const address = document.URL.slice('catalog:'.length);
 const list = document.getElementById('list')!;
 const more = document.getElementById('more') as HTMLAnchorElement;
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 /** The shown entries by chapter address, each with its position among them. */
 const shown = new Map<string, ChapterEntry>();
@@ -62,10 +61,9 @@ function parsed(text: string): CatalogRecord | null {
   }
 }
 
-const extraction = () => {
-  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
-  return text ? text + '\n;window.kovax.reader.core.catalog.post();' : null;
-};
+let extractionText: string | null = null;
+/** What the worker runs on each catalog page it holds, fetched once. */
+const extraction = () => (extractionText ??= catalogExtractionScript());
 
 function makeWorker(): KovaxWorker | null {
   const Worker = k.webview?.worker?.Worker;
@@ -84,7 +82,7 @@ function done(): void {
 }
 
 /** Reads a catalog page in the worker; its entries join the list. */
-function read(how: (w: KovaxWorker) => void): void {
+function read(how: (w: KovaxWorker, script: string) => void): void {
   const w = makeWorker();
   const script = extraction();
   if (!w || !script || reading) return;
@@ -97,7 +95,7 @@ function read(how: (w: KovaxWorker) => void): void {
     done();
   };
   timer = setTimeout(done, PAGE_TIMEOUT_MS);
-  how(w);
+  how(w, script);
 }
 
 function readNext(): void {
@@ -107,11 +105,10 @@ function readNext(): void {
     readPages.add(next);
     read((w) => w.loadUrl(next));
   } else if (isScriptAddress(next) && worker) {
-    const script = extraction();
     // the script turns the page the worker holds; its page is read once it has loaded, or after a moment
-    read((w) => {
+    read((w, script) => {
       w.eval(next.replace(/^\s*javascript:/i, ''));
-      setTimeout(() => reading && script && w.eval(script), SCRIPT_TURN_MS);
+      setTimeout(() => reading && w.eval(script), SCRIPT_TURN_MS);
     });
   }
 }
@@ -143,7 +140,7 @@ const record = given === null ? null : parsed(given);
 if (record) {
   showEntries(record);
   // the catalog goes on behind a script link: the worker holds the page it runs on
-  if (record.next !== null && record.next !== undefined && !/^http/.test(record.next)) {
+  if (isScriptAddress(record.next)) {
     makeWorker()?.loadUrl(address);
     showMore();
   }

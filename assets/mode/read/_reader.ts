@@ -6,7 +6,7 @@
 // on the way back) with the scroll position kept. The style panel sets font size, line height
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
-import { isOpenableAddress, isScriptAddress } from '../../_lib/address';
+import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];
@@ -29,7 +29,6 @@ export const SCRIPT_TURN_MS = 2_000;
 
 const MARK = '√';
 const ICONS = '../../../res/drawable-xxxhdpi/';
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 interface Modules {
   setting: KovaxReaderSetting;
@@ -227,8 +226,8 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     if (!panelAnimation.running() && panelBottom < 0) setPanelBottom(-height);
     let step = 5;
     panelAnimation.run(10, (stop) => {
-      // the panel's top plus its height, from its bottom offset: within the screen once the offset reaches 0
-      if (screenHeight - panelBottom <= screenHeight) {
+      // the whole panel is on the screen once its bottom offset reaches 0
+      if (panelBottom >= 0) {
         shade.hidden = false;
         setPanelBottom(0);
         stop();
@@ -244,7 +243,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     let step = 5;
     panelAnimation.run(20, (stop) => {
       // the panel's top has reached the screen's bottom once its offset is minus its height
-      if (screenHeight - panelBottom - height >= screenHeight) {
+      if (panelBottom <= -height) {
         setPanelBottom(-height);
         shade.hidden = true;
         stop();
@@ -434,7 +433,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   } else {
     show(record);
     // the chapter goes on behind a script link: the worker holds the page it runs on
-    if (typeof record.nextPage === 'string' && record.nextPage !== null && !/^http/.test(record.nextPage)) reader()?.hold(address);
+    if (isScriptAddress(record.nextPage)) reader()?.hold(address);
     readOnSoon();
   }
 

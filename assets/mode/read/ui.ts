@@ -1,7 +1,8 @@
 // The reader's drawer layout: the same chapters and panel; "目录" slides in a drawer with the
 // book's chapters, read from the catalog page of the first chapter's record in a worker.
 import { animator, startReader } from './_reader';
-import { LIBRARY_ROOT, importText, resString } from '../../_lib/reader/page';
+import { catalogExtractionScript, resString } from '../../_lib/reader/page';
+import { isWebAddress } from '../../_lib/address';
 
 const drawer = document.getElementById('drawer')!;
 const shade = document.getElementById('shade')!;
@@ -32,7 +33,7 @@ function list(record: CatalogRecord | null): void {
   const shownUrls = new Set(page.sections().map((s) => s.dataset.url));
   const seen = new Set<string>();
   for (const entry of entries) {
-    if (typeof entry?.url !== 'string' || !/^https?:\/\//i.test(entry.url) || seen.has(entry.url)) continue;
+    if (!isWebAddress(entry?.url) || seen.has(entry.url)) continue;
     seen.add(entry.url);
     const a = document.createElement('a');
     a.setAttribute('href', 'read:' + entry.url);
@@ -48,16 +49,16 @@ function readCatalog(): void {
   if (listed) return;
   listed = true;
   // the book's catalog is the one its chapters name
-  const catalog = page.records().map((r) => r.catalog).find((c): c is string => typeof c === 'string' && /^https?:\/\//i.test(c)) ?? null;
+  const catalog = page.records().map((r) => r.catalog).find(isWebAddress) ?? null;
   const Worker = window.kovax.webview?.worker?.Worker;
-  const text = importText(LIBRARY_ROOT + 'reader/core/catalog.js');
-  if (!catalog || !Worker || !text) {
+  const script = catalogExtractionScript();
+  if (!catalog || !Worker || !script) {
     listed = false;
     return status(resString('reader_catalog_toast_null'));
   }
   status('正在加载…');
   const worker = new Worker();
-  worker.onfinished = () => worker.eval(text + '\n;window.kovax.reader.core.catalog.post();');
+  worker.onfinished = () => worker.eval(script);
   worker.onmessage = (e) => {
     let record: CatalogRecord | null = null;
     try {

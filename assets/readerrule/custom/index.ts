@@ -14,7 +14,7 @@ const store = window.kovax.reader!.rule!.custom;
 const LABELLED = new Set(['sort_catalog', 'reversal_catalog', 'js_enabled', 'js_disabled', 'next_catalog_text', 'next_content_text']);
 
 /** The site part of a rule line: everything before the first "==". */
-export const siteOf = (rule: string) => {
+const siteOf = (rule: string) => {
   const at = rule.indexOf('==');
   return at < 0 ? rule : rule.slice(0, at);
 };
@@ -122,6 +122,9 @@ const page = createListPage<ReaderRuleRecord>({
     head.classList.toggle('disabled', !rules.some((r) => r.enabled));
   },
   removeEmptyGroup: true,
+  // rules have no address, and a site's head none when its name is no host name: their presses
+  // come as a picture or an unknown element
+  longPressHooks: ['showAnchor', 'showImageAnchor', 'showImage', 'showUnknown'],
 });
 
 /** Confirms with the page's text, then runs the action. */
@@ -149,8 +152,3 @@ page.installGlobals({
   },
 } as unknown as Record<string, () => void>);
 
-// Rows without an address report their long press as a picture or an unknown element.
-page.views.longclick.showUnknown = page.showMenu;
-page.views.longclick.showImage = page.showMenu;
-const longClick = (window.kovax as Kovax & { longClick?: Record<string, unknown> }).longClick;
-if (longClick) Object.assign(longClick, { showUnknown: page.showMenu, showImage: page.showMenu });

@@ -3,8 +3,8 @@
 // the session values in the browser's session storage, so a switch turned off stays off when
 // the page is opened again and a row found by the hub's search is shown on its page.
 import { MAKER_SERVICE } from './page';
+import { installPageBridge, showMenu, type Op } from '../../_lib/listpage/debug';
 
-type Op = (...args: unknown[]) => unknown;
 type Rows = { key: string; value: string }[];
 
 /** A page's table and the base keys its texts are looked up under. */
@@ -80,15 +80,6 @@ function entries(name: string, sample: Entry[]): { list(): Entry[]; put(json: un
   };
 }
 
-const runStatement = (statement: unknown) => {
-  if (typeof statement === 'string' && statement) (0, eval)(statement);
-};
-
-function showMenu(json: unknown): void {
-  const menu = JSON.parse(typeof json === 'string' ? json : '[]') as { text: string; callback: string | null }[];
-  showRadioDialog(menu.map((e) => ({ text: e.text, action: () => runStatement(e.callback) })));
-}
-
 /** Defines the page-local `kova` when the page runs without the host. */
 export function installSettingsDebug(tables: DebugTable[], ops: Record<string, Op> = {}): void {
   if (!window.debug) return;
@@ -142,13 +133,5 @@ export function installSettingsDebug(tables: DebugTable[], ops: Record<string, O
     removeFile: () => 'true',
     showLongClickMenu: showMenu,
   };
-  const bridge = { ...common, ...ops };
-  // Operations the page never needs here do nothing; getters answer their default.
-  (window as unknown as { kova: unknown }).kova = new Proxy(bridge, {
-    get(target, name) {
-      if (typeof name !== 'string') return undefined;
-      if (name in target) return target[name];
-      return (...args: unknown[]) => (name.startsWith('get') && args.length ? (args[args.length - 1] ?? null) : null);
-    },
-  });
+  installPageBridge({ ...common, ...ops });
 }

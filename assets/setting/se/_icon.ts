@@ -16,7 +16,8 @@ export function engineAuthority(template: string): string {
 }
 
 const ASSET_ICONS = '/kova/assets/setting/se/icon/';
-const dataImage = (base64: string) => 'data:image/png;base64,' + base64;
+/** A PNG's Base64 as an image address. */
+export const dataImage = (base64: string) => 'data:image/png;base64,' + base64;
 
 /** Where an engine's icon is kept once fetched: `se/` + domain + `.png` in the app file folder. */
 export const engineIconPath = (file: KovaxFile, domain: string) => file.getAppFilePath('se/' + domain + '.png') as string;

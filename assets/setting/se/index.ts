@@ -3,7 +3,7 @@
 import { SE } from './_rows';
 import { entriesPage } from '../_lib/entries';
 import { isValidSearchEngine } from '../../_lib/identity';
-import { engineAuthority, engineDomain, engineIconPath, findEngineIcon } from './_icon';
+import { dataImage, engineAuthority, engineDomain, engineIconPath, findEngineIcon } from './_icon';
 import type { CustomEntry } from '../../../types/records';
 
 type K = Kovax & { util: { file: KovaxFile; net: KovaxNet } };
@@ -11,7 +11,6 @@ const k = window.kovax as K;
 const file = k.util.file;
 
 const DEFAULT_ICON = 'icon/default.png';
-const dataImage = (base64: string) => 'data:image/png;base64,' + base64;
 const appIconPath = (domain: string) => engineIconPath(file, domain);
 const findIcon = (domain: string) => findEngineIcon(file, domain, 'icon/');
 

@@ -4,6 +4,7 @@
 // stays where it is.
 import { openWithSession, resString, toast } from '../../../_lib/reader/page';
 import { chapterReader } from '../../../_lib/reader/chapters';
+import { isWebAddress } from '../../../_lib/address';
 
 declare global {
   interface Window {
@@ -11,8 +12,6 @@ declare global {
     kovaReadModeBusy?: boolean;
   }
 }
-
-const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 function openReader(record: ContentRecord): void {
   window.kovaReadModeBusy = false;
