@@ -65,6 +65,8 @@ const page = createListPage<AdblockRuleRecord>({
     if (host) head.setAttribute('href', 'http://' + host + '/');
   },
   removeEmptyGroup: true,
+  // Rules from pages without a web address have no link: their long press comes as an unknown element.
+  longPressHooks: ['showAnchor', 'showImageAnchor', 'showUnknown'],
   dialogKeys: { clear: 'dialog_clear_rules', removeChecked: 'dialog_remove_checked_rules' },
 });
 
@@ -77,8 +79,3 @@ page.installGlobals({
   },
   removeSite: () => page.removeTouchedGroup(),
 });
-
-// Rules from pages without a web address have no link: their long press comes as an unknown element.
-page.views.longclick.showUnknown = page.showMenu;
-const longClick = (window.kovax as Kovax & { longClick?: Record<string, unknown> }).longClick;
-if (longClick) longClick.showUnknown = page.showMenu;
