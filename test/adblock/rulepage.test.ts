@@ -63,6 +63,16 @@ describe('the custom rule page', () => {
     expect(sites(page)).toEqual(['b.localhost']);
   });
 
+  it('a rule from a page without a web address has no link: its long press, an unknown element, shows its menu', async () => {
+    const page = await open([{ rule: '##.banner', url: 'about:blank', time: 5 }]);
+    tap(page, page.document.querySelector('a.head .host')!);
+    const row = page.document.querySelector('a.item')!;
+    expect(row.hasAttribute('href')).toBe(false);
+    tap(page, row.querySelector('.title')!);
+    await page.run('longclick:showunknown');
+    expect(viewsOf(h.host.frontWindow).menu!.entries.map((e) => e.text)).toEqual(['复制规则', '删除']);
+  });
+
   it('removes the checked rules in multi-select; a site header checks all its rules', async () => {
     const page = await open([rule('a.localhost##.x', 'a.localhost', 5), rule('a.localhost##.y', 'a.localhost', 6), rule('b.localhost##.z', 'b.localhost', 4)]);
     page.window.eval('startCheck()');
