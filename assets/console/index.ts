@@ -1,6 +1,7 @@
 // The console view: what the page's scripts wrote to the console while the host recorded, in
 // the order given, one block per message with its text, source, line, level and time.
 import type { ConsoleRecord } from '../../types/records';
+import { isWebAddress } from '../_lib/address';
 
 /** hours:minutes:seconds.milliseconds in local time, two digits each and three for the milliseconds. */
 export function clockText(time: number): string {
@@ -36,7 +37,7 @@ for (const r of records()) {
   block.className = String(r.level ?? '');
   block.dataset.href = source;
   // Only a web address becomes the link: a recorded source can be anything a script names.
-  if (/^https?:\/\//i.test(source)) block.setAttribute('href', source);
+  if (isWebAddress(source)) block.setAttribute('href', source);
   line(block, 'message', '信息：' + String(r.message ?? ''));
   line(block, 'source', '来源：' + source);
   line(block, 'line', '位置：第%s行'.replace('%s', () => String(r.line ?? '')));

@@ -9,6 +9,7 @@ import { inputDialog } from '../_lib/dialogs';
 import { bookNameProblem, documentAddress, documentKind, isLocalBook, renamedBookAddress } from '../_lib/books';
 import { parseAnswer } from '../_lib/answer';
 import { scriptJson } from '../_lib/template';
+import { isWebAddress } from '../_lib/address';
 
 installDebugHeader({ icon: 'k_read', title: '书架' });
 
@@ -22,7 +23,6 @@ const COVER = '../../res/drawable/cover_book.png';
 const PROMPT_ALERT = '点击右上角添加按钮可添加文档\n点击底部搜索按钮可搜索文档';
 
 const go = (address: string) => k.webview.loadUrl(address, null);
-const isWeb = (url: string | null | undefined): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 const readShelf = () => parseAnswer<DocumentRecord[]>('getDocumentArray', kova.getDocumentArray());
 
@@ -38,7 +38,7 @@ const page = createListPage<DocumentRecord>({
   matches: (r, t) => r.name.includes(t),
   fillItem(r, link, parts) {
     link.setAttribute('href', r.url);
-    parts.setIcon(isWeb(r.cover) ? r.cover : COVER, COVER);
+    parts.setIcon(isWebAddress(r.cover) ? r.cover : COVER, COVER);
     parts.line(r.name, 'title');
     const kind = documentKind(r.type);
     if (kind === 'local') parts.line(r.fileInfo ?? '', 'sub');
@@ -79,7 +79,7 @@ showPrompt();
 const buttons = () => ({ negative: page.text('dialog_negative', true), positive: page.text('dialog_positive', true) });
 
 /** A window opens a web novel at its address and a local book in the reader. */
-const windowAddress = (r: DocumentRecord) => (isWeb(r.url) ? r.url : documentAddress(r.url));
+const windowAddress = (r: DocumentRecord) => (isWebAddress(r.url) ? r.url : documentAddress(r.url));
 
 function rename(r: DocumentRecord): void {
   inputDialog(page.text('rename'), [[r.name, '请输入名称']], ([name]) => {

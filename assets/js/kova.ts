@@ -2,6 +2,7 @@
 // gets a `kova` whose typed stores live in memory, whose menus show as in-page list dialogs,
 // whose rules are kept in memory and decided by a small matcher, and whose resource log
 // answers with sample records. Pages with their own page-local bridge do not load it.
+import { isWebAddress } from '../_lib/address';
 
 type Store = Map<string, string>;
 
@@ -94,7 +95,7 @@ type Store = Map<string, string>;
     if (typeof radio === 'function' && Array.isArray(entries)) radio(entries.map((e) => ({ text: String(e.text ?? ''), icon: typeof e.icon === 'string' ? e.icon : null, action: () => run(e.callback) })));
   }
   const open = (url: unknown) => {
-    if (typeof url === 'string' && /^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
   };
 
   const known: Record<string, (...a: never[]) => unknown> = {

@@ -5,7 +5,7 @@
 // guard against asking twice. Operations the host may call: setFontSize, setBackground,
 // deletePicture, openCatalog, loadNext.
 import type { TranscodedPage } from '../../types/records';
-import { isOpenableAddress, isScriptAddress } from '../_lib/address';
+import { isOpenableAddress, isScriptAddress, isWebAddress } from '../_lib/address';
 import { pageHeight, viewHeight } from '../_lib/scrolling';
 
 export const LOADING = '正在加载';
@@ -52,7 +52,7 @@ type CatalogBridge = { openCatalog?(url: string, name: string | null, author: st
     const p = document.createElement('p');
     if ('picture' in b && typeof b.picture === 'string') {
       // the host hands over web addresses; debug mode's samples lie beside the page
-      if (!/^https?:\/\//i.test(b.picture) && !(window.debug && !isScriptAddress(b.picture))) return null;
+      if (!isWebAddress(b.picture) && !(window.debug && !isScriptAddress(b.picture))) return null;
       const img = document.createElement('img');
       img.setAttribute('src', b.picture);
       img.setAttribute('loading', 'lazy');

@@ -4,13 +4,12 @@
 // READER_CONTENT, which the content module puts in front). Used by the reading-mode command
 // and the reader page. Build-time helper: bundled into the scripts that use it.
 import { ASSET_ROOT, importText } from './page';
+import { isWebAddress } from '../address';
 
 /** At most this many pages of one chapter are joined. */
 export const MAX_PAGES = 20;
 /** A page that sends nothing within this time ends the chapter with the text so far. */
 export const PAGE_TIMEOUT_MS = 15_000;
-
-const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 /** A record posted by the worker, or null for "null" and anything that is no content record. */
 export function postedRecord(text: string): ContentRecord | null {

@@ -1,5 +1,6 @@
 // The add-to-home page: a name and an address become a home entry, with the icon that the
 // maker's service has for the address's host, or else for its domain.
+import { isWebAddress } from '../../_lib/address';
 /** The maker's service as the layer's files name it; the host serves its own setting in its place. */
 const MAKER_SERVICE_DEFAULT = 'https://kova.example';
 /** A Base64 text shorter than this is no icon. */
@@ -126,7 +127,7 @@ function addHome(): void {
 function onRecommend(e: MessageEvent): void {
   if (e.source !== recommend.contentWindow) return;
   const site = (e.data as { kovaRecommend?: { title?: unknown; url?: unknown } } | null)?.kovaRecommend;
-  if (!site || typeof site.url !== 'string' || !/^https?:\/\//i.test(site.url)) return;
+  if (!site || !isWebAddress(site.url)) return;
   titleInput.value = typeof site.title === 'string' ? site.title : '';
   urlInput.value = site.url;
 }

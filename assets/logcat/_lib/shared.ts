@@ -66,4 +66,4 @@ export function logcat(): Logcat {
   return l;
 }
 
-export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+export { isWebAddress } from '../../_lib/address';

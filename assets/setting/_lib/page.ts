@@ -3,7 +3,7 @@
 // each page's script; the page loads js/dialog and the library modules named in `K` first.
 import type { PageDef, RowDef } from './table';
 import { FOCUS_KEY } from './keys';
-import { isOpenableAddress } from '../../_lib/address';
+import { isOpenableAddress, isWebAddress } from '../../_lib/address';
 import { closingInputDialog } from '../../_lib/dialogs';
 
 /** The maker's service as the layer names it; the host's own setting takes its place. */
@@ -233,7 +233,7 @@ export function go(page: PageDef, address: string, focusRow?: string): void {
     const file = debugFile(target);
     if (focusRow) kova.putSessionStorage(0, FOCUS_KEY, 'STRING', address + '#' + focusRow);
     if (file) location.href = (page.dir ? '../../' : '../') + file;
-    else if (/^https?:\/\//i.test(target)) window.open(target, '_blank', 'noopener');
+    else if (isWebAddress(target)) window.open(target, '_blank', 'noopener');
     return;
   }
   const webview = k().webview as unknown as KovaxWebview;

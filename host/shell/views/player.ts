@@ -6,6 +6,7 @@ import type { ShellPart } from '../api';
 import type { PlayerSource, ViewStates } from '../../../types/shell';
 import { hiddenView, textButton } from './panel';
 import { addStyle } from './viewstate';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 const STYLE = `
 [data-view="player"] { display: flex; align-items: center; gap: 8px; min-height: 36px; padding: 0 4px 0 12px; background: #202124; color: #eee; font-size: 13px; }
@@ -82,7 +83,7 @@ export const playerPart: ShellPart = (shell) => {
     offered = { windowId };
     path.textContent = state.path;
     // Only an address of the host's own media site is offered for saving.
-    const href = state.href && /^https?:\/\//i.test(state.href) ? state.href : null;
+    const href = isWebAddress(state.href) ? state.href : null;
     save.hidden = !href;
     if (href) save.href = href;
     else save.removeAttribute('href');

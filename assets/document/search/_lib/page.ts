@@ -4,6 +4,7 @@
 // The forms differ only in how they fetch (index.ts one engine after the other, new.ts all at
 // once through the host). Build-time helper.
 import { detached, isLegal, parse360, parseBaidu, parseSogou, type CoverMap, type Engine, type SearchResult, type SogouLink } from './parse';
+import { isWebAddress } from '../../../_lib/address';
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebkit/537.36(KHTML,like Gecko) Chrome/47.0.2526.73 Safari/537.36';
 export const HEADERS = [{ key: 'User-Agent', value: USER_AGENT }];
@@ -104,7 +105,7 @@ export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
       img.onerror = null; // once
       img.src = fallback;
     };
-    img.src = src && /^https?:\/\//i.test(src) ? src : fallback;
+    img.src = isWebAddress(src) ? src : fallback;
     return img;
   }
 

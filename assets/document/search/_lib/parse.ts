@@ -3,6 +3,7 @@
 // document order; blocks without the parts a parser needs are skipped. Book entries (a book
 // site's card with author, synopsis and latest chapter) get a cleaned name; the Sogou parser
 // fills the cover map that the Baidu and 360 parsers read. Build-time helper.
+import { isWebAddress } from '../../../_lib/address';
 
 export interface SearchResult {
   url: string;
@@ -75,7 +76,6 @@ function hostName(url: string): string | null {
   }
 }
 
-const isWeb = (url: string | null): url is string => url !== null && /^https?:\/\//i.test(url);
 
 /** The pieces of a split when there are exactly two, else null. */
 function two(text: string, at: string): [string, string] | null {
@@ -105,7 +105,7 @@ export function parseSogou(doc: Document, engine: Engine, covers: CoverMap, link
     const href = a?.getAttribute('href');
     // The link's own path on Sogou's site; an address that is not a web address skips the block.
     const url = href && href.startsWith('/') ? site + href : resolved(href ?? null, engine.url);
-    if (!a || !titleText || !isWeb(url)) continue;
+    if (!a || !titleText || !isWebAddress(url)) continue;
     const cite = block.querySelector('.fb cite');
     const origin = cite ? (cite.textContent ?? '').split('-')[0].trim() : null;
     const box = block.querySelector('.txt-box');
@@ -131,12 +131,12 @@ export function parseSogou(doc: Document, engine: Engine, covers: CoverMap, link
       }
       const img = block.querySelector('.img-box');
       const pic = resolved(img?.querySelector('img')?.getAttribute('src') ?? null, engine.url);
-      if (isWeb(pic)) {
+      if (isWebAddress(pic)) {
         r.icon = pic;
         if (r.author) covers.set(r.name + r.author, pic);
       }
       const cover = resolved(img?.querySelector('a')?.getAttribute('href') ?? null, engine.url);
-      if (isWeb(cover)) {
+      if (isWebAddress(cover)) {
         r.url = cover;
         r.origin = hostName(cover);
       }
@@ -163,7 +163,7 @@ export function parseBaidu(doc: Document, engine: Engine, covers: CoverMap): Sea
     const a = block.querySelector('a');
     const title = textOf(a);
     const url = resolved(a?.getAttribute('href') ?? null, engine.url);
-    if (!title || !isWeb(url)) continue;
+    if (!title || !isWebAddress(url)) continue;
     const show = block.querySelector('.c-showurl');
     let origin: string | null = null;
     if (show) {
@@ -192,7 +192,7 @@ export function parse360(doc: Document, engine: Engine, covers: CoverMap): Searc
     const a = block.querySelector('a');
     const title = textOf(a);
     const url = a?.hasAttribute('data-mdurl') ? a.getAttribute('data-mdurl') : resolved(a?.getAttribute('href') ?? null, engine.url);
-    if (!title || !isWeb(url)) continue;
+    if (!title || !isWebAddress(url)) continue;
     const content = textOf(block.querySelector('.res-desc'));
     if (content === null) continue;
     const detail = textOf(block.querySelector('.info'));
