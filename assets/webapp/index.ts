@@ -8,6 +8,7 @@ import { scriptJson } from '../_lib/template';
 import { chooseFile } from '../_lib/filechooser';
 import { updatesFrom, isPackageOf, exportFileName, type KnownUpdate } from './_lib/updates';
 import type { WebAppManifest, WebAppService } from '../../types/records';
+import { MAKER_SERVICE } from '../_lib/maker';
 
 const k = window.kovax;
 const strings = k.util!.string!;
@@ -21,7 +22,7 @@ const text = (key: string): string => strings.get(key);
 
 // ---- the maker's service -------------------------------------------------------------------
 
-const MAKER_SERVICE: WebAppService = { url: 'https://kova.example', checkUrl: 'https://kova.example:8080/Downloader/CheckWebApp' };
+const MAKER_WEBAPPS: WebAppService = { url: MAKER_SERVICE, checkUrl: `${MAKER_SERVICE}:8080/Downloader/CheckWebApp` };
 
 /** Where the maker's web app service is, as the host is configured. */
 function serviceOf(): WebAppService {
@@ -31,7 +32,7 @@ function serviceOf(): WebAppService {
   } catch {
     s = null;
   }
-  return s && typeof s.url === 'string' && typeof s.checkUrl === 'string' ? { url: s.url.replace(/\/+$/, ''), checkUrl: s.checkUrl } : MAKER_SERVICE;
+  return s && typeof s.url === 'string' && typeof s.checkUrl === 'string' ? { url: s.url.replace(/\/+$/, ''), checkUrl: s.checkUrl } : MAKER_WEBAPPS;
 }
 
 const service = serviceOf();

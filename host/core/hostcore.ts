@@ -23,8 +23,7 @@ import { HostPages, Preloads, ShellCommands, WebHooks } from './registry';
 import type { HostEvent, ViewEvent, ViewStates } from '../../types/shell';
 import type { HostScriptInputs, HostScriptName } from '../inject/inputs';
 
-/** The maker's web service as the layer's files write it; the host's `serviceUrl` setting takes its place. */
-export const MAKER_SERVICE = 'https://kova.example';
+export { MAKER_SERVICE } from '../../assets/_lib/maker';
 
 export interface HostSettings {
   /** The maker's web service (icons, about page, rule lists, web app store). */

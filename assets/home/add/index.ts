@@ -1,8 +1,7 @@
 // The add-to-home page: a name and an address become a home entry, with the icon that the
 // maker's service has for the address's host, or else for its domain.
 import { isWebAddress } from '../../_lib/address';
-/** The maker's service as the layer's files name it; the host serves its own setting in its place. */
-const MAKER_SERVICE_DEFAULT = 'https://kova.example';
+import { MAKER_SERVICE } from '../../_lib/maker';
 /** A Base64 text shorter than this is no icon. */
 const ICON_MIN_BASE64 = 128;
 /** How long an icon request may go unanswered before the entry is stored without it. */
@@ -31,7 +30,7 @@ function serviceAddress(): string {
     info = null;
   }
   const url = info && typeof info.serviceUrl === 'string' ? info.serviceUrl : '';
-  return (url || MAKER_SERVICE_DEFAULT).replace(/\/+$/, '');
+  return (url || MAKER_SERVICE).replace(/\/+$/, '');
 }
 
 const service = serviceAddress();

@@ -5,10 +5,11 @@
 // for them.
 import { pageCookies } from '../../_lib/cookie';
 import { loadTable } from '../../_lib/strings';
+import { MAKER_SERVICE } from '../../_lib/maker';
 
 const TRANSLATION_APP = -1081502170;
 /** The translation web app's package on the maker's service (the host maps the service's address). */
-const TRANSLATION_PACKAGE = 'https://kova.example/webapp/wa/-1081502170-0.wa';
+const TRANSLATION_PACKAGE = `${MAKER_SERVICE}/webapp/wa/${TRANSLATION_APP}-0.wa`;
 const FIRST_USE_FLAG = 'guide_translate';
 const STRING_TABLES = 'file:///kova_asset/inject/popup/translate/';
 const TRANSLATE_SCRIPT = 'https://translate.google.com/translate_a/element.js?cb=googleTranslateElementInit';

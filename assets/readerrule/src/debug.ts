@@ -1,8 +1,8 @@
 // The rule-source page without the host: its texts and the maker's two sample lists, the second a day older.
 import { installDebugBridge } from '../../_lib/listpage/debug';
+import { MAKER_SERVICE as SERVICE } from '../../_lib/maker';
 import strings from './string/zh-CN.json';
 
-const SERVICE = 'https://kova.example';
 let sources: ReaderRuleSrcRecord[] | null = null;
 const sample = (now: number): ReaderRuleSrcRecord[] => [
   { url: SERVICE + '/read/kovarulelist.txt', time: now - 86_400_000, enabled: true },

@@ -6,8 +6,9 @@ import { FOCUS_KEY } from './keys';
 import { isOpenableAddress, isWebAddress } from '../../_lib/address';
 import { closingInputDialog } from '../../_lib/dialogs';
 
-/** The maker's service as the layer names it; the host's own setting takes its place. */
-export const MAKER_SERVICE = 'https://kova.example';
+import { MAKER_SERVICE } from '../../_lib/maker';
+
+export { MAKER_SERVICE };
 
 type K = Kovax & {
   util: { string: KovaxStrings };
