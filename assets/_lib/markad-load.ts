@@ -1,7 +1,6 @@
 // Shared by the scripts that mark ads in a web page: loading the marking library, and the page
 // host that the site rules name.
-
-export const ASSET_ROOT = 'file:///kova_asset/';
+import { ASSET_ROOT } from './roots';
 
 /** Fetches the marking library from the asset root and runs it in the page. */
 export function loadMarkad(): boolean {

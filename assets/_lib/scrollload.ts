@@ -1,7 +1,7 @@
 // The volume-key scripts: fetch the scroll module from the asset root and run it in the page.
 // A module already there keeps its state (a scroll in progress goes on from where it is).
 import type { ScrollModule } from '../js/kovax/scroll';
-import { ASSET_ROOT } from './markad-load';
+import { ASSET_ROOT } from './roots';
 
 export function loadScroll(): ScrollModule | null {
   const text = kova.requestText(ASSET_ROOT + 'js/kovax/scroll.js', null);

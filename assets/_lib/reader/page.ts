@@ -2,7 +2,7 @@
 // fetch with the host's `import` and run with its `eval`, the host's strings, and the page.
 // Build-time helper: bundled into the modules and scripts that use it.
 
-import { ASSET_ROOT } from '../markad-load';
+import { ASSET_ROOT } from '../roots';
 
 export { ASSET_ROOT };
 export const LIBRARY_ROOT = ASSET_ROOT + 'js/kovax/';

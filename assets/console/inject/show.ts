@@ -2,7 +2,7 @@
 // recording goes on for this run and the page reloads, so the host records it from its start.
 import { fillTemplate, scriptJson } from '../../_lib/template';
 import { listOrEmpty } from '../../_lib/records';
-import { ASSET_ROOT } from '../../_lib/markad-load';
+import { ASSET_ROOT } from '../../_lib/roots';
 
 const KEY = 'CONSOLE_ENABLED';
 

@@ -1,7 +1,7 @@
 // A toast in the page shown, after a merge, leading to the video library. The string and toast
 // modules come from the asset folder and define themselves only where the page lacks them, so
 // a page that has its own keeps them; the whole runs as one script handed to the host.
-import { ASSET_ROOT } from '../../_lib/markad-load';
+import { ASSET_ROOT } from '../../_lib/roots';
 
 /** Runs in the page after the two modules: the notice's table, then the toast with its action. */
 function showMergedToast(tableFolder: string): void {

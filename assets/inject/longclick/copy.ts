@@ -1,5 +1,6 @@
 // Copies the link of the address (the text after its first "=") and says so.
-import { ASSET_ROOT, addressArgument } from '../../_lib/markad-load';
+import { addressArgument } from '../../_lib/markad-load';
+import { ASSET_ROOT } from '../../_lib/roots';
 
 declare global {
   interface Window {

@@ -3,7 +3,7 @@
 // under the page's own address so that the log keeps the page's site.
 import { fillTemplate, scriptJson } from '../../_lib/template';
 import { listOrEmpty } from '../../_lib/records';
-import { ASSET_ROOT } from '../../_lib/markad-load';
+import { ASSET_ROOT } from '../../_lib/roots';
 
 /** Tags whose elements refer to resources, in the order the log takes them; `link` by href, the rest by src. */
 const TAGS = ['link', 'img', 'script', 'iframe', 'audio', 'video', 'source'] as const;
