@@ -15,9 +15,10 @@ const MB = 1024 * 1024;
 const MIN_MB = 8;
 const DEFAULT_MB = 32;
 
-export class VideoCache {
-  private serial = 0;
+/** Numbers part files: one count for the process, since each answer makes its own cache. */
+let serial = 0;
 
+export class VideoCache {
   constructor(
     /** The cache folder's real path. */
     readonly folder: string,
@@ -43,7 +44,7 @@ export class VideoCache {
   /** A stream that passes the source's bytes on and keeps them under the key once they all went through. */
   keep(key: string): Transform {
     fs.mkdirSync(this.folder, { recursive: true });
-    const part = this.file(`${key}.${process.pid}.${++this.serial}.part`);
+    const part = this.file(`${key}.${process.pid}.${++serial}.part`);
     let fd: number | null = fs.openSync(part, 'w');
     const drop = () => {
       if (fd !== null) fs.closeSync(fd);

@@ -57,8 +57,6 @@ export function installMediaSite(server: { host: Host; port: number; handlers: S
 /** The run's picture token: made once per host, held by the layer's pages only. */
 const pictureToken = (host: Host): string => host.stateOf('media.pictureToken', () => crypto.randomBytes(16).toString('hex'));
 
-/** Device pictures the layer's pages load, by extension (any case). */
-
 /** A picture opened as a page of its own runs nothing (an SVG's scripts) and loads nothing. */
 const PICTURE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox" };
 
@@ -259,6 +257,7 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
     res.end();
     return true;
   }
-  fs.createReadStream(file, { start, end: end - 1 }).pipe(res);
+  // a file that cannot be read after all (removed meanwhile) cuts the answer short
+  pipeline(fs.createReadStream(file, { start, end: end - 1 }), res).catch(() => res.destroy());
   return true;
 }

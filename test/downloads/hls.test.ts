@@ -1,11 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { sampleStreamTs, sampleStreamMp4, sampleSegmentCount } from '../../host/sample-web/files/dynamic';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { shortDigest } from '../../host/core/downloads/digest';
-import { bestVariant } from '../../host/core/downloads/hls';
+import { bestVariant, partStream, type PlanPart } from '../../host/core/downloads/hls';
 import { Parser } from 'm3u8-parser';
 import { startSite, downloadHost, until, type Site } from './helpers';
 
@@ -145,5 +148,31 @@ describe('variant choice', () => {
     );
     p.end();
     expect(bestVariant(p.manifest)).toBe('c.m3u8');
+  });
+});
+
+describe('a part streamed to the player before the task has it', () => {
+  it.each([
+    ['a range the server answers whole', { range: [0, 500], key: null }],
+    ['an AES-128 part', { range: null, key: { uri: '/key', iv: '0'.repeat(32) } }],
+  ] as const)('%s fails its stream when the answer is cut short', async (_what, shape) => {
+    // the segment promises 1 000 bytes and the connection closes after 160
+    const server = http.createServer((req, res) => {
+      if (req.url === '/key') return res.end(Buffer.alloc(16, 7));
+      res.writeHead(200, { 'Content-Length': 1000 });
+      res.write(Buffer.alloc(160, 1), () => res.destroy());
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const part: PlanPart = { uri: origin + '/seg', range: shape.range ? [...shape.range] : null, key: shape.key ? { uri: origin + shape.key.uri, iv: shape.key.iv } : null };
+    try {
+      const stream = await partStream({ ua: '' }, part, new AbortController().signal);
+      const sink = new Writable({ write: (_c, _e, cb) => cb() });
+      const hung = new Promise((r) => setTimeout(() => r('still waiting'), 3000).unref());
+      await expect(Promise.race([pipeline(stream, sink), hung])).rejects.toThrow();
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });

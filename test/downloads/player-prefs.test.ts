@@ -91,6 +91,21 @@ describe('the video cache', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('keeps one whole part when two answers of the same part stream at once, each through the cache as the site makes it', async () => {
+    const dir = folder();
+    const [one, two] = [new VideoCache(dir, 1 << 20), new VideoCache(dir, 1 << 20)];
+    const sources = [new Readable({ read() {} }), new Readable({ read() {} })];
+    const kept = [one, two].map((cache, i) => pipeline(sources[i], cache.keep('k'), fs.createWriteStream('/dev/null')));
+    sources[0].push(Buffer.alloc(100, 'a'));
+    await new Promise((r) => setTimeout(r, 20));
+    sources[1].push(Buffer.alloc(50, 'b'));
+    await new Promise((r) => setTimeout(r, 20));
+    for (const source of sources) source.push(null);
+    await Promise.all(kept);
+    expect([Buffer.alloc(100, 'a'), Buffer.alloc(50, 'b')].map((b) => b.toString())).toContain(fs.readFileSync(one.take('k')!).toString());
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   let running: RunningHost;
   afterAll(async () => {
     if (running) await downloadEngine(running.host).stop();

@@ -1,10 +1,13 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { Host } from '../../host/core/host';
 import { sizeText, dateText } from '../../assets/_lib/filetext';
 import { fileViewOf } from '../../host/core/families/fileview';
 import { savedPageHtml } from '../../host/core/mhtml';
+import { createMediaSite } from '../../host/media/site';
 
 const DL = '/storage/emulated/0/download';
 let host: Host;
@@ -153,5 +156,28 @@ describe('a device file opened in a window', () => {
     expect(result).toMatchObject({ ok: true, kind: 'page' });
     const doc = host.frontWindow.frame.doc as { text: string };
     expect(doc.text.match(/<\/script>/g)).toHaveLength(2);
+  });
+});
+
+describe('the media site', () => {
+  it('cuts the answer short, and keeps running, when a device file cannot be read after all', async () => {
+    const { write } = fresh();
+    write(`${DL}/clip.mp4`, Buffer.alloc(4096, 1));
+    const site = createMediaSite(host, { anyHost: true });
+    const server = http.createServer((req, res) => void site(req, res, new URL(req.url!, 'http://media.localhost')));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    // the file goes between its size being read and its bytes
+    const read = vi.spyOn(fs, 'createReadStream').mockImplementationOnce(() => new Readable({ read() { this.destroy(Object.assign(new Error('gone'), { code: 'ENOENT' })); } }) as fs.ReadStream);
+    try {
+      const answer = fetch(`http://127.0.0.1:${(server.address() as { port: number }).port}/file${DL}/clip.mp4`).then((r) => r.arrayBuffer());
+      const hung = new Promise((done) => setTimeout(() => done('still waiting'), 3000).unref());
+      await expect(Promise.race([answer, hung])).rejects.toThrow();
+      write(`${DL}/other.mp4`, 'x');
+      expect((await fetch(`http://127.0.0.1:${(server.address() as { port: number }).port}/file${DL}/other.mp4`)).status).toBe(200);
+    } finally {
+      read.mockRestore();
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });

@@ -15,7 +15,7 @@ import {
   type Hit,
   type MatchPage,
 } from './network';
-import { cleanRuleText, parseRule, type ParsedRule } from './rules';
+import { readRuleText, type ParsedRule } from './rules';
 import { parseSite } from './site';
 import type { AdblockRuleCounts, AdblockRuleRecord } from '../../../types/records';
 
@@ -77,15 +77,10 @@ export class AdblockEngine {
    */
   addRule(text: string, sourceUrl?: string, time?: number): boolean {
     try {
-      const clean = cleanRuleText(text);
-      if (clean === null) return false;
-      if (clean.startsWith('~~')) {
-        const rest = cleanRuleText(clean.slice(2));
-        return rest !== null && this.removeRule(rest);
-      }
-      const parsed = parseRule(clean);
-      if (parsed === null) return false;
-      return this.insert(parsed, typeof sourceUrl === 'string' ? sourceUrl : '', time);
+      const read = readRuleText(text);
+      if (read === null) return false;
+      if (read.remove) return this.removeRule(read.rule);
+      return this.insert(read.rule, typeof sourceUrl === 'string' ? sourceUrl : '', time);
     } catch {
       return false;
     }
@@ -136,9 +131,7 @@ export class AdblockEngine {
     return true;
   }
 
-  private removeRule(text: string): boolean {
-    const parsed = parseRule(text);
-    if (parsed === null) return false;
+  private removeRule(parsed: ParsedRule): boolean {
     let changed = false;
     const record = this.records.get(parsed.text);
     if (record) {

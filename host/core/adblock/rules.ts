@@ -84,13 +84,23 @@ export function encodeNetworkRule(text: string): { engineText: string; site: str
   return { engineText, site: firstDomain(options) };
 }
 
+/**
+ * A rule text as the store reads it: a rule to add or, for `~~` + rule, one to remove; null
+ * when it is neither.
+ */
+export function readRuleText(text: unknown): { remove: boolean; rule: ParsedRule } | null {
+  const clean = cleanRuleText(text);
+  if (clean === null) return null;
+  const remove = clean.startsWith('~~');
+  const body = remove ? cleanRuleText(clean.slice(2)) : clean;
+  const rule = body === null ? null : parseRule(body);
+  return rule === null ? null : { remove, rule };
+}
+
 /** Whether a text is one rule the store takes (a removal `~~` + rule included), as `addRule` reads it. */
 export function isRuleText(text: unknown): boolean {
-  const clean = cleanRuleText(text);
-  if (clean === null) return false;
-  const rule = clean.startsWith('~~') ? cleanRuleText(clean.slice(2)) : clean;
   try {
-    return rule !== null && parseRule(rule) !== null;
+    return readRuleText(text) !== null;
   } catch {
     return false;
   }

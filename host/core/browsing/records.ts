@@ -3,8 +3,6 @@
 import type { BookmarkRecord, HomeRecord } from '../../../types/records';
 import { BridgeError } from '../errors';
 
-export { BridgeError };
-
 /** Parses a bridge argument that must be the JSON text of an array. */
 export function parseArray(text: unknown, op: string): unknown[] {
   if (typeof text !== 'string') throw new BridgeError(`${op}: argument is not JSON text`);

@@ -1,12 +1,13 @@
 // Names of the download engine: the short digest that names an HLS task's segment folder, and
 // the checks that keep a typed name a plain file name.
-import crypto from 'node:crypto';
 import { isFileName } from '../inside';
+import { shortMd5 } from '../webapp/digest';
 
-/** The 9th to 24th hex digits of the MD5 digest of the address's UTF-8 bytes. */
-export function shortDigest(address: string): string {
-  return crypto.createHash('md5').update(address, 'utf8').digest('hex').slice(8, 24);
-}
+/**
+ * The 9th to 24th hex digits of the MD5 digest of the address's UTF-8 bytes: the web app
+ * store's short digest, which the download page computes for the same folder.
+ */
+export const shortDigest: (address: string) => string = shortMd5;
 
 /** A name that can be a file of the download folder: no separator, not `.` or `..`. */
 export { isFileName };

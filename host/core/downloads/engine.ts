@@ -8,7 +8,7 @@ import { shortDigest, isFileName, taskName } from './digest';
 import { downloadFile, localPath } from './file';
 import { downloadHls, readPlan, segmentFile } from './hls';
 import { isWebAddress, reasonOf } from './http';
-import { freeName, mergeHls } from './merge';
+import { mergeHls } from './merge';
 import type { RunContext } from './run';
 import type { TaskStore } from './store';
 import { isCancel, newTask, type Activity, type Task, type TaskType } from './task';
@@ -251,7 +251,7 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
     const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     for (let n = 1; ; n++) {
       const candidate = `${base} (${n})${ext}`;
-      if (!taken(candidate) && (folder === null || freeName(folder, base + ` (${n})`, ext) === candidate)) return candidate;
+      if (!taken(candidate)) return candidate;
     }
   }
 

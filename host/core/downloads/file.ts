@@ -93,9 +93,3 @@ function strongValidator(etag: string | undefined, lastModified: string | undefi
   if (etag && !etag.startsWith('W/')) return etag;
   return lastModified ?? null;
 }
-
-/** After a pause: the length on disk is what counts. */
-export function settleFile(ctx: Pick<RunContext, 'task' | 'real'>): void {
-  const file = ctx.real(localPath(ctx.task.dir, ctx.task.name));
-  ctx.task.curLength = sizeOf(file);
-}

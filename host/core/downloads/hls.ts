@@ -6,7 +6,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import type http from 'node:http';
+import { pipeline as chain, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Parser, type Manifest, type ManifestKey, type ByteRange } from 'm3u8-parser';
 import { get, HttpFailed, readSmall, reasonOf } from './http';
@@ -236,12 +237,15 @@ async function fetchKey(uri: string, task: Pick<Task, 'ua'>, signal: AbortSignal
   return k;
 }
 
-/** One segment (or init segment) into its file, decrypted, written whole or not at all. */
-async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (ref: KeyRef) => Promise<Buffer>): Promise<void> {
-  const headers = taskHeaders(ctx.task);
+/**
+ * A part's answer from the web and the stages that turn its body into the part's bytes: the
+ * range cut out of a server's whole answer, then decryption.
+ */
+async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: KeyRef) => Promise<Buffer>, signal: AbortSignal): Promise<{ res: http.IncomingMessage; stages: NodeJS.ReadWriteStream[] }> {
+  const headers = taskHeaders(task);
   if (part.range) headers.Range = `bytes=${part.range[0]}-${part.range[0] + part.range[1] - 1}`;
   const secret = part.key ? await key(part.key) : null;
-  const res = await get(part.uri, { headers, signal: ctx.signal });
+  const res = await get(part.uri, { headers, signal });
   const status = res.statusCode ?? 0;
   if (status !== 200 && status !== 206) {
     res.resume();
@@ -251,12 +255,18 @@ async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (re
   // A server that ignored the range sends the whole file: cut the range out of it.
   if (part.range && status === 200) stages.push(slice(part.range[0], part.range[1]));
   if (secret) stages.push(crypto.createDecipheriv('aes-128-cbc', secret, Buffer.from(part.key!.iv, 'hex')));
+  return { res, stages };
+}
+
+/** One segment (or init segment) into its file, decrypted, written whole or not at all. */
+async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (ref: KeyRef) => Promise<Buffer>): Promise<void> {
+  const { res, stages } = await requestPart(ctx.task, part, key, ctx.signal);
   const partial = file + '.part';
   let got = 0;
   try {
     await pipeline([res, ...stages, meter((n) => { got += n; ctx.count(n); }), fs.createWriteStream(partial)], { signal: ctx.signal });
     const declared = Number(res.headers['content-length']);
-    if (!secret && !part.range && declared && got !== declared) throw new HttpFailed(`${got} of ${declared} bytes`);
+    if (!part.key && !part.range && declared && got !== declared) throw new HttpFailed(`${got} of ${declared} bytes`);
     fs.renameSync(partial, file);
     ctx.task.curLength += got;
   } catch (e) {
@@ -282,17 +292,8 @@ function slice(offset: number, length: number): NodeJS.ReadWriteStream {
  * it before the task has it.
  */
 export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal): Promise<NodeJS.ReadableStream> {
-  const headers = taskHeaders(task);
-  if (part.range) headers.Range = `bytes=${part.range[0]}-${part.range[0] + part.range[1] - 1}`;
-  const secret = part.key ? await fetchKey(part.key.uri, task, signal) : null;
-  const res = await get(part.uri, { headers, signal });
-  const status = res.statusCode ?? 0;
-  if (status !== 200 && status !== 206) {
-    res.resume();
-    throw new HttpFailed(`HTTP ${status}`);
-  }
-  let out: NodeJS.ReadableStream = res;
-  if (part.range && status === 200) out = out.pipe(slice(part.range[0], part.range[1]));
-  if (secret) out = out.pipe(crypto.createDecipheriv('aes-128-cbc', secret, Buffer.from(part.key!.iv, 'hex')));
-  return out;
+  const { res, stages } = await requestPart(task, part, (ref) => fetchKey(ref.uri, task, signal), signal);
+  if (!stages.length) return res;
+  // Joined by a pipeline, so that an answer cut short fails the stream its reader holds.
+  return chain([res, ...stages], () => {}) as unknown as NodeJS.ReadableStream;
 }

@@ -2,7 +2,7 @@
 // and where the catalog continues. A pure function of the page and the site's rules.
 import type { CatalogRecord, ChapterEntry } from '../../../types/records';
 import type { ReaderSiteRules } from './rules';
-import { baseOf, chineseNumber, linkByLabel, linkOfElement, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
+import { baseOf, chineseNumber, linkByLabel, markedLink, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
 
 export interface CatalogOptions {
   /** True: only a list that is plainly a chapter list. False: the best list of links the page has. */
@@ -140,13 +140,7 @@ export function sortChapters(entries: ChapterEntry[]): ChapterEntry[] {
 
 /** Where the catalog continues: by rule, by the rule's link text, else by the pager's words. */
 function nextOf(links: PageLink[], doc: Document, rules: ReaderSiteRules, address: string): string | null {
-  let link: PageLink | null = null;
-  if (rules.next_catalog_selector) {
-    const el = selectAll(doc, rules.next_catalog_selector)[0];
-    link = el ? linkOfElement(el, links) : null;
-  }
-  if (!link && rules.next_catalog_text) link = linkByLabel(links, [rules.next_catalog_text]);
-  if (!link) link = linkByLabel(links, NEXT_CATALOG_WORDS);
+  const link = markedLink(doc, links, rules.next_catalog_selector, [rules.next_catalog_text]) ?? linkByLabel(links, NEXT_CATALOG_WORDS);
   const target = link ? targetOf(link) : null;
   return target === address ? null : target;
 }

@@ -5,7 +5,7 @@
 import { Readability } from '@mozilla/readability';
 import type { ContentRecord } from '../../../types/records';
 import type { ReaderSiteRules } from './rules';
-import { baseOf, collapse, labelOf, linkByLabel, linkOfElement, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
+import { baseOf, collapse, labelOf, linkByLabel, markedLink, linksOf, parseDocument, selectAll, targetOf, type PageLink } from './dom';
 
 export interface ContentOptions {
   /** The reader's page-turn marker (`READER_NEXT_SIGN`): the text of links to a chapter's next page. */
@@ -178,13 +178,7 @@ function navigationOf(links: PageLink[], doc: Document, rules: ReaderSiteRules, 
   const catalog = webOnly(linkByLabel(links, CATALOG_WORDS));
   let nextChapter = webOnly(linkByLabel(links, NEXT_CHAPTER_WORDS));
   // a page-turn link named by the site's rules or the reader's marker is always the next page
-  let marked: PageLink | null = null;
-  if (rules.next_content_selector) {
-    const el = selectAll(doc, rules.next_content_selector)[0];
-    marked = el ? linkOfElement(el, links) : null;
-  }
-  if (!marked && rules.next_content_text) marked = linkByLabel(links, [rules.next_content_text]);
-  if (!marked && options.nextSign) marked = linkByLabel(links, [options.nextSign]);
+  const marked = markedLink(doc, links, rules.next_content_selector, [rules.next_content_text, options.nextSign]);
   let nextPage = marked ? targetOf(marked) : null;
   if (!marked) {
     // "下一页" turns the chapter's page when it leads to a page of the same chapter (or runs a

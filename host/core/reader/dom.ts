@@ -88,7 +88,7 @@ export function targetOf(link: Pick<PageLink, 'href' | 'url'>): string | null {
 }
 
 /** The link an element names: itself, the first link inside it, or the link around it. */
-export function linkOfElement(element: Element, links: readonly PageLink[]): PageLink | null {
+function linkOfElement(element: Element, links: readonly PageLink[]): PageLink | null {
   const a = element.matches('a[href]') ? element : element.querySelector('a[href]') ?? element.closest('a[href]');
   if (!a) return null;
   return links.find((l) => l.element === a) ?? null;
@@ -98,6 +98,23 @@ export function linkOfElement(element: Element, links: readonly PageLink[]): Pag
 export function linkByLabel(links: readonly PageLink[], labels: readonly string[]): PageLink | null {
   const wanted = new Set(labels.map(labelOf).filter(Boolean));
   return links.find((l) => wanted.has(l.label)) ?? null;
+}
+
+/**
+ * The link a site's rule or the reader's marker names: the link of the first element the
+ * selector finds, else the first link whose words are one of the given texts, tried in order.
+ */
+export function markedLink(doc: Document, links: readonly PageLink[], selector: string | undefined, texts: readonly (string | null | undefined)[]): PageLink | null {
+  if (selector) {
+    const el = selectAll(doc, selector)[0];
+    const link = el ? linkOfElement(el, links) : null;
+    if (link) return link;
+  }
+  for (const text of texts) {
+    const link = text ? linkByLabel(links, [text]) : null;
+    if (link) return link;
+  }
+  return null;
 }
 
 // Chinese numerals of chapter numbers: 一百零三, 两千, 十二, 〇 …

@@ -55,7 +55,7 @@ export function parseReaderRule(line: string): ReaderRuleLine | null {
   return value ? { site, key: key as ReaderRuleKey, value } : null;
 }
 
-/** HostCore name and host with port of a web address; null for any other address. */
+/** Host name and host with port of a web address; null for any other address. */
 function hostOf(address: string): { name: string; withPort: string } | null {
   try {
     const u = new URL(address);

@@ -5,7 +5,7 @@
 // A pure function of the page's markup.
 import type { TranscodedBlock, TranscodedPage } from '../../../types/records';
 import type { ReaderSiteRules } from './rules';
-import { baseOf, collapse, labelOf, linkByLabel, linkOfElement, linksOf, parseDocument, resolveWeb, selectAll, type PageLink } from './dom';
+import { baseOf, collapse, labelOf, linkByLabel, markedLink, linksOf, parseDocument, resolveWeb, type PageLink } from './dom';
 import { CATALOG_WORDS, NEXT_CHAPTER_WORDS, NEXT_PAGE_WORDS } from './content';
 
 export interface TranscodeOptions {
@@ -125,16 +125,7 @@ export function blocksOf(root: Element, base: string): TranscodedBlock[] {
 
 /** The link to the next page: the site's rule, the reader's marker, then the usual words. */
 function nextLinkOf(links: PageLink[], doc: Document, rules: ReaderSiteRules, options: TranscodeOptions): PageLink | null {
-  if (rules.next_content_selector) {
-    const el = selectAll(doc, rules.next_content_selector)[0];
-    const link = el ? linkOfElement(el, links) : null;
-    if (link) return link;
-  }
-  for (const words of [rules.next_content_text, options.nextSign]) {
-    const link = words ? linkByLabel(links, [words]) : null;
-    if (link) return link;
-  }
-  return linkByLabel(links, NEXT_WORDS);
+  return markedLink(doc, links, rules.next_content_selector, [rules.next_content_text, options.nextSign]) ?? linkByLabel(links, NEXT_WORDS);
 }
 
 /** The image-mode page of a web page: its pictures and text, its next page and its catalog. */
