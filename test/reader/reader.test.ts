@@ -8,6 +8,7 @@ import { contentRecord } from '../harness/records';
 import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad, windowView } from '../../host/core/families/windows';
+import { PAGE_TIMEOUT_MS } from '../../assets/_lib/reader/chapters';
 
 const NOVEL = 'http://novel.localhost/';
 
@@ -232,5 +233,23 @@ describe('the drawer layout', () => {
     expect(await r.page.until(() => shade.hidden)).toBe(true);
     expect(button.hidden).toBe(false);
     expect(windowView(h!.host.frontWindow, 'layout')).toEqual({ topNestedScrolling: true, bottomNestedScrolling: true });
+  });
+  it('a catalog page that does not answer in time ends as none found, and the next opening reads it again', async () => {
+    const url = NOVEL + 'book/1/5.html';
+    const r = await reader(url, contentRecord(url, { catalog: NOVEL + 'book/1/' }), { prefs: [['READ_LAYOUT', 'STRING', 'drawer']] });
+    const win = r.page.window as unknown as { setTimeout: (fn: () => void, ms?: number) => number };
+    const own = win.setTimeout.bind(win);
+    let expire: (() => void) | null = null;
+    win.setTimeout = (fn, ms) => (ms === PAGE_TIMEOUT_MS ? ((expire = fn), 0) : own(fn, ms));
+    const drawer = doc(r).getElementById('drawer')!;
+    doc(r).getElementById('catalog')!.click();
+    expect(drawer.textContent).toBe('正在加载…');
+    expire!();
+    expect(drawer.textContent).toBe('未识别到目录');
+    win.setTimeout = own;
+    doc(r).getElementById('shade')!.click();
+    expect(await r.page.until(() => !doc(r).getElementById('catalog')!.hidden)).toBe(true);
+    doc(r).getElementById('catalog')!.click();
+    expect(await r.page.until(() => drawer.querySelectorAll('a').length === 120)).toBe(true);
   });
 });

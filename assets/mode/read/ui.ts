@@ -2,6 +2,7 @@
 // book's chapters, read from the catalog page of the first chapter's record in a worker.
 import { animator, startReader } from './_reader';
 import { catalogExtractionScript, resString } from '../../_lib/reader/page';
+import { PAGE_TIMEOUT_MS } from '../../_lib/reader/chapters';
 import { isWebAddress } from '../../_lib/address';
 
 const drawer = document.getElementById('drawer')!;
@@ -58,8 +59,17 @@ function readCatalog(): void {
   }
   status('正在加载…');
   const worker = new Worker();
+  // A catalog page that never answers ends as one without a catalog; the next opening tries again.
+  const timer = setTimeout(() => {
+    worker.onfinished = null;
+    worker.onmessage = null;
+    worker.destroy();
+    listed = false;
+    status(resString('reader_catalog_toast_null'));
+  }, PAGE_TIMEOUT_MS);
   worker.onfinished = () => worker.eval(script);
   worker.onmessage = (e) => {
+    clearTimeout(timer);
     let record: CatalogRecord | null = null;
     try {
       record = JSON.parse(e.data);
