@@ -18,6 +18,7 @@ import { isLayerPageAddress, type DevicePictures } from '../core/roots';
 import { shortDigest } from '../core/downloads/digest';
 import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
 import { videoCache } from './cache';
+import { sameText } from '../core/secret';
 import { contentTypeOf, inPlaceMediaTypeOf, pictureTypeOf } from '../core/filetypes';
 import type { Task } from '../core/downloads/task';
 import { createFilesSite } from '../sample-web/files/dynamic';
@@ -194,9 +195,7 @@ function deviceFile(host: Host, req: http.IncomingMessage, res: http.ServerRespo
 /** Why a picture address is refused, or the picture's real path. */
 function pictureFile(host: Host, pathname: string): { refused: string } | { file: string; type: string } {
   const m = /^\/picture\/([^/]*)(\/.*)$/.exec(pathname);
-  const token = Buffer.from(pictureToken(host));
-  const given = Buffer.from(m?.[1] ?? '');
-  if (!m || given.length !== token.length || !crypto.timingSafeEqual(given, token)) return { refused: 'not a picture address of the layer\'s pages' };
+  if (!m || !sameText(m[1], pictureToken(host))) return { refused: 'not a picture address of the layer\'s pages' };
   let devicePath: string;
   try {
     devicePath = decodeURIComponent(m[2]);

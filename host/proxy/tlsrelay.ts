@@ -8,6 +8,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 import { parentPort, workerData } from 'node:worker_threads';
 import { mappedLookup } from './lookup';
+import { sameText } from '../core/secret';
 
 export interface RelayData {
   token: string;
@@ -40,7 +41,7 @@ function relay(data: RelayData): void {
       const rest = Buffer.from(head.slice(end + 1), 'latin1');
       if (rest.length) plain.unshift(rest);
       const [token, host, port, name] = head.slice(0, end).split(' ');
-      if (token !== data.token || !host || !Number(port)) return void plain.destroy();
+      if (!sameText(token ?? '', data.token) || !host || !Number(port)) return void plain.destroy();
       const site = tls.connect({
         host,
         port: Number(port),

@@ -5,7 +5,7 @@ import type { HostEvent, ShellEvent } from '../../types/shell';
 import type { HostCore } from '../core/hostcore';
 import type { Frame } from '../core/frames';
 import { docUrl } from './pages';
-import { sameText } from './guards';
+import { sameText } from '../core/secret';
 
 /** The name the shell gives a frame it creates: the page shim reads the frame's token from it (and hides it from the page). */
 export const frameName = (frame: Frame) => `kova-frame-${frame.id}-${frame.token}`;

@@ -1,8 +1,8 @@
 // The guards in front of every request: the host names this server answers for, the checks a
 // `/__kova/` request must pass (its own origin, and the frame's token or the run's secret),
 // and body limits that are enforced before a body is read whole.
-import crypto from 'node:crypto';
 import type http from 'node:http';
+import { sameText } from '../core/secret';
 
 /** Bodies of bridge calls and frame reports past this size are refused with 413. */
 export const BODY_LIMIT = 64 * 1024 * 1024;
@@ -68,12 +68,6 @@ export function shellRefusal(req: http.IncomingMessage, secret: string): string 
   return sameText(String(req.headers[SECRET_HEADER] ?? ''), secret) ? null : 'secret';
 }
 
-/** Compares a given text with a secret in constant time. */
-export function sameText(given: string, want: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(want);
-  return a.length === b.length && crypto.timingSafeEqual(a, b);
-}
 
 // ---- the page's true origin when the host answers at a proxied page's origin ----------------
 
