@@ -164,7 +164,9 @@ export class KovaServer implements ServerInfo {
     const p = url.pathname;
     // Every part below may decode the path: one that cannot be decoded names nothing.
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
-    if (isOwnOrigin(req.headers.host) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
+    // The host's own origin opens only to the printed address's holder; a proxied page's
+    // requests, which the proxy hands over under this origin, speak with their frame's token.
+    if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
     if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
