@@ -203,7 +203,7 @@ export class KovaServer implements ServerInfo {
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req).origin ?? '');
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');
