@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
@@ -31,6 +31,10 @@ export interface RunningHost {
   host: Host;
   server: KovaServer;
   origin: string;
+  /** The shell's address with the run's token, as the start prints it. */
+  shellAddress: string;
+  /** The Cookie header of a browser that opened that address, for requests made from node. */
+  cookie: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -47,6 +51,8 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
     host,
     server,
     origin: server.origin,
+    shellAddress: server.shellAddress,
+    cookie: server.access.cookieHeader(server.port),
     dataDir,
     async close() {
       await server.close();
@@ -81,6 +87,14 @@ export function callOverHttp(running: RunningHost, frame: Frame, op: string, arg
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Gives a browser context the cookie of a browser that opened the printed address (for pages opened straight in a tab). */
+export async function letIn(context: BrowserContext, running: Pick<RunningHost, 'origin' | 'cookie'>): Promise<void> {
+  const eq = running.cookie.indexOf('=');
+  await context.addCookies([
+    { name: running.cookie.slice(0, eq), value: running.cookie.slice(eq + 1), url: running.origin + '/', httpOnly: true, sameSite: 'Strict' },
+  ]);
 }
 
 export interface ShellSession extends RunningHost {
@@ -155,7 +169,7 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
   const running = await startHost(options);
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
-  await page.goto(running.origin + '/');
+  await page.goto(running.shellAddress);
   return {
     ...running,
     browser,
