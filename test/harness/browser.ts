@@ -1,11 +1,12 @@
 // Browser harness: the running host (server and core) with the system Chromium driven by
 // playwright-core.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { Host, type HostOptions } from '../../host/core/host';
+import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
 import { installDownloadSites } from '../../host/media/site';
@@ -59,6 +60,33 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One bridge call over HTTP as a page of the sample web makes it, for a frame of the running
+ * host: the server's status and answer ("0" for null, else "1" and the text).
+ */
+export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[]): Promise<{ status: number; text: string }> {
+  const port = running.server.port;
+  const body = JSON.stringify([op, args]);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/__kova/bridge',
+        method: 'POST',
+        headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Gives a browser context the cookie of a browser that opened the printed address (for pages opened straight in a tab). */
