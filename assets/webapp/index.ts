@@ -18,6 +18,8 @@ const views = k.view;
 const webapp = k.webapp;
 
 const RES = 'file:///kova_res/drawable/';
+/** The same pictures for the page's own images (in debug mode the asset folder's copies beside it). */
+const PICTURES = '../../res/drawable/';
 const text = (key: string): string => strings.get(key);
 
 // ---- the maker's service -------------------------------------------------------------------
@@ -82,14 +84,14 @@ function makeItem(r: WebAppManifest): HTMLAnchorElement {
   const texts = document.createElement('div');
   texts.className = 'text';
   texts.append(line('name', r.name), line('brief', r.brief));
-  const more = image(RES + 'more.png', 'more');
+  const more = image(PICTURES + 'more.png', 'more');
   more.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
     lastTouched = a;
     showEntryMenu();
   });
-  a.append(image(RES + 'webapp.png', 'icon'), texts, more);
+  a.append(image(PICTURES + 'webapp.png', 'icon'), texts, more);
   a.classList.toggle('struck', !isEnabled(r));
   return a;
 }
