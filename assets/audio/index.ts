@@ -6,6 +6,7 @@ const AUDIO = ['aac', 'mp3', 'm4a', 'wav'];
 
 createLibrary({
   prefix: 'audio',
+  emptyText: '还没有音乐\n下载的音乐会出现在这里',
   sources: () => [listFolder(sharedFolder('download')).filter((e) => !e.dir && AUDIO.includes(extensionOf(e.path)))],
   icon: () => RES_PICTURE + 'audio.png',
   open: (r) => kova.loadUrl(r.url, null),

@@ -99,6 +99,9 @@ const page = createListPage<Rec>({
   iconRoot: ICONS,
   grouped: false,
   lists: ['dirs', 'marks'],
+  empty: currentPath === ''
+    ? { text: '还没有书签', action: { text: '导入书签', run: () => chooseDocument('kovaImportBookmarkFile', importText) } }
+    : { text: '这个目录是空的', action: { text: '新建书签', run: () => putBookmarkDialog() } },
   listOf: (r) => (isDir(r.url) ? 'dirs' : 'marks'),
   // Folders first (their section comes first), larger position first; equal positions keep the store's order.
   compare: (a, b) => b.position - a.position,

@@ -4,6 +4,7 @@ import { createLibrary, listFolder, sharedFolder, RES_PICTURE } from '../_lib/me
 
 createLibrary({
   prefix: 'page',
+  emptyText: '还没有保存的网页\n保存的网页会出现在这里',
   sources: () => [listFolder(sharedFolder('download')).filter((e) => !e.dir && e.path.includes('.mht')), listFolder('page')],
   icon: () => RES_PICTURE + 'page.png',
   open: (r) => kova.loadUrl(r.url, null),

@@ -7,6 +7,7 @@ const pictureAddress = (r: MediaRecord) => (r.dir ? 'picture:' + r.url : r.url);
 
 createLibrary({
   prefix: 'picture',
+  emptyText: '还没有图片\n保存的图片会出现在这里',
   sources: () => [
     newestFirst(listFolder(sharedFolder('pictures/kova'))),
     newestFirst(listFolder('picture')),

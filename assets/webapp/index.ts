@@ -105,6 +105,13 @@ function showUpdateLine(entry: Entry, mod: string): void {
   div.textContent = text('has_update') + mod;
 }
 
+const empty = document.getElementById('empty');
+/** The empty manager says so and offers the store. */
+function showEmpty(): void {
+  if (empty) empty.hidden = table.size > 0;
+}
+empty?.querySelector('button')?.addEventListener('click', () => showStore());
+
 function build(): void {
   for (const record of webapp.manifest.getArray() ?? []) {
     if (!record || typeof record !== 'object' || table.has(record.id)) continue;
@@ -112,6 +119,7 @@ function build(): void {
     table.set(record.id, { record, item });
     list.appendChild(item);
   }
+  showEmpty();
 }
 
 // ---- the update check ----------------------------------------------------------------------
@@ -189,6 +197,7 @@ function remove(id: number): void {
   updates.delete(id);
   webapp.remove(id);
   entry.item.remove();
+  showEmpty();
 }
 
 /**

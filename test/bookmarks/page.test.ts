@@ -221,7 +221,9 @@ describe('multi-select', () => {
     await press(b, '确定');
     expect(calls.filter((op) => op === 'removeBookmarkArray')).toHaveLength(1);
     expect(b.store.list('/f')).toEqual([]);
-    expect(views(b).bottomAction.texts).toEqual(['取消', '删除', '移动到']);
+    // nothing is left checked: multi-select ends with the removal
+    expect(views(b).topAction.texts).toEqual([null, null, null]);
+    expect(views(b).bottomAction.texts).toEqual([null, null, null]);
   });
 
   it('moves the checked records together and ends with the bars hidden on stop', async () => {

@@ -132,6 +132,8 @@ export interface ListPageConfig<R> {
    * another kind gets the host's own menu. Rows without an address report as an image or unknown.
    */
   longPressHooks?: ('showAnchor' | 'showImageAnchor' | 'showImage' | 'showUnknown')[];
+  /** What the page says while it lists nothing, and the action it offers then (import, a new task). */
+  empty?: { text: string; action?: { text: string; run(): void } };
 }
 
 export interface ItemParts {

@@ -21,6 +21,8 @@ export interface MediaRecord extends FileEntry {
 export interface LibraryConfig {
   /** The text prefix and the page's name: picture, video, audio, page. */
   prefix: string;
+  /** What the page says while it lists nothing. */
+  emptyText: string;
   /** The sources' entries, in list order (each source filtered and ordered as the page wants). */
   sources(): FileEntry[][];
   /** The icon's address for an entry. */
@@ -89,6 +91,7 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
 
   const page = createListPage<MediaRecord>({
     baseKey: config.prefix,
+    empty: { text: config.emptyText },
     text: (key, global) => res(global ? key : config.prefix + '_' + key),
     find: false,
     grouped: false,
