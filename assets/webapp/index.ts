@@ -147,8 +147,12 @@ function checkUpdates(): void {
 
 // ---- commands ------------------------------------------------------------------------------
 
+// Through the host, so that the store or the editor is a step of the window's history and Back
+// returns here; in debug mode, where no host is, the page leaves by itself.
 const go = (address: string) => {
-  if (isOpenableAddress(address)) location.href = address;
+  if (!isOpenableAddress(address)) return;
+  if (window.debug) location.href = address;
+  else kova.loadUrl(address, null);
 };
 
 function show(id: number): void {

@@ -41,7 +41,7 @@ describe('empty lists', () => {
     await s.load('kova:bookmark');
     await s.front().getByRole('button', { name: '导入书签' }).click();
     await expect.poll(() => s.view('file-chooser').isVisible()).toBe(true);
-    await s.page.keyboard.press('Escape');
+    await s.view('file-chooser').getByRole('button', { name: '取消' }).click();
     await s.load('kova:download');
     await s.front().getByRole('button', { name: '新建下载' }).click();
     await expect.poll(() => s.front().locator('.kovax-dialog-container input').count()).toBeGreaterThan(0);

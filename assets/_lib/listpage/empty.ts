@@ -40,7 +40,7 @@ export function emptyState<R>(ctx: ListContext<R>): EmptyState {
   };
   const anyFound = () => {
     for (const e of table.values()) if (e.found && table.live(e)) return true;
-    return false;
+    return ctx.resultList.querySelector('.kova-more-found a') !== null;
   };
 
   function refresh(): void {

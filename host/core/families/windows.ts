@@ -115,9 +115,11 @@ function targetFrame(ctx: CallContext): Frame {
   return ctx.frame.kind === 'worker' ? ctx.frame : ctx.window.frame;
 }
 
+/** A text shown under an address, numbered so that each showing is a document of its own. */
+const dataDocument = (host: HostCore, address: string, text: string): FrameDocument => ({ type: 'data', address, text, serial: ++windowsState(host).serial });
+
 export function showData(host: HostCore, frame: Frame, address: string, text: string): void {
-  const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial };
-  host.showDocument(frame, doc);
+  host.showDocument(frame, dataDocument(host, address, text));
 }
 
 /**
@@ -260,7 +262,11 @@ export const windowsFamily = defineFamily<Ops>({
         load(host, frame, String(url), extra);
       },
       loadData(ctx, url, text) {
-        showData(host, targetFrame(ctx), String(url), String(text ?? ''));
+        const frame = targetFrame(ctx);
+        // Shown in the window's page, the text is a step of the window's history, so Back
+        // returns to the page it replaced (the page a resource log or its source was made of).
+        if (frame === ctx.window.frame) host.showInWindow(ctx.window.id, dataDocument(host, String(url), String(text ?? '')));
+        else showData(host, frame, String(url), String(text ?? ''));
       },
       setUrl(ctx, url) {
         sendView(host, ctx.window, 'address', { url: String(url), for: ctx.window.frame.address });
