@@ -400,8 +400,9 @@ export class HostCore extends Events<HostEvents> {
   // ---- pages and statements ------------------------------------------------------------
 
   /**
-   * Runs a statement in a frame's page, as its own task. Statements for a page that is still
-   * loading wait until it has loaded, so none is lost between two documents.
+   * Runs a statement in a frame's page, as its own task. A statement for a page that is still
+   * loading waits until that page has loaded; when another document takes its place first, the
+   * statement is dropped, as it was aimed at a page that is gone.
    */
   runInFrame(frameId: number, statement: string): void {
     const frame = this.frames.get(frameId);
@@ -415,6 +416,8 @@ export class HostCore extends Events<HostEvents> {
   showDocument(frame: Frame, doc: FrameDocument): void {
     frame.doc = doc;
     frame.ready = false;
+    // statements still waiting were aimed at the document this one replaces
+    frame.pending = [];
     frame.address = doc.type === 'web' ? doc.url : doc.address;
     // The title is the new document's, once it reports one.
     frame.title = '';
