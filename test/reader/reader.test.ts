@@ -127,10 +127,23 @@ describe('the reader page', () => {
     expect(sessionValue(h!.host.frontWindow, 'READER_CONTENT')).toBeNull();
   });
 
-  it('adds nothing when the worker finds no chapter', async () => {
-    const r = await reader(NOVEL + 'about.html', null);
-    expect(await r.page.until(() => workerLoads(r).length === 1 && doc(r).getElementById('loading')!.hidden)).toBe(true);
-    expect(sections(r)).toHaveLength(0);
+  it.each([
+    ['its own page holds no chapter', NOVEL + 'about.html', null, 0],
+    ['the next chapter is not there (404)', NOVEL + 'b/1.html', NOVEL + 'b/9.html', 1],
+  ])('says 加载失败 with 重试 when %s, and reads it again on 重试', async (_name, url, nextChapter, shownBefore) => {
+    const first = nextChapter ? contentRecord(url, { nextChapter }) : null;
+    const r = await reader(url, first, { web: book(1), layout: { section: 100 } });
+    const loading = doc(r).getElementById('loading')!;
+    expect(await r.page.until(() => loading.classList.contains('failed'))).toBe(true);
+    expect([loading.hidden, loading.querySelector('span')!.textContent]).toEqual([false, '加载失败']);
+    expect(sections(r)).toHaveLength(shownBefore);
+    const loads = workerLoads(r).length;
+    // scrolling does not try again behind the reader's back; 重试 does
+    await scrollTo(r, 50);
+    expect(workerLoads(r)).toHaveLength(loads);
+    loading.querySelector<HTMLElement>('button.retry')!.click();
+    expect(await r.page.until(() => workerLoads(r).length === loads + 1 && loading.classList.contains('failed'))).toBe(true);
+    expect(sections(r)).toHaveLength(shownBefore);
   });
 
   it('reads on near the end; hides sections behind one per scroll event and shows them again on the way back, the place kept', async () => {

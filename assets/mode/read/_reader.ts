@@ -22,8 +22,6 @@ export const FONT_MIN = 12;
 export const FONT_MAX = 40;
 /** Near the end: the scroll offset plus this many screen heights passes the page's height. */
 export const NEAR_END_SCREENS = 3;
-/** A chapter that could not be read is tried again after this long at the earliest. */
-export const RETRY_MS = 10_000;
 /** An in-place page turn by a script link gets this long before its page is read anyway. */
 export const SCRIPT_TURN_MS = 2_000;
 
@@ -137,10 +135,10 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   let worker: ChapterReader | null = null;
   const records: ContentRecord[] = [];
   const shown = new Set<string>();
-  /** Addresses given up on (no chapter after two reads), reads that failed, and when to try again. */
+  /** Addresses given up on: a page turn by script that turned nothing. */
   const refused = new Set<string>();
-  const failures = new Map<string, number>();
-  let retryAt = 0;
+  /** The read that failed and how to try it again, while 加载失败 shows. */
+  let failure: (() => void) | null = null;
 
   const reader = () => (worker ??= chapterReader({ userAgent }));
 
@@ -315,15 +313,28 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
 
   // ---- reading on ------------------------------------------------------------------------------------
   function reading(on: boolean): void {
+    failure = null;
+    loading.replaceChildren('正在加载…');
+    loading.classList.remove('failed');
     loading.hidden = !on;
   }
 
-  /** A read that gave nothing: tried once more a little later (the site may have been slow), then given up. */
-  function failed(url: string): void {
-    const n = (failures.get(url) ?? 0) + 1;
-    failures.set(url, n);
-    if (n >= 2) refused.add(url);
-    else retryAt = Date.now() + RETRY_MS;
+  /**
+   * A chapter that could not be read (the site answered an error, refused, or sent nothing in
+   * time) says so where it would have come, with 重试, which reads it again.
+   */
+  function failed(retry: () => void): void {
+    failure = retry;
+    const again = el('button', 'retry', '重试');
+    again.type = 'button';
+    again.addEventListener('click', () => {
+      const run = failure;
+      failure = null;
+      run?.();
+    });
+    loading.replaceChildren(el('span', undefined, '加载失败'), again);
+    loading.classList.add('failed');
+    loading.hidden = false;
   }
 
   /** The chapter continues on a page of its own: its record joins the last section. */
@@ -337,7 +348,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
         done(record) {
           reading(false);
           if (record && record.text.length > last.text.length) replaceLast(record);
-          else failed(String(last.nextPage));
+          else return failed(() => readNextPage(last));
           readOnSoon();
         },
       },
@@ -352,8 +363,8 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     return r.read(url, {
       done(record) {
         reading(false);
-        if (record && !shown.has(record.url)) show(record);
-        else if (!record) failed(url);
+        if (!record) return failed(() => readChapter(url));
+        if (!shown.has(record.url)) show(record);
         readOnSoon();
       },
     });
@@ -388,7 +399,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   }
 
   function readOn(): boolean {
-    if (!autoNext || !nearEnd() || Date.now() < retryAt) return false;
+    if (!autoNext || !nearEnd() || failure) return false;
     const r = worker;
     if (r?.busy() || !loading.hidden) return false;
     const last = records[records.length - 1];
@@ -418,19 +429,21 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   const given = m.session.getString('READER_CONTENT', null);
   if (given !== null) m.session.putString('READER_CONTENT', null);
   const record = given === null ? null : postedRecord(given);
-  if (!record) {
+  const readFirst = () => {
     const r = reader();
-    if (r) {
-      reading(true);
-      r.read(address, {
-        done(found) {
-          reading(false);
-          if (found) show(found);
-          readOnSoon();
-        },
-      });
-    }
-  } else {
+    if (!r) return;
+    reading(true);
+    r.read(address, {
+      done(found) {
+        reading(false);
+        if (!found) return failed(readFirst);
+        show(found);
+        readOnSoon();
+      },
+    });
+  };
+  if (!record) readFirst();
+  else {
     show(record);
     // the chapter goes on behind a script link: the worker holds the page it runs on
     if (isScriptAddress(record.nextPage)) reader()?.hold(address);
