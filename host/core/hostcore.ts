@@ -31,6 +31,8 @@ export interface HostSettings {
   packageName: string;
   /** Where the novel search asks its three engines (default: the sample engines beside a sample service, else the real ones). */
   novelEngines?: import('../../types/records').NovelSearchEngines;
+  /** Which engines the novel search and the address bar ask: the sample web's (the default) or the real ones ("web"). */
+  engines?: 'sample' | 'web';
 }
 
 export interface HostOptions {

@@ -208,4 +208,19 @@ describe('opening books', () => {
     host = new Host({ quiet: true, settings: { serviceUrl: 'https://kova.example' } });
     expect(JSON.parse(call('getNovelSearchEngines')!).sogou).toEqual({ url: 'https://www.sogou.com/web', domain: 'sogou.com' });
   });
+
+  it.each([
+    ['the sample web (a plain start)', 'sample', 'http://sogou.localhost:8080/web', 'http://baidu.localhost:8080/s?wd=%E9%9B%AA%E5%A4%9C'],
+    ['the whole web (--engines web, as --open)', 'web', 'https://www.sogou.com/web', 'https://www.baidu.com/s?wd=%E9%9B%AA%E5%A4%9C'],
+  ] as const)('a host on %s has the novel search and a typed search ask its engines, until the user chooses one', (_name, engines, sogou, typed) => {
+    host = new Host({ quiet: true, settings: { engines } });
+    const win = host.frontWindow;
+    expect(JSON.parse(call('getNovelSearchEngines')!).sogou.url).toBe(sogou);
+    host.openTyped(win.id, '雪夜');
+    expect(win.frame.address).toBe(typed);
+    // a chosen engine is searched with, on any host
+    call('putSharedPreferences', 'SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
+    host.openTyped(win.id, '雪夜');
+    expect(win.frame.address).toBe('https://www.bing.com/search?q=%E9%9B%AA%E5%A4%9C');
+  });
 });

@@ -20,6 +20,7 @@ import { EXTERNAL_STORAGE } from './files';
 import { DocumentStore, documentMigrations, documentRecordOf } from '../documents/store';
 import { splitChapters, type Chapter } from '../documents/chapters';
 import { mediaFiles, selectionPattern } from '../documents/media';
+import { asksRealEngines, sampleSite } from '../engines';
 import { bookNameProblem, bookPathOf, documentKind, isLocalBook, renamedBookAddress, DOCUMENT_PREFIX, WEB_NOVEL } from '../../../assets/_lib/books';
 import { dayText, sizeText } from '../../../assets/_lib/filetext';
 import type { ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
@@ -177,21 +178,18 @@ function openDocument(host: HostCore, req: ModeRequest): ModeResult {
 
 /**
  * The engines of the host's setting; without one, the sample engines of the sample web when
- * the maker's service is the sample one (same port), else the real engines.
+ * the host asks them (and the maker's service is the sample one), else the real engines.
  */
 export function novelEngines(host: HostCore): NovelSearchEngines {
   if (host.settings.novelEngines) return host.settings.novelEngines;
-  let sample: URL | null = null;
-  try {
-    const u = new URL(host.settings.serviceUrl);
-    if (u.hostname.endsWith('.localhost')) sample = u;
-  } catch {
-    sample = null;
-  }
-  if (sample) {
-    const at = (site: string, p: string) => ({ url: `http://${site}.localhost${sample!.port ? ':' + sample!.port : ''}${p}`, domain: `${site}.localhost` });
-    return { sogou: at('sogou', '/web'), baidu: at('baidu', '/s'), so: at('so', '/s') };
-  }
+  const at = (site: string, p: string) => {
+    const origin = asksRealEngines(host) ? null : sampleSite(host, site);
+    return origin ? { url: origin + p, domain: `${site}.localhost` } : null;
+  };
+  const sogou = at('sogou', '/web');
+  const baidu = at('baidu', '/s');
+  const so = at('so', '/s');
+  if (sogou && baidu && so) return { sogou, baidu, so };
   return {
     sogou: { url: 'https://www.sogou.com/web', domain: 'sogou.com' },
     baidu: { url: 'http://www.baidu.com/s', domain: 'baidu.com' },
@@ -224,6 +222,8 @@ export const documentsFamily = defineFamily<Ops>({
     const docs = documents(host);
     const store = storeOf(host);
     host.pages.mode('document', (req) => openDocument(host, req));
+    // The discovery page's links lead to an outside site, which a host on the sample web cannot show.
+    host.preloads.add('outsideWeb', (address) => (address === 'kova:document/discover' && !asksRealEngines(host) ? false : undefined));
     return {
       getDocumentArray: () => JSON.stringify(docs.list()),
       putDocument(_ctx, json) {
