@@ -5,8 +5,9 @@ import { checkShape, defineFamily, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { preferences } from './stores';
 import { fetchResponse } from './net';
-import { recogniseCatalog } from '../reader/catalog';
-import { recogniseContent } from '../reader/content';
+import { later, type Later } from '../later';
+import { RECOGNISER_BUDGET, recogniseHere, recogniseOffThread, type Recognised } from '../reader/offthread';
+import type { RecogniserJob } from '../reader/recognise';
 import { ReaderRuleStore, readerMigrations, ruleRecordOf, isListAddress } from '../reader/store';
 import type { ReaderRuleSrcRecord } from '../../../types/records';
 
@@ -78,14 +79,22 @@ function jsonList(host: HostCore, op: string, json: unknown): unknown[] {
   return [];
 }
 
-/** A recogniser's record as bridge text; a fault of the recogniser is the host's own and logged. */
-function recordText(host: HostCore, op: string, url: string, recognise: () => unknown): string {
-  try {
-    return JSON.stringify(recognise() ?? null);
-  } catch (e) {
-    host.log(`${op} ${url}: ${(e as Error).stack ?? e}`);
-    return 'null';
-  }
+/** A recogniser's record as bridge text; a job past its budget, or a fault of the recogniser, is logged and answers "null". */
+function recordText(host: HostCore, op: string, url: string, r: Recognised): string {
+  if (r.ok) return JSON.stringify(r.record ?? null);
+  host.log(`${op} ${url}: not recognised: ${r.reason}`);
+  return 'null';
+}
+
+/**
+ * A recogniser's answer, later: the job runs on a worker thread while the host serves other
+ * pages (the in-process transport runs it on its own thread). The site's rules were read at once.
+ */
+function recognised(host: HostCore, op: string, job: RecogniserJob): Later<string> {
+  return later(async () => recordText(host, op, job.address, await recogniseOffThread(job)), {
+    blocking: () => recordText(host, op, job.address, recogniseHere(job)),
+    timeoutMs: RECOGNISER_BUDGET.timeMs * 4,
+  });
 }
 
 const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
@@ -126,15 +135,11 @@ export const readerFamily = defineFamily<Ops>({
     return {
       getReaderCatalog(ctx, url, title, html, dist) {
         const address = text(url, ctx.frame.address);
-        return recordText(host, 'getReaderCatalog', address, () =>
-          recogniseCatalog(address, text(title), text(html), store.rulesFor(address), { dist: flag(dist) }),
-        );
+        return recognised(host, 'getReaderCatalog', { kind: 'catalog', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { dist: flag(dist) } });
       },
       getReaderContent(ctx, url, title, html) {
         const address = text(url, ctx.frame.address);
-        return recordText(host, 'getReaderContent', address, () =>
-          recogniseContent(address, text(title), text(html), store.rulesFor(address), { nextSign: nextSignPreference(host) }),
-        );
+        return recognised(host, 'getReaderContent', { kind: 'content', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { nextSign: nextSignPreference(host) } });
       },
       getCustomReaderRuleArray: () => JSON.stringify(store.customRules()),
       putCustomReaderRuleArray(_ctx, json) {
