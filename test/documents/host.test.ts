@@ -150,7 +150,7 @@ describe('opening books', () => {
     const addresses = opened();
     const url = `file://${BOOKS}/寒山录.txt`;
     host.open(host.frontWindowId, 'document:' + url);
-    expect(content()).toEqual({ text: '雪落了一夜。', catalog: null, nextPage: null, nextChapter: `document:${url}#2`, url: `document:${url}#1`, title: '第一章 归途' });
+    expect(content()).toEqual({ text: '雪落了一夜。', catalog: `document:${url}`, nextPage: null, nextChapter: `document:${url}#2`, url: `document:${url}#1`, title: '第一章 归途' });
     expect(addresses()).toContain(`read:document:${url}#1`);
     host.open(host.frontWindowId, content().nextChapter!);
     host.open(host.frontWindowId, content().nextChapter!);

@@ -9,6 +9,9 @@ import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad, windowView } from '../../host/core/families/windows';
 import { PAGE_TIMEOUT_MS } from '../../assets/_lib/reader/chapters';
+import { hostMenus } from '../../host/core/families/views';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const NOVEL = 'http://novel.localhost/';
 
@@ -264,5 +267,64 @@ describe('the drawer layout', () => {
     expect(await r.page.until(() => !doc(r).getElementById('catalog')!.hidden)).toBe(true);
     doc(r).getElementById('catalog')!.click();
     expect(await r.page.until(() => drawer.querySelectorAll('a').length === 120)).toBe(true);
+  });
+});
+
+describe('a local book', () => {
+  const BOOK = '/data/user/0/com.kova.browser/book/寒山录.txt';
+  const url = `file://${BOOK}`;
+  const text = Array.from({ length: 8 }, (_, i) => `第${i + 1}章 夜路\n${`第${i + 1}章的文字，长到像一段真正的正文。`.repeat(3)}`).join('\n');
+
+  /** Puts the book on the shelf and opens it as the bookshelf does, in the given layout. */
+  async function openBook(layout: string | null, chapter = ''): Promise<Reader> {
+    const state: Layout = { scrollY: 0, section: 100, panel: 0 };
+    h = createHost({ prepare: layoutOf(state) });
+    const calls = new Map<string, unknown[][]>();
+    watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
+    const real = h.host.device.resolve(BOOK);
+    fs.mkdirSync(path.dirname(real), { recursive: true });
+    fs.writeFileSync(real, text);
+    h.host.call(h.host.frontWindow.frame.id, 'putDocument', [JSON.stringify({ url, name: '寒山录.txt', type: 'TXT' })]);
+    if (layout) preferences(h.host).put('READ_LAYOUT', 'STRING', layout);
+    return { page: await h.open(`document:${url}${chapter}`), calls, layout: state };
+  }
+
+  it('reads on chapter by chapter to its end, and opens at the chapter last read', async () => {
+    const r = await openBook(null);
+    expect(await r.page.until(() => sections(r).length === 8, 20_000)).toBe(true);
+    expect(titles(r)).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}章 夜路`));
+    expect(doc(r).getElementById('loading')!.hidden).toBe(true);
+    // the shelf notes the chapter read last; the book opens there again
+    expect(JSON.parse(h!.host.call(h!.host.frontWindow.frame.id, 'getDocumentArray', [])!)[0].lastRead).toBe('第8章 夜路');
+    const again = await h!.open(`document:${url}`);
+    expect(titles({ ...r, page: again })[0]).toBe('第8章 夜路');
+  });
+
+  it('has 原网页 open the book\'s file in the host\'s view of it', async () => {
+    const r = await openBook(null);
+    const source = sections(r)[0].querySelector<HTMLAnchorElement>('footer a')!;
+    expect(source.getAttribute('href')).toBe(url);
+    source.click();
+    expect(lastLoad(h!.host, r.page.frame.id)?.url).toBe(url);
+    expect(h!.host.frontWindow.frame.doc?.type).toBe('data');
+  });
+
+  it('lists its chapters in the drawer, and in the catalog view its reader\'s menu leads to', async () => {
+    const r = await openBook('drawer', '#3');
+    const drawer = doc(r).getElementById('drawer')!;
+    doc(r).getElementById('catalog')!.click();
+    expect(await r.page.until(() => drawer.querySelectorAll('a').length === 8)).toBe(true);
+    const links = Array.from(drawer.querySelectorAll('a'));
+    expect(links[2].getAttribute('href')).toBe(`document:${url}#3`);
+    // the chapters shown are marked (the reader has read on past the third meanwhile)
+    expect(links.filter((a) => a.classList.contains('read')).map((a) => a.textContent)).toEqual(expect.arrayContaining(['第3章 夜路']));
+    expect(links[1].classList.contains('read')).toBe(false);
+    const win = h!.host.frontWindow;
+    hostMenus(h!.host).entries('top-right', null, win).find((e) => e.text === '目录')!.run();
+    expect(win.frame.address).toBe(`catalog:document:${url}`);
+    const catalog = await h!.open(`catalog:document:${url}`);
+    expect(await catalog.until(() => catalog.document.querySelectorAll('#list > a').length === 8)).toBe(true);
+    (catalog.document.querySelectorAll('#list > a')[4] as HTMLElement).click();
+    expect(lastLoad(h!.host, catalog.frame.id)?.url).toBe(`document:${url}#5`);
   });
 });

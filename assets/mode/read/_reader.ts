@@ -7,6 +7,10 @@
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
+import { bookFileOfAddress, isLocalBookAddress } from '../../_lib/books';
+
+/** What the reader reads on to: a web page, or a local book's next chapter. */
+const isReadable = (url: unknown): url is string => isWeb(url) || isLocalBookAddress(url);
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];
@@ -83,8 +87,18 @@ export function chapterSection(record: ContentRecord): HTMLElement {
   section.appendChild(text);
   const footer = el('footer');
   const source = el('a', 'source', '原网页');
-  // the source page is a web page (or a local book); anything that would run script is no link
-  if (isOpenableAddress(record.url) && !isScriptAddress(record.url)) source.setAttribute('href', record.url);
+  if (isLocalBookAddress(record.url)) {
+    // a local book's source is its file, shown by the host's own view of it
+    const file = bookFileOfAddress(record.url);
+    source.setAttribute('href', file);
+    source.addEventListener('click', (e) => {
+      e.preventDefault();
+      const load = window.kovax.webview?.loadUrl;
+      if (load) load(file);
+      else kova.loadUrl(file, null);
+    });
+  } else if (isOpenableAddress(record.url) && !isScriptAddress(record.url)) source.setAttribute('href', record.url);
+  // a source page that would run script, or is no address the reader opens, is no link
   footer.appendChild(source);
   section.appendChild(footer);
   return section;
@@ -408,7 +422,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     if (isWeb(page) && !shown.has(page) && !refused.has(page) && page !== last.url) return readNextPage(last);
     if (typeof page === 'string' && isScriptAddress(page) && !refused.has(page) && worker) return turnByScript(last, page);
     const next = last.nextChapter;
-    if (isWeb(next) && !shown.has(next) && !refused.has(next)) return readChapter(next);
+    if (isReadable(next) && !shown.has(next) && !refused.has(next)) return readChapter(next);
     return false;
   }
 

@@ -227,10 +227,14 @@ export const modesFamily = defineFamily<Record<never, never>>({
       menu: 'top-right',
       name: 'modes.reader',
       order: 110,
-      entries: (_pressed, win) =>
-        /^(read|catalog):/i.test(win.frame.address)
-          ? READER_MENU.map(([text, icon, address]) => ({ text, icon, run: () => void host.open(win.id, address) }))
-          : [],
+      entries: (_pressed, win) => {
+        if (!/^(read|catalog):/i.test(win.frame.address)) return [];
+        const menu = READER_MENU.map(([text, icon, address]) => ({ text, icon, run: () => void host.open(win.id, address) }));
+        // a local book's chapters are listed in the catalog view from its reader
+        const book = /^read:(document:file:\/\/[^#]+)#\d+$/i.exec(win.frame.address)?.[1];
+        if (book) menu.unshift({ text: '目录', icon: 'dir', run: () => void host.open(win.id, 'catalog:' + book) });
+        return menu;
+      },
     });
     return {};
   },

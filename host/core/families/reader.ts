@@ -2,8 +2,9 @@
 // the page's site rules and the reader's page-turn marker, and the reader rule store (custom
 // rules and subscribed rule lists) in SQLite.
 import { checkShape, defineFamily, type SeedMember } from '../family';
-import type { HostCore } from '../hostcore';
+import type { CallContext, HostCore } from '../hostcore';
 import { preferences } from './stores';
+import { localBookReading } from './documents';
 import { fetchResponse } from './net';
 import { later, type Later } from '../later';
 import { RECOGNISER_BUDGET, recogniseHere, recogniseOffThread, type Recognised } from '../reader/offthread';
@@ -97,6 +98,9 @@ function recognised(host: HostCore, op: string, job: RecogniserJob): Later<strin
   });
 }
 
+/** Whether a call reads a local book: its worker shows the book's `document:` address (which only the layer's pages' workers are given). */
+const readsLocalBook = (ctx: CallContext, address: string) => ctx.frame.kind === 'worker' && address.startsWith('document:') && ctx.frame.address === address;
+
 const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
 /** A yes/no argument: only false (or its text) is no; an absent one is yes. */
 const flag = (v: unknown) => v !== false && v !== 'false';
@@ -135,10 +139,15 @@ export const readerFamily = defineFamily<Ops>({
     return {
       getReaderCatalog(ctx, url, title, html, dist) {
         const address = text(url, ctx.frame.address);
+        // a local book's chapters are read from the book itself, by the worker that shows its address
+        const book = readsLocalBook(ctx, address) ? localBookReading(host, address) : null;
+        if (book) return JSON.stringify('catalog' in book ? book.catalog : null);
         return recognised(host, 'getReaderCatalog', { kind: 'catalog', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { dist: flag(dist) } });
       },
       getReaderContent(ctx, url, title, html) {
         const address = text(url, ctx.frame.address);
+        const book = readsLocalBook(ctx, address) ? localBookReading(host, address) : null;
+        if (book) return JSON.stringify('content' in book ? book.content : null);
         return recognised(host, 'getReaderContent', { kind: 'content', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { nextSign: nextSignPreference(host) } });
       },
       getCustomReaderRuleArray: () => JSON.stringify(store.customRules()),
