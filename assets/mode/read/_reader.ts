@@ -290,6 +290,9 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     const first = all.find((s) => !s.hidden);
     if (!first || first === all[all.length - 1]) return;
     const height = first.offsetHeight;
+    // a section is hidden only when the view stays past the first screen: with short chapters
+    // it would otherwise come back at the next scroll event, and go again at the one after
+    if (window.scrollY - height < screenHeight) return;
     first.hidden = true;
     keepPlace(-height);
   }
