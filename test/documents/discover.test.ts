@@ -57,7 +57,7 @@ describe('novel discovery on a host that cannot show outside sites', () => {
     h = createHost({ settings: { engines } });
     const page = await h.open('kova:document/discover');
     const note = page.document.getElementById('outside');
-    expect(note !== null).toBe(noted);
+    expect(note !== null && !note.hidden).toBe(noted);
     if (note) expect(note.textContent).toContain('m.qidian.com');
     expect(shown(page)).toEqual(['http://m.qidian.com']);
   });

@@ -121,9 +121,9 @@ describe('the parsers on the sample engines', () => {
       [['寒山录 第一章 在线阅读', 'http://sogou.localhost:8080/link?url=r1', SNIPPET, '柯瓦书院']],
     ],
     [
-      'Baidu: the snippet in span[class^="summary-text"], no .c-abstract, .c-showurl or .c-gap-bottom-small',
+      'Baidu: the snippet in span[class^="summary-text"], no .c-abstract, .c-showurl or .c-gap-bottom-small, one block inside another',
       parseBaidu,
-      `<div class="result c-container new-pmd" tpl="se_com_default"><h3 class="c-title t"><a href="http://baidu.localhost:8080/link?url=r2">寒山录 第一章 在线阅读</a></h3><div class="c-row"><span class="summary-text_560AW">${SNIPPET}</span></div><div class="source_1Vdff"><span class="c-color-gray">柯瓦书院</span></div></div>`,
+      `<div class="result c-container new-pmd" tpl="se_com_default"><div class="c-container"><h3 class="c-title t"><a href="http://baidu.localhost:8080/link?url=r2">寒山录 第一章 在线阅读</a></h3><div class="c-row"><span class="summary-text_560AW">${SNIPPET}</span></div><div class="source_1Vdff"><span class="c-color-gray">柯瓦书院</span></div></div></div>`,
       [['寒山录 第一章 在线阅读', 'http://baidu.localhost:8080/link?url=r2', SNIPPET, '柯瓦书院']],
     ],
     [

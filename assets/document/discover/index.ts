@@ -54,7 +54,7 @@ const exchange = document.getElementById('exchange')!;
 function select(url: string, remember: boolean): void {
   if (remember) putCookie(COOKIE, url, DAYS);
   for (const el of left.children) (el as HTMLElement).style.color = (el as HTMLElement).dataset.url === url ? SELECTED : OTHER;
-  for (const box of right.children) (box as HTMLElement).hidden = (box as HTMLElement).dataset.url !== url;
+  for (const box of right.querySelectorAll<HTMLElement>(':scope > .box')) box.hidden = box.dataset.url !== url;
 }
 
 for (const site of sites) {

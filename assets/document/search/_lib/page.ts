@@ -151,6 +151,7 @@ export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
 
   /** The same result from another engine: its engine joins the row, its link a tap of its own. */
   function also(first: SearchResult, row: HTMLElement, r: SearchResult): void {
+    if (r.engine === first.engine || first.also?.some((x) => x.engine === r.engine)) return;
     (first.also ??= []).push({ engine: r.engine, url: r.url });
     first.icon ??= r.icon;
     const engines = row.querySelector('.engine');

@@ -122,7 +122,8 @@ function firstOf(block: Element, selectors: readonly string[]): Element | null {
 
 /** The blocks of a result page: those of the engine's selectors, else any block with a title link and a snippet. */
 function blocksOf(doc: Document, selector: string): Element[] {
-  const own = Array.from(doc.querySelectorAll(selector));
+  // a block of the engine's class inside another (today's pages nest them) is part of that one
+  const own = Array.from(doc.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
   return own.length ? own : genericBlocks(doc);
 }
 
