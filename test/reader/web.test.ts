@@ -5,7 +5,7 @@
 // catalog, a local book of 2 000 chapters, and result pages in today's markup.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
 
 let s: ShellSession;
@@ -14,6 +14,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await s?.close();
+});
+// each test starts where the shell's bars are at hand, whatever the one before left
+afterEach(async () => {
+  if (s) await toTop().catch(() => undefined);
 });
 
 const wenku = (rel = '') => `http://wenku.localhost:${s.server.port}/${rel}`;
@@ -68,7 +72,7 @@ describe('reading mode on an old novel site', () => {
     expect(text).toContain('雪从半夜下起');
     for (const line of ['重要声明', '本站所有小说', '最新网址', 'APP']) expect(text).not.toContain(line);
     await readOnUntil(async () => (await headings()).length === 3);
-    // chapter 4 is not there (404): the reader says so and offers 重试, which asks again
+    // chapter 4 is not there (the site's 404 page): the reader says so and offers 重试, which asks again
     const loading = front().locator('#loading');
     await readOnUntil(() => loading.evaluate((el) => el.classList.contains('failed') && !(el as HTMLElement).hidden));
     expect(await loading.locator('span').textContent()).toBe('加载失败');
@@ -94,6 +98,37 @@ describe('reading mode on an old novel site', () => {
     await none.locator('a').click();
     await expect.poll(address, { timeout: 10_000 }).toBe(wenku('notes.html'));
   }, 30_000);
+});
+
+describe('a reading command tapped while its page still loads', () => {
+  it('runs on that page once it has loaded, and never on the page the reader went to instead', async () => {
+    // the page's picture comes late, so the page has not loaded for a while
+    const slow: { release: (() => void) | null } = { release: null };
+    s.server.handlers.push((_req, res, url) => {
+      if (url.hostname !== 'wenku.localhost' || url.pathname !== '/slow.png') return false;
+      const timer = setTimeout(() => res.writeHead(404).end(), 10_000);
+      slow.release = () => {
+        clearTimeout(timer);
+        res.writeHead(404).end();
+      };
+      return true;
+    });
+    await s.type(wenku('slow.html'));
+    await expect.poll(() => slow.release !== null, { timeout: 10_000 }).toBe(true);
+    await bottomMenu('阅读模式');
+    // the reader goes elsewhere before the page has loaded: the command is not carried over
+    await s.load(wenku('notes.html'));
+    slow.release!();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(address()).toBe(wenku('notes.html'));
+    // tapped again while it loads, and left to load: it runs there
+    slow.release = null;
+    await s.type(wenku('slow.html'));
+    await expect.poll(() => slow.release !== null, { timeout: 10_000 }).toBe(true);
+    await bottomMenu('阅读模式');
+    slow.release!();
+    await expect.poll(address, { timeout: 10_000 }).toBe('read:' + wenku('slow.html'));
+  }, 60_000);
 });
 
 describe('a local book of 2 000 chapters', () => {

@@ -145,13 +145,13 @@ export function settingsService(host: HostCore): SettingsService {
       searchEngines,
       userAgents,
       currentSearchEngine() {
-        // With none chosen, a host on the sample web searches its sample engine (a real engine's
-        // page would not open); a chosen engine that was removed or disabled gives way to the first built-in.
+        // A chosen engine that was removed or disabled since counts as none chosen; with none, a
+        // host on the sample web searches its sample engine (a real engine's page would not open
+        // there), any other the first built-in.
+        const table = engineTable(searchEngines);
         const stored = preferenceText(host, SEARCH_ENGINE_KEY);
-        const sample = stored ? null : sampleSearchEngine(host);
-        if (sample) return sample;
-        const chosen = currentValue(engineTable(searchEngines), stored);
-        return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
+        const chosen = stored !== null && table.some((c) => c.value === stored) && !isScriptAddress(stored) ? stored : null;
+        return chosen ?? sampleSearchEngine(host) ?? BUILT_IN_ENGINES[0].value;
       },
       userAgentFor(address) {
         const table = identityTable(userAgents);

@@ -51,6 +51,8 @@ interface Pending {
 
 interface Slot {
   worker: Worker;
+  /** Whether the thread has started and takes jobs. */
+  ready: boolean;
   pending: Pending | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -84,8 +86,10 @@ export class RecogniserPool {
 
   private dispatch(): void {
     while (this.queue.length) {
-      let slot = [...this.slots].find((s) => s.pending === null);
-      if (!slot && this.slots.size < this.size) slot = this.spawn();
+      const free = [...this.slots].find((s) => s.ready && s.pending === null);
+      // a thread still starting takes the next job once it is ready
+      if (!free && this.slots.size < this.size && ![...this.slots].some((s) => !s.ready)) this.spawn();
+      const slot = free;
       if (!slot) return;
       const p = this.queue.shift()!;
       slot.pending = p;
@@ -98,8 +102,12 @@ export class RecogniserPool {
   private spawn(): Slot {
     const worker = new Worker(this.file, { resourceLimits: { maxOldGenerationSizeMb: this.budget.memoryMb } });
     worker.unref();
-    const slot: Slot = { worker, pending: null, timer: null };
-    worker.on('message', (m: { id: number; record?: unknown; error?: string }) => {
+    const slot: Slot = { worker, ready: false, pending: null, timer: null };
+    worker.on('message', (m: { ready?: true; id: number; record?: unknown; error?: string }) => {
+      if (m.ready) {
+        slot.ready = true;
+        return this.dispatch();
+      }
       const p = slot.pending;
       if (!p || p.id !== m.id) return;
       if (slot.timer) clearTimeout(slot.timer);

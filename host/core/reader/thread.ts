@@ -3,6 +3,8 @@
 import { parentPort } from 'node:worker_threads';
 import { runJob, type RecogniserJob } from './recognise';
 
+// the host starts a job's clock once the thread is ready, so its start is no part of the budget
+parentPort?.postMessage({ ready: true });
 parentPort?.on('message', (message: { id: number; job: RecogniserJob }) => {
   try {
     parentPort!.postMessage({ id: message.id, record: runJob(message.job) ?? null });
