@@ -32,23 +32,26 @@ describe('reading-mode calls over HTTP', () => {
     await running?.close();
   });
 
-  it.each([
-    // parsed on a worker thread (within the time budget or ended by it)
-    ['getReaderContent of 500 000 nested <b>', 'getReaderContent', nestedBold(500_000), false],
-    // past the size budget: not parsed at all
-    ['getReaderCatalog of 200 000 chapter links', 'getReaderCatalog', chapterLinks(200_000), true],
-  ])('%s holds no other page and answers "not recognised"', async (_name, op, markup, refused) => {
+  it('getReaderContent of 500 000 nested <b> holds no other page while a worker thread parses it, and answers "not recognised"', async () => {
     const frame = running.host.frontWindow.frame;
-    const waiting = callOverHttp(running, frame, op, ['http://a.cn/b/', 't', markup, true]);
+    let settled = false;
+    const waiting = callOverHttp(running, frame, 'getReaderContent', ['http://a.cn/b/', 't', nestedBold(500_000)]).finally(() => (settled = true));
     const other = running.host.createWindow({ front: false });
-    // the other page calls while the first call is in flight
-    await new Promise((r) => setTimeout(r, 50));
+    // the markup has arrived and its job runs (seconds of work on a worker thread)
+    await new Promise((r) => setTimeout(r, 400));
     const started = performance.now();
     expect(await callOverHttp(running, other.frame, 'getSharedPreferences', ['nothing', 'STRING', 'd'])).toEqual({ status: 200, text: '1d' });
     expect(performance.now() - started).toBeLessThan(100);
+    expect(settled).toBe(false);
     expect(await waiting).toEqual({ status: 200, text: '1null' });
-    if (refused) expect(running.host.logLines.some((l) => l.includes(`${op} http://a.cn/b/: not recognised: markup of`))).toBe(true);
     running.host.closeWindow(other.id);
+  }, 30_000);
+
+  it('getReaderCatalog of 200 000 chapter links is past the size budget: not parsed, "not recognised" at once', async () => {
+    const started = performance.now();
+    expect(await callOverHttp(running, running.host.frontWindow.frame, 'getReaderCatalog', ['http://a.cn/b/', 't', chapterLinks(200_000), true])).toEqual({ status: 200, text: '1null' });
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(running.host.logLines.some((l) => l.includes('getReaderCatalog http://a.cn/b/: not recognised: markup of'))).toBe(true);
   }, 30_000);
 
   it('recognise a real catalog the same way, off the thread', async () => {
