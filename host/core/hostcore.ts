@@ -17,6 +17,7 @@ import { readInside } from './inside';
 import { jsonForScript } from './text';
 import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
+import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
 import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
@@ -184,6 +185,10 @@ export class HostCore extends Events<HostEvents> {
   }
 
   createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    if (this.windows.size >= MAX_WINDOWS) {
+      this.status(TOO_MANY_WINDOWS);
+      throw new BridgeError(TOO_MANY_WINDOWS);
+    }
     const id = this.id();
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
@@ -215,7 +220,13 @@ export class HostCore extends Events<HostEvents> {
       this.status(`not opened in a new window: ${address.slice(0, 80)}`);
       return null;
     }
-    const win = this.createWindow({ front });
+    let win: BrowserWindow;
+    try {
+      win = this.createWindow({ front });
+    } catch (e) {
+      if (e instanceof BridgeError) return null;
+      throw e;
+    }
     if (address) this.open(win.id, address);
     return win;
   }
@@ -231,11 +242,17 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
-  attachPage(address: string): Frame {
+  attachPage(address: string, origin = ''): Frame {
+    const mine = [...this.windows.values()].filter((w) => w.frame.attached && w.frame.attachedFrom === origin).length;
+    if (mine >= MAX_ATTACHED_PER_ORIGIN) {
+      this.status(tooManyAttached(origin));
+      throw new BridgeError(tooManyAttached(origin));
+    }
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
     win.frame.attached = true;
+    win.frame.attachedFrom = origin;
     return win.frame;
   }
 

@@ -26,12 +26,13 @@ import {
   shellRefusal,
   SMALL_BODY_LIMIT,
   BODY_LIMIT,
+  CHOSEN_FILE_LIMIT,
 } from './guards';
 import type { Caller } from '../core/hostcore';
 import { bridgeCall } from './bridge';
 import { frameEvent } from './frames';
 import { EventStream } from './events';
-import { shellCommand, shellState } from './shell';
+import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
@@ -203,10 +204,15 @@ export class KovaServer implements ServerInfo {
       if (refused) return refuse(refused);
       return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
     }
+    if (p === '/__kova/shell/file') {
+      const refused = shellRefusal(req, this.secret);
+      if (refused) return refuse(refused);
+      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT));
+    }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req).origin ?? '');
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');

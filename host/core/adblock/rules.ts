@@ -4,9 +4,10 @@
 // trailing `*` so that the engine does not take it for a regular expression. The text the
 // engine answers with is always the text as given.
 
-import type { NetworkFilter } from '@ghostery/adblocker';
+import { NetworkFilter } from '@ghostery/adblocker';
 import { looksLikeCosmeticRule, parseHidingRule, type HidingRule } from './hiding';
 import { parseNetwork } from './network';
+import { hasLinearPattern } from './linear';
 import { normalizeHostname, parseSiteText } from './site';
 
 export type SiteMode = 'white-list' | '3p-block';
@@ -95,6 +96,23 @@ export function readRuleText(text: unknown): { remove: boolean; rule: ParsedRule
   const body = remove ? cleanRuleText(clean.slice(2)) : clean;
   const rule = body === null ? null : parseRule(body);
   return rule === null ? null : { remove, rule };
+}
+
+/**
+ * Why an address rule is refused for its pattern, or null: one that needs lookaround or a
+ * backreference, which only a backtracking engine runs (and no address may stall the host).
+ */
+export function patternRefusal(text: unknown): string | null {
+  const clean = cleanRuleText(text);
+  if (clean === null || clean.startsWith('~~') || looksLikeCosmeticRule(clean)) return null;
+  const encoded = encodeNetworkRule(clean);
+  if (encoded === null) return null;
+  try {
+    const filter = NetworkFilter.parse(encoded.engineText, true);
+    return filter !== null && filter.isRegex() && !hasLinearPattern(filter) ? 'its pattern needs lookaround or a backreference, which the host does not run' : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Whether a text is one rule the store takes (a removal `~~` + rule included), as `addRule` reads it. */
