@@ -90,7 +90,7 @@ describe('fetches for a page that aim at this machine', () => {
     const shell = `http://127.0.0.1:${running.server.port}/`;
     expect(await callOverHttp(running, frame(), 'putDownload', [shell, 'FILE', 'shell.html', null])).toEqual({ status: 200, text: '0' });
     expect(downloadEngine(running.host).list()).toEqual([]);
-    expect(running.host.logLines).toContain(`不能下载：${shell} 是本机或内网的地址，宿主不替网页访问`);
+    expect(running.host.logLines).toContain(`不能下载本机或内网的地址：${shell}`);
     expect(fs.existsSync(running.host.device.resolve(`${DOWNLOADS}/shell.html`))).toBe(false);
   });
 

@@ -162,7 +162,7 @@ export const downloadsFamily = defineFamily<Ops>({
         const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
         if (refused) {
           host.log(`putDownload refused: ${refused}`);
-          tell(host, `不能下载：${address} 是本机或内网的地址，宿主不替网页访问`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
           return;
         }
         handOver(host, 'DOWNLOADER');
