@@ -18,7 +18,7 @@ import { localOrigin } from '../harness/local';
 const DOWNLOADS = '/storage/emulated/0/download';
 
 describe('where the host’s own fetches may go', () => {
-  const network = new HostNetwork({ resolve: new Map([['www.stand-in.test', '127.0.0.5'], ['Own.Test', '127.0.0.1']]) });
+  const network = new HostNetwork({ resolve: new Map([['www.stand-in.test', '127.0.0.5'], ['Own.Test', '127.0.0.1'], ['any.test', '0.0.0.0']]) });
   network.setServerPorts([8080, 8081]);
   afterAll(() => network.destroy());
 
@@ -41,8 +41,10 @@ describe('where the host’s own fetches may go', () => {
     ['a sample site on the second port', 'http://shop.localhost:8081/a.png', true],
     ['a sample name on another port', 'http://blog.localhost:5432/', false],
     ['the host’s endpoints under a sample name', 'http://web.localhost:8080/__kova/bridge', false],
+    ['the same with a final dot', 'http://web.localhost.:8080/__kova/bridge', false],
     ['a name given with --resolve', 'https://www.stand-in.test/', true],
     ['a --resolve name at the host’s own port', 'http://own.test:8080/', false],
+    ['a --resolve name for any address at the host’s own port', 'http://any.test:8081/', false],
     ['a --resolve name elsewhere on this machine', 'http://OWN.test:9000/', true],
     ['a public address', 'http://93.184.216.34/', true],
     ['a name of the web (its addresses are checked when it connects)', 'https://example.com/a', true],
