@@ -350,7 +350,7 @@ export class HostCore extends Events<HostEvents> {
     const result = this.run(frameId, op, args, caller);
     if (!isLater(result)) return bridgeText(result);
     // This transport's page shares the host's thread: it can wait only by blocking it.
-    if (!result.blocking) throw new BridgeError(`${op} answers after a wait on the network, which the in-process transport cannot wait for`);
+    if (!result.blocking) throw new BridgeError(`${op} answers after a wait (the network, a worker), which the in-process transport cannot wait for: the operation has no blocking form`);
     return bridgeText(result.blocking());
   }
 
