@@ -12,7 +12,12 @@
 import { defineFamily } from '../../family';
 import { hostMenus } from '../views/index';
 import type { InterceptedUrlRecord } from '../../../../types/records';
-import { adblockStore, SAMPLE_SOURCE } from './store';
+import { adblockStore, SAMPLE_SOURCE, type SourceChange, type SourceOutcome } from './store';
+import { jsonForScript } from '../../text';
+import { checkRule } from './typed';
+
+/** A page function named for a later call: a plain name, nothing that could be a statement. */
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 import { followMarkSelect, installPanelCommands, markEntries } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
@@ -32,6 +37,7 @@ interface AdblockOps {
   getAdblockSourceArray: KovaBridge['getAdblockSourceArray'];
   putAdblockSource: KovaBridge['putAdblockSource'];
   putStorage: KovaBridge['putStorage'];
+  checkAdbRule: KovaBridge['checkAdbRule'];
 }
 
 export const adblockFamily = defineFamily<AdblockOps>({
@@ -86,15 +92,32 @@ export const adblockFamily = defineFamily<AdblockOps>({
           typeof url === 'string' ? store.requests.interceptedOn(url).map(({ url: u, rule, type, time }): InterceptedUrlRecord => ({ url: u, rule, type, time })) : [],
         ),
       getAdblockSourceArray: () => JSON.stringify(store.sourceRecords()),
-      putAdblockSource(_ctx, json) {
+      putAdblockSource(ctx, json) {
         let change: unknown;
         try {
           change = JSON.parse(String(json));
         } catch {
-          return '订阅信息无效';
+          change = null;
         }
-        if (!change || typeof change !== 'object') return '订阅信息无效';
-        return store.changeSource(change as Record<string, unknown>);
+        if (!change || typeof change !== 'object') return JSON.stringify({ ok: false, message: '订阅信息无效' });
+        // An outcome known at once is the answer; one that waits for a download reaches the screen later.
+        let answer: SourceOutcome | null = null;
+        let waiting = false;
+        const frameId = ctx.frame.id;
+        store.changeSource(change as SourceChange, (outcome) => {
+          if (!waiting) answer = outcome;
+          else host.runInFrame(frameId, `window.kovaSourceChanged&&window.kovaSourceChanged(${jsonForScript(outcome)});`);
+        });
+        waiting = true;
+        return JSON.stringify(answer ?? { ok: true, message: '正在下载规则…', pending: true });
+      },
+      checkAdbRule(ctx, rule, callback) {
+        const frameId = ctx.frame.id;
+        const name = typeof callback === 'string' && CALLBACK_NAME.test(callback) ? callback : null;
+        const verdict = checkRule(host, ctx.window, rule, (elements) => {
+          if (name) host.runInFrame(frameId, `typeof window.${name}==='function'&&window.${name}(${jsonForScript(elements)});`);
+        });
+        return JSON.stringify(verdict);
       },
       getStorage(_ctx, site, key) {
         const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(siteText(site), String(key)) as { value: string | null } | undefined;
