@@ -59,7 +59,7 @@ describe('typing a rule on the custom rule page', () => {
   const toast = () => viewsOf(h.host.frontWindow).toast?.text;
 
   function type(page: PageHarness, rule: string): void {
-    page.window.addRule();
+    (page.window.addRule as () => void)();
     const dialog = page.document.querySelector('.kovax-dialog-container')!;
     expect(dialog.textContent).toContain('添加规则');
     (dialog.querySelector('input') as HTMLInputElement).value = rule;

@@ -31,6 +31,8 @@ declare global {
      * page's function `callback` (a name) with the count, or null when it could not be counted.
      */
     checkAdbRule(rule: string, callback: string | null): BridgeText;
+    /** Mark-select tells the host's mark bar what the marked element's rules hide (count null: nothing marked) and whether it can widen or narrow. */
+    notifyMarkSelect(count: number | null, widen: boolean | null, narrow: boolean | null): void;
     /** The host's key/value storage (one-time guide flags); host null is the storage of no site. */
     getStorage(host: string | null, key: string): BridgeText;
     putStorage(host: string | null, key: string, value: string | null): void;

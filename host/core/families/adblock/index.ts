@@ -18,7 +18,7 @@ import { checkRule } from './typed';
 
 /** A page function named for a later call: a plain name, nothing that could be a statement. */
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
-import { followMarkSelect, installPanelCommands, markEntries } from './panel';
+import { followMarkSelect, installPanelCommands, markEntries, markReported } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
 
@@ -38,6 +38,7 @@ interface AdblockOps {
   putAdblockSource: KovaBridge['putAdblockSource'];
   putStorage: KovaBridge['putStorage'];
   checkAdbRule: KovaBridge['checkAdbRule'];
+  notifyMarkSelect: KovaBridge['notifyMarkSelect'];
 }
 
 export const adblockFamily = defineFamily<AdblockOps>({
@@ -65,6 +66,8 @@ export const adblockFamily = defineFamily<AdblockOps>({
     },
   ],
   seed: adblockSeed,
+  // the mark bar's count answers nothing: it goes ahead of the page's next call
+  held: ['notifyMarkSelect'],
   ops: (host) => {
     const store = adblockStore(host);
     actInServedWeb(host);
@@ -118,6 +121,10 @@ export const adblockFamily = defineFamily<AdblockOps>({
           if (name) host.runInFrame(frameId, `typeof window.${name}==='function'&&window.${name}(${jsonForScript(elements)});`);
         });
         return JSON.stringify(verdict);
+      },
+      notifyMarkSelect(ctx, count, widen, narrow) {
+        const n = typeof count === 'number' && Number.isFinite(count) && count >= 0 ? Math.floor(count) : null;
+        markReported(host, ctx.window, { count: n, widen: widen === true, narrow: narrow === true });
       },
       getStorage(_ctx, site, key) {
         const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(siteText(site), String(key)) as { value: string | null } | undefined;
