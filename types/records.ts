@@ -74,6 +74,20 @@ export interface AdblockRuleCounts {
   selector: number;
 }
 
+/** `putPageSnapshot`: a web page as it stands, copied by the host's snapshot script for saving. */
+export interface PageSnapshot {
+  url: string;
+  title: string;
+  /** The document's markup, without scripts, every loaded address absolute. */
+  html: string;
+  /** The addresses the copy loads (pictures, style sheets, icons, posters, CSS references). */
+  resources: string[];
+  /** Frames and embedded documents whose content the copy cannot carry. */
+  frames: number;
+  /** Videos and sounds, which are not saved with the page. */
+  media: number;
+}
+
 /** `checkAdbRule`: a typed rule refused with the reason, or read, with what it matches on the page in front. */
 export type TypedRuleVerdict =
   | { ok: false; reason: string }

@@ -34,6 +34,7 @@ import { shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
+import { offerDownloads } from './offers';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR } from './sample';
@@ -155,7 +156,10 @@ export class KovaServer implements ServerInfo {
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
-    if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
+    if (name.endsWith('.localhost')) {
+      reportServed(this.host, req, res, url);
+      offerDownloads(this.host, req, res, url);
+    }
     for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
