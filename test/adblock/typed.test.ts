@@ -16,7 +16,8 @@ const storedRules = () => JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'g
 describe('a typed rule as the engine reads it', () => {
   it.each([
     ['', '请输入一条规则'],
-    ['news.localhost##div[', '选择器无效（括号、引号不成对，或含有 { } ; 注释）'],
+    ['news.localhost##div[', '选择器无效（括号或引号不成对）'],
+    ['news.localhost##div{color:red}', '选择器不能含有 { } ; 或注释'],
     ['news.localhost##', '## 后缺少选择器'],
     ['bad site##.ad', '## 前的网站无效'],
     ['news.localhost##+js(alert)', '只支持隐藏元素的规则（不支持脚本、样式和扩展选择器）'],
@@ -90,7 +91,7 @@ describe('typing a rule on the custom rule page', () => {
     const page = await rulePageAfterNews();
     const before = storedRules().length;
     type(page, 'news.localhost##div[');
-    expect(toast()).toBe('无法添加：选择器无效（括号、引号不成对，或含有 { } ; 注释）');
+    expect(toast()).toBe('无法添加：选择器无效（括号或引号不成对）');
     expect(page.document.querySelector('.kovax-dialog-container input')).not.toBeNull();
     expect(storedRules()).toHaveLength(before);
   });

@@ -116,7 +116,8 @@ export function readHidingRule(text: string, checked = false): HidingRule | stri
   const sites = parseSiteList(text.slice(0, sep.at));
   if (sites === null) return '## 前的网站无效';
   const selector = text.slice(sep.at + sep.length).trim();
-  if (!isSafeSelector(selector)) return selector ? '选择器无效（括号、引号不成对，或含有 { } ; 注释）' : '## 后缺少选择器';
+  if (!selector) return '## 后缺少选择器';
+  if (!isSafeSelector(selector)) return /[{};]|\/\*|<\//.test(selector) ? '选择器不能含有 { } ; 或注释' : '选择器无效（括号或引号不成对）';
   if (!checked) {
     let filter: CosmeticFilter | null = null;
     try {

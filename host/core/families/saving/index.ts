@@ -27,7 +27,9 @@ function addMenuEntries(host: HostCore): void {
     menu: 'long-click',
     name: 'saving.long-press',
     order: 10,
+    // in web pages, as the marks: the layer's own pages have menus of their own
     entries: (pressed, win) => {
+      if (!win.frame.doc || !isWebDocument(win.frame.doc)) return [];
       const href = pressedLink(pressed);
       const src = pressedPicture(pressed);
       return [
