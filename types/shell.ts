@@ -99,6 +99,8 @@ export interface FileChooserState {
   open: boolean;
   token?: number;
   accept?: string;
+  /** The largest file, in bytes, that the page can be handed (and pass on through the bridge). */
+  limit?: number;
 }
 
 /** What the ad panel shows for the page of a window. */

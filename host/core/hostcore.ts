@@ -17,6 +17,8 @@ import { readInside } from './inside';
 import { jsonForScript } from './text';
 import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
+import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
+import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
 import { HostPages, Preloads, ShellCommands, WebHooks } from './registry';
@@ -171,6 +173,10 @@ export class HostCore extends Events<HostEvents> {
   }
 
   createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    if (this.windows.size >= MAX_WINDOWS) {
+      this.status(TOO_MANY_WINDOWS);
+      throw new BridgeError(TOO_MANY_WINDOWS);
+    }
     const id = this.id();
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
@@ -202,7 +208,13 @@ export class HostCore extends Events<HostEvents> {
       this.status(`not opened in a new window: ${address.slice(0, 80)}`);
       return null;
     }
-    const win = this.createWindow({ front });
+    let win: BrowserWindow;
+    try {
+      win = this.createWindow({ front });
+    } catch (e) {
+      if (e instanceof BridgeError) return null;
+      throw e;
+    }
     if (address) this.open(win.id, address);
     return win;
   }
@@ -218,11 +230,17 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
-  attachPage(address: string): Frame {
+  attachPage(address: string, origin = ''): Frame {
+    const mine = [...this.windows.values()].filter((w) => w.frame.attached && w.frame.attachedFrom === origin).length;
+    if (mine >= MAX_ATTACHED_PER_ORIGIN) {
+      this.status(tooManyAttached(origin));
+      throw new BridgeError(tooManyAttached(origin));
+    }
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
     win.frame.attached = true;
+    win.frame.attachedFrom = origin;
     return win.frame;
   }
 
@@ -313,16 +331,32 @@ export class HostCore extends Events<HostEvents> {
 
   /**
    * Carries out one bridge operation for a frame. Every call runs in one transaction. The
-   * caller is what the transport saw; without it, the frame's document says.
+   * caller is what the transport saw; without it, the frame's document says. An operation that
+   * answers later (./later.ts) is waited for by its blocking form, or refused.
    */
   call(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText {
+    const result = this.run(frameId, op, args, caller);
+    if (!isLater(result)) return bridgeText(result);
+    // This transport's page shares the host's thread: it can wait only by blocking it.
+    if (!result.blocking) throw new BridgeError(`${op} answers after a wait on the network, which the in-process transport cannot wait for`);
+    return bridgeText(result.blocking());
+  }
+
+  /**
+   * `call` for a transport that can wait (HTTP): an operation that answers later gives a
+   * promise, started once the call's transaction has ended, and settled outside any.
+   */
+  callLater(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText | Promise<BridgeText> {
+    const result = this.run(frameId, op, args, caller);
+    return isLater(result) ? waitFor(result, op).then(bridgeText) : bridgeText(result);
+  }
+
+  private run(frameId: number, op: string, args: unknown[], caller?: Caller): unknown {
     if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
     checkArguments(op, args);
     const ctx = this.context(frameId, caller);
     const fn = this.ops[op];
-    const result = this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
-    if (result === undefined || result === null) return null;
-    return typeof result === 'string' ? result : String(result);
+    return this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
   }
 
   /** The bridge object a page of this frame sees, calling the host directly (in-process transport). */
@@ -577,6 +611,11 @@ function callerOfDocument(frame: Frame): Caller {
 }
 
 /** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */
+function bridgeText(result: unknown): BridgeText {
+  if (result === undefined || result === null) return null;
+  return typeof result === 'string' ? result : String(result);
+}
+
 function checkArguments(op: string, args: unknown[]): void {
   args.forEach((a, i) => {
     if (a === null || a === undefined || typeof a === 'string' || typeof a === 'boolean' || (typeof a === 'number' && Number.isFinite(a))) return;

@@ -19,6 +19,8 @@ export interface FrameReport {
   element?: unknown;
   load?: unknown;
   messages?: unknown;
+  /** The attaching page's origin, as the transport checked it (never the page's own word). */
+  origin?: unknown;
   /** Calls the page held (host/server/held.ts), carried out before the report. */
   held?: unknown;
 }
@@ -31,7 +33,7 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
   switch (report.event) {
     case 'attach':
       // A page opened outside the shell gets a window of its own, and the token to speak for it.
-      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).token;
+      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url), str(report.origin)).token;
     case 'detach':
       if (frame) host.detachPage(frame);
       break;

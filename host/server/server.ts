@@ -25,16 +25,18 @@ import {
   shellRefusal,
   SMALL_BODY_LIMIT,
   BODY_LIMIT,
+  CHOSEN_FILE_LIMIT,
 } from './guards';
 import type { Caller } from '../core/hostcore';
 import { bridgeCall } from './bridge';
 import { frameEvent } from './frames';
 import { EventStream } from './events';
-import { shellCommand, shellState } from './shell';
+import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
 import { offerDownloads } from './offers';
+import { ShellAccess, TOKEN_PARAM } from './access';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR } from './sample';
@@ -46,10 +48,14 @@ export interface ServerOptions {
   port?: number;
   /** The run's secret, the shell's alone; a fresh random one per run when not given. */
   secret?: string;
+  /** The token of the printed address; a fresh random one per run when not given. */
+  token?: string;
 }
 
 export class KovaServer implements ServerInfo {
   readonly secret: string;
+  /** Who may open the shell: the printed token and the cookie it is exchanged for. */
+  readonly access: ShellAccess;
   readonly server: http.Server;
   port: number;
   /** A second port that serves the sample web only (`.localhost:PORT2` in sample pages). */
@@ -68,6 +74,7 @@ export class KovaServer implements ServerInfo {
   ) {
     this.port = options.port ?? 8080;
     this.secret = options.secret ?? crypto.randomBytes(18).toString('hex');
+    this.access = new ShellAccess(options.token);
     this.stream = new EventStream(this.secret, host);
     this.pages = new PageServer(host, this);
     this.sample = new SampleWeb(host, this, this.pages);
@@ -90,6 +97,11 @@ export class KovaServer implements ServerInfo {
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The shell's address with the run's token: the one address that lets a browser in. */
+  get shellAddress(): string {
+    return `${this.origin}/?${TOKEN_PARAM}=${this.access.token}`;
   }
 
   async listen(): Promise<void> {
@@ -154,6 +166,9 @@ export class KovaServer implements ServerInfo {
     const p = url.pathname;
     // Every part below may decode the path: one that cannot be decoded names nothing.
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
+    // The host's own origin opens only to the printed address's holder; a proxied page's
+    // requests, which the proxy hands over under this origin, speak with their frame's token.
+    if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
     if (name.endsWith('.localhost')) {
@@ -190,10 +205,15 @@ export class KovaServer implements ServerInfo {
       if (refused) return refuse(refused);
       return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
     }
+    if (p === '/__kova/shell/file') {
+      const refused = shellRefusal(req, this.secret);
+      if (refused) return refuse(refused);
+      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT));
+    }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req).origin ?? '');
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');

@@ -25,6 +25,7 @@ describe('a typed rule as the engine reads it', () => {
     ['||ads.localhost^$domain=bad/site', '地址规则无效（缺少地址，或 $domain= 的网站无效）'],
     ['||ads.localhost^$csp=script-src', '规则引擎无法读取这条地址规则（选项不认识或不支持）'],
     ['|| ads.localhost^', '规则中不能有空格'],
+    ['/ads(?=\\d)/$domain=news.localhost', '规则的正则表达式需要前后查找或反向引用，浏览器不运行这种规则'],
     ['~~news.localhost##.ad', '删除规则请在列表中长按它'],
     ['! a comment', '这是注释，不是规则'],
     ['a##.x\nb##.y', '一次只能输入一条规则（不能含有换行或控制字符）'],

@@ -1,11 +1,12 @@
 // Browser harness: the running host (server and core) with the system Chromium driven by
 // playwright-core.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { Host, type HostOptions } from '../../host/core/host';
+import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
 import { installDownloadSites } from '../../host/media/site';
@@ -30,6 +31,10 @@ export interface RunningHost {
   host: Host;
   server: KovaServer;
   origin: string;
+  /** The shell's address with the run's token, as the start prints it. */
+  shellAddress: string;
+  /** The Cookie header of a browser that opened that address, for requests made from node. */
+  cookie: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -46,6 +51,8 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
     host,
     server,
     origin: server.origin,
+    shellAddress: server.shellAddress,
+    cookie: server.access.cookieHeader(server.port),
     dataDir,
     async close() {
       await server.close();
@@ -53,6 +60,41 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One bridge call over HTTP as a page of the sample web makes it, for a frame of the running
+ * host: the server's status and answer ("0" for null, else "1" and the text).
+ */
+export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[]): Promise<{ status: number; text: string }> {
+  const port = running.server.port;
+  const body = JSON.stringify([op, args]);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/__kova/bridge',
+        method: 'POST',
+        headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Gives a browser context the cookie of a browser that opened the printed address (for pages opened straight in a tab). */
+export async function letIn(context: BrowserContext, running: Pick<RunningHost, 'origin' | 'cookie'>): Promise<void> {
+  const eq = running.cookie.indexOf('=');
+  await context.addCookies([
+    { name: running.cookie.slice(0, eq), value: running.cookie.slice(eq + 1), url: running.origin + '/', httpOnly: true, sameSite: 'Strict' },
+  ]);
 }
 
 export interface ShellSession extends RunningHost {
@@ -127,7 +169,7 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
   const running = await startHost(options);
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
-  await page.goto(running.origin + '/');
+  await page.goto(running.shellAddress);
   return {
     ...running,
     browser,

@@ -38,7 +38,7 @@ export async function startProxiedShell(): Promise<ProxiedShell> {
     viewport: { width: 480, height: 900 },
   });
   const page = await context.newPage();
-  await page.goto(running.origin + '/');
+  await page.goto(running.shellAddress);
   const front = () => frontOf(page);
   return {
     sites,

@@ -4,9 +4,10 @@
 // trailing `*` so that the engine does not take it for a regular expression. The text the
 // engine answers with is always the text as given.
 
-import type { NetworkFilter } from '@ghostery/adblocker';
+import { NetworkFilter } from '@ghostery/adblocker';
 import { looksLikeCosmeticRule, readHidingRule, type HidingRule } from './hiding';
 import { parseNetwork } from './network';
+import { hasLinearPattern } from './linear';
 import { normalizeHostname, parseSiteText } from './site';
 
 export type SiteMode = 'white-list' | '3p-block';
@@ -97,6 +98,23 @@ export function readRuleText(text: unknown): { remove: boolean; rule: ParsedRule
   return rule === null ? null : { remove, rule };
 }
 
+/**
+ * Why an address rule is refused for its pattern, or null: one that needs lookaround or a
+ * backreference, which only a backtracking engine runs (and no address may stall the host).
+ */
+export function patternRefusal(text: unknown): string | null {
+  const clean = cleanRuleText(text);
+  if (clean === null || clean.startsWith('~~') || looksLikeCosmeticRule(clean)) return null;
+  const encoded = encodeNetworkRule(clean);
+  if (encoded === null) return null;
+  try {
+    const filter = NetworkFilter.parse(encoded.engineText, true);
+    return filter !== null && filter.isRegex() && !hasLinearPattern(filter) ? 'its pattern needs lookaround or a backreference, which the host does not run' : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a text is one rule the store takes (a removal `~~` + rule included), as `addRule` reads it. */
 export function isRuleText(text: unknown): boolean {
   try {
@@ -138,7 +156,10 @@ export function explainRule(text: string): ParsedRule | RuleRefusal {
   const encoded = encodeNetworkRule(text);
   if (encoded === null) return { reason: /\s/.test(text) ? '规则中不能有空格' : '地址规则无效（缺少地址，或 $domain= 的网站无效）' };
   const filter = parseNetwork(encoded.engineText);
-  if (filter === null) return { reason: '规则引擎无法读取这条地址规则（选项不认识或不支持）' };
+  if (filter === null) {
+    if (patternRefusal(text) !== null) return { reason: '规则的正则表达式需要前后查找或反向引用，浏览器不运行这种规则' };
+    return { reason: '规则引擎无法读取这条地址规则（选项不认识或不支持）' };
+  }
   return { kind: 'network', text, site: encoded.site, filter };
 }
 

@@ -1,10 +1,9 @@
 // Text fetches and HTTP requests the host carries out for pages. `file:` addresses read only
-// the asset and resource folders; web addresses are fetched for real. The host's own
-// addresses are read straight from its folders by the blocking fetch, which cannot wait for
-// the host's own server while it blocks.
+// the asset and resource folders; web addresses are fetched for real, and a page's synchronous
+// call that needs one answers later (../later.ts). The host's own addresses are read straight
+// from its folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { defineFamily } from '../family';
 import type { HostCore } from '../hostcore';
 import { REPO_ROOT } from '../paths';
@@ -12,6 +11,7 @@ import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
+import { later, type Later } from '../later';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -136,38 +136,26 @@ function readOwn(own: { file: string; sample: URL | null }): Buffer {
   return Buffer.from(data.toString('utf8').replace(/\.localhost:PORT\b/g, `.localhost:${port}`), 'utf8');
 }
 
-const FETCH_CHILD = `
-const input = JSON.parse(require('fs').readFileSync(0, 'utf8'));
-fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSignal.timeout(input.timeout) })
-  .then(async (r) => {
-    if (!r.ok) throw new Error('HTTP ' + r.status);
-    process.stdout.write(Buffer.from(await r.arrayBuffer()));
-  })
-  .catch((e) => { process.stderr.write(String((e && e.cause && e.cause.message) || (e && e.message) || e)); process.exit(1); });
-`;
-
-/** A web address fetched while the caller blocks: the body, or null with the reason in the log. */
-export function fetchBlocking(host: HostCore, op: string, url: string, headers: Header[]): Buffer | null {
+/**
+ * A web address fetched for a caller that waits for it (a page's synchronous call): the body of
+ * a successful answer, or null with the reason in the log.
+ */
+export async function fetchBytes(host: HostCore, op: string, url: string, headers: Header[]): Promise<Buffer | null> {
   try {
-    return execFileSync(process.execPath, ['-e', FETCH_CHILD], {
-      input: JSON.stringify({ url, headers: withPreferenceHeaders(host, url, headers).map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
-      timeout: FETCH_TIMEOUT_MS + 5000,
-      maxBuffer: 256 * 1024 * 1024,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const r = await fetchResponse(host, url, headers);
+    if (r.status < 200 || r.status >= 300) throw new FetchFailed(`HTTP ${r.status}`);
+    return r.body ?? Buffer.alloc(0);
   } catch (e) {
-    const err = e as { stderr?: Buffer; message?: string };
-    host.log(`${op} ${url} failed: ${err.stderr?.toString('utf8').trim() || err.message}`);
+    host.log(`${op} ${url} failed: ${(e as Error).message}`);
     return null;
   }
 }
 
-function fetchTextBlocking(host: HostCore, op: string, url: string, headers: Header[]): string | null {
-  return fetchBlocking(host, op, url, headers)?.toString('utf8') ?? null;
-}
-
-/** The text of an address for `requestText`: layer files, the host's own sites, or the web. */
-export function requestText(host: HostCore, url: string, headers: Header[]): string | null {
+/**
+ * The text of an address for `requestText`: layer files and the host's own sites at once, the
+ * web later (the page's call waits while the host serves others).
+ */
+export function requestText(host: HostCore, url: string, headers: Header[]): string | null | Later<string | null> {
   if (typeof url !== 'string') return null;
   const own = ownFile(host, url);
   if (own === null) {
@@ -181,8 +169,10 @@ export function requestText(host: HostCore, url: string, headers: Header[]): str
     host.log(`requestText refused ${url}: not a web or asset address`);
     return null;
   }
-  const text = fetchTextBlocking(host, 'requestText', url, headers);
-  return text === null ? null : withoutBom(text);
+  return later(async () => {
+    const bytes = await fetchBytes(host, 'requestText', url, headers);
+    return bytes === null ? null : withoutBom(bytes.toString('utf8'));
+  });
 }
 
 /** One GET, answered later: the response, or FetchFailed with the reason. */

@@ -21,6 +21,7 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 import { followMarkSelect, installPanelCommands, markEntries, markReported } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
+import { patternRefusal } from '../../adblock/rules';
 
 export { adblockStore, AdblockStore, SAMPLE_SOURCE, type RuleSource } from './store';
 export { requestType, type InterceptedRequest } from './requests';
@@ -81,6 +82,12 @@ export const adblockFamily = defineFamily<AdblockOps>({
     return {
       putAdbRule(ctx, rule, url) {
         if (typeof rule !== 'string') return;
+        const refused = patternRefusal(rule);
+        if (refused) {
+          host.log(`putAdbRule refused ${JSON.stringify(rule.slice(0, 200))}: ${refused}`);
+          host.status('广告规则未添加：这条正则规则用了前后断言或反向引用，浏览器不运行这类规则');
+          return;
+        }
         store.put(rule, typeof url === 'string' ? url : ctx.frame.address);
       },
       getInterceptRule(ctx, site, url) {
