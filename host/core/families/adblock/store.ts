@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../../paths';
 import { decodedRel } from '../../roots';
 import { pathInside, readInside } from '../../inside';
 import { preferences } from '../stores';
+import { fetchBytes } from '../net';
 import { RequestDecisions } from './requests';
 import type { WebRequest } from '../../registry';
 import type { AdblockRuleRecord } from '../../../../types/records';
@@ -165,10 +166,12 @@ export class AdblockStore {
 
   /** Fetches a list from the network; it takes effect when it arrives. */
   private fetchSource(url: string): void {
-    if (!/^https?:\/\//i.test(url) || typeof fetch !== 'function') return;
-    fetch(url)
-      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
-      .then((text) => {
+    if (!/^https?:\/\//i.test(url)) return;
+    // A list that cannot be fetched stays unloaded; fetchBytes logs why.
+    fetchBytes(this.host, 'rule source', url, [])
+      .then((bytes) => {
+        if (bytes === null) return;
+        const text = bytes.toString('utf8');
         try {
           const row = this.host.db.prepare('SELECT enabled FROM adblock_sources WHERE url = ?').get(url) as { enabled: number } | undefined;
           if (row?.enabled !== 1) return;
