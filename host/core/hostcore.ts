@@ -35,6 +35,14 @@ export interface HostSettings {
   novelEngines?: import('../../types/records').NovelSearchEngines;
 }
 
+/** How the host's own fetches reach names (./outbound.ts). */
+export interface NetworkOptions {
+  /** Host name → address the host connects to instead of what the resolver says (curl's --resolve). */
+  resolve?: ReadonlyMap<string, string>;
+  /** PEM texts of authorities trusted for TLS in addition to the system's roots. */
+  extraCa?: readonly string[];
+}
+
 export interface HostOptions {
   /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
   dataDir?: string | null;
@@ -43,6 +51,8 @@ export interface HostOptions {
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
+  /** How the host's own fetches reach names and which authorities they trust (`--resolve`, `--upstream-ca`). */
+  network?: NetworkOptions;
   /** Quiet hosts keep their log in `logLines` only (tests). */
   quiet?: boolean;
   now?: () => number;
@@ -75,6 +85,7 @@ export class HostCore extends Events<HostEvents> {
   readonly assetDir: string;
   readonly resDir: string;
   readonly settings: HostSettings;
+  readonly network: NetworkOptions;
   readonly routes: RouteTable;
   readonly windows = new Map<number, BrowserWindow>();
   readonly frames = new Map<number, Frame>();
@@ -109,6 +120,7 @@ export class HostCore extends Events<HostEvents> {
     this.assetDir = options.assetDir ?? ASSET_DIR;
     this.resDir = options.resDir ?? RES_DIR;
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
+    this.network = options.network ?? {};
     this.dataDir = options.dataDir ?? null;
     if (this.dataDir) {
       // A data folder is checked and locked before anything in it is touched.

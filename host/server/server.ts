@@ -11,6 +11,7 @@ import crypto from 'node:crypto';
 import type { Host } from '../core/host';
 import type { HostEvent } from '../../types/shell';
 import { layerPathOf } from '../core/roots';
+import { hostNetwork } from '../core/outbound';
 import {
   answer,
   answerTooLarge,
@@ -111,6 +112,8 @@ export class KovaServer implements ServerInfo {
     });
     this.port = (this.server.address() as { port: number }).port;
     await this.listenAlt();
+    // The host's own fetches reach these ports only as the sample web.
+    hostNetwork(this.host).setServerPorts([this.port, this.altPort]);
     if (/\/\/service\.localhost:8080$/.test(this.host.settings.serviceUrl) && this.port !== 8080) {
       this.host.settings.serviceUrl = `http://service.localhost:${this.port}`;
     }

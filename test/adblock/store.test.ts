@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localOrigin } from '../harness/local';
 import { Host } from '../../host/core/host';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { adblockStore } from '../../host/core/families/adblock';
@@ -222,9 +224,13 @@ describe('the subscription screen', () => {
   });
 
   it('a list from the web: its download ends in the screen; an update says what changed and a failed one keeps the rules', async () => {
-    const url = 'https://lists.example/ads.txt';
-    let answer: () => Promise<Response> = async () => new Response('||a.example^\n||b.example^\nexample.org##.ad\n');
-    vi.stubGlobal('fetch', () => answer());
+    let answer = { status: 200, body: '||a.example^\n||b.example^\nexample.org##.ad\n' };
+    const server = http.createServer((_req, res) => {
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(answer.body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = localOrigin((server.address() as { port: number }).port) + '/ads.txt';
     try {
       const h = createHost();
       const page = await h.open('kova:adblock/srcarray');
@@ -235,14 +241,14 @@ describe('the subscription screen', () => {
       const row = () => Array.from(page.document.querySelectorAll('.src')).find((r) => r.textContent!.includes(url))!;
       const blocked = (u: string) => h.host.call(h.host.frontWindow.frame.id, 'getInterceptRule', ['news.localhost', u]);
       expect(blocked('http://a.example/x.js')).toBe('||a.example^');
-      answer = async () => new Response('||b.example^\n||c.example^\n||d.example^\nexample.org##.ad\n');
+      answer = { status: 200, body: '||b.example^\n||c.example^\n||d.example^\nexample.org##.ad\n' };
       (row().querySelectorAll('button')[1] as HTMLElement).click();
       await expect.poll(() => message(page)).toBe('已更新：新增2条，删除1条');
       expect(blocked('http://a.example/x.js')).toBeNull();
-      answer = async () => new Response('not here', { status: 404 });
+      answer = { status: 404, body: 'not here' };
       (row().querySelectorAll('button')[1] as HTMLElement).click();
       await expect.poll(() => message(page)).toBe('更新失败：无法下载');
-      answer = async () => new Response('! nothing\n');
+      answer = { status: 200, body: '! nothing\n' };
       (row().querySelectorAll('button')[1] as HTMLElement).click();
       await expect.poll(() => message(page)).toBe('更新失败：没有可用规则');
       // the rules of the last good download still decide
@@ -250,7 +256,7 @@ describe('the subscription screen', () => {
       expect(page.errors).toEqual([]);
       h.close();
     } finally {
-      vi.unstubAllGlobals();
+      server.close();
     }
   });
 });

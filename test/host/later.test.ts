@@ -8,6 +8,7 @@ import { HostCore, type Operation } from '../../host/core/hostcore';
 import { later, LaterTimeout } from '../../host/core/later';
 import { BridgeError } from '../../host/core/errors';
 import { callOverHttp, startHost, type RunningHost } from '../harness/browser';
+import { localOrigin } from '../harness/local';
 
 class CoreWith extends HostCore {
   constructor(ops: Record<string, Operation>) {
@@ -68,13 +69,13 @@ describe('bridge calls that wait on the network, over HTTP', () => {
   beforeAll(async () => {
     running = await startHost();
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
-    silentUrl = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/never`;
+    silentUrl = `${localOrigin((silent.address() as net.AddressInfo).port)}/never`;
     site = http.createServer((q, r) => {
       r.setHeader('Content-Type', 'text/plain; charset=utf-8');
       r.end(q.headers['x-k'] === 'v' ? '\ufeff中文 ok' : 'no header');
     });
     await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
-    siteUrl = `http://127.0.0.1:${(site.address() as net.AddressInfo).port}/t`;
+    siteUrl = `${localOrigin((site.address() as net.AddressInfo).port)}/t`;
   });
   afterAll(async () => {
     for (const s of held) s.destroy();

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { sampleWeb } from '../harness/sampleweb';
 import { dispositionName, downloadName, isDownloadAnswer, offeredDownload } from '../../host/core/families/saving/index';
 import { pictureName, savePicture } from '../../host/core/families/saving/pictures';
@@ -88,6 +88,10 @@ describe('a link whose answer is a file', () => {
     const page = 'http://files.localhost/';
     await h.open(page, { html: sampleWeb(page) });
     const file = 'http://files.localhost/gen/1048576.bin';
+    const puts: unknown[][] = [];
+    watchCalls(h.host, (op, args) => {
+      if (op === 'putDownload') puts.push(args);
+    });
     let offered = false;
     const download = await pageAfter(() => {
       offered = offeredDownload(h.host, { url: file, referer: page, status: 200, contentType: 'application/octet-stream', disposition: null });
@@ -100,7 +104,8 @@ describe('a link whose answer is a file', () => {
     expect(inputs).toEqual([file, '1048576.bin']);
     const buttons = dialog.querySelectorAll('.kovax-dialog-button');
     (buttons[buttons.length - 1] as HTMLElement).click();
-    expect(JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getDownloadArray', [])!)).toContainEqual(expect.objectContaining({ url: file, name: '1048576.bin' }));
+    // the download itself is the engine's (the running host's test downloads it from the files site)
+    expect(puts).toEqual([[file, 'FILE', '1048576.bin', '']]);
     // the value that filled the dialog is taken once: the page again shows no dialog
     const again = await pageAfter(() => h.host.reload(h.host.frontWindowId));
     expect(again.document.querySelector('.kovax-dialog-container')).toBeNull();

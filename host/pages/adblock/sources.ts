@@ -1,6 +1,7 @@
 // The host's screen of subscribed rule lists: each list with its counts, a switch, update and
 // remove, and a field that adds a list by its address. It talks to the host through the bridge
 // like any page; every text enters the page as text.
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 /** A rule source as `getAdblockSourceArray` answers it. */
 interface SourceRow {
@@ -71,7 +72,7 @@ declare global {
     text.className = 'text';
     const title = document.createElement('div');
     title.className = 'title';
-    title.textContent = s.title;
+    title.textContent = inertBidi(s.title);
     const sub = document.createElement('div');
     sub.className = 'sub';
     sub.textContent = s.url + (s.enabled ? ' · 网址规则 ' + s.intercept + ' 条 · 元素规则 ' + s.selector + ' 条' : ' · 已停用');

@@ -5,6 +5,7 @@ import type { ShellApi, ShellPart } from '../api';
 import { addStyle, onView, viewCommand } from './viewstate';
 import { hiddenView, textButton } from './panel';
 import type { AdPanelState } from '../../../types/shell';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 const CSS = `
 [data-view="ad-panel"] { position: absolute; left: 0; right: 0; bottom: 0; z-index: 60; background: #fff; border-radius: 12px 12px 0 0; box-shadow: 0 -2px 12px rgba(0,0,0,.25); padding: 8px 0 12px; font-size: 15px; }
@@ -77,7 +78,7 @@ export const adPanelPart: ShellPart = (shell: ShellApi) => {
   const draw = (s: AdPanelState | null) => {
     state = s;
     const web = !!s?.site;
-    site.textContent = s?.site ?? '';
+    site.textContent = inertBidi(s?.site ?? '');
     for (const b of [mark, whiteList, thirdParty, intercepted, images]) b.disabled = !web || !!s?.marking;
     whiteList.setAttribute('aria-checked', String(!!s?.whiteList));
     thirdParty.setAttribute('aria-checked', String(!!s?.thirdParty));

@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../../paths';
 import { decodedRel } from '../../roots';
 import { pathInside, readInside } from '../../inside';
 import { preferences } from '../stores';
+import { fetchBytes } from '../net';
 import { RequestDecisions } from './requests';
 import type { WebRequest } from '../../registry';
 import type { AdblockRuleRecord } from '../../../../types/records';
@@ -187,10 +188,8 @@ export class AdblockStore {
     };
     const sample = sampleListUrl(source.url);
     if (sample) return take(this.sampleText(sample), 'no such sample file');
-    downloadList(source.url).then(
-      (text) => take(text, ''),
-      (e: Error) => take(null, e.message),
-    );
+    // fetchBytes logs why a list could not be had
+    void fetchBytes(this.host, 'rule source', source.url, []).then((bytes) => take(bytes === null ? null : bytes.toString('utf8'), 'see above'));
   }
 
   /** The list text: the last one fetched, else a sample-web file read directly. */
@@ -216,8 +215,11 @@ export class AdblockStore {
   /** Fetches a list from the network; it takes effect when it arrives. */
   private fetchSource(url: string): void {
     if (!/^https?:\/\//i.test(url)) return;
-    downloadList(url)
-      .then((text) => {
+    // A list that cannot be fetched stays unloaded; fetchBytes logs why.
+    fetchBytes(this.host, 'rule source', url, [])
+      .then((bytes) => {
+        if (bytes === null) return;
+        const text = bytes.toString('utf8');
         try {
           const row = this.host.db.prepare('SELECT enabled FROM adblock_sources WHERE url = ?').get(url) as { enabled: number } | undefined;
           if (row?.enabled !== 1) return;
@@ -285,15 +287,6 @@ export interface SourceOutcome {
 function sampleListUrl(url: string): { site: string; rel: string } | null {
   const m = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
   return m ? { site: m[1].toLowerCase(), rel: m[2] } : null;
-}
-
-const LIST_TIMEOUT_MS = 30_000;
-
-/** A rule list's text from the web: a failed answer, or none in time, is an error. */
-async function downloadList(url: string): Promise<string> {
-  const r = await fetch(url, { redirect: 'follow', signal: AbortSignal.timeout(LIST_TIMEOUT_MS) });
-  if (!r.ok) throw new Error(`HTTP ${r.status}`);
-  return r.text();
 }
 
 /** The rule store of a host, made on first use. */
