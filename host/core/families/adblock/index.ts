@@ -122,6 +122,11 @@ export const adblockFamily = defineFamily<AdblockOps>({
         return JSON.stringify(answer ?? { ok: true, message: '正在下载规则…', pending: true });
       },
       checkAdbRule(ctx, rule, callback) {
+        // the custom rule page's: a site's script has no page of the user's to measure rules on
+        if (!ctx.caller.layer) {
+          host.log(`checkAdbRule refused for ${ctx.caller.origin ?? 'a page without an origin'}: not a page of the layer`);
+          return JSON.stringify({ ok: false, reason: '只有浏览器自己的页面可以检查规则' });
+        }
         const frameId = ctx.frame.id;
         const name = typeof callback === 'string' && CALLBACK_NAME.test(callback) ? callback : null;
         const verdict = checkRule(host, ctx.window, rule, (elements) => {
