@@ -36,6 +36,7 @@ import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
+import { offerDownloads } from './offers';
 import { ShellAccess, TOKEN_PARAM } from './access';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
@@ -173,7 +174,10 @@ export class KovaServer implements ServerInfo {
     if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
-    if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
+    if (name.endsWith('.localhost')) {
+      reportServed(this.host, req, res, url);
+      offerDownloads(this.host, req, res, url);
+    }
     for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
