@@ -16,6 +16,7 @@ import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
+import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
   KovaBridge,
@@ -43,6 +44,7 @@ export function downloadEngine(host: HostCore): DownloadEngine {
       now: host.now,
       downloadDir: folders.download,
       videoDir: folders.video,
+      network: hostNetwork(host),
     });
   });
 }
@@ -156,6 +158,13 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        // A web address the host's fetches may not reach (this machine, the local network) makes no task.
+        const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
+        if (refused) {
+          host.log(`putDownload refused: ${refused}`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
+          return;
+        }
         handOver(host, 'DOWNLOADER');
         engine.put(address, typeOf(type), name, text(ua));
       },
