@@ -9,7 +9,7 @@ import type { Frame } from '../core/frames';
 import { BridgeError } from '../core/errors';
 import { answer } from './guards';
 
-export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string, frame: Frame, caller: Caller): void {
+export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string, frame: Frame, caller: Caller, capability: string | null = null): void {
   let op: unknown, args: unknown, held: unknown;
   try {
     [op, args, held] = JSON.parse(body);
@@ -27,7 +27,7 @@ export function bridgeCall(host: HostCore, res: http.ServerResponse, body: strin
   }
   if (heldOnly) return answer(res, 200, '0');
   try {
-    const r = host.call(frame.id, op as string, args as unknown[], caller);
+    const r = host.call(frame.id, op as string, args as unknown[], caller, capability);
     answer(res, 200, r === null ? '0' : '1' + r);
   } catch (e) {
     const msg = (e as Error).message ?? String(e);

@@ -17,6 +17,7 @@ import {
   BadRequest,
   BodyTooLarge,
   FRAME_HEADER,
+  GRANT_HEADER,
   isOwnOrigin,
   isServedHost,
   originRefusal,
@@ -34,6 +35,7 @@ import { shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
+import { isStandInName } from '../core/origins';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR } from './sample';
@@ -67,7 +69,7 @@ export class KovaServer implements ServerInfo {
   ) {
     this.port = options.port ?? 8080;
     this.secret = options.secret ?? crypto.randomBytes(18).toString('hex');
-    this.stream = new EventStream(this.secret, host);
+    this.stream = new EventStream(this.secret, host, this);
     this.pages = new PageServer(host, this);
     this.sample = new SampleWeb(host, this, this.pages);
     this.server = http.createServer((req, res) => {
@@ -144,7 +146,7 @@ export class KovaServer implements ServerInfo {
 
   /** The window list as the shell's `state` command answers it. */
   shellState() {
-    return shellState(this.host);
+    return shellState(this.host, this);
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -155,6 +157,8 @@ export class KovaServer implements ServerInfo {
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
+    // a site's stand-in origin serves that site's documents (`/__kova/data/`) and nothing else
+    if (isStandInName(name)) return answer(res, 404, 'not found');
     if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
     for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
@@ -178,18 +182,20 @@ export class KovaServer implements ServerInfo {
     };
     if (p === '/__kova/events') return this.stream.open(req, res, url);
     if (p.startsWith('/__kova/data/')) {
-      if ((req.method !== 'GET' && req.method !== 'HEAD') || !isOwnOrigin(req.headers.host) || pageOriginOf(req)) return refuse('not the host\'s own origin');
-      return this.pages.serveData(res, p);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse('method');
+      // each document is answered at its own origin only: the host's, or its site's (through the proxy or its stand-in)
+      const proxied = pageOriginOf(req);
+      return this.pages.serveData(res, p, { own: !proxied && isOwnOrigin(req.headers.host), at: proxied ?? `http://${req.headers.host}` });
     }
     if (p === '/__kova/shell') {
       const refused = shellRefusal(req, this.secret);
       if (refused) return refuse(refused);
-      return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
+      return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), this);
     }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req));
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');
@@ -198,9 +204,11 @@ export class KovaServer implements ServerInfo {
     const frame = this.host.frameOfToken(String(req.headers[FRAME_HEADER] ?? ''));
     if (!frame) return refuse('no frame of that token');
     const body = await readBody(req, res, endpoint.limit);
-    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req));
-    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame);
-    if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach');
+    // the capability of the layer's statement the page runs now, if any (host/core/grants.ts)
+    const capability = typeof req.headers[GRANT_HEADER] === 'string' ? (req.headers[GRANT_HEADER] as string) : null;
+    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req), capability);
+    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame, undefined, this.callerOf(req), capability);
+    if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach', this.callerOf(req));
     // The transport's floor for measurements: a guarded request that does nothing.
     answer(res, 200, '0', 'text/plain');
   }

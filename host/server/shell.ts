@@ -5,11 +5,12 @@ import type http from 'node:http';
 import type { HostCore } from '../core/hostcore';
 import type { ShellState } from '../../types/shell';
 import { answer } from './guards';
-import { docUrl } from './pages';
+import { docUrl, siteDocUrl } from './pages';
+import type { ServedPorts } from '../core/origins';
 import { frameName } from './events';
 import { BridgeError } from '../core/errors';
 
-export function shellState(host: HostCore): ShellState {
+export function shellState(host: HostCore, ports: ServedPorts): ShellState {
   return {
     front: host.frontWindowId,
     windows: [...host.windows.values()].map((w) => ({
@@ -17,13 +18,14 @@ export function shellState(host: HostCore): ShellState {
       frameId: w.frame.id,
       address: w.frame.address,
       title: w.frame.title,
-      doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc) : null,
+      doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc, ports) : null,
+      siteDoc: w.frame.doc ? siteDocUrl(w.frame.id, w.frame.doc) : null,
       name: frameName(w.frame),
     })),
   };
 }
 
-export function shellCommand(host: HostCore, res: http.ServerResponse, body: string): void {
+export function shellCommand(host: HostCore, res: http.ServerResponse, body: string, ports: ServedPorts): void {
   let a: Record<string, unknown>;
   try {
     a = JSON.parse(body);
@@ -32,7 +34,7 @@ export function shellCommand(host: HostCore, res: http.ServerResponse, body: str
     return answer(res, 400, 'bad shell command');
   }
   const name = String(a.cmd);
-  const cmd = name === 'state' ? () => shellState(host) : host.shellCommands.get(name);
+  const cmd = name === 'state' ? () => shellState(host, ports) : host.shellCommands.get(name);
   if (!cmd) return answer(res, 404, `unknown shell command ${name}`);
   try {
     const r = host.db.transaction(() => cmd(a))();

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
 import { startHost, type RunningHost } from '../harness/browser';
-import { preferences, sessionValues } from '../../host/core/families/stores';
+import { siteValues, sessionValues } from '../../host/core/families/stores';
 
 interface Answer {
   status: number;
@@ -92,10 +92,10 @@ describe('the host’s endpoints', () => {
     const attached = await request('/__kova/attach', { headers: origin, body: JSON.stringify({ url: `http://web.localhost:${port()}/`, address: null }) });
     expect(attached.status).toBe(200);
     const windows = h.host.windows.size;
-    const held = [['putSharedPreferences', ['LAST_WORD', 'STRING', 'kept']]];
+    const held = [['putCookie', [null, 'LAST_WORD', 'STRING', 'kept']]];
     const r = await request('/__kova/detach', { headers: { ...origin, 'X-Kova-Frame': attached.text }, body: JSON.stringify({ held }) });
     expect(r.status).toBe(200);
-    expect(preferences(h.host).get('LAST_WORD')?.value).toBe('kept');
+    expect(siteValues(h.host).get('web.localhost', 'LAST_WORD')).toBe('kept');
     expect(h.host.windows.size).toBe(windows - 1);
   });
 

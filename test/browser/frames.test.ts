@@ -4,6 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { openShell, type ShellSession } from '../harness/browser';
+import { sessionValues } from '../../host/core/families/stores';
 
 describe('frame identity', () => {
   let s: ShellSession;
@@ -109,7 +110,8 @@ describe('pages opened on their own', () => {
     await expect.poll(() => added().includes(first), { timeout: 10_000 }).toBe(false);
     await expect.poll(added, { timeout: 10_000 }).toHaveLength(1);
     // The page's own bridge still speaks for its new window.
-    expect(await tab.evaluate(() => (window as unknown as { kova: { getHistoryArray(): string } }).kova.getHistoryArray())).toBe('[]');
+    await tab.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.putSessionStorage(0, 'OWN', 'STRING', 'blog'));
+    await expect.poll(() => sessionValues(s.host).get(s.host.windows.get(added()[0])!, 'OWN')).toBe('blog');
     await tab.close();
     await expect.poll(added, { timeout: 10_000 }).toHaveLength(0);
   }, 60_000);

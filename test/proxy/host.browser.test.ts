@@ -36,7 +36,7 @@ describe('an outside site in the host window', () => {
     await openNews();
     const news = page.frames().find((f) => f.url() === `${sites.news.origin}/`)!;
     expect(await news.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova)).toBe('object');
-    expect(await news.evaluate(() => (window as unknown as { kova: { getSharedPreferences(k: string, t: string, d: string): string } }).kova.getSharedPreferences('nothing', 'STRING', 'x'))).toBe('x');
+    expect(await news.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.getCookie(null, 'nothing', 'x'))).toBe('x');
     const title = 'Morning Post — City council backs new tram line';
     await expect.poll(() => browsingStores(running.host).history.get(`${sites.news.origin}/`)?.title).toBe(title);
     await expect.poll(() => page.locator('[data-view="title"]').textContent()).toBe(title);

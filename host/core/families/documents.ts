@@ -23,11 +23,23 @@ import { mediaFiles, selectionPattern } from '../documents/media';
 import { bookNameProblem, bookPathOf, documentKind, isLocalBook, renamedBookAddress, DOCUMENT_PREFIX, WEB_NOVEL } from '../../../assets/_lib/books';
 import { dayText, sizeText } from '../../../assets/_lib/filetext';
 import type { ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
   'getDocumentArray' | 'putDocument' | 'removeDocument' | 'renameDocument' | 'getMediaArray' | 'openCatalog' | 'getNovelSearchEngines'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDocumentArray: LAYER,
+  putDocument: LAYER,
+  removeDocument: LAYER,
+  renameDocument: LAYER,
+  getMediaArray: LAYER,
+  openCatalog: LAYER,
+  getNovelSearchEngines: LAYER,
+};
 
 export interface Documents {
   list(): DocumentRecord[];
@@ -218,6 +230,7 @@ const documentsMember: SeedMember = {
 
 export const documentsFamily = defineFamily<Ops>({
   name: 'documents',
+  callers,
   migrations: documentMigrations,
   seed: [documentsMember],
   ops(host) {

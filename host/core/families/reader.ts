@@ -9,6 +9,7 @@ import { recogniseCatalog } from '../reader/catalog';
 import { recogniseContent } from '../reader/content';
 import { ReaderRuleStore, readerMigrations, ruleRecordOf, isListAddress } from '../reader/store';
 import type { ReaderRuleSrcRecord } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -21,6 +22,18 @@ type Ops = Pick<
   | 'putReaderRuleSrc'
   | 'removeReaderRuleSrc'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getReaderCatalog: LAYER,
+  getReaderContent: LAYER,
+  getCustomReaderRuleArray: LAYER,
+  putCustomReaderRuleArray: LAYER,
+  removeCustomReaderRuleArray: LAYER,
+  getReaderRuleSrcArray: LAYER,
+  putReaderRuleSrc: LAYER,
+  removeReaderRuleSrc: LAYER,
+};
 
 // ---- what the family needs of others: one adapter each -----------------------------------
 
@@ -116,6 +129,7 @@ const sourcesMember: SeedMember = {
 
 export const readerFamily = defineFamily<Ops>({
   name: 'reader',
+  callers,
   migrations: readerMigrations,
   seed: [rulesMember, sourcesMember],
   ops: (host) => {

@@ -16,6 +16,7 @@ import { adblockStore, SAMPLE_SOURCE } from './store';
 import { followMarkSelect, installPanelCommands, markEntries } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
+import { LAYER, ownSite, type CallerTable } from '../../callers';
 
 export { adblockStore, AdblockStore, SAMPLE_SOURCE, type RuleSource } from './store';
 export { requestType, type InterceptedRequest } from './requests';
@@ -34,8 +35,23 @@ interface AdblockOps {
   putStorage: KovaBridge['putStorage'];
 }
 
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<AdblockOps> = {
+  putAdbRule: LAYER,
+  getInterceptRule: ownSite(0),
+  getAdblockRuleSize: LAYER,
+  getAdblockRuleArray: LAYER,
+  getAdbSelectorArray: LAYER,
+  getInterceptedUrlArray: LAYER,
+  getAdblockSourceArray: LAYER,
+  putAdblockSource: LAYER,
+  getStorage: LAYER,
+  putStorage: LAYER,
+};
+
 export const adblockFamily = defineFamily<AdblockOps>({
   name: 'adblock',
+  callers,
   migrations: [
     {
       version: 1,
