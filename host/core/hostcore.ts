@@ -599,9 +599,9 @@ export class HostCore extends Events<HostEvents> {
       frame.doc = ownDocumentAt(url);
       frame.address = frame.doc?.type === 'asset' ? frame.doc.address : url;
       if (frame.kind === 'page') this.pushHistory(this.windowOf(frame), frame.address, {});
-    } else if (frame.doc?.type === 'web' && info.url && /^https?:/i.test(info.url)) {
-      // Link clicks inside a web page move the frame without the host opening anything.
-      if (frame.address !== info.url && frame.kind === 'page') {
+    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && /^https?:/i.test(info.url)) {
+      // Link clicks inside a web page (or text of a site) move the frame without the host opening anything.
+      if ((frame.address !== info.url || frame.doc.type === 'data') && frame.kind === 'page') {
         const win = this.windowOf(frame);
         this.pushHistory(win, info.url, {});
         frame.doc = { type: 'web', url: info.url };
@@ -649,6 +649,15 @@ function callerOfDocument(frame: Frame): Caller {
     return { origin: new URL(site).origin, layer: false };
   } catch {
     return { origin: null, layer: false };
+  }
+}
+
+/** Whether an address is where the host serves one of its documents (`/__kova/data/<frame>/<serial>`). */
+function isDataPath(url: string | undefined): boolean {
+  try {
+    return /^\/__kova\/data\/\d+\/\d+$/.test(new URL(url ?? '').pathname);
+  } catch {
+    return false;
   }
 }
 

@@ -212,7 +212,7 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
     } else if (doc.type === 'data') {
       html = mapRoots(doc.text);
       // text of a site is on that site's origin, the layer's own on the host's
-      url = `${doc.site ?? LOCAL}/__kova/data`;
+      url = `${doc.site ?? LOCAL}/__kova/data/${frame.id}/${doc.serial}`;
       address = doc.address;
     } else {
       url = doc.url;

@@ -79,6 +79,27 @@ describe('an outside site in the host window', () => {
     await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
   });
 
+  it('shows text of a site (a page the host fetched, a page’s loadData) on the site’s own origin, not the host’s', async () => {
+    await shell.load('kova:history');
+    const win = running.host.frontWindow;
+    const arrived = front().locator('#shown');
+    running.host.showInWindow(win.id, { type: 'data', address: `${sites.news.origin}/`, text: '<!doctype html><title>t</title><h2 id="shown">shown</h2>', serial: 7070, site: sites.news.origin });
+    await expect.poll(() => arrived.count(), { timeout: 15_000 }).toBe(1);
+    const shown = page.frames().find((f) => f.url().includes('/__kova/data/'))!;
+    expect(new URL(shown.url()).origin).toBe(sites.news.origin);
+    expect(
+      await shown.evaluate(() => {
+        try {
+          return parent.document ? 'read' : 'none';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+    // its shim reaches the bridge at the site's origin, as the site's page
+    expect(await shown.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.getCookie(null, 'k', 'own'))).toBe('own');
+  });
+
   it('gives the long-press menu for a right click on a link', async () => {
     await openNews();
     await front().locator('#story').click({ button: 'right' });
