@@ -70,9 +70,9 @@ export const ownSite = (i: number): CallerRule =>
     return given === null || given === undefined || given === '' || String(given).toLowerCase() === pageSite(ctx.frame);
   });
 
-/** A web address argument on the calling page's own site. */
-export const ownSiteAddress = (i: number): CallerRule =>
-  webWhen('addresses of its own site', (ctx, args) => typeof args[i] === 'string' && siteOf(args[i] as string) !== '' && siteOf(args[i] as string) === pageSite(ctx.frame));
+/** Whether a value is a web address on the site of the calling page. */
+export const isOwnSiteAddress = (ctx: CallFacts, url: unknown): boolean =>
+  typeof url === 'string' && /^https?:\/\//i.test(url) && siteOf(url) !== '' && siteOf(url) === pageSite(ctx.frame);
 
 /** A window id argument naming the calling page's window (0 is always its own). */
 export const ownWindow = (i: number): CallerRule =>
@@ -103,8 +103,7 @@ export function isLayerFileAddress(url: string): boolean {
 export const layerFileOrOwnSite = (i: number): CallerRule =>
   webWhen('the browser’s own files and addresses of its own site', (ctx, args) => {
     const url = args[i];
-    if (typeof url !== 'string') return false;
-    return isLayerFileAddress(url) || (/^https?:\/\//i.test(url) && siteOf(url) !== '' && siteOf(url) === pageSite(ctx.frame));
+    return typeof url === 'string' && (isLayerFileAddress(url) || isOwnSiteAddress(ctx, url));
   });
 
 /** Whether a caller is a page of the maker's service (the origin of its configured address). */

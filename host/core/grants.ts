@@ -6,8 +6,7 @@
 // site or for the layer's own scripts: those carry the condition here.
 import type { Frame } from './frames';
 import type { Grant } from './grant';
-import { pageSite, type CallFacts } from './callers';
-import { siteOf } from './site';
+import { isOwnSiteAddress, type CallFacts } from './callers';
 import { TRANSLATION_WEB_APP } from '../../assets/_lib/maker';
 
 type Op = keyof KovaBridge & string;
@@ -42,7 +41,8 @@ export function ruleOfSite(rule: unknown, host: string): boolean {
   if (typeof rule !== 'string' || host === '') return false;
   const r = (rule.startsWith('~~') ? rule.slice(2) : rule).trim();
   const lower = r.toLowerCase();
-  if (lower.startsWith(host + '==') || lower.startsWith(host + '##') || lower.startsWith(host + '#@#')) return true;
+  // a hiding or site rule names its sites before the marker, a blocking rule in `$domain=`
+  if (/#@?#|==/.test(r)) return lower.startsWith(host + '==') || lower.startsWith(host + '##') || lower.startsWith(host + '#@#');
   const options = r.lastIndexOf('$');
   if (options < 0) return false;
   const domains = /(?:^|,)domain=([^,]*)/i.exec(r.slice(options + 1))?.[1];
@@ -52,7 +52,7 @@ export function ruleOfSite(rule: unknown, host: string): boolean {
 const siteRules = (i: number): Need[] => [{ op: 'putAdbRule', when: (ctx, args) => ruleOfSite(args[i], pageHost(ctx.frame)) }];
 const guideFlags: Need[] = ['getStorage', 'putStorage'];
 const consoleSwitch = (op: Op): Need => ({ op, when: (_ctx, args) => args[0] === 'CONSOLE_ENABLED' });
-const ownSiteAddress = (op: Op): Need => ({ op, when: (ctx, args) => typeof args[0] === 'string' && siteOf(args[0]) !== '' && siteOf(args[0]) === pageSite(ctx.frame) });
+const ownSiteAddress = (op: Op): Need => ({ op, when: (ctx, args) => isOwnSiteAddress(ctx, args[0]) });
 
 /** Scripts a worker of a web page may run: the layer's own chapter extraction. */
 export const WORKER_SCRIPTS = ['mode/read/inject/get.js', 'mode/read/inject/baseget.js'];

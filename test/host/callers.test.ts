@@ -240,6 +240,7 @@ describe('ad-block rules of the page’s own site', () => {
     ['||ads.localhost^$domain=news.localhost:8080|bank.localhost', false],
     ['||ads.localhost^', false],
     ['##.ad', false],
+    ["bank.localhost##a[href$='x']$domain=news.localhost:8080", false],
   ])('%s: %s', (rule, own) => {
     expect(ruleOfSite(rule, 'news.localhost:8080')).toBe(own);
   });
