@@ -78,7 +78,8 @@ async function start(args: string[]): Promise<void> {
   const dataLock = takeDataFolder(dataDir);
   const built = await build();
   console.error(`built ${built.files} files in ${built.ms} ms`);
-  const host = openHost({ dataDir, dataLock });
+  // --resolve and --upstream-ca hold for the host's own fetches as for its window's proxy.
+  const host = openHost({ dataDir, dataLock, network: { resolve: proxyOptions.resolve, extraCa: proxyOptions.extraCa } });
   if (seedText !== null) {
     try {
       const r = loadSeed(host, seedText);
@@ -104,10 +105,11 @@ async function start(args: string[]): Promise<void> {
   }
   // The host is its window's proxy on its own port; `--open` launches that window.
   const proxy = startWindowProxy(host, server, dataDir, proxyOptions);
-  console.log(`${server.origin}/`);
+  // The one address that opens the shell, on a line of its own: its token is the way in.
+  console.log(server.shellAddress);
   if (proxyOptions.open) {
     try {
-      openWindow({ port: server.port, dataDir }, (message) => console.error(message));
+      openWindow({ port: server.port, dataDir, url: server.shellAddress }, (message) => console.error(message));
       console.error(`opened the host's window (profile ${path.join(dataDir, 'window')})`);
     } catch (e) {
       console.error(`could not open the host's window: ${(e as Error).message}`);

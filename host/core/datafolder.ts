@@ -31,9 +31,10 @@ export function prepareDataFolder(dir: string): void {
     throw new DataFolderError(`cannot make the data folder ${dir}: ${reason(e)}`);
   }
   if (st && !st.isDirectory()) throw new DataFolderError(`the data folder ${dir} is a file, not a folder`);
+  keepFilesPrivate();
   if (!st) {
     try {
-      fs.mkdirSync(dir, { recursive: true });
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     } catch (e) {
       throw new DataFolderError(`cannot make the data folder ${dir}: ${reason(e)}`);
     }
@@ -42,6 +43,23 @@ export function prepareDataFolder(dir: string): void {
     fs.accessSync(dir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
   } catch {
     throw new DataFolderError(`the data folder ${dir} is not writable`);
+  }
+  // The stores, the device folder and the authority's keys are the user's alone: a folder an
+  // earlier version left open to others is closed too (only one this user owns).
+  const mode = fs.statSync(dir);
+  if ((mode.mode & 0o077) !== 0 && mode.uid === process.getuid?.()) fs.chmodSync(dir, 0o700);
+}
+
+/**
+ * From here on this process makes files and folders for its user alone (0600, 0700): the
+ * stores, device files, downloads, web app resources and the window's profile alike. A
+ * worker thread cannot change it, and there the folder's own mode still closes it.
+ */
+export function keepFilesPrivate(): void {
+  try {
+    process.umask(process.umask() | 0o077);
+  } catch {
+    /* a worker thread: the folder's mode stands */
   }
 }
 

@@ -3,10 +3,14 @@
 import type { HostCore, CallContext } from './hostcore';
 import type { Migration } from './db';
 import type { CallerTable } from './callers';
+import type { Later, LaterValue } from './later';
 
-/** A bridge interface with the caller's context put in front of every operation. */
+/**
+ * A bridge interface with the caller's context put in front of every operation; an operation
+ * that waits on the network answers later (./later.ts).
+ */
 export type FamilyOps<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (ctx: CallContext, ...args: A) => R : never;
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (ctx: CallContext, ...args: A) => R | Later<Extract<R, LaterValue>> : never;
 };
 
 export interface SeedMember {

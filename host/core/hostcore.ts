@@ -19,6 +19,8 @@ import { jsonForScript } from './text';
 import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
 import { sameText } from './secret';
+import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
+import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
 import { LAYER, refusal, ruleAdmits, type CallerRule, type Caller, type CallFacts } from './callers';
@@ -37,6 +39,14 @@ export interface HostSettings {
   novelEngines?: import('../../types/records').NovelSearchEngines;
 }
 
+/** How the host's own fetches reach names (./outbound.ts). */
+export interface NetworkOptions {
+  /** Host name → address the host connects to instead of what the resolver says (curl's --resolve). */
+  resolve?: ReadonlyMap<string, string>;
+  /** PEM texts of authorities trusted for TLS in addition to the system's roots. */
+  extraCa?: readonly string[];
+}
+
 export interface HostOptions {
   /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
   dataDir?: string | null;
@@ -45,6 +55,8 @@ export interface HostOptions {
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
+  /** How the host's own fetches reach names and which authorities they trust (`--resolve`, `--upstream-ca`). */
+  network?: NetworkOptions;
   /** Quiet hosts keep their log in `logLines` only (tests). */
   quiet?: boolean;
   now?: () => number;
@@ -80,6 +92,7 @@ export class HostCore extends Events<HostEvents> {
   readonly assetDir: string;
   readonly resDir: string;
   readonly settings: HostSettings;
+  readonly network: NetworkOptions;
   readonly routes: RouteTable;
   readonly windows = new Map<number, BrowserWindow>();
   readonly frames = new Map<number, Frame>();
@@ -115,6 +128,7 @@ export class HostCore extends Events<HostEvents> {
     this.assetDir = options.assetDir ?? ASSET_DIR;
     this.resDir = options.resDir ?? RES_DIR;
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
+    this.network = options.network ?? {};
     this.dataDir = options.dataDir ?? null;
     if (this.dataDir) {
       // A data folder is checked and locked before anything in it is touched.
@@ -179,6 +193,10 @@ export class HostCore extends Events<HostEvents> {
   }
 
   createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    if (this.windows.size >= MAX_WINDOWS) {
+      this.status(TOO_MANY_WINDOWS);
+      throw new BridgeError(TOO_MANY_WINDOWS);
+    }
     const id = this.id();
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
@@ -210,7 +228,13 @@ export class HostCore extends Events<HostEvents> {
       this.status(`not opened in a new window: ${address.slice(0, 80)}`);
       return null;
     }
-    const win = this.createWindow({ front });
+    let win: BrowserWindow;
+    try {
+      win = this.createWindow({ front });
+    } catch (e) {
+      if (e instanceof BridgeError) return null;
+      throw e;
+    }
     if (address) this.open(win.id, address);
     return win;
   }
@@ -226,11 +250,17 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
-  attachPage(address: string): Frame {
+  attachPage(address: string, origin = ''): Frame {
+    const mine = [...this.windows.values()].filter((w) => w.frame.attached && w.frame.attachedFrom === origin).length;
+    if (mine >= MAX_ATTACHED_PER_ORIGIN) {
+      this.status(tooManyAttached(origin));
+      throw new BridgeError(tooManyAttached(origin));
+    }
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
     win.frame.attached = true;
+    win.frame.attachedFrom = origin;
     return win.frame;
   }
 
@@ -352,18 +382,34 @@ export class HostCore extends Events<HostEvents> {
    * Carries out one bridge operation for a frame. Every call runs in one transaction. The
    * caller is what the transport saw (each transport names it); without one, the call is the
    * host's own (tests, benchmarks). A call the operation's rule does not admit for that caller,
-   * nor the statement family its capability names, is refused.
+   * nor the statement family its capability names, is refused. An operation that answers
+   * later (./later.ts) is waited for by its blocking form, or refused.
    */
   call(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText {
+    const result = this.run(frameId, op, args, caller, capability);
+    if (!isLater(result)) return bridgeText(result);
+    // This transport's page shares the host's thread: it can wait only by blocking it.
+    if (!result.blocking) throw new BridgeError(`${op} answers after a wait (the network, a worker), which the in-process transport cannot wait for: the operation has no blocking form`);
+    return bridgeText(result.blocking());
+  }
+
+  /**
+   * `call` for a transport that can wait (HTTP): an operation that answers later gives a
+   * promise, started once the call's transaction has ended, and settled outside any.
+   */
+  callLater(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText | Promise<BridgeText> {
+    const result = this.run(frameId, op, args, caller, capability);
+    return isLater(result) ? waitFor(result, op).then(bridgeText) : bridgeText(result);
+  }
+
+  private run(frameId: number, op: string, args: unknown[], caller: Caller, capability?: string | null): unknown {
     if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
     checkArguments(op, args);
     const ctx = this.context(frameId, caller, capability);
     const rule = this.callerRules[op] ?? LAYER;
     if (!ruleAdmits(this.settings.serviceUrl, rule, ctx, args) && !(ctx.grant && grantAdmits(ctx.grant, op, ctx, args))) throw new BridgeError(refusal(op, rule, ctx));
     const fn = this.ops[op];
-    const result = this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
-    if (result === undefined || result === null) return null;
-    return typeof result === 'string' ? result : String(result);
+    return this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
   }
 
   /**
@@ -675,6 +721,11 @@ function ownDocumentAt(url: string): FrameDocument | null {
 }
 
 /** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */
+function bridgeText(result: unknown): BridgeText {
+  if (result === undefined || result === null) return null;
+  return typeof result === 'string' ? result : String(result);
+}
+
 function checkArguments(op: string, args: unknown[]): void {
   args.forEach((a, i) => {
     if (a === null || a === undefined || typeof a === 'string' || typeof a === 'boolean' || (typeof a === 'number' && Number.isFinite(a))) return;

@@ -2,7 +2,7 @@
 // frame whose token the request carried, with the calls the page held as a third member,
 // carried out first (`[null, null, held]` brings held calls alone). The answer is "0" for null,
 // else "1" and the text; a call the host refuses as malformed answers 400 with its reason, a
-// fault of the host 500.
+// fault of the host 500. An operation that waits on the network answers when its wait ends.
 import type http from 'node:http';
 import type { Caller, HostCore } from '../core/hostcore';
 import type { Frame } from '../core/frames';
@@ -26,10 +26,7 @@ export function bridgeCall(host: HostCore, res: http.ServerResponse, body: strin
     }
   }
   if (heldOnly) return answer(res, 200, '0');
-  try {
-    const r = host.call(frame.id, op as string, args as unknown[], caller, capability);
-    answer(res, 200, r === null ? '0' : '1' + r);
-  } catch (e) {
+  const failed = (e: unknown) => {
     const msg = (e as Error).message ?? String(e);
     if (e instanceof BridgeError) {
       host.log(`bridge ${String(op)} refused: ${msg}`);
@@ -37,5 +34,14 @@ export function bridgeCall(host: HostCore, res: http.ServerResponse, body: strin
     }
     host.log(`bridge ${String(op)} failed: ${(e as Error).stack ?? msg}`);
     answer(res, 500, `${String(op)} failed in the host: see its log`);
+  };
+  const done = (r: string | null) => answer(res, 200, r === null ? '0' : '1' + r);
+  try {
+    const r = host.callLater(frame.id, op as string, args as unknown[], caller, capability);
+    // An answer after a wait: the page's request waits, the host serves others meanwhile.
+    if (r instanceof Promise) void r.then(done, failed);
+    else done(r);
+  } catch (e) {
+    failed(e);
   }
 }

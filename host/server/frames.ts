@@ -24,7 +24,7 @@ export function frameEvent(
     return answer(res, 400, 'bad frame report: the body is not JSON');
   }
   if (!report || typeof report !== 'object' || Array.isArray(report)) return answer(res, 400, 'bad frame report: the body is not a JSON object');
-  if (event) report = { ...report, event };
+  if (event) report = { ...report, event, origin: caller.origin ?? '' };
   else if (report.event === 'attach' || report.event === 'detach') return answer(res, 400, `bad frame report: ${report.event} has its own endpoint`);
   let text: string | null;
   try {

@@ -11,6 +11,7 @@ import crypto from 'node:crypto';
 import type { Host } from '../core/host';
 import type { HostEvent } from '../../types/shell';
 import { layerPathOf } from '../core/roots';
+import { hostNetwork } from '../core/outbound';
 import {
   answer,
   answerTooLarge,
@@ -26,16 +27,19 @@ import {
   shellRefusal,
   SMALL_BODY_LIMIT,
   BODY_LIMIT,
+  CHOSEN_FILE_LIMIT,
 } from './guards';
 import type { Caller } from '../core/hostcore';
 import { bridgeCall } from './bridge';
 import { frameEvent } from './frames';
 import { EventStream } from './events';
-import { shellCommand, shellState } from './shell';
+import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
 import { isStandInName } from '../core/origins';
+import { offerDownloads } from './offers';
+import { ShellAccess, TOKEN_PARAM } from './access';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR } from './sample';
@@ -47,10 +51,14 @@ export interface ServerOptions {
   port?: number;
   /** The run's secret, the shell's alone; a fresh random one per run when not given. */
   secret?: string;
+  /** The token of the printed address; a fresh random one per run when not given. */
+  token?: string;
 }
 
 export class KovaServer implements ServerInfo {
   readonly secret: string;
+  /** Who may open the shell: the printed token and the cookie it is exchanged for. */
+  readonly access: ShellAccess;
   readonly server: http.Server;
   port: number;
   /** A second port that serves the sample web only (`.localhost:PORT2` in sample pages). */
@@ -69,6 +77,7 @@ export class KovaServer implements ServerInfo {
   ) {
     this.port = options.port ?? 8080;
     this.secret = options.secret ?? crypto.randomBytes(18).toString('hex');
+    this.access = new ShellAccess(options.token);
     this.stream = new EventStream(this.secret, host, this);
     this.pages = new PageServer(host, this);
     this.sample = new SampleWeb(host, this, this.pages);
@@ -93,6 +102,11 @@ export class KovaServer implements ServerInfo {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The shell's address with the run's token: the one address that lets a browser in. */
+  get shellAddress(): string {
+    return `${this.origin}/?${TOKEN_PARAM}=${this.access.token}`;
+  }
+
   async listen(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
@@ -100,6 +114,8 @@ export class KovaServer implements ServerInfo {
     });
     this.port = (this.server.address() as { port: number }).port;
     await this.listenAlt();
+    // The host's own fetches reach these ports only as the sample web.
+    hostNetwork(this.host).setServerPorts([this.port, this.altPort]);
     if (/\/\/service\.localhost:8080$/.test(this.host.settings.serviceUrl) && this.port !== 8080) {
       this.host.settings.serviceUrl = `http://service.localhost:${this.port}`;
     }
@@ -155,11 +171,17 @@ export class KovaServer implements ServerInfo {
     const p = url.pathname;
     // Every part below may decode the path: one that cannot be decoded names nothing.
     if (!decodable(p)) return answer(res, 400, `malformed percent escape in the path ${JSON.stringify(p.slice(0, 200))}`);
+    // The host's own origin opens only to the printed address's holder; a proxied page's
+    // requests, which the proxy hands over under this origin, speak with their frame's token.
+    if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
     // a site's stand-in origin serves that site's documents (`/__kova/data/`) and nothing else
     if (isStandInName(name)) return answer(res, 404, 'not found');
-    if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
+    if (name.endsWith('.localhost')) {
+      reportServed(this.host, req, res, url);
+      offerDownloads(this.host, req, res, url);
+    }
     for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
@@ -191,6 +213,11 @@ export class KovaServer implements ServerInfo {
       const refused = shellRefusal(req, this.secret);
       if (refused) return refuse(refused);
       return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), this);
+    }
+    if (p === '/__kova/shell/file') {
+      const refused = shellRefusal(req, this.secret);
+      if (refused) return refuse(refused);
+      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT), this);
     }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);

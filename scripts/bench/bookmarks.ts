@@ -8,7 +8,7 @@
 //           putBookmarkArray call of the same records, both timed in the same run; the import's
 //           own parts are printed below it.
 // Medians of several runs. `npx tsx scripts/bench/bookmarks.ts [runs]`
-import { startHost, launchBrowser } from '../../test/harness/browser';
+import { startHost, launchBrowser, letIn } from '../../test/harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
 import { median } from './lib';
 
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     );
     store.putAll([{ parent: '', url: 'kova:bookmark' + FOLDER, title: 'bench', time: 1, position: 1 }]);
     const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
+    await letIn(page.context(), running);
     // The page is opened straight in a tab: its bridge goes over HTTP as in the shell.
     const url = (address: string) => `${running.origin}/kova_asset/bookmark/index.html?__kova_address=${encodeURIComponent(address)}`;
 

@@ -22,11 +22,15 @@ describe('the host’s endpoints', () => {
   const port = () => h.server.port;
   const token = () => h.host.frontWindow.frame.token;
 
-  // node's http client, because fetch does not let a caller choose the Host header.
-  function request(path: string, options: { name?: string; method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
+  // node's http client, because fetch does not let a caller choose the Host header. Requests to
+  // the host's own origin carry the cookie of the browser that opened the printed address,
+  // unless `cookie` says otherwise.
+  function request(path: string, options: { name?: string; method?: string; headers?: Record<string, string>; body?: string | Buffer; cookie?: string | null } = {}): Promise<Answer> {
+    const name = options.name ?? 'web.localhost';
+    const cookie = options.cookie !== undefined ? options.cookie : name === '127.0.0.1' ? h.cookie : null;
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: '127.0.0.1', port: port(), path, method: options.method ?? 'POST', headers: { Host: `${options.name ?? 'web.localhost'}:${port()}`, ...options.headers } },
+        { host: '127.0.0.1', port: port(), path, method: options.method ?? 'POST', headers: { Host: `${name}:${port()}`, ...(cookie ? { Cookie: cookie } : {}), ...options.headers } },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c) => chunks.push(c));

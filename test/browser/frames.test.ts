@@ -3,8 +3,8 @@
 // have a window for as long as they are shown.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from '../harness/browser';
 import { sessionValues } from '../../host/core/families/stores';
+import { letIn, openShell, type ShellSession } from '../harness/browser';
 
 describe('frame identity', () => {
   let s: ShellSession;
@@ -102,6 +102,7 @@ describe('pages opened on their own', () => {
     const before = new Set(s.host.windows.keys());
     const added = () => [...s.host.windows.keys()].filter((id) => !before.has(id));
     const tab = await s.browser.newPage();
+    await letIn(tab.context(), s);
     await tab.goto(`${s.origin}/kova_asset/history/index.html?__kova_address=kova%3Ahistory`);
     await expect.poll(added, { timeout: 10_000 }).toHaveLength(1);
     const first = added()[0];

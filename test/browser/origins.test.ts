@@ -88,8 +88,9 @@ describe('web content is served on an origin of its own', () => {
     await expect.poll(() => html.getAttribute('data-app-ran'), { timeout: 10_000 }).toBe(`http://blog.localhost:${port}`);
     const left = s.front().locator('body').evaluate((_b, target) => void (location.href = target), `${hostOrigin()}/kova_asset/history/index.html`);
     await left.catch(() => undefined);
-    await expect.poll(() => s.host.frontWindow.frame.doc?.type, { timeout: 10_000 }).toBe('asset');
-    await expect.poll(() => s.front().locator('body').evaluate(() => document.readyState).catch(() => ''), { timeout: 10_000 }).toBe('complete');
+    // (the host's origin refuses its pages to a frame another site leads there, in an inert page; were one
+    // served, it would be a page of the layer: see the in-process test of a host page opened by address)
+    await expect.poll(() => s.front().locator('html').evaluate(() => document.readyState === 'complete' && !document.URL.startsWith('http://blog.')).catch(() => false), { timeout: 10_000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 300));
     expect(await html.getAttribute('data-app-ran')).toBeNull();
     webAppStore(s.host).removeApp(77);

@@ -1,14 +1,16 @@
 // Browser harness: the running host (server and core) with the system Chromium driven by
 // playwright-core.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { Host, type HostOptions } from '../../host/core/host';
+import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
 import { installDownloadSites } from '../../host/media/site';
+import { LOCAL_NAME, localNetwork } from './local';
 
 export { findChromium };
 
@@ -22,6 +24,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Test servers' name reaches this machine in the browser as in the host's own fetches.
+      `--host-resolver-rules=MAP ${LOCAL_NAME} 127.0.0.1`,
     ],
   });
 }
@@ -30,6 +34,10 @@ export interface RunningHost {
   host: Host;
   server: KovaServer;
   origin: string;
+  /** The shell's address with the run's token, as the start prints it. */
+  shellAddress: string;
+  /** The Cookie header of a browser that opened that address, for requests made from node. */
+  cookie: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -37,7 +45,7 @@ export interface RunningHost {
 /** A host with a fresh data folder, serving on a free port. */
 export async function startHost(options: HostOptions & { port?: number } = {}): Promise<RunningHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
-  const host = new Host({ quiet: true, ...options, dataDir });
+  const host = new Host({ quiet: true, network: localNetwork(), ...options, dataDir });
   const server = new KovaServer(host, { port: options.port ?? 0 });
   // The same sites the command line plugs in: files to download, and the media site of the player.
   installDownloadSites(server);
@@ -46,6 +54,8 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
     host,
     server,
     origin: server.origin,
+    shellAddress: server.shellAddress,
+    cookie: server.access.cookieHeader(server.port),
     dataDir,
     async close() {
       await server.close();
@@ -53,6 +63,43 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One bridge call over HTTP for a frame of the running host, as a page of the layer makes it
+ * (the host's own origin, with the run's cookie) or, `from` a sample site's name, as a page of
+ * that site: the server's status and answer ("0" for null, else "1" and the text).
+ */
+export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[], from: string | null = null): Promise<{ status: number; text: string }> {
+  const port = running.server.port;
+  const body = JSON.stringify([op, args]);
+  const page = from ? { Host: `${from}:${port}`, Origin: `http://${from}:${port}` } : { Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}`, Cookie: running.cookie };
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/__kova/bridge',
+        method: 'POST',
+        headers: { ...page, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Gives a browser context the cookie of a browser that opened the printed address (for pages opened straight in a tab). */
+export async function letIn(context: BrowserContext, running: Pick<RunningHost, 'origin' | 'cookie'>): Promise<void> {
+  const eq = running.cookie.indexOf('=');
+  await context.addCookies([
+    { name: running.cookie.slice(0, eq), value: running.cookie.slice(eq + 1), url: running.origin + '/', httpOnly: true, sameSite: 'Strict' },
+  ]);
 }
 
 export interface ShellSession extends RunningHost {
@@ -127,7 +174,7 @@ export async function openShell(options: HostOptions & { port?: number } = {}): 
   const running = await startHost(options);
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 480, height: 900 } });
-  await page.goto(running.origin + '/');
+  await page.goto(running.shellAddress);
   return {
     ...running,
     browser,

@@ -22,6 +22,7 @@ const ASKED = '/* capability */';
 
 /** A bridge call as the layer's own pages make it, for tests that act as the host or a layer page. */
 export const AS_LAYER = { origin: null, layer: true } as const;
+import { localNetwork } from './local';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
@@ -178,7 +179,7 @@ export interface HarnessOptions extends HostOptions {
 
 export function createHost(options: HarnessOptions = {}): HarnessHost {
   const { web, prepare, ...hostOptions } = options;
-  const host = new Host({ quiet: true, ...hostOptions });
+  const host = new Host({ quiet: true, network: localNetwork(), ...hostOptions });
   const pages: PageHarness[] = [];
   const byFrame = new Map<number, PageHarness>();
   const waiting = new Map<number, (p: PageHarness) => void>();

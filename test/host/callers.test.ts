@@ -10,6 +10,8 @@ import { directOrigin, standInName } from '../../host/core/origins';
 import { isFilledTemplate } from '../../assets/_lib/template';
 import { TRANSLATION_WEB_APP } from '../../assets/_lib/maker';
 import type { HostEvent } from '../../host/core/host';
+import { webAppStore } from '../../host/core/families/webapp';
+import { manifest, pkg, script } from '../webapp/helpers';
 
 const PAGE = 'http://news.localhost/today.html';
 const HTML = '<!doctype html><html><head><title>今日</title></head><body><p>x</p></body></html>';
@@ -156,6 +158,23 @@ describe('the layer’s statements in a web page', () => {
 function capabilityNow(page: PageHarness): string | null {
   return (page as unknown as { grants: { current(): string | null } }).grants.current();
 }
+
+describe('a host page a web page leaves for by its address', () => {
+  it('is a page of the layer: no web app for every site, nor for the host’s name, runs in it', async () => {
+    const page = await webPage();
+    const ran: string[] = [];
+    page.host.on('event', (e: HostEvent) => void (e.type === 'run' && e.statement.includes('everywhere()') && ran.push(e.statement)));
+    webAppStore(page.host).install(pkg({ manifest: manifest(1, { host: '*' }), js: [script(1, 1, 'everywhere()')] }));
+    webAppStore(page.host).install(pkg({ manifest: manifest(2, { host: '127.0.0.1' }), js: [script(2, 1, 'everywhere()')] }));
+    const own = { caller: { origin: 'http://127.0.0.1:8080', layer: true }, capability: null };
+    frameReport(page.host, page.frame.id, { event: 'loaded', url: 'http://127.0.0.1:8080/kova_asset/history/index.html', title: '历史' }, own);
+    expect(page.frame.doc).toEqual({ type: 'asset', path: 'history/index.html', address: 'http://127.0.0.1:8080/kova_asset/history/index.html' });
+    expect(ran).toEqual([]);
+    // the same report from the web is the web page's own link
+    frameReport(page.host, page.frame.id, { event: 'loaded', url: 'http://news.localhost/next.html', title: 'x' }, { caller: { origin: 'http://news.localhost', layer: false }, capability: null });
+    expect(ran).toHaveLength(0);
+  });
+});
 
 describe('documents made of the web’s text', () => {
   const siteOf = () => (h.host.frontWindow.frame.doc as { site?: string }).site;

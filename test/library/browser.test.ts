@@ -50,13 +50,13 @@ describe('library in the running host', () => {
   });
 
   it('a host answer that is not JSON fails the page’s step, and the host’s log names the operation and the answer', async () => {
-    const call = s!.host.call.bind(s!.host);
-    s!.host.call = (f, op, args) => (op === 'getApplicationInfo' ? 'not json' : call(f, op, args));
+    const call = s!.host.callLater.bind(s!.host);
+    s!.host.callLater = (f, op, args) => (op === 'getApplicationInfo' ? 'not json' : call(f, op, args));
     await s!.front().locator('html').evaluate(() => {
       setTimeout(() => (window as unknown as { kovax: Kovax }).kovax.application!.information!.get());
     });
     await expect.poll(() => s!.host.logLines.find((l) => l.includes("getApplicationInfo answered")) ?? "").toContain('getApplicationInfo answered "not json"');
-    s!.host.call = call;
+    s!.host.callLater = call;
   });
 
   it('a worker loads a sample-web page and posts a message back to its page', async () => {

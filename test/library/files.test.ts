@@ -36,6 +36,35 @@ describe('device files', () => {
     h.close();
   });
 
+  it.each([
+    ['text that is not Base64', 'not base64 at all!', null],
+    ['Base64 of another alphabet', 'a-b_', null],
+    ['a lone character past whole groups', 'QUJD' + 'R', null],
+    ['Base64 with line breaks, as mail writes it', 'QUJD\r\nREVG', 'ABCDEF'],
+    ['Base64 without its padding', 'QUI', 'AB'],
+  ])('putBase64 of %s', async (_what, b64, written) => {
+    const { h, page } = await openFixture({ scripts: FILE });
+    const f = page.window.kovax.util!.file!;
+    const p = f.getExternalStoragePath('download/b.bin')!;
+    f.putText(p, 'kept');
+    expect(f.putBase64(p, b64)).toBe(written === null ? 'false' : 'true');
+    expect(fs.readFileSync(h.host.device.resolve(p), 'utf8')).toBe(written ?? 'kept');
+    if (written === null) expect(h.host.logLines).toContain('文件未保存：内容不是 Base64 编码');
+    h.close();
+  });
+
+  it('a data folder is made for its user alone: the folder 0700, the stores and device files 0600', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kova-private-')), 'data');
+    const { h, page } = await openFixture({ scripts: FILE }, { dataDir });
+    const f = page.window.kovax.util!.file!;
+    const p = f.getExternalStoragePath('download/private/a.txt')!;
+    f.putText(p, 'secret');
+    const mode = (file: string) => fs.statSync(file).mode & 0o777;
+    expect([mode(dataDir), mode(path.join(dataDir, 'kova.sqlite')), mode(h.host.device.resolve(p)), mode(path.dirname(h.host.device.resolve(p)))]).toEqual([0o700, 0o600, 0o600, 0o700]);
+    h.close();
+    fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  });
+
   it('missing files read as null; listing, rename and remove work on real files', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
     const f = page.window.kovax.util!.file!;

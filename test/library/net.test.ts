@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
-import { Worker } from 'node:worker_threads';
 import { openFixture, callsOf } from './fixture';
 import type { PageHarness } from '../harness/inprocess';
+import { localOrigin } from '../harness/local';
 
 let server: http.Server;
 let origin = '';
@@ -29,7 +29,7 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  origin = localOrigin((server.address() as { port: number }).port);
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -99,11 +99,11 @@ describe('host-backed requests', () => {
     await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r));
     const port = (dead.address() as { port: number }).port;
     await new Promise<void>((r) => dead.close(() => r()));
-    const seen = request(page, `http://127.0.0.1:${port}/x`);
+    const seen = request(page, `${localOrigin(port)}/x`);
     await page.until(() => h.host.logLines.some((l) => l.includes('sendXMLHttpRequest')));
     await page.flush();
     expect(seen()).toEqual([]);
-    expect(h.host.logLines.find((l) => l.includes('sendXMLHttpRequest'))).toMatch(new RegExp(`127\\.0\\.0\\.1:${port}/x failed: ECONNREFUSED`));
+    expect(h.host.logLines.find((l) => l.includes('sendXMLHttpRequest'))).toMatch(new RegExp(`local\\.test:${port}/x failed: ECONNREFUSED`));
     // Host callbacks for ids the page never made do nothing.
     page.window.eval('kovax.util.net._onloadstart(5, btoa("{}")); kovax.util.net._onload(5, null);');
     expect(page.errors).toEqual([]);
@@ -112,20 +112,10 @@ describe('host-backed requests', () => {
 });
 
 describe('requestText', () => {
-  it('fetches a web address while the page waits, byte-order mark removed', async () => {
-    // The blocking fetch stops this thread, so the site answers from a thread of its own.
-    const site = new Worker(
-      `const http = require('node:http'); const { parentPort } = require('node:worker_threads');
-       const s = http.createServer((q, r) => { r.setHeader('Content-Type', 'text/plain; charset=utf-8'); r.end(q.headers['x-k'] === 'v' ? '\\ufeff中文 ok' : 'no header'); });
-       s.listen(0, '127.0.0.1', () => parentPort.postMessage(s.address().port));`,
-      { eval: true },
-    );
-    const port = await new Promise<number>((r) => site.once('message', r));
+  it('refuses a web address in process, where the page shares the host’s thread (over HTTP it answers later)', async () => {
     const { h, page } = await openFixture({ scripts: [] });
-    expect(page.window.kova.requestText(`http://127.0.0.1:${port}/t`, '[{"key":"X-K","value":"v"}]')).toBe('中文 ok');
-    expect(page.window.kova.requestText(`http://127.0.0.1:${port}/t`, 'not json')).toBe('no header');
-    expect(h.host.logLines.some((l) => l.includes('headers are not JSON'))).toBe(true);
-    await site.terminate();
+    expect(() => page.window.kova.requestText(origin + '/in-process', null)).toThrow(/requestText answers after a wait/);
+    expect(received.some((r) => r.url === '/in-process')).toBe(false);
     h.close();
   });
 
@@ -133,7 +123,6 @@ describe('requestText', () => {
     { name: 'an asset file', url: 'file:///kova_asset/js/kovax/util.js', want: /defineModule|kovax/ },
     { name: 'a resource file', url: 'file:///kova/res/strings/en.json', want: /Kova Browser/ },
     { name: 'a sample-web page, its port filled in', url: 'http://blog.localhost:4567/', want: /localhost:4567|<html/i },
-    { name: 'an address nobody answers', url: 'http://127.0.0.1:1/x', want: null },
     { name: 'a file outside the layer folders', url: 'file:///etc/passwd', want: null },
     { name: 'an asset path leaving its folder', url: 'file:///kova_asset/../../package.json', want: null },
     { name: 'a missing asset', url: 'file:///kova_asset/none.json', want: null },

@@ -47,10 +47,12 @@ afterAll(async () => {
 });
 
 /** A request to the server by a host name of its own (`media.localhost`, `blog.localhost`, …). */
+/** A request as the browser that opened the printed address makes it (with its cookie on the host's own origin). */
 function get(name: string, pathname: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const cookie = name === '127.0.0.1' ? { Cookie: running.cookie } : {};
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: running.server.port, path: pathname, method: options.method ?? 'GET', headers: { ...options.headers, Host: `${name}:${running.server.port}` } },
+      { host: '127.0.0.1', port: running.server.port, path: pathname, method: options.method ?? 'GET', headers: { ...cookie, ...options.headers, Host: `${name}:${running.server.port}` } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

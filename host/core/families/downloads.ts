@@ -17,6 +17,7 @@ import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
 import { LAYER, type CallerTable } from '../callers';
+import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
   KovaBridge,
@@ -59,6 +60,7 @@ export function downloadEngine(host: HostCore): DownloadEngine {
       now: host.now,
       downloadDir: folders.download,
       videoDir: folders.video,
+      network: hostNetwork(host),
     });
   });
 }
@@ -173,6 +175,13 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        // A web address the host's fetches may not reach (this machine, the local network) makes no task.
+        const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
+        if (refused) {
+          host.log(`putDownload refused: ${refused}`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
+          return;
+        }
         handOver(host, 'DOWNLOADER');
         engine.put(address, typeOf(type), name, text(ua));
       },

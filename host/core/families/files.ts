@@ -245,7 +245,14 @@ export const filesFamily = defineFamily<Ops>({
         if (refusedAsLayerRoot(host, 'putFile', p)) return 'false';
         const real = devicePath(host, 'putFile', p);
         if (real === null) return 'false';
-        const data = Buffer.from(String(b64 ?? ''), 'base64');
+        const text = base64Body(b64);
+        if (text === null) {
+          // Node would decode whatever it can of it and write that: nothing is written instead.
+          host.log(`putFile ${String(p)} refused: the content is not Base64`);
+          host.status('文件未保存：内容不是 Base64 编码');
+          return 'false';
+        }
+        const data = Buffer.from(text, 'base64');
         try {
           fs.mkdirSync(path.dirname(real), { recursive: true });
           if (append) fs.appendFileSync(real, data);
@@ -318,3 +325,10 @@ export const filesFamily = defineFamily<Ops>({
     };
   },
 });
+
+/** A file's content as Base64 text without line breaks, or null when it is not Base64 (padding may be left out, as some encoders do). */
+function base64Body(b64: unknown): string | null {
+  const text = String(b64 ?? '').replace(/[\t\n\r ]+/g, '');
+  if (isBase64(text)) return text;
+  return text.length % 4 !== 1 && isBase64(text + '='.repeat((4 - (text.length % 4)) % 4)) ? text : null;
+}

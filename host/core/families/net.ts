@@ -1,10 +1,11 @@
 // Text fetches and HTTP requests the host carries out for pages. `file:` addresses read only
-// the asset and resource folders; web addresses are fetched for real. The host's own
-// addresses are read straight from its folders by the blocking fetch, which cannot wait for
-// the host's own server while it blocks.
+// the asset and resource folders; web addresses are fetched for real, and a page's synchronous
+// call that needs one answers later (../later.ts). The host's own addresses are read straight
+// from its folders.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import zlib from 'node:zlib';
 import { defineFamily } from '../family';
 import type { HostCore } from '../hostcore';
 import { REPO_ROOT } from '../paths';
@@ -13,6 +14,9 @@ import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } fro
 import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
 import { LAYER, layerFileOrOwnSite, type CallerTable } from '../callers';
+import { later, type Later } from '../later';
+import { hostNetwork } from '../outbound';
+import { get, reasonOf } from '../downloads/http';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -39,6 +43,8 @@ export interface FetchedResponse {
 const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 /** Time the host gives a fetch before it gives up. */
 export const FETCH_TIMEOUT_MS = 30_000;
+/** The most a fetch read whole may bring, decoded. */
+export const MAX_FETCH_BYTES = 64 * 1024 * 1024;
 
 export class FetchFailed extends Error {}
 
@@ -144,38 +150,26 @@ function readOwn(own: { file: string; sample: URL | null }): Buffer {
   return Buffer.from(data.toString('utf8').replace(/\.localhost:PORT\b/g, `.localhost:${port}`), 'utf8');
 }
 
-const FETCH_CHILD = `
-const input = JSON.parse(require('fs').readFileSync(0, 'utf8'));
-fetch(input.url, { headers: input.headers, redirect: 'follow', signal: AbortSignal.timeout(input.timeout) })
-  .then(async (r) => {
-    if (!r.ok) throw new Error('HTTP ' + r.status);
-    process.stdout.write(Buffer.from(await r.arrayBuffer()));
-  })
-  .catch((e) => { process.stderr.write(String((e && e.cause && e.cause.message) || (e && e.message) || e)); process.exit(1); });
-`;
-
-/** A web address fetched while the caller blocks: the body, or null with the reason in the log. */
-export function fetchBlocking(host: HostCore, op: string, url: string, headers: Header[]): Buffer | null {
+/**
+ * A web address fetched for a caller that waits for it (a page's synchronous call): the body of
+ * a successful answer, or null with the reason in the log.
+ */
+export async function fetchBytes(host: HostCore, op: string, url: string, headers: Header[]): Promise<Buffer | null> {
   try {
-    return execFileSync(process.execPath, ['-e', FETCH_CHILD], {
-      input: JSON.stringify({ url, headers: withPreferenceHeaders(host, url, headers).map((h) => [h.key, h.value]), timeout: FETCH_TIMEOUT_MS }),
-      timeout: FETCH_TIMEOUT_MS + 5000,
-      maxBuffer: 256 * 1024 * 1024,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const r = await fetchResponse(host, url, headers);
+    if (r.status < 200 || r.status >= 300) throw new FetchFailed(`HTTP ${r.status}`);
+    return r.body ?? Buffer.alloc(0);
   } catch (e) {
-    const err = e as { stderr?: Buffer; message?: string };
-    host.log(`${op} ${url} failed: ${err.stderr?.toString('utf8').trim() || err.message}`);
+    host.log(`${op} ${url} failed: ${(e as Error).message}`);
     return null;
   }
 }
 
-function fetchTextBlocking(host: HostCore, op: string, url: string, headers: Header[]): string | null {
-  return fetchBlocking(host, op, url, headers)?.toString('utf8') ?? null;
-}
-
-/** The text of an address for `requestText`: layer files, the host's own sites, or the web. */
-export function requestText(host: HostCore, url: string, headers: Header[]): string | null {
+/**
+ * The text of an address for `requestText`: layer files and the host's own sites at once, the
+ * web later (the page's call waits while the host serves others).
+ */
+export function requestText(host: HostCore, url: string, headers: Header[]): string | null | Later<string | null> {
   if (typeof url !== 'string') return null;
   const own = ownFile(host, url);
   if (own === null) {
@@ -189,14 +183,64 @@ export function requestText(host: HostCore, url: string, headers: Header[]): str
     host.log(`requestText refused ${url}: not a web or asset address`);
     return null;
   }
-  const text = fetchTextBlocking(host, 'requestText', url, headers);
-  return text === null ? null : withoutBom(text);
+  const refused = hostNetwork(host).refusal(url);
+  if (refused) {
+    host.log(`requestText refused: ${refused}`);
+    return null;
+  }
+  return later(async () => {
+    const bytes = await fetchBytes(host, 'requestText', url, headers);
+    return bytes === null ? null : withoutBom(bytes.toString('utf8'));
+  });
+}
+
+/** Request headers as Node sends them: a later value of a name replaces the earlier; names or values it cannot send are dropped. */
+function requestHeaders(host: HostCore, url: string, headers: Header[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
+    try {
+      http.validateHeaderName(key);
+      http.validateHeaderValue(key, value);
+      out[key.toLowerCase()] = value;
+    } catch {
+      host.log(`request to ${url}: header ${JSON.stringify(key)} dropped`);
+    }
+  }
+  out['accept'] ??= '*/*';
+  out['accept-encoding'] ??= 'gzip, deflate, br';
+  return out;
+}
+
+/** The decoder of a body's Content-Encoding, or null to read it as it came. */
+function decoderOf(encoding: string | undefined): zlib.Gunzip | zlib.BrotliDecompress | null {
+  const e = (encoding ?? '').trim().toLowerCase();
+  if (e === 'gzip' || e === 'x-gzip' || e === 'deflate') return zlib.createUnzip();
+  if (e === 'br') return zlib.createBrotliDecompress();
+  return null;
+}
+
+/** A body read whole and decoded, refused past MAX_FETCH_BYTES (decoded). */
+async function readWhole(res: http.IncomingMessage): Promise<Buffer> {
+  const decoder = decoderOf(res.headers['content-encoding']);
+  const body = (decoder ? res.pipe(decoder) : res) as AsyncIterable<Buffer>;
+  if (decoder) res.on('error', (e) => decoder.emit('error', e));
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > MAX_FETCH_BYTES) {
+      res.destroy();
+      throw new FetchFailed(`the answer is over ${MAX_FETCH_BYTES} bytes`);
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
 }
 
 /** One GET, answered later: the response, or FetchFailed with the reason. */
 export async function fetchResponse(host: HostCore, url: string, headers: Header[]): Promise<FetchedResponse> {
-  // The sample web (`*.localhost`) is answered from its files, as for requestText: the host's
-  // own name lookup does not know those names.
+  // The sample web (`*.localhost`) is answered from its files, as for requestText: no request
+  // of the host's own reaches its server.
   const own = ownFile(host, url);
   if (own === null && !/^file:/i.test(url)) return { status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
   if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
@@ -205,25 +249,17 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
     return { status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
-  const h = new Headers();
-  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
-    try {
-      h.set(key, value);
-    } catch {
-      host.log(`request to ${url}: header ${JSON.stringify(key)} dropped`);
-    }
-  }
-  let r: Response;
+  const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   try {
-    r = await fetch(url, { headers: h, redirect: 'follow', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+    const res = await get(url, { network: hostNetwork(host), headers: requestHeaders(host, url, headers), signal });
+    const bytes = await readWhole(res);
+    const list: Header[] = [];
+    for (let i = 0; i < res.rawHeaders.length; i += 2) list.push({ key: res.rawHeaders[i].toLowerCase(), value: res.rawHeaders[i + 1] });
+    return { status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', headers: list, body: bytes.length ? bytes : null };
   } catch (e) {
-    const err = e as Error & { cause?: { message?: string; code?: string } };
-    throw new FetchFailed(err.cause?.code ?? err.cause?.message ?? err.message);
+    if (e instanceof FetchFailed) throw e;
+    throw new FetchFailed(signal.aborted ? `no whole answer within ${FETCH_TIMEOUT_MS / 1000} s` : reasonOf(e));
   }
-  const list: Header[] = [];
-  r.headers.forEach((value, key) => list.push({ key, value }));
-  const bytes = r.body ? Buffer.from(await r.arrayBuffer()) : null;
-  return { status: r.status, contentType: r.headers.get('content-type') ?? '', headers: list, body: bytes && bytes.length ? bytes : null };
 }
 
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;

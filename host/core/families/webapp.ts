@@ -9,11 +9,13 @@ import { WebAppStore, webAppMigrations } from '../webapp/store';
 import { asId, parsePackage, packageIds, type RecordKind } from '../webapp/records';
 import { hashCode, shortMd5, fileNameOf } from '../webapp/digest';
 import { scriptsForPage } from '../webapp/apply';
+import { later } from '../later';
 import {
   MAKER_SERVICE,
   appFile,
   assetText,
-  fetchBytesBlocking,
+  fetchWebBytes,
+  ownBytes,
   fetchText,
   runInPage,
   serviceSettings,
@@ -280,16 +282,20 @@ export const webAppFamily = defineFamily<Ops>({
         }
         const real = appFile(host, rel);
         if (real === null) return 'false';
-        const bytes = fetchBytesBlocking(host, url.trim());
-        if (bytes === null) return 'false';
-        try {
-          fs.mkdirSync(path.dirname(real), { recursive: true });
-          fs.writeFileSync(real, bytes);
-          return 'true';
-        } catch (e) {
-          host.log(`downloadFile ${url} not stored: ${(e as Error).message}`);
-          return 'false';
-        }
+        const store = (bytes: Buffer | null) => {
+          if (bytes === null) return 'false';
+          try {
+            fs.mkdirSync(path.dirname(real), { recursive: true });
+            fs.writeFileSync(real, bytes);
+            return 'true';
+          } catch (e) {
+            host.log(`downloadFile ${url} not stored: ${(e as Error).message}`);
+            return 'false';
+          }
+        };
+        const own = ownBytes(host, url.trim());
+        // A web address answers once it has arrived; the page's call waits for it.
+        return own === undefined ? later(() => fetchWebBytes(host, url.trim()).then(store)) : store(own);
       },
       hashCode: (_ctx, text) => String(hashCode(typeof text === 'string' ? text : String(text ?? ''))),
       shortMd5: (_ctx, text) => shortMd5(typeof text === 'string' ? text : String(text ?? '')),

@@ -17,6 +17,7 @@ import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
 import type { ViewStates } from '../../../types/shell';
 import { LAYER, WEB, type CallerTable } from '../callers';
+import { MAX_WORKERS_PER_WINDOW, TOO_MANY_WORKERS } from '../bounds';
 
 type Ops = Pick<
   KovaBridge,
@@ -345,6 +346,10 @@ export const windowsFamily = defineFamily<Ops>({
         const key = `${ctx.frame.id}:${Number(id)}`;
         const old = s.workers.get(key);
         if (old) removeWorker(host, old);
+        if ([...host.frames.values()].filter((f) => f.kind === 'worker' && f.windowId === ctx.window.id).length >= MAX_WORKERS_PER_WINDOW) {
+          host.status(TOO_MANY_WORKERS);
+          return;
+        }
         const frame = host.createWorkerFrame(ctx.frame);
         s.workers.set(key, frame);
         s.workerIds.set(frame.id, { creator: ctx.frame.id, id: Number(id), grant: ctx.grant });

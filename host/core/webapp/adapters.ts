@@ -5,7 +5,7 @@ import type { CallContext, HostCore } from '../hostcore';
 import type { Frame } from '../frames';
 import { PathRefused } from '../device';
 import { pathRoots, underRoot } from '../families/files';
-import { fetchBlocking, fetchResponse, ownFile } from '../families/net';
+import { fetchBytes, fetchResponse, ownFile } from '../families/net';
 import { views } from '../families/views';
 import { MAKER_SERVICE } from '../hostcore';
 
@@ -62,19 +62,17 @@ export async function fetchText(host: HostCore, url: string): Promise<{ status: 
 }
 
 /**
- * The bytes of a web address while the caller blocks (a bridge call that must answer at once):
- * the host's own sites from their files, the web through a child process. Null, with the
- * reason in the log, when it cannot be had.
+ * The bytes of one of the host's own addresses, read from its files; null (logged) when it
+ * names nothing, undefined for a web address, which `fetchWebBytes` fetches.
  */
-export function fetchBytesBlocking(host: HostCore, url: string): Buffer | null {
+export function ownBytes(host: HostCore, url: string): Buffer | null | undefined {
   const own = ownFile(host, url);
-  if (own === null) {
-    host.log(`downloadFile ${url}: nothing there`);
-    return null;
-  }
-  if (own) return fs.readFileSync(own.file);
-  return fetchBlocking(host, 'downloadFile', url, []);
+  if (own === null) host.log(`downloadFile ${url}: nothing there`);
+  return own ? fs.readFileSync(own.file) : own;
 }
+
+/** The bytes of a web address, later: null, with the reason in the log, when they cannot be had. */
+export const fetchWebBytes = (host: HostCore, url: string): Promise<Buffer | null> => fetchBytes(host, 'downloadFile', url, []);
 
 // ---- views ---------------------------------------------------------------------------------
 

@@ -7,11 +7,12 @@ import type { HostCore } from '../../hostcore';
 import { jsonForScript } from '../../text';
 import { hostMenus } from '../views/index';
 import { adblockStore } from '../adblock/index';
-import { ResourceLog } from './resources';
+import { pageResources } from './resources';
 import { ConsoleLog, consoleRecording } from './console';
 import { WEB, webWhen, type CallerTable } from '../../callers';
 
 export { consoleRecording, CONSOLE_KEY } from './console';
+export { pageResources } from './resources';
 
 type Ops = Pick<KovaBridge, 'getLogArray' | 'getConsoleArray'>;
 
@@ -44,7 +45,7 @@ export const logsFamily = defineFamily<Ops>({
   name: 'logs',
   callers,
   ops(host) {
-    const resources = host.stateOf('logs.resources', () => new ResourceLog());
+    const resources = pageResources(host);
     const consoles = host.stateOf('logs.console', () => new ConsoleLog());
     host.on('page-resource', (record) => resources.add(record));
     // the three views are the layer's own pages, filled with what the page logged
