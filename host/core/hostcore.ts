@@ -37,6 +37,8 @@ export interface HostSettings {
   packageName: string;
   /** Where the novel search asks its three engines (default: the sample engines beside a sample service, else the real ones). */
   novelEngines?: import('../../types/records').NovelSearchEngines;
+  /** Which engines the novel search and the address bar ask: the sample web's (the default) or the real ones ("web"). */
+  engines?: 'sample' | 'web';
 }
 
 /** How the host's own fetches reach names (./outbound.ts). */
@@ -491,8 +493,9 @@ export class HostCore extends Events<HostEvents> {
   // ---- pages and statements ------------------------------------------------------------
 
   /**
-   * Runs a statement in a frame's page, as its own task. Statements for a page that is still
-   * loading wait until it has loaded, so none is lost between two documents.
+   * Runs a statement in a frame's page, as its own task. A statement for a page that is still
+   * loading waits until that page has loaded; when another document takes its place first, the
+   * statement is dropped, as it was aimed at a page that is gone.
    */
   runInFrame(frameId: number, statement: string, grant: Grant | null = null): void {
     const frame = this.frames.get(frameId);
@@ -514,6 +517,8 @@ export class HostCore extends Events<HostEvents> {
     frame.doc = doc;
     frame.ready = false;
     frame.capabilities.clear();
+    // statements still waiting were aimed at the document this one replaces
+    frame.pending = [];
     frame.address = doc.type === 'web' ? doc.url : doc.address;
     // The title is the new document's, once it reports one.
     frame.title = '';

@@ -139,6 +139,28 @@ export class HostPages {
     return undefined;
   }
 
+  private readonly workerPrefixes = new Map<string, { prefix: string; text: (address: string) => string | null }>();
+
+  /**
+   * Addresses a worker (a hidden frame of a page) shows as a page of the host's own making,
+   * which a window would open otherwise (a local book's `document:` chapter): each answered
+   * with its page, or none (null). Asked in the order of their names.
+   */
+  forWorkers(name: string, prefix: string, text: (address: string) => string | null): void {
+    claim(this.workerPrefixes, 'worker page prefix', name, { prefix, text });
+  }
+
+  /** The page a worker shows for an address, or null. */
+  workerPageOf(address: string): string | null {
+    for (const name of [...this.workerPrefixes.keys()].sort()) {
+      const p = this.workerPrefixes.get(name)!;
+      if (!address.startsWith(p.prefix)) continue;
+      const text = p.text(address);
+      if (text !== null) return text;
+    }
+    return null;
+  }
+
   private readonly maps = new Map<string, (address: string) => string | null>();
 
   /** Addresses the host shows under a web address of its own (a device file on the media site); `map` answers null for the rest. */

@@ -58,6 +58,8 @@ export interface FileOptions {
   assetPage?: string | null;
   /** A versioned address names one build's file, so the browser may keep it. */
   versioned?: boolean;
+  /** The status a sample page is answered with (a site's own 404 page). */
+  status?: number;
 }
 
 /**
@@ -216,7 +218,7 @@ export class PageServer {
       // Sample sites link to each other as `name.localhost:PORT`.
       if (opts.sample) html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
       const webUrl = opts.sample ? (opts.pageUrl ?? null) : null;
-      res.writeHead(200, opts.sample ? headers : { ...headers, ...OWN_PAGE_FRAMING });
+      res.writeHead(opts.status ?? 200, opts.sample ? headers : { ...headers, ...OWN_PAGE_FRAMING });
       res.end(opts.page ? this.preparePage(html, opts.address ?? null, opts.assetPage ?? null, webUrl) : html);
       return;
     }

@@ -2,6 +2,7 @@
 // what they ask, what they toast and what they hand over (the session values and the pending
 // load of `catalog:` or `read:`).
 import { afterEach, describe, expect, it } from 'vitest';
+import { Host } from '../../host/core/host';
 import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { samplePage } from '../harness/sampleweb';
 import { sessionValue } from '../../host/core/families/stores';
@@ -243,5 +244,37 @@ describe('the content module', () => {
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     await run(p, `kovax.eval(kovax.import('file:///kova_asset/mode/read/inject/get.js'));kovax.eval(kovax.import('file:///kova_asset/mode/read/inject/baseget.js'));`);
     expect(posted).toEqual(['null', 'null']);
+  });
+});
+
+describe('a command tapped while its page still loads', () => {
+  const runsOf = (host: Host) => {
+    const runs: string[] = [];
+    // the command's statements: its address in kovax.URL, then its script
+    host.on('event', (e) => e.type === 'run' && /showreadmode|readmode|reader/i.test(e.statement) && runs.push(e.statement));
+    return runs;
+  };
+
+  it('runs on that page once it has loaded, and never on a page that took its place first', () => {
+    const host = new Host({ quiet: true });
+    try {
+      const frame = host.frontWindow.frame;
+      const runs = runsOf(host);
+      host.open(frame.windowId, 'http://novel.localhost/book/1/1.html');
+      host.open(frame.windowId, 'popup:showreadmode');
+      const aimed = runs.length;
+      expect(aimed).toBe(0);
+      host.frameLoaded(frame.id, { url: 'http://novel.localhost/book/1/1.html', title: '第一章' });
+      expect(runs.length).toBeGreaterThan(0);
+      runs.length = 0;
+      // tapped again while the next page loads; another address is opened before it has loaded
+      host.open(frame.windowId, 'http://novel.localhost/book/1/2.html');
+      host.open(frame.windowId, 'popup:showreadmode');
+      host.open(frame.windowId, 'http://blog.localhost/');
+      host.frameLoaded(frame.id, { url: 'http://blog.localhost/', title: 'Blog' });
+      expect(runs).toEqual([]);
+    } finally {
+      host.close();
+    }
   });
 });

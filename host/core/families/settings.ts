@@ -16,6 +16,7 @@ import type { HostCore } from '../hostcore';
 import { BridgeError } from '../errors';
 import type { SqliteDb } from '../db';
 import type { CustomChoice, CustomEntry } from '../../../types/records';
+import { sampleSearchEngine } from '../engines';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
 import { isScriptAddress } from '../../../assets/_lib/address';
 import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
@@ -156,9 +157,13 @@ export function settingsService(host: HostCore): SettingsService {
       searchEngines,
       userAgents,
       currentSearchEngine() {
-        // A chosen engine that was removed or disabled since gives way to the first built-in.
-        const chosen = currentValue(engineTable(searchEngines), preferenceText(host, SEARCH_ENGINE_KEY));
-        return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
+        // A chosen engine that was removed or disabled since counts as none chosen; with none, a
+        // host on the sample web searches its sample engine (a real engine's page would not open
+        // there), any other the first built-in.
+        const table = engineTable(searchEngines);
+        const stored = preferenceText(host, SEARCH_ENGINE_KEY);
+        const chosen = stored !== null && table.some((c) => c.value === stored) && !isScriptAddress(stored) ? stored : null;
+        return chosen ?? sampleSearchEngine(host) ?? BUILT_IN_ENGINES[0].value;
       },
       userAgentFor(address) {
         const table = identityTable(userAgents);

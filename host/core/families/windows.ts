@@ -214,15 +214,20 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
     host.open(frame.windowId, url, { by });
     return;
   }
-  // A worker shows web addresses and page targets of the route table; it runs no script targets.
+  // A worker shows web addresses, page targets of the route table and the pages families make
+  // for workers (a local book's chapters); it runs no script targets.
   if (/^https?:\/\//i.test(url)) {
     host.showDocument(frame, { type: 'web', url });
     return;
   }
   const hit = host.routes.resolve(url);
+  // the host's own worker pages (a local book's text) are for the workers of the layer's pages only
+  const creator = host.frames.get(windowsState(host).workerIds.get(frame.id)?.creator ?? -1);
+  const own = hit || !creator || creator.doc?.type === 'web' ? null : host.pages.workerPageOf(url);
   if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
     host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
-  } else host.log(`worker ${frame.id} cannot load ${url}`);
+  } else if (own !== null) showData(host, frame, url, own);
+  else host.log(`worker ${frame.id} cannot load ${url}`);
 }
 
 function workerFrame(host: HostCore, ctx: CallContext, id: unknown): Frame | null {
