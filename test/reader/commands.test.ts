@@ -49,8 +49,9 @@ const faults = (p: Page) => p.page.errors.filter((e) => !/Could not load link/.t
 const toastText = (p: Page) => viewsOf(win(p)).toast?.text ?? null;
 
 /** Runs a page's statement as the host would and waits for what it set off. */
+/** Runs a statement in the page as the reading-mode scripts' own (with their capability). */
 async function run(p: Page, statement: string): Promise<void> {
-  p.page.deliver(statement);
+  p.page.host.runInFrame(p.page.frame.id, statement, 'reader');
   await p.page.flush();
 }
 
@@ -138,10 +139,12 @@ describe('catalog recognition (目录识别)', () => {
     const posted: string[] = [];
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     const catalog = p.page.window.kovax.reader!.core!.catalog!;
-    catalog.post();
-    catalog.post(true, true);
-    p.page.document.body.innerHTML = '<p>nothing</p><a href="/book/1/">查看完整目录</a>';
-    catalog.post(true, true);
+    p.page.asStatement('reader', () => {
+      catalog.post();
+      catalog.post(true, true);
+      p.page.document.body.innerHTML = '<p>nothing</p><a href="/book/1/">查看完整目录</a>';
+      catalog.post(true, true);
+    });
     const [plain, asked, none] = posted.map((t) => JSON.parse(t));
     expect(plain.array).toHaveLength(30);
     expect(plain.redirect).toBeUndefined();
@@ -216,7 +219,7 @@ describe('the content module', () => {
     await p.page.run('popup:showcatalog');
     p.page.window.eval(`kovax.import&&kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader/core/content.js'));`);
     if (before) p.page.window.kova.putSessionStorage(0, 'READER_CONTENT', 'STRING', JSON.stringify(before));
-    const record = p.page.window.kovax.reader!.core!.content!.get()!;
+    const record = p.page.asStatement('reader', () => p.page.window.kovax.reader!.core!.content!.get()!);
     expect(record.text.startsWith(start)).toBe(true);
     expect(record.url).toBe(url);
     expect(record.title).toBe('本页');

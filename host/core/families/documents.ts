@@ -25,11 +25,23 @@ import { bookNameProblem, bookPathOf, documentKind, isLocalBook, renamedBookAddr
 import { dayText, sizeText } from '../../../assets/_lib/filetext';
 import type { CatalogRecord, ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
 import { escapeHtml } from '../text';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
   'getDocumentArray' | 'putDocument' | 'removeDocument' | 'renameDocument' | 'getMediaArray' | 'openCatalog' | 'getNovelSearchEngines'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDocumentArray: LAYER,
+  putDocument: LAYER,
+  removeDocument: LAYER,
+  renameDocument: LAYER,
+  getMediaArray: LAYER,
+  openCatalog: LAYER,
+  getNovelSearchEngines: LAYER,
+};
 
 export interface Documents {
   list(): DocumentRecord[];
@@ -258,6 +270,7 @@ const documentsMember: SeedMember = {
 
 export const documentsFamily = defineFamily<Ops>({
   name: 'documents',
+  callers,
   migrations: documentMigrations,
   seed: [documentsMember],
   ops(host) {

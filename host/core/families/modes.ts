@@ -216,6 +216,7 @@ function openReading(host: HostCore, req: ModeRequest, assetPath: string, what: 
 
 export const modesFamily = defineFamily<Record<never, never>>({
   name: 'modes',
+  callers: {},
   ops(host) {
     host.pages.mode('read', (req) => openReading(host, req, readerPage(host), 'reading mode'));
     host.pages.mode('catalog', (req) => openReading(host, req, MODE_PAGES.catalog, 'the catalog view'));

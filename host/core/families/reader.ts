@@ -11,6 +11,7 @@ import { RECOGNISER_BUDGET, recogniseHere, recogniseOffThread, type Recognised }
 import type { RecogniserJob } from '../reader/recognise';
 import { ReaderRuleStore, readerMigrations, ruleRecordOf, isListAddress } from '../reader/store';
 import type { ReaderRuleSrcRecord } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -23,6 +24,18 @@ type Ops = Pick<
   | 'putReaderRuleSrc'
   | 'removeReaderRuleSrc'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getReaderCatalog: LAYER,
+  getReaderContent: LAYER,
+  getCustomReaderRuleArray: LAYER,
+  putCustomReaderRuleArray: LAYER,
+  removeCustomReaderRuleArray: LAYER,
+  getReaderRuleSrcArray: LAYER,
+  putReaderRuleSrc: LAYER,
+  removeReaderRuleSrc: LAYER,
+};
 
 // ---- what the family needs of others: one adapter each -----------------------------------
 
@@ -129,6 +142,7 @@ const sourcesMember: SeedMember = {
 
 export const readerFamily = defineFamily<Ops>({
   name: 'reader',
+  callers,
   migrations: readerMigrations,
   seed: [rulesMember, sourcesMember],
   ops: (host) => {

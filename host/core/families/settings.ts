@@ -24,6 +24,7 @@ import { preferences, siteOf, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
 import { setRequestPreferences } from './net';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -35,6 +36,17 @@ type Ops = Pick<
   | 'removeUserAgentArray'
   | 'getCustomArray'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getSearchEngineArray: LAYER,
+  putSearchEngineArray: LAYER,
+  removeSearchEngineArray: LAYER,
+  getUserAgentArray: LAYER,
+  putUserAgentArray: LAYER,
+  removeUserAgentArray: LAYER,
+  getCustomArray: LAYER,
+};
 
 
 // ---- the two stores ---------------------------------------------------------------------
@@ -182,6 +194,7 @@ const table = (name: string) =>
 
 export const settingsFamily = defineFamily<Ops>({
   name: 'settings',
+  callers,
   migrations: [{ version: 1, up: table('search_engines') + table('user_agents') }],
   seed: [seedMember('searchEngines', (h) => settingsService(h).searchEngines), seedMember('userAgents', (h) => settingsService(h).userAgents)],
   ops(host) {
