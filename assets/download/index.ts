@@ -10,6 +10,7 @@ import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
 import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, optionalCheck } from './_lib/dialogs';
 import { inputDialog } from '../_lib/dialogs';
+import { takePrefill, type Prefill } from './_lib/prefill';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
@@ -207,7 +208,7 @@ const withTask = (fn: (t: Task) => void) => (url: string) => {
 /** A typed address with no scheme: no ":" at all, or only the one before a port (`files.localhost:8080/a.bin`). */
 const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#\s]+:\d{1,5}(?:[/?#]|$)/.test(typed);
 
-function addDialog(): void {
+function addDialog(filled: Prefill | null = null): void {
   const [cancel, ok] = [text('dialog_negative'), text('dialog_positive')];
   const { inputs, body } = inputDialog(
     text('add'),
@@ -245,10 +246,15 @@ function addDialog(): void {
     nameInput.value = fileNameOf(url);
     hls.show(url.includes('.m3u'));
   });
+  if (filled) {
+    address.value = filled.url;
+    nameInput.value = filled.name || fileNameOf(filled.url);
+    hls.show(filled.url.includes('.m3u'));
+  }
 }
 
 page.installGlobals({
-  putDialog: addDialog,
+  putDialog: () => addDialog(),
   go(address: string) {
     if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
   },
@@ -301,3 +307,7 @@ page.installGlobals({
 });
 
 setInterval(poll, POLL_MS);
+
+// opened for a file a page links to: the add dialog, filled
+const filled = window.debug ? null : takePrefill();
+if (filled) addDialog(filled);

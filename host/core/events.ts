@@ -77,6 +77,8 @@ export interface HostEvents {
   'console-report': ConsoleReport;
   /** The script of an injection address was handed to a frame, after its statements (`script`: its path in the asset folder). */
   injection: { frame: Frame; address: string; script: string };
+  /** A page's link with a `download` attribute was tapped (outside input: the name is unchecked). */
+  'download-link': { frame: Frame; url: string; name: string };
 }
 
 type Listener<P> = (payload: P) => void;

@@ -165,6 +165,47 @@ export const TOUR_STATES: TourState[] = [
     await s.menuItem('广告拦截').click();
     await s.view('ad-panel').waitFor();
   }),
+  state('web', 'sample', 'web-mark-count', '网页：标记广告，扩大到链接后匹配的元素', async (s) => {
+    await s.open(s.site('news'));
+    s.page.once('dialog', (d) => void d.dismiss());
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await s.menuItem('广告拦截').click();
+    await s.view('ad-panel').locator('[data-ad="markselect"]').click();
+    await s.front().locator('.slot span').click();
+    await s.page.locator('.ad-mark-bar [data-mark="widen"]').click();
+    await s.page.locator('.ad-mark-bar span', { hasText: '匹配2个元素' }).waitFor();
+  }),
+  state('web', 'sample', 'web-image-menu', '网页：长按图片（保存图片）', async (s) => {
+    await s.open(s.site('blog'), 'img');
+    await s.longPress(s.front().locator('img').first());
+  }),
+  state('web', 'sample', 'web-file-link', '网页：点击文件链接，新建下载已填好', async (s) => {
+    await s.open(s.site('files'), 'a');
+    await s.front().getByRole('link', { name: '1048576.bin', exact: true }).click();
+    await s.front().locator('.kovax-dialog-container input').first().waitFor();
+  }),
+  state('web', 'sample', 'web-saved-page', '离线网页：保存后打开', async (s) => {
+    await s.open(s.site('blog', '/walk.html'), '#comments');
+    await s.page.locator('[data-action="topright"]').click();
+    await s.menuItem('保存网页').click();
+    await s.view('status').filter({ hasText: '已保存网页' }).waitFor();
+    await s.open('kova:page', 'a.item');
+    await s.front().locator('a.item', { hasText: '城南散步' }).click();
+    await s.front().frameLocator('iframe').locator('#comments').waitFor();
+  }),
+  state('web', 'sample', 'adblock-rule-typed', '广告拦截规则：手动添加被拒', async (s) => {
+    await s.open('kova:adblock/rulearray');
+    await s.pageMenu('添加规则');
+    await s.front().locator('.kovax-dialog-container input').fill('news.localhost##div[');
+    await s.front().locator('.kovax-dialog-container .kovax-dialog-button').last().click();
+    await s.view('toast').waitFor();
+  }),
+  state('web', 'sample', 'adblock-sources-failed', '订阅规则：没有可用规则', async (s) => {
+    await s.open('kova:adblock/srcarray', '#url');
+    await s.front().locator('#url').fill(s.site('filters', '/comments-only.txt'));
+    await s.front().locator('#add button').click();
+    await s.front().locator('#msg', { hasText: '没有可用规则' }).waitFor();
+  }),
   state('web', 'sample', 'reader', '阅读模式', (s) => s.open('read:' + s.site('novel', '/book/1/3.html'), '#content, .content, p')),
   state('web', 'sample', 'catalog', '目录', (s) => s.open('catalog:' + s.site('novel', '/book/1/'), 'a')),
   state('web', 'sample', 'image-mode', '图片模式', (s) => s.open('image:' + s.site('novel', '/comic/1.html'), 'img')),

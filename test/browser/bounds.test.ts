@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { letIn, openShell, type ShellSession } from '../harness/browser';
-import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, MAX_WORKERS_PER_WINDOW } from '../../host/core/bounds';
+import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, MAX_WORKERS_PER_WINDOW, TOO_MANY_WINDOWS, TOO_MANY_WORKERS, tooManyAttached } from '../../host/core/bounds';
 
 describe('bounds on what pages and processes hold', () => {
   let s: ShellSession;
@@ -45,7 +45,7 @@ describe('bounds on what pages and processes hold', () => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(MAX_ATTACHED_PER_ORIGIN);
     expect(answers[MAX_ATTACHED_PER_ORIGIN]).toMatchObject({ status: 400, text: expect.stringContaining('单独打开的页面已有') });
     expect(s.host.windows.size).toBe(before.size + MAX_ATTACHED_PER_ORIGIN);
-    expect(s.host.logLines.at(-1)).toContain(flood);
+    expect(s.host.logLines).toContain(tooManyAttached(flood));
     expect((await attach(`http://blog.localhost:${s.server.port}`)).status).toBe(200);
     // The shell draws a frame per window, not one per attach.
     await expect.poll(() => s.page.locator('.frames iframe').count()).toBe(s.host.windows.size);
@@ -58,7 +58,7 @@ describe('bounds on what pages and processes hold', () => {
     for (let i = 0; s.host.windows.size < MAX_WINDOWS; i++) s.host.call(frame, 'openBgWindow', ['kova:history']);
     s.host.call(frame, 'openBgWindow', ['kova:history']);
     expect(s.host.windows.size).toBe(MAX_WINDOWS);
-    expect(s.host.logLines.at(-1)).toMatch(/已经打开了 50 个窗口/);
+    expect(s.host.logLines).toContain(TOO_MANY_WINDOWS);
     expect(s.host.openInNewWindow('kova:history', true)).toBeNull();
     const r = await s.page.evaluate(async (secret) => {
       const res = await fetch('/__kova/shell', { method: 'POST', headers: { 'X-Kova-Secret': secret }, body: JSON.stringify({ cmd: 'new-window', address: 'kova:history' }) });
@@ -72,7 +72,7 @@ describe('bounds on what pages and processes hold', () => {
     const had = workers();
     for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) s.host.call(frame, 'createWorker', [id]);
     expect(workers() - had).toBe(MAX_WORKERS_PER_WINDOW);
-    expect(s.host.logLines.at(-1)).toMatch(/后台页面已有 16 个/);
+    expect(s.host.logLines).toContain(TOO_MANY_WORKERS);
     for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) s.host.call(frame, 'destroyWorker', [id]);
     expect(workers()).toBe(had);
   }, 60_000);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { generatedBytes } from '../../host/sample-web/files/dynamic';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { startSite, downloadHost, until, type Site } from './helpers';
+import { localOrigin } from '../harness/local';
 
 const DIR = '/storage/emulated/0/download';
 
@@ -67,7 +68,7 @@ describe('plain file downloads', () => {
   it.each([
     ['a missing file', '/missing.bin', /HTTP 404/],
     ['a connection cut short', '/gen/2000000.bin?cut=500000', /closed|aborted|ECONNRESET|500000 of 2000000/],
-    ['a refused port', 'http://127.0.0.1:9/x.bin', /ECONNREFUSED/],
+    ['a refused port', `${localOrigin(9)}/x.bin`, /ECONNREFUSED/],
   ])('reports %s as failed, with the reason in the status line', async (_what, address, reason) => {
     const h = downloadHost();
     const url = address.startsWith('http') ? address : site.origin + address;

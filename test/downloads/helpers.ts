@@ -4,6 +4,7 @@ import { createFilesSite, type FilesSiteOptions } from '../../host/sample-web/fi
 import { Host, type HostOptions } from '../../host/core/host';
 import { downloadEngine } from '../../host/core/families/downloads';
 import type { DownloadRecord, DownloadStatus } from '../../types/records';
+import { localNetwork, localOrigin } from '../harness/local';
 
 export interface Site {
   origin: string;
@@ -26,7 +27,7 @@ export async function startSite(options: FilesSiteOptions = {}): Promise<Site> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: localOrigin(port),
     requests,
     close: () =>
       new Promise<void>((r) => {
@@ -45,7 +46,7 @@ export interface DownloadHost {
 }
 
 export function downloadHost(options: HostOptions = {}): DownloadHost {
-  const host = new Host({ quiet: true, ...options });
+  const host = new Host({ quiet: true, network: localNetwork(), ...options });
   const kova = host.bridgeFor(host.frontWindow.frame.id);
   return {
     host,

@@ -10,6 +10,7 @@ import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
 import { installDownloadSites } from '../../host/media/site';
+import { LOCAL_NAME, localNetwork } from './local';
 
 export { findChromium };
 
@@ -23,6 +24,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Test servers' name reaches this machine in the browser as in the host's own fetches.
+      `--host-resolver-rules=MAP ${LOCAL_NAME} 127.0.0.1`,
     ],
   });
 }
@@ -42,7 +45,7 @@ export interface RunningHost {
 /** A host with a fresh data folder, serving on a free port. */
 export async function startHost(options: HostOptions & { port?: number } = {}): Promise<RunningHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
-  const host = new Host({ quiet: true, ...options, dataDir });
+  const host = new Host({ quiet: true, network: localNetwork(), ...options, dataDir });
   const server = new KovaServer(host, { port: options.port ?? 0 });
   // The same sites the command line plugs in: files to download, and the media site of the player.
   installDownloadSites(server);
@@ -63,12 +66,14 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
 }
 
 /**
- * One bridge call over HTTP as a page of the sample web makes it, for a frame of the running
- * host: the server's status and answer ("0" for null, else "1" and the text).
+ * One bridge call over HTTP for a frame of the running host, as a page of the layer makes it
+ * (the host's own origin, with the run's cookie) or, `from` a sample site's name, as a page of
+ * that site: the server's status and answer ("0" for null, else "1" and the text).
  */
-export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[]): Promise<{ status: number; text: string }> {
+export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[], from: string | null = null): Promise<{ status: number; text: string }> {
   const port = running.server.port;
   const body = JSON.stringify([op, args]);
+  const page = from ? { Host: `${from}:${port}`, Origin: `http://${from}:${port}` } : { Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}`, Cookie: running.cookie };
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -76,7 +81,7 @@ export function callOverHttp(running: RunningHost, frame: Frame, op: string, arg
         port,
         path: '/__kova/bridge',
         method: 'POST',
-        headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
+        headers: { ...page, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
       },
       (res) => {
         const chunks: Buffer[] = [];

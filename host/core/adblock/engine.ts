@@ -202,6 +202,17 @@ export class AdblockEngine {
     return true;
   }
 
+  /** The rule texts a loaded list gave the engine (empty for a list not loaded). */
+  listTexts(listId: string): Set<string> {
+    const record = this.listRecords.get(String(listId));
+    const out = new Set<string>(record?.hidingTexts ?? []);
+    for (const id of record?.networkIds ?? []) {
+      const text = this.lists.heldText(id);
+      if (text !== undefined) out.add(text);
+    }
+    return out;
+  }
+
   /** Ids of the lists loaded. */
   listIds(): string[] {
     return [...this.listRecords.keys()];

@@ -306,6 +306,12 @@ export class ListFilters extends EngineSet {
     return this.held.has(id);
   }
 
+  /** The text of a held filter, or undefined. */
+  heldText(id: number): string | undefined {
+    const known = this.held.get(id);
+    return known === undefined ? undefined : this.texts[known.slot];
+  }
+
   isEmpty(bucket: Bucket): boolean {
     return this.bucketCounts[bucket] === 0;
   }

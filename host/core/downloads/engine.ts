@@ -10,6 +10,7 @@ import { downloadHls, readPlan, segmentFile } from './hls';
 import { isWebAddress, reasonOf } from './http';
 import { mergeHls } from './merge';
 import type { RunContext } from './run';
+import type { HostNetwork } from '../outbound';
 import type { TaskStore } from './store';
 import { isCancel, newTask, type Activity, type Task, type TaskType } from './task';
 
@@ -25,6 +26,8 @@ export interface EngineOptions {
   videoDir: string;
   concurrency?: number;
   attempts?: number;
+  /** The host's network (its fetch rule, --resolve, --upstream-ca). */
+  network: HostNetwork;
 }
 
 interface Meter {
@@ -324,6 +327,7 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
       log: this.options.log,
       concurrency: this.options.concurrency ?? 8,
       attempts: this.options.attempts ?? 4,
+      network: this.options.network,
     };
   }
 

@@ -40,7 +40,7 @@ export async function downloadFile(ctx: RunContext): Promise<void> {
       headers.Range = `bytes=${have}-`;
       if (task.validator) headers['If-Range'] = task.validator;
     }
-    const res = await get(task.url, { headers, signal, highWaterMark: SOCKET_BUFFER });
+    const res = await get(task.url, { headers, signal, highWaterMark: SOCKET_BUFFER, network: ctx.network });
     const status = res.statusCode ?? 0;
     if (status === 416 && have > 0) {
       res.resume();

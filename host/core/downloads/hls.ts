@@ -13,6 +13,7 @@ import { Parser, type Manifest, type ManifestKey, type ByteRange } from 'm3u8-pa
 import { get, HttpFailed, readSmall, reasonOf } from './http';
 import { meter, sleep, taskHeaders, type RunContext } from './run';
 import { isCancel, type Task } from './task';
+import type { HostNetwork } from '../outbound';
 
 export interface KeyRef {
   uri: string;
@@ -59,7 +60,7 @@ function parse(text: string): Manifest {
 }
 
 async function fetchText(url: string, ctx: RunContext): Promise<string> {
-  const res = await get(url, { headers: taskHeaders(ctx.task), signal: ctx.signal });
+  const res = await get(url, { headers: taskHeaders(ctx.task), signal: ctx.signal, network: ctx.network });
   if (res.statusCode !== 200) {
     res.resume();
     throw new HttpFailed(`HTTP ${res.statusCode} for the playlist ${url}`);
@@ -171,7 +172,7 @@ export async function downloadHls(ctx: RunContext): Promise<void> {
   const key = (ref: KeyRef) => {
     let k = keys.get(ref.uri);
     if (!k) {
-      k = fetchKey(ref.uri, ctx.task, ctx.signal);
+      k = fetchKey(ref.uri, ctx.task, ctx.signal, ctx.network);
       keys.set(ref.uri, k);
       k.catch(() => keys.delete(ref.uri));
     }
@@ -226,8 +227,8 @@ async function withRetries(ctx: RunContext, fetch: () => Promise<void>): Promise
   }
 }
 
-async function fetchKey(uri: string, task: Pick<Task, 'ua'>, signal: AbortSignal): Promise<Buffer> {
-  const res = await get(uri, { headers: taskHeaders(task), signal });
+async function fetchKey(uri: string, task: Pick<Task, 'ua'>, signal: AbortSignal, network: HostNetwork): Promise<Buffer> {
+  const res = await get(uri, { headers: taskHeaders(task), signal, network });
   if (res.statusCode !== 200) {
     res.resume();
     throw new HttpFailed(`HTTP ${res.statusCode} for the key ${uri}`);
@@ -241,11 +242,11 @@ async function fetchKey(uri: string, task: Pick<Task, 'ua'>, signal: AbortSignal
  * A part's answer from the web and the stages that turn its body into the part's bytes: the
  * range cut out of a server's whole answer, then decryption.
  */
-async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: KeyRef) => Promise<Buffer>, signal: AbortSignal): Promise<{ res: http.IncomingMessage; stages: NodeJS.ReadWriteStream[] }> {
+async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: KeyRef) => Promise<Buffer>, signal: AbortSignal, network: HostNetwork): Promise<{ res: http.IncomingMessage; stages: NodeJS.ReadWriteStream[] }> {
   const headers = taskHeaders(task);
   if (part.range) headers.Range = `bytes=${part.range[0]}-${part.range[0] + part.range[1] - 1}`;
   const secret = part.key ? await key(part.key) : null;
-  const res = await get(part.uri, { headers, signal });
+  const res = await get(part.uri, { headers, signal, network });
   const status = res.statusCode ?? 0;
   if (status !== 200 && status !== 206) {
     res.resume();
@@ -260,7 +261,7 @@ async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: Ke
 
 /** One segment (or init segment) into its file, decrypted, written whole or not at all. */
 async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (ref: KeyRef) => Promise<Buffer>): Promise<void> {
-  const { res, stages } = await requestPart(ctx.task, part, key, ctx.signal);
+  const { res, stages } = await requestPart(ctx.task, part, key, ctx.signal, ctx.network);
   const partial = file + '.part';
   let got = 0;
   try {
@@ -291,8 +292,8 @@ function slice(offset: number, length: number): NodeJS.ReadWriteStream {
  * One segment (or init segment) straight from the web, decrypted, for a player that asks for
  * it before the task has it.
  */
-export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal): Promise<NodeJS.ReadableStream> {
-  const { res, stages } = await requestPart(task, part, (ref) => fetchKey(ref.uri, task, signal), signal);
+export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal, network: HostNetwork): Promise<NodeJS.ReadableStream> {
+  const { res, stages } = await requestPart(task, part, (ref) => fetchKey(ref.uri, task, signal, network), signal, network);
   if (!stages.length) return res;
   // Joined by a pipeline, so that an answer cut short fails the stream its reader holds.
   return chain([res, ...stages], () => {}) as unknown as NodeJS.ReadableStream;

@@ -2,6 +2,7 @@
 // a meter for the bytes that arrive.
 import { Transform } from 'node:stream';
 import type { Task } from './task';
+import type { HostNetwork } from '../outbound';
 
 export interface RunContext {
   task: Task;
@@ -17,6 +18,8 @@ export interface RunContext {
   concurrency: number;
   /** Attempts for one segment before the task fails. */
   attempts: number;
+  /** The host's network, which every request of the task goes through. */
+  network: HostNetwork;
 }
 
 /** A pass-through stream that reports every chunk's size. */

@@ -16,6 +16,8 @@ import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
+import { LAYER, type CallerTable } from '../callers';
+import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
   KovaBridge,
@@ -32,6 +34,21 @@ type Ops = Pick<
   | 'openFile'
 >;
 
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDownloadArray: LAYER,
+  getDownloadStatusArray: LAYER,
+  startDownload: LAYER,
+  pauseDownload: LAYER,
+  putDownload: LAYER,
+  removeDownload: LAYER,
+  renameDownload: LAYER,
+  mergeDownload: LAYER,
+  getProxyUrl: LAYER,
+  openVideo: LAYER,
+  openFile: LAYER,
+};
+
 /** The download engine of a host (the family's service), over the tasks kept in SQLite. */
 export function downloadEngine(host: HostCore): DownloadEngine {
   return host.stateOf('downloads.engine', () => {
@@ -43,6 +60,7 @@ export function downloadEngine(host: HostCore): DownloadEngine {
       now: host.now,
       downloadDir: folders.download,
       videoDir: folders.video,
+      network: hostNetwork(host),
     });
   });
 }
@@ -130,6 +148,7 @@ const downloadsSeed: SeedMember = {
 
 export const downloadsFamily = defineFamily<Ops>({
   name: 'downloads',
+  callers,
   migrations: downloadMigrations,
   seed: [downloadsSeed],
   ops(host) {
@@ -156,6 +175,13 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        // A web address the host's fetches may not reach (this machine, the local network) makes no task.
+        const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
+        if (refused) {
+          host.log(`putDownload refused: ${refused}`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
+          return;
+        }
         handOver(host, 'DOWNLOADER');
         engine.put(address, typeOf(type), name, text(ua));
       },

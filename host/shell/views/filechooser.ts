@@ -62,9 +62,12 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
     // The file itself is the body: any size up to the limit goes in one request, read by
     // the browser as it is sent, never copied into a command's JSON.
     const q = new URLSearchParams({ windowId: String(r.windowId), token: String(r.token), name: file.name });
+    // A large file takes a moment to reach the page: say what is going on meanwhile.
+    if (file.size > 1024 * 1024) shell.status(`正在导入 ${file.name}…`);
     try {
       const answer = await fetch(`/__kova/shell/file?${q}`, { method: 'POST', headers: { 'X-Kova-Secret': shell.secret }, body: file });
       if (!answer.ok) shell.status(`文件没有导入：${answer.status === 413 ? '文件太大' : await answer.text()}`);
+      else if (file.size > 1024 * 1024) shell.clearStatus();
     } catch {
       shell.status('文件没有导入：读不出这个文件，或者浏览器和主机断开了');
     }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AdblockEngine, isBlocking } from '../../../host/core/adblock/engine';
 import { patternRefusal } from '../../../host/core/adblock/rules';
+import { backtrackingReach } from '../../../host/core/adblock/linear';
 import { REPO_ROOT } from '../../../host/core/paths';
 
 // A site served on a port, as the sample web is, and the rules marking and the resource log
@@ -470,6 +471,25 @@ describe('patterns that a backtracking engine never finishes', () => {
     expect(quickly(() => expect(engine.decide(PAGE, address(5000))).toBeNull())).toBeLessThan(100);
     expect(engine.decide(PAGE, 'http://x.test/aa')).toBe(EVIL);
     expect(engine.decide(PAGE, 'http://ads.test/')).toBeNull();
+  });
+
+  // The engine's own expressions search only texts short enough that even their worst text
+  // (here the one that makes each pattern try every split) takes a few milliseconds.
+  it.each([
+    ['nested repetition', String.raw`^https?:\/\/x\.test\/(a+)+$`, 'a', 0],
+    ['repeated alternatives', '(a|aa)*b', 'a', 0],
+    ['many optional parts', 'a?'.repeat(30) + 'a'.repeat(30), 'a', 0],
+    ['one wildcard', 'a.*b', 'a', 998],
+    ['four wildcards', 'a.*a.*a.*a.*b', 'a', 14],
+    ['a merged list of wildcards', Array.from({ length: 40 }, (_, i) => `(?:^http:\/\/.*\.x${i}\/.*\/ad)`).join('|'), 'h', 28],
+    ['a literal', 'ads\.example\/banner', 'a', 999_998],
+  ])('trusts the backtracking search of %s only as far as it stays cheap', (_what, source, fill, reach) => {
+    expect(backtrackingReach(source, 'i')).toBe(reach);
+    if (reach === 0) return;
+    const worst = fill.repeat(Math.min(reach, 100_000)) + '!';
+    const started = performance.now();
+    new RegExp(source, 'i').test(worst);
+    expect(performance.now() - started).toBeLessThan(100);
   });
 
   it('refuses a rule whose pattern needs lookaround or a backreference, saying why', () => {
