@@ -117,6 +117,7 @@ const shell: ShellApi = {
   },
   open: (a) => command('typed', { text: a }),
   bottomMenu: [],
+  places: [],
   el: $,
 };
 
@@ -198,7 +199,7 @@ const actions: Record<string, () => void> = {
   reload: () => void command('reload'),
   home: () => void shell.open('kova:home'),
   topright: () => void shell.open('topright:show'),
-  windows: () => void command('new-window', { address: 'kova:home' }),
+  windows: () => emit({ type: 'window-list' }),
   'bottom-menu': () => emit({ type: 'bottom-menu' }),
 };
 document.addEventListener('click', (e) => {

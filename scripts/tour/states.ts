@@ -226,6 +226,18 @@ export const TOUR_STATES: TourState[] = [
     await s.front().locator('body').waitFor({ state: 'attached' });
   }),
   state('web', 'sample', 'setting-home', '定制主页', page('kova:setting/home')),
+  state('web', 'sample', 'home-bottom-menu', '主页：底部菜单', async (s) => {
+    await s.open('kova:home');
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await s.view('menu').waitFor();
+  }),
+  state('web', 'sample', 'window-switcher', '窗口切换', async (s) => {
+    await s.open(s.site('news'));
+    // Three windows in all: the news page, the bookmarks and a novel's catalog.
+    while (s.host.windows.size < 3) s.host.openInNewWindow(s.host.windows.size === 1 ? 'kova:bookmark' : s.site('novel', '/book/1/'), false);
+    await s.page.locator('[data-action="windows"]').click();
+    await s.view('windows').waitFor();
+  }),
 
   // ---- settings ----
   ...SETTINGS.map(([id, address, title]) => state('settings', 'sample', id, title, page(address, /\/(se|ua)$/.test(address) ? 'body' : '.row'))),
