@@ -24,7 +24,7 @@ function hostOf(url: string): string {
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',
   empty: { text: '还没有浏览记录' },
-  store: k.browser.history,
+  store: { ...k.browser.history, restore: (records) => void kova.putHistoryArray(JSON.stringify(records)) },
   key: (r) => r.url,
   time: (r) => r.time,
   matches: (r, text) => r.url.includes(text) || r.title.includes(text),
