@@ -173,8 +173,9 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A message for the shell's status line (and the log). */
-  status(text: string): void {
-    this.log(text);
+  /** A message for the user in the shell's status line (and the host log, unless the caller logged the detail itself). */
+  status(text: string, log = true): void {
+    if (log) this.log(text);
     this.send({ type: 'status', text });
   }
 
@@ -562,14 +563,16 @@ export class HostCore extends Events<HostEvents> {
     const hit = this.routes.resolve(address);
     if (!hit) {
       const message = `no route for ${address}`;
-      this.status(message);
+      this.log(message);
+      this.status(`没有这个页面：${address.slice(0, 80)}`, false);
       return { ok: false, reason: 'no-route', message };
     }
     const { route } = hit;
     const text = this.readAsset(route.path);
     if (text === null) {
       const message = `missing target ${route.url} for ${address}`;
-      this.status(message);
+      this.log(message);
+      this.status(`这个浏览器没有此页面：${address.slice(0, 80)}`, false);
       return { ok: false, reason: 'missing-target', message };
     }
     if (route.kind === 'script') {

@@ -24,7 +24,9 @@ async function command<T = unknown>(cmd: string, args: Record<string, unknown> =
   });
   if (!r.ok) {
     const msg = await r.text();
-    shell.status(msg || `${cmd} failed`);
+    // The detail stays in the console; the user reads what did not happen.
+    console.error(`${cmd}: ${msg}`);
+    shell.status(/[\u4e00-\u9fff]/.test(msg) ? msg : '操作没有完成');
     throw new Error(msg);
   }
   return (await r.json()) as T;
