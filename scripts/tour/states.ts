@@ -247,6 +247,11 @@ export const TOUR_STATES: TourState[] = [
     await s.open('kova:setting', '#search');
     await s.front().locator('#search').fill('缓存');
   }),
+  state('settings', 'sample', 'setting-clear', '设置：清除数据', async (s) => {
+    await s.open('kova:setting/base', '.row');
+    await s.front().locator('#row-clear').click();
+    await s.front().locator('.kovax-dialog-container').waitFor();
+  }),
   state('settings', 'sample', 'setting-choice', '设置：选择对话框', async (s) => {
     await s.open('kova:setting/base', '.row');
     await s.front().locator('.row.choice .value').first().click();

@@ -15,6 +15,9 @@ export const DNT_KEY = 'DNT_ENABLED';
 /** Preference, BOOLEAN, default true: cookies of other sites go with a page's requests. */
 export const ACCEPT_COOKIE_KEY = 'ACCEPT_COOKIE_ENABLED';
 
+/** Preference, INT, default 100: the text scale of web pages, in percent. */
+export const TEXT_SCALE_KEY = 'TEXT_SCALE';
+
 /** Per-site values of one web site (kept under its host name). */
 export const SITE_KEYS = {
   /** STRING: the site's own identity value; absent follows the global one. */
