@@ -1,5 +1,6 @@
 // The host's SQLite store. Each family brings its own numbered migrations; the applied
 // version of every family is kept in one table so a data folder upgrades in place.
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type SqliteDb = Database.Database;
@@ -13,6 +14,26 @@ export function openDatabase(file: string | null): SqliteDb {
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE IF NOT EXISTS kova_schema (family TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  return db;
+}
+
+/**
+ * A copy in memory of a database file as it stands now, consistent even while a host writes it
+ * (in WAL mode a reader sees the last commit and never blocks the writer); nothing is written to
+ * the file. A missing file is an empty database.
+ */
+export function snapshotDatabase(file: string): SqliteDb {
+  if (!fs.existsSync(file)) return openDatabase(null);
+  const source = new Database(file, { readonly: true, fileMustExist: true });
+  let bytes: Buffer;
+  try {
+    bytes = source.serialize();
+  } finally {
+    source.close();
+  }
+  const db = new Database(bytes);
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS kova_schema (family TEXT PRIMARY KEY, version INTEGER NOT NULL)');
   return db;

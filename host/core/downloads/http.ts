@@ -5,7 +5,21 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 
-export class HttpFailed extends Error {}
+/** A failed fetch: the answer's status when a server gave one, and how long it asked us to wait. */
+export class HttpFailed extends Error {
+  constructor(message: string, readonly status = 0, readonly retryAfter: string | null = null) {
+    super(message);
+  }
+}
+
+/** No data arrived for the stall time: the connection is as good as lost. */
+export class Stalled extends HttpFailed {}
+
+/** An answer that ended before the bytes it announced. */
+export class CutShort extends HttpFailed {}
+
+/** A range answer that does not hold the bytes asked for (tried again; its bytes are never kept). */
+export class WrongRange extends CutShort {}
 
 /** `localhost` and every name under it are this machine. */
 const lookup: LookupFunction = (hostname, options, callback) => {
@@ -28,6 +42,8 @@ export interface GetOptions {
   signal?: AbortSignal;
   /** Bytes the response may buffer before the socket is paused: large for big files. */
   highWaterMark?: number;
+  /** Milliseconds without an answer or data before the request counts as stalled. */
+  stallMs?: number;
 }
 
 /** Whether the engine fetches an address (web addresses only). */
@@ -60,11 +76,12 @@ function once(url: string, options: GetOptions): Promise<http.IncomingMessage> {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return Promise.reject(new HttpFailed(`not a web address: ${url}`));
   const mod = u.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
+    const stall = options.stallMs ?? IDLE_TIMEOUT_MS;
     const req = mod.request(u, { method: 'GET', headers: options.headers, agent: agents[u.protocol as 'http:'], lookup, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
-      res.setTimeout(IDLE_TIMEOUT_MS, () => res.destroy(new HttpFailed('no data for 30 seconds')));
+      res.setTimeout(stall, () => res.destroy(new Stalled(`no data for ${stall} ms`)));
       resolve(res);
     });
-    req.setTimeout(IDLE_TIMEOUT_MS, () => req.destroy(new HttpFailed('no answer for 30 seconds')));
+    req.setTimeout(stall, () => req.destroy(new Stalled(`no answer for ${stall} ms`)));
     req.on('error', (e) => reject(e));
     req.end();
   });
