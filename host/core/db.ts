@@ -1,6 +1,8 @@
 // The host's SQLite store. Each family brings its own numbered migrations; the applied
 // version of every family is kept in one table so a data folder upgrades in place.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type SqliteDb = Database.Database;
@@ -26,17 +28,43 @@ export function openDatabase(file: string | null): SqliteDb {
  */
 export function snapshotDatabase(file: string): SqliteDb {
   if (!fs.existsSync(file)) return openDatabase(null);
-  const source = new Database(file, { readonly: true, fileMustExist: true });
-  let bytes: Buffer;
-  try {
-    bytes = source.serialize();
-  } finally {
-    source.close();
-  }
+  const bytes = serialized(file);
+  // The copy lives in memory, where there is no write-ahead log: its header says so.
+  if (bytes.length > 19 && bytes[18] === 2) bytes[18] = bytes[19] = 1;
   const db = new Database(bytes);
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS kova_schema (family TEXT PRIMARY KEY, version INTEGER NOT NULL)');
   return db;
+}
+
+/** The database's bytes as its last commit left them. */
+function serialized(file: string): Buffer {
+  try {
+    // Beside a running host (its shared-memory index is there) a read-only reader joins it.
+    if (!fs.existsSync(file + '-shm')) throw new Error('no host has the database open');
+    const source = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return source.serialize();
+    } finally {
+      source.close();
+    }
+  } catch {
+    // No host has it open (a reader would make the index, writing beside it): a copy is read.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-snapshot-'));
+    try {
+      const copy = path.join(dir, 'copy.sqlite');
+      fs.copyFileSync(file, copy);
+      if (fs.existsSync(file + '-wal')) fs.copyFileSync(file + '-wal', copy + '-wal');
+      const source = new Database(copy, { fileMustExist: true });
+      try {
+        return source.serialize();
+      } finally {
+        source.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
 }
 
 export function migrate(db: SqliteDb, family: string, migrations: Migration[]): void {

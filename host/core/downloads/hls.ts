@@ -485,7 +485,8 @@ async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (re
       const secret = await key(part.key);
       await pipeline(fs.createReadStream(raw), crypto.createDecipheriv('aes-128-cbc', secret, Buffer.from(part.key.iv, 'hex')), fs.createWriteStream(partial), { signal: ctx.signal });
     }
-    ctx.task.curLength += (await fs.promises.stat(partial)).size;
+    const size = (await fs.promises.stat(partial)).size;
+    ctx.task.curLength += size;
     await fs.promises.rename(partial, file);
   } finally {
     fs.rm(partial, { force: true }, () => {});
