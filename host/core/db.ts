@@ -27,7 +27,9 @@ export function openDatabase(file: string | null): SqliteDb {
  * the file. A missing file is an empty database.
  */
 export function snapshotDatabase(file: string): SqliteDb {
-  if (!fs.existsSync(file)) return openDatabase(null);
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  if (!st || (st.isFile() && st.size === 0)) return openDatabase(null);
+  if (st.isFile() && !isSqliteFile(file)) throw Object.assign(new Error(`${file} is no SQLite database`), { code: 'SQLITE_NOTADB' });
   const bytes = serialized(file);
   // The copy lives in memory, where there is no write-ahead log: its header says so.
   if (bytes.length > 19 && bytes[18] === 2) bytes[18] = bytes[19] = 1;
@@ -35,6 +37,18 @@ export function snapshotDatabase(file: string): SqliteDb {
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS kova_schema (family TEXT PRIMARY KEY, version INTEGER NOT NULL)');
   return db;
+}
+
+/** Whether a file begins as every SQLite database does. */
+function isSqliteFile(file: string): boolean {
+  const head = Buffer.alloc(16);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 16, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return head.toString('latin1') === 'SQLite format 3\0';
 }
 
 /** The database's bytes as its last commit left them. */

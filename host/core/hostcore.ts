@@ -115,13 +115,18 @@ export class HostCore extends Events<HostEvents> {
     this.dataDir = options.dataDir ?? null;
     this.snapshot = !!(options.snapshot && this.dataDir);
     if (this.dataDir && this.snapshot) {
+      if (!fs.statSync(this.dataDir, { throwIfNoEntry: false })?.isDirectory()) throw new DataFolderError(`the data folder ${this.dataDir} is a file, not a folder`);
       const file = path.join(this.dataDir, 'kova.sqlite');
       try {
         this.db = snapshotDatabase(file);
-        this.device = new DeviceFolder(path.join(this.dataDir, 'device'));
+        this.db.prepare('SELECT count(*) FROM sqlite_master').get();
       } catch (e) {
         throw new DataFolderError(databaseProblem(file, e));
       }
+      // A folder with no device folder yet gets none: the snapshot reads an empty one of its own.
+      const device = path.join(this.dataDir, 'device');
+      if (!fs.existsSync(device)) this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
+      this.device = new DeviceFolder(this.tempDir ?? device);
     } else if (this.dataDir) {
       // A data folder is checked and locked before anything in it is touched.
       if (!options.dataLock) prepareDataFolder(this.dataDir);

@@ -98,6 +98,31 @@ describe.skipIf(!disk)('a full disk (a 3 MB tmpfs; skipped where mount is not al
   });
 });
 
+describe.skipIf(!disk)('the download page on a full disk', () => {
+  it('says 存储空间不足 and offers to delete the partial file', async () => {
+    const { createHost } = await import('../harness/inprocess');
+    const { viewsOf } = await import('../../host/core/families/views');
+    const { run } = await import('../harness/listpage');
+    const dataDir = path.join(disk!.dir, 'page');
+    const h = createHost({ dataDir });
+    const url = `${site.origin}/gen/8000000.bin`;
+    h.host.bridgeFor(h.host.frontWindow.frame.id).putDownload(url, 'FILE', 'big.bin', '');
+    const p = await h.open('kova:download');
+    const item = () => p.document.querySelector(`a.item[data-url="${url}"]`)!;
+    await until(() => item().querySelector('.state')!.textContent === '下载失败', 'the failure');
+    expect(item().querySelector('.note')!.textContent).toBe('存储空间不足');
+    const toast = viewsOf(p.host.frontWindow).toast!;
+    expect(toast).toMatchObject({ text: '存储空间不足', action: { text: '删除文件' } });
+    const partial = p.host.device.resolve(`${DIR}/big.bin`);
+    expect(fs.existsSync(partial)).toBe(true);
+    await run(p, toast.action!.callback!.statement);
+    expect(fs.existsSync(partial)).toBe(false);
+    expect(item().querySelector('.size')!.textContent).toBe('0B');
+    await downloadEngine(h.host).stop();
+    h.close();
+  });
+});
+
 describe('export', () => {
   it('reads a running host\'s stores (the command line too) and a seed of it restores what the page showed', async () => {
     const dataDir = tempDir();

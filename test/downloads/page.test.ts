@@ -427,6 +427,10 @@ describe('an HLS task', () => {
     await downloadEngine(p.host).settled(url);
     await until(() => dialog(p), 'the merged dialog');
     expect(dialog(p)!.querySelector('.kovax-dialog-header')!.textContent).toBe('合并提示');
+    // Paused on its way, the video merged without the segments it lacked, and says how many.
+    const missing = 200 - fs.readdirSync(device(p, `${VIDEO}/${digest(url)}`)).filter((n) => /^\d+\.ts$/.test(n)).length;
+    expect(missing).toBeGreaterThan(0);
+    expect(dialog(p)!.textContent).toContain(`合并完成，缺少${missing}个片段，可在底部弹出菜单-离线视频中查看`);
     expect(checkItem(p)!.getAttribute('aria-checked')).toBe('false');
     const folder = device(p, `${VIDEO}/${digest(url)}`);
     expect(fs.existsSync(folder)).toBe(true);

@@ -1,6 +1,6 @@
 // The download engine: the tasks, what runs for each, their speed, and their place in the
 // store. Bridge operations and the host's notices sit on top of it (families/downloads.ts).
-import { EventEmitter } from 'node:events';
+import { EventEmitter, setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DownloadRecord, DownloadStatus } from '../../../types/records';
@@ -362,6 +362,8 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
     const prev = this.active.get(t.url);
     prev?.controller.abort();
     const controller = new AbortController();
+    // Every request of the task (eight at once, keys, pauses) listens to it.
+    setMaxListeners(0, controller.signal);
     const ctx = this.context(t, controller.signal);
     const act: Activity = { kind, controller, done: Promise.resolve() };
     act.done = (async () => {
