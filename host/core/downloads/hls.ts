@@ -16,7 +16,7 @@ import { Parser, type Manifest, type ManifestKey, type ByteRange, type ManifestR
 import { CutShort, get, HttpFailed, readSmall, WrongRange } from './http';
 import { failureOf, Refused, SegmentsFailed } from './failure';
 import { statusFailure } from './file';
-import { parseContentRange, retrying } from './retry';
+import { parseContentRange, pause, retrying } from './retry';
 import { meter, retryNote, taskHeaders, type RunContext } from './run';
 import { isCancel, type Task } from './task';
 
@@ -445,19 +445,6 @@ async function fetchMissing(ctx: RunContext, folder: string, plan: Plan, key: (r
   await Promise.all(Array.from({ length: Math.max(1, ctx.concurrency) }, worker));
   if (fatal) throw fatal;
   if (failures.length) throw new SegmentsFailed(failures.length, failures[0], `${failures.length} segments failed`);
-}
-
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (signal.aborted) return resolve();
-    const t = setTimeout(done, ms);
-    function done() {
-      clearTimeout(t);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done, { once: true });
-  });
 }
 
 async function fetchKey(uri: string, ctx: Pick<RunContext, 'task' | 'signal' | 'stallMs'>): Promise<Buffer> {

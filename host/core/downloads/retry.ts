@@ -81,7 +81,8 @@ export async function retrying<T>(policy: RetryPolicy, signal: AbortSignal, atte
   }
 }
 
-function pause(ms: number, signal: AbortSignal): Promise<void> {
+/** Waits `ms`, or less when the signal aborts first. */
+export function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve) => {
     if (signal.aborted) return resolve();
     const t = setTimeout(done, ms);
