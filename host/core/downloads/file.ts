@@ -6,6 +6,8 @@
 // part of the rest (a server that caps its ranges) is followed by a request for the rest.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import { Transform, type Readable } from 'node:stream';
 import { CutShort, get, HttpFailed } from './http';
 import { parseContentRange, retrying } from './retry';
 import { retryNote, taskHeaders, type RunContext } from './run';
@@ -102,35 +104,11 @@ async function fetchRest(ctx: RunContext, file: string, progressed: () => void):
     task.validator = strongValidator(res.headers.etag, res.headers['last-modified']) ?? (status === 206 ? task.validator : null);
     task.curLength = flags === 'a' ? have : 0;
     ctx.changed();
-    let raw = 0;
-    let written = 0;
-    let skipping = skip;
-    const sink = fs.createWriteStream(file, { flags, highWaterMark: WRITE_BUFFER });
-    const sinkFailed = new Promise<never>((_, reject) => sink.once('error', reject));
-    sinkFailed.catch(() => {});
-    let lost: unknown = null;
-    try {
-      for await (const chunk of res as AsyncIterable<Buffer>) {
-        raw += chunk.length;
-        let piece = chunk;
-        if (skipping) {
-          const drop = Math.min(skipping, piece.length);
-          skipping -= drop;
-          piece = piece.subarray(drop);
-          if (!piece.length) continue;
-        }
-        written += piece.length;
-        task.curLength += piece.length;
-        ctx.count(piece.length);
-        progressed();
-        if (!sink.write(piece)) await Promise.race([new Promise<void>((r) => sink.once('drain', () => r())), sinkFailed]);
-      }
-    } catch (e) {
-      lost = e;
-    }
-    // What arrived is on disk before anything else happens, so a resume asks only for the rest.
-    await Promise.race([new Promise<void>((r) => sink.end(() => r())), sinkFailed]);
-    if (lost) throw lost;
+    const { raw, written } = await writeBody(res, file, flags, skip, (n) => {
+      task.curLength += n;
+      ctx.count(n);
+      progressed();
+    });
     if (expected !== null && raw < expected) throw new CutShort(`the answer ended after ${raw} of ${expected} bytes`);
     task.curLength = await sizeOf(file);
     // A server that caps its ranges answered part of the rest: ask for the rest.
@@ -140,6 +118,58 @@ async function fetchRest(ctx: RunContext, file: string, progressed: () => void):
     }
     return;
   }
+}
+
+/**
+ * An answer's body appended to (or written as) the file, its first `skip` bytes dropped. The
+ * body streams straight to the file; when the answer is lost on the way, what arrived is still
+ * written before the failure is told, so a resume asks only for the rest.
+ */
+function writeBody(res: IncomingMessage, file: string, flags: string, skip: number, onBytes: (n: number) => void): Promise<{ raw: number; written: number }> {
+  return new Promise((resolve, reject) => {
+    const sink = fs.createWriteStream(file, { flags, highWaterMark: WRITE_BUFFER });
+    let raw = 0;
+    let written = 0;
+    let lost: unknown = null;
+    let left = skip;
+    const source: Readable = left
+      ? res.pipe(new Transform({
+        transform(chunk: Buffer, _e, cb) {
+          const drop = Math.min(left, chunk.length);
+          left -= drop;
+          cb(null, drop ? (drop < chunk.length ? chunk.subarray(drop) : undefined) : chunk);
+        },
+      }))
+      : res;
+    res.on('data', (chunk: Buffer) => {
+      raw += chunk.length;
+    });
+    source.on('data', (chunk: Buffer) => {
+      written += chunk.length;
+      onBytes(chunk.length);
+    });
+    source.pipe(sink, { end: false });
+    const end = () => {
+      source.unpipe(sink);
+      sink.end();
+    };
+    source.once('end', end);
+    res.once('error', (e) => {
+      lost ??= e;
+      end();
+    });
+    res.once('close', () => {
+      if (!res.complete && !lost) {
+        lost = new CutShort(`the answer ended after ${raw} bytes`);
+        end();
+      }
+    });
+    sink.once('finish', () => (lost ? reject(lost) : resolve({ raw, written })));
+    sink.once('error', (e) => {
+      res.destroy();
+      reject(e);
+    });
+  });
 }
 
 /** A validator that If-Range accepts: a strong ETag, else the Last-Modified date. */
