@@ -63,7 +63,7 @@ function smallDisk(megabytes: number): { dir: string; remove(): void } | null {
   return {
     dir,
     remove() {
-      execFileSync('umount', [dir], { stdio: 'ignore' });
+      execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -117,7 +117,7 @@ describe.skipIf(!disk)('the download page on a full disk', () => {
     expect(fs.existsSync(partial)).toBe(true);
     await run(p, toast.action!.callback!.statement);
     expect(fs.existsSync(partial)).toBe(false);
-    expect(item().querySelector('.size')!.textContent).toBe('0B');
+    expect(item().querySelector('.size')!.textContent).toBe('0B/7.6M');
     await downloadEngine(h.host).stop();
     h.close();
   });

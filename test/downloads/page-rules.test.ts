@@ -113,15 +113,15 @@ describe('an item', () => {
     expect(look(drawn(t), t)).toEqual(expected);
   });
 
-  it('keeps its bar while the total is unknown, and a failed task keeps its bar and size', () => {
+  it('keeps its bar while the total is unknown, and a failed task shows where it stopped', () => {
     const t = task(status({ curLength: 1024, maxLength: 4096 }));
     const link = drawn(t);
     Object.assign(t, { curLength: 2048, maxLength: 0 });
     refreshTask(t, link, text);
     expect(look(link, t)).toMatchObject({ bar: '25%', size: '2.0K' });
-    Object.assign(t, { failed: true, downloading: false, curLength: 9, maxLength: 9 });
+    Object.assign(t, { failed: true, downloading: false, curLength: 3072, maxLength: 4096 });
     refreshTask(t, link, text);
-    expect(look(link, t)).toMatchObject({ bar: '25%', size: '2.0K', state: '下载失败' });
+    expect(look(link, t)).toMatchObject({ bar: '75%', size: '3.0K/4.0K', state: '下载失败' });
   });
 
   it('says why a task failed, a failed video where it stopped (done/all), and when a finished task finished', () => {

@@ -59,16 +59,12 @@ const fileSize = (t: Task, length: number, text: Texts) => (t.exists ? sizeText(
 /** The date a finished task shows: when it finished, else when it was made. */
 const finishedDate = (t: Task) => dateText(t.finished || t.time);
 
-function lookOf(t: Task, text: Texts, fresh: boolean, showedProgress: boolean): Look {
+function lookOf(t: Task, text: Texts): Look {
   if (!t.polled) return { barShown: !t.done, barWidth: null, size: fileSize(t, t.length, text), state: text(t.done ? 'downloaded' : 'downloading'), note: t.done ? finishedDate(t) : '' };
   if (t.merging) return { barShown: true, barWidth: percent(t.curSize, t.maxSize), size: partsText(t), state: text('merging') };
   if (t.done) return { barShown: false, barWidth: null, size: fileSize(t, t.curLength ?? t.length, text), state: text('downloaded'), note: finishedDate(t) };
-  // A failed task keeps the progress its item showed, and says why; a video shows its parts
-  // (done/all), and an item that showed no progress yet shows where the task stopped.
-  if (t.failed) {
-    const drawn = fresh || t.type === 'HLS' || !showedProgress;
-    return { barShown: drawn ? true : null, ...(drawn ? progress(t) : { barWidth: null, size: null }), state: text('failed'), note: t.reason ?? '', warn: true };
-  }
+  // A failed task shows where it stopped (a video its parts, done/all) and says why.
+  if (t.failed) return { barShown: true, ...progress(t), state: text('failed'), note: t.reason ?? '', warn: true };
   if (t.live && t.downloading) return { barShown: true, barWidth: null, size: partsText(t), state: `${text('live')} ${clockText(t.recorded ?? 0)}` };
   const state = t.downloading ? (t.connected ? runningState(t, text) : text('connecting')) : text('paused');
   return { barShown: true, ...progress(t), state };
@@ -111,15 +107,12 @@ export function fillTask(t: Task, link: HTMLAnchorElement, icon: HTMLImageElemen
   state.className = 'state';
   line.append(size, note, hint, state);
   middle.append(name, bar, line);
-  refreshTask(t, link, text, true);
+  refreshTask(t, link, text);
 }
 
 /** Shows the task's state in its item: bar, size text, play hint, state text and name. */
-export function refreshTask(t: Task, link: Element, text: Texts, fresh = false): void {
-  const item = link as HTMLElement;
-  const look = lookOf(t, text, fresh, item.dataset.progress === '1');
-  // The first look (before any status) shows the local file; anything later, progress.
-  if (look.size !== null) item.dataset.progress = t.polled ? '1' : '';
+export function refreshTask(t: Task, link: Element, text: Texts): void {
+  const look = lookOf(t, text);
   part(link, 'title').textContent = t.name;
   const bar = part(link, 'bar');
   if (look.barShown !== null) bar.hidden = !look.barShown;

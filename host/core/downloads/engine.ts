@@ -139,6 +139,8 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
 
   status(t: Task): DownloadStatus {
     const act = this.active.get(t.url);
+    // A failed file's progress is what its partial file holds (the page may have deleted it).
+    if (t.failed && !act && t.type === 'FILE') t.curLength = this.fileSize(t);
     const s: DownloadStatus = {
       url: t.url,
       curLength: t.curLength,
@@ -308,6 +310,15 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
     }
   }
 
+  private fileSize(t: Task): number {
+    const real = this.real(localPath(t.dir, t.name));
+    try {
+      return real ? fs.statSync(real).size : 0;
+    } catch {
+      return 0;
+    }
+  }
+
   private clearFailure(t: Task): void {
     t.failed = false;
     t.reason = null;
@@ -341,6 +352,7 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
         return;
       }
       const failure = failureOf(e);
+      if (t.type === 'FILE') t.curLength = this.fileSize(t);
       t.failed = true;
       t.downloading = false;
       t.reason = failure.text;
