@@ -144,8 +144,9 @@ describe('export', () => {
 
     // The command line, in a process of its own, while this host holds the folder.
     const out = execFileSync(process.execPath, ['--import', 'tsx', 'host/cli.ts', 'export', '--data', dataDir], { encoding: 'utf8', maxBuffer: 64 << 20 });
-    const seed = JSON.parse(out) as { downloads: unknown[] };
-    expect(seed).toEqual(JSON.parse(JSON.stringify(exportSeed(h.host))));
+    // The tasks and their files as the host has them (other families may write meanwhile).
+    const ours = (x: { downloads: unknown[]; files: { path: string }[] }) => ({ downloads: x.downloads, files: x.files.filter((f) => /\/(download|video)\//.test(f.path)) });
+    expect(ours(JSON.parse(out))).toEqual(ours(JSON.parse(JSON.stringify(exportSeed(h.host)))));
     expect(fs.readFileSync(path.join(dataDir, 'kova.lock'), 'utf8')).toContain(`"pid":${process.pid}`);
 
     const restored = downloadHost();
