@@ -78,7 +78,8 @@ async function start(args: string[]): Promise<void> {
   const dataLock = takeDataFolder(dataDir);
   const built = await build();
   console.error(`built ${built.files} files in ${built.ms} ms`);
-  const host = openHost({ dataDir, dataLock });
+  // --resolve and --upstream-ca hold for the host's own fetches as for its window's proxy.
+  const host = openHost({ dataDir, dataLock, network: { resolve: proxyOptions.resolve, extraCa: proxyOptions.extraCa } });
   if (seedText !== null) {
     try {
       const r = loadSeed(host, seedText);

@@ -85,6 +85,8 @@ const DRAWABLE: Record<string, Icon> = {
   image: { lucide: 'image' },
   apk: { lucide: 'package' },
   file: { lucide: 'file' },
+  // the host's top-right menu: reload the page
+  refresh: { lucide: 'rotate-cw' },
   // "open in an external app" prompt
   open: { lucide: 'external-link' },
   // default covers of books and web-page results (shown 40×60 to 72×108)

@@ -74,6 +74,38 @@ export interface AdblockRuleCounts {
   selector: number;
 }
 
+/** `putPageSnapshot`: a web page as it stands, copied by the host's snapshot script for saving. */
+export interface PageSnapshot {
+  url: string;
+  title: string;
+  /** The document's markup, without scripts, every loaded address absolute. */
+  html: string;
+  /** The addresses the copy loads (pictures, style sheets, icons, posters, CSS references). */
+  resources: string[];
+  /** Frames and embedded documents whose content the copy cannot carry. */
+  frames: number;
+  /** Videos and sounds, which are not saved with the page. */
+  media: number;
+}
+
+/** `checkAdbRule`: a typed rule refused with the reason, or read, with what it matches on the page in front. */
+export type TypedRuleVerdict =
+  | { ok: false; reason: string }
+  | {
+      ok: true;
+      /** The text the store keeps (a site rule in its canonical form). */
+      rule: string;
+      kind: 'site' | 'hiding' | 'network';
+      /** The site the rule is stored for: the one it names, else the page's. */
+      site: string;
+      /** The web page it is measured on (the page shown before in the window), or null. */
+      page: string | null;
+      /** Requests of that page an address rule matches (null: not counted). */
+      requests: number | null;
+      /** Elements a hiding rule matches: 0 when it does not act on the page, null while counted or not counted. */
+      elements: number | null;
+    };
+
 /** `getInterceptedUrlArray`: a request the host blocked on the page's site. */
 export interface InterceptedUrlRecord {
   url: string;

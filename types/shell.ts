@@ -99,6 +99,8 @@ export interface FileChooserState {
   open: boolean;
   token?: number;
   accept?: string;
+  /** The largest file, in bytes, that the page can be handed (and pass on through the bridge). */
+  limit?: number;
 }
 
 /** What the ad panel shows for the page of a window. */
@@ -111,6 +113,15 @@ export interface AdPanelState {
   thirdParty: boolean;
   /** Requests blocked on the page's site since it last loaded. */
   intercepted: number;
+  /** While marking: how many elements the marked element's rules hide (null: nothing marked), and whether the choice can widen to its parent or narrow back. */
+  mark: MarkState;
+}
+
+/** What mark-select reports of the element marked, for the mark bar. */
+export interface MarkState {
+  count: number | null;
+  widen: boolean;
+  narrow: boolean;
 }
 
 /** What the host's player shows: the source a page asked for. */

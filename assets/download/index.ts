@@ -11,6 +11,7 @@ import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, optionalCheck } from './_lib/dialogs';
 import { inputDialog, twoButtonDialog } from '../_lib/dialogs';
 import type { DialogToolkit } from '../js/dialog';
+import { takePrefill, type Prefill } from './_lib/prefill';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
@@ -243,7 +244,7 @@ function downloadAgain(t: Task, name = t.name): void {
   redraw(t);
 }
 
-function addDialog(): void {
+function addDialog(filled: Prefill | null = null): void {
   const [cancel, ok] = [text('dialog_negative'), text('dialog_positive')];
   const { inputs, body } = inputDialog(
     text('add'),
@@ -297,10 +298,15 @@ function addDialog(): void {
     const typed = address.value.trim();
     if (typed && withoutScheme(typed)) address.value = addressOf(typed);
   });
+  if (filled) {
+    address.value = filled.url;
+    nameInput.value = filled.name || fileNameOf(filled.url);
+    hls.show(filled.url.includes('.m3u'));
+  }
 }
 
 page.installGlobals({
-  putDialog: addDialog,
+  putDialog: () => addDialog(),
   go(address: string) {
     if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
   },
@@ -363,3 +369,7 @@ page.installGlobals({
 });
 
 setInterval(poll, POLL_MS);
+
+// opened for a file a page links to: the add dialog, filled
+const filled = window.debug ? null : takePrefill();
+if (filled) addDialog(filled);

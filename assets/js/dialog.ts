@@ -4,6 +4,8 @@
 // from a touch on their own items. Styles are set on the elements themselves so that the styles
 // of the page a dialog opens in cannot change its look.
 
+import { inertBidi } from '../_lib/bidi';
+
 const RES = 'file:///kova_res/drawable/';
 const BLUE = '#00a2e8';
 
@@ -80,7 +82,7 @@ function getContentElement(container: Element): HTMLDivElement {
 
 function getHeaderElement(content: Element, title: string | null): HTMLDivElement {
   const h = el('div', 'kovax-dialog-header', { 'font-size': '16px', 'line-height': '46px', padding: '0 16px', ...ONE_LINE }, content);
-  h.textContent = given(title) ? String(title) : '';
+  h.textContent = given(title) ? inertBidi(String(title)) : '';
   return h;
 }
 
@@ -116,7 +118,7 @@ function getButtonElement(footer: Element, text: string): HTMLDivElement {
 function getMessageElement(body: Element, text: string): HTMLSpanElement {
   const m = el('div', 'kovax-dialog-message', { padding: '13px 0', 'font-size': '16px' }, body);
   const span = el('span', 'kovax-dialog-span', { 'white-space': 'pre-wrap', 'word-wrap': 'break-word', 'overflow-wrap': 'anywhere' }, m);
-  span.textContent = String(text);
+  span.textContent = inertBidi(String(text));
   return span;
 }
 
@@ -146,7 +148,7 @@ function getInputElement(body: Element, value: string | null, placeholder: strin
 function getSpanElement(body: Element, text: string): HTMLSpanElement {
   const item = el('div', 'kovax-dialog-item', { 'line-height': '46px', 'font-size': '16px', ...ONE_LINE }, body);
   const span = el('span', 'kovax-dialog-span', {}, item);
-  span.textContent = String(text);
+  span.textContent = inertBidi(String(text));
   return span;
 }
 
@@ -154,8 +156,8 @@ function getSelectElement(body: Element, key: string, value: string): HTMLDivEle
   const row = el('div', '', { display: 'flex', 'justify-content': 'space-between', 'line-height': '46px', 'font-size': '16px' }, body);
   const k = el('div', 'kovax-dialog-span', { width: '40%', 'text-align': 'left', ...ONE_LINE }, row);
   const v = el('div', 'kovax-dialog-span', { width: '40%', 'text-align': 'right', color: '#808080', ...ONE_LINE }, row);
-  k.textContent = String(key);
-  v.textContent = String(value);
+  k.textContent = inertBidi(String(key));
+  v.textContent = inertBidi(String(value));
   return v;
 }
 
@@ -182,7 +184,7 @@ function getCheckboxElement(body: Element, text: string, map: CheckMap, checked:
   const img = el('img', 'kovax-dialog-checkbox kova-invert', { position: 'absolute', left: '0', top: '13px', width: '20px', height: '20px' }, item);
   img.alt = '';
   const span = el('span', 'kovax-dialog-span', { display: 'block', 'padding-left': '31px', ...ONE_LINE }, item);
-  span.textContent = String(text);
+  span.textContent = inertBidi(String(text));
   item.setAttribute('role', 'checkbox');
   const state: CheckState & { text: string } = { checked: checked === true, value, text: String(text) };
   setChecked(img, item, state.checked);
@@ -245,7 +247,7 @@ function getRadioElement(
     img.src = icon;
   }
   const span = el('span', 'kovax-dialog-span', { display: 'block', 'padding-left': given(icon) && icon !== '' ? '33px' : '0', ...ONE_LINE }, item);
-  span.textContent = String(text);
+  span.textContent = inertBidi(String(text));
   if (map) {
     if (map instanceof Map) map.set(item, value);
     else if (Array.isArray(map)) map.push(value);

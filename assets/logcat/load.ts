@@ -6,6 +6,7 @@ import { bridgeViews } from './_lib/views';
 import { describe, loadTimeText } from './_lib/kinds';
 import { isWebAddress, logcat, type LogcatRecord } from './_lib/shared';
 import { scriptJson } from '../_lib/template';
+import { inertBidi } from '../_lib/bidi';
 
 const lc = logcat();
 const { text } = lc;
@@ -65,7 +66,7 @@ const list = createListPage<LogcatRecord>({
     const head = line(parts.middle, 'host', '');
     const name = document.createElement('span');
     name.className = r.isInterceptedHost ? 'name struck' : 'name';
-    name.textContent = r.host;
+    name.textContent = inertBidi(r.host);
     head.appendChild(name);
     if (r.ext) {
       const ext = document.createElement('span');

@@ -77,6 +77,8 @@ export interface HostEvents {
   'console-report': ConsoleReport;
   /** The script of an injection address was handed to a frame, after its statements (`script`: its path in the asset folder). */
   injection: { frame: Frame; address: string; script: string };
+  /** A page's link with a `download` attribute was tapped (outside input: the name is unchecked). */
+  'download-link': { frame: Frame; url: string; name: string };
   /** The host is closing: what waits to be written goes to the store now, while it is open. */
   closing: void;
 }

@@ -24,6 +24,8 @@ export class Frame {
   readonly token = crypto.randomBytes(16).toString('hex');
   /** A page opened on its own: its window goes when the page does. */
   attached = false;
+  /** The origin of the attached page, as its request said it. */
+  attachedFrom = '';
   constructor(
     readonly id: number,
     readonly windowId: number,

@@ -17,6 +17,7 @@ import { readInside } from './inside';
 import { jsonForScript } from './text';
 import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
+import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
 import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
@@ -34,6 +35,14 @@ export interface HostSettings {
   novelEngines?: import('../../types/records').NovelSearchEngines;
 }
 
+/** How the host's own fetches reach names (./outbound.ts). */
+export interface NetworkOptions {
+  /** Host name → address the host connects to instead of what the resolver says (curl's --resolve). */
+  resolve?: ReadonlyMap<string, string>;
+  /** PEM texts of authorities trusted for TLS in addition to the system's roots. */
+  extraCa?: readonly string[];
+}
+
 export interface HostOptions {
   /** The data folder (SQLite file and device folder); null keeps everything in memory and a temporary folder. */
   dataDir?: string | null;
@@ -44,6 +53,8 @@ export interface HostOptions {
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
+  /** How the host's own fetches reach names and which authorities they trust (`--resolve`, `--upstream-ca`). */
+  network?: NetworkOptions;
   /** Quiet hosts keep their log in `logLines` only (tests). */
   quiet?: boolean;
   now?: () => number;
@@ -78,6 +89,7 @@ export class HostCore extends Events<HostEvents> {
   readonly assetDir: string;
   readonly resDir: string;
   readonly settings: HostSettings;
+  readonly network: NetworkOptions;
   readonly routes: RouteTable;
   readonly windows = new Map<number, BrowserWindow>();
   readonly frames = new Map<number, Frame>();
@@ -112,6 +124,7 @@ export class HostCore extends Events<HostEvents> {
     this.assetDir = options.assetDir ?? ASSET_DIR;
     this.resDir = options.resDir ?? RES_DIR;
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
+    this.network = options.network ?? {};
     this.dataDir = options.dataDir ?? null;
     this.snapshot = !!(options.snapshot && this.dataDir);
     if (this.dataDir && this.snapshot) {
@@ -190,6 +203,10 @@ export class HostCore extends Events<HostEvents> {
   }
 
   createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    if (this.windows.size >= MAX_WINDOWS) {
+      this.status(TOO_MANY_WINDOWS);
+      throw new BridgeError(TOO_MANY_WINDOWS);
+    }
     const id = this.id();
     const frame = new Frame(this.id(), id, 'page');
     const win = new BrowserWindow(id, frame);
@@ -221,7 +238,13 @@ export class HostCore extends Events<HostEvents> {
       this.status(`not opened in a new window: ${address.slice(0, 80)}`);
       return null;
     }
-    const win = this.createWindow({ front });
+    let win: BrowserWindow;
+    try {
+      win = this.createWindow({ front });
+    } catch (e) {
+      if (e instanceof BridgeError) return null;
+      throw e;
+    }
     if (address) this.open(win.id, address);
     return win;
   }
@@ -237,11 +260,17 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
-  attachPage(address: string): Frame {
+  attachPage(address: string, origin = ''): Frame {
+    const mine = [...this.windows.values()].filter((w) => w.frame.attached && w.frame.attachedFrom === origin).length;
+    if (mine >= MAX_ATTACHED_PER_ORIGIN) {
+      this.status(tooManyAttached(origin));
+      throw new BridgeError(tooManyAttached(origin));
+    }
     const win = this.createWindow({ front: false });
     win.frame.ready = true;
     win.frame.address = address;
     win.frame.attached = true;
+    win.frame.attachedFrom = origin;
     return win.frame;
   }
 
@@ -339,7 +368,7 @@ export class HostCore extends Events<HostEvents> {
     const result = this.run(frameId, op, args, caller);
     if (!isLater(result)) return bridgeText(result);
     // This transport's page shares the host's thread: it can wait only by blocking it.
-    if (!result.blocking) throw new BridgeError(`${op} answers after a wait on the network, which the in-process transport cannot wait for`);
+    if (!result.blocking) throw new BridgeError(`${op} answers after a wait (the network, a worker), which the in-process transport cannot wait for: the operation has no blocking form`);
     return bridgeText(result.blocking());
   }
 

@@ -73,23 +73,114 @@ function decodeText(body: Buffer, contentType: string | undefined): string {
   }
 }
 
-/** The page of a saved page as HTML text (its images inlined), or null when it holds none. */
+/** Types of the resources a saved page shows from its parts: pictures, style sheets and fonts. */
+const INLINED = /^(image\/(png|jpeg|gif|webp|bmp|svg\+xml|x-icon|vnd\.microsoft\.icon|avif)|text\/css|font\/[a-z0-9.+-]+|application\/(font-woff2?|x-font-[a-z]+|vnd\.ms-fontobject))$/;
+
+/**
+ * The page's references to parts replaced by their data addresses, in one pass: an address
+ * quoted, in `url(…)`, or with `&` escaped as markup writes it.
+ */
+function replaceReferences(html: string, dataOf: Map<string, string>): string {
+  if (dataOf.size === 0) return html;
+  return html.replace(/(["'(])([^"'()\s<>]+)(?=["')])/g, (m, open: string, ref: string) => {
+    const data = dataOf.get(ref) ?? dataOf.get(ref.replace(/&amp;/g, '&'));
+    return data ? open + data : m;
+  });
+}
+
+/** The references of a style sheet to other parts (by address relative to the sheet), as data addresses. */
+function inlineSheet(css: string, sheetUrl: string, dataOf: Map<string, string>): string {
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)|@import\s+(['"])([^'"]+)\3/gi, (m, _q: string, ref: string | undefined, _q2: string, imported: string | undefined) => {
+    const target = ref ?? imported ?? '';
+    let full = target;
+    try {
+      full = new URL(target, sheetUrl).href;
+    } catch {
+      /* as written */
+    }
+    const data = dataOf.get(full);
+    if (!data) return m;
+    return ref !== undefined ? `url("${data}")` : `@import url("${data}")`;
+  });
+}
+
+/** The page of a saved page as HTML text (its pictures, style sheets and fonts inlined), or null when it holds none. */
 export function savedPageHtml(data: Buffer, inlineLimit = 8 * 1024 * 1024): string | null {
   const all = parts(data);
   const page = all.find((p) => /^text\/html\b/i.test(p.headers.get('content-type') ?? ''));
   if (!page) return null;
   let html = decodeText(page.body, page.headers.get('content-type'));
+  const typeOf = (p: Part) => (p.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  const namesOf = (p: Part) => {
+    const names: string[] = [];
+    const at = p.headers.get('content-location');
+    if (at) names.push(at);
+    const id = p.headers.get('content-id')?.replace(/^<|>$/g, '');
+    if (id) names.push('cid:' + id);
+    return names;
+  };
+  const kept = all.filter((p) => p !== page && INLINED.test(typeOf(p)));
+  // pictures and fonts first, so that the style sheets that name them can take them in
+  kept.sort((a, b) => Number(typeOf(a) === 'text/css') - Number(typeOf(b) === 'text/css'));
+  const dataOf = new Map<string, string>();
   let inlined = 0;
-  for (const p of all) {
-    const type = (p.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (p === page || !/^image\/(png|jpeg|gif|webp|bmp|x-icon|vnd\.microsoft\.icon)$/.test(type)) continue;
-    if ((inlined += p.body.length) > inlineLimit) break;
-    const data = `data:${type};base64,${p.body.toString('base64')}`;
-    const names = [p.headers.get('content-location'), p.headers.get('content-id')?.replace(/^<|>$/g, '')].filter((n): n is string => !!n);
-    for (const name of names) {
-      const ref = p.headers.get('content-location') === name ? name : 'cid:' + name;
-      html = html.split(`"${ref}"`).join(`"${data}"`).split(`'${ref}'`).join(`'${data}'`);
+  for (const p of kept) {
+    const type = typeOf(p);
+    let body = p.body;
+    if (type === 'text/css') {
+      const at = p.headers.get('content-location') ?? '';
+      body = Buffer.from(inlineSheet(decodeText(p.body, p.headers.get('content-type')), at, dataOf), 'utf8');
     }
+    if ((inlined += body.length) > inlineLimit) break;
+    const address = `data:${type === 'text/css' ? 'text/css;charset=utf-8' : type};base64,${body.toString('base64')}`;
+    for (const name of namesOf(p)) dataOf.set(name, address);
   }
-  return html;
+  return replaceReferences(html, dataOf);
+}
+
+// ---- writing ---------------------------------------------------------------------------
+
+/** A resource of a saved page: its address (the part's Content-Location), type and bytes. */
+export interface SavedResource {
+  url: string;
+  type: string;
+  body: Buffer;
+}
+
+/** A header value of ASCII only: other text as an encoded word (RFC 2047), line breaks gone. */
+function headerText(text: string): string {
+  const flat = text.replace(/[\r\n]+/g, ' ');
+  // eslint-disable-next-line no-control-regex
+  return /^[\x20-\x7e]*$/.test(flat) ? flat : `=?utf-8?B?${Buffer.from(flat, 'utf8').toString('base64')}?=`;
+}
+
+/** Base64 in lines of 76 characters, as mail bodies carry it. */
+const base64Lines = (body: Buffer) => (body.toString('base64').match(/.{1,76}/g) ?? []).join('\r\n');
+
+/** An address as a header value: as it stands when it is plain ASCII (as page engines write them), escaped when not. */
+// eslint-disable-next-line no-control-regex
+const location = (url: string) => (/^[\x21-\x7e]*$/.test(url) ? url : encodeURI(url.replace(/[\x00-\x20]/g, '')));
+
+/**
+ * One MHTML file (multipart/related) of a page: the page's markup first, as UTF-8, then each
+ * resource under its address, every body in Base64 so that any byte survives.
+ */
+export function buildMhtml(page: { url: string; title: string; html: string; date: Date }, resources: readonly SavedResource[]): Buffer {
+  const boundary = `----MultipartBoundary--${Math.random().toString(36).slice(2)}${Date.now().toString(36)}----`;
+  const head = [
+    'From: <Saved by Kova Browser>',
+    `Snapshot-Content-Location: ${location(page.url)}`,
+    `Subject: ${headerText(page.title)}`,
+    `Date: ${page.date.toUTCString()}`,
+    'MIME-Version: 1.0',
+    `Content-Type: multipart/related;\r\n\ttype="text/html";\r\n\tboundary="${boundary}"`,
+    '',
+    '',
+  ].join('\r\n');
+  const part = (type: string, url: string, body: Buffer) =>
+    `--${boundary}\r\nContent-Type: ${type}\r\nContent-Transfer-Encoding: base64\r\nContent-Location: ${location(url)}\r\n\r\n${base64Lines(body)}\r\n\r\n`;
+  const chunks = [head, part('text/html; charset=utf-8', page.url, Buffer.from(page.html, 'utf8'))];
+  for (const r of resources) chunks.push(part(r.type.replace(/[\r\n]/g, '') || 'application/octet-stream', r.url, r.body));
+  chunks.push(`--${boundary}--\r\n`);
+  return Buffer.from(chunks.join(''), 'latin1');
 }

@@ -1,6 +1,6 @@
 // What a page's transport reports about its frame: a page opened on its own attaches (and
 // detaches when it is gone), a document loaded or changed its title, a navigation to a non-web address or a new window was
-// asked for, a layer file is imported, a worker posts, a statement failed, a long press
+// asked for, a file to download was tapped, a layer file is imported, a worker posts, a statement failed, a long press
 // happened, the console recorder noted messages. Both transports (the page shim over HTTP, the in-process harness) hand their
 // reports here, so the host core decides what each means.
 import type { HostCore } from './hostcore';
@@ -19,6 +19,8 @@ export interface FrameReport {
   element?: unknown;
   load?: unknown;
   messages?: unknown;
+  /** The attaching page's origin, as the transport checked it (never the page's own word). */
+  origin?: unknown;
   /** Calls the page held (host/server/held.ts), carried out before the report. */
   held?: unknown;
 }
@@ -31,7 +33,7 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
   switch (report.event) {
     case 'attach':
       // A page opened outside the shell gets a window of its own, and the token to speak for it.
-      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url)).token;
+      return host.attachPage(typeof report.address === 'string' ? report.address : str(report.url), str(report.origin)).token;
     case 'detach':
       if (frame) host.detachPage(frame);
       break;
@@ -58,6 +60,10 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
     case 'console':
       // What the page's scripts wrote to the console, while the host records it.
       if (frame) host.emit('console-report', { frame, load: str(report.load), messages: report.messages });
+      break;
+    case 'download':
+      // A link with a `download` attribute: the file it names, and the name the page gave it.
+      if (frame) host.emit('download-link', { frame, url: str(report.url), name: str(report.text) });
       break;
     case 'long-press':
       // The page classified a long press (link, image, image in a link, other).

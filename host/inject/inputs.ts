@@ -9,6 +9,8 @@ export interface HostScriptInputs {
   'inject/hiding-style.js': { css: string };
   /** A text fetched for `requestTextAsync` reaches the page's function (the text as Base64 of UTF-8). */
   'inject/text-arrived.js': { callback: string; url: string; base64: string };
+  /** ⋮ → 保存网页: the page's copy goes back with the nonce of this request. */
+  'inject/snapshot.js': { nonce: string };
 }
 
 export type HostScriptName = keyof HostScriptInputs;

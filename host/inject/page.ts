@@ -3,7 +3,9 @@
 // which the host cannot see. A frame that is not one of the shell's own (those have the
 // bridge) hands its press to the page that holds it; that page reports it as a press on
 // a link or image standing in for the frame's, and leaves the frame itself as the pressed
-// element. A second run changes nothing.
+// element. Elements whose request the host refused (pictures, frames) collapse instead of
+// leaving a broken picture, its alternative text or an empty frame behind. A second run
+// changes nothing.
 import { hideElement } from '../../assets/_lib/hide';
 import { volumeKeyOf } from '../shell/views/volumekeys';
 
@@ -11,6 +13,7 @@ declare global {
   interface Window {
     kovaHideElement?: (element: Element) => void;
     kovaTarget?: Element | null;
+    kovaCollapseRefused?: (urls: string[]) => void;
   }
 }
 
@@ -106,12 +109,35 @@ function forwardVolumeKeys(): void {
   );
 }
 
+/** Elements that load what their address names: they collapse when the host refused it. */
+const LOADING = 'img, iframe, frame, embed, object, video, audio, input[type="image"], picture source, video source, audio source';
+
+/** The addresses an element loads, as the page engine resolved them. */
+function addressesOf(el: Element): string[] {
+  const e = el as HTMLImageElement & HTMLObjectElement & { currentSrc?: string };
+  return [e.currentSrc, e.src, e.data].filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+/** Collapses the elements of the page that load an address the host refused. */
+function collapseRefused(urls: string[]): void {
+  const refused = new Set(urls);
+  for (const el of Array.from(document.querySelectorAll(LOADING))) {
+    if (!addressesOf(el).some((u) => refused.has(u))) continue;
+    // a source stands in its picture or player, which goes with it
+    const shown = (el.tagName === 'SOURCE' ? el.parentElement : el) as HTMLElement | null;
+    shown?.style.setProperty('display', 'none', 'important');
+  }
+}
+
 (function pageScript() {
   // Put into the page's markup by the host: it leaves no element behind, as a native injection leaves none.
   document.currentScript?.remove();
   if (window.kovaHideElement) return;
   window.kovaHideElement = (element) => {
     if (element && (element as HTMLElement).style) hideElement(element as HTMLElement);
+  };
+  window.kovaCollapseRefused = (urls) => {
+    if (Array.isArray(urls)) collapseRefused(urls.filter((u): u is string => typeof u === 'string'));
   };
   if (window.parent !== window && !(window as unknown as { kova?: unknown }).kova) reportPressesToParent();
   else {

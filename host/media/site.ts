@@ -18,6 +18,7 @@ import { isLayerPageAddress, type DevicePictures } from '../core/roots';
 import { shortDigest } from '../core/downloads/digest';
 import { readPlan, segmentFile, initFile, partStream, type Plan, type PlanPart } from '../core/downloads/hls';
 import { videoCache } from './cache';
+import { hostNetwork } from '../core/outbound';
 import { sameText } from '../core/secret';
 import { contentTypeOf, inPlaceMediaTypeOf, pictureTypeOf } from '../core/filetypes';
 import type { Task } from '../core/downloads/task';
@@ -156,7 +157,7 @@ function hlsAnswer(host: Host, req: http.IncomingMessage, res: http.ServerRespon
   if (cached && sendFile(req, res, cached, type, false)) return true;
   const controller = new AbortController();
   res.on('close', () => controller.abort());
-  partStream(task, part, controller.signal).then(
+  partStream(task, part, controller.signal, hostNetwork(host)).then(
     async (stream) => {
       res.writeHead(200, { 'Content-Type': type, ...SAFE });
       if (cache) await pipeline(stream, cache.keep(key), res);

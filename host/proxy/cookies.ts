@@ -33,21 +33,32 @@ function siteOf(url: string): string {
 }
 
 /**
- * Whether a request goes to another site than its page's: the browser's Sec-Fetch-Site says so
- * where it sent one, else the registrable domains of the address and the referrer do. What the
- * shell itself asks for counts as opened by the user, never as another site's.
+ * How a request stands to its page's site: the browser's Sec-Fetch-Site says so where it sent
+ * one, else the registrable domains of the address and the referrer do; without either (a
+ * no-referrer request over plain HTTP) its site cannot be established. What the shell itself
+ * asks for counts as opened by the user, never as another site's.
  */
-export function isCrossSite(request: Pick<CookieRequest, 'url' | 'referer' | 'fetchSite'>, shellOrigins: readonly string[]): boolean {
+export function siteRelation(request: Pick<CookieRequest, 'url' | 'referer' | 'fetchSite'>, shellOrigins: readonly string[]): 'same' | 'cross' | 'unknown' {
   const referer = request.referer;
-  if (referer && shellOrigins.some((o) => referer === o || referer.startsWith(o + '/'))) return false;
-  if (request.fetchSite === 'same-origin' || request.fetchSite === 'same-site' || request.fetchSite === 'none') return false;
-  if (request.fetchSite === 'cross-site') return true;
-  return !!referer && siteOf(referer) !== siteOf(request.url);
+  if (referer && shellOrigins.some((o) => referer === o || referer.startsWith(o + '/'))) return 'same';
+  if (request.fetchSite === 'same-origin' || request.fetchSite === 'same-site' || request.fetchSite === 'none') return 'same';
+  if (request.fetchSite === 'cross-site') return 'cross';
+  if (!referer) return 'unknown';
+  return siteOf(referer) !== siteOf(request.url) ? 'cross' : 'same';
 }
 
-/** Where a request stands: a navigation from another site is told from the rest of that site's requests. */
+/** Whether a request is known to go to another site than its page's. */
+export function isCrossSite(request: Pick<CookieRequest, 'url' | 'referer' | 'fetchSite'>, shellOrigins: readonly string[]): boolean {
+  return siteRelation(request, shellOrigins) === 'cross';
+}
+
+/**
+ * Where a request stands for its cookies: a navigation from another site is told from the rest
+ * of that site's requests. A request whose site cannot be established is another site's, so
+ * that a Strict cookie never goes with it and a Lax one only with a top-level navigation GET.
+ */
 export function cookieContext(request: CookieRequest, shellOrigins: readonly string[]): CookieContext {
-  if (!isCrossSite(request, shellOrigins)) return 'same-site';
+  if (siteRelation(request, shellOrigins) === 'same') return 'same-site';
   return request.document && (request.method === 'GET' || request.method === 'HEAD') ? 'cross-site-navigation' : 'cross-site';
 }
 

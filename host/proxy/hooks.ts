@@ -10,6 +10,7 @@ import type { HeaderList } from './document';
 import { isCrossSite } from './cookies';
 import type { LoadRecord, ProxiedRequest, ProxyHooks } from './proxy';
 import { markPageOrigin } from '../server/guards';
+import { offeredDownload } from '../core/families/saving/index';
 
 /** The endpoints a page's shim calls at its own origin. */
 const PAGE_ENDPOINTS = new Set(['/__kova/bridge', '/__kova/frame', '/__kova/attach', '/__kova/detach']);
@@ -24,6 +25,7 @@ export function hostProxyHooks(host: Host, server: KovaServer, shellOrigins: rea
     responseHeaders: (request, headers) => preferredResponseHeaders(host, shellOrigins, request, headers),
     offline: (request) => storedCopy(host, request),
     documentHead: ({ request }) => pageMarkup(host, server, request.url),
+    download: (request, status, headers) => downloadOffered(host, request, status, headers),
     loaded: (record) => pageLoaded(host, record),
     log: (message) => host.log(message),
   };
@@ -113,6 +115,13 @@ export function storedCopy(host: Host, request: ProxiedRequest): { type: string;
 /** Adapter: the web document's markup, as the server's own web pages get it (shim, page script, page heads). */
 export function pageMarkup(_host: Host, server: KovaServer, pageUrl: string): string {
   return server.webDocumentMarkup(pageUrl);
+}
+
+/** Adapter: a document's answer that is a file opens the host's download dialog instead. */
+export function downloadOffered(host: Host, request: ProxiedRequest, status: number, headers: http.IncomingHttpHeaders): boolean {
+  if (request.method !== 'GET') return false;
+  const header = (name: string) => (typeof headers[name] === 'string' ? (headers[name] as string) : null);
+  return offeredDownload(host, { url: request.url, referer: request.referer, status, contentType: header('content-type'), disposition: header('content-disposition') });
 }
 
 /** Adapter: what a page loaded, for the resource log, as a host event. */

@@ -54,6 +54,8 @@ export interface ProxyHooks {
   offline?(request: ProxiedRequest): { type: string; bytes: Buffer } | null;
   /** Markup put first in the head of an HTML document; empty or null leaves it as it came. */
   documentHead?(context: DocumentContext): string | null;
+  /** True takes a document's answer for a file the host offers itself: the browser gets an empty 204 and the site's answer goes no further. */
+  download?(request: ProxiedRequest, status: number, headers: http.IncomingHttpHeaders): boolean;
   loaded?(record: LoadRecord): void;
   log?(message: string): void;
 }
@@ -375,6 +377,12 @@ export class KovaProxy {
       ur.on('data', (c: Buffer) => (bytes += c.length));
       ur.on('error', () => res.destroy());
       res.on('finish', () => this.record(request, startedAt, status, contentType, bytes, false));
+      if (request.document && this.offers(request, status, ur.headers)) {
+        up.destroy();
+        res.writeHead(204, { 'Cache-Control': 'no-store' });
+        res.end();
+        return;
+      }
       const bodyless = request.method === 'HEAD' || status === 204 || status === 304 || (status >= 300 && status < 400) || status < 200;
       const markup = request.document && !bodyless && contentType && HTML_TYPE.test(contentType) ? this.markupFor(request, status) : null;
       if (markup) {
@@ -389,6 +397,16 @@ export class KovaProxy {
       ur.pipe(res);
     });
     req.pipe(up);
+  }
+
+  /** Whether the host takes a document's answer for a file it offers; a failing hook lets the answer through. */
+  private offers(request: ProxiedRequest, status: number, headers: http.IncomingHttpHeaders): boolean {
+    try {
+      return !!this.hooks.download?.(request, status, headers);
+    } catch (e) {
+      this.log(`download decision failed on ${request.url}, let through: ${(e as Error).stack ?? e}`);
+      return false;
+    }
   }
 
   /** A stored copy as the answer, a document with the host's markup like any other. */

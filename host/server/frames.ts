@@ -8,7 +8,7 @@ import { BridgeError } from '../core/errors';
 import { answer } from './guards';
 
 /** A report of a frame (or, for attaching, of a page that has none yet); `event` names it when the endpoint does. */
-export function frameEvent(host: HostCore, res: http.ServerResponse, body: string, frame: Frame | undefined, event?: 'attach' | 'detach'): void {
+export function frameEvent(host: HostCore, res: http.ServerResponse, body: string, frame: Frame | undefined, event?: 'attach' | 'detach', origin = ''): void {
   let report: FrameReport;
   try {
     report = JSON.parse(body);
@@ -16,7 +16,7 @@ export function frameEvent(host: HostCore, res: http.ServerResponse, body: strin
     return answer(res, 400, 'bad frame report: the body is not JSON');
   }
   if (!report || typeof report !== 'object' || Array.isArray(report)) return answer(res, 400, 'bad frame report: the body is not a JSON object');
-  if (event) report = { ...report, event };
+  if (event) report = { ...report, event, origin };
   else if (report.event === 'attach' || report.event === 'detach') return answer(res, 400, `bad frame report: ${report.event} has its own endpoint`);
   let text: string | null;
   try {

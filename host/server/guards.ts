@@ -3,9 +3,13 @@
 // and body limits that are enforced before a body is read whole.
 import type http from 'node:http';
 import { sameText } from '../core/secret';
+import { BRIDGE_BODY_LIMIT, CHOSEN_FILE_LIMIT } from '../core/limits';
 
 /** Bodies of bridge calls and frame reports past this size are refused with 413. */
-export const BODY_LIMIT = 64 * 1024 * 1024;
+export const BODY_LIMIT = BRIDGE_BODY_LIMIT;
+
+/** A file chosen in the shell's file chooser (its Base64 must fit a bridge call). */
+export { CHOSEN_FILE_LIMIT };
 
 /** Bodies of the other endpoints (the shell's commands, attaching, the transport's floor). */
 export const SMALL_BODY_LIMIT = 1024 * 1024;

@@ -15,6 +15,14 @@ import { servedTypeOf } from '../core/filetypes';
 import { answer } from './guards';
 import { insertFirst } from '../proxy/document';
 
+/**
+ * Pages show a site's icon as the host's picture named after the site's host name
+ * (`drawable-xxxhdpi/news.example.png`); the host keeps no icon of its own for most sites, so
+ * those answer with its generic site picture rather than a missing image.
+ */
+const SITE_ICON = /^drawable-xxxhdpi\/(?:[a-z0-9-]+\.)+[a-z0-9-]+\.png$/i;
+const GENERIC_SITE_ICON = 'drawable-xxxhdpi/k_site.png';
+
 export { MAKER_SERVICE };
 
 export const SHELL_DIR = path.join(DIST_DIR, 'shell');
@@ -212,7 +220,8 @@ export class PageServer {
   serveRoot(res: http.ServerResponse, url: URL, root: { folder: 'asset' | 'res'; rel: string }): void {
     const rel = decodedRel(root.rel);
     const dir = root.folder === 'asset' ? this.host.assetDir : this.host.resDir;
-    const file = rel === null ? null : pathInside(dir, rel);
+    let file = rel === null ? null : pathInside(dir, rel);
+    if (root.folder === 'res' && rel !== null && file !== null && !fs.existsSync(file) && SITE_ICON.test(rel)) file = pathInside(dir, GENERIC_SITE_ICON);
     const address = url.searchParams.get('__kova_address');
     const assetPage = root.folder === 'asset' ? rel : null;
     this.serveFile(res, file, { page: true, address, assetPage, versioned: url.searchParams.has('__kova_v') });

@@ -11,6 +11,7 @@ import crypto from 'node:crypto';
 import type { Host } from '../core/host';
 import type { HostEvent } from '../../types/shell';
 import { layerPathOf } from '../core/roots';
+import { hostNetwork } from '../core/outbound';
 import {
   answer,
   answerTooLarge,
@@ -25,15 +26,17 @@ import {
   shellRefusal,
   SMALL_BODY_LIMIT,
   BODY_LIMIT,
+  CHOSEN_FILE_LIMIT,
 } from './guards';
 import type { Caller } from '../core/hostcore';
 import { bridgeCall } from './bridge';
 import { frameEvent } from './frames';
 import { EventStream } from './events';
-import { shellCommand, shellState } from './shell';
+import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
+import { offerDownloads } from './offers';
 import { ShellAccess, TOKEN_PARAM } from './access';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
@@ -109,6 +112,8 @@ export class KovaServer implements ServerInfo {
     });
     this.port = (this.server.address() as { port: number }).port;
     await this.listenAlt();
+    // The host's own fetches reach these ports only as the sample web.
+    hostNetwork(this.host).setServerPorts([this.port, this.altPort]);
     if (/\/\/service\.localhost:8080$/.test(this.host.settings.serviceUrl) && this.port !== 8080) {
       this.host.settings.serviceUrl = `http://service.localhost:${this.port}`;
     }
@@ -169,7 +174,10 @@ export class KovaServer implements ServerInfo {
     if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
-    if (name.endsWith('.localhost')) reportServed(this.host, req, res, url);
+    if (name.endsWith('.localhost')) {
+      reportServed(this.host, req, res, url);
+      offerDownloads(this.host, req, res, url);
+    }
     for (const h of this.handlers) if (h(req, res, url)) return;
     if (name.endsWith('.localhost')) return this.sample.serve(req, res, url, name.slice(0, -'.localhost'.length));
     if (p === '/' || p === '/index.html') return this.pages.serveFile(res, path.join(SHELL_DIR, 'index.html'), { shell: true });
@@ -200,10 +208,15 @@ export class KovaServer implements ServerInfo {
       if (refused) return refuse(refused);
       return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
     }
+    if (p === '/__kova/shell/file') {
+      const refused = shellRefusal(req, this.secret);
+      if (refused) return refuse(refused);
+      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT));
+    }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req).origin ?? '');
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');

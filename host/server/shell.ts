@@ -31,7 +31,20 @@ export function shellCommand(host: HostCore, res: http.ServerResponse, body: str
   } catch {
     return answer(res, 400, 'bad shell command');
   }
-  const name = String(a.cmd);
+  runShellCommand(host, res, String(a.cmd), a);
+}
+
+/**
+ * A file the user chose in the shell's file chooser (`/__kova/shell/file`): its bytes are the
+ * whole body, read as UTF-8, so a file of any size up to the limit arrives in one request
+ * without being copied into a command's JSON.
+ */
+export function chosenFile(host: HostCore, res: http.ServerResponse, url: URL, text: string): void {
+  const q = url.searchParams;
+  runShellCommand(host, res, 'file-chosen', { windowId: Number(q.get('windowId')), token: Number(q.get('token')), name: q.get('name') ?? '', text });
+}
+
+function runShellCommand(host: HostCore, res: http.ServerResponse, name: string, a: Record<string, unknown>): void {
   const cmd = name === 'state' ? () => shellState(host) : host.shellCommands.get(name);
   if (!cmd) return answer(res, 404, `unknown shell command ${name}`);
   try {

@@ -347,7 +347,11 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'href'] });
 
   // ---- navigations to addresses the browser does not know go to the host --------------
-  handNavigationsToHost(config.address !== null, (address) => frameEvent('navigate', { address }));
+  handNavigationsToHost(
+    config.address !== null,
+    (address) => frameEvent('navigate', { address }),
+    (url, name) => frameEvent('download', { url, text: name }),
+  );
   window.open = function (url?: string | URL) {
     const u = url === undefined ? '' : String(url);
     const address = !u || /^[a-z][a-z0-9+.-]*:/i.test(u) ? u : new URL(u, location.href).href;
@@ -408,9 +412,10 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
  * has seen it and none prevented it. Only the layer's own addresses (internal, mode and
  * injection) are handed over. A page of the layer never leaves for any other scheme (data:,
  * blob:, file:, …: its address bar would still name the layer's page); what a web page does
- * with them stays the browser's business.
+ * with them stays the browser's business. A link to a web address with a `download` attribute
+ * goes to the host too, which offers the file in its download dialog.
  */
-function handNavigationsToHost(layerPage: boolean, hand: (address: string) => void): void {
+function handNavigationsToHost(layerPage: boolean, hand: (address: string) => void, download: (url: string, name: string) => void): void {
   const isWeb = (url: string) => /^https?:/i.test(url);
   const isHostAddress = (url: string) => !isWeb(url) && isOpenableAddress(url, { injection: true });
   // The address handed over during the current tap: a tap whose page sets location itself counts once.
@@ -421,6 +426,12 @@ function handNavigationsToHost(layerPage: boolean, hand: (address: string) => vo
     nav.addEventListener('navigate', (e: Event) => {
       const ev = e as Event & { destination: { url: string }; cancelable: boolean; downloadRequest?: string | null; preventDefault(): void };
       const url = ev.destination.url;
+      // a link with a `download` attribute: the host offers the file in its download dialog
+      if (typeof ev.downloadRequest === 'string' && isWeb(url) && ev.cancelable) {
+        ev.preventDefault();
+        download(url, ev.downloadRequest);
+        return;
+      }
       if (isWeb(url) || isScriptAddress(url) || typeof ev.downloadRequest === 'string') return;
       if (isHostAddress(url)) {
         if (ev.cancelable) ev.preventDefault();

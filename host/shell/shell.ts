@@ -3,6 +3,7 @@
 import type { ShellApi, ShellPartEvent, ShellState } from './api';
 import { parts } from './views/index';
 import { WINDOW_PROBE, isOutsideAddress, outsideNotice } from '../proxy/probe';
+import { inertBidi } from '../../assets/_lib/bidi';
 
 const config = JSON.parse(document.body.dataset.config || '{}') as { secret: string };
 const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector(s) as T;
@@ -83,7 +84,7 @@ async function refresh(): Promise<void> {
   const front = state.windows.find((w) => w.id === state.front);
   if (front && document.activeElement !== address) address.value = front.address;
   // A page without a title shows its address, as browsers do.
-  if (front && !titleEl.dataset.set) titleEl.textContent = front.title || front.address;
+  if (front && !titleEl.dataset.set) titleEl.textContent = inertBidi(front.title || front.address);
   $('.bottombar .count').textContent = String(state.windows.length);
   emit({ type: 'state' });
 }
@@ -104,7 +105,7 @@ const shell: ShellApi = {
     return w ? frames.get(w.frameId) : undefined;
   },
   status(text) {
-    statusEl.textContent = text;
+    statusEl.textContent = inertBidi(text);
     if (statusTimer) clearTimeout(statusTimer);
     statusTimer = setTimeout(() => (statusEl.textContent = ''), 8000);
   },

@@ -22,6 +22,7 @@ import { arg, median, nowMs, runBench } from './lib';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CONCURRENCY = 8;
+const ENGINE_NAME = 'files.bench';
 
 async function startServer(): Promise<{ origin: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'files-server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
@@ -34,7 +35,9 @@ async function startServer(): Promise<{ origin: string; stop(): void }> {
 
 /** One engine download in a fresh host: milliseconds, and the process's growth while it ran. */
 async function engineRun(url: string, type: 'FILE' | 'HLS', name: string): Promise<{ ms: number; rss: number; heap: number }> {
-  const host = new Host({ quiet: true });
+  // The host reaches the files server by a name given to it, as with `--resolve`: its own
+  // fetches never go to a loopback address by itself.
+  const host = new Host({ quiet: true, network: { resolve: new Map([[ENGINE_NAME, '127.0.0.1']]) } });
   try {
     const engine = downloadEngine(host);
     const kova = host.bridgeFor(host.frontWindow.frame.id);
@@ -52,7 +55,7 @@ async function engineRun(url: string, type: 'FILE' | 'HLS', name: string): Promi
       engine.on('failed', (_t, reason) => reject(new Error(reason)));
     });
     const t0 = nowMs();
-    kova.putDownload(url, type, name, '');
+    kova.putDownload(url.replace('//127.0.0.1:', `//${ENGINE_NAME}:`), type, name, '');
     await finished;
     const ms = nowMs() - t0;
     clearInterval(sampler);
@@ -106,8 +109,9 @@ function coldRun(kind: 'engine' | 'loop', url: string, dir: string): Promise<num
 }
 
 /** One merge of a finished HLS task in a fresh host: milliseconds. */
-async function mergeRun(url: string): Promise<{ fetch: number; merge: number; read: number }> {
-  const host = new Host({ quiet: true });
+async function mergeRun(address: string): Promise<{ fetch: number; merge: number; read: number }> {
+  const host = new Host({ quiet: true, network: { resolve: new Map([[ENGINE_NAME, '127.0.0.1']]) } });
+  const url = address.replace('//127.0.0.1:', `//${ENGINE_NAME}:`);
   try {
     const engine = downloadEngine(host);
     const kova = host.bridgeFor(host.frontWindow.frame.id);

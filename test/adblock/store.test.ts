@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { localOrigin } from '../harness/local';
 import { Host } from '../../host/core/host';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { adblockStore } from '../../host/core/families/adblock';
@@ -198,14 +200,63 @@ describe('the subscription screen', () => {
     h.close();
   });
 
-  it('takes a sample-web address with a malformed escape without failing the screen', async () => {
+  /** Adds a source by its address as the screen's form does. */
+  const addSource = (page: Awaited<ReturnType<ReturnType<typeof createHost>['open']>>, url: string) => {
+    (page.document.getElementById('url') as HTMLInputElement).value = url;
+    page.document.getElementById('add')!.dispatchEvent(new page.window.Event('submit', { cancelable: true }));
+  };
+  const message = (page: Awaited<ReturnType<ReturnType<typeof createHost>['open']>>) => page.document.getElementById('msg')!.textContent;
+
+  it.each([
+    ['a sample-web address with a malformed escape', 'http://filters.localhost/%E0%A4%A', '订阅失败：无法下载'],
+    ['a sample list that is not there', 'http://filters.localhost/none.txt', '订阅失败：无法下载'],
+    ['a list that holds only comments', 'http://filters.localhost/comments-only.txt', '订阅失败：没有可用规则'],
+  ])('says so for %s and keeps no source for it', async (_what, url, said) => {
     const h = createHost();
     const page = await h.open('kova:adblock/srcarray');
-    const doc = page.document;
-    (doc.getElementById('url') as HTMLInputElement).value = 'http://filters.localhost/%E0%A4%A';
-    doc.getElementById('add')!.dispatchEvent(new page.window.Event('submit', { cancelable: true }));
+    addSource(page, url);
+    expect(message(page)).toBe(said);
+    expect(page.document.getElementById('msg')!.classList.contains('failed')).toBe(true);
+    expect((page.document.getElementById('url') as HTMLInputElement).value).toBe(url);
+    expect(Array.from(page.document.querySelectorAll('.src .sub'), (e) => e.textContent)).toEqual([expect.stringContaining('kova-sample.txt')]);
     expect(page.errors).toEqual([]);
-    expect(Array.from(doc.querySelectorAll('.src .sub'), (e) => e.textContent)).toContainEqual(expect.stringContaining('%E0%A4%A'));
     h.close();
+  });
+
+  it('a list from the web: its download ends in the screen; an update says what changed and a failed one keeps the rules', async () => {
+    let answer = { status: 200, body: '||a.example^\n||b.example^\nexample.org##.ad\n' };
+    const server = http.createServer((_req, res) => {
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(answer.body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = localOrigin((server.address() as { port: number }).port) + '/ads.txt';
+    try {
+      const h = createHost();
+      const page = await h.open('kova:adblock/srcarray');
+      addSource(page, url);
+      expect(message(page)).toBe('正在下载规则…');
+      await expect.poll(() => message(page)).toBe('已订阅：网址规则2条，元素规则1条');
+      expect((page.document.getElementById('url') as HTMLInputElement).value).toBe('');
+      const row = () => Array.from(page.document.querySelectorAll('.src')).find((r) => r.textContent!.includes(url))!;
+      const blocked = (u: string) => h.host.call(h.host.frontWindow.frame.id, 'getInterceptRule', ['news.localhost', u]);
+      expect(blocked('http://a.example/x.js')).toBe('||a.example^');
+      answer = { status: 200, body: '||b.example^\n||c.example^\n||d.example^\nexample.org##.ad\n' };
+      (row().querySelectorAll('button')[1] as HTMLElement).click();
+      await expect.poll(() => message(page)).toBe('已更新：新增2条，删除1条');
+      expect(blocked('http://a.example/x.js')).toBeNull();
+      answer = { status: 404, body: 'not here' };
+      (row().querySelectorAll('button')[1] as HTMLElement).click();
+      await expect.poll(() => message(page)).toBe('更新失败：无法下载');
+      answer = { status: 200, body: '! nothing\n' };
+      (row().querySelectorAll('button')[1] as HTMLElement).click();
+      await expect.poll(() => message(page)).toBe('更新失败：没有可用规则');
+      // the rules of the last good download still decide
+      expect(blocked('http://c.example/x.js')).toBe('||c.example^');
+      expect(page.errors).toEqual([]);
+      h.close();
+    } finally {
+      server.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
+import { views } from '../../host/core/families/views/index';
 
 describe('shell in Chromium', () => {
   let s: ShellSession;
@@ -11,6 +12,22 @@ describe('shell in Chromium', () => {
   });
 
   const status = () => s.page.locator('[data-view="status"]');
+
+  it('shows bidirectional controls in names as written in the title, the status line, toasts and menus', async () => {
+    const spoof = 'photo\u202Egpj.exe';
+    const shown = 'photo[U+202E]gpj.exe';
+    await s.load('kova:history');
+    const win = s.host.frontWindow;
+    s.host.frameTitle(win.frame.id, spoof);
+    await expect.poll(() => s.view('title').textContent()).toBe(shown);
+    s.host.status(`已保存 ${spoof}`);
+    await expect.poll(() => status().textContent()).toBe(`已保存 ${shown}`);
+    views(s.host).toast(win, spoof);
+    await expect.poll(() => s.view('toast').textContent()).toContain(shown);
+    s.host.call(win.frame.id, 'showLongClickMenu', [JSON.stringify([{ text: spoof, callback: 'void 0;' }])]);
+    await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual([shown]);
+    await s.page.keyboard.press('Escape');
+  });
 
   it('follows the route table for typed addresses', async () => {
     await s.type('kova:about');

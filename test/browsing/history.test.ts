@@ -254,3 +254,18 @@ describe('history page: favicons', () => {
   });
 });
 
+
+describe('names with bidirectional controls', () => {
+  it.each([
+    ['an override that turns a name around', 'photo\u202Egpj.exe', 'photo[U+202E]gpj.exe'],
+    ['an isolate and its end', 'a\u2067b\u2069c', 'a[U+2067]b[U+2069]c'],
+    ['marks', '\u200F\u200E\u061C', '[U+200F][U+200E][U+061C]'],
+    ['a plain name', '第一章 雪夜', '第一章 雪夜'],
+  ])('show %s as written, reordering nothing', async (_what, title, shown) => {
+    const page = await openHistory([{ url: 'http://b.localhost/', title, time: dayTime(0, 9, 0) }]);
+    const item = itemOf(page, 'http://b.localhost/');
+    expect(item.querySelector('.title')!.textContent).toBe(shown);
+    // The record itself keeps its title as the page gave it.
+    expect(browsingStores(h.host).history.get('http://b.localhost/')?.title).toBe(title);
+  });
+});

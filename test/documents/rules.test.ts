@@ -4,7 +4,8 @@ import { describe, it, expect } from 'vitest';
 import { bookNameProblem, canonicalType, documentKind, renamedBookAddress } from '../../assets/_lib/books';
 import { dateText, dayText, sizeText } from '../../assets/_lib/filetext';
 import { splitChapters, PART_SIZE } from '../../host/core/documents/chapters';
-import { likePattern, selectionPattern } from '../../host/core/documents/media';
+import Database from 'better-sqlite3';
+import { LikePattern, selectionPattern } from '../../host/core/documents/media';
 
 describe('type tags and book names', () => {
   it.each([
@@ -100,17 +101,41 @@ describe('chapters of a local book', () => {
 });
 
 describe('the media index selection', () => {
-  it('reads LIKE patterns as SQLite does: % any run, _ one character, ASCII case ignored', () => {
-    expect(likePattern('%.txt').test('/storage/emulated/0/a/B.TXT')).toBe(true);
-    expect(likePattern('%.txt').test('/storage/emulated/0/a.txt.bak')).toBe(false);
-    expect(likePattern('%a_c%').test('xabcx')).toBe(true);
-    expect(likePattern('(.*)%').test('(.*)x')).toBe(true);
-    expect(likePattern('(.*)%').test('abc')).toBe(false);
+  const likeOfSqlite = new Database(':memory:').prepare('SELECT ? LIKE ? AS r');
+
+  it.each([
+    ['%.txt', '/storage/emulated/0/a/B.TXT', true],
+    ['%.txt', '/storage/emulated/0/a.txt.bak', false],
+    ['%a_c%', 'xabcx', true],
+    ['%a_c%', 'xacx', false],
+    ['(.*)%', '(.*)x', true],
+    ['(.*)%', 'abc', false],
+    ['abc', 'ABC', true],
+    ['abc', 'abcd', false],
+    ['a%b%b', 'ab', false],
+    ['%b%b', 'xbyb', true],
+    ['%%', '', true],
+    ['_', '书', true],
+    ['_', '😀', true],
+    ['__', '😀', false],
+    ['é', 'É', false],
+    ['%ab%abc', 'xabababc', true],
+  ])('reads the LIKE pattern %j as SQLite does against %j: %s', (pattern, text, expected) => {
+    expect((likeOfSqlite.get(text, pattern) as { r: number }).r === 1).toBe(expected);
+    expect(new LikePattern(pattern).test(text)).toBe(expected);
+  });
+
+  it('answers a pattern that a backtracking expression never finishes at once', () => {
+    const name = '/storage/emulated/0/' + 'a'.repeat(200);
+    const started = performance.now();
+    expect(new LikePattern('%a'.repeat(100) + '%b').test(name)).toBe(false);
+    expect(new LikePattern('%' + 'a%'.repeat(150)).test(name)).toBe(true);
+    expect(performance.now() - started).toBeLessThan(50);
   });
 
   it('answers only "_data like ?" with one text argument', () => {
-    expect(selectionPattern('_data like ?', ['%.txt'])).toBeInstanceOf(RegExp);
-    expect(selectionPattern(' _DATA LIKE ? ', ['%.txt'])).toBeInstanceOf(RegExp);
+    expect(selectionPattern('_data like ?', ['%.txt'])).toBeInstanceOf(LikePattern);
+    expect(selectionPattern(' _DATA LIKE ? ', ['%.txt'])).toBeInstanceOf(LikePattern);
     expect(selectionPattern('_data like ? OR 1=1', ['%'])).toMatch(/not "_data like \?"/);
     expect(selectionPattern('_data like ?', [])).toMatch(/one text argument/);
   });

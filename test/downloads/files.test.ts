@@ -5,6 +5,7 @@ import path from 'node:path';
 import { generatedBytes } from '../../host/sample-web/files/dynamic';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { startSite, downloadHost, until, type Site } from './helpers';
+import { localOrigin } from '../harness/local';
 
 const DIR = '/storage/emulated/0/download';
 
@@ -99,7 +100,7 @@ describe('plain file downloads', () => {
     ['a missing file (404), at once', '/missing.bin', 1, '文件不存在', /HTTP 404/],
     ['a file gone for good (410), at once', '/gen/1000.bin?fail=410x99', 1, '文件不存在', /HTTP 410/],
     ['a server failing every time, after three retries', '/gen/1000.bin?fail=503x99', 4, '服务器错误503，已重试3次', /HTTP 503.*tried again 3 times/],
-    ['a refused port, after three retries', 'http://127.0.0.1:9/x.bin', 0, '无法连接服务器，已重试3次', /ECONNREFUSED.*tried again 3 times/],
+    ['a refused port, after three retries', `${localOrigin(9)}/x.bin`, 0, '无法连接服务器，已重试3次', /ECONNREFUSED.*tried again 3 times/],
   ])('fails on %s, saying why in Chinese and leaving the detail to the log', async (_what, address, requests, reason, detail) => {
     const h = downloadHost();
     const url = address.startsWith('http') ? address : site.origin + address;

@@ -4,6 +4,7 @@ import { createFilesSite, type FilesSiteOptions } from '../../host/sample-web/fi
 import { Host, type HostOptions } from '../../host/core/host';
 import { downloadEngine } from '../../host/core/families/downloads';
 import type { DownloadRecord, DownloadStatus } from '../../types/records';
+import { localNetwork, localOrigin } from '../harness/local';
 
 export interface Site {
   origin: string;
@@ -26,7 +27,7 @@ export async function startSite(options: FilesSiteOptions = {}): Promise<Site> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: localOrigin(port),
     requests,
     close: () =>
       new Promise<void>((r) => {
@@ -52,7 +53,7 @@ export interface EngineTimings {
 
 export function downloadHost(options: HostOptions & EngineTimings = {}): DownloadHost {
   const { retryDelayMs = 20, stallMs, ...hostOptions } = options;
-  const host = new Host({ quiet: true, ...hostOptions });
+  const host = new Host({ quiet: true, network: localNetwork(), ...hostOptions });
   Object.assign(downloadEngine(host).options, { retryDelayMs, ...(stallMs ? { stallMs } : {}) });
   const kova = host.bridgeFor(host.frontWindow.frame.id);
   return {

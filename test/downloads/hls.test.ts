@@ -9,6 +9,7 @@ import { sampleStreamTs, sampleStreamMp4, sampleSegmentCount } from '../../host/
 import { downloadEngine } from '../../host/core/families/downloads';
 import { shortDigest } from '../../host/core/downloads/digest';
 import { bestVariant, partStream, type PlanPart } from '../../host/core/downloads/hls';
+import { HostNetwork } from '../../host/core/outbound';
 import { Parser } from 'm3u8-parser';
 import { startSite, downloadHost, until, type Site } from './helpers';
 
@@ -163,16 +164,19 @@ describe('a part streamed to the player before the task has it', () => {
       res.write(Buffer.alloc(160, 1), () => res.destroy());
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    // the host's fetches reach a local server by a name given to them, as with --resolve
+    const network = new HostNetwork({ resolve: new Map([['segments.test', '127.0.0.1']]) });
+    const origin = `http://segments.test:${(server.address() as { port: number }).port}`;
     const part: PlanPart = { uri: origin + '/seg', range: shape.range ? [...shape.range] : null, key: shape.key ? { uri: origin + shape.key.uri, iv: shape.key.iv } : null };
     try {
-      const stream = await partStream({ ua: '' }, part, new AbortController().signal);
+      const stream = await partStream({ ua: '' }, part, new AbortController().signal, network);
       const sink = new Writable({ write: (_c, _e, cb) => cb() });
       const hung = new Promise((r) => setTimeout(() => r('still waiting'), 3000).unref());
       await expect(Promise.race([pipeline(stream, sink), hung])).rejects.toThrow();
     } finally {
       server.closeAllConnections();
       server.close();
+      network.destroy();
     }
   });
 });

@@ -14,6 +14,7 @@ import { sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
 import { startSite, until, type Site } from './helpers';
 import type { DownloadRecord } from '../../types/records';
+import { localOrigin } from '../harness/local';
 
 const DIR = '/storage/emulated/0/download';
 const VIDEO = '/data/user/0/com.kova.browser/files/video';
@@ -187,7 +188,7 @@ async function stallingServer(size: number, first: number): Promise<{ url: strin
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
   return {
-    url: `http://127.0.0.1:${port}/stall.bin`,
+    url: `${localOrigin(port)}/stall.bin`,
     release,
     close: () => new Promise<void>((r) => {
       server.closeAllConnections();
@@ -382,7 +383,7 @@ describe('the add dialog', () => {
 async function slowSegments(ms: number): Promise<{ origin: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const forward = () =>
-      http.get(site.origin + req.url, (up) => {
+      http.get({ host: '127.0.0.1', port: new URL(site.origin).port, path: req.url }, (up) => {
         res.writeHead(up.statusCode ?? 502, up.headers);
         up.pipe(res);
       }).on('error', () => res.destroy());
@@ -391,7 +392,7 @@ async function slowSegments(ms: number): Promise<{ origin: string; close(): Prom
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   return {
-    origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    origin: localOrigin((server.address() as { port: number }).port),
     close: () => new Promise<void>((r) => {
       server.closeAllConnections();
       server.close(() => r());

@@ -10,6 +10,7 @@ import { Host, type Frame, type HostOptions } from '../../host/core/host';
 import { KovaServer } from '../../host/server/server';
 import { findChromium } from '../../host/proxy/window';
 import { installDownloadSites } from '../../host/media/site';
+import { LOCAL_NAME, localNetwork } from './local';
 
 export { findChromium };
 
@@ -23,6 +24,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Test servers' name reaches this machine in the browser as in the host's own fetches.
+      `--host-resolver-rules=MAP ${LOCAL_NAME} 127.0.0.1`,
     ],
   });
 }
@@ -42,7 +45,7 @@ export interface RunningHost {
 /** A host with a fresh data folder, serving on a free port. */
 export async function startHost(options: HostOptions & { port?: number } = {}): Promise<RunningHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kova-data-'));
-  const host = new Host({ quiet: true, ...options, dataDir });
+  const host = new Host({ quiet: true, network: localNetwork(), ...options, dataDir });
   const server = new KovaServer(host, { port: options.port ?? 0 });
   // The same sites the command line plugs in: files to download, and the media site of the player.
   installDownloadSites(server);

@@ -14,6 +14,7 @@ import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
 import { viewsOf } from '../../host/core/families/views';
+import { localNetwork } from './local';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
 const LOCAL = 'http://127.0.0.1';
@@ -151,7 +152,7 @@ export interface HarnessOptions extends HostOptions {
 
 export function createHost(options: HarnessOptions = {}): HarnessHost {
   const { web, prepare, ...hostOptions } = options;
-  const host = new Host({ quiet: true, ...hostOptions });
+  const host = new Host({ quiet: true, network: localNetwork(), ...hostOptions });
   const pages: PageHarness[] = [];
   const byFrame = new Map<number, PageHarness>();
   const waiting = new Map<number, (p: PageHarness) => void>();

@@ -38,6 +38,8 @@ export interface StandIns {
   siteKeyHash: string;
   /** Requests each site answered, by `name + path`. */
   hits: Map<string, number>;
+  /** The Cookie header of each request to the photo host's `/seen?via=NAME`, by NAME. */
+  cookiesSeen: Map<string, string | null>;
   close(): Promise<void>;
 }
 
@@ -349,15 +351,38 @@ function blogSite(s: () => StandIns): Handler {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       return res.end(Buffer.concat([Buffer.from(head), Buffer.from([0xd6, 0xd0, 0xce, 0xc4]), Buffer.from('</title></head><body>gbk</body></html>')]));
     }
+    if (url.pathname === '/cross') {
+      // Requests to the photo host that carry no referrer: a picture, a form-like POST and a link.
+      const seen = `${s().photos.origin}/seen`;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end(
+        html(
+          'City Notes — photos',
+          `<img referrerpolicy="no-referrer" src="${seen}?via=img" width="1" height="1"><a id="photo" rel="noreferrer" href="${seen}?via=link">photo</a>`,
+          `<script>fetch(${JSON.stringify(seen + '?via=post')}, { method: 'POST', mode: 'no-cors', credentials: 'include', referrerPolicy: 'no-referrer', body: 'x' });</script>`,
+        ),
+      );
+    }
     if (url.pathname === BIG_FILE_PATH) return serveBig(req, res, url);
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   };
 }
 
-function photoSite(): Handler {
-  return (_req, res, url) => {
+function photoSite(s: () => StandIns): Handler {
+  return (req, res, url) => {
     if (benchResource(res, url)) return;
+    if (url.pathname === '/set') {
+      // A login of the photo host: one cookie for its own pages only, one also for links to it.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': ['strict=1; Path=/; SameSite=Strict', 'lax=1; Path=/; SameSite=Lax'] });
+      return res.end(html('Photo Share — signed in', '<p id="set">signed in</p>'));
+    }
+    if (url.pathname === '/seen') {
+      // Which cookies a request brought, by the name the asking page gave it.
+      s().cookiesSeen.set(url.searchParams.get('via') ?? '', req.headers.cookie ?? null);
+      res.writeHead(200, { 'Content-Type': url.searchParams.get('via') === 'link' ? 'text/html; charset=utf-8' : 'image/png', 'Cache-Control': 'no-store' });
+      return res.end(url.searchParams.get('via') === 'link' ? html('Photo Share', '<p id="seen">seen</p>') : PIXEL);
+    }
     res.writeHead(404);
     res.end();
   };
@@ -398,7 +423,7 @@ export async function startStandIns(): Promise<StandIns> {
     ['ads', 'cdn.adnet-serve.com', true, adSite()],
     ['player', 'player.clipstream.net', true, playerSite(get)],
     ['blog', 'www.city-notes.org', false, blogSite(get)],
-    ['photos', 'img.photo-share.net', false, photoSite()],
+    ['photos', 'img.photo-share.net', false, photoSite(get)],
   ];
   const block = addressBlock();
   const servers: net.Server[] = [];
@@ -433,6 +458,7 @@ export async function startStandIns(): Promise<StandIns> {
     caFile,
     siteKeyHash: authority.siteKeyHash,
     hits,
+    cookiesSeen: new Map(),
     async close() {
       for (const s of servers) {
         (s as http.Server).closeAllConnections?.();

@@ -28,7 +28,8 @@ export interface ProxiedShell {
 
 export async function startProxiedShell(): Promise<ProxiedShell> {
   const sites = await startStandIns();
-  const running = await startHost();
+  // The host's own fetches reach the stand-ins as its window does (`--resolve`, `--upstream-ca`).
+  const running = await startHost({ network: { resolve: sites.resolve, extraCa: [sites.caPem] } });
   const proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
   const args = windowArgs({ port: running.server.port, dataDir: running.dataDir });
   const profile = args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);

@@ -77,6 +77,7 @@ describe('seed files', () => {
     ['a bookmark without an address', { ...good, bookmarks: [bookmarkRecord('', 'https://a.example/'), bookmarkRecord('', '')] }, /"bookmarks" record 1 has an empty "url"/],
     ['a home entry without an address', { ...good, home: [homeRecord('')] }, /"home" record 0 has an empty "url"/],
     ['an ad-block rule the engine cannot read', { ...good, adblockRules: [adblockRule('a.localhost##.ad', ''), adblockRule('##', '')] }, /"adblockRules" record 1 has a "rule" that is no ad-block rule/],
+    ['an ad-block rule whose pattern needs lookaround', { ...good, adblockRules: [adblockRule('/ad(?=s)/', '')] }, /"adblockRules" record 0 has a "rule" the host refuses: its pattern needs lookaround/],
     ['a rule source that is no web address', { ...good, adblockRuleSources: [{ url: '' }] }, /"adblockRuleSources" record 0 has a "url" that is no web address/],
     ['a time too large for a number', '{"files":[{"path":"/storage/emulated/0/download/first.txt","text":"x"}],"history":[{"url":"http://a.example/","title":"a","time":1e400}]}', /"history" record 0 has "time" Infinity, not a finite number/],
   ])('refuses %s, naming the member and record, and writes nothing', (_what, seedData, message) => {

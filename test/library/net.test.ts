@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
 import { openFixture, callsOf } from './fixture';
 import type { PageHarness } from '../harness/inprocess';
+import { localOrigin } from '../harness/local';
 
 let server: http.Server;
 let origin = '';
@@ -28,7 +29,7 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  origin = localOrigin((server.address() as { port: number }).port);
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -98,11 +99,11 @@ describe('host-backed requests', () => {
     await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r));
     const port = (dead.address() as { port: number }).port;
     await new Promise<void>((r) => dead.close(() => r()));
-    const seen = request(page, `http://127.0.0.1:${port}/x`);
+    const seen = request(page, `${localOrigin(port)}/x`);
     await page.until(() => h.host.logLines.some((l) => l.includes('sendXMLHttpRequest')));
     await page.flush();
     expect(seen()).toEqual([]);
-    expect(h.host.logLines.find((l) => l.includes('sendXMLHttpRequest'))).toMatch(new RegExp(`127\\.0\\.0\\.1:${port}/x failed: ECONNREFUSED`));
+    expect(h.host.logLines.find((l) => l.includes('sendXMLHttpRequest'))).toMatch(new RegExp(`local\\.test:${port}/x failed: ECONNREFUSED`));
     // Host callbacks for ids the page never made do nothing.
     page.window.eval('kovax.util.net._onloadstart(5, btoa("{}")); kovax.util.net._onload(5, null);');
     expect(page.errors).toEqual([]);
@@ -113,7 +114,7 @@ describe('host-backed requests', () => {
 describe('requestText', () => {
   it('refuses a web address in process, where the page shares the host’s thread (over HTTP it answers later)', async () => {
     const { h, page } = await openFixture({ scripts: [] });
-    expect(() => page.window.kova.requestText(origin + '/in-process', null)).toThrow(/answers after a wait on the network/);
+    expect(() => page.window.kova.requestText(origin + '/in-process', null)).toThrow(/requestText answers after a wait/);
     expect(received.some((r) => r.url === '/in-process')).toBe(false);
     h.close();
   });

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import http from 'node:http';
 import { openFixture, callsOf, fixtureHost } from './fixture';
 import { lastLoad, lastCopied } from '../../host/core/families/windows';
+import { localOrigin } from '../harness/local';
 
 const WEBVIEW = ['webview', 'webview/session', 'util', 'window', 'window/layout', 'window/background'];
 
@@ -66,7 +67,7 @@ describe('pending loads', () => {
       res.end('<html><head><title>remote</title></head><body>hi</body></html>');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/page`;
+    const url = `${localOrigin((server.address() as { port: number }).port)}/page`;
     const { h, page } = await openFixture({ scripts: WEBVIEW });
     const loaded = new Promise<void>((r) => h.host.once('loaded', () => r()));
     page.window.eval(`var v=new kovax.webview.WebView();v.userAgent="KovaTest/2";v.loadsImages=false;v.setRequestHeader("X-Kind","k");v.loadUrl(${JSON.stringify(url)});`);

@@ -15,7 +15,10 @@ describe('the context of a request', () => {
     ['an image asked by another site', 'cross-site', request({ fetchSite: 'cross-site', referer: 'https://evil.example/' })],
     ['another subdomain over plain HTTP', 'same-site', request({ url: 'http://img.bank.example/a.png', referer: 'http://www.bank.example/' })],
     ['another site over plain HTTP', 'cross-site', request({ url: 'http://img.bank.example/a.png', referer: 'http://evil.example/' })],
-    ['no referrer over plain HTTP', 'same-site', request({ url: 'http://www.bank.example/' })],
+    ['a picture over plain HTTP without a referrer (its site unknown)', 'cross-site', request({ url: 'http://www.bank.example/a.png' })],
+    ['a POST over plain HTTP without a referrer', 'cross-site', request({ url: 'http://www.bank.example/pay', method: 'POST' })],
+    ['a navigation GET over plain HTTP without a referrer', 'cross-site-navigation', request({ url: 'http://www.bank.example/', document: true })],
+    ['a navigation POST over plain HTTP without a referrer', 'cross-site', request({ url: 'http://www.bank.example/pay', document: true, method: 'POST' })],
   ])('%s is %s', (_label, context, r) => {
     expect(cookieContext(r, [SHELL])).toBe(context);
   });

@@ -79,6 +79,21 @@ describe('an outside site in the host window', () => {
     await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
   });
 
+  it('sends no SameSite cookie with a request over plain HTTP whose site it cannot tell, but Lax ones with a link followed', async () => {
+    await shell.type(`${sites.photos.origin}/set`);
+    await expect.poll(() => front().locator('#set').textContent().catch(() => null)).toBe('signed in');
+    // what the user opens is the site's own: both cookies go
+    await shell.type(`${sites.photos.origin}/seen?via=typed`);
+    await expect.poll(() => sites.cookiesSeen.get('typed')).toBe('strict=1; lax=1');
+    // a blog's no-referrer picture and POST: no site to tell, so another site's
+    await shell.load(`${sites.blog.origin}/cross`);
+    await expect.poll(() => sites.cookiesSeen.has('img') && sites.cookiesSeen.has('post')).toBe(true);
+    expect([sites.cookiesSeen.get('img'), sites.cookiesSeen.get('post')]).toEqual([null, null]);
+    // a no-referrer link is a navigation GET: the Lax cookie goes, the Strict one does not
+    await front().locator('#photo').click();
+    await expect.poll(() => sites.cookiesSeen.get('link')).toBe('lax=1');
+  });
+
   it('gives the long-press menu for a right click on a link', async () => {
     await openNews();
     await front().locator('#story').click({ button: 'right' });

@@ -46,7 +46,7 @@ function fromServer(site: string, pathname: string, headers: Record<string, stri
 
 beforeAll(async () => {
   sites = await startStandIns();
-  running = await startHost();
+  running = await startHost({ network: { resolve: sites.resolve, extraCa: [sites.caPem] } });
   proxy = startWindowProxy(running.host, running.server, running.dataDir, { resolve: sites.resolve, extraCa: [sites.caPem] });
   hostCa = CertificateAuthority.inFolder(authorityFolder(running.dataDir)).certPem;
   running.host.on('page-resource', (r) => resources.push(r));
@@ -88,17 +88,11 @@ describe('what leaves for a site', () => {
   });
 
   it('gives what the host fetches itself the identity where the caller named none', async () => {
-    const echo = http.createServer((q, r) => r.end(JSON.stringify({ userAgent: q.headers['user-agent'], dnt: q.headers.dnt ?? null })));
-    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', () => r()));
-    const url = `http://127.0.0.1:${(echo.address() as { port: number }).port}/`;
-    try {
-      setPreference('DNT_ENABLED', 'true');
-      const seen = async (headers: { key: string; value: string }[]) => JSON.parse((await fetchResponse(running.host, url, headers)).body!.toString());
-      expect(await seen([])).toEqual({ userAgent: ANDROID, dnt: '1' });
-      expect(await seen([{ key: 'user-agent', value: 'Caller/1' }])).toEqual({ userAgent: 'Caller/1', dnt: '1' });
-    } finally {
-      echo.close();
-    }
+    setPreference('DNT_ENABLED', 'true');
+    const url = `${sites.news.origin}/headers`;
+    const seen = async (headers: { key: string; value: string }[]) => JSON.parse((await fetchResponse(running.host, url, headers)).body!.toString());
+    expect(await seen([])).toMatchObject({ userAgent: ANDROID, dnt: '1' });
+    expect(await seen([{ key: 'user-agent', value: 'Caller/1' }])).toMatchObject({ userAgent: 'Caller/1', dnt: '1' });
   });
 
   const req = (over: Partial<ProxiedRequest>): ProxiedRequest => ({

@@ -32,6 +32,13 @@ describe('alert dialog', () => {
     expect(containers(w)).toBe(0);
   });
 
+  it('shows bidirectional controls in a title or message as written, reordering nothing', async () => {
+    const w = await open();
+    w.showAlertDialog('删除 photo\u202Egpj.exe？', '文件 a\u2067b\u2069 将被删除');
+    expect(texts(w, '.kovax-dialog-header')).toEqual(['删除 photo[U+202E]gpj.exe？']);
+    expect(texts(w, '.kovax-dialog-message')).toEqual(['文件 a[U+2067]b[U+2069] 将被删除']);
+  });
+
   it('default texts come from the page’s strings when they are loaded', async () => {
     const w = await open(['js/kovax/util', 'js/kovax/util/string', 'js/dialog']);
     w.kovax.util.string.get = (k: string) => ({ dialog_negative: 'Cancel' })[k] ?? k;

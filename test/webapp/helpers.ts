@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { Host } from '../../host/core/host';
 import type { WebAppManifest, WebAppPackage, WebAppResource, WebAppScript } from '../../types/records';
 import { checkWebAppHandler } from '../../host/sample-web/service/checkwebapp';
+import { localOrigin } from '../harness/local';
 
 export const manifest = (id: number, over: Partial<WebAppManifest> = {}): WebAppManifest => ({
   id, name: `应用${id}`, host: 'blog.localhost', brief: '', type: 1, enable: true, home: '', author: '', version: 1, icon: '', ...over,
@@ -56,7 +57,7 @@ export async function startService(packages: Record<string, unknown>): Promise<S
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: localOrigin(port),
     dir,
     async close() {
       server.closeAllConnections?.();

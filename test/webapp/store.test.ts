@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { describe, it, expect, afterEach } from 'vitest';
 import { Host } from '../../host/core/host';
+import { localNetwork } from '../harness/local';
 import { webAppInstalls } from '../../host/core/families/webapp';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { shortMd5 } from '../../host/core/webapp/digest';
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 function open(settings: Record<string, unknown> = {}): { host: Host; kova: KovaBridge } {
-  host = new Host({ quiet: true, settings });
+  host = new Host({ quiet: true, settings, network: localNetwork() });
   return { host, kova: bridgeOf(host) };
 }
 

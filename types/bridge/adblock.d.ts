@@ -19,8 +19,20 @@ declare global {
     getInterceptedUrlArray(url: string): BridgeText;
     /** The host's subscription screen: JSON text of the rule sources with what their lists gave. */
     getAdblockSourceArray(): BridgeText;
-    /** Adds, switches (`enabled`), refetches (`update`) or removes (`remove`) a rule source; a message when refused. */
+    /**
+     * Adds, switches (`enabled`), refetches (`update`) or removes (`remove`) a rule source: JSON
+     * {ok, message, pending?}. A change that waits for a download answers `pending` and later
+     * calls the page's `kovaSourceChanged({ok, message})`.
+     */
     putAdblockSource(json: string): BridgeText;
+    /**
+     * A rule typed by hand, checked by the engine's own parser: JSON TypedRuleVerdict. For a
+     * hiding rule that acts on the page in front, the element count follows as a call of the
+     * page's function `callback` (a name) with the count, or null when it could not be counted.
+     */
+    checkAdbRule(rule: string, callback: string | null): BridgeText;
+    /** Mark-select tells the host's mark bar what the marked element's rules hide (count null: nothing marked) and whether it can widen or narrow. */
+    notifyMarkSelect(count: number | null, widen: boolean | null, narrow: boolean | null): void;
     /** The host's key/value storage (one-time guide flags); host null is the storage of no site. */
     getStorage(host: string | null, key: string): BridgeText;
     putStorage(host: string | null, key: string, value: string | null): void;

@@ -4,6 +4,7 @@ import { dayKeysAt, dayLabel } from './days';
 import type { ListContext } from './context';
 import type { ItemDrawer } from './items';
 import type { Entry } from './table';
+import { inertBidi } from '../bidi';
 
 interface Group {
   section: HTMLElement;
@@ -55,7 +56,7 @@ export function dayGroups<R>(ctx: ListContext<R>, draw: ItemDrawer<R>): Groups<R
     const head = document.createElement(groupMenu ? 'a' : 'div');
     head.className = 'head';
     const label = document.createElement('span');
-    label.textContent = config.groupLabel ? config.groupLabel(e.group, e.record) : dayLabel(e.group, config.time(e.record), days, text);
+    label.textContent = inertBidi(config.groupLabel ? config.groupLabel(e.group, e.record) : dayLabel(e.group, config.time(e.record), days, text));
     head.appendChild(label);
     const content = document.createElement('section');
     content.className = 'content';

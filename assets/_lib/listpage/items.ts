@@ -3,6 +3,7 @@
 import type { ItemParts } from './config';
 import type { ListContext } from './context';
 import type { Entry } from './table';
+import { inertBidi } from '../bidi';
 
 export interface ItemDrawer<R> {
   makeItem(e: Entry<R>): HTMLElement;
@@ -65,7 +66,7 @@ export function itemDrawer<R>(ctx: ListContext<R>): ItemDrawer<R> {
       line(t, kind) {
         const div = document.createElement('div');
         div.className = kind;
-        div.textContent = t;
+        div.textContent = inertBidi(t);
         middle.appendChild(div);
         return div;
       },

@@ -21,10 +21,18 @@ installDebugBridge({
   strings,
   ops: {
     getAdblockRuleArray: () => JSON.stringify((rules ??= sampleRules(Date.now()))),
-    putAdbRule(text) {
+    putAdbRule(text, url) {
       const t = String(text);
       if (t.startsWith('~~')) rules = (rules ?? []).filter((r) => r.rule !== t.slice(2));
+      else rules = [...(rules ?? []), { rule: t, host: t.split('#')[0] || 'news.localhost:8080', url: String(url ?? ''), time: Date.now() }];
       return null;
     },
+    // Without the engine, a rule is taken when it has the shape of a hiding or an address rule.
+    checkAdbRule: (text) =>
+      JSON.stringify(
+        /##|^\|\|/.test(String(text))
+          ? { ok: true, rule: String(text).trim(), kind: String(text).includes('##') ? 'hiding' : 'network', site: '', page: null, requests: null, elements: null }
+          : { ok: false, reason: '规则引擎无法读取这条地址规则' },
+      ),
   },
 });

@@ -7,6 +7,7 @@ import { installDebugHeader } from '../../_lib/listpage/debug';
 import { isOpenableAddress } from '../../_lib/address';
 import { dateText } from '../../_lib/filetext';
 import type { AdblockModule } from '../../js/kovax/browser/adblock';
+import { typeRuleDialog } from './_lib/typed';
 
 const ICONS = '../../../res/drawable-xxxhdpi/';
 installDebugHeader({ icon: 'k_site', title: '自定义规则', iconRoot: ICONS });
@@ -68,6 +69,11 @@ const page = createListPage<AdblockRuleRecord>({
   // Rules from pages without a web address have no link: their long press comes as an unknown element.
   longPressHooks: ['showAnchor', 'showImageAnchor', 'showUnknown'],
   dialogKeys: { clear: 'dialog_clear_rules', removeChecked: 'dialog_remove_checked_rules' },
+  topMenu: [
+    { key: 'add_rule', callback: 'addRule();', icon: 'add' },
+    { key: 'check', callback: 'startCheck();', icon: 'window' },
+    { key: 'clear', callback: 'clearDialog();', icon: 'clear' },
+  ],
 });
 
 page.installGlobals({
@@ -78,4 +84,10 @@ page.installGlobals({
     page.views.toast.show(page.text('toast_copy', true));
   },
   removeSite: () => page.removeTouchedGroup(),
+  addRule: () =>
+    typeRuleDialog({
+      text: (key) => page.text(key),
+      toast: (text) => page.views.toast.show(text),
+      reload: () => page.reload(),
+    }),
 });

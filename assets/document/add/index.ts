@@ -34,6 +34,8 @@ const page = createListPage<MediaRecord>({
   find: false,
   claimLongPress: false,
   compare: () => 0,
+  // The page lies two folders deep under the asset root.
+  iconRoot: '../../../res/drawable-xxxhdpi/',
   topViews: [{ icon: 'file:///kova/res/drawable/dir.png', callback: 'javascript:choose();' }],
   key: (r) => r.url,
   time: (r) => r.time,

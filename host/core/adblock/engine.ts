@@ -17,6 +17,7 @@ import {
 } from './network';
 import { readRuleText, type ParsedRule } from './rules';
 import { parseSite } from './site';
+import { hasLinearPattern } from './linear';
 import type { AdblockRuleCounts, AdblockRuleRecord } from '../../../types/records';
 
 export interface ListSummary {
@@ -201,6 +202,17 @@ export class AdblockEngine {
     return true;
   }
 
+  /** The rule texts a loaded list gave the engine (empty for a list not loaded). */
+  listTexts(listId: string): Set<string> {
+    const record = this.listRecords.get(String(listId));
+    const out = new Set<string>(record?.hidingTexts ?? []);
+    for (const id of record?.networkIds ?? []) {
+      const text = this.lists.heldText(id);
+      if (text !== undefined) out.add(text);
+    }
+    return out;
+  }
+
   /** Ids of the lists loaded. */
   listIds(): string[] {
     return [...this.listRecords.keys()];
@@ -344,10 +356,12 @@ function parseList(text: string): {
 } {
   try {
     const parsed = parseFilters(text, PARSE_CONFIG);
+    // A pattern the linear-time engine cannot express is a rule this engine cannot apply.
+    const networkFilters = parsed.networkFilters.filter(hasLinearPattern);
     return {
-      networkFilters: parsed.networkFilters,
+      networkFilters,
       cosmeticFilters: parsed.cosmeticFilters,
-      skipped: parsed.notSupportedFilters.length,
+      skipped: parsed.notSupportedFilters.length + parsed.networkFilters.length - networkFilters.length,
     };
   } catch {
     // a line the parser chokes on: go line by line and skip the ones that throw
@@ -362,7 +376,8 @@ function parseList(text: string): {
         const filter = kind instanceof NetworkFilter
           ? NetworkFilter.parse(line, true)
           : kind instanceof CosmeticFilter ? CosmeticFilter.parse(line, true) : null;
-        if (filter instanceof NetworkFilter) networkFilters.push(filter);
+        if (filter instanceof NetworkFilter && hasLinearPattern(filter)) networkFilters.push(filter);
+        else if (filter instanceof NetworkFilter) skipped++;
         else if (filter instanceof CosmeticFilter) cosmeticFilters.push(filter);
         else skipped += 1;
       } catch {

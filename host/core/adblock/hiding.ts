@@ -105,12 +105,19 @@ export function isPlainHiding(filter: CosmeticFilter): boolean {
  * cannot carry).
  */
 export function parseHidingRule(text: string, checked = false): HidingRule | null {
+  const read = readHidingRule(text, checked);
+  return typeof read === 'string' ? null : read;
+}
+
+/** A hiding rule, or why the text is not one a style sheet can carry (said to a person who typed it). */
+export function readHidingRule(text: string, checked = false): HidingRule | string {
   const sep = separatorOf(text);
-  if (sep === null) return null;
+  if (sep === null) return '只支持 ## 和 #@# 两种元素规则';
   const sites = parseSiteList(text.slice(0, sep.at));
-  if (sites === null) return null;
+  if (sites === null) return '## 前的网站无效';
   const selector = text.slice(sep.at + sep.length).trim();
-  if (!isSafeSelector(selector)) return null;
+  if (!selector) return '## 后缺少选择器';
+  if (!isSafeSelector(selector)) return /[{};]|\/\*|<\//.test(selector) ? '选择器不能含有 { } ; 或注释' : '选择器无效（括号或引号不成对）';
   if (!checked) {
     let filter: CosmeticFilter | null = null;
     try {
@@ -118,7 +125,8 @@ export function parseHidingRule(text: string, checked = false): HidingRule | nul
     } catch {
       filter = null;
     }
-    if (filter === null || !isPlainHiding(filter)) return null;
+    if (filter === null) return '规则引擎无法读取这条元素规则';
+    if (!isPlainHiding(filter)) return '只支持隐藏元素的规则（不支持脚本、样式和扩展选择器）';
   }
   return { text, selector, unhide: sep.unhide, include: sites.include, exclude: sites.exclude };
 }

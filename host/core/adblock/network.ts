@@ -14,6 +14,7 @@ import {
   type RequestType,
 } from '@ghostery/adblocker';
 import { registrableDomain, type Site } from './site';
+import { hasLinearPattern } from './linear';
 
 export const PARSE_CONFIG = {
   debug: true,
@@ -134,7 +135,7 @@ export function bucketOf(filter: NetworkFilter): Bucket | null {
 export function parseNetwork(text: string): NetworkFilter | null {
   try {
     const filter = NetworkFilter.parse(text, true);
-    return filter !== null && bucketOf(filter) !== null ? filter : null;
+    return filter !== null && bucketOf(filter) !== null && hasLinearPattern(filter) ? filter : null;
   } catch {
     return null;
   }
@@ -303,6 +304,12 @@ export class ListFilters extends EngineSet {
 
   has(id: number): boolean {
     return this.held.has(id);
+  }
+
+  /** The text of a held filter, or undefined. */
+  heldText(id: number): string | undefined {
+    const known = this.held.get(id);
+    return known === undefined ? undefined : this.texts[known.slot];
   }
 
   isEmpty(bucket: Bucket): boolean {

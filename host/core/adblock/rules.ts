@@ -4,9 +4,10 @@
 // trailing `*` so that the engine does not take it for a regular expression. The text the
 // engine answers with is always the text as given.
 
-import type { NetworkFilter } from '@ghostery/adblocker';
-import { looksLikeCosmeticRule, parseHidingRule, type HidingRule } from './hiding';
+import { NetworkFilter } from '@ghostery/adblocker';
+import { looksLikeCosmeticRule, readHidingRule, type HidingRule } from './hiding';
 import { parseNetwork } from './network';
+import { hasLinearPattern } from './linear';
 import { normalizeHostname, parseSiteText } from './site';
 
 export type SiteMode = 'white-list' | '3p-block';
@@ -97,6 +98,23 @@ export function readRuleText(text: unknown): { remove: boolean; rule: ParsedRule
   return rule === null ? null : { remove, rule };
 }
 
+/**
+ * Why an address rule is refused for its pattern, or null: one that needs lookaround or a
+ * backreference, which only a backtracking engine runs (and no address may stall the host).
+ */
+export function patternRefusal(text: unknown): string | null {
+  const clean = cleanRuleText(text);
+  if (clean === null || clean.startsWith('~~') || looksLikeCosmeticRule(clean)) return null;
+  const encoded = encodeNetworkRule(clean);
+  if (encoded === null) return null;
+  try {
+    const filter = NetworkFilter.parse(encoded.engineText, true);
+    return filter !== null && filter.isRegex() && !hasLinearPattern(filter) ? 'its pattern needs lookaround or a backreference, which the host does not run' : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a text is one rule the store takes (a removal `~~` + rule included), as `addRule` reads it. */
 export function isRuleText(text: unknown): boolean {
   try {
@@ -111,21 +129,53 @@ export function isRuleText(text: unknown): boolean {
  * the site in lower case: that is the text the store keeps and answers.
  */
 export function parseRule(text: string): ParsedRule | null {
+  const read = explainRule(text);
+  return 'reason' in read ? null : read;
+}
+
+/** A rule refused, with the reason in words a person who typed it understands. */
+export interface RuleRefusal {
+  reason: string;
+}
+
+/** Parses a rule text (already cleaned) as `parseRule` does, saying why when it is not a rule. */
+export function explainRule(text: string): ParsedRule | RuleRefusal {
   const siteRule = SITE_RULE.exec(text);
   if (siteRule) {
     const site = parseSiteText(siteRule[1]).site;
-    if (!site) return null;
+    if (!site) return { reason: '== 前的网站无效' };
     const mode = siteRule[2] as SiteMode;
     return { kind: 'site', text: `${site}==${mode}`, site, mode };
   }
   if (looksLikeCosmeticRule(text)) {
-    const rule = parseHidingRule(text);
-    if (rule === null) return null;
+    const rule = readHidingRule(text);
+    if (typeof rule === 'string') return { reason: rule };
     return { kind: 'hiding', text, site: rule.include[0] ?? '', rule };
   }
+  if (/^[^#]*#@?#/.test(text)) return { reason: '## 前的网站无效' };
   const encoded = encodeNetworkRule(text);
-  if (encoded === null) return null;
+  if (encoded === null) return { reason: /\s/.test(text) ? '规则中不能有空格' : '地址规则无效（缺少地址，或 $domain= 的网站无效）' };
   const filter = parseNetwork(encoded.engineText);
-  if (filter === null) return null;
+  if (filter === null) {
+    if (patternRefusal(text) !== null) return { reason: '规则的正则表达式需要前后查找或反向引用，浏览器不运行这种规则' };
+    return { reason: '规则引擎无法读取这条地址规则（选项不认识或不支持）' };
+  }
   return { kind: 'network', text, site: encoded.site, filter };
+}
+
+/**
+ * A rule a person typed, checked as the store would read it: the parsed rule, or why it is
+ * refused. A removal (`~~`) is not typed: rules are removed from their list.
+ */
+export function checkTypedRule(text: unknown): ParsedRule | RuleRefusal {
+  if (typeof text !== 'string' || text.trim() === '') return { reason: '请输入一条规则' };
+  const clean = cleanRuleText(text);
+  if (clean === null) return { reason: text.length > MAX_RULE_LENGTH ? '规则太长' : '一次只能输入一条规则（不能含有换行或控制字符）' };
+  if (clean.startsWith('~~')) return { reason: '删除规则请在列表中长按它' };
+  if (clean.startsWith('!') || clean.startsWith('[')) return { reason: '这是注释，不是规则' };
+  try {
+    return explainRule(clean);
+  } catch {
+    return { reason: '规则引擎无法读取这条规则' };
+  }
 }

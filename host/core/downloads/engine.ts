@@ -13,6 +13,7 @@ import { isWebAddress } from './http';
 import { mergeHls, type Merged } from './merge';
 import type { RetryPolicy } from './retry';
 import type { RunContext } from './run';
+import type { HostNetwork } from '../outbound';
 import type { TaskStore } from './store';
 import { isCancel, newTask, type Activity, type Task, type TaskType } from './task';
 
@@ -33,6 +34,8 @@ export interface EngineOptions {
   retryDelayMs?: number;
   /** Milliseconds without data before a request counts as stalled (default 30 s). */
   stallMs?: number;
+  /** The host's network (its fetch rule, --resolve, --upstream-ca). */
+  network: HostNetwork;
 }
 
 interface Meter {
@@ -419,6 +422,7 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
       concurrency: this.options.concurrency ?? 8,
       retry,
       stallMs: this.options.stallMs ?? 30_000,
+      network: this.options.network,
     };
   }
 

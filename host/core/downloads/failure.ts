@@ -1,5 +1,6 @@
 // Why a download failed, in a few words a person understands (the page and the status line
 // show them); the technical detail goes to the host's log.
+import { FetchRefused } from '../outbound';
 import { CutShort, HttpFailed, Stalled, WrongRange } from './http';
 import { errorCode, GaveUp } from './retry';
 import type { FailureCode } from './task';
@@ -27,6 +28,7 @@ const retried = (text: string, retries: number) => (retries > 0 ? `${text}，已
 
 export function failureOf(e: unknown): Failure {
   if (e instanceof Refused) return { code: e.code, text: e.text };
+  if (e instanceof FetchRefused) return { code: 'refused', text: '不能下载本机或内网的地址' };
   if (e instanceof SegmentsFailed) {
     const inner = failureOf(e.first);
     return { code: inner.code, text: `${e.count}个片段下载失败：${inner.text}` };

@@ -61,7 +61,7 @@ async function fetchRest(ctx: RunContext, file: string, progressed: () => void):
       headers.Range = `bytes=${have}-`;
       if (task.validator) headers['If-Range'] = task.validator;
     }
-    const res = await get(task.url, { headers, signal, highWaterMark: SOCKET_BUFFER, stallMs: ctx.stallMs });
+    const res = await get(task.url, { headers, signal, highWaterMark: SOCKET_BUFFER, stallMs: ctx.stallMs, network: ctx.network });
     const status = res.statusCode ?? 0;
     const range = parseContentRange(res.headers['content-range']);
     if (status === 416) {

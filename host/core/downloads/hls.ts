@@ -19,6 +19,7 @@ import { statusFailure } from './file';
 import { parseContentRange, pause, retrying } from './retry';
 import { meter, retryNote, taskHeaders, type RunContext } from './run';
 import { isCancel, type Task } from './task';
+import type { HostNetwork } from '../outbound';
 
 export interface KeyRef {
   uri: string;
@@ -115,7 +116,7 @@ function parse(text: string): Manifest {
 
 async function fetchText(url: string, ctx: RunContext): Promise<string> {
   return retrying(ctx.retry, ctx.signal, async (progressed) => {
-    const res = await get(url, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs });
+    const res = await get(url, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs, network: ctx.network });
     if (res.statusCode !== 200) {
       res.resume();
       throw statusFailure(res.statusCode ?? 0, res.headers, `the playlist ${url}`);
@@ -447,8 +448,8 @@ async function fetchMissing(ctx: RunContext, folder: string, plan: Plan, key: (r
   if (failures.length) throw new SegmentsFailed(failures.length, failures[0], `${failures.length} segments failed`);
 }
 
-async function fetchKey(uri: string, ctx: Pick<RunContext, 'task' | 'signal' | 'stallMs'>): Promise<Buffer> {
-  const res = await get(uri, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs });
+async function fetchKey(uri: string, ctx: Pick<RunContext, 'task' | 'signal' | 'stallMs' | 'network'>): Promise<Buffer> {
+  const res = await get(uri, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs, network: ctx.network });
   if (res.statusCode !== 200) {
     res.resume();
     throw statusFailure(res.statusCode ?? 0, res.headers, `the key ${uri}`);
@@ -484,7 +485,7 @@ async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (re
 /** A whole resource: its length checked against Content-Length before any stage changes it. */
 async function fetchWhole(ctx: RunContext, part: PlanPart, partial: string, key: (ref: KeyRef) => Promise<Buffer>, progressed: () => void): Promise<void> {
   const secret = part.key ? await key(part.key) : null;
-  const res = await get(part.uri, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs });
+  const res = await get(part.uri, { headers: taskHeaders(ctx.task), signal: ctx.signal, stallMs: ctx.stallMs, network: ctx.network });
   const status = res.statusCode ?? 0;
   if (status !== 200) {
     res.resume();
@@ -517,7 +518,7 @@ async function fetchRange(ctx: RunContext, part: PlanPart, file: string, got: { 
       const to = offset + length - 1;
       const headers = taskHeaders(ctx.task);
       headers.Range = `bytes=${from}-${to}`;
-      const res = await get(part.uri, { headers, signal: ctx.signal, stallMs: ctx.stallMs });
+      const res = await get(part.uri, { headers, signal: ctx.signal, stallMs: ctx.stallMs, network: ctx.network });
       const status = res.statusCode ?? 0;
       let skip: number;
       let take: number;
@@ -573,11 +574,11 @@ async function fetchRange(ctx: RunContext, part: PlanPart, file: string, got: { 
  * A part's answer from the web and the stages that turn its body into the part's bytes: the
  * range cut out of a server's whole answer, then decryption.
  */
-async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: KeyRef) => Promise<Buffer>, signal: AbortSignal): Promise<{ res: http.IncomingMessage; stages: NodeJS.ReadWriteStream[] }> {
+async function requestPart(task: Pick<Task, 'ua'>, part: PlanPart, key: (ref: KeyRef) => Promise<Buffer>, signal: AbortSignal, network: HostNetwork): Promise<{ res: http.IncomingMessage; stages: NodeJS.ReadWriteStream[] }> {
   const headers = taskHeaders(task);
   if (part.range) headers.Range = `bytes=${part.range[0]}-${part.range[0] + part.range[1] - 1}`;
   const secret = part.key ? await key(part.key) : null;
-  const res = await get(part.uri, { headers, signal });
+  const res = await get(part.uri, { headers, signal, network });
   const status = res.statusCode ?? 0;
   if (status !== 200 && status !== 206) {
     res.resume();
@@ -605,8 +606,8 @@ function slice(offset: number, length: number): NodeJS.ReadWriteStream {
  * One segment (or init segment) straight from the web, decrypted, for a player that asks for
  * it before the task has it.
  */
-export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal): Promise<NodeJS.ReadableStream> {
-  const { res, stages } = await requestPart(task, part, (ref) => fetchKey(ref.uri, { task: task as Task, signal, stallMs: 30_000 }), signal);
+export async function partStream(task: Pick<Task, 'ua'>, part: PlanPart, signal: AbortSignal, network: HostNetwork): Promise<NodeJS.ReadableStream> {
+  const { res, stages } = await requestPart(task, part, (ref) => fetchKey(ref.uri, { task: task as Task, signal, stallMs: 30_000, network }), signal, network);
   if (!stages.length) return res;
   // Joined by a pipeline, so that an answer cut short fails the stream its reader holds.
   return chain([res, ...stages], () => {}) as unknown as NodeJS.ReadableStream;

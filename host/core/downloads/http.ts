@@ -1,9 +1,8 @@
-// HTTP for the download engine: GET over keep-alive connections, redirects followed, names
-// under `.localhost` reaching the loopback address as a browser would have them.
-import dns from 'node:dns';
-import http from 'node:http';
-import https from 'node:https';
-import type { LookupFunction } from 'node:net';
+// HTTP for the download engine and the host's other fetches: GET over the keep-alive
+// connections of the host's network (../outbound.ts: where the host's own fetches may go, the
+// sample web, --resolve and --upstream-ca), redirects followed, each one checked.
+import type http from 'node:http';
+import { FetchRefused, type HostNetwork } from '../outbound';
 
 /** A failed fetch: the answer's status when a server gave one, and how long it asked us to wait. */
 export class HttpFailed extends Error {
@@ -21,23 +20,12 @@ export class CutShort extends HttpFailed {}
 /** A range answer that does not hold the bytes asked for (tried again; its bytes are never kept). */
 export class WrongRange extends CutShort {}
 
-/** `localhost` and every name under it are this machine. */
-const lookup: LookupFunction = (hostname, options, callback) => {
-  if (/(^|\.)localhost\.?$/i.test(hostname)) {
-    if (options.all) (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-    else callback(null, '127.0.0.1', 4);
-    return;
-  }
-  dns.lookup(hostname, options, callback as never);
-};
-
-const agentOptions = { keepAlive: true, maxSockets: 16, maxFreeSockets: 16, scheduling: 'lifo' as const };
-const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) };
-
 export const IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 
 export interface GetOptions {
+  /** The host's network, whose rule every address and connection passes. */
+  network: HostNetwork;
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /** Bytes the response may buffer before the socket is paused: large for big files. */
@@ -50,7 +38,7 @@ export interface GetOptions {
 export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 /** One GET; the response with its body unread. Redirects are followed; other statuses are the caller's. */
-export async function get(url: string, options: GetOptions = {}): Promise<http.IncomingMessage> {
+export async function get(url: string, options: GetOptions): Promise<http.IncomingMessage> {
   let current = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     const res = await once(current, options);
@@ -74,10 +62,11 @@ function once(url: string, options: GetOptions): Promise<http.IncomingMessage> {
     return Promise.reject(new HttpFailed(`not an address: ${url}`));
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return Promise.reject(new HttpFailed(`not a web address: ${url}`));
-  const mod = u.protocol === 'https:' ? https : http;
+  const refused = options.network.refusal(u);
+  if (refused) return Promise.reject(new FetchRefused(refused));
   return new Promise((resolve, reject) => {
     const stall = options.stallMs ?? IDLE_TIMEOUT_MS;
-    const req = mod.request(u, { method: 'GET', headers: options.headers, agent: agents[u.protocol as 'http:'], lookup, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
+    const req = options.network.request(u, { method: 'GET', headers: options.headers, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
       res.setTimeout(stall, () => res.destroy(new Stalled(`no data for ${stall} ms`)));
       resolve(res);
     });

@@ -3,6 +3,7 @@
 import { Transform } from 'node:stream';
 import type { RetryPolicy } from './retry';
 import type { Task } from './task';
+import type { HostNetwork } from '../outbound';
 
 export interface RunContext {
   task: Task;
@@ -22,6 +23,8 @@ export interface RunContext {
   retry: RetryPolicy;
   /** Milliseconds without data before a request counts as stalled. */
   stallMs: number;
+  /** The host's network, which every request of the task goes through. */
+  network: HostNetwork;
 }
 
 /** A pass-through stream that reports every chunk's size. */

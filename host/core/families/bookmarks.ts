@@ -15,6 +15,7 @@ import {
   folderPathText,
 } from '../browsing/index';
 import type { BookmarkObject, BookmarkRecord } from '../../../types/records';
+import { CHOSEN_FILE_LIMIT } from '../limits';
 
 type Ops = Pick<KovaBridge, 'putBookmark' | 'removeBookmark' | 'getBookmark' | 'getBookmarkDirArray' | 'showFileChooser'>;
 
@@ -106,7 +107,7 @@ function installFileChooser(host: HostCore): (ctx: CallContext, accept: unknown,
       type: 'view',
       windowId: ctx.window.id,
       view: 'file-chooser',
-      state: { open: true, token, accept: typeof accept === 'string' ? accept : '' },
+      state: { open: true, token, accept: typeof accept === 'string' ? accept : '', limit: CHOSEN_FILE_LIMIT },
     });
     return 'true';
   };

@@ -17,6 +17,7 @@ import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
+import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
   KovaBridge,
@@ -44,6 +45,7 @@ export function downloadEngine(host: HostCore): DownloadEngine {
       now: host.now,
       downloadDir: folders.download,
       videoDir: folders.video,
+      network: hostNetwork(host),
     });
   });
 }
@@ -171,6 +173,13 @@ export const downloadsFamily = defineFamily<Ops>({
         const given = text(name);
         if (given && !isFileName(given as unknown)) {
           tell(host, `不能下载：文件名无效（${quotedName(given.slice(0, 100))}）`);
+          return;
+        }
+        // A web address the host's fetches may not reach (this machine, the local network) makes no task.
+        const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
+        if (refused) {
+          host.log(`putDownload refused: ${refused}`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
           return;
         }
         const put = engine.put(address, typeOf(type), given || null, text(ua));

@@ -42,6 +42,15 @@ export function filePathOf(address: string): string | null {
   return p;
 }
 
+/** A saved page loads nothing from the network: what it holds is all it shows, and no site learns it was opened. */
+const OFFLINE_POLICY = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src data: 'unsafe-inline'; font-src data:; media-src data:">`;
+
+/** The policy first in the saved page, before anything it loads. */
+function offline(html: string): string {
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + OFFLINE_POLICY + html.slice(doctype[0].length) : OFFLINE_POLICY + html;
+}
+
 /** What the page shows for a file of the device folder, or null for an address outside it. */
 export function fileViewOf(host: HostCore, address: string): FileViewInput | null {
   const p = filePathOf(address);
@@ -72,7 +81,7 @@ export function fileViewOf(host: HostCore, address: string): FileViewInput | nul
   if (audio) return { ...base, kind: 'audio', src: `data:${audio};base64,${fs.readFileSync(real).toString('base64')}` };
   if (PAGE.has(ext)) {
     const html = savedPageHtml(fs.readFileSync(real));
-    return html === null ? { ...base, kind: 'other', note: '无法读取这个离线网页' } : { ...base, kind: 'page', text: html };
+    return html === null ? { ...base, kind: 'other', note: '无法读取这个离线网页' } : { ...base, kind: 'page', text: offline(html) };
   }
   if (TEXT.has(ext)) return { ...base, kind: 'text', text: fs.readFileSync(real, 'utf8') };
   return { ...base, kind: 'other', note: '无法在浏览器中显示此文件' };

@@ -22,8 +22,9 @@ import { scrollingFamily } from './scrolling';
 import { documentsFamily } from './documents';
 import { logsFamily } from './logs/index';
 import { modesFamily } from './modes';
+import { savingFamily } from './saving/index';
 
-export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily, scrollingFamily, documentsFamily, logsFamily, modesFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily, scrollingFamily, documentsFamily, logsFamily, modesFamily, savingFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

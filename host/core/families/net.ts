@@ -3,7 +3,9 @@
 // call that needs one answers later (../later.ts). The host's own addresses are read straight
 // from its folders.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { defineFamily } from '../family';
 import type { HostCore } from '../hostcore';
 import { REPO_ROOT } from '../paths';
@@ -12,6 +14,8 @@ import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } fro
 import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
 import { later, type Later } from '../later';
+import { hostNetwork } from '../outbound';
+import { get, reasonOf } from '../downloads/http';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -31,6 +35,8 @@ export interface FetchedResponse {
 const SAMPLE_WEB_DIR = path.join(REPO_ROOT, 'host', 'sample-web');
 /** Time the host gives a fetch before it gives up. */
 export const FETCH_TIMEOUT_MS = 30_000;
+/** The most a fetch read whole may bring, decoded. */
+export const MAX_FETCH_BYTES = 64 * 1024 * 1024;
 
 export class FetchFailed extends Error {}
 
@@ -169,16 +175,64 @@ export function requestText(host: HostCore, url: string, headers: Header[]): str
     host.log(`requestText refused ${url}: not a web or asset address`);
     return null;
   }
+  const refused = hostNetwork(host).refusal(url);
+  if (refused) {
+    host.log(`requestText refused: ${refused}`);
+    return null;
+  }
   return later(async () => {
     const bytes = await fetchBytes(host, 'requestText', url, headers);
     return bytes === null ? null : withoutBom(bytes.toString('utf8'));
   });
 }
 
+/** Request headers as Node sends them: a later value of a name replaces the earlier; names or values it cannot send are dropped. */
+function requestHeaders(host: HostCore, url: string, headers: Header[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
+    try {
+      http.validateHeaderName(key);
+      http.validateHeaderValue(key, value);
+      out[key.toLowerCase()] = value;
+    } catch {
+      host.log(`request to ${url}: header ${JSON.stringify(key)} dropped`);
+    }
+  }
+  out['accept'] ??= '*/*';
+  out['accept-encoding'] ??= 'gzip, deflate, br';
+  return out;
+}
+
+/** The decoder of a body's Content-Encoding, or null to read it as it came. */
+function decoderOf(encoding: string | undefined): zlib.Gunzip | zlib.BrotliDecompress | null {
+  const e = (encoding ?? '').trim().toLowerCase();
+  if (e === 'gzip' || e === 'x-gzip' || e === 'deflate') return zlib.createUnzip();
+  if (e === 'br') return zlib.createBrotliDecompress();
+  return null;
+}
+
+/** A body read whole and decoded, refused past MAX_FETCH_BYTES (decoded). */
+async function readWhole(res: http.IncomingMessage): Promise<Buffer> {
+  const decoder = decoderOf(res.headers['content-encoding']);
+  const body = (decoder ? res.pipe(decoder) : res) as AsyncIterable<Buffer>;
+  if (decoder) res.on('error', (e) => decoder.emit('error', e));
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > MAX_FETCH_BYTES) {
+      res.destroy();
+      throw new FetchFailed(`the answer is over ${MAX_FETCH_BYTES} bytes`);
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
 /** One GET, answered later: the response, or FetchFailed with the reason. */
 export async function fetchResponse(host: HostCore, url: string, headers: Header[]): Promise<FetchedResponse> {
-  // The sample web (`*.localhost`) is answered from its files, as for requestText: the host's
-  // own name lookup does not know those names.
+  // The sample web (`*.localhost`) is answered from its files, as for requestText: no request
+  // of the host's own reaches its server.
   const own = ownFile(host, url);
   if (own === null && !/^file:/i.test(url)) return { status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
   if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
@@ -187,25 +241,17 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
     return { status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
-  const h = new Headers();
-  for (const { key, value } of withPreferenceHeaders(host, url, headers)) {
-    try {
-      h.set(key, value);
-    } catch {
-      host.log(`request to ${url}: header ${JSON.stringify(key)} dropped`);
-    }
-  }
-  let r: Response;
+  const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   try {
-    r = await fetch(url, { headers: h, redirect: 'follow', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+    const res = await get(url, { network: hostNetwork(host), headers: requestHeaders(host, url, headers), signal });
+    const bytes = await readWhole(res);
+    const list: Header[] = [];
+    for (let i = 0; i < res.rawHeaders.length; i += 2) list.push({ key: res.rawHeaders[i].toLowerCase(), value: res.rawHeaders[i + 1] });
+    return { status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', headers: list, body: bytes.length ? bytes : null };
   } catch (e) {
-    const err = e as Error & { cause?: { message?: string; code?: string } };
-    throw new FetchFailed(err.cause?.code ?? err.cause?.message ?? err.message);
+    if (e instanceof FetchFailed) throw e;
+    throw new FetchFailed(signal.aborted ? `no whole answer within ${FETCH_TIMEOUT_MS / 1000} s` : reasonOf(e));
   }
-  const list: Header[] = [];
-  r.headers.forEach((value, key) => list.push({ key, value }));
-  const bytes = r.body ? Buffer.from(await r.arrayBuffer()) : null;
-  return { status: r.status, contentType: r.headers.get('content-type') ?? '', headers: list, body: bytes && bytes.length ? bytes : null };
 }
 
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;

@@ -11,6 +11,7 @@ import { escapeHtml, jsonForScript, toBase64Utf8 } from '../text';
 import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
 import type { ViewStates } from '../../../types/shell';
+import { MAX_WORKERS_PER_WINDOW, TOO_MANY_WORKERS } from '../bounds';
 
 type Ops = Pick<
   KovaBridge,
@@ -286,6 +287,10 @@ export const windowsFamily = defineFamily<Ops>({
         const key = `${ctx.frame.id}:${Number(id)}`;
         const old = s.workers.get(key);
         if (old) removeWorker(host, old);
+        if ([...host.frames.values()].filter((f) => f.kind === 'worker' && f.windowId === ctx.window.id).length >= MAX_WORKERS_PER_WINDOW) {
+          host.status(TOO_MANY_WORKERS);
+          return;
+        }
         const frame = host.createWorkerFrame(ctx.frame);
         s.workers.set(key, frame);
         s.workerIds.set(frame.id, { creator: ctx.frame.id, id: Number(id) });

@@ -1,6 +1,7 @@
 // The host's screen of subscribed rule lists: each list with its counts, a switch, update and
 // remove, and a field that adds a list by its address. It talks to the host through the bridge
 // like any page; every text enters the page as text.
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 /** A rule source as `getAdblockSourceArray` answers it. */
 interface SourceRow {
@@ -14,14 +15,47 @@ interface SourceRow {
 /** A change for `putAdblockSource`. */
 type SourceChange = { url: string; enabled?: boolean; update?: true; remove?: true };
 
+/** What a change came to; `pending` while its list is on its way. */
+interface SourceOutcome {
+  ok: boolean;
+  message: string;
+  pending?: boolean;
+}
+
+declare global {
+  interface Window {
+    kovaSourceChanged?: (outcome: SourceOutcome) => void;
+  }
+}
+
 (function sourcesScreen() {
   const list = document.getElementById('list')!;
   const msg = document.getElementById('msg')!;
 
-  function put(change: SourceChange): void {
-    msg.textContent = kova.putAdblockSource(JSON.stringify(change)) || '';
-    draw();
+  /** Shows what a change came to; a failure is marked so that it reads as one. */
+  function tell(outcome: SourceOutcome): void {
+    msg.textContent = outcome.message;
+    msg.classList.toggle('failed', !outcome.ok);
   }
+
+  function put(change: SourceChange): SourceOutcome {
+    let outcome: SourceOutcome;
+    try {
+      outcome = JSON.parse(kova.putAdblockSource(JSON.stringify(change)) || '{}') as SourceOutcome;
+    } catch {
+      outcome = { ok: false, message: '订阅失败' };
+    }
+    tell(outcome);
+    draw();
+    return outcome;
+  }
+
+  // A list that had to be downloaded: its outcome arrives once the download ended.
+  window.kovaSourceChanged = (outcome) => {
+    tell(outcome);
+    draw();
+    if (outcome.ok) (document.getElementById('url') as HTMLInputElement).value = '';
+  };
 
   function button(text: string, onClick: () => void): HTMLButtonElement {
     const b = document.createElement('button');
@@ -38,7 +72,7 @@ type SourceChange = { url: string; enabled?: boolean; update?: true; remove?: tr
     text.className = 'text';
     const title = document.createElement('div');
     title.className = 'title';
-    title.textContent = s.title;
+    title.textContent = inertBidi(s.title);
     const sub = document.createElement('div');
     sub.className = 'sub';
     sub.textContent = s.url + (s.enabled ? ' · 网址规则 ' + s.intercept + ' 条 · 元素规则 ' + s.selector + ' 条' : ' · 已停用');
@@ -69,8 +103,11 @@ type SourceChange = { url: string; enabled?: boolean; update?: true; remove?: tr
   document.getElementById('add')!.addEventListener('submit', (e) => {
     e.preventDefault();
     const input = document.getElementById('url') as HTMLInputElement;
-    put({ url: input.value });
-    if (!msg.textContent) input.value = '';
+    const outcome = put({ url: input.value });
+    // the address stays while its list is on its way or could not be taken, to be mended
+    if (outcome.ok && !outcome.pending) input.value = '';
   });
   draw();
 })();
+
+export {};

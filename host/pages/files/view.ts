@@ -3,17 +3,18 @@
 // ways to open it elsewhere. What the host found about the file comes in the JSON element
 // `#file`; every text enters the page as text.
 import type { FileViewInput as FileView } from '../../core/families/fileview';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 (function fileView() {
   const view = JSON.parse(document.getElementById('file')!.textContent || '{}') as FileView;
   const main = document.getElementById('view')!;
-  document.title = view.name || view.path;
+  document.title = inertBidi(view.name || view.path);
   main.className = view.kind;
 
   function line(text: string, className: string): HTMLElement {
     const div = document.createElement('div');
     div.className = className;
-    div.textContent = text;
+    div.textContent = inertBidi(text);
     main.appendChild(div);
     return div;
   }

@@ -4,6 +4,7 @@
 // every change redraws the home screen. Every text enters the page as text.
 
 import type { HomeRecord as HomeEntry } from '../../../types/records';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 (function homeSettings() {
   const list = document.getElementById('list')!;
@@ -63,10 +64,10 @@ import type { HomeRecord as HomeEntry } from '../../../types/records';
       text.className = 'text';
       const title = document.createElement('div');
       title.className = 'title';
-      title.textContent = e.title || e.url;
+      title.textContent = inertBidi(e.title || e.url);
       const sub = document.createElement('div');
       sub.className = 'sub';
-      sub.textContent = e.url;
+      sub.textContent = inertBidi(e.url);
       text.append(title, sub);
       li.append(text, button('↑', 'up', () => move(i, -1), i === 0), button('↓', 'down', () => move(i, 1), i === order.length - 1), button('删除', 'remove', () => remove(e.url)));
       list.appendChild(li);

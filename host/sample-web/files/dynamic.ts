@@ -6,7 +6,8 @@
 // media folder: 200 MPEG-TS segments (`/hls/ts/`), fragmented MP4 (`/hls/fmp4/`), AES-128
 // (`/hls/aes/`), one segment that fails once (`/hls/flaky/`), byte ranges of one file
 // (`/hls/byterange/`), a long stream for measurements (`/hls/long/index.m3u8?n=1000`) and a
-// master playlist (`/hls/master.m3u8`). Pages (.html) are left to the server, which gives them
+// master playlist (`/hls/master.m3u8`). Any file comes as an attachment with `?attachment`
+// (`?attachment=name` names it). Pages (.html) are left to the server, which gives them
 // the page shim.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -384,6 +385,12 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, url: URL, bod
   const early = Number(q.get('early')) || 0;
   const late = Number(q.get('late')) || 0;
   const headers: http.OutgoingHttpHeaders = { 'Content-Type': body.type, 'Cache-Control': 'no-store' };
+  // `?attachment` (with a name, or the file's own) asks the browser to save rather than show
+  const attachment = url.searchParams.get('attachment');
+  if (attachment !== null) {
+    const name = attachment || decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1));
+    headers['Content-Disposition'] = `attachment; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  }
   if (ranges) {
     headers['Accept-Ranges'] = 'bytes';
     headers.ETag = body.etag;

@@ -2,6 +2,7 @@
 // and a close control with which the user dismisses the bar (the page's hide statement runs).
 import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 const SLOTS = ['left', 'middle', 'right'] as const;
 
@@ -34,7 +35,7 @@ export const actionBarsPart: ShellPart = (shell) => {
       SLOTS.forEach((slot, i) => {
         const node = el.querySelector(`[data-slot="${slot}"]`) as HTMLElement;
         const t = s?.texts[i] ?? null;
-        node.textContent = t ?? '';
+        node.textContent = inertBidi(t ?? '');
         // The middle text keeps its place so the side texts stay at the edges.
         node.hidden = t === null && slot !== 'middle';
         node.classList.toggle('tappable', !!s?.tappable[i]);

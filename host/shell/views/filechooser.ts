@@ -29,7 +29,7 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
   panel.append(label, row);
   (document.querySelector('.phone') ?? document.body).appendChild(panel);
 
-  let request: { windowId: number; token: number } | null = null;
+  let request: { windowId: number; token: number; limit: number } | null = null;
   const close = () => {
     panel.hidden = true;
     input.value = '';
@@ -43,7 +43,7 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
       if (request && request.windowId === e.windowId) close();
       return;
     }
-    request = { windowId: e.windowId, token: Number(state.token) };
+    request = { windowId: e.windowId, token: Number(state.token), limit: Number(state.limit ?? Infinity) };
     input.accept = state.accept ?? '';
     input.value = '';
     panel.hidden = false;
@@ -53,9 +53,24 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
     const file = input.files?.[0];
     const r = request;
     if (!file || !r) return;
-    const text = await file.text();
     close();
-    await shell.command('file-chosen', { windowId: r.windowId, token: r.token, text, name: file.name }).catch(() => undefined);
+    if (file.size > r.limit) {
+      shell.status(`文件太大，没有导入：最多可选 ${Math.floor(r.limit / 1024 / 1024)} MB 的文件`);
+      void shell.command('file-chooser-cancel', { windowId: r.windowId, token: r.token }).catch(() => undefined);
+      return;
+    }
+    // The file itself is the body: any size up to the limit goes in one request, read by
+    // the browser as it is sent, never copied into a command's JSON.
+    const q = new URLSearchParams({ windowId: String(r.windowId), token: String(r.token), name: file.name });
+    // A large file takes a moment to reach the page: say what is going on meanwhile.
+    if (file.size > 1024 * 1024) shell.status(`正在导入 ${file.name}…`);
+    try {
+      const answer = await fetch(`/__kova/shell/file?${q}`, { method: 'POST', headers: { 'X-Kova-Secret': shell.secret }, body: file });
+      if (!answer.ok) shell.status(`文件没有导入：${answer.status === 413 ? '文件太大' : await answer.text()}`);
+      else if (file.size > 1024 * 1024) shell.clearStatus();
+    } catch {
+      shell.status('文件没有导入：读不出这个文件，或者浏览器和主机断开了');
+    }
   });
   cancel.addEventListener('click', () => {
     const r = request;

@@ -8,6 +8,7 @@ import { isOpenableAddress } from '../../../assets/_lib/address';
 import type { HomeTile } from '../../../types/shell';
 import { hiddenView } from './panel';
 import { addStyle } from './viewstate';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 const HOME = 'kova:home';
 const ADD = 'kova:home/add';
@@ -49,7 +50,7 @@ function tileElement(tile: HomeTile, open: (url: string) => void): HTMLLIElement
   }
   const name = document.createElement('span');
   name.className = 'name';
-  name.textContent = tile.title || tile.url;
+  name.textContent = inertBidi(tile.title || tile.url);
   button.append(face, name);
   button.addEventListener('click', () => open(tile.url));
   li.appendChild(button);

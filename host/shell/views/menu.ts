@@ -5,6 +5,7 @@ import type { ShellApi, ShellPart } from '../api';
 import { onView, viewCommand, iconImage, addStyle } from './viewstate';
 import { createBackdrop, hiddenView } from './panel';
 import type { DrawnMenu } from '../../../types/shell';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 
 const STYLE = `
@@ -63,7 +64,7 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
       if (entry.icon) item.appendChild(iconImage(entry.icon));
       const label = document.createElement('span');
       label.className = 'text';
-      label.textContent = entry.text;
+      label.textContent = inertBidi(entry.text);
       item.appendChild(label);
       if (entry.checked) {
         item.setAttribute('aria-checked', 'true');

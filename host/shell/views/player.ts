@@ -7,6 +7,7 @@ import type { PlayerSource, ViewStates } from '../../../types/shell';
 import { hiddenView, textButton } from './panel';
 import { addStyle } from './viewstate';
 import { isWebAddress } from '../../../assets/_lib/address';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 const STYLE = `
 [data-view="player"] { display: flex; align-items: center; gap: 8px; min-height: 36px; padding: 0 4px 0 12px; background: #202124; color: #eee; font-size: 13px; }
@@ -47,7 +48,7 @@ export const playerPart: ShellPart = (shell) => {
     const s = sources.get(shell.frontWindowId()) ?? null;
     bar.hidden = !s;
     if (!s) return;
-    name.textContent = s.name || s.address;
+    name.textContent = inertBidi(s.name || s.address);
     name.title = s.address;
     kind.textContent = KIND_TEXT[s.kind] ?? s.kind;
   };
@@ -81,7 +82,7 @@ export const playerPart: ShellPart = (shell) => {
   };
   const showPanel = (windowId: number, state: ViewStates['open-file']) => {
     offered = { windowId };
-    path.textContent = state.path;
+    path.textContent = inertBidi(state.path);
     // Only an address of the host's own media site is offered for saving.
     const href = isWebAddress(state.href) ? state.href : null;
     save.hidden = !href;

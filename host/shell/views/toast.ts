@@ -3,6 +3,7 @@
 import type { ShellPart } from '../api';
 import { onView, viewCommand, addStyle } from './viewstate';
 import { hiddenView } from './panel';
+import { inertBidi } from '../../../assets/_lib/bidi';
 
 export const toastPart: ShellPart = (shell) => {
   addStyle(
@@ -38,9 +39,9 @@ export const toastPart: ShellPart = (shell) => {
     if (s.serial === serial && !toast.hidden) return;
     clear();
     serial = s.serial;
-    text.textContent = s.text;
+    text.textContent = inertBidi(s.text);
     button.hidden = s.action === null;
-    button.textContent = s.action ?? '';
+    button.textContent = inertBidi(s.action ?? '');
     toast.hidden = false;
     toast.dataset.seconds = String(s.seconds);
     const shown = s.serial;

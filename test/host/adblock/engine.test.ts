@@ -2,6 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AdblockEngine, isBlocking } from '../../../host/core/adblock/engine';
+import { patternRefusal } from '../../../host/core/adblock/rules';
+import { backtrackingReach } from '../../../host/core/adblock/linear';
 import { REPO_ROOT } from '../../../host/core/paths';
 
 // A site served on a port, as the sample web is, and the rules marking and the resource log
@@ -440,5 +442,61 @@ describe.skipIf(!haveData)('with EasyList and EasyList China', () => {
     expect(engine.decide(PAGE, gpt, 'script')).toBe(`@@||securepubads.g.doubleclick.net^$domain=${P}`);
     expect(engine.decide('http://web.localhost:9090/', gpt, 'script')).toBe('||g.doubleclick.net^');
     expect(engine.hidingSelectors(PAGE).length).toBeGreaterThan(10_000);
+  });
+});
+
+describe('patterns that a backtracking engine never finishes', () => {
+  const EVIL = String.raw`/^https?:\/\/x\.test\/(a+)+$/`;
+  const address = (n: number) => `http://x.test/${'a'.repeat(n)}!`;
+  const quickly = (decide: () => unknown) => {
+    const started = performance.now();
+    decide();
+    return performance.now() - started;
+  };
+
+  it.each([
+    ['a regular-expression rule', EVIL, `http://x.test/aaaa`],
+    ['a regular-expression rule of one site', `${EVIL}$domain=${P}`, `http://x.test/aaaa`],
+    ['a wildcard rule of many stars', `||x.test/${'a*'.repeat(12)}b$domain=${P}`, `http://x.test/${'a'.repeat(12)}b`],
+  ])('%s decides a hostile address at once and still blocks what it names', (_what, rule, blocked) => {
+    const engine = engineWith([rule]);
+    expect(engine.decide(PAGE, blocked)).toBe(rule);
+    for (const n of [30, 5000]) expect(quickly(() => expect(engine.decide(PAGE, address(n))).toBeNull())).toBeLessThan(100);
+  });
+
+  it('a list of such rules loads and decides at once, and one that needs lookaround is skipped', () => {
+    const engine = new AdblockEngine();
+    const summary = engine.loadList([EVIL, '/ad(?=s)/', '||ok.localhost^'].join('\n'), 'hostile');
+    expect(summary.skipped).toBe(1);
+    expect(quickly(() => expect(engine.decide(PAGE, address(5000))).toBeNull())).toBeLessThan(100);
+    expect(engine.decide(PAGE, 'http://x.test/aa')).toBe(EVIL);
+    expect(engine.decide(PAGE, 'http://ads.test/')).toBeNull();
+  });
+
+  // The engine's own expressions search only texts short enough that even their worst text
+  // (here the one that makes each pattern try every split) takes a few milliseconds.
+  it.each([
+    ['nested repetition', String.raw`^https?:\/\/x\.test\/(a+)+$`, 'a', 0],
+    ['repeated alternatives', '(a|aa)*b', 'a', 0],
+    ['many optional parts', 'a?'.repeat(30) + 'a'.repeat(30), 'a', 0],
+    ['one wildcard', 'a.*b', 'a', 998],
+    ['four wildcards', 'a.*a.*a.*a.*b', 'a', 14],
+    ['a merged list of wildcards', Array.from({ length: 40 }, (_, i) => `(?:^http:\/\/.*\.x${i}\/.*\/ad)`).join('|'), 'h', 28],
+    ['a literal', 'ads\.example\/banner', 'a', 999_998],
+  ])('trusts the backtracking search of %s only as far as it stays cheap', (_what, source, fill, reach) => {
+    expect(backtrackingReach(source, 'i')).toBe(reach);
+    if (reach === 0) return;
+    const worst = fill.repeat(Math.min(reach, 100_000)) + '!';
+    const started = performance.now();
+    new RegExp(source, 'i').test(worst);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('refuses a rule whose pattern needs lookaround or a backreference, saying why', () => {
+    for (const rule of ['/ad(?=s)/', String.raw`/(a)\1/$domain=${P}`]) {
+      expect(new AdblockEngine().addRule(rule, PAGE)).toBe(false);
+      expect(patternRefusal(rule)).toMatch(/lookaround or a backreference/);
+    }
+    for (const rule of [EVIL, `||ads.localhost^$domain=${P}`, `${P}##.ad`]) expect(patternRefusal(rule)).toBeNull();
   });
 });

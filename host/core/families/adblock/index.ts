@@ -12,10 +12,16 @@
 import { defineFamily } from '../../family';
 import { hostMenus } from '../views/index';
 import type { InterceptedUrlRecord } from '../../../../types/records';
-import { adblockStore, SAMPLE_SOURCE } from './store';
-import { followMarkSelect, installPanelCommands, markEntries } from './panel';
+import { adblockStore, SAMPLE_SOURCE, type SourceChange, type SourceOutcome } from './store';
+import { jsonForScript } from '../../text';
+import { checkRule } from './typed';
+
+/** A page function named for a later call: a plain name, nothing that could be a statement. */
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
+import { followMarkSelect, installPanelCommands, markEntries, markReported } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
+import { patternRefusal } from '../../adblock/rules';
 
 export { adblockStore, AdblockStore, SAMPLE_SOURCE, type RuleSource } from './store';
 export { requestType, type InterceptedRequest } from './requests';
@@ -32,6 +38,8 @@ interface AdblockOps {
   getAdblockSourceArray: KovaBridge['getAdblockSourceArray'];
   putAdblockSource: KovaBridge['putAdblockSource'];
   putStorage: KovaBridge['putStorage'];
+  checkAdbRule: KovaBridge['checkAdbRule'];
+  notifyMarkSelect: KovaBridge['notifyMarkSelect'];
 }
 
 export const adblockFamily = defineFamily<AdblockOps>({
@@ -59,6 +67,8 @@ export const adblockFamily = defineFamily<AdblockOps>({
     },
   ],
   seed: adblockSeed,
+  // the mark bar's count answers nothing: it goes ahead of the page's next call
+  held: ['notifyMarkSelect'],
   ops: (host) => {
     const store = adblockStore(host);
     actInServedWeb(host);
@@ -72,6 +82,12 @@ export const adblockFamily = defineFamily<AdblockOps>({
     return {
       putAdbRule(ctx, rule, url) {
         if (typeof rule !== 'string') return;
+        const refused = patternRefusal(rule);
+        if (refused) {
+          host.log(`putAdbRule refused ${JSON.stringify(rule.slice(0, 200))}: ${refused}`);
+          host.status('广告规则未添加：这条正则规则用了前后断言或反向引用，浏览器不运行这类规则');
+          return;
+        }
         store.put(rule, typeof url === 'string' ? url : ctx.frame.address);
       },
       getInterceptRule(ctx, site, url) {
@@ -86,15 +102,41 @@ export const adblockFamily = defineFamily<AdblockOps>({
           typeof url === 'string' ? store.requests.interceptedOn(url).map(({ url: u, rule, type, time }): InterceptedUrlRecord => ({ url: u, rule, type, time })) : [],
         ),
       getAdblockSourceArray: () => JSON.stringify(store.sourceRecords()),
-      putAdblockSource(_ctx, json) {
+      putAdblockSource(ctx, json) {
         let change: unknown;
         try {
           change = JSON.parse(String(json));
         } catch {
-          return '订阅信息无效';
+          change = null;
         }
-        if (!change || typeof change !== 'object') return '订阅信息无效';
-        return store.changeSource(change as Record<string, unknown>);
+        if (!change || typeof change !== 'object') return JSON.stringify({ ok: false, message: '订阅信息无效' });
+        // An outcome known at once is the answer; one that waits for a download reaches the screen later.
+        let answer: SourceOutcome | null = null;
+        let waiting = false;
+        const frameId = ctx.frame.id;
+        store.changeSource(change as SourceChange, (outcome) => {
+          if (!waiting) answer = outcome;
+          else host.runInFrame(frameId, `window.kovaSourceChanged&&window.kovaSourceChanged(${jsonForScript(outcome)});`);
+        });
+        waiting = true;
+        return JSON.stringify(answer ?? { ok: true, message: '正在下载规则…', pending: true });
+      },
+      checkAdbRule(ctx, rule, callback) {
+        // the custom rule page's: a site's script has no page of the user's to measure rules on
+        if (!ctx.caller.layer) {
+          host.log(`checkAdbRule refused for ${ctx.caller.origin ?? 'a page without an origin'}: not a page of the layer`);
+          return JSON.stringify({ ok: false, reason: '只有浏览器自己的页面可以检查规则' });
+        }
+        const frameId = ctx.frame.id;
+        const name = typeof callback === 'string' && CALLBACK_NAME.test(callback) ? callback : null;
+        const verdict = checkRule(host, ctx.window, rule, (elements) => {
+          if (name) host.runInFrame(frameId, `typeof window.${name}==='function'&&window.${name}(${jsonForScript(elements)});`);
+        });
+        return JSON.stringify(verdict);
+      },
+      notifyMarkSelect(ctx, count, widen, narrow) {
+        const n = typeof count === 'number' && Number.isFinite(count) && count >= 0 ? Math.floor(count) : null;
+        markReported(host, ctx.window, { count: n, widen: widen === true, narrow: narrow === true });
       },
       getStorage(_ctx, site, key) {
         const row = host.db.prepare('SELECT value FROM kova_storage WHERE site = ? AND key = ?').get(siteText(site), String(key)) as { value: string | null } | undefined;

@@ -4,18 +4,30 @@
 import type { HostCore } from '../../hostcore';
 import { isWebDocument, type BrowserWindow } from '../../frames';
 import { pressedLink, pressedPicture, type HostMenuEntry, type MenuContribution } from '../../menus';
-import type { AdPanelState } from '../../../../types/shell';
+import type { AdPanelState, MarkState } from '../../../../types/shell';
 import { parseSite } from '../../adblock/index';
 import { adblockStore } from './store';
 
 interface PanelState {
   /** Mark-select mode runs in the window's page until Done, Cancel or the page's end. */
   marking: boolean;
+  /** What the page reported of the element marked. */
+  mark: MarkState;
   /** The mode was started while the page was still loading: it begins once the page has loaded. */
   startsOnLoad: boolean;
 }
 
-const panelOf = (win: BrowserWindow) => win.stateOf<PanelState>('adblock', () => ({ marking: false, startsOnLoad: false }));
+const NOTHING_MARKED: MarkState = { count: null, widen: false, narrow: false };
+
+const panelOf = (win: BrowserWindow) => win.stateOf<PanelState>('adblock', () => ({ marking: false, mark: NOTHING_MARKED, startsOnLoad: false }));
+
+/** Mark-select in a window's page reported what its marked element's rules hide. */
+export function markReported(host: HostCore, win: BrowserWindow, mark: MarkState): void {
+  const s = panelOf(win);
+  if (!s.marking) return;
+  s.mark = mark;
+  sendPanel(host, win);
+}
 
 /** The script of mark-select mode, however its address was opened. */
 const MARK_SELECT = 'inject/adb/markselect.js';
@@ -33,6 +45,7 @@ export function panelState(host: HostCore, win: BrowserWindow): AdPanelState {
     whiteList: site !== '' && store.engine.decide(site, address) === `${site}==white-list`,
     thirdParty: site !== '' && store.engine.decide(site, 'http://') === `${site}==3p-block`,
     intercepted: site ? store.requests.blockedSinceLoad(address) : 0,
+    mark: panelOf(win).marking ? panelOf(win).mark : NOTHING_MARKED,
   };
 }
 
@@ -63,6 +76,7 @@ export function followMarkSelect(host: HostCore): void {
     }
     const s = panelOf(win);
     s.marking = true;
+    s.mark = NOTHING_MARKED;
     s.startsOnLoad = !frame.ready;
     sendPanel(host, win);
   });
@@ -108,6 +122,16 @@ export function installPanelCommands(host: HostCore): void {
   };
   host.shellCommands.add('adblock-done', endMarking(statementCalling('kovaAddMarkAdRule')));
   host.shellCommands.add('adblock-cancel', endMarking(CANCEL));
+  // the mark bar's widen, narrow and preview act in the page while it marks
+  const inMarking = (statement: (a: Record<string, unknown>) => string) => (a: Record<string, unknown>) => {
+    const win = winOf(a);
+    if (!panelOf(win).marking) return false;
+    host.runInFrame(win.frame.id, statement(a));
+    return true;
+  };
+  host.shellCommands.add('adblock-widen', inMarking(() => statementCalling('kovaWidenMark')));
+  host.shellCommands.add('adblock-narrow', inMarking(() => statementCalling('kovaNarrowMark')));
+  host.shellCommands.add('adblock-preview', inMarking((a) => `if(typeof window.kovaPreviewMark==='function')window.kovaPreviewMark(${a.on === true});`));
 }
 
 /** The host's long-press menu offers the marks; an entry opens its injection address in the page that was pressed. */

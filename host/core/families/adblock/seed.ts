@@ -1,12 +1,19 @@
 // The ad-block members of seed files: the rules the user added, and the subscribed rule sources.
 import { checkShape, type SeedMember } from '../../family';
-import { isRuleText } from '../../adblock/rules';
+import { isRuleText, patternRefusal } from '../../adblock/rules';
 import { adblockStore, type RuleSource } from './store';
 
 const rulesMember: SeedMember = {
   name: 'adblockRules',
   // A rule the engine cannot read would be dropped while the seed counts it loaded.
-  check: (r) => checkShape(r, { rule: 'string', url: 'string', time: 'number?' }) ?? (isRuleText((r as { rule: string }).rule) ? null : 'has a "rule" that is no ad-block rule'),
+  check: (r) => {
+    const shape = checkShape(r, { rule: 'string', url: 'string', time: 'number?' });
+    if (shape) return shape;
+    const rule = (r as { rule: string }).rule;
+    const refused = patternRefusal(rule);
+    if (refused) return `has a "rule" the host refuses: ${refused}`;
+    return isRuleText(rule) ? null : 'has a "rule" that is no ad-block rule';
+  },
   load(host, records) {
     const store = adblockStore(host);
     for (const r of records as { rule: string; url: string; time?: number }[]) {

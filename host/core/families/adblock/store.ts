@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../../paths';
 import { decodedRel } from '../../roots';
 import { pathInside, readInside } from '../../inside';
 import { preferences } from '../stores';
+import { fetchBytes } from '../net';
 import { RequestDecisions } from './requests';
 import type { WebRequest } from '../../registry';
 import type { AdblockRuleRecord } from '../../../../types/records';
@@ -120,55 +121,105 @@ export class AdblockStore {
     return this.sources().map((s) => ({ ...s, ...(this.summaries.get(s.url) ?? { intercept: 0, selector: 0, skipped: 0, loaded: 0 }) }));
   }
 
-  /** Adds, switches, updates or removes a rule source; returns a message when it cannot. */
-  changeSource(change: { url?: unknown; title?: unknown; enabled?: unknown; remove?: unknown; update?: unknown }): string | null {
+  /**
+   * Adds, switches, updates or removes a rule source. What it came to is told to `told` in the
+   * words the subscription screen shows: at once for a refusal and for a list read without the
+   * network, once the download ended for the rest. A new list that cannot be downloaded or
+   * holds no rule is not kept; an update that fails keeps the rules the list had.
+   */
+  changeSource(change: SourceChange, told: (outcome: SourceOutcome) => void = () => undefined): void {
     const url = typeof change.url === 'string' ? change.url.trim() : '';
-    if (!/^https?:\/\/[^\s/]+/i.test(url)) return '订阅地址须以 http:// 或 https:// 开头';
+    if (!/^https?:\/\/[^\s/]+/i.test(url)) return told({ ok: false, message: '订阅地址须以 http:// 或 https:// 开头' });
     const known = this.sources().find((s) => s.url === url);
     if (change.remove === true) {
-      if (!known) return null;
-      this.host.db.prepare('DELETE FROM adblock_sources WHERE url = ?').run(url);
-      this.engine.removeList(url);
-      this.summaries.delete(url);
-      return null;
+      if (known) {
+        this.host.db.prepare('DELETE FROM adblock_sources WHERE url = ?').run(url);
+        this.engine.removeList(url);
+        this.summaries.delete(url);
+      }
+      return told({ ok: true, message: '' });
     }
     const title = typeof change.title === 'string' && change.title.trim() ? change.title.trim() : known?.title ?? url;
     const enabled = typeof change.enabled === 'boolean' ? change.enabled : known?.enabled ?? true;
-    this.putSource({ url, title, enabled, time: known?.time ?? this.host.now() });
-    if (change.update === true) this.host.db.prepare('UPDATE adblock_sources SET text = NULL WHERE url = ?').run(url);
+    if (!known || change.update === true) return this.subscribe({ url, title, enabled: true, time: known?.time ?? this.host.now() }, !!known, told);
+    this.putSource({ url, title, enabled, time: known.time });
     if (!enabled) {
       this.engine.removeList(url);
       this.summaries.delete(url);
-    } else if (!known || !known.enabled || change.update === true) {
-      this.loadSource(url);
-    }
-    return null;
+    } else if (!known.enabled) this.loadSource(url);
+    told({ ok: true, message: '' });
+  }
+
+  /** Downloads a list (a sample-web list is read from its file) and takes it when it holds rules. */
+  private subscribe(source: RuleSource, updating: boolean, told: (outcome: SourceOutcome) => void): void {
+    const failed = updating ? '更新失败' : '订阅失败';
+    const before = updating ? this.engine.listTexts(source.url) : new Set<string>();
+    const oldText = updating && this.engine.listIds().includes(source.url) ? this.sourceText(source.url) : null;
+    const take = (text: string | null, why: string) => {
+      try {
+        if (text === null) {
+          this.host.log(`rule source ${source.url} not downloaded: ${why}`);
+          return told({ ok: false, message: `${failed}：无法下载` });
+        }
+        const summary = this.engine.loadList(text, source.url);
+        if (summary.intercept + summary.selector === 0) {
+          // the list the source had stays in force
+          this.engine.removeList(source.url);
+          if (oldText !== null) this.engine.loadList(oldText, source.url);
+          return told({ ok: false, message: `${failed}：没有可用规则` });
+        }
+        this.putSource(source);
+        this.host.db.prepare('UPDATE adblock_sources SET text = ? WHERE url = ?').run(text, source.url);
+        this.summaries.set(source.url, { ...summary, loaded: this.host.now() });
+        const after = this.engine.listTexts(source.url);
+        if (!updating) {
+          const s = this.summaries.get(source.url)!;
+          return told({ ok: true, message: `已订阅：网址规则${s.intercept}条，元素规则${s.selector}条` });
+        }
+        let added = 0;
+        for (const t of after) if (!before.has(t)) added++;
+        let removed = 0;
+        for (const t of before) if (!after.has(t)) removed++;
+        told({ ok: true, message: `已更新：新增${added}条，删除${removed}条` });
+      } catch (e) {
+        // the host closed while the list was on its way
+        this.host.log(`rule source ${source.url}: ${(e as Error).message}`);
+      }
+    };
+    const sample = sampleListUrl(source.url);
+    if (sample) return take(this.sampleText(sample), 'no such sample file');
+    // fetchBytes logs why a list could not be had
+    void fetchBytes(this.host, 'rule source', source.url, []).then((bytes) => take(bytes === null ? null : bytes.toString('utf8'), 'see above'));
   }
 
   /** The list text: the last one fetched, else a sample-web file read directly. */
   private sourceText(url: string): string | null {
     const row = this.host.db.prepare('SELECT text FROM adblock_sources WHERE url = ?').get(url) as { text: string | null } | undefined;
     if (row?.text) return row.text;
-    const sample = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
+    const sample = sampleListUrl(url);
     if (!sample) return null;
-    const dir = path.join(SAMPLE_WEB, sample[1].toLowerCase());
-    // a malformed escape names no sample file (and must not fail the whole change)
-    const rel = decodedRel(sample[2]);
-    if (rel === null || pathInside(dir, rel) === null) {
-      if (rel === null) this.host.log(`rule source ${url}: no such sample file`);
-      return null;
-    }
-    const text = readInside(dir, rel);
+    const text = this.sampleText(sample);
     if (text === null) this.host.log(`rule source ${url}: no such sample file`);
     return text;
   }
 
+  /** A list of the sample web, read from its file (null when there is none). */
+  private sampleText(sample: { site: string; rel: string }): string | null {
+    const dir = path.join(SAMPLE_WEB, sample.site);
+    // a malformed escape names no sample file (and must not fail the whole change)
+    const rel = decodedRel(sample.rel);
+    if (rel === null || pathInside(dir, rel) === null) return null;
+    return readInside(dir, rel);
+  }
+
   /** Fetches a list from the network; it takes effect when it arrives. */
   private fetchSource(url: string): void {
-    if (!/^https?:\/\//i.test(url) || typeof fetch !== 'function') return;
-    fetch(url)
-      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`HTTP ${r.status}`))))
-      .then((text) => {
+    if (!/^https?:\/\//i.test(url)) return;
+    // A list that cannot be fetched stays unloaded; fetchBytes logs why.
+    fetchBytes(this.host, 'rule source', url, [])
+      .then((bytes) => {
+        if (bytes === null) return;
+        const text = bytes.toString('utf8');
         try {
           const row = this.host.db.prepare('SELECT enabled FROM adblock_sources WHERE url = ?').get(url) as { enabled: number } | undefined;
           if (row?.enabled !== 1) return;
@@ -215,6 +266,27 @@ export class AdblockStore {
     if (!selectors.length) return '';
     return selectors.map((s) => `${s}{display:none !important}`).join('\n');
   }
+}
+
+/** A change of a rule source, as the subscription screen sends it. */
+export interface SourceChange {
+  url?: unknown;
+  title?: unknown;
+  enabled?: unknown;
+  remove?: unknown;
+  update?: unknown;
+}
+
+/** What a change of a rule source came to: a message for the screen ('' when there is nothing to say). */
+export interface SourceOutcome {
+  ok: boolean;
+  message: string;
+}
+
+/** The site and path of a list of the sample web, read from its files rather than fetched. */
+function sampleListUrl(url: string): { site: string; rel: string } | null {
+  const m = /^https?:\/\/([a-z0-9-]+)\.localhost(?::\d+)?\/([^?#]*)$/i.exec(url);
+  return m ? { site: m[1].toLowerCase(), rel: m[2] } : null;
 }
 
 /** The rule store of a host, made on first use. */

@@ -7,10 +7,11 @@ import type { HostCore } from '../../hostcore';
 import { jsonForScript } from '../../text';
 import { hostMenus } from '../views/index';
 import { adblockStore } from '../adblock/index';
-import { ResourceLog } from './resources';
+import { pageResources } from './resources';
 import { ConsoleLog, consoleRecording } from './console';
 
 export { consoleRecording, CONSOLE_KEY } from './console';
+export { pageResources } from './resources';
 
 type Ops = Pick<KovaBridge, 'getLogArray' | 'getConsoleArray'>;
 
@@ -35,7 +36,7 @@ function offerViews(host: HostCore): void {
 export const logsFamily = defineFamily<Ops>({
   name: 'logs',
   ops(host) {
-    const resources = host.stateOf('logs.resources', () => new ResourceLog());
+    const resources = pageResources(host);
     const consoles = host.stateOf('logs.console', () => new ConsoleLog());
     host.on('page-resource', (record) => resources.add(record));
     host.on('console-report', ({ frame, load, messages }) => {

@@ -7,6 +7,7 @@
 // origin of one of those, since the page last loaded.
 import type { InterceptedRequest, PageResource } from '../../events';
 import type { LogResourceRecord } from '../../../../types/records';
+import type { HostCore } from '../../hostcore';
 
 /** Requests kept in all (the oldest go first, a slice at a time), enough for a page of some thousand resources. */
 const MAX_RECORDS = 20_000;
@@ -88,3 +89,6 @@ export class ResourceLog {
     return out;
   }
 }
+
+/** What the host saw pages load: the requests of a page since its document last arrived. */
+export const pageResources = (host: HostCore): ResourceLog => host.stateOf('logs.resources', () => new ResourceLog());

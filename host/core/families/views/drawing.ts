@@ -9,10 +9,13 @@ import { viewsOf, type ActionBar, type ViewsState } from './state';
 /** The host's own icon of each right view, shown when the page gives none. */
 const RIGHT_DEFAULT_ICONS = ['more', 'search', 'add'];
 
-/** An icon as the shell can load it: bare names are pictures of the host's drawable folder. */
+/**
+ * An icon as the shell can load it: bare names are pictures of the host's drawable folder, and
+ * `k_` names of its high-density folder, where those pictures are.
+ */
 export function iconForShell(icon: string | null | undefined): string | null {
   if (typeof icon !== 'string' || icon === '') return null;
-  if (!icon.includes(':')) return `/kova_res/drawable/${encodeURIComponent(icon)}.png`;
+  if (!icon.includes(':')) return `/kova_res/${icon.startsWith('k_') ? 'drawable-xxxhdpi' : 'drawable'}/${encodeURIComponent(icon)}.png`;
   const onOrigin = originPathOf(icon);
   if (onOrigin !== null) return onOrigin;
   if (/^(https?:|data:image\/)/i.test(icon)) return icon;

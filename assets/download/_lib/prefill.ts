@@ -1,0 +1,25 @@
+// The download page opened for a file a page links to: the host leaves the file's address and
+// name in the window's session value DOWNLOAD_ADD_OBJECT, which the page takes once at its start
+// to bring up its add dialog filled in, waiting for the user's 确定.
+
+export interface Prefill {
+  url: string;
+  name: string;
+}
+
+const KEY = 'DOWNLOAD_ADD_OBJECT';
+
+/** What the host asked the add dialog to hold, taken (a reload asks nothing), or null. */
+export function takePrefill(): Prefill | null {
+  const text = kova.getSessionStorage(0, KEY, 'STRING', null);
+  if (text === null || text === '') return null;
+  kova.putSessionStorage(0, KEY, 'STRING', null);
+  try {
+    const v = JSON.parse(text) as Partial<Prefill>;
+    // only web addresses are downloads; anything else fills nothing
+    if (typeof v.url !== 'string' || !/^https?:\/\/\S+$/i.test(v.url)) return null;
+    return { url: v.url, name: typeof v.name === 'string' ? v.name : '' };
+  } catch {
+    return null;
+  }
+}
