@@ -91,8 +91,7 @@ describe('typing a rule on the custom rule page', () => {
   it('is the layer\'s: a web page that asks gets a refusal and nothing is fetched for it', async () => {
     h = createHost();
     const page = await h.open(NEWS, { html: sampleWeb(NEWS) });
-    const answer = JSON.parse(page.window.kova.checkAdbRule('news.localhost##.ad', 'counted')!);
-    expect(answer).toEqual({ ok: false, reason: '只有浏览器自己的页面可以检查规则' });
+    expect(() => page.window.kova.checkAdbRule('news.localhost##.ad', 'counted')).toThrow(/checkAdbRule: only the browser's own pages may call it/);
   });
 
   it('refuses a rule the engine cannot read with the reason, keeps the dialog and stores nothing', async () => {

@@ -10,6 +10,7 @@ import net from 'node:net';
 import { HostNetwork } from '../../host/core/outbound';
 import { fetchResponse } from '../../host/core/families/net';
 import { downloadEngine } from '../../host/core/families/downloads';
+import type { Host } from '../../host/core/host';
 import { callOverHttp, startHost, type RunningHost } from '../harness/browser';
 import { createHost, type HarnessHost } from '../harness/inprocess';
 import { startStandIns, type StandIns } from '../harness/outside';
@@ -149,6 +150,10 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
     await sites?.close();
   });
 
+  /** The bridge of the front window as the layer's own pages call it (the host's own calls). */
+  const layerBridge = (host: Host) =>
+    new Proxy({} as KovaBridge, { get: (_t, op: string) => (...args: unknown[]) => host.call(host.frontWindow.frame.id, op, args.map((a) => (a === undefined ? null : a))) });
+
   /** Whether any statement, document or Base64 text the host sent to its pages so far holds the text. */
   function sent(events: unknown[], text: string): boolean {
     return events.some((e) => {
@@ -188,7 +193,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
         const events: unknown[] = [];
         const listen = (e: unknown) => events.push(e);
         h.host.on('event', listen);
-        const kova = h.host.bridgeFor(h.host.frontWindow.frame.id);
+        const kova = layerBridge(h.host);
         if (path === 'loadUrl with headers') kova.loadUrl(url, '[{"key":"X-Reader","value":"1"}]');
         else if (path.startsWith('sendXML')) kova.sendXMLHttpRequest(1, url, null);
         else {
@@ -204,7 +209,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
       path: 'downloads',
       fetch: async (url, text) => {
         const name = `page-${downloadEngine(h.host).list().length}.html`;
-        h.host.bridgeFor(h.host.frontWindow.frame.id).putDownload(url, 'FILE', name, null);
+        layerBridge(h.host).putDownload(url, 'FILE', name, null);
         await expect.poll(() => downloadEngine(h.host).list().find((t) => t.url === url && t.name === name)?.done, { timeout: 10_000 }).toBe(true);
         return fs.readFileSync(h.host.device.resolve(`${DOWNLOADS}/${name}`)).toString('utf8').includes(text);
       },

@@ -17,6 +17,7 @@ import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
+import { LAYER, type CallerTable } from '../callers';
 import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
@@ -33,6 +34,21 @@ type Ops = Pick<
   | 'openVideo'
   | 'openFile'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDownloadArray: LAYER,
+  getDownloadStatusArray: LAYER,
+  startDownload: LAYER,
+  pauseDownload: LAYER,
+  putDownload: LAYER,
+  removeDownload: LAYER,
+  renameDownload: LAYER,
+  mergeDownload: LAYER,
+  getProxyUrl: LAYER,
+  openVideo: LAYER,
+  openFile: LAYER,
+};
 
 /** The download engine of a host (the family's service), over the tasks kept in SQLite. */
 export function downloadEngine(host: HostCore): DownloadEngine {
@@ -142,6 +158,7 @@ const downloadsSeed: SeedMember = {
 
 export const downloadsFamily = defineFamily<Ops>({
   name: 'downloads',
+  callers,
   migrations: downloadMigrations,
   seed: [downloadsSeed],
   ops(host) {
