@@ -69,8 +69,8 @@ describe('start and export on a folder a running host holds', () => {
 describe('options', () => {
   it('refuses engines other than the real and the sample ones, before it touches any data folder', async () => {
     const dir = path.join(tempDir(), 'fresh');
-    const r = await cli('start', '--port', '0', '--data', dir, '--engines', 'bing');
-    expect(r).toEqual({ code: 2, stderr: '--engines takes "web" (the real search engines) or "sample" (the sample web\'s), not bing' });
+    const { code, stderr } = await cli('start', '--port', '0', '--data', dir, '--engines', 'bing');
+    expect({ code, stderr }).toEqual({ code: 2, stderr: '--engines takes "web" (the real search engines) or "sample" (the sample web\'s), not bing' });
     expect(fs.existsSync(dir)).toBe(false);
   }, 60_000);
 });
