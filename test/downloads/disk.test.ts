@@ -151,7 +151,7 @@ describe('export', () => {
 
     const restored = downloadHost();
     loadSeed(restored.host, out);
-    await until(() => restored.status(video).maxSize === 200, 'the restored tasks to count their files');
+    await until(() => restored.status(video).maxSize === 200 && restored.status(partVideo).maxSize === 200, 'the restored tasks to count their files');
     // What the page shows comes back: each task's record, its size and its segments (a failure
     // and a paused file's total are not in the record: they come back with its next start).
     expect(restored.tasks()).toEqual(before.tasks);

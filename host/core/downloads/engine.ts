@@ -96,12 +96,12 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
 
   /** Counts adopted tasks' progress from their files, and starts those that run. */
   async settleAdopted(urls: string[]): Promise<void> {
-    for (const url of urls) {
+    await Promise.all(urls.map(async (url) => {
       const t = this.tasks.get(url);
-      if (!t) continue;
+      if (!t) return;
       await this.recount(t);
       if (t.downloading && !t.done) this.launchDownload(t);
-    }
+    }));
   }
 
   // ---- reading -------------------------------------------------------------------------
