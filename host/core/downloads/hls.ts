@@ -477,8 +477,9 @@ async function fetchPart(ctx: RunContext, part: PlanPart, file: string, key: (re
     ctx.task.curLength += size;
     await fs.promises.rename(partial, file);
   } finally {
-    fs.rm(partial, { force: true }, () => {});
-    if (raw !== partial) fs.rm(raw, { force: true }, () => {});
+    // Nothing of a part is left unless it is whole (a renamed part is gone from here already).
+    await fs.promises.rm(partial, { force: true });
+    if (raw !== partial) await fs.promises.rm(raw, { force: true });
   }
 }
 
