@@ -221,9 +221,9 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
     return;
   }
   const hit = host.routes.resolve(url);
-  // the host's own worker pages (a local book's text) are for the workers of the layer's pages only
+  // the host's own worker pages (a local book's text) are for the workers of the layer's own pages only
   const creator = host.frames.get(windowsState(host).workerIds.get(frame.id)?.creator ?? -1);
-  const own = hit || !creator || creator.doc?.type === 'web' ? null : host.pages.workerPageOf(url);
+  const own = hit || creator?.doc?.type !== 'asset' ? null : host.pages.workerPageOf(url);
   if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
     host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
   } else if (own !== null) showData(host, frame, url, own);
