@@ -23,6 +23,7 @@ function hostOf(url: string): string {
 
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',
+  empty: { text: '还没有浏览记录' },
   store: k.browser.history,
   key: (r) => r.url,
   time: (r) => r.time,

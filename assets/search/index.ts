@@ -20,6 +20,7 @@ let template: string | null = null;
 
 const page = createListPage<KovaSearchRecord>({
   baseKey: 'search',
+  empty: { text: '还没有搜索记录' },
   store: k.browser.search,
   key: (r) => r.string,
   time: (r) => r.time,

@@ -5,6 +5,7 @@ import { readerCases, catalogDifference, contentDifference } from './cases';
 import { recogniseCatalog } from '../../host/core/reader/catalog';
 import { recogniseContent } from '../../host/core/reader/content';
 import { collapse, parseDocument } from '../../host/core/reader/dom';
+import { transcodePage } from '../../host/core/reader/transcode';
 import { Readability } from '@mozilla/readability';
 
 describe('case folders', () => {
@@ -95,6 +96,9 @@ describe('pages as sites really write them', () => {
       `<h1>第一章 雪夜</h1>${`${PARAGRAPH}<br><br>`.repeat(6)}<div>本站所有小说均来自网友上传，仅供试读。</div></html>`;
     const record = recogniseContent('http://a.cn/b/1.html', 't', markup, {}, {})!;
     expect(record.text.split('\n')).toEqual(Array(6).fill(PARAGRAPH));
+    // image mode reads the same tree: the text is there to transcode
+    const texts = transcodePage('http://a.cn/b/1.html', '', markup, {}, {}).blocks.filter((b) => 'text' in b && b.text === PARAGRAPH);
+    expect(texts).toHaveLength(6);
   });
 
   it('leave the site\'s closing lines out of a chapter, at any length, but keep a story that mentions them', () => {

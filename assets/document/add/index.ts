@@ -10,7 +10,7 @@ import { base64ToUtf8, utf8ToBase64 } from '../../_lib/base64';
 import { parseAnswer } from '../../_lib/answer';
 import { chooseFile } from '../../_lib/filechooser';
 
-installDebugHeader({ icon: 'k_dir', title: '添加本地书籍' });
+installDebugHeader({ icon: 'k_dir', title: '添加本地书籍', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
 type K = Kovax & { webview: { loadUrl(url: string, headers?: null): void }; util: { file: KovaxFile } };
 const k = window.kovax as K;

@@ -1,8 +1,9 @@
 // The recognisers off the host's thread: jobs go to worker threads (dist/host/reader-worker.mjs,
 // built from ./thread.ts), at most one job per thread, within a budget. Markup past the size
 // budget is not parsed at all; a job past the time budget, or a thread past its memory, is
-// ended with its thread and answers "not recognised". Without the built file the host runs the
-// jobs on its own thread, within the size budget.
+// ended with its thread and answers "not recognised". A thread that read a large page, or sat
+// idle a while, is ended too, so the memory it grew goes back. Without the built file the host
+// runs the jobs on its own thread, within the size budget.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -22,7 +23,12 @@ export interface RecogniserBudget {
 }
 
 /** Far above any novel page (a catalog of 5 000 chapters is about 250 000 units, parsed in 0.1 s). */
-export const RECOGNISER_BUDGET: RecogniserBudget = { maxMarkup: 4 * 1024 * 1024, timeMs: 5_000, memoryMb: 1024 };
+export const RECOGNISER_BUDGET: RecogniserBudget = { maxMarkup: 4 * 1024 * 1024, timeMs: 5_000, memoryMb: 512 };
+
+/** A thread that read markup longer than this is ended after the job, so the heap it grew goes back. */
+const RECYCLE_MARKUP = 1024 * 1024;
+/** A thread with no job for this long is ended; the next job starts another. */
+const IDLE_MS = 30_000;
 
 /** A job's record, or why it answers "not recognised". */
 export type Recognised = { ok: true; record: unknown } | { ok: false; reason: string };
@@ -55,6 +61,7 @@ interface Slot {
   ready: boolean;
   pending: Pending | null;
   timer: ReturnType<typeof setTimeout> | null;
+  idle: ReturnType<typeof setTimeout> | null;
 }
 
 /** Worker threads that run recogniser jobs, a few at a time, each within the budget. */
@@ -92,6 +99,7 @@ export class RecogniserPool {
       const slot = free;
       if (!slot) return;
       const p = this.queue.shift()!;
+      if (slot.idle) clearTimeout(slot.idle);
       slot.pending = p;
       const s = slot;
       s.timer = setTimeout(() => this.end(s, `over the time budget of ${this.budget.timeMs} ms`), this.budget.timeMs);
@@ -102,7 +110,7 @@ export class RecogniserPool {
   private spawn(): Slot {
     const worker = new Worker(this.file, { resourceLimits: { maxOldGenerationSizeMb: this.budget.memoryMb } });
     worker.unref();
-    const slot: Slot = { worker, ready: false, pending: null, timer: null };
+    const slot: Slot = { worker, ready: false, pending: null, timer: null, idle: null };
     worker.on('message', (m: { ready?: true; id: number; record?: unknown; error?: string }) => {
       if (m.ready) {
         slot.ready = true;
@@ -114,7 +122,12 @@ export class RecogniserPool {
       slot.pending = null;
       slot.timer = null;
       p.resolve(m.error !== undefined ? { ok: false, reason: `the recogniser failed: ${m.error}` } : { ok: true, record: m.record ?? null });
-      this.dispatch();
+      if (p.job.markup.length > RECYCLE_MARKUP) this.end(slot, 'recycled');
+      else {
+        slot.idle = setTimeout(() => this.end(slot, 'idle'), IDLE_MS);
+        slot.idle.unref?.();
+        this.dispatch();
+      }
     });
     // a thread past its memory, or one that failed, takes its job with it
     worker.on('error', (e) => this.end(slot, `the recogniser's thread failed: ${e.message}`));
@@ -126,6 +139,7 @@ export class RecogniserPool {
   private end(slot: Slot, reason: string): void {
     if (!this.slots.delete(slot)) return;
     if (slot.timer) clearTimeout(slot.timer);
+    if (slot.idle) clearTimeout(slot.idle);
     const p = slot.pending;
     slot.pending = null;
     void slot.worker.terminate();
