@@ -11,14 +11,10 @@ import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, optionalCheck } from './_lib/dialogs';
 import { inputDialog } from '../_lib/dialogs';
 import { takePrefill, type Prefill } from './_lib/prefill';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
-type K = Kovax & {
-  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
-  util: { copy(text: string): void; file: KovaxFile; string: KovaxStrings };
-};
-const k = window.kovax as K;
 /** The host's pictures; in debug mode the built resource folder beside the asset folder. */
 const RES = window.debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
 const POLL_MS = 1000;
@@ -111,13 +107,13 @@ const page = createListPage<Task>({
 
 /** A page text: the host's resource string `download_` + key. */
 function text(key: string): string {
-  return k.util.string.get(key, 'download');
+  return kovaxModule('util/string').get(key, 'download');
 }
 
 const toast = (key: string) => page.views.toast.show(text(key));
 const fileAddress = (t: Task) => 'file://' + t.path;
 /** The folder of an HLS task's segments: `video/` and the short digest of its address among the app's files. */
-const segmentFolder = (url: string) => (k.util.file.getAppFilePath('video/') ?? '') + shortMd5(url);
+const segmentFolder = (url: string) => (kovaxModule('util/file').getAppFilePath('video/') ?? '') + shortMd5(url);
 const redraw = (t: Task) => page.updateRow(t);
 
 // ---- polling ---------------------------------------------------------------------------
@@ -168,7 +164,7 @@ function pauseMerge(t: Task): void {
 
 function itemTap(t: Task): void {
   if (t.merging) pauseMerge(t);
-  else if (t.done && t.type === 'FILE') k.webview.loadUrl(fileAddress(t));
+  else if (t.done && t.type === 'FILE') kovaxModule('webview').loadUrl(fileAddress(t));
   else if (t.done) kova.openVideo(t.url, t.name);
   else toggle(t);
 }
@@ -186,8 +182,8 @@ function forget(t: Task, removeFile: boolean): void {
   tasks.delete(t.url);
   kova.removeDownload(t.url, t.type);
   page.removeRow(t.url);
-  if (t.type === 'HLS') k.util.file.remove(segmentFolder(t.url));
-  else if (removeFile) k.util.file.remove(t.path);
+  if (t.type === 'HLS') kovaxModule('util/file').remove(segmentFolder(t.url));
+  else if (removeFile) kovaxModule('util/file').remove(t.path);
 }
 
 /** Takes the host's record of a task the host just made again: its name and folder are the host's choice. */
@@ -223,7 +219,7 @@ function addDialog(filled: Prefill | null = null): void {
       }
       const type = hls.checked() === true ? 'HLS' : 'FILE';
       kova.putDownload(url, type, name, '');
-      const dir = k.util.file.getExternalStoragePath('/download') ?? '';
+      const dir = kovaxModule('util/file').getExternalStoragePath('/download') ?? '';
       const made: Task = { url, name, type, done: false, downloading: true, ua: '', dir, path: dir + '/' + name, thread: 1, exists: false, length: 0, time: Date.now() };
       const t = adopt({ ...made }, made);
       tasks.set(url, t);
@@ -254,19 +250,19 @@ function addDialog(filled: Prefill | null = null): void {
 page.installGlobals({
   putDialog: () => addDialog(),
   go(address: string) {
-    if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
+    if (address === 'topright:puthome' || address === 'topright:putshortcut') kovaxModule('webview').loadUrl(address);
   },
   copy: withTask((t) => {
-    k.util.copy(t.url);
+    kovaxModule('util').copy(t.url);
     toast('toast_copy');
   }),
   playVideo: withTask((t) => kova.openVideo(t.url, t.name)),
-  openWindow: withTask((t) => k.webview.openWindow(fileAddress(t))),
-  openBgWindow: withTask((t) => k.webview.openBgWindow(fileAddress(t))),
+  openWindow: withTask((t) => kovaxModule('webview').openWindow(fileAddress(t))),
+  openBgWindow: withTask((t) => kovaxModule('webview').openBgWindow(fileAddress(t))),
   openFile: withTask((t) => kova.openFile(fileAddress(t))),
   openProxyWindow: withTask((t) => {
     const proxy = kova.getProxyUrl(t.url);
-    if (proxy) k.webview.openWindow(proxy);
+    if (proxy) kovaxModule('webview').openWindow(proxy);
   }),
   mergeDownload: withTask((t) => {
     if (t.downloading) toast('toast_merge_failed');
@@ -274,7 +270,7 @@ page.installGlobals({
   }),
   reload: withTask((t) => {
     kova.removeDownload(t.url, t.type);
-    if (t.type === 'FILE') k.util.file.remove(t.path);
+    if (t.type === 'FILE') kovaxModule('util/file').remove(t.path);
     kova.putDownload(t.url, t.type, t.name, '');
     adopt(t, { ...t, done: false, downloading: true, exists: false, length: 0 });
     redraw(t);
@@ -299,7 +295,7 @@ page.installGlobals({
   mergedDialog: withTask((t) => {
     checkDialog(text('dialog_merged_title'), text('dialog_merged_message'), text('dialog_merged_checkbox'), false, [text('dialog_merged_cancel'), text('dialog_merged_show')], (checked) => {
       if (checked && tasks.has(t.url)) forget(t, false);
-      setTimeout(() => k.webview.loadUrl('kova:video'), 50);
+      setTimeout(() => kovaxModule('webview').loadUrl('kova:video'), 50);
     });
   }),
 });

@@ -12,7 +12,6 @@
 //   host.pages.mode(word, open)                   mode addresses (`read:` + an address, `document:` + a book) shown by a family
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
-import type { BrowserWindow, OpenResult } from './frames';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 

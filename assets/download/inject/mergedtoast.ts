@@ -5,9 +5,11 @@ import { ASSET_ROOT } from '../../_lib/roots';
 
 /** Runs in the page after the two modules: the notice's table, then the toast with its action. */
 function showMergedToast(tableFolder: string): void {
-  const strings = window.kovax.util!.string!;
+  // It runs from its own text, where nothing is imported: the namespace is read as it stands.
+  const kx = window.kovax as unknown as { util: { string: KovaxModules['util/string'] }; view: { toast: KovaxModules['view/toast'] } };
+  const strings = kx.util.string;
   strings.put(tableFolder);
-  window.kovax.view.toast.show(strings.get('merged_success'), 5, {
+  kx.view.toast.show(strings.get('merged_success'), 5, {
     text: strings.get('merged_show'),
     callback: "location.href='kova:video';",
   });

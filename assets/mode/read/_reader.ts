@@ -7,6 +7,7 @@
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
+import { kovaxModule } from '../../_lib/module';
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];
@@ -32,20 +33,19 @@ const ICONS = '../../../res/drawable-xxxhdpi/';
 
 interface Modules {
   setting: KovaxReaderSetting;
-  layout: NonNullable<KovaxWindow['layout']>;
+  layout: KovaxModules['window/layout'];
   session: KovaxSession;
   preference: KovaxTypedStore;
-  background?: KovaxWindow['background'];
+  background?: KovaxModules['window/background'];
 }
 
 function modules(): Modules {
-  const k = window.kovax;
   return {
-    setting: k.reader!.setting!,
-    layout: k.window!.layout!,
-    session: k.webview!.session!,
-    preference: k.application!.preference!,
-    background: k.window?.background,
+    setting: kovaxModule('reader/setting'),
+    layout: kovaxModule('window/layout'),
+    session: kovaxModule('webview/session'),
+    preference: kovaxModule('application/preference'),
+    background: kovaxModule('window/background'),
   };
 }
 
@@ -142,7 +142,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   const failures = new Map<string, number>();
   let retryAt = 0;
 
-  const reader = () => (worker ??= chapterReader({ userAgent }));
+  const reader = () => (worker ??= chapterReader({ workers: kovaxModule('webview/worker'), session: kovaxModule('webview/session') }, { userAgent }));
 
   // ---- reading preferences ----------------------------------------------------------------------
   let fontSize = clampFont(m.setting.getFontSize());

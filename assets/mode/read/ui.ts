@@ -4,6 +4,7 @@ import { animator, startReader } from './_reader';
 import { catalogExtractionScript, resString } from '../../_lib/reader/page';
 import { PAGE_TIMEOUT_MS } from '../../_lib/reader/chapters';
 import { isWebAddress } from '../../_lib/address';
+import { kovaxModule } from '../../_lib/module';
 
 const drawer = document.getElementById('drawer')!;
 const shade = document.getElementById('shade')!;
@@ -51,7 +52,7 @@ function readCatalog(): void {
   listed = true;
   // the book's catalog is the one its chapters name
   const catalog = page.records().map((r) => r.catalog).find(isWebAddress) ?? null;
-  const Worker = window.kovax.webview?.worker?.Worker;
+  const Worker = kovaxModule('webview/worker').Worker;
   const script = catalogExtractionScript();
   if (!catalog || !Worker || !script) {
     listed = false;
@@ -83,7 +84,7 @@ function readCatalog(): void {
 
 function openDrawer(): void {
   button.hidden = true;
-  window.kovax.window!.layout!.setFixed();
+  kovaxModule('window/layout').setFixed();
   readCatalog();
   let step = 5;
   if (!slide.running()) setLeft(Math.min(left, 0) || hiddenLeft());
@@ -101,7 +102,7 @@ function openDrawer(): void {
 
 function closeDrawer(): void {
   const target = hiddenLeft();
-  window.kovax.window!.layout!.setNestedScroll();
+  kovaxModule('window/layout').setNestedScroll();
   let step = 5;
   slide.run(20, (stop) => {
     if (left <= target) {
