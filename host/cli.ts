@@ -1,6 +1,7 @@
 // Command line of the reference host:
 //   start [--port N] [--data DIR] [--seed FILE]   builds, then serves the shell (and proxies its window)
-//         [--open] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]…
+//         [--open] [--engines web|sample] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]…
+//         (--engines web, implied by --open: the novel search and the address bar ask the real engines)
 //   window-args [--port N] [--data DIR]           the browser arguments of the host's window
 //   resolve ADDRESS                               how the route table resolves an address
 //   export --data DIR                             every store as a seed file on stdout
@@ -61,6 +62,14 @@ function openHost(options: HostOptions): Host {
   }
 }
 
+/** Which engines the host asks: `--engines web` or `sample`; a host that browses the whole web (`--open`) asks the real ones. */
+function enginesOption(args: string[], open: boolean): 'web' | 'sample' {
+  const v = option(args, '--engines');
+  if (v === undefined) return open ? 'web' : 'sample';
+  if (v !== 'web' && v !== 'sample') fail(`--engines takes "web" (the real search engines) or "sample" (the sample web's), not ${v}`);
+  return v;
+}
+
 async function start(args: string[]): Promise<void> {
   const port = Number(option(args, '--port') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port takes a port number, not ${option(args, '--port')}`);
@@ -73,13 +82,14 @@ async function start(args: string[]): Promise<void> {
   } catch (e) {
     fail((e as Error).message);
   }
+  const engines = enginesOption(args, proxyOptions.open);
   // Nothing is loaded or built for a start that could not serve.
   if (!(await portFree(port))) fail(`port ${port} is in use by another program: stop it, or choose another port with --port`);
   const dataLock = takeDataFolder(dataDir);
   const built = await build();
   console.error(`built ${built.files} files in ${built.ms} ms`);
   // --resolve and --upstream-ca hold for the host's own fetches as for its window's proxy.
-  const host = openHost({ dataDir, dataLock, network: { resolve: proxyOptions.resolve, extraCa: proxyOptions.extraCa } });
+  const host = openHost({ dataDir, dataLock, settings: { engines }, network: { resolve: proxyOptions.resolve, extraCa: proxyOptions.extraCa } });
   if (seedText !== null) {
     try {
       const r = loadSeed(host, seedText);
@@ -178,7 +188,7 @@ const [command, ...rest] = process.argv.slice(2);
 const commands: Record<string, (a: string[]) => Promise<void>> = { start, resolve, export: exportData, 'window-args': windowArguments };
 if (!command || !commands[command]) {
   fail(
-    'usage: host start [--port N] [--data DIR] [--seed FILE] [--open] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]… | ' +
+    'usage: host start [--port N] [--data DIR] [--seed FILE] [--open] [--engines web|sample] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]… | ' +
       'window-args [--port N] [--data DIR] | resolve ADDRESS | export --data DIR',
   );
 }

@@ -179,6 +179,9 @@ export async function build(): Promise<{ files: number; ms: number }> {
   // The host's TLS relay, a worker thread of its proxy (a Node module, not a page script).
   const relay = await esbuild.build({ ...common, format: 'esm', platform: 'node', target: 'node20', entryPoints: [path.join(ROOT, 'host/proxy/tlsrelay.ts')], outfile: 'tlsrelay.mjs' });
   writeIfChanged(path.join(DIST, 'host/tlsrelay.mjs'), relay.outputFiles![0].text);
+  // The reader's recognisers, run on worker threads of the host (a Node module, not a page script).
+  const reader = await esbuild.build({ ...common, format: 'esm', platform: 'node', target: 'node20', entryPoints: [path.join(ROOT, 'host/core/reader/thread.ts')], outfile: 'reader-worker.mjs', external: ['canvas'] });
+  writeIfChanged(path.join(DIST, 'host/reader-worker.mjs'), reader.outputFiles![0].text);
   // Files whose source is gone leave the asset folder too.
   for (const file of walk(OUT)) {
     const rel = path.relative(OUT, file).split(path.sep).join('/');

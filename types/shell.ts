@@ -2,11 +2,16 @@
 // view, the events of the shell's event stream and the window list. Declared once here;
 // host/core sends them and host/shell draws them.
 
-/** What a frame shows: a page of the asset folder, a web address, or text shown under an address. */
+/**
+ * What a frame shows: a page of the asset folder, a web address, or text shown under an
+ * address. Text made of the web's (a page the host fetched, text a web page handed over) names
+ * the origin of the site it belongs to in `site`, and is served on that site's origin, never
+ * the host's; text of the layer's own has none.
+ */
 export type FrameDocument =
   | { type: 'asset'; path: string; address: string }
   | { type: 'web'; url: string }
-  | { type: 'data'; address: string; text: string; serial: number };
+  | { type: 'data'; address: string; text: string; serial: number; site?: string };
 
 // ---- the native views as the shell draws them (no statements: taps go back as commands) ----
 
@@ -159,7 +164,8 @@ export type ViewEvent = { [V in keyof ViewStates]: { type: 'view'; windowId: num
 // ---- the event stream ----------------------------------------------------------------
 
 type OtherStreamEvent =
-  | { type: 'run'; frameId: number; statement: string }
+  /** A statement for a frame; `capability` (null for none) is what the layer's statements call the bridge with while they run. */
+  | { type: 'run'; frameId: number; statement: string; capability: string | null }
   | { type: 'status'; text: string }
   | { type: 'windows' }
   | { type: 'window-closed'; windowId: number; frameIds: number[] };
@@ -176,9 +182,13 @@ export type HostEvent =
 
 /**
  * The events as the shell receives them: views typed by name, a document as the address its
- * frame loads and the name the shell gives that frame (it carries the frame's token).
+ * frame loads (and, for text of a site, the address on that site's own origin through the
+ * proxy) and the name the shell gives that frame (it carries the frame's token).
  */
-export type ShellEvent = OtherStreamEvent | ViewEvent | { type: 'document'; frameId: number; windowId: number; worker: boolean; url: string; name: string };
+export type ShellEvent =
+  | OtherStreamEvent
+  | ViewEvent
+  | { type: 'document'; frameId: number; windowId: number; worker: boolean; url: string; siteUrl: string | null; name: string };
 
 /** One window as the shell lists it (the `state` command). */
 export interface WindowInfo {
@@ -188,6 +198,8 @@ export interface WindowInfo {
   title: string;
   /** The address the shell loads into the window's frame, or null before the first document. */
   doc: string | null;
+  /** The same document on its site's own origin, for a shell whose window has the host as its proxy (null: `doc` is the only form). */
+  siteDoc: string | null;
   /** The name the shell gives the window's frame: it carries the frame's token. */
   name: string;
 }

@@ -16,8 +16,11 @@ export const isWebAddress = (url: unknown): url is string => typeof url === 'str
 /** The families of injection addresses: a script of the layer that runs in the page shown. */
 const INJECTION = /^(popup|dialog|volume|adb|longclick|topright|download|activity):[a-z]/i;
 
-/** Mode addresses put a web address (or, for local pictures and books, a file) into a mode the host shows. */
-const MODE = /^(read|catalog|image|picture|video|document):(https?|file):\/\//i;
+/**
+ * Mode addresses put a web address (or, for local pictures and books, a file) into a mode the
+ * host shows; the reader and the catalog view also read a local book's `document:` address.
+ */
+const MODE = /^((read|catalog):document:file:\/\/|(read|catalog|image|picture|video|document):(https?|file):\/\/)/i;
 
 export interface OpenableOptions {
   /** Injection addresses open too: only where a page hands its own commands to the host. */

@@ -48,3 +48,9 @@ export function renamedBookAddress(url: string, name: string): string {
 /** The address the bookshelf opens a book under: "document:" + the book's address. */
 export const DOCUMENT_PREFIX = 'document:';
 export const documentAddress = (url: string): string => DOCUMENT_PREFIX + url;
+
+/** A local book's `document:` address as the reader reads it: the book (its catalog), or "#N" for chapter N. */
+export const isLocalBookAddress = (url: unknown): url is string => typeof url === 'string' && /^document:file:\/\/\//i.test(url);
+
+/** The book file's own address (`file://…`) of a local book's `document:` address. */
+export const bookFileOfAddress = (url: string): string => url.slice(DOCUMENT_PREFIX.length).replace(/#\d+$/, '');

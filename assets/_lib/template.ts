@@ -17,3 +17,16 @@ export function scriptJson(value: unknown): string {
 export function fillTemplate(template: string, text: string): string {
   return template.replace('%s', () => text);
 }
+
+/**
+ * Whether a text is the template filled at its first `%s` with text holding no `<`: such a
+ * filling can open no element, so the page is the template's whoever filled it.
+ */
+export function isFilledTemplate(template: string, text: string): boolean {
+  const at = template.indexOf('%s');
+  if (at < 0) return false;
+  const before = template.slice(0, at);
+  const after = template.slice(at + 2);
+  if (text.length < before.length + after.length || !text.startsWith(before) || !text.endsWith(after)) return false;
+  return !text.slice(before.length, text.length - after.length).includes('<');
+}

@@ -2,6 +2,7 @@
 // with the tables it keeps and the seed members it reads and writes.
 import type { HostCore, CallContext } from './hostcore';
 import type { Migration } from './db';
+import type { CallerTable } from './callers';
 import type { Later, LaterValue } from './later';
 
 /**
@@ -44,6 +45,12 @@ export interface Family<T> {
    * service (preferences, session values, views, the browsing stores, …) works from its first line.
    */
   ops(host: HostCore): FamilyOps<T>;
+  /**
+   * Who may call each operation (host/core/callers.ts): the layer's pages only, also the
+   * maker's service, or every web document (some for what is their own only). Every
+   * operation has its rule; the layer's statements in web pages add theirs (host/core/grants.ts).
+   */
+  callers: CallerTable<T>;
   /**
    * Operations a page may hold and send ahead of its next request: they answer nothing and
    * never fail for what a page passes (a bad argument is logged and refused), so the page

@@ -2,6 +2,7 @@
 // hidden frames; each family keeps its per-window state in `stateOf`.
 import crypto from 'node:crypto';
 import type { FrameDocument } from '../../types/shell';
+import type { Grant } from './grant';
 
 export type { FrameDocument };
 
@@ -10,7 +11,13 @@ export type { FrameDocument };
  * for loadUrl with headers). Pages of the asset folder and the host's own pages are not.
  */
 export function isWebDocument(doc: FrameDocument): boolean {
-  return doc.type === 'web' || (doc.type === 'data' && /^https?:/i.test(doc.address));
+  return doc.type === 'web' || (doc.type === 'data' && (!!doc.site || /^https?:/i.test(doc.address)));
+}
+
+/** A statement waiting for its page to load, with the statement family it runs for. */
+export interface PendingStatement {
+  statement: string;
+  grant: Grant | null;
 }
 
 export class Frame {
@@ -19,7 +26,12 @@ export class Frame {
   doc: FrameDocument | null = null;
   /** Whether the current document has loaded; statements wait in `pending` until then. */
   ready = false;
-  pending: string[] = [];
+  pending: PendingStatement[] = [];
+  /**
+   * The capability of each statement family the host sent statements of to the current
+   * document; a new document has none of them (host/core/grants.ts).
+   */
+  readonly capabilities = new Map<Grant, string>();
   /** What the frame's pages speak for it with: handed to that frame only (by the shell, or when a page attaches). */
   readonly token = crypto.randomBytes(16).toString('hex');
   /** A page opened on its own: its window goes when the page does. */

@@ -3,6 +3,7 @@
 // operation once), and the first window opened. Transports, the command line and tests make a
 // `new Host()`; families only ever see the core (`HostCore`) and each other's services.
 import { HostCore, type HostOptions, type Operation } from './hostcore';
+import type { CallerRule } from './callers';
 import { migrate } from './db';
 import { families } from './families/index';
 import { webSearch } from './browsing/search';
@@ -14,14 +15,16 @@ export class Host extends HostCore {
     for (const f of families) migrate(this.db, f.name, f.migrations ?? []);
     const ops: Record<string, Operation> = {};
     const held: string[] = [];
+    const callers: Record<string, CallerRule> = {};
     for (const f of families) {
       for (const [op, fn] of Object.entries(f.ops(this) as Record<string, Operation>)) {
         if (op in ops) throw new Error(`bridge operation ${op} is implemented twice (family ${f.name})`);
         ops[op] = fn;
       }
+      Object.assign(callers, f.callers);
       held.push(...((f.held ?? []) as string[]));
     }
-    this.installOperations(ops, held);
+    this.installOperations(ops, held, callers);
     this.createWindow();
   }
 

@@ -7,20 +7,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import { openDatabase, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
 import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
 import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
-import { layerFileOf, decodedRel } from './roots';
+import { layerFileOf, layerPathOf, decodedRel } from './roots';
 import { readInside } from './inside';
 import { jsonForScript } from './text';
 import { isOpenableAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
+import { sameText } from './secret';
 import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
 import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
+import { LAYER, refusal, ruleAdmits, type CallerRule, type Caller, type CallFacts } from './callers';
+import { grantAdmits, grantOfScript, mayOpen, type Grant } from './grants';
 import { HostPages, Preloads, ShellCommands, WebHooks } from './registry';
 import type { HostEvent, ViewEvent, ViewStates } from '../../types/shell';
 import type { HostScriptInputs, HostScriptName } from '../inject/inputs';
@@ -33,6 +37,8 @@ export interface HostSettings {
   packageName: string;
   /** Where the novel search asks its three engines (default: the sample engines beside a sample service, else the real ones). */
   novelEngines?: import('../../types/records').NovelSearchEngines;
+  /** Which engines the novel search and the address bar ask: the sample web's (the default) or the real ones ("web"). */
+  engines?: 'sample' | 'web';
 }
 
 /** How the host's own fetches reach names (./outbound.ts). */
@@ -58,21 +64,24 @@ export interface HostOptions {
   now?: () => number;
 }
 
+export type { Caller };
+
+/** The host itself, as the caller of what it does for a page of its own accord. */
+export const HOST_CALLER: Caller = { origin: null, layer: true };
+
 /**
- * Where a bridge call comes from, as its transport saw it: the origin of the calling page, and
- * whether that page is one of the layer's own (served under the host's own origin).
+ * Who makes a bridge call, handed to every operation first: the frame, its window and the
+ * host, the caller as its transport saw it, and the statement family of the layer's statement
+ * that made the call in a web page, or null (host/core/grants.ts).
  */
-export interface Caller {
-  origin: string | null;
-  layer: boolean;
+export interface CallContext extends CallFacts {
+  host: HostCore;
 }
 
-/** Who makes a bridge call: the frame, its window and the host, handed to every operation first. */
-export interface CallContext {
-  host: HostCore;
-  frame: Frame;
-  window: BrowserWindow;
-  caller: Caller;
+/** Who asks the host to open an address from a page: whether it is the layer's, and the family of the statement asking. */
+export interface Opener {
+  layer: boolean;
+  grant: Grant | null;
 }
 
 /** An installed bridge operation: the caller's context, then the page's arguments. */
@@ -105,6 +114,7 @@ export class HostCore extends Events<HostEvents> {
   private readonly quiet: boolean;
   private nextId = 1;
   private ops: Record<string, Operation> = {};
+  private callerRules: Record<string, CallerRule> = {};
   private held = new Set<string>();
   private readonly tempDir: string | null = null;
   private readonly state = new Map<string, unknown>();
@@ -297,17 +307,45 @@ export class HostCore extends Events<HostEvents> {
     return win;
   }
 
-  context(frameId: number, caller?: Caller): CallContext {
+  context(frameId: number, caller?: Caller, capability?: string | null): CallContext {
     const frame = this.frames.get(frameId);
     if (!frame) throw new BridgeError(`unknown frame ${frameId}`);
-    return { host: this, frame, window: this.windowOf(frame), caller: caller ?? callerOfDocument(frame) };
+    return { host: this, frame, window: this.windowOf(frame), caller: caller ?? callerOfDocument(frame), grant: capability ? this.grantOf(frame, capability) : null };
+  }
+
+  /** The caller a frame's document makes, for a transport that sees only the frame (in process). */
+  documentCaller(frameId: number): Caller {
+    const frame = this.frames.get(frameId);
+    return frame ? callerOfDocument(frame) : { origin: null, layer: false };
+  }
+
+  // ---- the layer's statements and their capabilities ----------------------------------
+
+  /** The capability of a statement family in a frame's current document, made on first use. */
+  private capabilityFor(frame: Frame, grant: Grant): string {
+    let cap = frame.capabilities.get(grant);
+    if (!cap) {
+      cap = crypto.randomBytes(16).toString('hex');
+      frame.capabilities.set(grant, cap);
+    }
+    return cap;
+  }
+
+  /** The statement family a capability stands for in a frame's current document, or null for one it does not hold. */
+  private grantOf(frame: Frame, capability: string): Grant | null {
+    for (const [grant, cap] of frame.capabilities) if (sameText(cap, capability)) return grant;
+    return null;
   }
 
   // ---- the bridge, for the transports ------------------------------------------------
 
-  /** Installs the families' operations (once, by the host that assembles them), and those a page may hold. */
-  protected installOperations(ops: Record<string, Operation>, held: readonly string[] = []): void {
+  /**
+   * Installs the families' operations (once, by the host that assembles them), who may call
+   * each (an operation without a rule is the layer's alone), and those a page may hold.
+   */
+  protected installOperations(ops: Record<string, Operation>, held: readonly string[] = [], callers: Record<string, CallerRule> = {}): void {
     this.ops = ops;
+    this.callerRules = callers;
     for (const op of held) if (!this.hasOperation(op)) throw new Error(`held operation ${op} is not implemented`);
     this.held = new Set(held);
   }
@@ -323,7 +361,8 @@ export class HostCore extends Events<HostEvents> {
    * held call that fails is the host's own fault (held operations refuse bad arguments by
    * logging them), so it is logged and the others go on.
    */
-  callHeld(frameId: number, calls: unknown, caller?: Caller): void {
+  callHeld(frameId: number, calls: unknown, caller: Caller): void {
+    // Held calls carry no capability: the layer's statements make theirs at once.
     const ok =
       Array.isArray(calls) &&
       calls.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && this.held.has(c[0]) && Array.isArray(c[1]));
@@ -343,14 +382,16 @@ export class HostCore extends Events<HostEvents> {
 
   /**
    * Carries out one bridge operation for a frame. Every call runs in one transaction. The
-   * caller is what the transport saw; without it, the frame's document says. An operation that
-   * answers later (./later.ts) is waited for by its blocking form, or refused.
+   * caller is what the transport saw (each transport names it); without one, the call is the
+   * host's own (tests, benchmarks). A call the operation's rule does not admit for that caller,
+   * nor the statement family its capability names, is refused. An operation that answers
+   * later (./later.ts) is waited for by its blocking form, or refused.
    */
-  call(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText {
-    const result = this.run(frameId, op, args, caller);
+  call(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText {
+    const result = this.run(frameId, op, args, caller, capability);
     if (!isLater(result)) return bridgeText(result);
     // This transport's page shares the host's thread: it can wait only by blocking it.
-    if (!result.blocking) throw new BridgeError(`${op} answers after a wait on the network, which the in-process transport cannot wait for`);
+    if (!result.blocking) throw new BridgeError(`${op} answers after a wait (the network, a worker), which the in-process transport cannot wait for: the operation has no blocking form`);
     return bridgeText(result.blocking());
   }
 
@@ -358,24 +399,30 @@ export class HostCore extends Events<HostEvents> {
    * `call` for a transport that can wait (HTTP): an operation that answers later gives a
    * promise, started once the call's transaction has ended, and settled outside any.
    */
-  callLater(frameId: number, op: string, args: unknown[], caller?: Caller): BridgeText | Promise<BridgeText> {
-    const result = this.run(frameId, op, args, caller);
+  callLater(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText | Promise<BridgeText> {
+    const result = this.run(frameId, op, args, caller, capability);
     return isLater(result) ? waitFor(result, op).then(bridgeText) : bridgeText(result);
   }
 
-  private run(frameId: number, op: string, args: unknown[], caller?: Caller): unknown {
+  private run(frameId: number, op: string, args: unknown[], caller: Caller, capability?: string | null): unknown {
     if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
     checkArguments(op, args);
-    const ctx = this.context(frameId, caller);
+    const ctx = this.context(frameId, caller, capability);
+    const rule = this.callerRules[op] ?? LAYER;
+    if (!ruleAdmits(this.settings.serviceUrl, rule, ctx, args) && !(ctx.grant && grantAdmits(ctx.grant, op, ctx, args))) throw new BridgeError(refusal(op, rule, ctx));
     const fn = this.ops[op];
     return this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
   }
 
-  /** The bridge object a page of this frame sees, calling the host directly (in-process transport). */
-  bridgeFor(frameId: number): KovaBridge {
+  /**
+   * The bridge object a page of this frame sees, calling the host directly (in-process
+   * transport) as the frame's document, with the capability of the layer's statement running
+   * in the page, if any.
+   */
+  bridgeFor(frameId: number, capability: () => string | null = () => null): KovaBridge {
     const bridge: Record<string, unknown> = {};
     for (const op of Object.keys(this.ops)) {
-      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)));
+      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), this.documentCaller(frameId), capability());
     }
     return bridge as unknown as KovaBridge;
   }
@@ -446,21 +493,32 @@ export class HostCore extends Events<HostEvents> {
   // ---- pages and statements ------------------------------------------------------------
 
   /**
-   * Runs a statement in a frame's page, as its own task. Statements for a page that is still
-   * loading wait until it has loaded, so none is lost between two documents.
+   * Runs a statement in a frame's page, as its own task. A statement for a page that is still
+   * loading waits until that page has loaded; when another document takes its place first, the
+   * statement is dropped, as it was aimed at a page that is gone.
    */
-  runInFrame(frameId: number, statement: string): void {
+  runInFrame(frameId: number, statement: string, grant: Grant | null = null): void {
     const frame = this.frames.get(frameId);
     if (frame && !frame.ready) {
-      frame.pending.push(statement);
+      frame.pending.push({ statement, grant });
       return;
     }
-    this.send({ type: 'run', frameId, statement });
+    this.sendStatement(frameId, statement, grant);
+  }
+
+  /** A statement for the shell to hand to its frame, with its family's capability in the frame's current document. */
+  private sendStatement(frameId: number, statement: string, grant: Grant | null): void {
+    const frame = this.frames.get(frameId);
+    const capability = frame && grant ? this.capabilityFor(frame, grant) : null;
+    this.send({ type: 'run', frameId, statement, capability });
   }
 
   showDocument(frame: Frame, doc: FrameDocument): void {
     frame.doc = doc;
     frame.ready = false;
+    frame.capabilities.clear();
+    // statements still waiting were aimed at the document this one replaces
+    frame.pending = [];
     frame.address = doc.type === 'web' ? doc.url : doc.address;
     // The title is the new document's, once it reports one.
     frame.title = '';
@@ -472,7 +530,7 @@ export class HostCore extends Events<HostEvents> {
    * Opens an address in a window: a web address loads, a page target opens under the
    * internal address itself, a script target runs in the page shown.
    */
-  open(windowId: number, address: string, options: { history?: boolean } = {}): OpenResult {
+  open(windowId: number, address: string, options: { history?: boolean; by?: Opener } = {}): OpenResult {
     const win = this.windows.get(windowId) ?? this.frontWindow;
     address = address.trim();
     if (/^https?:\/\//i.test(address)) {
@@ -515,7 +573,15 @@ export class HostCore extends Events<HostEvents> {
       return { ok: false, reason: 'missing-target', message };
     }
     if (route.kind === 'script') {
-      this.runScriptTarget(win.frame.id, address, text);
+      const grant = grantOfScript(route.path);
+      // A web page's own script runs none of the layer's commands; the layer's statements only those their family may.
+      if (options.by && !options.by.layer && !mayOpen(options.by.grant, grant)) {
+        const message = `网页不能运行浏览器的命令：${address.slice(0, 80)}`;
+        this.log(`refused ${address} from a web page (${options.by.grant ?? 'its own script'})`);
+        this.status(message);
+        return { ok: false, reason: 'refused', message };
+      }
+      this.runScriptTarget(win.frame.id, address, text, grant);
       this.emit('injection', { frame: win.frame, address, script: route.path });
       return { ok: true, kind: 'script' };
     }
@@ -533,10 +599,10 @@ export class HostCore extends Events<HostEvents> {
     return win.frame;
   }
 
-  /** Sets `kovax.URL` to the whole address, then runs the script text in the page. */
-  runScriptTarget(frameId: number, address: string, text: string): void {
+  /** Sets `kovax.URL` to the whole address, then runs the script text in the page, for its statement family. */
+  runScriptTarget(frameId: number, address: string, text: string, grant: Grant | null = null): void {
     this.runInFrame(frameId, `window.kovax=window.kovax||{};window.kovax.URL=${jsonForScript(address)};`);
-    this.runInFrame(frameId, text);
+    this.runInFrame(frameId, text, grant);
   }
 
   private pushHistory(win: BrowserWindow, address: string, options: { history?: boolean }): void {
@@ -570,13 +636,23 @@ export class HostCore extends Events<HostEvents> {
     if (win?.frame.doc) this.showDocument(win.frame, win.frame.doc);
   }
 
-  /** The transport reports that a frame's document finished loading. */
-  frameLoaded(frameId: number, info: { url?: string; title?: string }): void {
+  /**
+   * The transport reports that a frame's document finished loading; `own` when it came from
+   * the host's own origin. The capabilities of the document before it end here.
+   */
+  frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean }): void {
     const frame = this.frames.get(frameId);
     if (!frame) return;
-    if (frame.doc?.type === 'web' && info.url && /^https?:/i.test(info.url)) {
-      // Link clicks inside a web page move the frame without the host opening anything.
-      if (frame.address !== info.url && frame.kind === 'page') {
+    if (frame.doc?.type === 'web' && info.own) {
+      // A web page left for one of the host's own pages by its address: that page is the
+      // layer's, never a web document (no web app, no page rule of a site applies to it).
+      const url = info.url ?? '';
+      frame.doc = ownDocumentAt(url);
+      frame.address = frame.doc?.type === 'asset' ? frame.doc.address : url;
+      if (frame.kind === 'page') this.pushHistory(this.windowOf(frame), frame.address, {});
+    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && /^https?:/i.test(info.url)) {
+      // Link clicks inside a web page (or text of a site) move the frame without the host opening anything.
+      if ((frame.address !== info.url || frame.doc.type === 'data') && frame.kind === 'page') {
         const win = this.windowOf(frame);
         this.pushHistory(win, info.url, {});
         frame.doc = { type: 'web', url: info.url };
@@ -585,8 +661,9 @@ export class HostCore extends Events<HostEvents> {
     }
     frame.title = info.title ?? '';
     frame.ready = true;
+    frame.capabilities.clear();
     const pending = frame.pending.splice(0);
-    for (const statement of pending) this.send({ type: 'run', frameId, statement });
+    for (const p of pending) this.sendStatement(frameId, p.statement, p.grant);
     this.emit('loaded', frame);
     this.send({ type: 'windows' });
   }
@@ -610,16 +687,42 @@ export class HostCore extends Events<HostEvents> {
   }
 }
 
-/** The caller a frame's document makes (the in-process transport): the layer's pages, or a web page of its origin. */
+/**
+ * The caller a frame's document makes (the in-process transport): a web page of its origin,
+ * text of a site as that site, else the layer (its pages, its own text, and a frame that shows
+ * nothing yet, which only the host itself speaks for).
+ */
 function callerOfDocument(frame: Frame): Caller {
   const doc = frame.doc;
-  if (!doc) return { origin: null, layer: false };
-  if (doc.type !== 'web') return { origin: null, layer: true };
+  const site = doc?.type === 'web' ? doc.url : doc?.type === 'data' ? doc.site : undefined;
+  if (site === undefined) return { origin: null, layer: true };
   try {
-    return { origin: new URL(doc.url).origin, layer: false };
+    return { origin: new URL(site).origin, layer: false };
   } catch {
     return { origin: null, layer: false };
   }
+}
+
+/** Whether an address is where the host serves one of its documents (`/__kova/data/<frame>/<serial>`). */
+function isDataPath(url: string | undefined): boolean {
+  try {
+    return /^\/__kova\/data\/\d+\/\d+$/.test(new URL(url ?? '').pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** The document a host page opened by its address stands for: an asset page under its logical address, or nothing the host knows. */
+function ownDocumentAt(url: string): FrameDocument | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  const root = layerPathOf(u.pathname);
+  const rel = root?.folder === 'asset' ? decodedRel(root.rel) : null;
+  return rel ? { type: 'asset', path: rel, address: u.searchParams.get('__kova_address') ?? url } : null;
 }
 
 /** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */

@@ -51,7 +51,9 @@ for (const [prefix, bits] of [
 }
 const LOOPBACK = new net.BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addSubnet('0.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');
+LOOPBACK.addAddress('::', 'ipv6');
 
 const family = (address: string) => (net.isIP(address) === 6 ? 'ipv6' : 'ipv4');
 
@@ -75,6 +77,8 @@ function fixedLookup(address: string): net.LookupFunction {
   };
 }
 
+const SAMPLE_WEB_LOOKUP = fixedLookup('127.0.0.1');
+
 /** The system's resolver, keeping only public addresses: a name that has none is refused. */
 const publicLookup: net.LookupFunction = (hostname, options, callback) => {
   dns.lookup(hostname, { family: options.family, hints: options.hints, all: true }, (err, addresses) => {
@@ -91,11 +95,14 @@ const publicLookup: net.LookupFunction = (hostname, options, callback) => {
 
 export class HostNetwork {
   readonly agents: { 'http:': http.Agent; 'https:': https.Agent };
-  private readonly map: ReadonlyMap<string, string>;
+  /** The names given with --resolve, each with its resolver and whether it names this machine. */
+  private readonly map = new Map<string, { lookup: net.LookupFunction; loopback: boolean }>();
   private readonly serverPorts = new Set<number>();
+  /** IP addresses written in URLs, each checked once (the segments of a task name the same few). */
+  private readonly literals = new Map<string, boolean>();
 
   constructor(options: NetworkOptions = {}) {
-    this.map = new Map([...(options.resolve ?? new Map<string, string>())].map(([name, address]) => [nameOf(name), address]));
+    for (const [name, address] of options.resolve ?? []) this.map.set(nameOf(name), { lookup: fixedLookup(address), loopback: LOOPBACK.check(address, family(address)) });
     const agentOptions = { keepAlive: true, maxSockets: 16, maxFreeSockets: 16, scheduling: 'lifo' as const };
     // Without extra authorities the system's roots apply, exactly as for any client.
     const secureContext = options.extraCa?.length ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...options.extraCa] }) : undefined;
@@ -125,15 +132,25 @@ export class HostNetwork {
     const name = nameOf(hostname);
     const mapped = this.map.get(name);
     if (mapped !== undefined) {
-      if (LOOPBACK.check(mapped, family(mapped)) && this.serverPorts.has(port)) return { refused: `${name}:${port} is the host's own server` };
-      return { lookup: fixedLookup(mapped) };
+      if (mapped.loopback && this.serverPorts.has(port)) return { refused: `${name}:${port} is the host's own server` };
+      return { lookup: mapped.lookup };
     }
     if (name === 'localhost' || name.endsWith('.localhost')) {
-      if (name !== 'localhost' && this.serverPorts.has(port)) return { lookup: fixedLookup('127.0.0.1') };
+      if (name !== 'localhost' && this.serverPorts.has(port)) return { lookup: SAMPLE_WEB_LOOKUP };
       return { refused: `${name}:${port} is no site of the sample web` };
     }
-    if (net.isIP(name)) return isPublicAddress(name) ? { lookup: undefined } : { refused: `${name} is not a public address` };
+    if (net.isIP(name)) return this.isPublicLiteral(name) ? { lookup: undefined } : { refused: `${name} is not a public address` };
     return { lookup: publicLookup };
+  }
+
+  private isPublicLiteral(address: string): boolean {
+    let known = this.literals.get(address);
+    if (known === undefined) {
+      known = isPublicAddress(address);
+      if (this.literals.size >= 1000) this.literals.clear();
+      this.literals.set(address, known);
+    }
+    return known;
   }
 
   /**
@@ -151,7 +168,7 @@ export class HostNetwork {
     const route = this.route(u.hostname, Number(u.port) || (u.protocol === 'https:' ? 443 : 80));
     if ('refused' in route) return route.refused;
     // The host's own endpoints answer pages, never the host itself.
-    if (u.hostname.endsWith('.localhost') && u.pathname.startsWith('/__kova/')) return `${u.href} is an endpoint of the host`;
+    if (nameOf(u.hostname).endsWith('.localhost') && u.pathname.startsWith('/__kova/')) return `${u.href} is an endpoint of the host`;
     return null;
   }
 

@@ -12,6 +12,7 @@
 //   host.pages.mode(word, open)                   mode addresses (`read:` + an address, `document:` + a book) shown by a family
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
+import { isFilledTemplate } from '../../assets/_lib/template';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 
@@ -137,6 +138,28 @@ export class HostPages {
     return undefined;
   }
 
+  private readonly workerPrefixes = new Map<string, { prefix: string; text: (address: string) => string | null }>();
+
+  /**
+   * Addresses a worker (a hidden frame of a page) shows as a page of the host's own making,
+   * which a window would open otherwise (a local book's `document:` chapter): each answered
+   * with its page, or none (null). Asked in the order of their names.
+   */
+  forWorkers(name: string, prefix: string, text: (address: string) => string | null): void {
+    claim(this.workerPrefixes, 'worker page prefix', name, { prefix, text });
+  }
+
+  /** The page a worker shows for an address, or null. */
+  workerPageOf(address: string): string | null {
+    for (const name of [...this.workerPrefixes.keys()].sort()) {
+      const p = this.workerPrefixes.get(name)!;
+      if (!address.startsWith(p.prefix)) continue;
+      const text = p.text(address);
+      if (text !== null) return text;
+    }
+    return null;
+  }
+
   private readonly maps = new Map<string, (address: string) => string | null>();
 
   /** Addresses the host shows under a web address of its own (a device file on the media site); `map` answers null for the rest. */
@@ -151,6 +174,25 @@ export class HostPages {
       if (shown !== null && /^https?:\/\//i.test(shown)) return shown;
     }
     return null;
+  }
+
+  private readonly templates = new Map<string, true>();
+
+  /**
+   * A page of the asset folder (its path) that the layer's scripts fill at its `%s` and show
+   * with loadData: filled so, it is one of the layer's own documents, served as its pages are.
+   */
+  template(assetPath: string): void {
+    claim(this.templates, 'page template', assetPath, true);
+  }
+
+  /** Whether a text is one of the templates filled at its `%s` with text that opens no element (`read` gives a template's text). */
+  isFilledTemplate(text: string, read: (assetPath: string) => string | null): boolean {
+    for (const path of this.templates.keys()) {
+      const template = read(path);
+      if (template !== null && isFilledTemplate(template, text)) return true;
+    }
+    return false;
   }
 
   /** Addresses of a mode word (`read`, `catalog`, `document`, …): the word, a colon and any address, shown by `open`. */

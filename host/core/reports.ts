@@ -3,7 +3,7 @@
 // asked for, a file to download was tapped, a layer file is imported, a worker posts, a statement failed, a long press
 // happened, the console recorder noted messages. Both transports (the page shim over HTTP, the in-process harness) hand their
 // reports here, so the host core decides what each means.
-import type { HostCore } from './hostcore';
+import type { Caller, HostCore } from './hostcore';
 
 /** One report, as the page shim sends it (outside input: every member is checked here). */
 export interface FrameReport {
@@ -25,9 +25,19 @@ export interface FrameReport {
   held?: unknown;
 }
 
-/** The answer to a report: text for the page (an attached page's token, a file's text), or null when it names nothing. */
-export function frameReport(host: HostCore, frameId: number, report: FrameReport): string | null {
-  if (report.held !== undefined) host.callHeld(frameId, report.held);
+/** Who sent a report, as its transport saw it: the page's caller, and the capability of the layer's statement running, if any. */
+export interface Reporter {
+  caller: Caller;
+  capability: string | null;
+}
+
+/**
+ * The answer to a report: text for the page (an attached page's token, a file's text), or null
+ * when it names nothing. Without a reporter, the frame's document is taken to have sent it.
+ */
+export function frameReport(host: HostCore, frameId: number, report: FrameReport, from?: Reporter): string | null {
+  const caller = from?.caller ?? host.documentCaller(frameId);
+  if (report.held !== undefined) host.callHeld(frameId, report.held, caller);
   const frame = host.frames.get(frameId);
   const str = (v: unknown) => String(v ?? '');
   switch (report.event) {
@@ -38,13 +48,14 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
       if (frame) host.detachPage(frame);
       break;
     case 'loaded':
-      host.frameLoaded(frameId, { url: str(report.url), title: str(report.title) });
+      host.frameLoaded(frameId, { url: str(report.url), title: str(report.title), own: caller.layer });
       break;
     case 'title':
       host.frameTitle(frameId, str(report.title));
       break;
     case 'navigate':
-      if (frame) host.open(frame.windowId, str(report.address));
+      // what a web page opens runs none of the layer's commands unless the layer's statement asked for it
+      if (frame) host.open(frame.windowId, str(report.address), { by: { layer: caller.layer, grant: host.context(frameId, caller, from?.capability).grant } });
       break;
     case 'open-window':
       host.openInNewWindow(str(report.address), true);

@@ -52,6 +52,14 @@ export function answerAtPageOrigin(
     res.end('window');
     return true;
   }
+  // A document the host shows as text of this site (host/core/origins.ts): the server answers it only for the site it belongs to.
+  if (url.pathname.startsWith('/__kova/data/') && (request.method === 'GET' || request.method === 'HEAD')) {
+    req.url = url.pathname;
+    req.headers.host = new URL(server.origin).host;
+    markPageOrigin(req, request.origin);
+    server.server.emit('request', req, res);
+    return true;
+  }
   if (!PAGE_ENDPOINTS.has(url.pathname) || req.headers.origin !== request.origin) {
     server.host.log(`refused ${url.pathname} at ${request.origin} from ${req.headers.origin ?? 'no origin'}`);
     res.writeHead(403, { 'Content-Type': 'text/plain' });

@@ -9,7 +9,7 @@ import type { Frame } from '../core/frames';
 import { BridgeError } from '../core/errors';
 import { answer } from './guards';
 
-export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string, frame: Frame, caller: Caller): void {
+export function bridgeCall(host: HostCore, res: http.ServerResponse, body: string, frame: Frame, caller: Caller, capability: string | null = null): void {
   let op: unknown, args: unknown, held: unknown;
   try {
     [op, args, held] = JSON.parse(body);
@@ -37,7 +37,7 @@ export function bridgeCall(host: HostCore, res: http.ServerResponse, body: strin
   };
   const done = (r: string | null) => answer(res, 200, r === null ? '0' : '1' + r);
   try {
-    const r = host.callLater(frame.id, op as string, args as unknown[], caller);
+    const r = host.callLater(frame.id, op as string, args as unknown[], caller, capability);
     // An answer after a wait: the page's request waits, the host serves others meanwhile.
     if (r instanceof Promise) void r.then(done, failed);
     else done(r);

@@ -4,7 +4,8 @@ import type http from 'node:http';
 import type { HostEvent, ShellEvent } from '../../types/shell';
 import type { HostCore } from '../core/hostcore';
 import type { Frame } from '../core/frames';
-import { docUrl } from './pages';
+import { docUrl, siteDocUrl } from './pages';
+import type { ServedPorts } from '../core/origins';
 import { sameText } from '../core/secret';
 
 /** The name the shell gives a frame it creates: the page shim reads the frame's token from it (and hides it from the page). */
@@ -16,6 +17,7 @@ export class EventStream {
   constructor(
     private readonly secret: string,
     private readonly host: HostCore,
+    private readonly ports: ServedPorts,
   ) {}
 
   /** Opens a stream for the shell: the secret and a loopback name are required. */
@@ -43,7 +45,7 @@ export class EventStream {
     if (e.type === 'document') {
       const frame = this.host.frames.get(e.frameId);
       if (!frame) return;
-      data = { type: 'document', frameId: e.frameId, windowId: e.windowId, worker: e.worker, url: docUrl(e.frameId, e.doc), name: frameName(frame) };
+      data = { type: 'document', frameId: e.frameId, windowId: e.windowId, worker: e.worker, url: docUrl(e.frameId, e.doc, this.ports), siteUrl: siteDocUrl(e.frameId, e.doc), name: frameName(frame) };
     } else data = e as ShellEvent;
     const line = `data: ${JSON.stringify(data)}\n\n`;
     for (const c of this.clients) c.write(line);

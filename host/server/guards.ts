@@ -24,6 +24,9 @@ export const BODY_BUDGET = BODY_LIMIT;
 /** The header that carries a frame's token. */
 export const FRAME_HEADER = 'x-kova-frame';
 
+/** The header that carries the capability of the layer's statement a page runs (host/core/grants.ts). */
+export const GRANT_HEADER = 'x-kova-grant';
+
 /** The header that carries the run's secret (the shell only). */
 export const SECRET_HEADER = 'x-kova-secret';
 

@@ -13,6 +13,7 @@ import { pathInside } from '../core/inside';
 import { jsonForScript } from '../core/text';
 import { servedTypeOf } from '../core/filetypes';
 import { answer } from './guards';
+import { directOrigin, type ServedPorts } from '../core/origins';
 import { insertFirst } from '../proxy/document';
 
 /**
@@ -57,14 +58,28 @@ export interface FileOptions {
   assetPage?: string | null;
   /** A versioned address names one build's file, so the browser may keep it. */
   versioned?: boolean;
+  /** The status a sample page is answered with (a site's own 404 page). */
+  status?: number;
 }
 
-/** The address the shell loads into a frame for a document. */
-export function docUrl(frameId: number, doc: FrameDocument): string {
+/**
+ * The address the shell loads into a frame for a document. Text of a site is served on that
+ * site's origin where this server serves it, else on the site's stand-in origin (host/core/origins.ts).
+ */
+export function docUrl(frameId: number, doc: FrameDocument, ports: ServedPorts): string {
   if (doc.type === 'web') return doc.url;
   if (doc.type === 'asset') return `/kova_asset/${doc.path}?__kova_address=${encodeURIComponent(doc.address)}`;
-  return `/__kova/data/${frameId}/${doc.serial}`;
+  const path = `/__kova/data/${frameId}/${doc.serial}`;
+  return doc.site ? directOrigin(doc.site, ports) + path : path;
 }
+
+/** The same document on its site's own origin, as a window whose proxy is the host loads it; null for any other document. */
+export function siteDocUrl(frameId: number, doc: FrameDocument): string | null {
+  return doc.type === 'data' && doc.site ? `${doc.site}/__kova/data/${frameId}/${doc.serial}` : null;
+}
+
+/** The shell's origins on this server's port, which alone may frame the documents it serves. */
+export const shellOrigins = (port: number): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
 
 /** When the build last changed its output (0 before any build). */
 export function buildStamp(): string {
@@ -203,7 +218,7 @@ export class PageServer {
       // Sample sites link to each other as `name.localhost:PORT`.
       if (opts.sample) html = html.replace(/\.localhost:PORT\b/g, `.localhost:${this.info.port}`).replace(/\.localhost:PORT2\b/g, `.localhost:${this.info.altPort}`);
       const webUrl = opts.sample ? (opts.pageUrl ?? null) : null;
-      res.writeHead(200, opts.sample ? headers : { ...headers, ...OWN_PAGE_FRAMING });
+      res.writeHead(opts.status ?? 200, opts.sample ? headers : { ...headers, ...OWN_PAGE_FRAMING });
       res.end(opts.page ? this.preparePage(html, opts.address ?? null, opts.assetPage ?? null, webUrl) : html);
       return;
     }
@@ -227,13 +242,30 @@ export class PageServer {
     this.serveFile(res, file, { page: true, address, assetPage, versioned: url.searchParams.has('__kova_v') });
   }
 
-  /** A document the host shows itself (loadData, its own pages): `/__kova/data/<frame>/<serial>`. */
-  serveData(res: http.ServerResponse, p: string): void {
-    const m = /^\/__kova\/data\/(\d+)\/(\d+)$/.exec(p);
-    const frame = m ? this.host.frames.get(Number(m[1])) : undefined;
-    const doc = frame?.doc;
-    if (!frame || !doc || doc.type !== 'data') return answer(res, 404, 'not found');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...OWN_PAGE_FRAMING });
+  /**
+   * A document the host shows itself (loadData, its own pages, a page it fetched):
+   * `/__kova/data/<frame>/<serial>`, answered only at the origin it belongs to (`origin`: the
+   * origin the request was made at). The layer's own are framed by the shell's origin as its
+   * pages are; text of a site by the shell alone, from wherever it runs.
+   */
+  serveData(res: http.ServerResponse, p: string, origin: { own: boolean; at: string }): void {
+    const doc = this.dataAt(p);
+    if (!doc) return answer(res, 404, 'not found');
+    const site = doc.site ?? null;
+    const here = site === null ? origin.own : origin.at === site || origin.at === directOrigin(site, this.info);
+    if (!here) {
+      this.host.log(`refused ${p} at ${origin.at}: it is served at ${site ?? 'the host’s own origin'}`);
+      return answer(res, 403, 'refused');
+    }
+    const framing = site === null ? OWN_PAGE_FRAMING : { 'Content-Security-Policy': `frame-ancestors ${shellOrigins(this.info.port).join(' ')}` };
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...framing });
     res.end(this.preparePage(doc.text, doc.address, null, isWebDocument(doc) ? doc.address : null));
+  }
+
+  /** The data document a path names: the frame's current one, of that serial. */
+  private dataAt(p: string): Extract<FrameDocument, { type: 'data' }> | null {
+    const m = /^\/__kova\/data\/(\d+)\/(\d+)$/.exec(p);
+    const doc = m ? this.host.frames.get(Number(m[1]))?.doc : undefined;
+    return doc?.type === 'data' && doc.serial === Number(m![2]) ? doc : null;
   }
 }

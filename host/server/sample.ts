@@ -52,6 +52,9 @@ export class SampleWeb {
     if (!fs.existsSync(dir) && this.answerStoredCopy(req, res, url)) return;
     // The shell's own frames load with the same fetch destination as a frame inside a page;
     // the shim tells them apart (a page inside another page's frame gets no bridge).
+    // A site with a page of its own for addresses it does not have answers 404 with it, as sites do.
+    const notFound = file && !fs.existsSync(file) ? pathInside(dir, '404.html') : null;
+    if (notFound && fs.existsSync(notFound)) return this.pages.serveFile(res, notFound, { page: true, sample: true, pageUrl: url.href, status: 404 });
     this.pages.serveFile(res, file, { page: true, sample: true, pageUrl: url.href });
   }
 

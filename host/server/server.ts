@@ -18,6 +18,7 @@ import {
   BadRequest,
   BodyTooLarge,
   FRAME_HEADER,
+  GRANT_HEADER,
   isOwnOrigin,
   isServedHost,
   originRefusal,
@@ -36,6 +37,7 @@ import { chosenFile, shellCommand, shellState } from './shell';
 import { PageServer, SHELL_DIR, type ServerInfo } from './pages';
 import { SampleWeb } from './sample';
 import { reportServed } from './resources';
+import { isStandInName } from '../core/origins';
 import { offerDownloads } from './offers';
 import { ShellAccess, TOKEN_PARAM } from './access';
 
@@ -76,7 +78,7 @@ export class KovaServer implements ServerInfo {
     this.port = options.port ?? 8080;
     this.secret = options.secret ?? crypto.randomBytes(18).toString('hex');
     this.access = new ShellAccess(options.token);
-    this.stream = new EventStream(this.secret, host);
+    this.stream = new EventStream(this.secret, host, this);
     this.pages = new PageServer(host, this);
     this.sample = new SampleWeb(host, this, this.pages);
     this.server = http.createServer((req, res) => {
@@ -160,7 +162,7 @@ export class KovaServer implements ServerInfo {
 
   /** The window list as the shell's `state` command answers it. */
   shellState() {
-    return shellState(this.host);
+    return shellState(this.host, this);
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -174,6 +176,8 @@ export class KovaServer implements ServerInfo {
     if (isOwnOrigin(req.headers.host) && !pageOriginOf(req) && this.access.guards(p) && !this.access.admit(req, res, url, this.port)) return;
     if (p.startsWith('/__kova/')) return this.handleKova(req, res, url);
     const name = url.hostname.toLowerCase();
+    // a site's stand-in origin serves that site's documents (`/__kova/data/`) and nothing else
+    if (isStandInName(name)) return answer(res, 404, 'not found');
     if (name.endsWith('.localhost')) {
       reportServed(this.host, req, res, url);
       offerDownloads(this.host, req, res, url);
@@ -200,23 +204,25 @@ export class KovaServer implements ServerInfo {
     };
     if (p === '/__kova/events') return this.stream.open(req, res, url);
     if (p.startsWith('/__kova/data/')) {
-      if ((req.method !== 'GET' && req.method !== 'HEAD') || !isOwnOrigin(req.headers.host) || pageOriginOf(req)) return refuse('not the host\'s own origin');
-      return this.pages.serveData(res, p);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse('method');
+      // each document is answered at its own origin only: the host's, or its site's (through the proxy or its stand-in)
+      const proxied = pageOriginOf(req);
+      return this.pages.serveData(res, p, { own: !proxied && isOwnOrigin(req.headers.host), at: proxied ?? `http://${req.headers.host}` });
     }
     if (p === '/__kova/shell') {
       const refused = shellRefusal(req, this.secret);
       if (refused) return refuse(refused);
-      return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT));
+      return shellCommand(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), this);
     }
     if (p === '/__kova/shell/file') {
       const refused = shellRefusal(req, this.secret);
       if (refused) return refuse(refused);
-      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT));
+      return chosenFile(this.host, res, url, await readBody(req, res, CHOSEN_FILE_LIMIT), this);
     }
     if (p === '/__kova/attach') {
       const refused = originRefusal(req);
       if (refused) return refuse(refused);
-      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req).origin ?? '');
+      return frameEvent(this.host, res, await readBody(req, res, SMALL_BODY_LIMIT), undefined, 'attach', this.callerOf(req));
     }
     const endpoint = FRAME_ENDPOINTS[p];
     if (!endpoint) return answer(res, 404, 'not found');
@@ -225,9 +231,11 @@ export class KovaServer implements ServerInfo {
     const frame = this.host.frameOfToken(String(req.headers[FRAME_HEADER] ?? ''));
     if (!frame) return refuse('no frame of that token');
     const body = await readBody(req, res, endpoint.limit);
-    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req));
-    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame);
-    if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach');
+    // the capability of the layer's statement the page runs now, if any (host/core/grants.ts)
+    const capability = typeof req.headers[GRANT_HEADER] === 'string' ? (req.headers[GRANT_HEADER] as string) : null;
+    if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req), capability);
+    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame, undefined, this.callerOf(req), capability);
+    if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach', this.callerOf(req));
     // The transport's floor for measurements: a guarded request that does nothing.
     answer(res, 200, '0', 'text/plain');
   }

@@ -5,11 +5,12 @@ import type http from 'node:http';
 import type { HostCore } from '../core/hostcore';
 import type { ShellState } from '../../types/shell';
 import { answer } from './guards';
-import { docUrl } from './pages';
+import { docUrl, siteDocUrl } from './pages';
+import type { ServedPorts } from '../core/origins';
 import { frameName } from './events';
 import { BridgeError } from '../core/errors';
 
-export function shellState(host: HostCore): ShellState {
+export function shellState(host: HostCore, ports: ServedPorts): ShellState {
   return {
     front: host.frontWindowId,
     windows: [...host.windows.values()].map((w) => ({
@@ -17,13 +18,14 @@ export function shellState(host: HostCore): ShellState {
       frameId: w.frame.id,
       address: w.frame.address,
       title: w.frame.title,
-      doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc) : null,
+      doc: w.frame.doc ? docUrl(w.frame.id, w.frame.doc, ports) : null,
+      siteDoc: w.frame.doc ? siteDocUrl(w.frame.id, w.frame.doc) : null,
       name: frameName(w.frame),
     })),
   };
 }
 
-export function shellCommand(host: HostCore, res: http.ServerResponse, body: string): void {
+export function shellCommand(host: HostCore, res: http.ServerResponse, body: string, ports: ServedPorts): void {
   let a: Record<string, unknown>;
   try {
     a = JSON.parse(body);
@@ -31,7 +33,7 @@ export function shellCommand(host: HostCore, res: http.ServerResponse, body: str
   } catch {
     return answer(res, 400, 'bad shell command');
   }
-  runShellCommand(host, res, String(a.cmd), a);
+  runShellCommand(host, res, String(a.cmd), a, ports);
 }
 
 /**
@@ -39,13 +41,13 @@ export function shellCommand(host: HostCore, res: http.ServerResponse, body: str
  * whole body, read as UTF-8, so a file of any size up to the limit arrives in one request
  * without being copied into a command's JSON.
  */
-export function chosenFile(host: HostCore, res: http.ServerResponse, url: URL, text: string): void {
+export function chosenFile(host: HostCore, res: http.ServerResponse, url: URL, text: string, ports: ServedPorts): void {
   const q = url.searchParams;
-  runShellCommand(host, res, 'file-chosen', { windowId: Number(q.get('windowId')), token: Number(q.get('token')), name: q.get('name') ?? '', text });
+  runShellCommand(host, res, 'file-chosen', { windowId: Number(q.get('windowId')), token: Number(q.get('token')), name: q.get('name') ?? '', text }, ports);
 }
 
-function runShellCommand(host: HostCore, res: http.ServerResponse, name: string, a: Record<string, unknown>): void {
-  const cmd = name === 'state' ? () => shellState(host) : host.shellCommands.get(name);
+function runShellCommand(host: HostCore, res: http.ServerResponse, name: string, a: Record<string, unknown>, ports: ServedPorts): void {
+  const cmd = name === 'state' ? () => shellState(host, ports) : host.shellCommands.get(name);
   if (!cmd) return answer(res, 404, `unknown shell command ${name}`);
   try {
     const r = host.db.transaction(() => cmd(a))();

@@ -12,6 +12,7 @@ import { deviceAddressOf, devicePictureOf, devicePictureOn, isLayerFile, isLayer
 import { isOpenableAddress, isScriptAddress } from '../../assets/_lib/address';
 import { recordConsole, type ConsoleBatch } from './shim-console';
 import { holdCalls, type HeldCall } from './held';
+import { statementGrants } from './shim-grants';
 
 interface ShimConfig {
   /** The host's own origin, where the asset and resource roots are served. */
@@ -32,11 +33,14 @@ declare global {
   }
 }
 
-/** A request to the page's own origin, and the parts of its answer the shim reads. */
-type Post = (path: string, body: unknown, token: string | null) => { status: number; text: string };
+/** A request to the page's own origin (with the capability of the layer's statement running, if any), and the parts of its answer the shim reads. */
+type Post = (path: string, body: unknown, token: string | null, capability?: string | null) => { status: number; text: string };
 
 /** The header that carries a frame's token. */
 const FRAME_HEADER = 'X-Kova-Frame';
+
+/** The header that carries the capability of the layer's statement a page runs. */
+const GRANT_HEADER = 'X-Kova-Grant';
 
 /**
  * The shim's own request function, made of references taken before any page script runs: a
@@ -52,10 +56,11 @@ function ownTransport(): Post {
   const responseText = Object.getOwnPropertyDescriptor(proto, 'responseText')!.get!;
   const stringify = JSON.stringify;
   const OwnBlob = Blob;
-  return (path, body, token) => {
+  return (path, body, token, capability = null) => {
     const x = new XHR();
     apply(open, x, ['POST', path, false]);
     if (token) apply(setRequestHeader, x, [FRAME_HEADER, token]);
+    if (capability) apply(setRequestHeader, x, [GRANT_HEADER, capability]);
     apply(setRequestHeader, x, ['Content-Type', 'text/plain;charset=UTF-8']);
     const text = stringify(body);
     // Chromium uploads a large synchronous body about three times faster from a Blob.
@@ -153,6 +158,12 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   const post = ownTransport();
   const keptAlive = keptAliveTransport();
   const indirectEval = window.eval;
+  // what the host's statements arrive with, read through the engine's own accessors
+  const messageData = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!.get!;
+  const messageSource = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'source')!.get!;
+  const stopImmediate = Event.prototype.stopImmediatePropagation;
+  const parentWindow = window.parent;
+  const grants = statementGrants(window);
 
   // ---- frame identity: a token from the shell's frame name, or from attaching -----------
   let token: string | null;
@@ -192,14 +203,15 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   // ---- the bridge --------------------------------------------------------------------
   function call(op: string, args: unknown[]): string | null {
     consoleRecorder?.flush();
-    const x = post('/__kova/bridge', withHeld([op, args]), token);
+    const x = post('/__kova/bridge', withHeld([op, args]), token, grants.current());
     if (x.status !== 200) throw new Error(`kova.${op}: ${x.text || x.status}`);
     const t = x.text;
     return t.charCodeAt(0) === 48 /* 0 */ ? null : t.slice(1);
   }
   const bridge: Record<string, (...args: unknown[]) => string | null> = {};
   for (const op of config.ops) {
-    const send = held.holds(op) ? held.hold : call;
+    // the layer's statements send theirs at once, with their capability
+    const send = held.holds(op) ? (o: string, a: unknown[]) => (grants.current() === null ? held.hold(o, a) : call(o, a)) : call;
     bridge[op] = (...args: unknown[]) => send(op, args.map((a) => (a === undefined ? null : a)));
   }
   Object.defineProperty(window, 'kova', { value: bridge, writable: false, configurable: false });
@@ -209,7 +221,7 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
 
   function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
     try {
-      const x = post('/__kova/frame', { event, ...data, held: held.take() }, token);
+      const x = post('/__kova/frame', { event, ...data, held: held.take() }, token, grants.current());
       return x.status === 200 ? x.text : null;
     } catch {
       return null;
@@ -369,17 +381,26 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   };
 
   // ---- statements from the host: each its own task, in order ----------------------------
-  window.addEventListener('message', (e) => {
-    // The shell addresses its statements to this frame by its token.
-    const d = e.data as { kova?: string; run?: string } | null;
-    if (!d || !token || d.kova !== token || typeof d.run !== 'string' || e.source !== window.parent) return;
-    try {
-      indirectEval(d.run);
-    } catch (err) {
-      console.error(err);
-      frameEvent('error', { message: String((err as Error)?.stack || err) });
-    }
-  });
+  // The shim hears them first and alone: no listener of the page sees one, nor what it carries.
+  window.addEventListener(
+    'message',
+    (e) => {
+      if (!token || Reflect.apply(messageSource, e, []) !== parentWindow) return;
+      // The shell addresses its statements to this frame by its token; all three members are the message's own.
+      const d = Reflect.apply(messageData, e, []) as { kova?: unknown; run?: unknown; cap?: unknown } | null;
+      if (!d || typeof d !== 'object' || d.kova !== token || typeof d.run !== 'string') return;
+      Reflect.apply(stopImmediate, e, []);
+      const run = d.run;
+      const capability = typeof d.cap === 'string' ? d.cap : null;
+      try {
+        grants.run(capability, () => indirectEval(run));
+      } catch (err) {
+        console.error(err);
+        frameEvent('error', { message: String((err as Error)?.stack || err) });
+      }
+    },
+    true,
+  );
 
   // The top bar follows the title whenever the page changes it (a list page's find state, …).
   let reportedTitle: string | null = null;

@@ -71,8 +71,9 @@ async function refresh(): Promise<void> {
     const f = frameFor(w.frameId, false, w.name);
     if (w.id === state.front) f.setAttribute('data-front', '');
     else f.removeAttribute('data-front');
-    if (w.doc) origins.set(w.frameId, originOf(w.doc));
-    if (w.doc && !f.getAttribute('src')) f.src = w.doc;
+    const doc = w.doc && placed(w.doc, w.siteDoc);
+    if (doc) origins.set(w.frameId, originOf(doc));
+    if (doc && !f.getAttribute('src')) f.src = doc;
   }
   for (const [id, f] of frames) {
     if (!windowFrames.has(id) && !f.classList.contains('worker')) {
@@ -128,6 +129,11 @@ const originOf = (url: string) => new URL(url, location.href).origin;
 const inHostWindow: Promise<boolean> = fetch(WINDOW_PROBE, { cache: 'no-store', signal: AbortSignal.timeout(3000) })
   .then(async (r) => r.ok && (await r.text()) === 'window')
   .catch(() => false);
+let proxied = false;
+void inHostWindow.then((yes) => (proxied = yes));
+
+/** Where a document loads: text of a site on that site's own origin through the proxy in the host's window, else where the host serves it. */
+const placed = (url: string, siteUrl: string | null) => (proxied && siteUrl) || url;
 
 /** An outside site in a shell that is not the host's window: the status line says how to browse it. */
 async function noticeOutside(url: string): Promise<void> {
@@ -142,8 +148,9 @@ let outsideShown: string | null = null;
 
 shell.on('document', (e) => {
   const f = frameFor(e.frameId, e.worker === true, e.name);
-  origins.set(e.frameId, originOf(e.url));
-  f.src = e.url;
+  const url = placed(e.url, e.siteUrl);
+  origins.set(e.frameId, originOf(url));
+  f.src = url;
   // A new document in front (or in a window too new to be listed yet): the host's message
   // about the page before it no longer applies.
   const listed = state.windows.some((w) => w.id === e.windowId);
@@ -155,7 +162,8 @@ shell.on('run', (e) => {
   // A frame that has left for a site the host did not serve drops the message.
   const origin = origins.get(e.frameId);
   const token = tokens.get(e.frameId);
-  if (origin && token) f?.contentWindow?.postMessage({ kova: token, run: e.statement }, origin);
+  // every member is the message's own, so that no page's getter stands in for one
+  if (origin && token) f?.contentWindow?.postMessage({ kova: token, run: e.statement, cap: e.capability ?? null }, origin);
 });
 shell.on('status', (e) => shell.status(String(e.text)));
 shell.on('windows', () => void refresh());

@@ -33,9 +33,9 @@ export const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
 export function recordCalls(host: Host): string[] {
   const calls: string[] = [];
   const call = host.call.bind(host);
-  host.call = (frameId, op, args, caller) => {
+  host.call = (frameId, op, args, caller, capability) => {
     calls.push(op);
-    return call(frameId, op, args, caller);
+    return call(frameId, op, args, caller, capability);
   };
   return calls;
 }

@@ -6,7 +6,8 @@
 // (another folder of <case>/source.html + expected.json with --cases DIR), prints per case
 // whether the chapter list and the text match the expected records (text compared paragraph
 // by paragraph, white space ignored), then the median time per page of each recogniser and of
-// Readability alone on the same pages and the same DOM (linkedom), with jsdom beside it.
+// Readability alone on the same pages and the same DOM (linkedom), with jsdom beside it, and the
+// host's parse (the tree a browser builds) beside linkedom's own parse.
 // KOVA_BENCH_ROUNDS sets the measured rounds (default 20, after 3 warm-up rounds).
 
 import { parseHTML } from 'linkedom';
@@ -14,6 +15,7 @@ import { JSDOM } from 'jsdom';
 import { Readability } from '@mozilla/readability';
 import { recogniseCatalog } from '../../host/core/reader/catalog';
 import { recogniseContent, READABILITY_OPTIONS } from '../../host/core/reader/content';
+import { parseDocument } from '../../host/core/reader/dom';
 import { readerCases, catalogDifference, contentDifference, CASES_DIR, type ReaderCase } from '../../test/reader/cases';
 import { median, nowMs, runBench, textArg } from './lib';
 
@@ -27,6 +29,8 @@ const variants: Variant[] = [
   { name: 'Readability alone (linkedom)', run: (c) => new Readability(parseHTML(c.markup).document as unknown as Document).parse() },
   { name: 'Readability, recogniser options', run: (c) => new Readability(parseHTML(c.markup).document as unknown as Document, READABILITY_OPTIONS).parse() },
   { name: 'Readability alone (jsdom)', run: (c) => new Readability(new JSDOM(c.markup).window.document).parse() },
+  { name: 'parse, host (parse5→linkedom)', run: (c) => parseDocument(c.markup) },
+  { name: 'parse, linkedom alone', run: (c) => parseHTML(c.markup).document },
 ];
 
 function verdicts(c: ReaderCase): { list: string; text: string; problems: string[] } {

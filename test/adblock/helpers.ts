@@ -1,6 +1,6 @@
 // Web pages for the ad-block tests: a page of the in-process harness with the bridge calls of
 // the marking scripts recorded, and the page's message boxes answered.
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { AS_LAYER, createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 
 export interface MarkPage {
   h: HarnessHost;
@@ -15,12 +15,21 @@ export interface MarkPage {
   /** The answers the page's confirm box gives, in turn; no when none is left. */
   confirmAnswers: boolean[];
   run(address: string): Promise<void>;
+  /** Runs a function as the marking scripts' own statement (the host's Done, a long-press mark). */
+  asMarking<T>(fn: () => T): T;
+  /** The host's Done and Cancel of mark-select, as the shell's bar sends them. */
+  done(): Promise<void>;
+  cancel(): Promise<void>;
   $(selector: string): Element;
 }
 
 export async function markPage(url: string, body: string, h: HarnessHost = createHost()): Promise<MarkPage> {
   const html = `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;
   const page = await h.open(url, { html });
+  const panel = async (command: string) => {
+    h.host.shellCommands.get(command)!({ windowId: page.frame.windowId });
+    await page.flush();
+  };
   const kova = page.window.kova as unknown as Record<string, (...a: unknown[]) => unknown>;
   const m: MarkPage = {
     h,
@@ -32,6 +41,9 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
     confirms: [],
     confirmAnswers: [],
     run: (address) => page.run(address),
+    asMarking: (fn) => page.asStatement('adblock', fn),
+    done: () => panel('adblock-done'),
+    cancel: () => panel('adblock-cancel'),
     $: (selector) => page.document.querySelector(selector)!,
   };
   const put = kova.putAdbRule;
@@ -54,4 +66,4 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
 }
 
 /** The texts of the rules the store holds as added by the user. */
-export const storedRules = (h: HarnessHost) => (JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdblockRuleArray', [])!) as { rule: string }[]).map((r) => r.rule);
+export const storedRules = (h: HarnessHost) => (JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdblockRuleArray', [], AS_LAYER)!) as { rule: string }[]).map((r) => r.rule);

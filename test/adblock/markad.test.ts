@@ -51,7 +51,7 @@ describe('rules of one element', () => {
   ])('%s', async (_name, selector, rules) => {
     const m = await load(PAGE, body);
     const el = m.$(selector);
-    m.page.window.kovaBlockElement(el);
+    m.asMarking(() => m.page.window.kovaBlockElement(el));
     expect(m.written).toEqual(rules);
     expect(m.sources.every((s) => s === PAGE)).toBe(true);
     expect((el as HTMLElement).style.display).toBe('none');
@@ -59,11 +59,11 @@ describe('rules of one element', () => {
 
   it('gives nothing for the body and still hides an element without rules', async () => {
     const m = await load(PAGE, '<p><span>plain</span></p>');
-    m.page.window.kovaBlockElement(m.page.document.body);
-    m.page.window.kovaBlockElements(m.page.document.body);
-    m.page.window.kovaBlockElement(m.page.document.documentElement);
+    m.asMarking(() => m.page.window.kovaBlockElement(m.page.document.body));
+    m.asMarking(() => m.page.window.kovaBlockElements(m.page.document.body));
+    m.asMarking(() => m.page.window.kovaBlockElement(m.page.document.documentElement));
     expect(m.page.document.body.style.display).toBe('');
-    m.page.window.kovaBlockElement(m.$('span'));
+    m.asMarking(() => m.page.window.kovaBlockElement(m.$('span')));
     expect(m.written).toEqual([]);
     expect((m.$('span') as HTMLElement).style.display).toBe('none');
   });
@@ -76,14 +76,14 @@ describe('addresses marked inside a frame (empty part list)', () => {
   ])('%s', async (_name, body, rule) => {
     const m = await load(PAGE, body);
     const w = m.page.window;
-    w.kovaAddAnchorSelector('http://ads.localhost/click.html?id=1', w.kovaGetAnchorUrls(m.page.document.body), []);
+    m.asMarking(() => w.kovaAddAnchorSelector('http://ads.localhost/click.html?id=1', w.kovaGetAnchorUrls(m.page.document.body), []));
     expect(m.written).toEqual([rule]);
   });
 
   it('writes no blocking rule for an empty short form, which would block the whole site', async () => {
     const m = await load(`http://${P}/`, `<a href="http://${P}/">home</a>`);
     const w = m.page.window;
-    w.kovaAddAnchorSelector(`http://${P}/`, w.kovaGetAnchorUrls(m.page.document.body), []);
+    m.asMarking(() => w.kovaAddAnchorSelector(`http://${P}/`, w.kovaGetAnchorUrls(m.page.document.body), []));
     expect(m.written).toEqual([]);
   });
 });
@@ -96,7 +96,7 @@ describe('selectors are valid', () => {
   ])('%s', async (_name, body, selector, rule) => {
     const m = await load(PAGE, body);
     const el = m.$(selector);
-    m.page.window.kovaBlockElement(el);
+    m.asMarking(() => m.page.window.kovaBlockElement(el));
     expect(m.written).toContain(rule);
     for (const r of m.written) {
       const css = r.slice(r.indexOf('##') + 2);
@@ -108,7 +108,7 @@ describe('selectors are valid', () => {
     const m = await load(PAGE, `<img src="http://ads.localhost/it's.svg"><img src="http://ads.localhost/z.svg">`);
     const w = m.page.window;
     const img = m.page.document.images[0];
-    w.kovaAddImageSelector(img.src, w.kovaGetImageUrls(m.page.document.body), [img.src]);
+    m.asMarking(() => w.kovaAddImageSelector(img.src, w.kovaGetImageUrls(m.page.document.body), [img.src]));
     expect(m.written).toEqual([`${P}##img[src*='//ads.localhost/it\\'s.svg']`]);
     expect(m.page.document.querySelector(m.written[0].slice(m.written[0].indexOf('##') + 2))).toBe(img);
   });
@@ -127,8 +127,8 @@ describe('guides', () => {
   ])('%s shows its message once', async (name, message) => {
     const m = await load(PAGE, '');
     const fn = m.page.window[name] as () => void;
-    fn();
-    fn();
+    m.asMarking(fn);
+    m.asMarking(fn);
     expect(m.alerts).toEqual([message]);
   });
 });

@@ -1,3 +1,4 @@
+import { AS_LAYER } from '../harness/inprocess';
 import { afterEach, describe, expect, it } from 'vitest';
 import { markPage, storedRules, type MarkPage } from './helpers';
 
@@ -60,7 +61,7 @@ describe('mark-select mode', () => {
     const m = await open(body);
     await m.run('adb:markselect');
     tap(m, m.$('#box'));
-    m.page.window.kovaAddMarkAdRule();
+    await m.done();
     expect(m.written).toEqual([`${P}##.ad`, `${P}###box`]);
     expect((m.$('#box') as HTMLElement).style.display).toBe('none');
     expect(m.$('#box').getAttribute('class')).toBe('ad');
@@ -79,7 +80,7 @@ describe('mark-select mode', () => {
     expect(covers[0].getAttribute('data-src')).toBe('http://ads.localhost/frame.html?slot=1');
     expect(covers[0].parentElement!.className).toBe('wrap');
     tap(m, covers[0]);
-    m.page.window.kovaAddMarkAdRule();
+    await m.done();
     expect(m.written).toEqual([`${P}##iframe[src*='ads.localhost']`]);
     expect((m.page.document.querySelector('iframe') as HTMLElement).style.display).toBe('none');
   });
@@ -87,10 +88,10 @@ describe('mark-select mode', () => {
   it('Done with nothing marked writes nothing and still says so; Cancel writes nothing', async () => {
     const m = await open(body);
     await m.run('adb:markselect');
-    m.page.window.kovaAddMarkAdRule();
+    await m.done();
     await m.run('adb:markselect');
     tap(m, m.$('#box'));
-    m.page.window.kovaCancelMarkAd();
+    await m.cancel();
     expect(m.written).toEqual([]);
     expect(m.toasts).toEqual(['已添加标记规则']);
     expect(m.$('#box').getAttribute('class')).toBe('ad');
@@ -117,7 +118,7 @@ describe('site switches', () => {
     ['cross-site again', [T], 'adb:3pblock', [], '已取消拦截当前网站的第三方资源'],
   ])('%s', async (_name, before, address, after, toast) => {
     const m = await open('');
-    for (const rule of before) m.page.window.kova.putAdbRule(rule, PAGE);
+    for (const rule of before) m.h.host.call(m.page.frame.id, 'putAdbRule', [rule, PAGE], AS_LAYER);
     await m.run(address);
     expect(storedRules(m.h)).toEqual(after);
     expect(m.toasts).toEqual([toast]);

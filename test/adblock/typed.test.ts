@@ -88,6 +88,12 @@ describe('typing a rule on the custom rule page', () => {
     expect(storedRules().map((r) => [r.rule, r.host])).toEqual(expect.arrayContaining([['news.localhost##.ad', 'news.localhost'], ['blog.localhost##.ad', 'blog.localhost']]));
   });
 
+  it('is the layer\'s: a web page that asks gets a refusal and nothing is fetched for it', async () => {
+    h = createHost();
+    const page = await h.open(NEWS, { html: sampleWeb(NEWS) });
+    expect(() => page.window.kova.checkAdbRule('news.localhost##.ad', 'counted')).toThrow(/checkAdbRule: only the browser's own pages may call it/);
+  });
+
   it('refuses a rule the engine cannot read with the reason, keeps the dialog and stores nothing', async () => {
     const page = await rulePageAfterNews();
     const before = storedRules().length;

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
 import { startHost, type RunningHost } from '../harness/browser';
-import { preferences, sessionValues } from '../../host/core/families/stores';
+import { standInName } from '../../host/core/origins';
+import { siteValues, sessionValues } from '../../host/core/families/stores';
 
 interface Answer {
   status: number;
@@ -96,10 +97,10 @@ describe('the host’s endpoints', () => {
     const attached = await request('/__kova/attach', { headers: origin, body: JSON.stringify({ url: `http://web.localhost:${port()}/`, address: null }) });
     expect(attached.status).toBe(200);
     const windows = h.host.windows.size;
-    const held = [['putSharedPreferences', ['LAST_WORD', 'STRING', 'kept']]];
+    const held = [['putCookie', [null, 'LAST_WORD', 'STRING', 'kept']]];
     const r = await request('/__kova/detach', { headers: { ...origin, 'X-Kova-Frame': attached.text }, body: JSON.stringify({ held }) });
     expect(r.status).toBe(200);
-    expect(preferences(h.host).get('LAST_WORD')?.value).toBe('kept');
+    expect(siteValues(h.host).get('web.localhost', 'LAST_WORD')).toBe('kept');
     expect(h.host.windows.size).toBe(windows - 1);
   });
 
@@ -110,6 +111,30 @@ describe('the host’s endpoints', () => {
     expect((await request(path, { method: 'GET', name: '127.0.0.1' })).status).toBe(200);
     expect((await request(path, { method: 'GET', name: 'blog.localhost' })).status).toBe(403);
     expect((await request('/__kova/events?secret=wrong', { method: 'GET', name: '127.0.0.1' })).status).toBe(403);
+  });
+
+  it.each([
+    ['the layer’s own', null, [['127.0.0.1', 200], ['blog.localhost', 403], ['stand-in', 403]]],
+    ['a sample site’s text', 'http://news.localhost', [['news.localhost', 200], ['127.0.0.1', 403], ['blog.localhost', 403]]],
+    ['an outside site’s text', 'https://www.example.com', [['stand-in', 200], ['127.0.0.1', 403], ['news.localhost', 403]]],
+  ] as const)('serves a document of %s at its own origin only', async (_what, site, answers) => {
+    const frame = h.host.frontWindow.frame;
+    const origin = site && site.endsWith('.localhost') ? `${site}:${port()}` : site;
+    h.host.showDocument(frame, { type: 'data', address: 'kova:shown', text: '<p>shown</p>', serial: 4242, ...(origin ? { site: origin } : {}) });
+    for (const [name, status] of answers) {
+      const host = name === 'stand-in' ? standInName(origin ?? 'http://none.example') : name;
+      const r = await request(`/__kova/data/${frame.id}/4242`, { method: 'GET', name: host });
+      expect([name, r.status]).toEqual([name, status]);
+      if (status === 200 && origin) expect(r.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${port()} http://localhost:${port()} http://[::1]:${port()}`);
+    }
+    // a stand-in origin serves nothing but its site's documents
+    expect((await request('/', { method: 'GET', name: standInName('https://www.example.com') })).status).toBe(404);
+  });
+
+  it('refuses a capability a page made up, as it refuses the page itself', async () => {
+    const r = await fromPage('/__kova/bridge', JSON.stringify(['getHistoryArray', []]), 'web.localhost', { 'X-Kova-Grant': 'a'.repeat(32) });
+    expect(r.status).toBe(400);
+    expect(r.text).toMatch(/getHistoryArray: only the browser's own pages may call it/);
   });
 
   it('refuses a declared body past the limit with 413 before reading it', async () => {

@@ -3,6 +3,7 @@
 // have a window for as long as they are shown.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { sessionValues } from '../../host/core/families/stores';
 import { letIn, openShell, type ShellSession } from '../harness/browser';
 
 describe('frame identity', () => {
@@ -110,7 +111,8 @@ describe('pages opened on their own', () => {
     await expect.poll(() => added().includes(first), { timeout: 10_000 }).toBe(false);
     await expect.poll(added, { timeout: 10_000 }).toHaveLength(1);
     // The page's own bridge still speaks for its new window.
-    expect(await tab.evaluate(() => (window as unknown as { kova: { getHistoryArray(): string } }).kova.getHistoryArray())).toBe('[]');
+    await tab.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.putSessionStorage(0, 'OWN', 'STRING', 'blog'));
+    await expect.poll(() => sessionValues(s.host).get(s.host.windows.get(added()[0])!, 'OWN')).toBe('blog');
     await tab.close();
     await expect.poll(added, { timeout: 10_000 }).toHaveLength(0);
   }, 60_000);

@@ -95,6 +95,8 @@ describe('held calls', () => {
     const atPost: (string | null)[] = [];
     const listener = () => void atPost.push(session('FROM_WORKER'));
     s.host.on('worker-post', listener);
+    // workers are the layer's: a page of its own makes one
+    await s.load('kova:history');
     const f = await front();
     const worker = `<!doctype html><script>
       kova.putSessionStorage(0, 'FROM_WORKER', 'STRING', 'w:' + kova.getSessionStorage(0, 'K', 'STRING', null));
@@ -123,6 +125,7 @@ describe('held calls', () => {
     await expect.poll(() => f.evaluate(() => (window as unknown as W).__seen), { timeout: 10_000 }).toEqual(['w:for-worker-2']);
     expect(atPost).toEqual(['w:for-worker-2']);
     s.host.off('worker-post', listener);
+    await s.load(index);
   });
 
   it('made while the page is parsed are in place when the host hears it has loaded', async () => {

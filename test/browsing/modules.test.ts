@@ -15,7 +15,7 @@ const keys = () => stores().bookmarks.list().map((r) => `${r.parent} ${r.url}`).
 
 beforeAll(async () => {
   h = createHost();
-  page = await h.open('http://web.localhost/modules', { html });
+  page = await h.openLayerPage(html);
   watchCalls(h.host, (op) => calls.push(op));
 });
 afterAll(() => h.close());

@@ -130,7 +130,8 @@ describe('history page in the shell', () => {
     await expect.poll(() => browsingStores(s.host).searches.list().map((r) => r.string)).toEqual(['天气 北京']);
     await s.front().locator('a.item .title', { hasText: '天气 北京' }).click({ timeout: 15_000 });
     const want = s.host.windows.get(s.host.frontWindowId)!;
-    await expect.poll(() => want.frame.address).toBe('https://www.baidu.com/s?wd=天气 北京');
+    // with nothing chosen, a host on the sample web searches its sample engine
+    await expect.poll(() => decodeURIComponent(want.frame.address)).toBe(`http://baidu.localhost:${s.server.port}/s?wd=天气 北京`);
   }, 60_000);
 });
 

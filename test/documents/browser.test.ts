@@ -40,8 +40,9 @@ describe('the novel library in Chromium', () => {
 
   it('a search on the sample engines lists books with the Sogou cover, then web pages under their heading', async () => {
     await s.type('kova:document/search?q=' + encodeURIComponent('寒山录'));
-    await expect.poll(() => s.front().locator('.row').count(), { timeout: 10_000 }).toBe(8);
-    expect(await s.front().locator('#books .row .name').allTextContents()).toEqual(['寒山录', '寒山录', '寒山录', '听潮', '寒山录']);
+    await expect.poll(() => s.front().locator('.row').count(), { timeout: 10_000 }).toBe(6);
+    // the book all three engines found shows once
+    expect(await s.front().locator('#books .row .name').allTextContents()).toEqual(['寒山录', '寒山录', '听潮']);
     expect(await s.front().locator('#pages-head').isVisible()).toBe(true);
     // The cover really loads from the sample engine.
     const cover = s.front().locator('#books .row img').first();

@@ -48,3 +48,17 @@ describe('novel discovery', () => {
     expect(selected(page)).toEqual(['起点中文网']);
   });
 });
+
+describe('novel discovery on a host that cannot show outside sites', () => {
+  it.each([
+    ['the sample web', 'sample', true],
+    ['the whole web', 'web', false],
+  ] as const)('on %s the page says whether its links open there', async (_name, engines, noted) => {
+    h = createHost({ settings: { engines } });
+    const page = await h.open('kova:document/discover');
+    const note = page.document.getElementById('outside');
+    expect(note !== null && !note.hidden).toBe(noted);
+    if (note) expect(note.textContent).toContain('m.qidian.com');
+    expect(shown(page)).toEqual(['http://m.qidian.com']);
+  });
+});

@@ -150,7 +150,7 @@ describe('opening books', () => {
     const addresses = opened();
     const url = `file://${BOOKS}/寒山录.txt`;
     host.open(host.frontWindowId, 'document:' + url);
-    expect(content()).toEqual({ text: '雪落了一夜。', catalog: null, nextPage: null, nextChapter: `document:${url}#2`, url: `document:${url}#1`, title: '第一章 归途' });
+    expect(content()).toEqual({ text: '雪落了一夜。', catalog: `document:${url}`, nextPage: null, nextChapter: `document:${url}#2`, url: `document:${url}#1`, title: '第一章 归途' });
     expect(addresses()).toContain(`read:document:${url}#1`);
     host.open(host.frontWindowId, content().nextChapter!);
     host.open(host.frontWindowId, content().nextChapter!);
@@ -207,5 +207,20 @@ describe('opening books', () => {
     host.close();
     host = new Host({ quiet: true, settings: { serviceUrl: 'https://kova.example' } });
     expect(JSON.parse(call('getNovelSearchEngines')!).sogou).toEqual({ url: 'https://www.sogou.com/web', domain: 'sogou.com' });
+  });
+
+  it.each([
+    ['the sample web (a plain start)', 'sample', 'http://sogou.localhost:8080/web', 'http://baidu.localhost:8080/s?wd=%E9%9B%AA%E5%A4%9C'],
+    ['the whole web (--engines web, as --open)', 'web', 'https://www.sogou.com/web', 'https://www.baidu.com/s?wd=%E9%9B%AA%E5%A4%9C'],
+  ] as const)('a host on %s has the novel search and a typed search ask its engines, until the user chooses one', (_name, engines, sogou, typed) => {
+    host = new Host({ quiet: true, settings: { engines } });
+    const win = host.frontWindow;
+    expect(JSON.parse(call('getNovelSearchEngines')!).sogou.url).toBe(sogou);
+    host.openTyped(win.id, '雪夜');
+    expect(win.frame.address).toBe(typed);
+    // a chosen engine is searched with, on any host
+    call('putSharedPreferences', 'SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
+    host.openTyped(win.id, '雪夜');
+    expect(win.frame.address).toBe('https://www.bing.com/search?q=%E9%9B%AA%E5%A4%9C');
   });
 });

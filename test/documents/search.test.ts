@@ -111,6 +111,43 @@ describe('the parsers on the sample engines', () => {
     ]);
   });
 
+  // today's result pages, written in the shapes the engines serve now (class names hashed or new)
+  const SNIPPET = '第一章 归途：雪落了一夜，山路都白了，少年背着包袱下山。';
+  it.each([
+    [
+      'Sogou: h3.vr-title links, .fz-mid.space-txt snippets, a.citeLinkClass sources',
+      parseSogou,
+      `<div class="vrwrap"><h3 class="vr-title"><a href="/link?url=r1">寒山录 第一章 在线阅读</a></h3><div class="fz-mid space-txt">${SNIPPET}</div><div class="citeurl"><a class="citeLinkClass" href="/link?url=r1">柯瓦书院 - novel.localhost</a></div></div>`,
+      [['寒山录 第一章 在线阅读', 'http://sogou.localhost:8080/link?url=r1', SNIPPET, '柯瓦书院']],
+    ],
+    [
+      'Baidu: the snippet in span[class^="summary-text"], no .c-abstract, .c-showurl or .c-gap-bottom-small, one block inside another',
+      parseBaidu,
+      `<div class="result c-container new-pmd" tpl="se_com_default"><div class="c-container"><h3 class="c-title t"><a href="http://baidu.localhost:8080/link?url=r2">寒山录 第一章 在线阅读</a></h3><div class="c-row"><span class="summary-text_560AW">${SNIPPET}</span></div><div class="source_1Vdff"><span class="c-color-gray">柯瓦书院</span></div></div></div>`,
+      [['寒山录 第一章 在线阅读', 'http://baidu.localhost:8080/link?url=r2', SNIPPET, '柯瓦书院']],
+    ],
+    [
+      '360: a result in the picture layout, with only .res-list-summary',
+      parse360,
+      `<li class="res-list"><h3 class="res-title"><a href="http://so.localhost:8080/link?m=r3" data-mdurl="http://novel.localhost:8080/book/1/1.html">寒山录 第一章 章节阅读</a></h3><div class="res-rich so-rich-news clearfix"><img src="x.jpg"><p class="res-list-summary">${SNIPPET}</p></div></li>`,
+      [['寒山录 第一章 章节阅读', 'http://novel.localhost:8080/book/1/1.html', SNIPPET, 'novel.localhost']],
+    ],
+    [
+      'any engine: a block with a title link and a snippet, whatever its class names',
+      parseBaidu,
+      `<div id="wrapper"><section class="r-9x"><h3><a href="http://baidu.localhost:8080/link?url=r4">寒山录 小说阅读</a></h3><p class="abs-Qd2">${SNIPPET}</p></section><section class="r-9x"><h3><a href="http://baidu.localhost:8080/link?url=r5">寒山录 章节目录</a></h3><div><span>${SNIPPET}</span></div></section></div>`,
+      [
+        ['寒山录 小说阅读', 'http://baidu.localhost:8080/link?url=r4', SNIPPET, null],
+        ['寒山录 章节目录', 'http://baidu.localhost:8080/link?url=r5', SNIPPET, null],
+      ],
+    ],
+  ])('%s', (_name, parse, markup, expected) => {
+    const engine = parse === parseSogou ? ENGINES.sogou : parse === parse360 ? ENGINES.so : ENGINES.baidu;
+    const found = (parse as typeof parseBaidu)(doc(`<html><body>${markup}</body></html>`), engine, new Map());
+    expect(found.map((r) => [r.name, r.url, r.brief, r.origin])).toEqual(expected);
+    expect(found.every(isLegal)).toBe(true);
+  });
+
   it('pages that are not result pages, and blocks without their parts, add nothing', () => {
     for (const text of ['', 'not html at all {', '<div class="vrwrap"><h3 class="vrTitle"><a href="/x"></a></h3><div class="txt-box">作者：甲</div></div>', '<div class="c-container"><a href="javascript:alert(1)">x</a></div>', '<li class="res-list"><a href="http://a.localhost/">x</a></li>']) {
       expect([...parseSogou(doc(text), ENGINES.sogou, new Map()), ...parseBaidu(doc(text), ENGINES.baidu, new Map()), ...parse360(doc(text), ENGINES.so, new Map())]).toEqual([]);
@@ -142,7 +179,8 @@ describe('the search page', () => {
   }
   const names = (page: PageHarness, list: string) => [...page.document.querySelectorAll(`#${list} .row .name`)].map((n) => n.textContent);
   const asked = () => calls.filter((c) => c.op === 'sendXMLHttpRequest' || c.op === 'requestTextAsync').map((c) => String(c.args[1]));
-  const BOOKS = ['寒山录', '寒山录', '寒山录', '听潮', '寒山录'];
+  // the same book (name and author) from the three engines shows once; the picture book has no author
+  const BOOKS = ['寒山录', '寒山录', '听潮'];
   const PAGES = ['寒山录 第三章 夜渡_在线阅读_柯瓦书院', '寒山录 第一章 归途 在线阅读', '听潮 第1章 章节阅读'];
 
   async function search(address = 'kova:document/search?q=' + WORD, options: ConstructorParameters<typeof import('../../host/core/host').Host>[0] = {}): Promise<PageHarness> {
@@ -155,14 +193,14 @@ describe('the search page', () => {
   it('asks Sogou, then Baidu, then 360; lists books first with Sogou\'s covers, then web pages under their heading', async () => {
     const page = await search();
     expect(page.document.title).toBe('寒山录-小说搜索');
-    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    await until(page, () => page.document.querySelectorAll('.row').length === 6);
     expect(asked()).toEqual(requestAddresses(ENGINES, WORD));
     expect(names(page, 'books')).toEqual(BOOKS);
     expect(names(page, 'pages')).toEqual(PAGES);
     expect((page.document.getElementById('pages-head') as HTMLElement).hidden).toBe(false);
     expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(true);
     const covers = [...page.document.querySelectorAll('#books .row img')].map((i) => i.getAttribute('src'));
-    expect(covers).toEqual([COVER, '../../../res/drawable/cover_book.png', COVER, '../../../res/drawable/cover_book.png', COVER]);
+    expect(covers).toEqual([COVER, '../../../res/drawable/cover_book.png', '../../../res/drawable/cover_book.png']);
     const first = page.document.querySelector('#books .row') as HTMLElement;
     expect([...first.querySelectorAll('.info > div')].map((d) => d.textContent)).toEqual([
       '寒山录',
@@ -170,24 +208,29 @@ describe('the search page', () => {
       '少年离开寒山，一路向北，去寻二十年前的一封旧信。',
       '最新章节：第一百二十章 归山',
       '来源：novel.localhost',
-      '引擎：sogou.localhost',
+      '引擎：sogou.localhost、baidu.localhost、so.localhost',
+      '另见：baidu.localhost',
+      '另见：so.localhost',
     ]);
     expect([...page.document.querySelectorAll('#pages .row')].map((r) => (r as HTMLElement).dataset.position)).toEqual(['0', '1', '2']);
     // Every request went out with the header.
     expect(calls.filter((c) => c.op === 'sendXMLHttpRequest').map((c) => JSON.parse(String(c.args[2])).requestHeaders)).toEqual(
       Array(3).fill([{ key: 'User-Agent', value: UA }]),
     );
+    // the other engines' links are kept: a tap on one opens the book there
+    (first.querySelectorAll('.also')[1] as HTMLElement).click();
+    expect(calls.find((c) => c.op === 'openCatalog')?.args[0]).toBe('http://novel.localhost:8080/book/1/info.html');
   });
 
   it('a book opens its catalog and lands on the shelf; a web page opens with the header, after the guide on the first tap only', async () => {
     let page = await search();
-    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    await until(page, () => page.document.querySelectorAll('.row').length === 6);
     (page.document.querySelector('#books .row') as HTMLElement).click();
     expect(calls.find((c) => c.op === 'openCatalog')?.args).toEqual(['http://novel.localhost:8080/book/1/', '寒山录', '林间客', COVER]);
     expect(documents(h.host).list().map((r) => [r.name, r.type, r.cover])).toEqual([['寒山录', 'BOOK', COVER]]);
 
     page = await h.open('kova:document/search?q=' + WORD);
-    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    await until(page, () => page.document.querySelectorAll('.row').length === 6);
     const alerts: string[] = [];
     page.window.alert = (t: string) => void alerts.push(t);
     const web = () => page.document.querySelector('#pages .row') as HTMLElement;
@@ -215,13 +258,24 @@ describe('the search page', () => {
     expect(page.document.querySelectorAll('.row')).toHaveLength(0);
   });
 
-  it('result pages without results keep the heading hidden; when every engine answered, the page says nothing was found', async () => {
-    const none = (p: string) => ({ url: 'http://web.localhost:8080/' + p, domain: 'web.localhost' });
-    const page = await search(undefined, { settings: { novelEngines: { sogou: none('a'), baidu: none('b'), so: none('c') } } });
+  it('result pages that found nothing keep the heading hidden; when every engine answered, the page says nothing was found', async () => {
+    const none = { url: 'http://baidu.localhost:8080/none', domain: 'baidu.localhost' };
+    const page = await search(undefined, { settings: { novelEngines: { sogou: none, baidu: none, so: none } } });
     await until(page, () => !(page.document.getElementById('empty') as HTMLElement).hidden);
     expect(asked()).toHaveLength(3);
     expect((page.document.getElementById('pages-head') as HTMLElement).hidden).toBe(true);
     expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(true);
+    expect(page.document.getElementById('unreadable')!.textContent).toBe('');
+  });
+
+  it('an engine whose page answered but could not be read says so, instead of the empty search\'s text', async () => {
+    const odd = { url: 'http://news.localhost:8080/', domain: 'news.localhost' };
+    const page = await search(undefined, { settings: { novelEngines: { ...ENGINES, sogou: { url: 'http://sogou.localhost:8080/index.html', domain: 'sogou.localhost' }, so: odd } } });
+    await until(page, () => page.document.getElementById('unreadable')!.children.length === 1 && asked().length === 3);
+    expect(page.document.getElementById('unreadable')!.textContent).toBe('搜狗的结果页无法识别');
+    // Baidu's results are listed; the news page is no engine of the dispatcher's
+    expect(page.document.querySelectorAll('.row').length).toBeGreaterThan(0);
+    expect((page.document.getElementById('empty') as HTMLElement).hidden).toBe(true);
   });
 
   it('the second form fetches all three at once through the host and lists them as they arrive', async () => {
@@ -229,7 +283,7 @@ describe('the search page', () => {
     const address = 'kova:document/search/new?q=' + WORD;
     h.host.pages.alias(address, 'document/search/new.html');
     const page = await h.open(address);
-    await until(page, () => page.document.querySelectorAll('.row').length === 8);
+    await until(page, () => page.document.querySelectorAll('.row').length === 6);
     const ask = calls.find((c) => c.op === 'requestTextAsync')!;
     expect(JSON.parse(String(ask.args[0]))).toEqual(requestAddresses(ENGINES, WORD).map((url) => ({ url })));
     expect(ask.args[2]).toBe('callback');

@@ -71,7 +71,8 @@ describe('after a merge', () => {
   it('the page shown gets the toast; a window showing the download page gets the dialog for the task', async () => {
     const p = await webPage('window.got=[];window.mergedDialog=function(u){window.got.push(u)};');
     const url = `${site.origin}/hls/ts/index.m3u8`;
-    const kova = p.host.bridgeFor(p.frame.id);
+    // the host's own calls, as the download page would make them
+    const kova = { putDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'putDownload', a), mergeDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'mergeDownload', a) };
     kova.putDownload(url, 'HLS', 'a.m3u8', '');
     await until(() => downloadEngine(p.host).task(url)?.done, 'the segments');
     kova.mergeDownload(url, 'HLS');

@@ -66,12 +66,14 @@ export async function startHost(options: HostOptions & { port?: number } = {}): 
 }
 
 /**
- * One bridge call over HTTP as a page of the sample web makes it, for a frame of the running
- * host: the server's status and answer ("0" for null, else "1" and the text).
+ * One bridge call over HTTP for a frame of the running host, as a page of the layer makes it
+ * (the host's own origin, with the run's cookie) or, `from` a sample site's name, as a page of
+ * that site: the server's status and answer ("0" for null, else "1" and the text).
  */
-export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[]): Promise<{ status: number; text: string }> {
+export function callOverHttp(running: RunningHost, frame: Frame, op: string, args: unknown[], from: string | null = null): Promise<{ status: number; text: string }> {
   const port = running.server.port;
   const body = JSON.stringify([op, args]);
+  const page = from ? { Host: `${from}:${port}`, Origin: `http://${from}:${port}` } : { Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}`, Cookie: running.cookie };
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -79,7 +81,7 @@ export function callOverHttp(running: RunningHost, frame: Frame, op: string, arg
         port,
         path: '/__kova/bridge',
         method: 'POST',
-        headers: { Host: `web.localhost:${port}`, Origin: `http://web.localhost:${port}`, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
+        headers: { ...page, 'X-Kova-Frame': frame.token ?? '', 'Content-Length': Buffer.byteLength(body) },
       },
       (res) => {
         const chunks: Buffer[] = [];

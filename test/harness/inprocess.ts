@@ -14,6 +14,14 @@ import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
 import { viewsOf } from '../../host/core/families/views';
+import { statementGrants, type StatementGrants } from '../../host/server/shim-grants';
+import type { Grant } from '../../host/core/grants';
+
+/** The statement the harness asks a capability with (it does nothing where it runs). */
+const ASKED = '/* capability */';
+
+/** A bridge call as the layer's own pages make it, for tests that act as the host or a layer page. */
+export const AS_LAYER = { origin: null, layer: true } as const;
 import { localNetwork } from './local';
 
 // The layer's file roots as the page sees them here, like the server's http roots.
@@ -68,6 +76,7 @@ export class PageHarness {
     readonly host: Host,
     readonly frame: Frame,
     readonly dom: JSDOM,
+    private readonly grants: StatementGrants,
   ) {}
 
   get window(): DOMWindow & { kovax: Kovax; kova: KovaBridge; debug: boolean; [k: string]: unknown } {
@@ -86,13 +95,13 @@ export class PageHarness {
     return cur as KovaxModules[P];
   }
 
-  /** Delivers a host statement as its own task, as the shim does. */
-  deliver(statement: string): void {
+  /** Delivers a host statement as its own task, with its capability, as the shim does. */
+  deliver(statement: string, capability: string | null = null): void {
     this.pending++;
     this.dom.window.setTimeout(() => {
       this.pending--;
       try {
-        this.dom.window.eval(statement);
+        this.grants.run(capability, () => this.dom.window.eval(statement));
       } catch (e) {
         this.errors.push(String((e as Error)?.stack ?? e));
       }
@@ -112,6 +121,22 @@ export class PageHarness {
       await this.flush();
     }
     return test();
+  }
+
+  /**
+   * Runs a function in the page as a statement of one of the layer's statement families would
+   * run: with the capability the host gives that family in this page (as it sends one).
+   */
+  asStatement<T>(grant: Grant, fn: () => T): T {
+    let capability: string | null = null;
+    const heard = (e: HostEvent) => {
+      if (e.type === 'run' && e.frameId === this.frame.id && e.statement === ASKED) capability = e.capability;
+    };
+    this.host.on('event', heard);
+    this.host.runInFrame(this.frame.id, ASKED, grant);
+    this.host.off('event', heard);
+    if (capability === null) throw new Error(`the host sent no capability of ${grant} to frame ${this.frame.id}`);
+    return this.grants.run(capability, fn);
   }
 
   /** Opens an injection address in this page's window, as the host's views do. */
@@ -139,15 +164,17 @@ export interface HarnessHost {
   pages: PageHarness[];
   /** Opens an address in the front window (or the given one) and waits for its page. */
   open(address: string, options?: PageOptions): Promise<PageHarness>;
+  /** Shows markup of the layer's own under an internal address (as one of its pages) and waits for it. */
+  openLayerPage(html: string, address?: string): Promise<PageHarness>;
   close(): void;
 }
 
 /** Tells `seen` of every bridge call the host carries out; each is then carried out as before. */
 export function watchCalls(host: Host, seen: (op: string, args: unknown[], frameId: number) => void): void {
   const call = host.call.bind(host);
-  host.call = (frameId, op, args, caller) => {
+  host.call = (frameId, op, args, caller, capability) => {
     seen(op, args, frameId);
-    return call(frameId, op, args, caller);
+    return call(frameId, op, args, caller, capability);
   };
 }
 
@@ -171,7 +198,7 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
   host.on('event', (e: HostEvent) => {
     if (e.type === 'run') {
       const page = byFrame.get(e.frameId);
-      if (page) page.deliver(e.statement);
+      if (page) page.deliver(e.statement, e.capability);
     } else if (e.type === 'document') {
       const frame = host.frames.get(e.frameId);
       if (!frame) return;
@@ -193,7 +220,8 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
       address = doc.address;
     } else if (doc.type === 'data') {
       html = mapRoots(doc.text);
-      url = `${LOCAL}/__kova/data`;
+      // text of a site is on that site's origin, the layer's own on the host's
+      url = `${doc.site ?? LOCAL}/__kova/data/${frame.id}/${doc.serial}`;
       address = doc.address;
     } else {
       url = doc.url;
@@ -201,6 +229,7 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
     }
     // A web document gets what the server puts first in its head (after the shim, which this transport replaces).
     if (isWebDocument(doc)) html = injectFirst(html, host.webDocumentHead(doc.type === 'web' ? doc.url : doc.address));
+    let grants: StatementGrants | null = null;
     const virtualConsole = new VirtualConsole();
     const errors: string[] = [];
     virtualConsole.on('jsdomError', (e: Error) => errors.push(String(e.stack ?? e.message)));
@@ -214,7 +243,8 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
       beforeParse(win: DOMWindow) {
         mapDynamicUrls(win);
         win.name = `kova-frame-${frame.id}`;
-        const bridge = host.bridgeFor(frame.id);
+        grants = statementGrants(win as unknown as Window);
+        const bridge = host.bridgeFor(frame.id, () => grants!.current());
         const preload = address !== null ? host.pagePreload(address) : undefined;
         if (preload) (win as unknown as { __kovaPreload: unknown }).__kovaPreload = preload;
         answerStringsFromPreload(bridge as never, preload);
@@ -231,7 +261,7 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
         };
       },
     });
-    const page = new PageHarness(host, frame, dom);
+    const page = new PageHarness(host, frame, dom, grants!);
     page.errors = errors;
     byFrame.set(frame.id, page);
     pages.push(page);
@@ -263,9 +293,17 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
       }
       return loaded;
     },
+    async openLayerPage(html, address = 'kova:test') {
+      const win = host.frontWindow;
+      const loaded = new Promise<PageHarness>((resolve) => waiting.set(win.frame.id, resolve));
+      host.showInWindow(win.id, { type: 'data', address, text: html, serial: ++layerPages });
+      return loaded;
+    },
     close() {
       for (const p of pages) p.close();
       host.close();
     },
   };
 }
+
+let layerPages = 2_000_000_000;

@@ -105,7 +105,7 @@ describe('activity: addresses', () => {
   });
 
   it('names an unknown screen as missing', () => {
-    page.window.kova.openActivity('NoSuchActivity', null);
+    page.asStatement('screens', () => page.window.kova.openActivity('NoSuchActivity', null));
     expect(screenRequestsOf(h.host.frontWindow)).toMatchObject([{ className: 'NoSuchActivity', known: false }]);
     expect(statuses.at(-1)).toBe('没有名为 NoSuchActivity 的原生界面');
   });

@@ -64,6 +64,15 @@ describe('start and export on a folder a running host holds', () => {
   }, 60_000);
 });
 
+describe('options', () => {
+  it('refuses engines other than the real and the sample ones, before it touches any data folder', async () => {
+    const dir = path.join(tempDir(), 'fresh');
+    const r = await cli('start', '--port', '0', '--data', dir, '--engines', 'bing');
+    expect(r).toEqual({ code: 2, stderr: '--engines takes "web" (the real search engines) or "sample" (the sample web\'s), not bing' });
+    expect(fs.existsSync(dir)).toBe(false);
+  }, 60_000);
+});
+
 describe('data folders that cannot hold the stores', () => {
   it.each([
     ['a regular file', (d: string) => (fs.writeFileSync(path.join(d, 'f'), 'x'), path.join(d, 'f')), /^the data folder .*\/f is a file, not a folder$/],

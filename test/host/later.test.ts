@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import { HostCore, type Operation } from '../../host/core/hostcore';
 import { later, LaterTimeout } from '../../host/core/later';
 import { BridgeError } from '../../host/core/errors';
@@ -72,10 +73,23 @@ describe('bridge calls that wait on the network, over HTTP', () => {
     silentUrl = `${localOrigin((silent.address() as net.AddressInfo).port)}/never`;
     site = http.createServer((q, r) => {
       r.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      if (q.url === '/cut') {
+        // promises more than it sends, then hangs up
+        r.writeHead(200, { 'Content-Length': 1000 });
+        return r.write('第一章', () => r.destroy());
+      }
+      if (q.url === '/gone') {
+        r.statusCode = 404;
+        return r.end('no such page');
+      }
+      if (q.url === '/gz') {
+        r.setHeader('Content-Encoding', 'gzip');
+        return r.end(zlib.gzipSync('压缩的正文'));
+      }
       r.end(q.headers['x-k'] === 'v' ? '\ufeff中文 ok' : 'no header');
     });
     await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
-    siteUrl = `${localOrigin((site.address() as net.AddressInfo).port)}/t`;
+    siteUrl = localOrigin((site.address() as net.AddressInfo).port);
   });
   afterAll(async () => {
     for (const s of held) s.destroy();
@@ -102,10 +116,14 @@ describe('bridge calls that wait on the network, over HTTP', () => {
     running.host.closeWindow(other.id);
   });
 
-  it('requestText answers a web address’s text with the page’s headers, byte-order mark removed', async () => {
-    const frame = running.host.frontWindow.frame;
-    expect(await callOverHttp(running, frame, 'requestText', [siteUrl, '[{"key":"X-K","value":"v"}]'])).toEqual({ status: 200, text: '1中文 ok' });
-    expect(await callOverHttp(running, frame, 'requestText', [siteUrl, 'not json'])).toEqual({ status: 200, text: '1no header' });
-    expect(running.host.logLines.some((l) => l.includes('headers are not JSON'))).toBe(true);
+  it.each([
+    ['the text, with the page’s headers, byte-order mark removed', '/t', '[{"key":"X-K","value":"v"}]', '1中文 ok'],
+    ['the text without headers that are not JSON', '/t', 'not json', '1no header'],
+    ['a compressed answer decoded', '/gz', null, '1压缩的正文'],
+    ['nothing for an answer cut short', '/cut', null, '0'],
+    ['nothing for a missing page', '/gone', null, '0'],
+  ])('requestText of a web address answers %s', async (_what, path, headers, answer) => {
+    expect(await callOverHttp(running, running.host.frontWindow.frame, 'requestText', [siteUrl + path, headers])).toEqual({ status: 200, text: answer });
+    if (headers === 'not json') expect(running.host.logLines.some((l) => l.includes('headers are not JSON'))).toBe(true);
   });
 });

@@ -114,7 +114,7 @@ describe('host-backed requests', () => {
 describe('requestText', () => {
   it('refuses a web address in process, where the page shares the host’s thread (over HTTP it answers later)', async () => {
     const { h, page } = await openFixture({ scripts: [] });
-    expect(() => page.window.kova.requestText(origin + '/in-process', null)).toThrow(/answers after a wait on the network/);
+    expect(() => page.window.kova.requestText(origin + '/in-process', null)).toThrow(/requestText answers after a wait/);
     expect(received.some((r) => r.url === '/in-process')).toBe(false);
     h.close();
   });

@@ -6,6 +6,7 @@ import { openFixture, callsOf, fixtureHost } from './fixture';
 import type { PageHarness } from '../harness/inprocess';
 import { Host } from '../../host/core/host';
 import { loadSeed, exportSeed } from '../../host/core/seed';
+import { siteValues } from '../../host/core/families/stores';
 
 const STORES = ['application', 'application/attribute', 'application/preference', 'webview', 'webview/session', 'webview/cookie'];
 
@@ -92,10 +93,16 @@ describe('typed stores', () => {
     });
     const cookie = page.module('webview/cookie');
     cookie.putBoolean('ADB', true);
-    expect(cookie.getBoolean('ADB', false, 'news.localhost')).toBe(true);
-    expect(cookie.getBoolean('ADB', false, 'blog.localhost')).toBe(false);
-    cookie.putString('S', 'v', 'Shop.Localhost');
-    expect(cookie.getString('S', null, 'shop.localhost')).toBe('v');
+    expect(cookie.getBoolean('ADB', false, 'News.Localhost')).toBe(true);
+    // another site's values are not the web page's to read or write
+    expect(() => cookie.getBoolean('ADB', false, 'blog.localhost')).toThrow(/only for its own site/);
+    expect(() => cookie.putString('S', 'v', 'shop.localhost')).toThrow(/only for its own site/);
+    expect(siteValues(h.host).get('shop.localhost', 'S')).toBeNull();
+    // the layer's pages name any site, in any case
+    const layer = await h.openLayerPage(page.document.documentElement.outerHTML);
+    layer.module('webview/cookie').putString('S', 'v', 'Shop.Localhost');
+    expect(siteValues(h.host).get('shop.localhost', 'S')).toBe('v');
+    expect(layer.module('webview/cookie').getBoolean('ADB', false, 'news.localhost')).toBe(true);
     h.close();
   });
 });

@@ -10,6 +10,7 @@ import net from 'node:net';
 import { HostNetwork } from '../../host/core/outbound';
 import { fetchResponse } from '../../host/core/families/net';
 import { downloadEngine } from '../../host/core/families/downloads';
+import type { Host } from '../../host/core/host';
 import { callOverHttp, startHost, type RunningHost } from '../harness/browser';
 import { createHost, type HarnessHost } from '../harness/inprocess';
 import { startStandIns, type StandIns } from '../harness/outside';
@@ -18,7 +19,7 @@ import { localOrigin } from '../harness/local';
 const DOWNLOADS = '/storage/emulated/0/download';
 
 describe('where the host’s own fetches may go', () => {
-  const network = new HostNetwork({ resolve: new Map([['www.stand-in.test', '127.0.0.5'], ['Own.Test', '127.0.0.1']]) });
+  const network = new HostNetwork({ resolve: new Map([['www.stand-in.test', '127.0.0.5'], ['Own.Test', '127.0.0.1'], ['any.test', '0.0.0.0']]) });
   network.setServerPorts([8080, 8081]);
   afterAll(() => network.destroy());
 
@@ -41,8 +42,10 @@ describe('where the host’s own fetches may go', () => {
     ['a sample site on the second port', 'http://shop.localhost:8081/a.png', true],
     ['a sample name on another port', 'http://blog.localhost:5432/', false],
     ['the host’s endpoints under a sample name', 'http://web.localhost:8080/__kova/bridge', false],
+    ['the same with a final dot', 'http://web.localhost.:8080/__kova/bridge', false],
     ['a name given with --resolve', 'https://www.stand-in.test/', true],
     ['a --resolve name at the host’s own port', 'http://own.test:8080/', false],
+    ['a --resolve name for any address at the host’s own port', 'http://any.test:8081/', false],
     ['a --resolve name elsewhere on this machine', 'http://OWN.test:9000/', true],
     ['a public address', 'http://93.184.216.34/', true],
     ['a name of the web (its addresses are checked when it connects)', 'https://example.com/a', true],
@@ -90,7 +93,7 @@ describe('fetches for a page that aim at this machine', () => {
     const shell = `http://127.0.0.1:${running.server.port}/`;
     expect(await callOverHttp(running, frame(), 'putDownload', [shell, 'FILE', 'shell.html', null])).toEqual({ status: 200, text: '0' });
     expect(downloadEngine(running.host).list()).toEqual([]);
-    expect(running.host.logLines).toContain(`不能下载：${shell} 是本机或内网的地址，宿主不替网页访问`);
+    expect(running.host.logLines).toContain(`不能下载本机或内网的地址：${shell}`);
     expect(fs.existsSync(running.host.device.resolve(`${DOWNLOADS}/shell.html`))).toBe(false);
   });
 
@@ -147,6 +150,10 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
     await sites?.close();
   });
 
+  /** The bridge of the front window as the layer's own pages call it (the host's own calls). */
+  const layerBridge = (host: Host) =>
+    new Proxy({} as KovaBridge, { get: (_t, op: string) => (...args: unknown[]) => host.call(host.frontWindow.frame.id, op, args.map((a) => (a === undefined ? null : a))) });
+
   /** Whether any statement, document or Base64 text the host sent to its pages so far holds the text. */
   function sent(events: unknown[], text: string): boolean {
     return events.some((e) => {
@@ -186,7 +193,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
         const events: unknown[] = [];
         const listen = (e: unknown) => events.push(e);
         h.host.on('event', listen);
-        const kova = h.host.bridgeFor(h.host.frontWindow.frame.id);
+        const kova = layerBridge(h.host);
         if (path === 'loadUrl with headers') kova.loadUrl(url, '[{"key":"X-Reader","value":"1"}]');
         else if (path.startsWith('sendXML')) kova.sendXMLHttpRequest(1, url, null);
         else {
@@ -202,7 +209,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
       path: 'downloads',
       fetch: async (url, text) => {
         const name = `page-${downloadEngine(h.host).list().length}.html`;
-        h.host.bridgeFor(h.host.frontWindow.frame.id).putDownload(url, 'FILE', name, null);
+        layerBridge(h.host).putDownload(url, 'FILE', name, null);
         await expect.poll(() => downloadEngine(h.host).list().find((t) => t.url === url && t.name === name)?.done, { timeout: 10_000 }).toBe(true);
         return fs.readFileSync(h.host.device.resolve(`${DOWNLOADS}/${name}`)).toString('utf8').includes(text);
       },

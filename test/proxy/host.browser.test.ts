@@ -36,7 +36,7 @@ describe('an outside site in the host window', () => {
     await openNews();
     const news = page.frames().find((f) => f.url() === `${sites.news.origin}/`)!;
     expect(await news.evaluate(() => typeof (window as unknown as { kova?: unknown }).kova)).toBe('object');
-    expect(await news.evaluate(() => (window as unknown as { kova: { getSharedPreferences(k: string, t: string, d: string): string } }).kova.getSharedPreferences('nothing', 'STRING', 'x'))).toBe('x');
+    expect(await news.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.getCookie(null, 'nothing', 'x'))).toBe('x');
     const title = 'Morning Post — City council backs new tram line';
     await expect.poll(() => browsingStores(running.host).history.get(`${sites.news.origin}/`)?.title).toBe(title);
     await expect.poll(() => page.locator('[data-view="title"]').textContent()).toBe(title);
@@ -77,6 +77,27 @@ describe('an outside site in the host window', () => {
     await expect.poll(() => front().locator('#who').textContent().catch(() => null)).toBe('Signed in as ann');
     await shell.type(`${sites.news.origin}/account`);
     await expect.poll(() => front().locator('#theme').textContent().catch(() => null)).toBe('light');
+  });
+
+  it('shows text of a site (a page the host fetched, a page’s loadData) on the site’s own origin, not the host’s', async () => {
+    await shell.load('kova:history');
+    const win = running.host.frontWindow;
+    const arrived = front().locator('#shown');
+    running.host.showInWindow(win.id, { type: 'data', address: `${sites.news.origin}/`, text: '<!doctype html><title>t</title><h2 id="shown">shown</h2>', serial: 7070, site: sites.news.origin });
+    await expect.poll(() => arrived.count(), { timeout: 15_000 }).toBe(1);
+    const shown = page.frames().find((f) => f.url().includes('/__kova/data/'))!;
+    expect(new URL(shown.url()).origin).toBe(sites.news.origin);
+    expect(
+      await shown.evaluate(() => {
+        try {
+          return parent.document ? 'read' : 'none';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+    // its shim reaches the bridge at the site's origin, as the site's page
+    expect(await shown.evaluate(() => (window as unknown as { kova: KovaBridge }).kova.getCookie(null, 'k', 'own'))).toBe('own');
   });
 
   it('sends no SameSite cookie with a request over plain HTTP whose site it cannot tell, but Lax ones with a link followed', async () => {

@@ -114,7 +114,7 @@ describe('reading mode on the sample novel sites', () => {
     await expect.poll(() => s.page.locator('input[aria-label="address"]').isVisible()).toBe(true);
   });
 
-  it('目录识别 opens the catalog view with 120 chapters, each once, and a tap opens one', async () => {
+  it('目录识别 opens the catalog view with 120 chapters, each once, and a tap opens one in the reader', async () => {
     await show(novel('book/1/'), '寒山录');
     expect(await bottomMenu('目录识别')).toEqual([]);
     await expect.poll(address, { timeout: 10_000 }).toBe('catalog:' + novel('book/1/'));
@@ -123,7 +123,8 @@ describe('reading mode on the sample novel sites', () => {
     const hrefs = await front().locator('#list > a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
     expect(new Set(hrefs).size).toBe(120);
     await front().locator('#list > a', { hasText: '第五章 山门' }).click();
-    await expect.poll(address, { timeout: 10_000 }).toBe(novel('book/1/5.html'));
+    await expect.poll(address, { timeout: 10_000 }).toBe('read:' + novel('book/1/5.html'));
+    await expect.poll(() => front().locator('section.chapter h1').first().textContent(), { timeout: 10_000 }).toContain('第五章');
   });
 
   it('on the 30-chapter book page asks about the fuller catalog, and opens it on yes', async () => {

@@ -2,6 +2,7 @@
 // what they ask, what they toast and what they hand over (the session values and the pending
 // load of `catalog:` or `read:`).
 import { afterEach, describe, expect, it } from 'vitest';
+import { Host } from '../../host/core/host';
 import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { samplePage } from '../harness/sampleweb';
 import { sessionValue } from '../../host/core/families/stores';
@@ -48,8 +49,9 @@ const faults = (p: Page) => p.page.errors.filter((e) => !/Could not load link/.t
 const toastText = (p: Page) => viewsOf(win(p)).toast?.text ?? null;
 
 /** Runs a page's statement as the host would and waits for what it set off. */
+/** Runs a statement in the page as the reading-mode scripts' own (with their capability). */
 async function run(p: Page, statement: string): Promise<void> {
-  p.page.deliver(statement);
+  p.page.host.runInFrame(p.page.frame.id, statement, 'reader');
   await p.page.flush();
 }
 
@@ -137,10 +139,12 @@ describe('catalog recognition (目录识别)', () => {
     const posted: string[] = [];
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     const catalog = p.page.module('reader/core/catalog');
-    catalog.post();
-    catalog.post(true, true);
-    p.page.document.body.innerHTML = '<p>nothing</p><a href="/book/1/">查看完整目录</a>';
-    catalog.post(true, true);
+    p.page.asStatement('reader', () => {
+      catalog.post();
+      catalog.post(true, true);
+      p.page.document.body.innerHTML = '<p>nothing</p><a href="/book/1/">查看完整目录</a>';
+      catalog.post(true, true);
+    });
     const [plain, asked, none] = posted.map((t) => JSON.parse(t));
     expect(plain.array).toHaveLength(30);
     expect(plain.redirect).toBeUndefined();
@@ -215,7 +219,7 @@ describe('the content module', () => {
     await p.page.run('popup:showcatalog');
     p.page.window.eval(`kovax.import&&kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader/core/content.js'));`);
     if (before) p.page.window.kova.putSessionStorage(0, 'READER_CONTENT', 'STRING', JSON.stringify(before));
-    const record = p.page.module('reader/core/content').get()!;
+    const record = p.page.asStatement('reader', () => p.page.module('reader/core/content').get()!);
     expect(record.text.startsWith(start)).toBe(true);
     expect(record.url).toBe(url);
     expect(record.title).toBe('本页');
@@ -240,5 +244,37 @@ describe('the content module', () => {
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
     await run(p, `kovax.eval(kovax.import('file:///kova_asset/mode/read/inject/get.js'));kovax.eval(kovax.import('file:///kova_asset/mode/read/inject/baseget.js'));`);
     expect(posted).toEqual(['null', 'null']);
+  });
+});
+
+describe('a command tapped while its page still loads', () => {
+  const runsOf = (host: Host) => {
+    const runs: string[] = [];
+    // the command's statements: its address in kovax.URL, then its script
+    host.on('event', (e) => e.type === 'run' && /showreadmode|readmode|reader/i.test(e.statement) && runs.push(e.statement));
+    return runs;
+  };
+
+  it('runs on that page once it has loaded, and never on a page that took its place first', () => {
+    const host = new Host({ quiet: true });
+    try {
+      const frame = host.frontWindow.frame;
+      const runs = runsOf(host);
+      host.open(frame.windowId, 'http://novel.localhost/book/1/1.html');
+      host.open(frame.windowId, 'popup:showreadmode');
+      const aimed = runs.length;
+      expect(aimed).toBe(0);
+      host.frameLoaded(frame.id, { url: 'http://novel.localhost/book/1/1.html', title: '第一章' });
+      expect(runs.length).toBeGreaterThan(0);
+      runs.length = 0;
+      // tapped again while the next page loads; another address is opened before it has loaded
+      host.open(frame.windowId, 'http://novel.localhost/book/1/2.html');
+      host.open(frame.windowId, 'popup:showreadmode');
+      host.open(frame.windowId, 'http://blog.localhost/');
+      host.frameLoaded(frame.id, { url: 'http://blog.localhost/', title: 'Blog' });
+      expect(runs).toEqual([]);
+    } finally {
+      host.close();
+    }
   });
 });

@@ -62,9 +62,20 @@ describe('the catalog view', () => {
     ]);
     expect(o.calls.get('createWorker')).toBeUndefined();
     expect(sessionValue(h!.host.frontWindow, 'READER_CATALOG')).toBeNull();
-    // a tap opens the chapter in the window, through the host
+    // a tap opens the chapter in the reader, in the window, through the host
     (o.page.document.querySelectorAll('#list > a')[2] as HTMLElement).click();
-    expect(lastLoad(h!.host, o.page.frame.id)?.url).toBe(book + '3.html');
+    expect(lastLoad(h!.host, o.page.frame.id)?.url).toBe('read:' + book + '3.html');
+  });
+
+  it('says 未识别到目录 on a page that holds no catalog, with the way back to the page', async () => {
+    const article = 'http://blog.localhost/';
+    const o = await open('catalog:' + article);
+    expect(await o.page.until(() => o.page.document.getElementById('none') !== null)).toBe(true);
+    const none = o.page.document.getElementById('none')!;
+    expect(none.querySelector('p')!.textContent).toBe('未识别到目录');
+    expect(rows(o)).toEqual([]);
+    none.querySelector('a')!.click();
+    expect(lastLoad(h!.host, o.page.frame.id)?.url).toBe(article);
   });
 
   it('reads the catalog page in a worker when it was handed none: 120 chapters, each once', async () => {

@@ -9,6 +9,9 @@ import { sampleWeb } from '../harness/sampleweb';
 import { preferences, sessionValue, sessionValues } from '../../host/core/families/stores';
 import { lastLoad, windowView } from '../../host/core/families/windows';
 import { PAGE_TIMEOUT_MS } from '../../assets/_lib/reader/chapters';
+import { hostMenus } from '../../host/core/families/views';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const NOVEL = 'http://novel.localhost/';
 
@@ -127,10 +130,23 @@ describe('the reader page', () => {
     expect(sessionValue(h!.host.frontWindow, 'READER_CONTENT')).toBeNull();
   });
 
-  it('adds nothing when the worker finds no chapter', async () => {
-    const r = await reader(NOVEL + 'about.html', null);
-    expect(await r.page.until(() => workerLoads(r).length === 1 && doc(r).getElementById('loading')!.hidden)).toBe(true);
-    expect(sections(r)).toHaveLength(0);
+  it.each([
+    ['its own page holds no chapter', NOVEL + 'about.html', null, 0],
+    ['the next chapter is not there (404)', NOVEL + 'b/1.html', NOVEL + 'b/9.html', 1],
+  ])('says 加载失败 with 重试 when %s, and reads it again on 重试', async (_name, url, nextChapter, shownBefore) => {
+    const first = nextChapter ? contentRecord(url, { nextChapter }) : null;
+    const r = await reader(url, first, { web: book(1), layout: { section: 100 } });
+    const loading = doc(r).getElementById('loading')!;
+    expect(await r.page.until(() => loading.classList.contains('failed'))).toBe(true);
+    expect([loading.hidden, loading.querySelector('span')!.textContent]).toEqual([false, '加载失败']);
+    expect(sections(r)).toHaveLength(shownBefore);
+    const loads = workerLoads(r).length;
+    // scrolling does not try again behind the reader's back; 重试 does
+    await scrollTo(r, 50);
+    expect(workerLoads(r)).toHaveLength(loads);
+    loading.querySelector<HTMLElement>('button.retry')!.click();
+    expect(await r.page.until(() => workerLoads(r).length === loads + 1 && loading.classList.contains('failed'))).toBe(true);
+    expect(sections(r)).toHaveLength(shownBefore);
   });
 
   it('reads on near the end; hides sections behind one per scroll event and shows them again on the way back, the place kept', async () => {
@@ -251,5 +267,64 @@ describe('the drawer layout', () => {
     expect(await r.page.until(() => !doc(r).getElementById('catalog')!.hidden)).toBe(true);
     doc(r).getElementById('catalog')!.click();
     expect(await r.page.until(() => drawer.querySelectorAll('a').length === 120)).toBe(true);
+  });
+});
+
+describe('a local book', () => {
+  const BOOK = '/data/user/0/com.kova.browser/book/寒山录.txt';
+  const url = `file://${BOOK}`;
+  const text = Array.from({ length: 8 }, (_, i) => `第${i + 1}章 夜路\n${`第${i + 1}章的文字，长到像一段真正的正文。`.repeat(3)}`).join('\n');
+
+  /** Puts the book on the shelf and opens it as the bookshelf does, in the given layout. */
+  async function openBook(layout: string | null, chapter = ''): Promise<Reader> {
+    const state: Layout = { scrollY: 0, section: 100, panel: 0 };
+    h = createHost({ prepare: layoutOf(state) });
+    const calls = new Map<string, unknown[][]>();
+    watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
+    const real = h.host.device.resolve(BOOK);
+    fs.mkdirSync(path.dirname(real), { recursive: true });
+    fs.writeFileSync(real, text);
+    h.host.call(h.host.frontWindow.frame.id, 'putDocument', [JSON.stringify({ url, name: '寒山录.txt', type: 'TXT' })]);
+    if (layout) preferences(h.host).put('READ_LAYOUT', 'STRING', layout);
+    return { page: await h.open(`document:${url}${chapter}`), calls, layout: state };
+  }
+
+  it('reads on chapter by chapter to its end, and opens at the chapter last read', async () => {
+    const r = await openBook(null);
+    expect(await r.page.until(() => sections(r).length === 8, 20_000)).toBe(true);
+    expect(titles(r)).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}章 夜路`));
+    expect(doc(r).getElementById('loading')!.hidden).toBe(true);
+    // the shelf notes the chapter read last; the book opens there again
+    expect(JSON.parse(h!.host.call(h!.host.frontWindow.frame.id, 'getDocumentArray', [])!)[0].lastRead).toBe('第8章 夜路');
+    const again = await h!.open(`document:${url}`);
+    expect(titles({ ...r, page: again })[0]).toBe('第8章 夜路');
+  });
+
+  it('has 原网页 open the book\'s file in the host\'s view of it', async () => {
+    const r = await openBook(null);
+    const source = sections(r)[0].querySelector<HTMLAnchorElement>('footer a')!;
+    expect(source.getAttribute('href')).toBe(url);
+    source.click();
+    expect(lastLoad(h!.host, r.page.frame.id)?.url).toBe(url);
+    expect(h!.host.frontWindow.frame.doc?.type).toBe('data');
+  });
+
+  it('lists its chapters in the drawer, and in the catalog view its reader\'s menu leads to', async () => {
+    const r = await openBook('drawer', '#3');
+    const drawer = doc(r).getElementById('drawer')!;
+    doc(r).getElementById('catalog')!.click();
+    expect(await r.page.until(() => drawer.querySelectorAll('a').length === 8)).toBe(true);
+    const links = Array.from(drawer.querySelectorAll('a'));
+    expect(links[2].getAttribute('href')).toBe(`document:${url}#3`);
+    // the chapters shown are marked (the reader has read on past the third meanwhile)
+    expect(links.filter((a) => a.classList.contains('read')).map((a) => a.textContent)).toEqual(expect.arrayContaining(['第3章 夜路']));
+    expect(links[1].classList.contains('read')).toBe(false);
+    const win = h!.host.frontWindow;
+    hostMenus(h!.host).entries('top-right', null, win).find((e) => e.text === '目录')!.run();
+    expect(win.frame.address).toBe(`catalog:document:${url}`);
+    const catalog = await h!.open(`catalog:document:${url}`);
+    expect(await catalog.until(() => catalog.document.querySelectorAll('#list > a').length === 8)).toBe(true);
+    (catalog.document.querySelectorAll('#list > a')[4] as HTMLElement).click();
+    expect(lastLoad(h!.host, catalog.frame.id)?.url).toBe(`document:${url}#5`);
   });
 });

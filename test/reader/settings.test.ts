@@ -30,7 +30,7 @@ describe('the reader settings page', () => {
   it('shows its rows with nothing stored: unknown engine and identity, no marker, reading on', async () => {
     const p = await open();
     expect(p.doc.title).toBe('阅读设置');
-    expect(Array.from(p.doc.querySelectorAll('#rows .row .title'), (t) => t.textContent)).toEqual(['搜索引擎', '浏览器标识', '翻页标识', '自动翻页', '备份规则', '清除数据']);
+    expect(Array.from(p.doc.querySelectorAll('#rows .row .title'), (t) => t.textContent)).toEqual(['搜索引擎', '浏览器标识', '翻页标识', '阅读排版', '自动翻页', '备份规则', '清除数据']);
     expect([p.value('search_engine'), p.value('user_agent'), p.value('next_sign')]).toEqual(['未知', '未知', '']);
     expect(p.switchOf('next_page')).toBe(true);
     expect(p.row('backup').querySelector('img.forward')!.getAttribute('src')).toMatch(/res\/drawable\/forward\.png$/);
@@ -52,6 +52,17 @@ describe('the reader settings page', () => {
     p.pick('电脑');
     expect(p.value('user_agent')).toBe('电脑');
     expect(pref(p.h, 'READER_USER_AGENT')?.value).toBe('Mozilla/5.0 (Windows NT 10.0)');
+  });
+
+  it('offers the chapters\' drawer as the reader\'s layout, which the next reading page then has', async () => {
+    const p = await open();
+    expect(p.value('read_layout')).toBe('样式面板');
+    p.row('read_layout').click();
+    expect(p.choices()).toEqual(['样式面板', '章节目录抽屉']);
+    p.pick('章节目录抽屉');
+    expect([p.value('read_layout'), pref(p.h, 'READ_LAYOUT')?.value]).toEqual(['章节目录抽屉', 'drawer']);
+    p.h.host.open(p.h.host.frontWindowId, 'read:http://novel.localhost/book/1/1.html');
+    expect(p.h.host.frontWindow.frame.doc).toMatchObject({ path: 'mode/read/ui.html' });
   });
 
   it('shows unknown for a stored value no entry names', async () => {

@@ -1,10 +1,12 @@
 // Saving what a person sees, in process: which answers are files, the names they take, the
 // filled add dialog, pictures into the album and pages into the saved-page library.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { sampleWeb } from '../harness/sampleweb';
+import { localOrigin } from '../harness/local';
 import { dispositionName, downloadName, isDownloadAnswer, offeredDownload } from '../../host/core/families/saving/index';
 import { pictureName, savePicture } from '../../host/core/families/saving/pictures';
 import { savePage } from '../../host/core/families/saving/pages';
@@ -202,6 +204,36 @@ describe('saving a page', () => {
     expect(view.text!.indexOf(`<meta http-equiv="Content-Security-Policy" content="default-src 'none';`)).toBeLessThan(view.text!.indexOf('<link'));
     const library = await h.open('kova:page');
     expect(Array.from(library.document.querySelectorAll('a.item .title'), (t) => t.textContent)).toEqual(['城南散步 _ 小山的博客.mht']);
+  });
+
+  it('counts a picture whose answer is cut short as left out, and keeps the rest', async () => {
+    const server = http.createServer((req, res) => {
+      if (req.url === '/cut.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '5000' });
+        res.write(Buffer.alloc(100));
+        setTimeout(() => res.destroy(), 20);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      res.end('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    try {
+      h = createHost();
+      const status = statusLines(h.host);
+      const origin = localOrigin((server.address() as { port: number }).port);
+      // a page of the open web in the shape sites send: no head, no closing tags
+      await h.open(origin + '/', { html: `<title>剪断</title><p>一<img src="/whole.svg"><p>二<img src="/cut.png">` });
+      savePage(h.host, h.host.frontWindow);
+      await expect.poll(() => status.at(-1), { timeout: 10_000 }).toMatch(/^已保存网页/);
+      expect(status.at(-1)).toBe('已保存网页，未能保存1张图片');
+      const dir = `/data/user/0/${h.host.settings.packageName}/files/page`;
+      const html = savedPageHtml(fs.readFileSync(h.host.device.resolve(`${dir}/剪断.mht`)))!;
+      expect(html).toMatch(/<img src="data:image\/svg\+xml;base64,/);
+      expect(html).toContain(`src="${origin}/cut.png"`);
+    } finally {
+      server.close();
+    }
   });
 
   it('refuses a copy the host did not ask for, and a page that is no web page', async () => {

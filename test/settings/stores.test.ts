@@ -22,7 +22,7 @@ const call = (h: Host, op: string, ...args: unknown[]) => h.call(h.frontWindow.f
 const entry = (o: Partial<CustomEntry> & { string: string }): CustomEntry => ({ title: o.string, time: 1, position: 1, enabled: true, ...o });
 const engines = (h: Host) => JSON.parse(call(h, 'getSearchEngineArray')!) as CustomEntry[];
 
-const BAIDU = BUILT_IN_ENGINES[0].value;
+const SAMPLE = 'http://baidu.localhost:8080/s?wd=%s';
 const GOOGLE = BUILT_IN_ENGINES[1].value;
 const MINE = 'http://blog.localhost:8080/search?q=%s';
 
@@ -81,12 +81,13 @@ describe('the search engine and identity stores', () => {
 
 describe('what the chosen entries do', () => {
   it.each([
-    ['nothing chosen', null, [], BAIDU],
+    // a host on the sample web searches its sample engine while none is chosen
+    ['nothing chosen', null, [], SAMPLE],
     ['a built-in engine', GOOGLE, [], GOOGLE],
     ['an enabled custom engine', MINE, [entry({ string: MINE })], MINE],
-    ['a disabled custom engine', MINE, [entry({ string: MINE, enabled: false })], BAIDU],
-    ['an engine no longer stored', MINE, [], BAIDU],
-    ['a script template', 'javascript:alert(%s)', [entry({ string: 'javascript:alert(%s)' })], BAIDU],
+    ['a disabled custom engine', MINE, [entry({ string: MINE, enabled: false })], SAMPLE],
+    ['an engine no longer stored', MINE, [], SAMPLE],
+    ['a script template', 'javascript:alert(%s)', [entry({ string: 'javascript:alert(%s)' })], SAMPLE],
   ])('the address bar searches with %s', async (_case, chosen, stored, expected) => {
     const h = newHost();
     if (stored.length) call(h, 'putSearchEngineArray', JSON.stringify(stored));

@@ -1,7 +1,9 @@
 // Novel discovery: a fixed directory of Qidian's ranking lists and categories (the table
 // rule.json, bundled with the page). The left column lists the sites, the right shows the
 // chosen site's groups as grids of links; the page's own cookie `url` remembers the choice for
-// a year. No bridge and no script library: the page works the same in any browser.
+// a year. No bridge and no script library: the page works the same in any browser. A host
+// that says outside sites do not open in it (its preload member `outsideWeb` false) gets a note
+// above the links, as they would lead nowhere there.
 import table from './rule.json';
 
 interface Item {
@@ -52,7 +54,7 @@ const exchange = document.getElementById('exchange')!;
 function select(url: string, remember: boolean): void {
   if (remember) putCookie(COOKIE, url, DAYS);
   for (const el of left.children) (el as HTMLElement).style.color = (el as HTMLElement).dataset.url === url ? SELECTED : OTHER;
-  for (const box of right.children) (box as HTMLElement).hidden = (box as HTMLElement).dataset.url !== url;
+  for (const box of right.querySelectorAll<HTMLElement>(':scope > .box')) box.hidden = box.dataset.url !== url;
 }
 
 for (const site of sites) {
@@ -84,5 +86,23 @@ for (const site of sites) {
   right.appendChild(box);
 }
 
+/** The note a host that cannot show outside sites gets above the links. */
+function noteOutsideWeb(): void {
+  const preload = (window as unknown as { __kovaPreload?: { outsideWeb?: boolean } }).__kovaPreload;
+  if (preload?.outsideWeb !== false) return;
+  const note = document.createElement('p');
+  note.id = 'outside';
+  const site = (() => {
+    try {
+      return new URL(sites[0].url).host;
+    } catch {
+      return '';
+    }
+  })();
+  note.textContent = `这些榜单和分类在起点中文网（${site}）上。当前浏览器只能打开示例网站，点开这些链接不会显示页面；在能浏览整个网络的窗口中才能打开它们。`;
+  right.prepend(note);
+}
+
+noteOutsideWeb();
 const remembered = getCookie(COOKIE);
 select(sites.some((s) => s.url === remembered) ? remembered! : sites[0].url, false);

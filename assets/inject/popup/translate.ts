@@ -5,9 +5,9 @@
 // for them.
 import { pageCookies } from '../../_lib/cookie';
 import { loadTable } from '../../_lib/strings';
-import { MAKER_SERVICE } from '../../_lib/maker';
+import { MAKER_SERVICE, TRANSLATION_WEB_APP } from '../../_lib/maker';
 
-const TRANSLATION_APP = -1081502170;
+const TRANSLATION_APP = TRANSLATION_WEB_APP;
 /** The translation web app's package on the maker's service (the host maps the service's address). */
 const TRANSLATION_PACKAGE = `${MAKER_SERVICE}/webapp/wa/${TRANSLATION_APP}-0.wa`;
 const FIRST_USE_FLAG = 'guide_translate';

@@ -2,7 +2,8 @@
 // of links, from READER_CATALOG or read through a worker. A chapter address is shown once, at
 // its first entry's place. A catalog that goes on on further pages has them read as the end of
 // the list comes near (or on "下一页"): a web address in the worker, a script link in the worker
-// that holds the catalog page.
+// that holds the catalog page. A tapped chapter opens in the reader; a page that holds no
+// catalog says 未识别到目录, with a link back to it.
 import { catalogExtractionScript } from '../../_lib/reader/page';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 import { kovaxModule } from '../../_lib/module';
@@ -77,7 +78,32 @@ function done(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   showMore();
+  if (!shown.size) notRecognised();
 }
+
+/** A page that holds no catalog (or never answered) says so, with the way back to it. */
+function notRecognised(): void {
+  if (document.getElementById('none')) return;
+  const box = document.createElement('div');
+  box.id = 'none';
+  const line = document.createElement('p');
+  line.textContent = '未识别到目录';
+  box.appendChild(line);
+  if (isOpenableAddress(address)) {
+    const back = document.createElement('a');
+    back.setAttribute('href', address);
+    back.textContent = '返回原网页';
+    back.addEventListener('click', (e) => {
+      e.preventDefault();
+      kovaxModule('webview').loadUrl!(address);
+    });
+    box.appendChild(back);
+  }
+  list.after(box);
+}
+
+/** A chapter opens in the reader; a local book's chapter address opens the book there itself. */
+const readingAddress = (url: string) => (isWeb(url) ? 'read:' + url : url);
 
 /** Reads a catalog page in the worker; its entries join the list. */
 function read(how: (w: KovaxWorker, script: string) => void): void {
@@ -116,13 +142,13 @@ function onScroll(): void {
   if (window.scrollY + NEAR_END_SCREENS * window.innerHeight > height) readNext();
 }
 
-// Chapters open in the page's window through the host, as a link of the list.
+// Chapters open in the reader, in the page's window through the host.
 list.addEventListener('click', (e) => {
   const a = (e.target as Element).closest?.('a');
   if (!a) return;
   e.preventDefault();
   const href = a.getAttribute('href');
-  if (href !== null && isOpenableAddress(href)) kovaxModule('webview').loadUrl!(href);
+  if (href !== null && isOpenableAddress(href)) kovaxModule('webview').loadUrl!(readingAddress(href));
 });
 more.addEventListener('click', (e) => {
   e.preventDefault();

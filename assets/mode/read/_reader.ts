@@ -7,7 +7,11 @@
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
+import { bookFileOfAddress, isLocalBookAddress } from '../../_lib/books';
 import { kovaxModule } from '../../_lib/module';
+
+/** What the reader reads on to: a web page, or a local book's next chapter. */
+const isReadable = (url: unknown): url is string => isWeb(url) || isLocalBookAddress(url);
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];
@@ -23,8 +27,6 @@ export const FONT_MIN = 12;
 export const FONT_MAX = 40;
 /** Near the end: the scroll offset plus this many screen heights passes the page's height. */
 export const NEAR_END_SCREENS = 3;
-/** A chapter that could not be read is tried again after this long at the earliest. */
-export const RETRY_MS = 10_000;
 /** An in-place page turn by a script link gets this long before its page is read anyway. */
 export const SCRIPT_TURN_MS = 2_000;
 
@@ -85,8 +87,16 @@ export function chapterSection(record: ContentRecord): HTMLElement {
   section.appendChild(text);
   const footer = el('footer');
   const source = el('a', 'source', '原网页');
-  // the source page is a web page (or a local book); anything that would run script is no link
-  if (isOpenableAddress(record.url) && !isScriptAddress(record.url)) source.setAttribute('href', record.url);
+  if (isLocalBookAddress(record.url)) {
+    // a local book's source is its file, shown by the host's own view of it
+    const file = bookFileOfAddress(record.url);
+    source.setAttribute('href', file);
+    source.addEventListener('click', (e) => {
+      e.preventDefault();
+      kovaxModule('webview').loadUrl(file);
+    });
+  } else if (isOpenableAddress(record.url) && !isScriptAddress(record.url)) source.setAttribute('href', record.url);
+  // a source page that would run script, or is no address the reader opens, is no link
   footer.appendChild(source);
   section.appendChild(footer);
   return section;
@@ -137,10 +147,10 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   let worker: ChapterReader | null = null;
   const records: ContentRecord[] = [];
   const shown = new Set<string>();
-  /** Addresses given up on (no chapter after two reads), reads that failed, and when to try again. */
+  /** Addresses given up on: a page turn by script that turned nothing. */
   const refused = new Set<string>();
-  const failures = new Map<string, number>();
-  let retryAt = 0;
+  /** The read that failed and how to try it again, while 加载失败 shows. */
+  let failure: (() => void) | null = null;
 
   const reader = () => (worker ??= chapterReader({ workers: kovaxModule('webview/worker'), session: kovaxModule('webview/session') }, { userAgent }));
 
@@ -278,6 +288,9 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     const first = all.find((s) => !s.hidden);
     if (!first || first === all[all.length - 1]) return;
     const height = first.offsetHeight;
+    // a section is hidden only when the view stays past the first screen: with short chapters
+    // it would otherwise come back at the next scroll event, and go again at the one after
+    if (window.scrollY - height < screenHeight) return;
     first.hidden = true;
     keepPlace(-height);
   }
@@ -315,15 +328,28 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
 
   // ---- reading on ------------------------------------------------------------------------------------
   function reading(on: boolean): void {
+    failure = null;
+    loading.replaceChildren('正在加载…');
+    loading.classList.remove('failed');
     loading.hidden = !on;
   }
 
-  /** A read that gave nothing: tried once more a little later (the site may have been slow), then given up. */
-  function failed(url: string): void {
-    const n = (failures.get(url) ?? 0) + 1;
-    failures.set(url, n);
-    if (n >= 2) refused.add(url);
-    else retryAt = Date.now() + RETRY_MS;
+  /**
+   * A chapter that could not be read (the site answered an error, refused, or sent nothing in
+   * time) says so where it would have come, with 重试, which reads it again.
+   */
+  function failed(retry: () => void): void {
+    failure = retry;
+    const again = el('button', 'retry', '重试');
+    again.type = 'button';
+    again.addEventListener('click', () => {
+      const run = failure;
+      failure = null;
+      run?.();
+    });
+    loading.replaceChildren(el('span', undefined, '加载失败'), again);
+    loading.classList.add('failed');
+    loading.hidden = false;
   }
 
   /** The chapter continues on a page of its own: its record joins the last section. */
@@ -337,7 +363,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
         done(record) {
           reading(false);
           if (record && record.text.length > last.text.length) replaceLast(record);
-          else failed(String(last.nextPage));
+          else return failed(() => readNextPage(last));
           readOnSoon();
         },
       },
@@ -352,8 +378,8 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     return r.read(url, {
       done(record) {
         reading(false);
-        if (record && !shown.has(record.url)) show(record);
-        else if (!record) failed(url);
+        if (!record) return failed(() => readChapter(url));
+        if (!shown.has(record.url)) show(record);
         readOnSoon();
       },
     });
@@ -388,7 +414,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   }
 
   function readOn(): boolean {
-    if (!autoNext || !nearEnd() || Date.now() < retryAt) return false;
+    if (!autoNext || !nearEnd() || failure) return false;
     const r = worker;
     if (r?.busy() || !loading.hidden) return false;
     const last = records[records.length - 1];
@@ -397,7 +423,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     if (isWeb(page) && !shown.has(page) && !refused.has(page) && page !== last.url) return readNextPage(last);
     if (typeof page === 'string' && isScriptAddress(page) && !refused.has(page) && worker) return turnByScript(last, page);
     const next = last.nextChapter;
-    if (isWeb(next) && !shown.has(next) && !refused.has(next)) return readChapter(next);
+    if (isReadable(next) && !shown.has(next) && !refused.has(next)) return readChapter(next);
     return false;
   }
 
@@ -418,19 +444,21 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   const given = m.session.getString('READER_CONTENT', null);
   if (given !== null) m.session.putString('READER_CONTENT', null);
   const record = given === null ? null : postedRecord(given);
-  if (!record) {
+  const readFirst = () => {
     const r = reader();
-    if (r) {
-      reading(true);
-      r.read(address, {
-        done(found) {
-          reading(false);
-          if (found) show(found);
-          readOnSoon();
-        },
-      });
-    }
-  } else {
+    if (!r) return;
+    reading(true);
+    r.read(address, {
+      done(found) {
+        reading(false);
+        if (!found) return failed(readFirst);
+        show(found);
+        readOnSoon();
+      },
+    });
+  };
+  if (!record) readFirst();
+  else {
     show(record);
     // the chapter goes on behind a script link: the worker holds the page it runs on
     if (isScriptAddress(record.nextPage)) reader()?.hold(address);

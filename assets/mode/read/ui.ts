@@ -4,7 +4,11 @@ import { animator, startReader } from './_reader';
 import { catalogExtractionScript, resString } from '../../_lib/reader/page';
 import { PAGE_TIMEOUT_MS } from '../../_lib/reader/chapters';
 import { isWebAddress } from '../../_lib/address';
+import { isLocalBookAddress } from '../../_lib/books';
 import { kovaxModule } from '../../_lib/module';
+
+/** A chapter or catalog the drawer reads: a web page, or a local book's `document:` address. */
+const isReadable = (url: unknown): url is string => isWebAddress(url) || isLocalBookAddress(url);
 
 const drawer = document.getElementById('drawer')!;
 const shade = document.getElementById('shade')!;
@@ -35,10 +39,11 @@ function list(record: CatalogRecord | null): void {
   const shownUrls = new Set(page.sections().map((s) => s.dataset.url));
   const seen = new Set<string>();
   for (const entry of entries) {
-    if (!isWebAddress(entry?.url) || seen.has(entry.url)) continue;
+    if (!isReadable(entry?.url) || seen.has(entry.url)) continue;
     seen.add(entry.url);
     const a = document.createElement('a');
-    a.setAttribute('href', 'read:' + entry.url);
+    // a local book's chapter address opens the book at that chapter itself
+    a.setAttribute('href', isWebAddress(entry.url) ? 'read:' + entry.url : entry.url);
     a.dataset.url = entry.url;
     a.textContent = String(entry.title ?? '');
     if (shownUrls.has(entry.url)) a.classList.add('read');
@@ -51,7 +56,7 @@ function readCatalog(): void {
   if (listed) return;
   listed = true;
   // the book's catalog is the one its chapters name
-  const catalog = page.records().map((r) => r.catalog).find(isWebAddress) ?? null;
+  const catalog = page.records().map((r) => r.catalog).find(isReadable) ?? null;
   const Worker = kovaxModule('webview/worker').Worker;
   const script = catalogExtractionScript();
   if (!catalog || !Worker || !script) {

@@ -1,5 +1,5 @@
 // The reader settings: the search engine and browser identity of reading mode, the page-turn
-// marker, reading on into the next chapter, and backing up and clearing the reader's rules.
+// marker, the reader's layout, reading on into the next chapter, and backing up and clearing the reader's rules.
 import type { PageDef } from '../_lib/table';
 
 export const READER_KEYS = {
@@ -8,7 +8,15 @@ export const READER_KEYS = {
   nextSign: 'READER_NEXT_SIGN',
   /** The reader page reads the next chapter on by itself near the end (default on). */
   autoNext: 'READ_AUTO_NEXT',
+  /** The reader's layout: "drawer" opens the chapters' drawer from "目录"; none, the style panel. */
+  layout: 'READ_LAYOUT',
 } as const;
+
+/** The reader's layouts, as READ_LAYOUT stores them (null: the standard layout), with their texts' keys. */
+export const READER_LAYOUTS: [string | null, string][] = [
+  [null, 'read_layout_panel'],
+  ['drawer', 'read_layout_drawer'],
+];
 
 /** Where the backup of the reader's rules goes, under the shared download folder. */
 export const BACKUP_FILE = 'kova/reader-rules.json';
@@ -24,6 +32,7 @@ export const READER: PageDef = {
     { id: 'search_engine', kind: 'choice', title: 'search_engine', message: 'search_engine_message' },
     { id: 'user_agent', kind: 'choice', title: 'user_agent', message: 'user_agent_message' },
     { id: 'next_sign', kind: 'choice', title: 'next_sign', message: 'next_sign_message' },
+    { id: 'read_layout', kind: 'choice', title: 'read_layout', message: 'read_layout_message' },
     { id: 'next_page', kind: 'switch', title: 'next_page', message: 'next_page_message', pref: { key: READER_KEYS.autoNext, def: true } },
     { id: 'backup', kind: 'action', title: 'backup', arrow: 'forward' },
     { id: 'clear', kind: 'action', title: 'clear', arrow: 'forward' },

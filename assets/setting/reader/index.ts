@@ -1,8 +1,8 @@
 // The reader settings page: the search engine and the browser identity of reading mode (each
 // chosen in a dialog whose last entry leads to the engine or identity settings), the page-turn
-// marker (typed in a dialog), reading on into the next chapter, and backing up and clearing the
+// marker (typed in a dialog), the reader's layout (the style panel or the chapters' drawer), reading on into the next chapter, and backing up and clearing the
 // reader's custom rules.
-import { BACKUP_FILE, READER, READER_KEYS } from './_rows';
+import { BACKUP_FILE, READER, READER_KEYS, READER_LAYOUTS } from './_rows';
 import { buildRows, focusRequestedRow, go, pageTexts, resourceImage, showInputDialog, startPage } from '../_lib/page';
 import { engineDomain, findEngineIcon } from '../se/_icon';
 import type { CustomEntry } from '../../../types/records';
@@ -43,6 +43,9 @@ function choose(list: Map<string, CustomEntry>, key: string, icon: ((e: CustomEn
   ]);
 }
 
+/** The stored layout's entry; a value that names none is the standard layout. */
+const layoutOf = (stored: string | null) => READER_LAYOUTS.find(([value]) => value === stored) ?? READER_LAYOUTS[0];
+
 function toast(text: string): void {
   kovaxModule('view/toast').show(text);
 }
@@ -77,6 +80,22 @@ const views = buildRows(READER, texts, document.getElementById('rows')!, {
         preference.putString(READER_KEYS.nextSign, marker ? marker : null);
         refresh();
       });
+    },
+  },
+  read_layout: {
+    wholeRow: true,
+    name: () => texts.text(layoutOf(preference.getString(READER_KEYS.layout, null))[1]),
+    choose(refresh) {
+      showRadioDialog(
+        READER_LAYOUTS.map(([value, key]) => ({
+          text: texts.text(key),
+          value,
+          action: () => {
+            preference.putString(READER_KEYS.layout, value);
+            refresh();
+          },
+        })),
+      );
     },
   },
   backup: { run: backup },

@@ -15,9 +15,19 @@ import {
   folderPathText,
 } from '../browsing/index';
 import type { BookmarkObject, BookmarkRecord } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 import { CHOSEN_FILE_LIMIT } from '../limits';
 
 type Ops = Pick<KovaBridge, 'putBookmark' | 'removeBookmark' | 'getBookmark' | 'getBookmarkDirArray' | 'showFileChooser'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  putBookmark: LAYER,
+  removeBookmark: LAYER,
+  getBookmark: LAYER,
+  getBookmarkDirArray: LAYER,
+  showFileChooser: LAYER,
+};
 
 function encodeSegment(segment: string): string {
   try {
@@ -115,6 +125,7 @@ function installFileChooser(host: HostCore): (ctx: CallContext, accept: unknown,
 
 export const bookmarksFamily = defineFamily<Ops>({
   name: 'bookmarks',
+  callers,
   ops: (host) => {
     const stores = browsingStores(host);
     const chooseFile = installFileChooser(host);

@@ -14,6 +14,7 @@ import {
   toHome,
 } from '../browsing/index';
 import type { HistoryRecord, SearchRecord } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -30,6 +31,22 @@ type Ops = Pick<
   | 'removeSearchArray'
   | 'getSearchEngine'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getBookmarkArray: LAYER,
+  putBookmarkArray: LAYER,
+  removeBookmarkArray: LAYER,
+  getHistoryArray: LAYER,
+  removeHistoryArray: LAYER,
+  getHomeArray: LAYER,
+  putHomeArray: LAYER,
+  removeHomeArray: LAYER,
+  notifyHomeViewChanged: LAYER,
+  getSearchArray: LAYER,
+  removeSearchArray: LAYER,
+  getSearchEngine: LAYER,
+};
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
@@ -84,6 +101,7 @@ const seed: SeedMember[] = [
 
 export const browsingFamily = defineFamily<Ops>({
   name: 'browsing',
+  callers,
   migrations: browsingMigrations,
   seed,
   ops: (host) => {

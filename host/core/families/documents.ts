@@ -20,14 +20,28 @@ import { EXTERNAL_STORAGE } from './files';
 import { DocumentStore, documentMigrations, documentRecordOf } from '../documents/store';
 import { splitChapters, type Chapter } from '../documents/chapters';
 import { mediaFiles, selectionPattern } from '../documents/media';
+import { asksRealEngines, sampleSite } from '../engines';
 import { bookNameProblem, bookPathOf, documentKind, isLocalBook, renamedBookAddress, DOCUMENT_PREFIX, WEB_NOVEL } from '../../../assets/_lib/books';
 import { dayText, sizeText } from '../../../assets/_lib/filetext';
-import type { ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
+import type { CatalogRecord, ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
+import { escapeHtml } from '../text';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
   'getDocumentArray' | 'putDocument' | 'removeDocument' | 'renameDocument' | 'getMediaArray' | 'openCatalog' | 'getNovelSearchEngines'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDocumentArray: LAYER,
+  putDocument: LAYER,
+  removeDocument: LAYER,
+  renameDocument: LAYER,
+  getMediaArray: LAYER,
+  openCatalog: LAYER,
+  getNovelSearchEngines: LAYER,
+};
 
 export interface Documents {
   list(): DocumentRecord[];
@@ -158,40 +172,78 @@ function openDocument(host: HostCore, req: ModeRequest): ModeResult {
   const chapters = real === null ? null : chaptersOf(host, real, name);
   if (!chapters) return refused(`书籍文件不存在：${bookPathOf(url) ?? url}`);
   const lastRead = record ? chapters.findIndex((c) => c.title === record.lastRead) + 1 : 0;
-  const n = Math.min(Math.max(chapter ?? (lastRead || 1), 1), chapters.length);
+  const content = chapterRecord(url, chapters, chapter ?? (lastRead || 1));
+  sessionValues(host).put(win, 'READER_CONTENT', 'STRING', JSON.stringify(content));
+  if (record) docs.opened(url, content.title);
+  return shownThrough(host, req, 'read:' + content.url, content.url);
+}
+
+/** Chapter N of a local book as a content record: its next chapter and its catalog are `document:` addresses of the book. */
+function chapterRecord(url: string, chapters: Chapter[], chapter: number): ContentRecord {
+  const n = Math.min(Math.max(chapter, 1), chapters.length);
   const at = (i: number) => `${DOCUMENT_PREFIX}${url}#${i}`;
-  const content: ContentRecord = {
+  return {
     text: chapters[n - 1].text,
-    catalog: null,
+    catalog: DOCUMENT_PREFIX + url,
     nextPage: null,
     nextChapter: n < chapters.length ? at(n + 1) : null,
     url: at(n),
     title: chapters[n - 1].title,
   };
-  sessionValues(host).put(win, 'READER_CONTENT', 'STRING', JSON.stringify(content));
-  if (record) docs.opened(url, content.title);
-  return shownThrough(host, req, 'read:' + content.url, content.url);
+}
+
+/** The chapters of a local book's address, or null when it names no local book file. */
+function localChapters(host: HostCore, url: string): Chapter[] | null {
+  const record = documents(host).get(url);
+  if (record ? documentKind(record.type) !== 'local' : bookPathOf(url) === null) return null;
+  const real = realFileOf(host, url);
+  return real === null ? null : chaptersOf(host, real, record?.name ?? path.posix.basename(bookPathOf(url) ?? ''));
+}
+
+/**
+ * What the reader reads of a local book at a `document:` address, as the recognisers would
+ * answer for a web page: chapter N for `document:<book>#N` (noted as the chapter last read),
+ * the book's chapters as a catalog for `document:<book>`. Null for any other address.
+ */
+export function localBookReading(host: HostCore, address: string): { content: ContentRecord } | { catalog: CatalogRecord } | null {
+  if (!address.startsWith(DOCUMENT_PREFIX)) return null;
+  const { url, chapter } = documentTarget(host, address);
+  const chapters = localChapters(host, url);
+  if (!chapters) return null;
+  const record = documents(host).get(url);
+  if (chapter !== null) {
+    const content = chapterRecord(url, chapters, chapter);
+    if (record) documents(host).opened(url, content.title);
+    return { content };
+  }
+  const array = chapters.map((c, i) => ({ url: `${DOCUMENT_PREFIX}${url}#${i + 1}`, title: c.title }));
+  return { catalog: { array, catalog: null, next: null, url: address, title: record?.name ?? path.posix.basename(bookPathOf(url) ?? '') } };
+}
+
+/** What a reader's worker shows for a local book's `document:` address: an empty page under it, titled. */
+function workerPageOf(host: HostCore, address: string): string | null {
+  const reading = localBookReading(host, address);
+  if (!reading) return null;
+  const title = 'content' in reading ? reading.content.title : reading.catalog.title;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body></body></html>`;
 }
 
 // ---- the novel search's engines ------------------------------------------------------
 
 /**
  * The engines of the host's setting; without one, the sample engines of the sample web when
- * the maker's service is the sample one (same port), else the real engines.
+ * the host asks them (and the maker's service is the sample one), else the real engines.
  */
 export function novelEngines(host: HostCore): NovelSearchEngines {
   if (host.settings.novelEngines) return host.settings.novelEngines;
-  let sample: URL | null = null;
-  try {
-    const u = new URL(host.settings.serviceUrl);
-    if (u.hostname.endsWith('.localhost')) sample = u;
-  } catch {
-    sample = null;
-  }
-  if (sample) {
-    const at = (site: string, p: string) => ({ url: `http://${site}.localhost${sample!.port ? ':' + sample!.port : ''}${p}`, domain: `${site}.localhost` });
-    return { sogou: at('sogou', '/web'), baidu: at('baidu', '/s'), so: at('so', '/s') };
-  }
+  const at = (site: string, p: string) => {
+    const origin = asksRealEngines(host) ? null : sampleSite(host, site);
+    return origin ? { url: origin + p, domain: `${site}.localhost` } : null;
+  };
+  const sogou = at('sogou', '/web');
+  const baidu = at('baidu', '/s');
+  const so = at('so', '/s');
+  if (sogou && baidu && so) return { sogou, baidu, so };
   return {
     sogou: { url: 'https://www.sogou.com/web', domain: 'sogou.com' },
     baidu: { url: 'http://www.baidu.com/s', domain: 'baidu.com' },
@@ -218,12 +270,17 @@ const documentsMember: SeedMember = {
 
 export const documentsFamily = defineFamily<Ops>({
   name: 'documents',
+  callers,
   migrations: documentMigrations,
   seed: [documentsMember],
   ops(host) {
     const docs = documents(host);
     const store = storeOf(host);
     host.pages.mode('document', (req) => openDocument(host, req));
+    // the reader's workers read a local book's chapters and catalog at its `document:` addresses
+    host.pages.forWorkers('documents.books', DOCUMENT_PREFIX, (address) => workerPageOf(host, address));
+    // The discovery page's links lead to an outside site, which a host on the sample web cannot show.
+    host.preloads.add('outsideWeb', (address) => (address === 'kova:document/discover' && !asksRealEngines(host) ? false : undefined));
     return {
       getDocumentArray: () => JSON.stringify(docs.list()),
       putDocument(_ctx, json) {

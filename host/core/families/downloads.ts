@@ -16,6 +16,7 @@ import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
+import { LAYER, type CallerTable } from '../callers';
 import { hostNetwork } from '../outbound';
 
 type Ops = Pick<
@@ -32,6 +33,21 @@ type Ops = Pick<
   | 'openVideo'
   | 'openFile'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getDownloadArray: LAYER,
+  getDownloadStatusArray: LAYER,
+  startDownload: LAYER,
+  pauseDownload: LAYER,
+  putDownload: LAYER,
+  removeDownload: LAYER,
+  renameDownload: LAYER,
+  mergeDownload: LAYER,
+  getProxyUrl: LAYER,
+  openVideo: LAYER,
+  openFile: LAYER,
+};
 
 /** The download engine of a host (the family's service), over the tasks kept in SQLite. */
 export function downloadEngine(host: HostCore): DownloadEngine {
@@ -132,6 +148,7 @@ const downloadsSeed: SeedMember = {
 
 export const downloadsFamily = defineFamily<Ops>({
   name: 'downloads',
+  callers,
   migrations: downloadMigrations,
   seed: [downloadsSeed],
   ops(host) {
@@ -162,7 +179,7 @@ export const downloadsFamily = defineFamily<Ops>({
         const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
         if (refused) {
           host.log(`putDownload refused: ${refused}`);
-          tell(host, `不能下载：${address} 是本机或内网的地址，宿主不替网页访问`);
+          tell(host, `不能下载本机或内网的地址：${address}`);
           return;
         }
         handOver(host, 'DOWNLOADER');

@@ -15,6 +15,7 @@ import { layerFileOf, layerPathOf } from '../roots';
 import { fileInside } from '../inside';
 import { isBase64 } from '../../../assets/_lib/base64';
 import type { FileEntry } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -30,6 +31,21 @@ type Ops = Pick<
   | 'renameFile'
   | 'getFileArray'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getExternalStoragePath: LAYER,
+  getAppFilePath: LAYER,
+  getAppCachePath: LAYER,
+  getAbsolutePath: LAYER,
+  getFileInfo: LAYER,
+  putFile: LAYER,
+  getFile: LAYER,
+  removeFile: LAYER,
+  rename: LAYER,
+  renameFile: LAYER,
+  getFileArray: LAYER,
+};
 
 export const EXTERNAL_STORAGE = '/storage/emulated/0';
 export const appDataPath = (host: HostCore) => `/data/user/0/${host.settings.packageName}`;
@@ -203,6 +219,7 @@ function renameRefusal(host: HostCore, from: unknown, to: unknown): string | nul
 
 export const filesFamily = defineFamily<Ops>({
   name: 'files',
+  callers,
   seed: [filesSeed],
   ops(host) {
     const roots = pathRoots(host);

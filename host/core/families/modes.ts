@@ -21,7 +21,8 @@ import { nextSignPreference, readerRuleStore } from './reader';
 import { PathRefused } from '../device';
 import { pictureTypeOf } from '../filetypes';
 import { hostMenus } from './views/index';
-import { decodePage, transcodePage } from '../reader/transcode';
+import { decodePage } from '../reader/transcode';
+import { recogniseOffThread } from '../reader/offthread';
 import type { TranscodedPage } from '../../../types/records';
 
 export const MODE_PAGES = {
@@ -76,7 +77,14 @@ async function transcodedPage(host: HostCore, url: string): Promise<TranscodedPa
   const identity = preferences(host).get('READER_USER_AGENT')?.value;
   const r = await fetchResponse(host, url, identity ? [{ key: 'User-Agent', value: identity }] : []);
   if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
-  return transcodePage(url, '', decodePage(r.body, r.contentType), readerRuleStore(host).rulesFor(url), { nextSign: nextSignPreference(host) });
+  const job = { kind: 'transcode', address: url, title: '', markup: decodePage(r.body, r.contentType), rules: readerRuleStore(host).rulesFor(url), options: { nextSign: nextSignPreference(host) } } as const;
+  // transcoded off the host's thread, within the recognisers' budget
+  const done = await recogniseOffThread(job);
+  if (!done.ok) {
+    host.log(`image mode ${url}: not transcoded: ${done.reason}`);
+    throw new Error('页面过大或过于复杂');
+  }
+  return done.record as TranscodedPage;
 }
 
 /** Fetches and hands one page to the image-mode document, if the window still shows it. */
@@ -208,6 +216,7 @@ function openReading(host: HostCore, req: ModeRequest, assetPath: string, what: 
 
 export const modesFamily = defineFamily<Record<never, never>>({
   name: 'modes',
+  callers: {},
   ops(host) {
     host.pages.mode('read', (req) => openReading(host, req, readerPage(host), 'reading mode'));
     host.pages.mode('catalog', (req) => openReading(host, req, MODE_PAGES.catalog, 'the catalog view'));
@@ -219,10 +228,14 @@ export const modesFamily = defineFamily<Record<never, never>>({
       menu: 'top-right',
       name: 'modes.reader',
       order: 110,
-      entries: (_pressed, win) =>
-        /^(read|catalog):/i.test(win.frame.address)
-          ? READER_MENU.map(([text, icon, address]) => ({ text, icon, run: () => void host.open(win.id, address) }))
-          : [],
+      entries: (_pressed, win) => {
+        if (!/^(read|catalog):/i.test(win.frame.address)) return [];
+        const menu = READER_MENU.map(([text, icon, address]) => ({ text, icon, run: () => void host.open(win.id, address) }));
+        // a local book's chapters are listed in the catalog view from its reader
+        const book = /^read:(document:file:\/\/[^#]+)#\d+$/i.exec(win.frame.address)?.[1];
+        if (book) menu.unshift({ text: '目录', icon: 'dir', run: () => void host.open(win.id, 'catalog:' + book) });
+        return menu;
+      },
     });
     return {};
   },

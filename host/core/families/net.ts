@@ -13,11 +13,19 @@ import { jsonForScript, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
+import { LAYER, layerFileOrOwnSite, type CallerTable } from '../callers';
 import { later, type Later } from '../later';
 import { hostNetwork } from '../outbound';
 import { get, reasonOf } from '../downloads/http';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  requestText: layerFileOrOwnSite(0),
+  requestTextAsync: LAYER,
+  sendXMLHttpRequest: LAYER,
+};
 
 export interface Header {
   key: string;
@@ -265,6 +273,7 @@ function entryPoint(host: HostCore, frameId: number, path: string, args: unknown
 
 export const netFamily = defineFamily<Ops>({
   name: 'net',
+  callers,
   ops: (host) => ({
     requestText(_ctx, url, headers) {
       return requestText(host, url, parseHeaders(host, 'requestText', headers));

@@ -2,13 +2,16 @@
 // the page's site rules and the reader's page-turn marker, and the reader rule store (custom
 // rules and subscribed rule lists) in SQLite.
 import { checkShape, defineFamily, type SeedMember } from '../family';
-import type { HostCore } from '../hostcore';
+import type { CallContext, HostCore } from '../hostcore';
 import { preferences } from './stores';
+import { localBookReading } from './documents';
 import { fetchResponse } from './net';
-import { recogniseCatalog } from '../reader/catalog';
-import { recogniseContent } from '../reader/content';
+import { later, type Later } from '../later';
+import { RECOGNISER_BUDGET, recogniseHere, recogniseOffThread, type Recognised } from '../reader/offthread';
+import type { RecogniserJob } from '../reader/recognise';
 import { ReaderRuleStore, readerMigrations, ruleRecordOf, isListAddress } from '../reader/store';
 import type { ReaderRuleSrcRecord } from '../../../types/records';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -21,6 +24,18 @@ type Ops = Pick<
   | 'putReaderRuleSrc'
   | 'removeReaderRuleSrc'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getReaderCatalog: LAYER,
+  getReaderContent: LAYER,
+  getCustomReaderRuleArray: LAYER,
+  putCustomReaderRuleArray: LAYER,
+  removeCustomReaderRuleArray: LAYER,
+  getReaderRuleSrcArray: LAYER,
+  putReaderRuleSrc: LAYER,
+  removeReaderRuleSrc: LAYER,
+};
 
 // ---- what the family needs of others: one adapter each -----------------------------------
 
@@ -78,15 +93,26 @@ function jsonList(host: HostCore, op: string, json: unknown): unknown[] {
   return [];
 }
 
-/** A recogniser's record as bridge text; a fault of the recogniser is the host's own and logged. */
-function recordText(host: HostCore, op: string, url: string, recognise: () => unknown): string {
-  try {
-    return JSON.stringify(recognise() ?? null);
-  } catch (e) {
-    host.log(`${op} ${url}: ${(e as Error).stack ?? e}`);
-    return 'null';
-  }
+/** A recogniser's record as bridge text; a job past its budget, or a fault of the recogniser, is logged and answers "null". */
+function recordText(host: HostCore, op: string, url: string, r: Recognised): string {
+  if (r.ok) return JSON.stringify(r.record ?? null);
+  host.log(`${op} ${url}: not recognised: ${r.reason}`);
+  return 'null';
 }
+
+/**
+ * A recogniser's answer, later: the job runs on a worker thread while the host serves other
+ * pages (the in-process transport runs it on its own thread). The site's rules were read at once.
+ */
+function recognised(host: HostCore, op: string, job: RecogniserJob): Later<string> {
+  return later(async () => recordText(host, op, job.address, await recogniseOffThread(job)), {
+    blocking: () => recordText(host, op, job.address, recogniseHere(job)),
+    timeoutMs: RECOGNISER_BUDGET.timeMs * 4,
+  });
+}
+
+/** Whether a call reads a local book: its worker shows the book's `document:` address (which only the layer's pages' workers are given). */
+const readsLocalBook = (ctx: CallContext, address: string) => ctx.frame.kind === 'worker' && address.startsWith('document:') && ctx.frame.address === address;
 
 const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
 /** A yes/no argument: only false (or its text) is no; an absent one is yes. */
@@ -116,6 +142,7 @@ const sourcesMember: SeedMember = {
 
 export const readerFamily = defineFamily<Ops>({
   name: 'reader',
+  callers,
   migrations: readerMigrations,
   seed: [rulesMember, sourcesMember],
   ops: (host) => {
@@ -126,15 +153,16 @@ export const readerFamily = defineFamily<Ops>({
     return {
       getReaderCatalog(ctx, url, title, html, dist) {
         const address = text(url, ctx.frame.address);
-        return recordText(host, 'getReaderCatalog', address, () =>
-          recogniseCatalog(address, text(title), text(html), store.rulesFor(address), { dist: flag(dist) }),
-        );
+        // a local book's chapters are read from the book itself, by the worker that shows its address
+        const book = readsLocalBook(ctx, address) ? localBookReading(host, address) : null;
+        if (book) return JSON.stringify('catalog' in book ? book.catalog : null);
+        return recognised(host, 'getReaderCatalog', { kind: 'catalog', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { dist: flag(dist) } });
       },
       getReaderContent(ctx, url, title, html) {
         const address = text(url, ctx.frame.address);
-        return recordText(host, 'getReaderContent', address, () =>
-          recogniseContent(address, text(title), text(html), store.rulesFor(address), { nextSign: nextSignPreference(host) }),
-        );
+        const book = readsLocalBook(ctx, address) ? localBookReading(host, address) : null;
+        if (book) return JSON.stringify('content' in book ? book.content : null);
+        return recognised(host, 'getReaderContent', { kind: 'content', address, title: text(title), markup: text(html), rules: store.rulesFor(address), options: { nextSign: nextSignPreference(host) } });
       },
       getCustomReaderRuleArray: () => JSON.stringify(store.customRules()),
       putCustomReaderRuleArray(_ctx, json) {

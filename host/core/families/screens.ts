@@ -12,8 +12,16 @@ import { hashCode } from '../../../assets/_lib/hashcode';
 import { PathRefused } from '../device';
 import { pathRoots, underRoot } from './files';
 import fs from 'node:fs';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<KovaBridge, 'putHome' | 'putShortcut' | 'openActivity'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  putHome: LAYER,
+  putShortcut: LAYER,
+  openActivity: LAYER,
+};
 
 /** The native screens a page may ask for, by class name, with what each would show. */
 export const SCREENS: Record<string, string> = {
@@ -112,6 +120,7 @@ export function screenRequestsOf(win: { stateOf<T>(family: string, make: () => T
 
 export const screensFamily = defineFamily<Ops>({
   name: 'screens',
+  callers,
   migrations: [
     {
       version: 1,

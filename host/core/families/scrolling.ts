@@ -34,6 +34,7 @@ export function volumeKey(host: HostCore, direction: unknown): { scrolled: boole
 
 export const scrollingFamily = defineFamily<Record<never, never>>({
   name: 'scrolling',
+  callers: {},
   ops(host) {
     host.on('loaded', (frame) => {
       if (isWebPage(frame) && isOn(host, AUTO_SCROLL_KEY)) loadAutoScroll(host, frame);

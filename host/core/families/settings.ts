@@ -16,6 +16,7 @@ import type { HostCore } from '../hostcore';
 import { BridgeError } from '../errors';
 import type { SqliteDb } from '../db';
 import type { CustomChoice, CustomEntry } from '../../../types/records';
+import { sampleSearchEngine } from '../engines';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
 import { isScriptAddress } from '../../../assets/_lib/address';
 import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
@@ -23,6 +24,7 @@ import { preferences, siteOf, siteValues } from './stores';
 import { setSearchEngineProvider } from '../browsing/index';
 import { hostMenus } from './views';
 import { setRequestPreferences } from './net';
+import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -34,6 +36,17 @@ type Ops = Pick<
   | 'removeUserAgentArray'
   | 'getCustomArray'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getSearchEngineArray: LAYER,
+  putSearchEngineArray: LAYER,
+  removeSearchEngineArray: LAYER,
+  getUserAgentArray: LAYER,
+  putUserAgentArray: LAYER,
+  removeUserAgentArray: LAYER,
+  getCustomArray: LAYER,
+};
 
 
 // ---- the two stores ---------------------------------------------------------------------
@@ -144,9 +157,13 @@ export function settingsService(host: HostCore): SettingsService {
       searchEngines,
       userAgents,
       currentSearchEngine() {
-        // A chosen engine that was removed or disabled since gives way to the first built-in.
-        const chosen = currentValue(engineTable(searchEngines), preferenceText(host, SEARCH_ENGINE_KEY));
-        return isScriptAddress(chosen) ? BUILT_IN_ENGINES[0].value : chosen;
+        // A chosen engine that was removed or disabled since counts as none chosen; with none, a
+        // host on the sample web searches its sample engine (a real engine's page would not open
+        // there), any other the first built-in.
+        const table = engineTable(searchEngines);
+        const stored = preferenceText(host, SEARCH_ENGINE_KEY);
+        const chosen = stored !== null && table.some((c) => c.value === stored) && !isScriptAddress(stored) ? stored : null;
+        return chosen ?? sampleSearchEngine(host) ?? BUILT_IN_ENGINES[0].value;
       },
       userAgentFor(address) {
         const table = identityTable(userAgents);
@@ -177,6 +194,7 @@ const table = (name: string) =>
 
 export const settingsFamily = defineFamily<Ops>({
   name: 'settings',
+  callers,
   migrations: [{ version: 1, up: table('search_engines') + table('user_agents') }],
   seed: [seedMember('searchEngines', (h) => settingsService(h).searchEngines), seedMember('userAgents', (h) => settingsService(h).userAgents)],
   ops(host) {

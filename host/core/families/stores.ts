@@ -9,17 +9,8 @@
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
-import { BridgeError } from '../errors';
-
-/** Who may log the user in or out: the layer's own pages and the pages of the maker's service, no other website. */
-function mayChangeUser(host: HostCore, ctx: CallContext): boolean {
-  if (ctx.caller.layer) return true;
-  try {
-    return ctx.caller.origin !== null && ctx.caller.origin === new URL(host.settings.serviceUrl).origin;
-  } catch {
-    return false;
-  }
-}
+import { pageSite } from '../callers';
+import { LAYER, SERVICE, WEB, ownSite, ownWindow, webWhen, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -35,6 +26,22 @@ type Ops = Pick<
   | 'getInfo'
   | 'setUser'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getApplicationAttribute: LAYER,
+  putApplicationAttribute: LAYER,
+  // the host's page script in every web page follows the volume-key switch
+  getSharedPreferences: webWhen('the volume-key switch', (_ctx, args) => args[0] === 'VOLUMN_SCROLL_ENABLED'),
+  putSharedPreferences: LAYER,
+  getSessionStorage: ownWindow(0),
+  putSessionStorage: ownWindow(0),
+  getCookie: ownSite(0),
+  putCookie: ownSite(0),
+  getApplicationInfo: SERVICE,
+  getInfo: WEB,
+  setUser: SERVICE,
+};
 
 export const TYPE_TAGS = ['STRING', 'INT', 'LONG', 'FLOAT', 'BOOLEAN'] as const;
 export type TypeTag = (typeof TYPE_TAGS)[number];
@@ -108,15 +115,7 @@ export function applicationAttributes(host: HostCore): ApplicationAttributes {
 
 // ---- per-site values ------------------------------------------------------------------
 
-/** The site of a logical address: the host name of the web address it shows (mode addresses included). */
-export function siteOf(address: string): string {
-  const web = /https?:\/\/[^\s]*/i.exec(address)?.[0] ?? address;
-  try {
-    return new URL(web).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
-}
+export { siteOf } from '../site';
 
 /** The per-site values: what pages keep with `putCookie`, by site (a host name, lower case). */
 export interface SiteValues {
@@ -144,7 +143,7 @@ export function siteValues(host: HostCore): SiteValues {
 }
 
 function siteName(ctx: CallContext, given: unknown): string {
-  return typeof given === 'string' && given !== '' ? given.toLowerCase() : siteOf(ctx.frame.address);
+  return typeof given === 'string' && given !== '' ? given.toLowerCase() : pageSite(ctx.frame);
 }
 
 // ---- the application ------------------------------------------------------------------
@@ -232,6 +231,7 @@ const siteValuesSeed: SeedMember = {
 
 export const storesFamily = defineFamily<Ops>({
   name: 'stores',
+  callers,
   migrations: [
     {
       version: 1,
@@ -299,10 +299,8 @@ export const storesFamily = defineFamily<Ops>({
       getInfo() {
         return JSON.stringify({ installTime: Number(meta(host, 'installTime')), packageName: host.settings.packageName, versionName: VERSION_NAME });
       },
-      setUser(ctx, username, _password) {
-        if (!mayChangeUser(host, ctx)) {
-          throw new BridgeError(`setUser: only the browser's own pages and the maker's service may log a user in or out, not ${ctx.caller.origin ?? 'this page'}`);
-        }
+      // only the layer's pages and the maker's service log a user in or out (`callers`)
+      setUser(_ctx, username, _password) {
         // The reference host has no account service: it keeps the name and never the password.
         if (typeof username === 'string' && username !== '') {
           setMeta(host, 'username', username);

@@ -5,8 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineFamily } from '../family';
 import type { HostCore } from '../hostcore';
+import { WEB, type CallerTable } from '../callers';
 
 type Ops = Pick<KovaBridge, 'getResString'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  getResString: WEB,
+};
 
 export const DEFAULT_LANGUAGE = 'zh-CN';
 
@@ -68,6 +74,7 @@ export function resourceStrings(host: HostCore): Record<string, string> {
 
 export const stringsFamily = defineFamily<Ops>({
   name: 'strings',
+  callers,
   ops(host) {
     // Every page the host serves as its own (routed pages, loadData pages) gets the table.
     host.preloads.add('strings', (address) => (address === null || !settingsOf(host).preload ? undefined : resourceStrings(host)));

@@ -28,6 +28,7 @@ import {
 import type { WebAppService } from '../../../types/records';
 import fs from 'node:fs';
 import path from 'node:path';
+import { LAYER, SERVICE, WEB, type CallerTable } from '../callers';
 
 type Ops = Pick<
   KovaBridge,
@@ -56,6 +57,35 @@ type Ops = Pick<
   | 'shareText'
   | 'getWebAppService'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  putWebAppManifest: LAYER,
+  getWebAppManifestArray: LAYER,
+  getWebAppManifest: LAYER,
+  putWebAppHtml: LAYER,
+  getWebAppHtmlArray: LAYER,
+  removeWebAppHtml: LAYER,
+  // the store's install buttons
+  putWebApp: SERVICE,
+  getWebAppJsArray: LAYER,
+  removeWebAppJs: LAYER,
+  putWebAppRes: LAYER,
+  getWebAppResArray: LAYER,
+  removeWebAppRes: LAYER,
+  removeWebApp: LAYER,
+  putManifest: LAYER,
+  getManifestArray: LAYER,
+  putRes: LAYER,
+  getResArray: LAYER,
+  downloadFile: LAYER,
+  hashCode: WEB,
+  shortMd5: WEB,
+  getName: WEB,
+  select: WEB,
+  shareText: WEB,
+  getWebAppService: LAYER,
+};
 
 /** The web app store of a host, made on first use. */
 export function webAppStore(host: HostCore): WebAppStore {
@@ -166,6 +196,7 @@ const webAppsSeed: SeedMember = {
 
 export const webAppFamily = defineFamily<Ops>({
   name: 'webapp',
+  callers,
   migrations: webAppMigrations,
   seed: [webAppsSeed],
   ops(host) {

@@ -5,12 +5,18 @@
 //
 // Service for the other families: clipboard(host).copy(window, text).
 import { defineFamily } from '../family';
-import type { CallContext, HostCore } from '../hostcore';
+import type { CallContext, HostCore, Opener } from '../hostcore';
+import { BridgeError } from '../errors';
+import { pageSite } from '../callers';
+import { WORKER_SCRIPTS, type Grant } from '../grants';
+import { webOriginOf } from '../origins';
+import { siteOf } from '../site';
 import type { BrowserWindow, Frame, FrameDocument } from '../frames';
 import { escapeHtml, jsonForScript, toBase64Utf8 } from '../text';
 import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
 import type { ViewStates } from '../../../types/shell';
+import { LAYER, WEB, type CallerTable } from '../callers';
 import { MAX_WORKERS_PER_WINDOW, TOO_MANY_WORKERS } from '../bounds';
 
 type Ops = Pick<
@@ -30,6 +36,24 @@ type Ops = Pick<
   | 'destroyWorker'
   | 'copy'
 >;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  loadUrl: WEB,
+  loadData: WEB,
+  setUrl: WEB,
+  setShowUrl: WEB,
+  stopProgressing: WEB,
+  openWindow: WEB,
+  openBgWindow: WEB,
+  notifyLayoutChanged: WEB,
+  createWorker: LAYER,
+  loadUrlOnWorker: LAYER,
+  loadDataOnWorker: LAYER,
+  evalOnWorker: LAYER,
+  destroyWorker: LAYER,
+  copy: LAYER,
+};
 
 /** The extra of a load, as the host understood it. */
 export interface LoadExtra {
@@ -80,7 +104,8 @@ interface WindowsState {
   serial: number;
   /** Worker frames by creator frame and page-side id. */
   workers: Map<string, Frame>;
-  workerIds: Map<number, { creator: number; id: number }>;
+  /** Each worker frame's creator, its page-side id, and the statement family that made it (its messages run for the same). */
+  workerIds: Map<number, { creator: number; id: number; grant: Grant | null }>;
   lastCopy: string | null;
   loads: Map<number, LoadRecord>;
 }
@@ -115,9 +140,32 @@ function targetFrame(ctx: CallContext): Frame {
   return ctx.frame.kind === 'worker' ? ctx.frame : ctx.window.frame;
 }
 
-export function showData(host: HostCore, frame: Frame, address: string, text: string): void {
-  const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial };
+/** Shows text under an address; `site` names the origin of the site whose text it is (absent: the layer's own). */
+export function showData(host: HostCore, frame: Frame, address: string, text: string, site?: string | null): void {
+  const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial, ...(site ? { site } : {}) };
   host.showDocument(frame, doc);
+}
+
+/** Whether a call comes from the layer: its pages, or its statements in a web page. */
+const isLayer = (ctx: CallContext) => ctx.caller.layer || ctx.grant !== null;
+
+/** The origin of the site whose page made a call (a web page's own, a site's text's site), or null when it has none. */
+function callerSite(ctx: CallContext): string | null {
+  const doc = ctx.frame.doc;
+  return webOriginOf(doc?.type === 'web' ? doc.url : doc?.type === 'data' && doc.site ? doc.site : ctx.frame.address);
+}
+
+/**
+ * The site text handed to loadData belongs to: none (the layer's own, on the host's origin)
+ * for one of the layer's view templates filled by the layer, or for a layer page's text under
+ * an address of its own; the site of the address for a layer page's text under a web address;
+ * otherwise the calling page's own site. Null for a caller whose site cannot be told.
+ */
+function siteOfText(host: HostCore, ctx: CallContext, address: string, text: string): { site: string | null } | null {
+  if (isLayer(ctx) && host.pages.isFilledTemplate(text, (path) => host.readAsset(path))) return { site: null };
+  if (ctx.caller.layer) return { site: webOriginOf(address) };
+  const site = callerSite(ctx);
+  return site ? { site } : null;
 }
 
 /**
@@ -135,38 +183,51 @@ export function fetchedPage(html: string, url: string, loadsImages: boolean | nu
  * Loads an address into a frame. With request headers, an identity or images off, the host
  * fetches a web page itself, so they really apply, and shows the text under the address.
  */
-function load(host: HostCore, frame: Frame, url: string, extra: LoadExtra): void {
+function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra: LoadExtra): void {
   const web = /^https?:\/\//i.test(url);
-  const fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
+  let fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
+  // The page fetched is shown on its site's origin for the layer; a web page's own script has
+  // only pages of its own site fetched (on its own origin), and any other site loaded plainly.
+  const site = isLayer(ctx) ? webOriginOf(url) : callerSite(ctx);
+  if (fetched && site !== webOriginOf(url) && !(site && siteOf(site) === siteOf(url))) {
+    host.log(`loadUrl ${url}: a web page's headers go to its own site only; loading it plainly`);
+    fetched = false;
+  }
   windowsState(host).loads.set(frame.id, { url, ...extra, fetched });
+  const by = { layer: ctx.caller.layer, grant: ctx.grant };
   if (!fetched) {
-    openIn(host, frame, url);
+    openIn(host, frame, url, by);
     return;
   }
   const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
   fetchResponse(host, url, headers).then(
-    (r) => showData(host, frame, url, fetchedPage(r.body ? r.body.toString('utf8') : '', url, extra.loadsImages)),
+    (r) => showData(host, frame, url, fetchedPage(r.body ? r.body.toString('utf8') : '', url, extra.loadsImages), site),
     (e) => {
       host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
-      openIn(host, frame, url);
+      openIn(host, frame, url, by);
     },
   );
 }
 
-function openIn(host: HostCore, frame: Frame, url: string): void {
+function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
   if (frame.kind === 'page') {
-    host.open(frame.windowId, url);
+    host.open(frame.windowId, url, { by });
     return;
   }
-  // A worker shows web addresses and page targets of the route table; it runs no script targets.
+  // A worker shows web addresses, page targets of the route table and the pages families make
+  // for workers (a local book's chapters); it runs no script targets.
   if (/^https?:\/\//i.test(url)) {
     host.showDocument(frame, { type: 'web', url });
     return;
   }
   const hit = host.routes.resolve(url);
+  // the host's own worker pages (a local book's text) are for the workers of the layer's pages only
+  const creator = host.frames.get(windowsState(host).workerIds.get(frame.id)?.creator ?? -1);
+  const own = hit || !creator || creator.doc?.type === 'web' ? null : host.pages.workerPageOf(url);
   if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
     host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
-  } else host.log(`worker ${frame.id} cannot load ${url}`);
+  } else if (own !== null) showData(host, frame, url, own);
+  else host.log(`worker ${frame.id} cannot load ${url}`);
 }
 
 function workerFrame(host: HostCore, ctx: CallContext, id: unknown): Frame | null {
@@ -203,6 +264,7 @@ export function windowView<V extends WindowView>(win: BrowserWindow, view: V): V
 
 export const windowsFamily = defineFamily<Ops>({
   name: 'windows',
+  callers,
   ops(host) {
     const s = windowsState(host);
     // Workers report their page's load and their messages to the page that made them.
@@ -210,11 +272,11 @@ export const windowsFamily = defineFamily<Ops>({
     installWindowCommands(host);
     host.on('loaded', (frame) => {
       const owner = s.workerIds.get(frame.id);
-      if (owner) host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]));
+      if (owner) host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]), owner.grant);
     });
     host.on('worker-post', ({ frame, text }) => {
       const owner = s.workerIds.get(frame.id);
-      if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]));
+      if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]), owner.grant);
       else host.log(`message from frame ${frame.id}, which is no worker, dropped`);
     });
     host.on('event', (e) => {
@@ -257,10 +319,12 @@ export const windowsFamily = defineFamily<Ops>({
         // The entries must be there for the page that the load shows.
         const win = host.windowOf(frame);
         for (const e of extra.sessions) session.put(win, e.key, e.type, e.value);
-        load(host, frame, String(url), extra);
+        load(host, ctx, frame, String(url), extra);
       },
       loadData(ctx, url, text) {
-        showData(host, targetFrame(ctx), String(url), String(text ?? ''));
+        const shown = siteOfText(host, ctx, String(url), String(text ?? ''));
+        if (!shown) throw new BridgeError('loadData: the calling page has no site to show the text on');
+        showData(host, targetFrame(ctx), String(url), String(text ?? ''), shown.site);
       },
       setUrl(ctx, url) {
         sendView(host, ctx.window, 'address', { url: String(url), for: ctx.window.frame.address });
@@ -293,19 +357,28 @@ export const windowsFamily = defineFamily<Ops>({
         }
         const frame = host.createWorkerFrame(ctx.frame);
         s.workers.set(key, frame);
-        s.workerIds.set(frame.id, { creator: ctx.frame.id, id: Number(id) });
+        s.workerIds.set(frame.id, { creator: ctx.frame.id, id: Number(id), grant: ctx.grant });
       },
       loadUrlOnWorker(ctx, id, url, extraText) {
         const frame = workerFrame(host, ctx, id);
-        if (frame) load(host, frame, String(url), parseLoadExtra(host, 'loadUrlOnWorker', extraText));
+        if (!frame) return;
+        // A web page's workers read pages of its own site only.
+        if (!ctx.caller.layer && siteOf(String(url)) !== pageSite(ctx.frame)) return host.log(`loadUrlOnWorker refused ${String(url).slice(0, 200)}: not of the page's own site`);
+        load(host, ctx, frame, String(url), parseLoadExtra(host, 'loadUrlOnWorker', extraText));
       },
       loadDataOnWorker(ctx, id, url, data) {
         const frame = workerFrame(host, ctx, id);
-        if (frame) showData(host, frame, String(url), String(data ?? ''));
+        const text = String(data ?? '');
+        const shown = frame && siteOfText(host, ctx, String(url), text);
+        if (frame && shown) showData(host, frame, String(url), text, shown.site);
       },
       evalOnWorker(ctx, id, script) {
         const frame = workerFrame(host, ctx, id);
-        if (frame && typeof script === 'string') host.runInFrame(frame.id, script);
+        if (!frame || typeof script !== 'string') return;
+        // A web page's workers run the layer's chapter extraction only.
+        if (!ctx.caller.layer && !WORKER_SCRIPTS.some((p) => host.readAsset(p) === script)) return host.log('evalOnWorker refused: a web page’s worker runs the reader’s own scripts only');
+        // what runs in a worker is the reader's: its recognisers are open to it in the worker's page
+        host.runInFrame(frame.id, script, 'reader');
       },
       destroyWorker(ctx, id) {
         const frame = workerFrame(host, ctx, id);

@@ -64,23 +64,61 @@ function clustersOf(links: PageLink[]): Cluster[] {
     group.push(link);
   }
   const out: Cluster[] = [];
-  for (const [element, group] of byList) {
-    const folders = new Map<string, number>();
-    let chapters = 0;
-    for (const l of group) {
-      const f = folderOf(l.url!);
-      folders.set(f, (folders.get(f) ?? 0) + 1);
-      if (isChapterTitle(l.text)) chapters++;
-    }
-    let folder = '';
-    let inFolder = 0;
-    for (const [f, n] of folders) if (n > inFolder) [folder, inFolder] = [f, n];
-    out.push({ element, links: group, chapters, folder, inFolder, chrome: element.closest(CHROME) !== null });
-  }
-  return out;
+  for (const [element, group] of byList) out.push(clusterOf(element, group, element.closest(CHROME) !== null));
+  return joinSiblingLists(out);
 }
 
 const confident = (c: Cluster) => !c.chrome && c.chapters >= 5 && c.chapters >= 0.6 * c.links.length;
+
+/** What a cluster of several lists counts: its links in document order, their chapters and folders. */
+function clusterOf(element: Element, links: PageLink[], chrome: boolean): Cluster {
+  const folders = new Map<string, number>();
+  let chapters = 0;
+  for (const l of links) {
+    const f = folderOf(l.url!);
+    folders.set(f, (folders.get(f) ?? 0) + 1);
+    if (isChapterTitle(l.text)) chapters++;
+  }
+  let folder = '';
+  let inFolder = 0;
+  for (const [f, n] of folders) if (n > inFolder) [folder, inFolder] = [f, n];
+  return { element, links, chapters, folder, inFolder, chrome };
+}
+
+// Headings name a volume or a section; their links are no part of a list beside them.
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+/** How many levels up small lists are joined with their siblings. */
+const JOIN_LEVELS = 3;
+
+/**
+ * Small lists that stand side by side under one parent (a site that writes its chapters as
+ * lists of four under volume headings) are one list: each is joined with its siblings into a
+ * cluster of the parent, up to a few levels, while they are too small to be a chapter list alone.
+ */
+function joinSiblingLists(clusters: Cluster[]): Cluster[] {
+  let out = clusters;
+  for (let level = 0; level < JOIN_LEVELS; level++) {
+    const byParent = new Map<Element, Cluster[]>();
+    for (const c of out) {
+      const parent = c.element.parentElement;
+      if (!parent || confident(c) || c.chrome || HEADINGS.has(c.element.localName)) continue;
+      let group = byParent.get(parent);
+      if (!group) byParent.set(parent, (group = []));
+      group.push(c);
+    }
+    const joined = new Map<Cluster, Cluster | null>();
+    for (const [parent, group] of byParent) {
+      if (group.length < 2) continue;
+      const links = group.flatMap((c) => c.links);
+      const merged = clusterOf(parent, links, false);
+      group.forEach((c, i) => joined.set(c, i === 0 ? merged : null));
+    }
+    if (!joined.size) break;
+    // the joined cluster takes the place of its first list; clusters keep document order
+    out = out.flatMap((c) => (joined.has(c) ? (joined.get(c) ? [joined.get(c)!] : []) : [c]));
+  }
+  return out;
+}
 const plausible = (c: Cluster) => !c.chrome && c.inFolder >= 5;
 
 /** The entries of the clusters in document order; a chapter listed twice keeps its last place. */

@@ -19,13 +19,20 @@ export const CATALOG_WORDS = ['目录', '章节目录', '返回目录', '章节�
 /** Text of a chapter too short to be one: a page of links and labels only. */
 const MIN_TEXT = 60;
 
-const SKIP = new Set(['script', 'style', 'noscript', 'template', 'iframe', 'select', 'option', 'button', 'textarea', 'input', 'form', 'svg', 'img', 'video', 'audio', 'object', 'embed', 'h1', 'h2', 'h3', 'head', 'title']);
-const BLOCKS = new Set(['p', 'div', 'section', 'article', 'main', 'li', 'ul', 'ol', 'dl', 'dd', 'dt', 'tr', 'table', 'tbody', 'blockquote', 'center', 'h4', 'h5', 'h6', 'pre', 'aside', 'header', 'footer', 'nav', 'figure', 'hr']);
+const SKIP = new Set(['script', 'style', 'noscript', 'template', 'iframe', 'select', 'option', 'button', 'textarea', 'input', 'form', 'svg', 'img', 'video', 'audio', 'object', 'embed', 'h1', 'head', 'title']);
+const BLOCKS = new Set(['p', 'div', 'section', 'article', 'main', 'li', 'ul', 'ol', 'dl', 'dd', 'dt', 'tr', 'table', 'tbody', 'blockquote', 'center', 'h2', 'h3', 'h4', 'h5', 'h6', 'pre', 'aside', 'header', 'footer', 'nav', 'figure', 'hr']);
 
 // Lines that novel sites put into chapter texts: their address, their name, reading prompts.
 const BOILERPLATE =
   /(本章未完|点击下一页继续|请记住本书首发|一秒记住|手机版阅读网址|手机阅读|最新章节[！!]|无弹窗|免费阅读|加入书签|投推荐票|章节错误|点此举报|本站网址|本站所有|转载作品|copyright|©|版权所有|www\.|https?:\/\/|\.(com|net|org|cc|cn|info)\b|笔趣阁|请收藏|求收藏|推荐票)/i;
 const MAX_BOILERPLATE = 80;
+/**
+ * What sites put at the end of a chapter, at any length: their disclaimer (重要声明, 本站所有小说
+ * 均来自…), their newest address (最新网址), adverts for their app. Only paragraphs at the end
+ * are taken for it, so a story that mentions an app keeps its text.
+ */
+const TAIL_BOILERPLATE =
+  /(重要声明|免责声明|本站所有小说|本站所有作品|本站小说|均由网友|网友上传|如有侵权|侵犯了您的|与本站立场无关|与本站无关|最新网址|最新域名|永久网址|备用网址|书友群|下载.{0,12}(app|APP|客户端)|(app|APP|客户端).{0,12}(下载|免费|阅读)|关注.{0,8}公众号|本章完)/;
 const CHAPTER_HEADING = /第\s*[0-9０-９零〇一二两三四五六七八九十百千万]+\s*[章节回卷]/;
 
 const NAV_LINE = new RegExp(`^(${[...NEXT_PAGE_WORDS, ...NEXT_CHAPTER_WORDS, ...CATALOG_WORDS, '上一页', '上一章', '上页', '上章', '加入书签', '返回书页', '书页', '投票', '推荐'].join('|')})+$`);
@@ -34,8 +41,15 @@ interface BlockStats {
   text: number;
   linked: number;
   links: number;
+  /** The weight of the linked text: a CJK character counts as three, as it carries a word. */
+  linkedWeight: number;
   media: boolean;
 }
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g;
+const weightOf = (text: string) => text.length + 2 * (text.match(CJK)?.length ?? 0);
+/** Links whose words average this weight are sentences (an article's list of further reading), not navigation. */
+const SENTENCE_LINK = 24;
 
 /**
  * Text length, linked text length, link count and media of every element under the root, in
@@ -52,20 +66,26 @@ function blockStats(root: Element): Map<Element, BlockStats> {
   }
   for (let i = order.length - 1; i >= 0; i--) {
     const el = order[i];
-    const s: BlockStats = { text: 0, linked: 0, links: 0, media: false };
+    const s: BlockStats = { text: 0, linked: 0, links: 0, linkedWeight: 0, media: false };
+    const name = el.localName;
+    let weight = 0;
     for (let c = el.firstChild; c; c = c.nextSibling) {
-      if (c.nodeType === 3) s.text += collapse(c.nodeValue ?? '').length;
-      else if (c.nodeType === 1) {
+      if (c.nodeType === 3) {
+        const t = collapse(c.nodeValue ?? '');
+        s.text += t.length;
+        if (name === 'a') weight += weightOf(t);
+      } else if (c.nodeType === 1) {
         const child = stats.get(c as Element)!;
         s.text += child.text;
         s.linked += child.linked;
         s.links += child.links;
+        s.linkedWeight += child.linkedWeight;
         s.media = s.media || child.media;
       }
     }
-    const name = el.localName;
     if (name === 'a') {
       s.linked = s.text;
+      s.linkedWeight = weight + s.linkedWeight;
       s.links++;
     } else if (name === 'img' || name === 'iframe') s.media = true;
     stats.set(el, s);
@@ -79,10 +99,12 @@ const density = (s: BlockStats) => (s.text ? s.linked / s.text : 1);
 function isChromeBlock(el: Element, s: BlockStats): boolean {
   const name = el.localName;
   if (name === 'nav' || name === 'header' || name === 'footer' || name === 'aside') return true;
+  // links that read as sentences belong to the text (an article's list of further reading)
+  const sentences = s.links > 0 && s.linkedWeight / s.links >= SENTENCE_LINK;
   if (name === 'table' || name === 'ul' || name === 'ol' || name === 'dl') {
-    if (s.media || density(s) > 0.3) return true;
+    if (s.media || (density(s) > 0.3 && !sentences)) return true;
   }
-  return BLOCKS.has(name) && s.links > 0 && density(s) > 0.5;
+  return BLOCKS.has(name) && s.links > 0 && density(s) > 0.5 && !sentences;
 }
 
 /** The text of an element as paragraphs: line breaks and blocks end one; chrome blocks are left out. */
@@ -129,16 +151,19 @@ export function paragraphsOf(root: Element): string[] {
   return out;
 }
 
-/** The paragraphs that are the chapter's own: without the site's lines, link words and the heading. */
+/** The paragraphs that are the chapter's own: without the site's lines, link words, the heading and the site's closing lines. */
 function cleanParagraphs(paragraphs: string[], heading: string | null): string[] {
   const headingLabel = heading ? labelOf(heading) : null;
-  return paragraphs.filter((p) => {
+  const own = paragraphs.filter((p) => {
     const label = labelOf(p);
     if (!label) return false;
     if (headingLabel && label === headingLabel) return false;
     if (NAV_LINE.test(label)) return false;
     return !(p.length <= MAX_BOILERPLATE && BOILERPLATE.test(p));
   });
+  let end = own.length;
+  while (end > 0 && TAIL_BOILERPLATE.test(own[end - 1])) end--;
+  return end === own.length ? own : own.slice(0, end);
 }
 
 /** The chapter heading: a chapter-like h1, h2 or h3, else the first h1, of a sensible length. */

@@ -1,6 +1,6 @@
-// What both recognisers share: the page parsed with a fast DOM, its links resolved against the
-// page's base, and the texts of novel sites' navigation links.
-import { parseHTML } from 'linkedom';
+// What both recognisers share: the page parsed into the tree a browser builds, its links
+// resolved against the page's base, and the texts of novel sites' navigation links.
+import { parseHtmlDocument } from './parse';
 
 export interface PageLink {
   element: Element;
@@ -14,12 +14,9 @@ export interface PageLink {
   label: string;
 }
 
-/** A document of the markup; markup that is not a whole document is put into one. */
+/** The document a browser builds of the markup (a fragment of a page gets its html, head and body). */
 export function parseDocument(markup: string): Document {
-  const text = typeof markup === 'string' ? markup : '';
-  const whole = /^\s*(<!--[\s\S]*?-->\s*)*(<!doctype[^>]*>\s*)?<html[\s>]/i.test(text);
-  const { document } = parseHTML(whole ? text : `<!doctype html><html><head></head><body>${text}</body></html>`);
-  return document as unknown as Document;
+  return parseHtmlDocument(typeof markup === 'string' ? markup : '');
 }
 
 /** The address relative references resolve against: the base element's, else the page's. */

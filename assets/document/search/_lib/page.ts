@@ -3,7 +3,7 @@
 // two lists (books first, web pages under their heading), their rows, and what a tap does.
 // The forms differ only in how they fetch (index.ts one engine after the other, new.ts all at
 // once through the host). Build-time helper.
-import { detached, isLegal, parse360, parseBaidu, parseSogou, type CoverMap, type Engine, type SearchResult, type SogouLink } from './parse';
+import { detached, isLegal, parse360, parseBaidu, parseSogou, sameResultKey, saysNothingFound, type CoverMap, type Engine, type SearchResult, type SogouLink } from './parse';
 import { isWebAddress } from '../../../_lib/address';
 
 export const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebkit/537.36(KHTML,like Gecko) Chrome/47.0.2526.73 Safari/537.36';
@@ -85,15 +85,24 @@ export interface SearchPage {
 
 const $ = (id: string) => document.getElementById(id)!;
 
+/** How the page names each engine when its result page cannot be read. */
+const ENGINE_NAMES: Record<keyof Engines, string> = { sogou: '搜狗', baidu: '百度', so: '360搜索' };
+
 export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
   const covers: CoverMap = new Map();
   const books: SearchResult[] = [];
   const pages: SearchResult[] = [];
+  /** The results listed by what makes them the same, with their rows. */
+  const listed = new Map<string, { result: SearchResult; row: HTMLElement }>();
+  /** Engines that answered a page none of whose blocks could be read. */
+  const unreadable: string[] = [];
   const bookList = $('books');
   const pageList = $('pages');
   const heading = $('pages-head');
   const loading = $('loading');
   const empty = $('empty');
+  const notes = document.getElementById('unreadable') ?? document.body.appendChild(document.createElement('div'));
+  notes.id = 'unreadable';
 
   function cover(src: string | null, fallback: string, width: number, height: number): HTMLImageElement {
     const img = document.createElement('img');
@@ -129,10 +138,32 @@ export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
     if (r.brief) line(info, 'brief', r.brief);
     if (r.recent) line(info, 'sub', '最新章节：' + r.recent);
     if (r.origin) line(info, 'sub', '来源：' + r.origin);
-    if (r.engine) line(info, 'sub', '引擎：' + r.engine);
+    if (r.engine) line(info, 'sub engine', '引擎：' + r.engine);
     el.appendChild(info);
-    el.addEventListener('click', () => (r.book ? kova.openCatalog(r.url, r.name, r.author, r.icon) : openPage(r)));
+    el.addEventListener('click', () => open(r, r.url));
     return el;
+  }
+
+  function open(r: SearchResult, url: string): void {
+    if (r.book) kova.openCatalog(url, r.name, r.author, r.icon);
+    else openPage({ ...r, url });
+  }
+
+  /** The same result from another engine: its engine joins the row, its link a tap of its own. */
+  function also(first: SearchResult, row: HTMLElement, r: SearchResult): void {
+    if (r.engine === first.engine || first.also?.some((x) => x.engine === r.engine)) return;
+    (first.also ??= []).push({ engine: r.engine, url: r.url });
+    first.icon ??= r.icon;
+    const engines = row.querySelector('.engine');
+    if (engines) engines.textContent = '引擎：' + [first.engine, ...first.also.map((x) => x.engine)].join('、');
+    const link = document.createElement('div');
+    link.className = 'sub also';
+    link.textContent = '另见：' + r.engine;
+    link.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      open(first, r.url);
+    });
+    row.querySelector('.info')?.appendChild(link);
   }
 
   function openPage(r: SearchResult): void {
@@ -145,9 +176,23 @@ export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
 
   function offer(r: SearchResult): void {
     if (!isLegal(r)) return;
+    // the same book found by two engines shows once
+    const key = sameResultKey(r);
+    const had = listed.get(key);
+    if (had) return also(had.result, had.row, r);
     const list = r.book ? books : pages;
     list.push(r);
-    (r.book ? bookList : pageList).appendChild(row(r, list.length - 1));
+    const el = row(r, list.length - 1);
+    listed.set(key, { result: r, row: el });
+    (r.book ? bookList : pageList).appendChild(el);
+  }
+
+  /** An engine whose page answered but none of its blocks could be read says so (the page may be new markup). */
+  function noteUnreadable(name: string): void {
+    unreadable.push(name);
+    const line = document.createElement('div');
+    line.textContent = `${name}的结果页无法识别`;
+    notes.appendChild(line);
   }
 
   return {
@@ -156,13 +201,17 @@ export function searchPage(e: Engines, sogouLink: SogouLink): SearchPage {
     callback(url, text) {
       const doc = detached(text ?? '');
       // Baidu, 360 Search, Sogou: the first whose domain the address is on reads it.
-      const found = isOf(url, e.baidu) ? parseBaidu(doc, e.baidu, covers) : isOf(url, e.so) ? parse360(doc, e.so, covers) : isOf(url, e.sogou) ? parseSogou(doc, e.sogou, covers, sogouLink) : [];
+      const engine: keyof Engines | null = isOf(url, e.baidu) ? 'baidu' : isOf(url, e.so) ? 'so' : isOf(url, e.sogou) ? 'sogou' : null;
+      const found = engine === 'baidu' ? parseBaidu(doc, e.baidu, covers) : engine === 'so' ? parse360(doc, e.so, covers) : engine === 'sogou' ? parseSogou(doc, e.sogou, covers, sogouLink) : [];
       found.forEach(offer);
+      const body = (doc.body?.textContent ?? '').trim();
+      if (engine && !found.length && body && !saysNothingFound(body)) noteUnreadable(ENGINE_NAMES[engine]);
       loading.hidden = true;
       heading.hidden = pages.length === 0;
     },
     answered(count) {
-      if (count >= 3 && !books.length && !pages.length) empty.hidden = false;
+      // a search that found nothing says so; one whose pages could not be read says that instead
+      if (count >= 3 && !books.length && !pages.length && !unreadable.length) empty.hidden = false;
     },
   };
 }

@@ -15,6 +15,8 @@ export interface SearchResult {
   book: boolean;
   engine: string;
   icon: string | null;
+  /** The same result as the other engines found it: their engine and link, kept with the first. */
+  also?: { engine: string; url: string }[];
 }
 
 /** Cleaned name followed directly by the author → cover address. */
@@ -49,6 +51,12 @@ export function isLegal(r: SearchResult): boolean {
   if (!r.book && !WEB_WORDS.some((w) => r.name.includes(w))) return false;
   return !BANNED.some((w) => r.name.includes(w) || r.brief!.includes(w));
 }
+
+/** What makes two results the same: a book's name and author, a web page's address. */
+export const sameResultKey = (r: SearchResult) => (r.book ? `book\n${r.name}\n${r.author ?? ''}` : `page\n${r.url}`);
+
+/** An engine's page that says the search found nothing (not a page whose results cannot be read). */
+export const saysNothingFound = (text: string) => /没有找到|未找到|找不到|无结果|0\s*条结果/.test(text);
 
 // ---- reading a page ----------------------------------------------------------------------
 
@@ -95,21 +103,79 @@ export interface Engine {
 /** How the Sogou title's link is found: a child link of the title element, or any link in it. */
 export type SogouLink = 'child' | 'anywhere';
 
+// Today's result pages beside the older ones: each engine's current selectors come first.
+const SOGOU_TITLES = ['h3.vr-title', '.vrTitle'];
+const SOGOU_SNIPPETS = ['.fz-mid.space-txt', '.strBox', '.star-wiki', '.text-layout'];
+const SOGOU_ORIGINS = ['a.citeLinkClass', '.fb cite', 'cite'];
+const BAIDU_SNIPPETS = ['span[class^="summary-text"]', '[class*="summary-text"]', '.c-abstract', '[class*="content-right"]', '.c-span-last'];
+const BAIDU_ORIGINS = ['.c-showurl', '[class*="source-text"]', '.c-color-gray'];
+const SO_SNIPPETS = ['.res-desc', '.res-list-summary', '.res-rich'];
+
+/** The first element one of the selectors finds inside the block (tried in order). */
+function firstOf(block: Element, selectors: readonly string[]): Element | null {
+  for (const selector of selectors) {
+    const el = block.querySelector(selector);
+    if (el) return el;
+  }
+  return null;
+}
+
+/** The blocks of a result page: those of the engine's selectors, else any block with a title link and a snippet. */
+function blocksOf(doc: Document, selector: string): Element[] {
+  // a block of the engine's class inside another (today's pages nest them) is part of that one
+  const own = Array.from(doc.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
+  return own.length ? own : genericBlocks(doc);
+}
+
+/** A snippet shorter than this is no snippet. */
+const MIN_SNIPPET = 8;
+
+/**
+ * Result blocks whatever their class names: the nearest container of a heading's link that
+ * holds more text than the title, in document order, one block per container.
+ */
+export function genericBlocks(doc: Document): Element[] {
+  const out: Element[] = [];
+  for (const a of Array.from(doc.querySelectorAll('h3 a[href], h2 a[href]'))) {
+    const heading = a.closest('h2, h3')!;
+    const title = (heading.textContent ?? '').trim().length;
+    let block: Element | null = heading.parentElement;
+    for (let up = 0; block && block !== doc.body && up < 3; up++, block = block.parentElement) {
+      if ((block.textContent ?? '').trim().length >= title + MIN_SNIPPET) break;
+    }
+    if (!block || block === doc.body || out.includes(block) || out.some((b) => b.contains(block!) || block!.contains(b))) continue;
+    out.push(block);
+  }
+  return out;
+}
+
+/** The snippet of a block found without its engine's selectors: the longest text element that is not its title. */
+function genericSnippet(block: Element): Element | null {
+  let best: Element | null = null;
+  let most = MIN_SNIPPET - 1;
+  for (const el of Array.from(block.querySelectorAll('p, div, span'))) {
+    if (el.closest('h2, h3') || el.querySelector('h2, h3, p, div')) continue;
+    const n = (el.textContent ?? '').trim().length;
+    if (n > most) [best, most] = [el, n];
+  }
+  return best;
+}
+
 export function parseSogou(doc: Document, engine: Engine, covers: CoverMap, link: SogouLink = 'child'): SearchResult[] {
   const out: SearchResult[] = [];
   const site = new URL(engine.url).origin;
-  for (const block of doc.querySelectorAll('.vrwrap')) {
-    const title = block.querySelector('.vrTitle');
+  for (const block of blocksOf(doc, '.vrwrap')) {
+    const title = firstOf(block, SOGOU_TITLES) ?? block.querySelector('h3, h2');
     const a = title && (link === 'child' ? title.querySelector(':scope > a') : title.querySelector('a'));
     const titleText = textOf(a);
     const href = a?.getAttribute('href');
     // The link's own path on Sogou's site; an address that is not a web address skips the block.
     const url = href && href.startsWith('/') ? site + href : resolved(href ?? null, engine.url);
     if (!a || !titleText || !isWebAddress(url)) continue;
-    const cite = block.querySelector('.fb cite');
-    const origin = cite ? (cite.textContent ?? '').split('-')[0].trim() : null;
+    const cite = firstOf(block, SOGOU_ORIGINS);
+    const origin = cite ? (cite.textContent ?? '').split('-')[0].trim() || null : null;
     const box = block.querySelector('.txt-box');
-    const content = box ?? block.querySelector('.strBox');
+    const content = box ?? firstOf(block, SOGOU_SNIPPETS) ?? genericSnippet(block);
     if (!content) continue;
     let text = textOf(content)!;
     const r: SearchResult = { url, name: titleText, origin, author: null, brief: text, recent: null, book: !!box, engine: engine.domain, icon: null };
@@ -159,19 +225,19 @@ function briefAndRecent(r: SearchResult, content: string): void {
 
 export function parseBaidu(doc: Document, engine: Engine, covers: CoverMap): SearchResult[] {
   const out: SearchResult[] = [];
-  for (const block of doc.querySelectorAll('.c-container')) {
-    const a = block.querySelector('a');
+  for (const block of blocksOf(doc, '.c-container')) {
+    const a = block.querySelector('h3 a') ?? block.querySelector('a');
     const title = textOf(a);
     const url = resolved(a?.getAttribute('href') ?? null, engine.url);
     if (!title || !isWebAddress(url)) continue;
-    const show = block.querySelector('.c-showurl');
+    const show = firstOf(block, BAIDU_ORIGINS);
     let origin: string | null = null;
     if (show) {
       const span = show.querySelector('span');
       const shown = (show.textContent ?? '').trim();
-      origin = span ? textOf(span) : /^http/i.test(shown) ? hostName(shown) ?? shown : shown;
+      origin = span ? textOf(span) : /^http/i.test(shown) ? hostName(shown) ?? shown : shown || null;
     }
-    const content = textOf(block.querySelector('.c-abstract'));
+    const content = textOf(firstOf(block, BAIDU_SNIPPETS) ?? genericSnippet(block));
     const detail = textOf(block.querySelector('.c-gap-bottom-small'));
     const r: SearchResult = { url, name: title, origin, author: null, brief: content, recent: null, book: false, engine: engine.domain, icon: null };
     if (content && detail && detail.includes('作者：')) {
@@ -188,12 +254,12 @@ export function parseBaidu(doc: Document, engine: Engine, covers: CoverMap): Sea
 
 export function parse360(doc: Document, engine: Engine, covers: CoverMap): SearchResult[] {
   const out: SearchResult[] = [];
-  for (const block of doc.querySelectorAll('.res-list')) {
-    const a = block.querySelector('a');
+  for (const block of blocksOf(doc, '.res-list')) {
+    const a = block.querySelector('h3 a') ?? block.querySelector('a');
     const title = textOf(a);
     const url = a?.hasAttribute('data-mdurl') ? a.getAttribute('data-mdurl') : resolved(a?.getAttribute('href') ?? null, engine.url);
     if (!title || !isWebAddress(url)) continue;
-    const content = textOf(block.querySelector('.res-desc'));
+    const content = textOf(firstOf(block, SO_SNIPPETS) ?? genericSnippet(block));
     if (content === null) continue;
     const detail = textOf(block.querySelector('.info'));
     const r: SearchResult = { url, name: title, origin: hostName(url), author: null, brief: content, recent: null, book: false, engine: engine.domain, icon: null };

@@ -21,6 +21,7 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 import { followMarkSelect, installPanelCommands, markEntries, markReported } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
+import { LAYER, WEB, ownSite, type CallerTable } from '../../callers';
 import { patternRefusal } from '../../adblock/rules';
 
 export { adblockStore, AdblockStore, SAMPLE_SOURCE, type RuleSource } from './store';
@@ -42,8 +43,27 @@ interface AdblockOps {
   notifyMarkSelect: KovaBridge['notifyMarkSelect'];
 }
 
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<AdblockOps> = {
+  putAdbRule: LAYER,
+  getInterceptRule: ownSite(0),
+  getAdblockRuleSize: LAYER,
+  getAdblockRuleArray: LAYER,
+  getAdbSelectorArray: LAYER,
+  getInterceptedUrlArray: LAYER,
+  getAdblockSourceArray: LAYER,
+  putAdblockSource: LAYER,
+  getStorage: LAYER,
+  putStorage: LAYER,
+  // the custom rule page's: a site's script has no page of the user's to measure rules on
+  checkAdbRule: LAYER,
+  // the mark-select bar of the page's own window
+  notifyMarkSelect: WEB,
+};
+
 export const adblockFamily = defineFamily<AdblockOps>({
   name: 'adblock',
+  callers,
   migrations: [
     {
       version: 1,

@@ -70,7 +70,7 @@ export function followMarkSelect(host: HostCore): void {
     const win = frame.kind === 'page' ? host.windows.get(frame.windowId) : undefined;
     if (script !== MARK_SELECT || !win) return;
     if (!frame.doc || !isWebDocument(frame.doc)) {
-      host.runInFrame(frame.id, CANCEL);
+      host.runInFrame(frame.id, CANCEL, 'adblock');
       host.status('广告拦截只作用于网页');
       return;
     }
@@ -116,7 +116,8 @@ export function installPanelCommands(host: HostCore): void {
     const s = panelOf(win);
     if (!s.marking) return false;
     s.marking = s.startsOnLoad = false;
-    host.runInFrame(win.frame.id, statement);
+    // the bar's Done and Cancel are the marking script's own statements
+    host.runInFrame(win.frame.id, statement, 'adblock');
     sendPanel(host, win);
     return true;
   };

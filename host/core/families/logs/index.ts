@@ -9,11 +9,19 @@ import { hostMenus } from '../views/index';
 import { adblockStore } from '../adblock/index';
 import { pageResources } from './resources';
 import { ConsoleLog, consoleRecording } from './console';
+import { WEB, webWhen, type CallerTable } from '../../callers';
 
 export { consoleRecording, CONSOLE_KEY } from './console';
 export { pageResources } from './resources';
 
 type Ops = Pick<KovaBridge, 'getLogArray' | 'getConsoleArray'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  // a page's own log: its own address
+  getLogArray: webWhen('its own address', (ctx, args) => args[0] === ctx.frame.address),
+  getConsoleArray: WEB,
+};
 
 /** The developer views of the top-right menu, for a web page. */
 function offerViews(host: HostCore): void {
@@ -35,10 +43,13 @@ function offerViews(host: HostCore): void {
 
 export const logsFamily = defineFamily<Ops>({
   name: 'logs',
+  callers,
   ops(host) {
     const resources = pageResources(host);
     const consoles = host.stateOf('logs.console', () => new ConsoleLog());
     host.on('page-resource', (record) => resources.add(record));
+    // the three views are the layer's own pages, filled with what the page logged
+    for (const template of ['logcat/index.html', 'code/index.html', 'console/index.html']) host.pages.template(template);
     host.on('console-report', ({ frame, load, messages }) => {
       if (consoleRecording(host)) consoles.report(frame.id, load, messages, host.now());
     });

@@ -11,12 +11,19 @@ import { hostMenus } from '../views/menus';
 import { offerDownload } from './offers';
 import { savePicture } from './pictures';
 import { savePage, snapshotArrived } from './pages';
+import { WEB, type CallerTable } from '../../callers';
 
 export { offeredDownload, isDownloadAnswer, dispositionName, downloadName, DOWNLOAD_ADD_KEY, type NavigationAnswer } from './offers';
 export { PICTURE_FOLDER } from './pictures';
 export { PAGE_FOLDER } from './pages';
 
 type Ops = Pick<KovaBridge, 'putPageSnapshot'>;
+
+/** Who may call each operation (host/core/callers.ts). */
+const callers: CallerTable<Ops> = {
+  // a copy of the page itself, taken only when the host asked for one (by its nonce)
+  putPageSnapshot: WEB,
+};
 
 const isWeb = (address: string | null): address is string => !!address && /^https?:\/\//i.test(address);
 
@@ -48,6 +55,7 @@ function addMenuEntries(host: HostCore): void {
 
 export const savingFamily = defineFamily<Ops>({
   name: 'saving',
+  callers,
   ops(host) {
     addMenuEntries(host);
     host.on('download-link', ({ frame, url, name }) => {

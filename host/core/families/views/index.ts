@@ -20,7 +20,7 @@ import { installViewCommands } from './commands';
 import { sendView } from './drawing';
 import { longPress, pressedIn } from './longpress';
 import { addStandardEntries } from './menus';
-import { viewOperations, type ViewOps } from './operations';
+import { viewCallers, viewOperations, type ViewOps } from './operations';
 import { resetPageViews, showFavorite, showMenu, showToast } from './show';
 import { viewsOf, type MenuEntry, type ViewsState } from './state';
 import { watchResume } from './resume';
@@ -72,6 +72,7 @@ export function views(host: HostCore): Views {
 
 export const viewsFamily = defineFamily<ViewOps>({
   name: 'views',
+  callers: viewCallers,
   // A right view's state refuses bad JSON by logging it: a page may send it ahead of its next call.
   held: ['setTopView'],
   ops: (host) => {

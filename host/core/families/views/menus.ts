@@ -7,8 +7,9 @@ import type { BrowserWindow } from '../../frames';
 import { pressedLink, pressedPicture, type HostMenuEntry, type HostMenuKind, type MenuContribution, type Pressed } from '../../menus';
 import { clipboard } from '../windows';
 import { showFavorite } from './show';
-import { text, type MenuEntry } from './state';
+import { callbackOf, text, type MenuEntry } from './state';
 import { isOpenableAddress } from '../../../../assets/_lib/address';
+import { grantOfScript } from '../../grants';
 
 /** The entries families add to the host's menus, kept in their order whatever order they came in. */
 export interface HostMenus {
@@ -45,7 +46,7 @@ export function hostMenus(host: HostCore): HostMenus {
 /** Copies a link the way the long-press copy script does, or through the host's clipboard. */
 function copyLink(host: HostCore, win: BrowserWindow, frameId: number, link: string): void {
   const script = host.readAsset('inject/longclick/copy.js');
-  if (script !== null) host.runScriptTarget(frameId, 'longclick:copy?href=' + link, script);
+  if (script !== null) host.runScriptTarget(frameId, 'longclick:copy?href=' + link, script, grantOfScript('inject/longclick/copy.js'));
   else clipboard(host).copy(win, link);
 }
 
@@ -123,7 +124,7 @@ export function pageEntries(host: HostCore, ctx: CallContext, op: string, json: 
       text: text(r.text) ?? '',
       icon: icon || null,
       checked: withIcons && r.checked === true,
-      callback: statement ? { statement, frameId: ctx.frame.id } : null,
+      callback: statement ? callbackOf(ctx, statement) : null,
       run: null,
     });
   }

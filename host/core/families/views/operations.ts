@@ -7,7 +7,8 @@ import { sessionValues } from '../stores';
 import { sendView } from './drawing';
 import { hostEntry, hostMenus, pageEntries, parseJson } from './menus';
 import { showFavorite, showMenu, showToast } from './show';
-import { text, viewsOf, type ActionBar, type Callback, type RightView, type Toast } from './state';
+import { callbackOf, text, viewsOf, type ActionBar, type Callback, type RightView, type Toast } from './state';
+import { WEB, type CallerTable } from '../../callers';
 
 export interface ViewOps {
   setTopView: KovaBridge['setTopView'];
@@ -21,6 +22,20 @@ export interface ViewOps {
   putFavorite: KovaBridge['putFavorite'];
 }
 
+/** Who may call each operation (host/core/callers.ts): a page's own views are every page's. */
+export const viewCallers: CallerTable<ViewOps> = {
+  setTopView: WEB,
+  showTopRightMenu: WEB,
+  showLongClickMenu: WEB,
+  notifyTopActionViewChanged: WEB,
+  notifyBottomActionViewChanged: WEB,
+  showFind: WEB,
+  showInput: WEB,
+  toast: WEB,
+  // the host's own dialog, where the user confirms the bookmark or home entry
+  putFavorite: WEB,
+};
+
 const RIGHT_TYPES = ['RIGHT', 'RIGHT_2', 'RIGHT_3'] as const;
 
 export function viewOperations(host: HostCore) {
@@ -32,7 +47,7 @@ export function viewOperations(host: HostCore) {
     const slot = (name: string) => sessionText(ctx, `${prefix}_ACTION_${name}`);
     const cb = (name: string): Callback | null => {
       const statement = slot(name);
-      return statement ? { statement, frameId: ctx.frame.id } : null;
+      return statement ? callbackOf(ctx, statement) : null;
     };
     return {
       texts: [slot('LEFT_TEXT'), slot('MIDDLE_TEXT'), slot('RIGHT_TEXT')],
@@ -54,7 +69,7 @@ export function viewOperations(host: HostCore) {
       const v = parsed as Record<string, unknown>;
       const statement = text(v.callback);
       // An object without `visible` counts as visible; one without `icon` keeps the host's icon.
-      const view: RightView = { visible: v.visible !== false, icon: text(v.icon), callback: statement ? { statement, frameId: ctx.frame.id } : null };
+      const view: RightView = { visible: v.visible !== false, icon: text(v.icon), callback: statement ? callbackOf(ctx, statement) : null };
       const s = viewsOf(ctx.window);
       const index = (RIGHT_TYPES as readonly string[]).indexOf(t);
       if (index >= 0) {
@@ -124,7 +139,7 @@ export function viewOperations(host: HostCore) {
         if (parsed && typeof parsed === 'object') {
           const a = parsed as Record<string, unknown>;
           const statement = text(a.callback);
-          act = { text: text(a.text) ?? '', callback: statement ? { statement, frameId: ctx.frame.id } : null };
+          act = { text: text(a.text) ?? '', callback: statement ? callbackOf(ctx, statement) : null };
         }
       }
       showToast(host, ctx.window, text(message) ?? '', n, act);

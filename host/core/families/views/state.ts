@@ -1,16 +1,21 @@
 // What the host keeps per window for the native views: each view's texts and icons, and the
 // statements pages gave with the frame that gave them.
-import type { HostCore } from '../../hostcore';
+import type { CallContext, HostCore } from '../../hostcore';
+import type { Grant } from '../../grants';
 import type { BrowserWindow } from '../../frames';
 import type { Pressed } from '../../menus';
 import type { FavoriteChoice } from '../../events';
 import type { FavoriteRequest } from '../../../../types/shell';
 
-/** A statement and the frame of the page that gave it. */
+/** A statement, the frame of the page that gave it, and the statement family of the layer's statement that gave it, if one did. */
 export interface Callback {
   statement: string;
   frameId: number;
+  grant?: Grant | null;
 }
+
+/** A page's statement to run later, kept for the layer's statement family that gave it, if any. */
+export const callbackOf = (ctx: CallContext, statement: string): Callback => ({ statement, frameId: ctx.frame.id, grant: ctx.grant });
 
 export interface RightView {
   visible: boolean;
@@ -101,6 +106,6 @@ export function runCallback(host: HostCore, cb: Callback | null | undefined): bo
     host.log(`callback for a page that is gone: ${cb.statement.slice(0, 80)}`);
     return false;
   }
-  host.runInFrame(cb.frameId, cb.statement);
+  host.runInFrame(cb.frameId, cb.statement, cb.grant ?? null);
   return true;
 }
