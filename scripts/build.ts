@@ -67,7 +67,9 @@ async function buildScripts(entries: { src: string; out: string; banner?: string
   const asked = new Map<string, string[]>();
   const askedIn = new Map<string, string[]>();
   for (const { e, r } of results) {
-    const text = r.outputFiles![0].text;
+    let text = r.outputFiles![0].text;
+    // A script with no statements is shipped as nothing but its marker line.
+    if (/^\s*(?:"use strict";)?\s*(?:\(\(\) => \{\s*\}\)\(\);)?\s*$/.test(text)) text = '';
     fs.mkdirSync(path.dirname(e.out), { recursive: true });
     writeIfChanged(e.out, (e.banner ?? '') + text);
     const modules = new Set<string>();

@@ -37,3 +37,18 @@ export function folderPathText(path: string): string {
     .map((segment, i) => (i === 0 ? segment : segmentText(segment)))
     .join('/');
 }
+
+/**
+ * A folder path as a person reads it in a list of folders: each folder's own name in full (a
+ * name with "/" shows its "/"), " › " between them, after the root's name.
+ */
+export function folderPathLabel(path: string, rootName: string): string {
+  const names = path.split('/').slice(1).map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return segment;
+    }
+  });
+  return [rootName, ...names].join(' › ');
+}

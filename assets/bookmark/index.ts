@@ -5,7 +5,7 @@ import Sortable from 'sortablejs';
 import { createListPage } from '../_lib/listpage/list';
 import { isOpenableAddress, isScriptAddress } from '../_lib/address';
 import { base64ToUtf8 } from '../_lib/base64';
-import { FOLDER_PREFIX, folderPathText } from '../_lib/folders';
+import { FOLDER_PREFIX, folderPathLabel, folderPathText } from '../_lib/folders';
 import { folderNameOf } from './_lib/document';
 import { withScheme } from './_lib/address';
 import { confirmDialog, radioDialog } from './_lib/dialogs';
@@ -92,6 +92,10 @@ const page = createListPage<Rec>({
   iconRoot: ICONS,
   grouped: false,
   lists: ['dirs', 'marks'],
+  findMore: otherFolderMatches,
+  empty: currentPath === ''
+    ? { text: '还没有书签', action: { text: '导入书签', run: () => chooseDocument('kovaImportBookmarkFile', importText) } }
+    : { text: '这个目录是空的', action: { text: '新建书签', run: () => putBookmarkDialog() } },
   listOf: (r) => (isDir(r.url) ? 'dirs' : 'marks'),
   // Folders first (their section comes first), larger position first; equal positions keep the store's order.
   compare: (a, b) => b.position - a.position,
@@ -121,7 +125,10 @@ const page = createListPage<Rec>({
   },
   open(r) {
     // Built-in pages never navigate to a script, data or file address.
-    if (isOpenableAddress(r.url)) location.href = r.url;
+    // Through the host, so that the bookmark is a step of the window's history (in debug mode the page leaves by itself).
+    if (!isOpenableAddress(r.url)) return;
+    if (window.debug) location.href = r.url;
+    else kova.loadUrl(r.url, null);
   },
   menu: (r) => (isDir(r.url) ? DIR_MENU : BOOKMARK_MENU),
   topMenu: [
@@ -155,6 +162,19 @@ const text = (key: string) => page.text(key);
 // ---- dialogs -------------------------------------------------------------------------------
 
 /** A typed address the add and edit dialogs accept, with http:// in front when it has no scheme. */
+/** Every bookmark, read as a find begins and kept while its text grows (the user typing on). */
+let everyBookmark: Rec[] | null = null;
+let lastFind = '';
+/** A find also covers the other folders: their matches, each with its folder. */
+function otherFolderMatches(t: string): { record: Rec; note: string }[] {
+  if (everyBookmark === null || !lastFind || !t.startsWith(lastFind)) everyBookmark = store.getArrays([{ parent: '', url: FOLDER_PREFIX, title: '', time: 0, position: 0 }]).slice(1);
+  lastFind = t;
+  const root = strings.get('title', 'bookmark');
+  return everyBookmark
+    .filter((r) => r.parent !== currentPath && (r.url.includes(t) || r.title.includes(t)))
+    .map((record) => ({ record, note: folderPathLabel(record.parent, root) }));
+}
+
 function typedAddress(url: string): string | null {
   if (!url || isScriptAddress(url)) return null;
   return withScheme(url);
@@ -218,7 +238,7 @@ function moveTargets(records: Rec[]): string[] {
 }
 
 function moveDialog(records: Rec[], action: (target: string) => void): void {
-  radioDialog(moveTargets(records).map((path) => ({ text: folderTitle(path), value: path, action: () => action(path) })));
+  radioDialog(moveTargets(records).map((path) => ({ text: folderPathLabel(path, strings.get('title', 'bookmark')), value: path, action: () => action(path) })));
 }
 
 function move(): void {

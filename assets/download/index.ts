@@ -71,6 +71,8 @@ const menuOf = (t: Task): MenuItem[] => {
 
 const page = createListPage<Task>({
   baseKey: 'download',
+  // addDialog is declared further down; the button runs it once the page stands.
+  empty: { text: '还没有下载任务', action: { text: '新建下载', run: () => addDialog() } },
   store: {
     getArray() {
       const all = hostTasks();

@@ -19,6 +19,7 @@ function hostOf(url: string): string {
 
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',
+  empty: { text: '还没有浏览记录' },
   store: kovaxModule('browser/history'),
   key: (r) => r.url,
   time: (r) => r.time,

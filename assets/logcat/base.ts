@@ -2,6 +2,7 @@
 // page, the logged page (whose address and host this page keeps, so that every rule it writes
 // belongs to that site) and the labels, into the page's shared object `kovaLogcat`.
 import { installDebugHeader } from '../_lib/listpage/debug';
+import { loadTable } from '../_lib/strings';
 import type { LogcatRecord, LogObject } from './_lib/shared';
 
 type Sample = LogObject & { page?: string };
@@ -41,6 +42,12 @@ const pageUrl = debug && sample?.page ? sample.page : document.URL;
 const { host: pageHost, name: hostName } = hostParts(pageUrl);
 const drawableRoot = debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
 const labels = new Map<string, string>();
+// The page's own table (its title) stands before the host's `logcat_` labels.
+try {
+  loadTable(labels, null, 'zh-CN');
+} catch {
+  /* a broken table leaves the host's labels */
+}
 
 window.kovaLogcat = {
   log,

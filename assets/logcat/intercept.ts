@@ -3,6 +3,7 @@
 // the log writes belongs to the logged site ($domain= and the page host) and is handed to the
 // store with the page address; refreshing a row asks the store again.
 import { ruleFlags } from './_lib/kinds';
+import { listOrEmpty } from '../_lib/records';
 import { logcat, type LogcatRecord } from './_lib/shared';
 
 const lc = logcat();
@@ -13,7 +14,25 @@ function decide(r: LogcatRecord): void {
   r.rule = typeof rule === 'string' ? rule : null;
   Object.assign(r, ruleFlags(r.rule));
 }
-lc.decide = decide;
+/** The rules that refused the page's requests, asked for once as the log opens. */
+let refusals: Map<string, string> | null = null;
+function refusedBy(url: string): string | undefined {
+  if (refusals === null) {
+    refusals = new Map();
+    for (const e of listOrEmpty<{ url?: unknown; rule?: unknown } | null>(kova.getInterceptedUrlArray(lc.pageUrl))) if (typeof e?.url === 'string' && typeof e.rule === 'string') refusals.set(e.url, e.rule);
+  }
+  return refusals.get(url);
+}
+
+// As the log opens, a resource the host saw load unrefused has no blocking rule to show, and one
+// it refused shows the rule that refused it: the store is asked one by one only for what the
+// host has no word of (a change made in the log asks again for every row).
+lc.decide = (r) => {
+  const rule = r.blocked === false ? null : r.blocked === true ? refusedBy(r.url) : undefined;
+  if (rule === undefined) return decide(r);
+  r.rule = rule;
+  Object.assign(r, ruleFlags(rule));
+};
 
 function put(rule: string): void {
   kova.putAdbRule(rule, lc.pageUrl);

@@ -16,6 +16,7 @@ let template: string | null = null;
 
 const page = createListPage<KovaSearchRecord>({
   baseKey: 'search',
+  empty: { text: '还没有搜索记录' },
   store: kovaxModule('browser/search'),
   key: (r) => r.string,
   time: (r) => r.time,

@@ -18,6 +18,8 @@ const Net = kovaxModule('util/net');
 const webapp = kovaxModule('webapp');
 
 const RES = 'file:///kova_res/drawable/';
+/** The same pictures for the page's own images (in debug mode the asset folder's copies beside it). */
+const PICTURES = '../../res/drawable/';
 const text = (key: string): string => strings.get(key);
 
 // ---- the maker's service -------------------------------------------------------------------
@@ -82,14 +84,14 @@ function makeItem(r: WebAppManifest): HTMLAnchorElement {
   const texts = document.createElement('div');
   texts.className = 'text';
   texts.append(line('name', r.name), line('brief', r.brief));
-  const more = image(RES + 'more.png', 'more');
+  const more = image(PICTURES + 'more.png', 'more');
   more.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
     lastTouched = a;
     showEntryMenu();
   });
-  a.append(image(RES + 'webapp.png', 'icon'), texts, more);
+  a.append(image(PICTURES + 'webapp.png', 'icon'), texts, more);
   a.classList.toggle('struck', !isEnabled(r));
   return a;
 }
@@ -103,6 +105,13 @@ function showUpdateLine(entry: Entry, mod: string): void {
   div.textContent = text('has_update') + mod;
 }
 
+const empty = document.getElementById('empty');
+/** The empty manager says so and offers the store. */
+function showEmpty(): void {
+  if (empty) empty.hidden = table.size > 0;
+}
+empty?.querySelector('button')?.addEventListener('click', () => showStore());
+
 function build(): void {
   for (const record of kovaxModule('webapp/manifest').getArray() ?? []) {
     if (!record || typeof record !== 'object' || table.has(record.id)) continue;
@@ -110,6 +119,7 @@ function build(): void {
     table.set(record.id, { record, item });
     list.appendChild(item);
   }
+  showEmpty();
 }
 
 // ---- the update check ----------------------------------------------------------------------
@@ -137,8 +147,12 @@ function checkUpdates(): void {
 
 // ---- commands ------------------------------------------------------------------------------
 
+// Through the host, so that the store or the editor is a step of the window's history and Back
+// returns here; in debug mode, where no host is, the page leaves by itself.
 const go = (address: string) => {
-  if (isOpenableAddress(address)) location.href = address;
+  if (!isOpenableAddress(address)) return;
+  if (window.debug) location.href = address;
+  else kova.loadUrl(address, null);
 };
 
 function show(id: number): void {
@@ -187,6 +201,7 @@ function remove(id: number): void {
   updates.delete(id);
   webapp.remove(id);
   entry.item.remove();
+  showEmpty();
 }
 
 /**

@@ -602,6 +602,8 @@ export class HostCore extends Events<HostEvents> {
   /** Sets `kovax.URL` to the whole address, then runs the script text in the page, for its statement family. */
   runScriptTarget(frameId: number, address: string, text: string, grant: Grant | null = null): void {
     this.runInFrame(frameId, `window.kovax=window.kovax||{};window.kovax.URL=${jsonForScript(address)};`);
+    // A script shipped empty is its marker line alone, which is no statement to run.
+    if (/^javascript:\s*$/.test(text)) return;
     this.runInFrame(frameId, text, grant);
   }
 

@@ -37,6 +37,12 @@ export function recordCalls(host: Host): string[] {
     calls.push(op);
     return call(frameId, op, args, caller, capability);
   };
+  // Pages' calls over HTTP come through callLater.
+  const later = host.callLater.bind(host);
+  host.callLater = (frameId, op, args, caller) => {
+    calls.push(op);
+    return later(frameId, op, args, caller);
+  };
   return calls;
 }
 

@@ -115,7 +115,8 @@ export function layoutProblems(): string[] {
 /** Waits (at most `ms`) until every picture of the document has loaded or failed. */
 export function picturesSettled(ms: number): Promise<void> {
   const waiting = [...document.images].filter((i) => i.getAttribute('src') && !i.complete);
-  const each = waiting.map((i) => new Promise<void>((done) => ((i.onload = i.onerror = () => done()), undefined)));
+  // Listeners, not handlers: a page's own error handler (a fallback picture) must still run.
+  const each = waiting.map((i) => new Promise<void>((done) => ['load', 'error'].forEach((e) => i.addEventListener(e, () => done(), { once: true }))));
   return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, ms))]);
 }
 

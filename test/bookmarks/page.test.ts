@@ -119,10 +119,10 @@ describe('menus', () => {
 
 describe('move targets', () => {
   it.each([
-    ['a root bookmark', 'kova:bookmark', 'https://root.example/', ['书签/新闻', '书签/新闻/国内', '书签/a%2Fb', '书签/lost']],
+    ['a root bookmark', 'kova:bookmark', 'https://root.example/', ['书签 › 新闻', '书签 › 新闻 › 国内', '书签 › a/b', '书签 › lost']],
     // /lost has no folder record until the root page repairs it.
-    ['a subfolder bookmark', 'kova:bookmark' + NEWS, 'https://news.example/', ['书签', '书签/新闻/国内', '书签/a%2Fb']],
-    ['a folder, never itself or what lies inside it', 'kova:bookmark', 'kova:bookmark' + NEWS, ['书签/a%2Fb', '书签/lost']],
+    ['a subfolder bookmark', 'kova:bookmark' + NEWS, 'https://news.example/', ['书签', '书签 › 新闻 › 国内', '书签 › a/b']],
+    ['a folder, never itself or what lies inside it', 'kova:bookmark', 'kova:bookmark' + NEWS, ['书签 › a/b', '书签 › lost']],
   ])('for %s', async (_name, address, url, expected) => {
     const b = await open(TREE, address);
     await longPress(b, url);
@@ -134,7 +134,7 @@ describe('move targets', () => {
     const b = await open([...TREE, dir('', '新闻x', 10), rec(NEWS + 'x', 'https://x.example/', 'X')]);
     await longPress(b, 'kova:bookmark' + NEWS);
     await chooseMenu(b, '移动到');
-    await press(b, '书签/a%2Fb');
+    await press(b, '书签 › a/b');
     expect(item(b, 'kova:bookmark' + NEWS)).toBeNull();
     expect(b.store.get(SLASH + DOMESTIC, 'https://gn.example/')).not.toBeNull();
     expect(b.store.get(SLASH, 'kova:bookmark' + SLASH + NEWS)).not.toBeNull();
@@ -221,7 +221,9 @@ describe('multi-select', () => {
     await press(b, '确定');
     expect(calls.filter((op) => op === 'removeBookmarkArray')).toHaveLength(1);
     expect(b.store.list('/f')).toEqual([]);
-    expect(views(b).bottomAction.texts).toEqual(['取消', '删除', '移动到']);
+    // nothing is left checked: multi-select ends with the removal
+    expect(views(b).topAction.texts).toEqual([null, null, null]);
+    expect(views(b).bottomAction.texts).toEqual([null, null, null]);
   });
 
   it('moves the checked records together and ends with the bars hidden on stop', async () => {
@@ -230,8 +232,8 @@ describe('multi-select', () => {
     await tap(b, item(b, 'https://root.example/')!);
     await tap(b, item(b, 'kova:bookmark' + SLASH)!);
     await command(b, 'moveCheckedDialog();');
-    expect(choices(b)).toEqual(['书签/新闻', '书签/新闻/国内', '书签/lost']);
-    await press(b, '书签/lost');
+    expect(choices(b)).toEqual(['书签 › 新闻', '书签 › 新闻 › 国内', '书签 › lost']);
+    await press(b, '书签 › lost');
     expect(b.store.get('/lost', 'https://root.example/')).not.toBeNull();
     expect(b.store.get('/lost' + SLASH, 'https://slash.example/')).not.toBeNull();
     b.h.host.shellCommands.get('view-action-hide')!({ bar: 'bottom' });
@@ -272,16 +274,20 @@ describe('sort', () => {
 });
 
 describe('find', () => {
-  it('matches titles and addresses case-sensitively within the folder only', async () => {
+  it('matches titles and addresses case-sensitively, the folder’s own first, then the other folders’ with their folder', async () => {
     const b = await open();
     const find = (t: string) => command(b, `kovax.view.find._afterTextChanged(${JSON.stringify(Buffer.from(t).toString('base64'))});`);
     await find('News');
-    expect(titles(b, 'query')).toEqual(['Newsletter']);
+    expect(titles(b, 'query')).toEqual(['Newsletter', 'News']);
+    expect([...b.page.document.querySelectorAll('#query .where')].map((e) => e.textContent)).toEqual(['书签 › 新闻']);
     expect(b.page.document.title).toBe('书签 - 查找 : News');
+    await find('slash');
+    expect(titles(b, 'query')).toEqual(['In slash']);
+    expect([...b.page.document.querySelectorAll('#query .where')].map((e) => e.textContent)).toEqual(['书签 › a/b']);
     expect(b.page.document.getElementById('marks')!.hidden).toBe(true);
     await find('root.ex');
     expect(titles(b, 'query')).toEqual(['Root']);
-    await find('news');
+    await find('newsletter');
     expect(titles(b, 'query')).toEqual([]);
     await find('');
     expect(b.page.document.title).toBe('书签');

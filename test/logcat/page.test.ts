@@ -6,7 +6,7 @@ import { pageResource } from '../harness/records';
 import { views } from '../../host/core/families/views/index';
 import { windowView } from '../../host/core/families/windows';
 import { loadTimeText } from '../../assets/logcat/_lib/kinds';
-import type { HarnessHost } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost } from '../harness/inprocess';
 
 let current: LogPage | null = null;
 afterEach(() => {
@@ -83,6 +83,29 @@ describe('opening the log', () => {
     expect(log.title).toBe(title);
     expect(log.array.map((r) => r.url)).toEqual([at('/a.png?q=%3C/script%3E'), 'http://x.localhost/</script>\u2029']);
     expect(l.page.window.hit).toBeUndefined();
+  });
+});
+
+describe('the rule of each row as the log opens', () => {
+  it('comes from what the host saw: one list of refusals, no lookup for what loaded, one lookup where the host has no word', async () => {
+    const h = createHost();
+    h.host.call(h.host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=${SITE}`, PAGE]);
+    const lookups: string[] = [];
+    watchCalls(h.host, (op, args) => op === 'getInterceptRule' && lookups.push(String(args[1])));
+    const l = await open('<img src="/img/logo.png"><img src="/img/unseen.png"><img src="http://ads.localhost/b.gif">', {
+      h,
+      before(host) {
+        host.host.emit('page-resource', pageResource(PAGE, null, 1000, { type: 'document' }));
+        host.host.emit('page-resource', pageResource(at('/img/logo.png'), PAGE, 1100, { type: 'image' }));
+        // the ad is refused by the rule as the host decides the request
+        expect(host.host.web.refuses({ url: 'http://ads.localhost/b.gif', referer: PAGE, dest: 'image' })).toBe(true);
+        host.host.emit('page-resource', pageResource('http://ads.localhost/b.gif', PAGE, 1200, { type: 'image', status: 204, refused: true }));
+      },
+    });
+    expect(lookups).toEqual([at('/img/unseen.png')]);
+    expect(cell(l.row('http://ads.localhost/b.gif'), 'rule')).toBe(`拦截规则：||ads.localhost^$domain=${SITE}`);
+    expect(l.row('http://ads.localhost/b.gif').querySelector('.url')!.className).toBe('url struck');
+    expect(cell(l.row(at('/img/logo.png')), 'rule')).toBeNull();
   });
 });
 

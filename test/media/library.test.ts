@@ -59,7 +59,7 @@ describe('media libraries: what each lists', () => {
     ]);
     const link = itemNamed(page, 'song.mp3');
     expect([link.getAttribute('href'), link.dataset.url]).toEqual([`file://${DL}/song.mp3`, `file://${DL}/song.mp3`]);
-    expect(link.querySelector('img.left')!.getAttribute('src')).toBe('http://127.0.0.1/kova_res/drawable/audio.png');
+    expect((link.querySelector('img.left') as HTMLImageElement).src).toMatch(/\/kova\/res\/drawable\/audio\.png$/);
     expect(link.querySelector('img.left')!.classList.contains('kova-invert')).toBe(true);
   });
 
@@ -98,7 +98,7 @@ describe('media libraries: what each lists', () => {
     expect(page.document.title).toBe('本地图片');
     expect(names(page)).toEqual(['shot.png', 'album', 'saved.jpg', 'new.jpg', 'old.jpg']);
     const icon = (name: string) => itemNamed(page, name).querySelector('img.left') as HTMLImageElement;
-    expect(icon('album').getAttribute('src')).toBe('http://127.0.0.1/kova_res/drawable/picture.png');
+    expect((icon('album') as HTMLImageElement).src).toMatch(/\/kova\/res\/drawable\/picture\.png$/);
     expect(icon('shot.png').getAttribute('src')).toBe(`file://${SHARED}/pictures/kova/shot.png`);
     expect(icon('shot.png').classList.contains('picture')).toBe(true);
   });

@@ -132,6 +132,13 @@ export interface ListPageConfig<R> {
    * another kind gets the host's own menu. Rows without an address report as an image or unknown.
    */
   longPressHooks?: ('showAnchor' | 'showImageAnchor' | 'showImage' | 'showUnknown')[];
+  /**
+   * Records a find also matches outside the page's own (the bookmarks of other folders), each
+   * with a line saying where it is; they follow the page's matches, open on a tap (`open`) and have no menu.
+   */
+  findMore?(text: string): { record: R; note: string }[];
+  /** What the page says while it lists nothing, and the action it offers then (import, a new task). */
+  empty?: { text: string; action?: { text: string; run(): void } };
 }
 
 export interface ItemParts {

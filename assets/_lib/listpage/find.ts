@@ -40,8 +40,35 @@ export function finder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, builder: Bui
     const results = document.createDocumentFragment();
     const end = Math.min(matches.length, from + count);
     for (let i = from; i < end; i++) if (table.live(matches[i])) buildFound(matches[i], results);
-    resultList.appendChild(results);
+    // The page's own matches stand before those found elsewhere.
+    resultList.insertBefore(results, resultList.querySelector('.kova-more-found'));
     timer = end < matches.length ? setTimeout(() => buildResults(matches, end, FIND_CHUNK), 0) : null;
+  }
+
+  /** Matches outside the page's records, after its own. */
+  function buildMore(t: string): void {
+    const more = config.findMore?.(t) ?? [];
+    if (!more.length) return;
+    const box = document.createElement('div');
+    box.className = 'kova-more-found';
+    more.forEach(({ record, note }, i) => {
+      const list = config.listOf ? Math.max(0, ctx.lists.findIndex((l) => l.id === config.listOf!(record))) : 0;
+      const entry: Entry<R> = { record, key: '\u0000more-' + i, group: '', list, time: 0, visible: true, checked: false };
+      const item = draw.makeItem(entry);
+      item.querySelector('.right')?.replaceChildren();
+      const where = document.createElement('div');
+      where.className = 'sub where';
+      where.textContent = note;
+      item.querySelector('.middle')?.appendChild(where);
+      // Opened as the page opens its own records; the list's own tap handling knows no such row.
+      item.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        ev.stopPropagation();
+        if (!state.checkMode && !state.sortMode) config.open(record);
+      });
+      box.appendChild(item);
+    });
+    resultList.appendChild(box);
   }
 
   function find(t: string): void {
@@ -56,6 +83,7 @@ export function finder<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, builder: Bui
       const matches: Entry<R>[] = [];
       for (const e of table.values()) if (config.matches(e.record, state.findText)) matches.push(e);
       buildResults(matches, 0, FIND_FIRST);
+      buildMore(state.findText);
     } else {
       // Rows added while the results stood are built now if the end of the list is in reach.
       builder.scrollStep();

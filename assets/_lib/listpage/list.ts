@@ -61,6 +61,7 @@ import { sorting } from './sort';
 import { touches } from './touches';
 import { menus } from './menus';
 import { tapHandler } from './taps';
+import { emptyState } from './empty';
 import { installStyle } from './style';
 import { dayKeyCache } from './days';
 import type { ListPageConfig } from './config';
@@ -157,11 +158,13 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   const touch = touches(ctx, groups);
   const menu = menus(ctx, touch);
   const onClick = tapHandler(ctx, { groups, builder, touch, menus: menu, select });
+  const empty = emptyState(ctx);
 
   function removeTouched(): void {
     const e = touch.touchedEntry();
     if (!e || !rows.remove(e.key)) return;
     config.store.remove(e.key, e.record);
+    empty.refresh();
   }
 
   function removeTouchedGroup(): void {
@@ -170,19 +173,28 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     const gone = rows.removeGroup(key);
     config.store.removeArray(gone.map((e) => e.key), gone.map((e) => e.record));
     select.afterRemoval();
+    empty.refresh();
   }
 
+  // A batch removal or a clear ends multi-select: nothing is checked any more.
   function removeChecked(): void {
     const gone = rows.removeChecked();
     config.store.removeArray(gone.map((e) => e.key), gone.map((e) => e.record));
-    select.afterRemoval(true);
+    select.stop();
     builder.scrollStep();
+    empty.refresh();
   }
 
   function clearAll(): void {
     rows.clear();
     config.store.clear();
-    select.afterRemoval(true);
+    select.stop();
+    empty.refresh();
+  }
+
+  function find(text: string): void {
+    found.find(text);
+    empty.refresh();
   }
 
   const commands: Record<string, () => void> = {
@@ -208,6 +220,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   // ---- start-up ------------------------------------------------------------------
   found.setTitle();
   rows.fill();
+  empty.refresh();
   // Lets measurements find when the first items stood in the page.
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('kova-list-first-items');
   window.addEventListener('scroll', builder.scrollStep, { passive: true });
@@ -218,7 +231,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     Object.assign(views.longclick, hooks);
     addLongClickHooks(hooks);
   } else views.longclick.override(false);
-  if (withFind) views.find.afterTextChanged = found.find;
+  if (withFind) views.find.afterTextChanged = find;
   const topViews = config.topViews ?? [
     { icon: 'file:///kova/res/drawable/more.png', callback: 'showTopRightMenu();' },
     ...(withFind ? [{ icon: 'file:///kova/res/drawable/search.png', callback: 'showInput();' }] : []),
@@ -256,7 +269,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     installGlobals(extra = {}) {
       Object.assign(window, commands, extra);
     },
-    find: found.find,
+    find,
     scrollStep: builder.scrollStep,
     size: () => table.size,
     records: () => table.records(),
@@ -266,13 +279,18 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     removeRow(key) {
       const gone = rows.remove(key) !== null;
       if (gone) select.afterRemoval();
+      empty.refresh();
       return gone;
     },
     removeRows(keys) {
       for (const key of keys) rows.remove(key);
       select.afterRemoval();
+      empty.refresh();
     },
-    addRows: rows.add,
+    addRows(records, at) {
+      rows.add(records, at);
+      empty.refresh();
+    },
     showRows(test) {
       for (const e of table.order) {
         if (!table.live(e)) continue;
@@ -280,7 +298,10 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
         if (e.item) e.item.hidden = e.filtered;
       }
     },
-    reload: rows.reload,
+    reload(records) {
+      rows.reload(records);
+      empty.refresh();
+    },
   };
 }
 

@@ -15,6 +15,8 @@ a.item .sub{font-size:14px;color:#808080;white-space:nowrap;overflow:hidden;text
 a.item>.right{flex:none;width:52px;height:60px;display:flex;align-items:center;justify-content:center}
 a.item>.right>img{width:20px;height:20px}
 a.item[hidden]{display:none}
+.kova-more-found a.item{height:auto;min-height:60px;padding-top:6px;padding-bottom:6px;box-sizing:border-box}
+.kova-more-found a.item>.right{height:auto}
 `;
 
 export function installStyle(): void {

@@ -22,6 +22,8 @@ export interface MediaRecord extends FileEntry {
 export interface LibraryConfig {
   /** The text prefix and the page's name: picture, video, audio, page. */
   prefix: string;
+  /** What the page says while it lists nothing. */
+  emptyText: string;
   /** The sources' entries, in list order (each source filtered and ordered as the page wants). */
   sources(): FileEntry[][];
   /** The icon's address for an entry. */
@@ -34,7 +36,13 @@ export interface LibraryConfig {
   windowAddress?(r: MediaRecord): string;
 }
 
+/** The host's pictures as the host's menus name them. */
 export const RES_DRAWABLE = 'file:///kova_res/drawable/';
+/**
+ * The same pictures for the page's own images: relative to the page's folder they are the host's
+ * resources under the base element, and in debug mode the asset folder's copies beside it.
+ */
+export const RES_PICTURE = '../../res/drawable/';
 
 /** The text after the last "." of a path ("" without one); case as written. */
 export function extensionOf(path: string): string {
@@ -84,6 +92,7 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
 
   const page = createListPage<MediaRecord>({
     baseKey: config.prefix,
+    empty: { text: config.emptyText },
     text: (key, global) => res(global ? key : config.prefix + '_' + key),
     find: false,
     grouped: false,
@@ -97,7 +106,7 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
       link.setAttribute('href', r.url);
       link.dataset.url = r.url;
       // A picture the page engine cannot load shows the picture icon instead.
-      parts.setIcon(config.icon(r), RES_DRAWABLE + 'image.png');
+      parts.setIcon(config.icon(r), RES_PICTURE + 'image.png');
       if (config.pictureIcon) parts.icon.classList.add('picture');
       parts.line(r.name, 'title');
       parts.line(`${sizeText(r.length)} ${dateText(r.time)}`, 'sub');

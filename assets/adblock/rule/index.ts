@@ -27,6 +27,7 @@ const removeRule = (rule: string) => adblock.putRule('~~' + rule);
 
 const page = createListPage<AdblockRuleRecord>({
   baseKey: 'adblock_rule',
+  empty: { text: '还没有自定义规则\n在网页上标记广告后，规则会出现在这里' },
   iconRoot: ICONS,
   store: {
     getArray: () => adblock.getRuleArray(),

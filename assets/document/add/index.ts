@@ -11,7 +11,7 @@ import { parseAnswer } from '../../_lib/answer';
 import { chooseFile } from '../../_lib/filechooser';
 import { kovaxModule } from '../../_lib/module';
 
-installDebugHeader({ icon: 'k_dir', title: '添加本地书籍' });
+installDebugHeader({ icon: 'k_dir', title: '添加本地书籍', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
 const file = kovaxModule('util/file');
 

@@ -37,7 +37,12 @@ function shownLog(): { title: string; array: Record<string, unknown>[] } | null 
   }
   const loaded = loadLog(pageUrl);
   const times = new Map<string, number>();
-  for (const r of loaded) if (!times.has(r.url)) times.set(r.url, typeof r.time === 'number' ? r.time : 0);
+  // Whether the host refused each address: the log asks the rule only for what was refused.
+  const refused = new Map<string, boolean>();
+  for (const r of loaded) {
+    if (!times.has(r.url)) times.set(r.url, typeof r.time === 'number' ? r.time : 0);
+    if (typeof r.blocked === 'boolean') refused.set(r.url, refused.get(r.url) === true || r.blocked);
+  }
 
   const taken = new Set<string>();
   const array: Record<string, unknown>[] = [];
@@ -48,7 +53,9 @@ function shownLog(): { title: string; array: Record<string, unknown>[] } | null 
       const url = tag === 'link' ? el.href : el.src;
       if (typeof url !== 'string' || !url.startsWith('http') || taken.has(url)) continue;
       taken.add(url);
-      array.push({ url, tag, origin: 'main', time: times.get(url) ?? 0 });
+      const record: Record<string, unknown> = { url, tag, origin: 'main', time: times.get(url) ?? 0 };
+      if (refused.has(url)) record.blocked = refused.get(url);
+      array.push(record);
     }
   }
   for (const r of loaded) {

@@ -80,6 +80,7 @@ const menuOf = (enabled: number, all: number) =>
 
 const page = createListPage<ReaderRuleRecord>({
   baseKey: 'readerrule_custom',
+  empty: { text: '还没有自定义阅读规则' },
   iconRoot: ICONS,
   store: {
     getArray: () => records.slice(),

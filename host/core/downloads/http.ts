@@ -21,6 +21,12 @@ export interface GetOptions {
 /** Whether the engine fetches an address (web addresses only). */
 export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
+/** The address each response of `get` answered for, after its redirects. */
+const answeredFor = new WeakMap<http.IncomingMessage, string>();
+
+/** The address a response of `get` came from, its redirects followed (the address asked for, for any other). */
+export const addressOfAnswer = (res: http.IncomingMessage, asked: string): string => answeredFor.get(res) ?? asked;
+
 /** One GET; the response with its body unread. Redirects are followed; other statuses are the caller's. */
 export async function get(url: string, options: GetOptions): Promise<http.IncomingMessage> {
   let current = url;
@@ -33,6 +39,7 @@ export async function get(url: string, options: GetOptions): Promise<http.Incomi
       if (!isWebAddress(current)) throw new HttpFailed(`redirect to ${current} is not a web address`);
       continue;
     }
+    answeredFor.set(res, current);
     return res;
   }
   throw new HttpFailed(`more than ${MAX_REDIRECTS} redirects from ${url}`);

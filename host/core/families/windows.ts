@@ -140,10 +140,18 @@ function targetFrame(ctx: CallContext): Frame {
   return ctx.frame.kind === 'worker' ? ctx.frame : ctx.window.frame;
 }
 
+/** A text shown under an address, numbered so that each showing is a document of its own; `site` names the origin of the site whose text it is (absent: the layer's own). */
+const dataDocument = (host: HostCore, address: string, text: string, site?: string | null): FrameDocument => ({
+  type: 'data',
+  address,
+  text,
+  serial: ++windowsState(host).serial,
+  ...(site ? { site } : {}),
+});
+
 /** Shows text under an address; `site` names the origin of the site whose text it is (absent: the layer's own). */
 export function showData(host: HostCore, frame: Frame, address: string, text: string, site?: string | null): void {
-  const doc: FrameDocument = { type: 'data', address, text, serial: ++windowsState(host).serial, ...(site ? { site } : {}) };
-  host.showDocument(frame, doc);
+  host.showDocument(frame, dataDocument(host, address, text, site));
 }
 
 /** Whether a call comes from the layer: its pages, or its statements in a web page. */
@@ -186,10 +194,10 @@ export function fetchedPage(html: string, url: string, loadsImages: boolean | nu
 function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra: LoadExtra): void {
   const web = /^https?:\/\//i.test(url);
   let fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
-  // The page fetched is shown on its site's origin for the layer; a web page's own script has
-  // only pages of its own site fetched (on its own origin), and any other site loaded plainly.
-  const site = isLayer(ctx) ? webOriginOf(url) : callerSite(ctx);
-  if (fetched && site !== webOriginOf(url) && !(site && siteOf(site) === siteOf(url))) {
+  // A web page's own script has only pages of its own site fetched; any other loads plainly.
+  const own = isLayer(ctx) ? null : callerSite(ctx);
+  const ofCaller = (address: string) => own === null || (siteOf(own) !== '' && siteOf(own) === siteOf(address));
+  if (fetched && !ofCaller(url)) {
     host.log(`loadUrl ${url}: a web page's headers go to its own site only; loading it plainly`);
     fetched = false;
   }
@@ -201,7 +209,15 @@ function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra
   }
   const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
   fetchResponse(host, url, headers).then(
-    (r) => showData(host, frame, url, fetchedPage(r.body ? r.body.toString('utf8') : '', url, extra.loadsImages), site),
+    (r) => {
+      // The page is the site's that answered, its redirects followed: shown under that address,
+      // on that site's origin (for a web page's own script, its own site only, else plainly).
+      if (!ofCaller(r.url)) {
+        host.log(`loadUrl ${url} led to ${r.url}, not of the page's own site; loading it plainly`);
+        return openIn(host, frame, url, by);
+      }
+      showData(host, frame, r.url, fetchedPage(r.body ? r.body.toString('utf8') : '', r.url, extra.loadsImages), own ?? webOriginOf(r.url));
+    },
     (e) => {
       host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
       openIn(host, frame, url, by);
@@ -221,9 +237,9 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
     return;
   }
   const hit = host.routes.resolve(url);
-  // the host's own worker pages (a local book's text) are for the workers of the layer's pages only
+  // the host's own worker pages (a local book's text) are for the workers of the layer's own pages only
   const creator = host.frames.get(windowsState(host).workerIds.get(frame.id)?.creator ?? -1);
-  const own = hit || !creator || creator.doc?.type === 'web' ? null : host.pages.workerPageOf(url);
+  const own = hit || creator?.doc?.type !== 'asset' ? null : host.pages.workerPageOf(url);
   if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
     host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
   } else if (own !== null) showData(host, frame, url, own);
@@ -324,7 +340,12 @@ export const windowsFamily = defineFamily<Ops>({
       loadData(ctx, url, text) {
         const shown = siteOfText(host, ctx, String(url), String(text ?? ''));
         if (!shown) throw new BridgeError('loadData: the calling page has no site to show the text on');
-        showData(host, targetFrame(ctx), String(url), String(text ?? ''), shown.site);
+        const frame = targetFrame(ctx);
+        const doc = dataDocument(host, String(url), String(text ?? ''), shown.site);
+        // Shown in the window's page, the text is a step of the window's history, so Back
+        // returns to the page it replaced (the page a resource log or its source was made of).
+        if (frame === ctx.window.frame) host.showInWindow(ctx.window.id, doc);
+        else host.showDocument(frame, doc);
       },
       setUrl(ctx, url) {
         sendView(host, ctx.window, 'address', { url: String(url), for: ctx.window.frame.address });
