@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { openDatabase, type SqliteDb } from './db';
+import { openDatabase, snapshotDatabase, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
 import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
@@ -54,6 +54,8 @@ export interface HostOptions {
   dataDir?: string | null;
   /** The data folder's lock when the caller took it already (the command line, before it builds). */
   dataLock?: FolderLock;
+  /** Read the data folder's stores as a snapshot in memory (export beside a running host): no lock, nothing written back. */
+  snapshot?: boolean;
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
@@ -91,6 +93,8 @@ export class HostCore extends Events<HostEvents> {
   readonly db: SqliteDb;
   readonly device: DeviceFolder;
   readonly dataDir: string | null;
+  /** The stores are a snapshot of a data folder: nothing is written back, and nothing starts (downloads). */
+  readonly snapshot: boolean;
   readonly assetDir: string;
   readonly resDir: string;
   readonly settings: HostSettings;
@@ -132,7 +136,21 @@ export class HostCore extends Events<HostEvents> {
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
     this.network = options.network ?? {};
     this.dataDir = options.dataDir ?? null;
-    if (this.dataDir) {
+    this.snapshot = !!(options.snapshot && this.dataDir);
+    if (this.dataDir && this.snapshot) {
+      if (!fs.statSync(this.dataDir, { throwIfNoEntry: false })?.isDirectory()) throw new DataFolderError(`the data folder ${this.dataDir} is a file, not a folder`);
+      const file = path.join(this.dataDir, 'kova.sqlite');
+      try {
+        this.db = snapshotDatabase(file);
+        this.db.prepare('SELECT count(*) FROM sqlite_master').get();
+      } catch (e) {
+        throw new DataFolderError(databaseProblem(file, e));
+      }
+      // A folder with no device folder yet gets none: the snapshot reads an empty one of its own.
+      const device = path.join(this.dataDir, 'device');
+      if (!fs.existsSync(device)) this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
+      this.device = new DeviceFolder(this.tempDir ?? device);
+    } else if (this.dataDir) {
       // A data folder is checked and locked before anything in it is touched.
       if (!options.dataLock) prepareDataFolder(this.dataDir);
       this.lock = options.dataLock ?? lockDataFolder(this.dataDir);
@@ -689,6 +707,7 @@ export class HostCore extends Events<HostEvents> {
   }
 
   close(): void {
+    if (this.db.open) this.emit('closing');
     try {
       this.db.close();
     } catch {
