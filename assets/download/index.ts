@@ -12,14 +12,10 @@ import { checkDialog, optionalCheck } from './_lib/dialogs';
 import { inputDialog, twoButtonDialog } from '../_lib/dialogs';
 import type { DialogToolkit } from '../js/dialog';
 import { takePrefill, type Prefill } from './_lib/prefill';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
-type K = Kovax & {
-  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
-  util: { copy(text: string): void; file: KovaxFile; string: KovaxStrings };
-};
-const k = window.kovax as K;
 /** The host's pictures; in debug mode the built resource folder beside the asset folder. */
 const RES = window.debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
 const POLL_MS = 1000;
@@ -115,13 +111,13 @@ const page = createListPage<Task>({
 
 /** A page text: the host's resource string `download_` + key. */
 function text(key: string): string {
-  return k.util.string.get(key, 'download');
+  return kovaxModule('util/string').get(key, 'download');
 }
 
 const toast = (key: string) => page.views.toast.show(text(key));
 const fileAddress = (t: Task) => 'file://' + t.path;
 /** The folder of an HLS task's segments: `video/` and the short digest of its address among the app's files. */
-const segmentFolder = (url: string) => (k.util.file.getAppFilePath('video/') ?? '') + shortMd5(url);
+const segmentFolder = (url: string) => (kovaxModule('util/file').getAppFilePath('video/') ?? '') + shortMd5(url);
 const redraw = (t: Task) => page.updateRow(t);
 
 // ---- polling ---------------------------------------------------------------------------
@@ -189,7 +185,7 @@ function pauseMerge(t: Task): void {
 
 function itemTap(t: Task): void {
   if (t.merging) pauseMerge(t);
-  else if (t.done && t.type === 'FILE') k.webview.loadUrl(fileAddress(t));
+  else if (t.done && t.type === 'FILE') kovaxModule('webview').loadUrl(fileAddress(t));
   else if (t.done) kova.openVideo(t.url, t.name);
   else toggle(t);
 }
@@ -207,8 +203,8 @@ function forget(t: Task, removeFile: boolean): void {
   tasks.delete(t.url);
   kova.removeDownload(t.url, t.type);
   page.removeRow(t.url);
-  if (t.type === 'HLS') k.util.file.remove(segmentFolder(t.url));
-  else if (removeFile) k.util.file.remove(t.path);
+  if (t.type === 'HLS') kovaxModule('util/file').remove(segmentFolder(t.url));
+  else if (removeFile) kovaxModule('util/file').remove(t.path);
 }
 
 /** Takes the host's record of a task the host just made again: its name and folder are the host's choice. */
@@ -240,7 +236,7 @@ function existsDialog(t: Task, typedName: string): void {
 /** Downloads a task again in its place: the host forgets it, its file goes, and it starts anew. */
 function downloadAgain(t: Task, name = t.name): void {
   kova.removeDownload(t.url, t.type);
-  if (t.type === 'FILE') k.util.file.remove(t.path);
+  if (t.type === 'FILE') kovaxModule('util/file').remove(t.path);
   kova.putDownload(t.url, t.type, name, '');
   adopt(t, { ...t, name, done: false, downloading: true, exists: false, length: 0 });
   redraw(t);
@@ -310,19 +306,19 @@ function addDialog(filled: Prefill | null = null): void {
 page.installGlobals({
   putDialog: () => addDialog(),
   go(address: string) {
-    if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
+    if (address === 'topright:puthome' || address === 'topright:putshortcut') kovaxModule('webview').loadUrl(address);
   },
   copy: withTask((t) => {
-    k.util.copy(t.url);
+    kovaxModule('util').copy(t.url);
     toast('toast_copy');
   }),
   playVideo: withTask((t) => kova.openVideo(t.url, t.name)),
-  openWindow: withTask((t) => k.webview.openWindow(fileAddress(t))),
-  openBgWindow: withTask((t) => k.webview.openBgWindow(fileAddress(t))),
+  openWindow: withTask((t) => kovaxModule('webview').openWindow(fileAddress(t))),
+  openBgWindow: withTask((t) => kovaxModule('webview').openBgWindow(fileAddress(t))),
   openFile: withTask((t) => kova.openFile(fileAddress(t))),
   openProxyWindow: withTask((t) => {
     const proxy = kova.getProxyUrl(t.url);
-    if (proxy) k.webview.openWindow(proxy);
+    if (proxy) kovaxModule('webview').openWindow(proxy);
   }),
   mergeDownload: withTask((t) => {
     if (t.downloading) toast('toast_merge_failed');
@@ -330,8 +326,8 @@ page.installGlobals({
   }),
   reload: withTask((t) => downloadAgain(t)),
   removePartial: withTask((t) => {
-    if (t.type === 'FILE') k.util.file.remove(t.path);
-    else k.util.file.remove(segmentFolder(t.url));
+    if (t.type === 'FILE') kovaxModule('util/file').remove(t.path);
+    else kovaxModule('util/file').remove(segmentFolder(t.url));
     t.curLength = 0;
     t.curSize = 0;
     t.exists = false;
@@ -365,7 +361,7 @@ page.installGlobals({
     const message = missing ? text('dialog_merged_missing').replace('%d', String(missing)) : text('dialog_merged_message');
     checkDialog(text('dialog_merged_title'), message, text('dialog_merged_checkbox'), false, [text('dialog_merged_cancel'), text('dialog_merged_show')], (checked) => {
       if (checked && tasks.has(t.url)) forget(t, false);
-      setTimeout(() => k.webview.loadUrl('kova:video'), 50);
+      setTimeout(() => kovaxModule('webview').loadUrl('kova:video'), 50);
     });
   }),
 });

@@ -6,10 +6,12 @@ import { ASSET_ROOT } from '../../_lib/roots';
 
 /** Runs in the page after the two modules: the notice's table, then the toast with its action. */
 function showMergedToast(tableFolder: string, missing: number): void {
-  const strings = window.kovax.util!.string!;
+  // It runs from its own text, where nothing is imported: the namespace is read as it stands.
+  const kx = window.kovax as unknown as { util: { string: KovaxModules['util/string'] }; view: { toast: KovaxModules['view/toast'] } };
+  const strings = kx.util.string;
   strings.put(tableFolder);
   const text = missing > 0 ? strings.get('merged_missing').replace('%d', String(missing)) : strings.get('merged_success');
-  window.kovax.view.toast.show(text, 5, {
+  kx.view.toast.show(text, 5, {
     text: strings.get('merged_show'),
     callback: "location.href='kova:video';",
   });

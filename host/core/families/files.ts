@@ -107,8 +107,6 @@ function statOf(real: string): fs.Stats | null {
   }
 }
 
-const yes = (ok: boolean) => (ok ? 'true' : 'false');
-
 /** Every file of the device folder, as seed records ({path, text} when it is UTF-8 text, else {path, base64}). */
 function dumpFiles(host: HostCore): unknown[] {
   const out: unknown[] = [];
