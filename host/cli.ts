@@ -170,8 +170,8 @@ async function resolve(args: string[]): Promise<void> {
 async function exportData(args: string[]): Promise<void> {
   const dir = option(args, '--data') ?? '.kova-data';
   if (!fs.existsSync(dir)) fail(`no data folder at ${dir}`);
-  const dataDir = path.resolve(dir);
-  const host = openHost({ dataDir, dataLock: takeDataFolder(dataDir), quiet: true });
+  // A snapshot of the stores: a host running on the folder goes on undisturbed.
+  const host = openHost({ dataDir: path.resolve(dir), snapshot: true, quiet: true });
   process.stdout.write(JSON.stringify(exportSeed(host), null, 2) + '\n');
   host.close();
 }

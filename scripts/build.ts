@@ -3,11 +3,13 @@
 // and its own pages (host/pages → dist/host/pages, each with its style sheets and scripts put
 // inside it). Every TypeScript file becomes one standalone classic script; injection scripts
 // start with the marker line; pages get the debug detection and base removal as their first
-// scripts. `--watch` rebuilds on every change.
+// scripts, and their library modules' tags written from what their scripts read (pagemodules.ts).
+// `--watch` rebuilds on every change.
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { moduleFiles, modulesAsked, withModuleTags } from './pagemodules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'assets');
@@ -55,21 +57,35 @@ const common: esbuild.BuildOptions = {
   write: false,
 };
 
-async function buildScripts(entries: { src: string; out: string; banner?: string }[]): Promise<number> {
+/** Builds the scripts; answers the library modules each one reads, by its output file. */
+async function buildScripts(entries: { src: string; out: string; banner?: string }[]): Promise<Map<string, string[]>> {
   const results = await Promise.all(
     entries.map((e) =>
-      esbuild.build({ ...common, entryPoints: [e.src], outfile: e.out }).then((r) => ({ e, r })),
+      esbuild.build({ ...common, metafile: true, entryPoints: [e.src], outfile: e.out }).then((r) => ({ e, r })),
     ),
   );
+  const asked = new Map<string, string[]>();
+  const askedIn = new Map<string, string[]>();
   for (const { e, r } of results) {
     let text = r.outputFiles![0].text;
     // A script with no statements is shipped as nothing but its marker line.
     if (/^\s*(?:"use strict";)?\s*(?:\(\(\) => \{\s*\}\)\(\);)?\s*$/.test(text)) text = '';
     fs.mkdirSync(path.dirname(e.out), { recursive: true });
     writeIfChanged(e.out, (e.banner ?? '') + text);
+    const modules = new Set<string>();
+    for (const input of Object.keys(r.metafile!.inputs)) {
+      const file = path.resolve(input);
+      if (file === MODULE_HELPER) continue;
+      if (!askedIn.has(file)) askedIn.set(file, file.endsWith('.ts') ? modulesAsked(fs.readFileSync(file, 'utf8'), path.relative(ROOT, file)) : []);
+      for (const m of askedIn.get(file)!) modules.add(m);
+    }
+    asked.set(e.out, [...modules]);
   }
-  return results.length;
+  return asked;
 }
+
+/** The helper that defines `kovaxModule` itself, whose own text names it without asking for a module. */
+const MODULE_HELPER = path.join(SRC, '_lib', 'module.ts');
 
 let changed = false;
 
@@ -116,6 +132,7 @@ export async function build(): Promise<{ files: number; ms: number }> {
   const t0 = performance.now();
   const files = walk(SRC);
   const scripts: { src: string; out: string; banner?: string }[] = [];
+  const pages: string[] = [];
   const seen = new Set<string>();
   for (const file of files) {
     const rel = path.relative(SRC, file).split(path.sep).join('/');
@@ -126,7 +143,7 @@ export async function build(): Promise<{ files: number; ms: number }> {
       scripts.push({ src: file, out: path.join(OUT, outRel), banner: isInjection(rel) ? MARKER : undefined });
     } else if (rel.endsWith('.html')) {
       seen.add(rel);
-      writeIfChanged(path.join(OUT, rel), addDebugStart(fs.readFileSync(file, 'utf8')));
+      pages.push(rel);
     } else {
       seen.add(rel);
       writeIfChanged(path.join(OUT, rel), fs.readFileSync(file));
@@ -154,7 +171,13 @@ export async function build(): Promise<{ files: number; ms: number }> {
   for (const f of walk(path.join(ROOT, 'host/shell'))) {
     if (!f.endsWith('.ts')) writeIfChanged(path.join(DIST, 'shell', path.relative(path.join(ROOT, 'host/shell'), f)), fs.readFileSync(f));
   }
-  await buildScripts(scripts.filter((s) => fs.existsSync(s.src)));
+  const asked = await buildScripts(scripts.filter((s) => fs.existsSync(s.src)));
+  const modules = moduleFiles(SRC);
+  const needsOf = (scriptRel: string) => asked.get(path.join(OUT, scriptRel));
+  for (const rel of pages) {
+    const html = withModuleTags(fs.readFileSync(path.join(SRC, rel), 'utf8'), rel, modules, needsOf);
+    writeIfChanged(path.join(OUT, rel), addDebugStart(html));
+  }
   // The host's TLS relay, a worker thread of its proxy (a Node module, not a page script).
   const relay = await esbuild.build({ ...common, format: 'esm', platform: 'node', target: 'node20', entryPoints: [path.join(ROOT, 'host/proxy/tlsrelay.ts')], outfile: 'tlsrelay.mjs' });
   writeIfChanged(path.join(DIST, 'host/tlsrelay.mjs'), relay.outputFiles![0].text);

@@ -1,5 +1,6 @@
-// The page-wide namespace that the script library hangs under. Each library module adds its
-// own member here through interface merging, in the file that declares its types.
+// The page-wide namespace that the script library hangs under. Its library modules are read
+// through `kovaxModule(path)` (types/modules.d.ts); what stands here are the members the host
+// and the page's own hooks put at its top.
 
 declare global {
   interface Kovax {
@@ -11,7 +12,8 @@ declare global {
     eval?: (script: string) => unknown;
     /** From a worker page: text to the page that created the worker. */
     postMessage?: (text: string) => void;
-    [member: string]: unknown;
+    /** Set while the page reads aloud: the scrolling tools hold still. */
+    speeching?: unknown;
   }
 
   interface Window {

@@ -1,5 +1,6 @@
-// The library core's members of the `kovax` namespace: stores, application, pages and
-// windows, workers, strings, files and HTTP requests.
+// The interfaces of the library core's modules (stores, application, pages and windows, workers,
+// strings, files and HTTP requests; types/modules.d.ts maps each module path to its own), and
+// the facade's members of the `kovax` namespace.
 import type { FileEntry } from './records';
 
 declare global {
@@ -98,61 +99,36 @@ declare global {
     get(key: string, baseKey?: string | null): string;
   }
 
-  interface KovaxApplication {
-    attribute?: KovaxTypedStore;
-    preference?: KovaxTypedStore;
-    information?: { get(): { packageName: string; username?: string | null; [k: string]: unknown } };
-    user?: { login(username: string, password: string): void; logout(): void };
+  interface KovaxApplicationInformation {
+    get(): { packageName: string; username?: string | null; [k: string]: unknown };
   }
 
   interface KovaxWebview {
-    WebView?: new () => KovaxPendingLoad;
-    loadUrl?(url: string, headers?: Record<string, string> | { key: string; value: string }[] | null): void;
-    loadData?(url: string, html: string): void;
-    setShowUrl?(url: string): void;
-    stopProgressing?(): void;
-    eval?(script: string): void;
-    openWindow?(url: string): void;
-    openBgWindow?(url: string): void;
-    session?: KovaxSession;
-    cookie?: KovaxTypedStore<[host?: string | null]>;
-    worker?: {
-      Worker: new () => KovaxWorker;
-      _onfinished(id: number): void;
-      _onmessage(id: number, b64: string): void;
-    };
-    [member: string]: unknown;
+    WebView: new () => KovaxPendingLoad;
+    loadUrl(url: string, headers?: Record<string, string> | { key: string; value: string }[] | null): void;
+    loadData(url: string, html: string): void;
+    setShowUrl(url: string): void;
+    stopProgressing(): void;
+    eval(script: string): void;
+    openWindow(url: string): void;
+    openBgWindow(url: string): void;
   }
 
-  interface KovaxWindow {
-    background?: { setColor(color: string): void };
-    layout?: {
-      notifyLayoutChanged(): void;
-      setTopNestedScrollingEnabled(enabled: boolean): void;
-      setBottomNestedScrollingEnabled(enabled: boolean): void;
-      setFixed(): void;
-      setNestedScroll(): void;
-    };
+  interface KovaxWorkers {
+    Worker: new () => KovaxWorker;
+    _onfinished(id: number): void;
+    _onmessage(id: number, b64: string): void;
   }
 
-  interface KovaxUtil {
-    copy?(text: string): void;
-    queryApp?(name: string): string | null;
-    shareText?(): void;
-    string?: KovaxStrings;
-    file?: KovaxFile;
-    net?: KovaxNet;
-    [member: string]: unknown;
+  interface KovaxLayout {
+    notifyLayoutChanged(): void;
+    setTopNestedScrollingEnabled(enabled: boolean): void;
+    setBottomNestedScrollingEnabled(enabled: boolean): void;
+    setFixed(): void;
+    setNestedScroll(): void;
   }
 
   interface Kovax {
-    application?: KovaxApplication;
-    webview?: KovaxWebview;
-    window?: KovaxWindow;
-    util?: KovaxUtil;
-    /** The older string module: the page's table only. */
-    string?: { put(folder?: string | null): void; get(key: string): string };
-    userdata?: { document?: Record<string, never> };
     // The facade's members (scripts inside web pages).
     toast?(text: string, duration?: number): void;
     setUrl?(url: string): void;

@@ -20,13 +20,25 @@ declare module 'm3u8-parser' {
   }
   export interface ManifestVariant {
     uri: string;
-    attributes?: { BANDWIDTH?: number; 'AVERAGE-BANDWIDTH'?: number; RESOLUTION?: { width: number; height: number } };
+    attributes?: { BANDWIDTH?: number; 'AVERAGE-BANDWIDTH'?: number; RESOLUTION?: { width: number; height: number }; AUDIO?: string; SUBTITLES?: string; CODECS?: string };
   }
+  /** One EXT-X-MEDIA rendition, under its group and its NAME. */
+  export interface ManifestRendition {
+    default: boolean;
+    autoselect: boolean;
+    language?: string;
+    uri?: string;
+    forced?: boolean;
+  }
+  export type MediaGroup = Record<string, Record<string, ManifestRendition>>;
   export interface Manifest {
     segments: ManifestSegment[];
     playlists?: ManifestVariant[];
     mediaSequence?: number;
     endList?: boolean;
+    targetDuration?: number;
+    playlistType?: 'VOD' | 'EVENT';
+    mediaGroups?: { AUDIO?: MediaGroup; SUBTITLES?: MediaGroup };
   }
   export class Parser {
     manifest: Manifest;

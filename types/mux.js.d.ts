@@ -1,6 +1,9 @@
-// The parts of mux.js that the player uses: MPEG-TS to fragmented MP4, and the codecs of an init segment.
+// The parts of mux.js that the player and the merge use: MPEG-TS (and packed AAC) to fragmented MP4,
+// and the tracks of an init segment.
 declare module 'mux.js' {
   export interface TransmuxedSegment {
+    /** With `remux: false`, each track's fragments come apart. */
+    type?: 'video' | 'audio' | 'combined';
     initSegment: Uint8Array;
     data: Uint8Array;
   }

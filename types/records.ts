@@ -213,6 +213,8 @@ export interface DownloadRecord {
   /** FILE: the local file's size; HLS: bytes of the segments fetched. */
   length: number;
   time: number;
+  /** When the task finished (ms since the epoch); absent while it has not. */
+  finished?: number;
 }
 
 /** `getDownloadStatusArray`: how far a task is. */
@@ -229,6 +231,14 @@ export interface DownloadStatus {
   failed: boolean;
   downloading: boolean;
   merging: boolean;
+  /** A failed task: why, in a few words for the user, and the kind (`nospace`: the disk is full). */
+  reason?: string;
+  error?: 'nospace' | 'missing' | 'server' | 'refused' | 'network' | 'format' | 'disk' | 'other';
+  /** A live stream being recorded, and the seconds recorded so far. */
+  live?: boolean;
+  recorded?: number;
+  /** Segments the task's last merge had to leave out. */
+  missing?: number;
 }
 
 /** `getWebAppManifestArray`: the manifest of an installed web app (plugin). */

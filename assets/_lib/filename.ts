@@ -18,3 +18,18 @@ export function fileNameProblem(name: unknown): FileNameProblem | null {
 export function isFileName(name: unknown): name is string {
   return fileNameProblem(name) === null;
 }
+
+/** Line breaks and the other control characters. */
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Bidirectional controls, which reorder what a reader sees (`a\u202Egpj.exe` reads as `aexe.jpg`). */
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A file name that also reads as it is: no line break or other control character, no bidirectional control. */
+export function isPlainFileName(name: unknown): name is string {
+  return isFileName(name) && !CONTROLS.test(name) && !BIDI.test(name);
+}
+
+/** A name quoted for a message: controls and bidirectional controls written as escapes, so they reorder nothing. */
+export function quotedName(name: string): string {
+  return JSON.stringify(name).replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\u007f-\u009f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}

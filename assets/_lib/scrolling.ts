@@ -22,4 +22,4 @@ export function scrollToY(y: number): void {
 }
 
 /** Taps do not scroll while the host reads the page aloud. */
-export const isSpeeching = (): boolean => !!(window.kovax as { speeching?: unknown } | undefined)?.speeching;
+export const isSpeeching = (): boolean => !!window.kovax?.speeching;

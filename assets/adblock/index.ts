@@ -1,15 +1,9 @@
 // The ad-block settings page: the two switches, the two counts and the ways to the rule lists.
-import type { AdblockModule } from '../js/kovax/browser/adblock';
+import { kovaxModule } from '../_lib/module';
 
-type K = Kovax & {
-  browser: { adblock: AdblockModule };
-  util: { string: KovaxStrings };
-  view: { top: { setSecondRightView(i: null, c: null, v: boolean): void; setThirdRightView(i: null, c: null, v: boolean): void } };
-};
-const k = window.kovax as K;
-const adblock = k.browser.adblock;
+const adblock = kovaxModule('browser/adblock');
 
-const getString = (key: string) => k.util.string.get(key, 'adblock');
+const getString = (key: string) => kovaxModule('util/string').get(key, 'adblock');
 /** Puts the values into the "%d" of a text, first to last. */
 const format = (text: string, ...values: number[]) => values.reduce<string>((t, v) => t.replace('%d', String(v)), text);
 const $ = (selector: string) => document.querySelector(selector) as HTMLElement;
@@ -80,8 +74,8 @@ function load(): void {
     });
   }
   if (!window.debug) {
-    k.view.top.setSecondRightView(null, null, false);
-    k.view.top.setThirdRightView(null, null, false);
+    kovaxModule('view/top').setSecondRightView(null, null, false);
+    kovaxModule('view/top').setThirdRightView(null, null, false);
   }
 }
 

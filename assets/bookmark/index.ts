@@ -13,7 +13,7 @@ import { inputDialog } from '../_lib/dialogs';
 import { chooseDocument, exportFolder, readDocumentText, importToast } from './_lib/transfer';
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
-import type { BookmarkModule } from '../js/kovax/browser/bookmark';
+import { kovaxModule } from '../_lib/module';
 
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
@@ -27,20 +27,13 @@ function measure(name: string, start: number, end?: string | number): void {
 }
 
 type Rec = BookmarkRecord;
-type K = Kovax & {
-  browser: { bookmark: BookmarkModule };
-  webview: { openWindow(url: string): void; openBgWindow(url: string): void };
-  util: { copy(text: string): void; file: { getExternalStoragePath(rel: string): string; putText(path: string, text: string, append: boolean): void } };
-  view: { dialog: { favorite: { putHome(url: string, title: string): void } } };
-};
-const k = window.kovax as K;
-const store = k.browser.bookmark;
+const store = kovaxModule('browser/bookmark');
 
 const ICONS = '../../res/drawable-xxxhdpi/';
 const pageAddress = document.URL;
 const currentPath = pageAddress.startsWith(FOLDER_PREFIX) ? pageAddress.slice(FOLDER_PREFIX.length) : '';
 
-const strings = k.util.string!;
+const strings = kovaxModule('util/string');
 const globalText = (key: string): string => strings.get(key);
 const buttons = () => ({ negative: globalText('dialog_negative'), positive: globalText('dialog_positive') });
 const isDir = (url: string) => store.isDir(url);
@@ -293,23 +286,23 @@ function touchedAddress(): Rec | null {
 
 function openWindow(): void {
   const r = touchedAddress();
-  if (r) k.webview.openWindow(r.url);
+  if (r) kovaxModule('webview').openWindow(r.url);
 }
 
 function openBgWindow(): void {
   const r = touchedAddress();
-  if (r) k.webview.openBgWindow(r.url);
+  if (r) kovaxModule('webview').openBgWindow(r.url);
 }
 
 function putHome(): void {
   const r = touchedAddress();
-  if (r) k.view.dialog.favorite.putHome(r.url, r.title);
+  if (r) kovaxModule('view/dialog/favorite').putHome(r.url, r.title);
 }
 
 function copyUrl(): void {
   const r = page.touched();
   if (!r) return;
-  k.util.copy(r.url);
+  kovaxModule('util').copy(r.url);
   page.views.toast.show(globalText('toast_copy'));
 }
 
@@ -341,7 +334,7 @@ function importText(markup: string): void {
 
 const commands = {
   openWindow, openBgWindow, putHome, copyUrl, rename, edit, move, remove,
-  exportHTML: () => exportFolder(store, k.util.file, currentPath, text),
+  exportHTML: () => exportFolder(store, kovaxModule('util/file'), currentPath, text),
   chooseFile: () => chooseDocument('kovaImportBookmarkFile', importText),
   putBookmarkDialog, putDirDialog, removeCheckedDialog, moveCheckedDialog,
   kovaImportBookmarkFile: (textBase64: string) => importText(base64ToUtf8(textBase64)),

@@ -1,5 +1,4 @@
 // The page-source view: its title from the view's own string table.
-const strings = (window.kovax as Kovax & { string?: { get(key: string): string } }).string;
-document.title = strings ? strings.get('title') : 'title';
+import { kovaxModule } from '../_lib/module';
 
-export {};
+document.title = kovaxModule('string').get('title');

@@ -10,19 +10,15 @@ import { bookNameProblem, documentAddress, documentKind, isLocalBook, renamedBoo
 import { parseAnswer } from '../_lib/answer';
 import { scriptJson } from '../_lib/template';
 import { isWebAddress } from '../_lib/address';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: 'k_read', title: '书架' });
 
-type K = Kovax & {
-  webview: { loadUrl(url: string, headers?: null): void; openWindow(url: string): void; openBgWindow(url: string): void; session: KovaxSession };
-  util: { copy(text: string): void };
-};
-const k = window.kovax as K;
 
 const COVER = '../../res/drawable/cover_book.png';
 const PROMPT_ALERT = '点击右上角添加按钮可添加文档\n点击底部搜索按钮可搜索文档';
 
-const go = (address: string) => k.webview.loadUrl(address, null);
+const go = (address: string) => kovaxModule('webview').loadUrl(address, null);
 
 const readShelf = () => parseAnswer<DocumentRecord[]>('getDocumentArray', kova.getDocumentArray());
 
@@ -102,18 +98,18 @@ function rename(r: DocumentRecord): void {
 Object.assign(window, {
   openWindow(url: string) {
     const r = page.record(url);
-    if (r) k.webview.openWindow(windowAddress(r));
+    if (r) kovaxModule('webview').openWindow(windowAddress(r));
   },
   openBgWindow(url: string) {
     const r = page.record(url);
-    if (r) k.webview.openBgWindow(windowAddress(r));
+    if (r) kovaxModule('webview').openBgWindow(windowAddress(r));
   },
   openFile(url: string) {
     if (page.record(url)) kova.openFile(url);
   },
   copyUrl(url: string) {
     if (!page.record(url)) return;
-    k.util.copy(url);
+    kovaxModule('util').copy(url);
     page.views.toast.show(page.text('toast_copy', true), 3);
   },
   renameDialog(url: string) {
@@ -133,7 +129,7 @@ Object.assign(window, {
   putHome: () => go('topright:puthome'),
   putShortcut: () => go('topright:putshortcut'),
   add() {
-    k.webview.session.putString('ON_RESUME_CALLBACK', 'onResume();');
+    kovaxModule('webview/session').putString('ON_RESUME_CALLBACK', 'onResume();');
     go('kova:document/add');
   },
   /** Back from the add page: the shelf is built again when the host holds another number of books. */

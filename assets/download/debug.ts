@@ -16,6 +16,8 @@ interface Sample {
   cur: number;
   max: number;
   time: number;
+  reason?: string;
+  error?: string;
 }
 
 const DIR = '/storage/emulated/0/download';
@@ -30,7 +32,8 @@ const samples: Sample[] = [
   sample('https://files.example/gone.zip', 'gone.zip', 'FILE', 3 * MB, 3 * MB, { done: true, exists: false }, 240),
   sample('https://video.example/movie/index.m3u8', 'movie.m3u8', 'HLS', 200, 200, { done: true }, 200),
   sample('https://files.example/photo.jpg', 'photo.jpg', 'FILE', 1 * MB, 4 * MB, {}, 60),
-  sample('https://files.example/broken.bin', 'broken.bin', 'FILE', 2 * MB, 9 * MB, { failed: true }, 30),
+  sample('https://files.example/broken.bin', 'broken.bin', 'FILE', 2 * MB, 9 * MB, { failed: true, reason: '网络中断，已重试3次', error: 'network' }, 30),
+  sample('https://files.example/full.mkv', 'full.mkv', 'FILE', 500 * MB, 2048 * MB, { failed: true, reason: '存储空间不足', error: 'nospace' }, 20),
   sample('https://video.example/live/index.m3u8', 'live.m3u8', 'HLS', 40, 200, { downloading: true }, 10),
   sample('https://files.example/big.iso', 'big.iso', 'FILE', 0, 700 * MB, { downloading: true }, 1),
 ];
@@ -67,12 +70,13 @@ installDebugBridge({
         samples.map((s) => ({
           url: s.url, curLength: bytes(s), maxLength: s.type === 'HLS' ? 0 : s.max, curSize: s.type === 'HLS' ? s.cur : 0, maxSize: s.type === 'HLS' ? s.max : 0,
           velocity: s.downloading ? step(s) * (s.type === 'HLS' ? 600_000 : 1) : 0, done: s.done, failed: s.failed, downloading: s.downloading, merging: s.merging,
+          ...(s.failed && s.reason ? { reason: s.reason, error: s.error } : {}),
         })),
       );
     },
     startDownload(url) {
       const s = find(url);
-      if (s && !s.done) Object.assign(s, { downloading: true, failed: false });
+      if (s && !s.done) Object.assign(s, { downloading: true, failed: false, reason: undefined });
     },
     pauseDownload(url) {
       const s = find(url);

@@ -6,19 +6,16 @@ import { createListPage, type MenuItem } from '../_lib/listpage/list';
 import { installDebugHeader } from '../_lib/listpage/debug';
 import { shortMd5 } from '../_lib/digest';
 import { listOrEmpty } from '../_lib/records';
-import { call, fileNameOf, isFileName, type Task } from './_lib/tasks';
+import { addressOf, call, fileNameOf, isDownloadable, isFileName, withoutScheme, type Task } from './_lib/tasks';
 import { actionIcon, fillTask, refreshTask } from './_lib/item';
 import { checkDialog, optionalCheck } from './_lib/dialogs';
-import { inputDialog } from '../_lib/dialogs';
+import { inputDialog, twoButtonDialog } from '../_lib/dialogs';
+import type { DialogToolkit } from '../js/dialog';
 import { takePrefill, type Prefill } from './_lib/prefill';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: '../../res/drawable/download.png', title: '下载', find: false });
 
-type K = Kovax & {
-  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
-  util: { copy(text: string): void; file: KovaxFile; string: KovaxStrings };
-};
-const k = window.kovax as K;
 /** The host's pictures; in debug mode the built resource folder beside the asset folder. */
 const RES = window.debug ? '../../res/drawable/' : 'file:///kova_res/drawable/';
 const POLL_MS = 1000;
@@ -45,6 +42,7 @@ function taskOf(v: unknown): Task | null {
     exists: r.exists === true,
     length: num(r.length),
     time: num(r.time),
+    ...(num(r.finished) ? { finished: num(r.finished) } : {}),
   };
 }
 
@@ -113,20 +111,22 @@ const page = createListPage<Task>({
 
 /** A page text: the host's resource string `download_` + key. */
 function text(key: string): string {
-  return k.util.string.get(key, 'download');
+  return kovaxModule('util/string').get(key, 'download');
 }
 
 const toast = (key: string) => page.views.toast.show(text(key));
 const fileAddress = (t: Task) => 'file://' + t.path;
 /** The folder of an HLS task's segments: `video/` and the short digest of its address among the app's files. */
-const segmentFolder = (url: string) => (k.util.file.getAppFilePath('video/') ?? '') + shortMd5(url);
+const segmentFolder = (url: string) => (kovaxModule('util/file').getAppFilePath('video/') ?? '') + shortMd5(url);
 const redraw = (t: Task) => page.updateRow(t);
 
 // ---- polling ---------------------------------------------------------------------------
 
 /** What an item shows depends on these; a status that changes none of them redraws nothing. */
 const shownState = (t: Task) =>
-  [t.curLength, t.maxLength, t.curSize, t.maxSize, t.velocity, t.done, t.failed, t.downloading, t.merging, t.connected, t.polled, t.exists].join();
+  [t.curLength, t.maxLength, t.curSize, t.maxSize, t.velocity, t.done, t.failed, t.downloading, t.merging, t.connected, t.polled, t.exists, t.reason, t.live, t.recorded, t.finished].join();
+
+const optionalText = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 
 function poll(): void {
   for (const s of listOrEmpty(kova.getDownloadStatusArray())) {
@@ -135,6 +135,7 @@ function poll(): void {
     if (!t || !r) continue;
     const before = shownState(t);
     const wasDone = t.done;
+    const wasFull = t.failed && t.error === 'nospace';
     t.curLength = num(r.curLength);
     t.maxLength = num(r.maxLength);
     t.curSize = num(r.curSize);
@@ -144,12 +145,26 @@ function poll(): void {
     t.failed = r.failed === true;
     t.downloading = r.downloading === true;
     t.merging = r.merging === true;
+    t.reason = optionalText(r.reason);
+    t.error = optionalText(r.error) as Task['error'];
+    t.live = r.live === true;
+    t.recorded = num(r.recorded);
+    t.missing = num(r.missing);
     t.polled = true;
     if (t.velocity !== 0) t.connected = true;
-    // A task that finished while shown has its file now.
-    if (t.done && !wasDone) t.exists = true;
+    // A task that finished while shown has its file now, and the host's time of finishing.
+    if (t.done && !wasDone) {
+      t.exists = true;
+      t.finished = hostTask(t.url)?.finished ?? Date.now();
+    }
     if (shownState(t) !== before) redraw(t);
+    if (t.failed && t.error === 'nospace' && !wasFull) offerToFreeSpace(t);
   }
+}
+
+/** A full disk: the toast says so and offers to delete what the task has written so far. */
+function offerToFreeSpace(t: Task): void {
+  page.views.toast.show(text('nospace'), 5, { text: text('remove_partial'), callback: call('removePartial', t.url) });
 }
 
 // ---- taps ------------------------------------------------------------------------------
@@ -170,7 +185,7 @@ function pauseMerge(t: Task): void {
 
 function itemTap(t: Task): void {
   if (t.merging) pauseMerge(t);
-  else if (t.done && t.type === 'FILE') k.webview.loadUrl(fileAddress(t));
+  else if (t.done && t.type === 'FILE') kovaxModule('webview').loadUrl(fileAddress(t));
   else if (t.done) kova.openVideo(t.url, t.name);
   else toggle(t);
 }
@@ -188,8 +203,8 @@ function forget(t: Task, removeFile: boolean): void {
   tasks.delete(t.url);
   kova.removeDownload(t.url, t.type);
   page.removeRow(t.url);
-  if (t.type === 'HLS') k.util.file.remove(segmentFolder(t.url));
-  else if (removeFile) k.util.file.remove(t.path);
+  if (t.type === 'HLS') kovaxModule('util/file').remove(segmentFolder(t.url));
+  else if (removeFile) kovaxModule('util/file').remove(t.path);
 }
 
 /** Takes the host's record of a task the host just made again: its name and folder are the host's choice. */
@@ -205,8 +220,27 @@ const withTask = (fn: (t: Task) => void) => (url: string) => {
   if (t) fn(t);
 };
 
-/** A typed address with no scheme: no ":" at all, or only the one before a port (`files.localhost:8080/a.bin`). */
-const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#\s]+:\d{1,5}(?:[/?#]|$)/.test(typed);
+/** The address already a task: continue that task, or download it again (its file goes first). */
+function existsDialog(t: Task, typedName: string): void {
+  const [keep, again] = [text('dialog_exists_continue'), text('dialog_exists_reload')];
+  twoButtonDialog(text('dialog_exists_title'), { negative: keep, positive: again }, (body) => {
+    (window as unknown as DialogToolkit).getMessageElement(body, text('dialog_exists_message').replace('%s', t.name));
+  }, () => {
+    downloadAgain(t, typedName);
+    return true;
+  }, () => {
+    if (!t.done && !t.downloading) toggle(t);
+  });
+}
+
+/** Downloads a task again in its place: the host forgets it, its file goes, and it starts anew. */
+function downloadAgain(t: Task, name = t.name): void {
+  kova.removeDownload(t.url, t.type);
+  if (t.type === 'FILE') kovaxModule('util/file').remove(t.path);
+  kova.putDownload(t.url, t.type, name, '');
+  adopt(t, { ...t, name, done: false, downloading: true, exists: false, length: 0 });
+  redraw(t);
+}
 
 function addDialog(filled: Prefill | null = null): void {
   const [cancel, ok] = [text('dialog_negative'), text('dialog_positive')];
@@ -216,18 +250,33 @@ function addDialog(filled: Prefill | null = null): void {
       ['', text('dialog_url')],
       ['', text('dialog_name')],
     ],
-    ([typedUrl, typedName]) => {
-      const url = typedUrl.trim();
+    ([typedUrl, typedName], [addressInput]) => {
+      const url = addressOf(typedUrl.trim());
+      addressInput.value = url;
       const name = typedName.trim() || fileNameOf(url);
-      if (!url || !isFileName(name)) {
+      if (!url || !name) {
         page.views.toast.show('网址或名称不能为空');
         return false;
       }
+      if (!isDownloadable(url)) {
+        page.views.toast.show(text('scheme'));
+        return false;
+      }
+      if (!isFileName(name)) {
+        page.views.toast.show(text('bad_name'));
+        return false;
+      }
       const type = hls.checked() === true ? 'HLS' : 'FILE';
+      const existing = tasks.get(url);
+      if (existing) {
+        existsDialog(existing, name);
+        return true;
+      }
       kova.putDownload(url, type, name, '');
-      const dir = k.util.file.getExternalStoragePath('/download') ?? '';
-      const made: Task = { url, name, type, done: false, downloading: true, ua: '', dir, path: dir + '/' + name, thread: 1, exists: false, length: 0, time: Date.now() };
-      const t = adopt({ ...made }, made);
+      const own = hostTask(url);
+      // The host refused it (and said why in its status line): nothing to show.
+      if (!own) return false;
+      const t: Task = { ...own };
       tasks.set(url, t);
       page.addRows([t], 'start');
       return true;
@@ -236,15 +285,16 @@ function addDialog(filled: Prefill | null = null): void {
   );
   const [address, nameInput] = inputs;
   const hls = optionalCheck(body, text('dialog_add_checkbox'));
+  // The scheme rule waits for the text to be whole: a key typed is never an address yet.
   address.addEventListener('input', () => {
-    let url = address.value;
+    const url = address.value;
     if (!url) return;
-    if (withoutScheme(url)) {
-      url = 'http://' + url;
-      address.value = url;
-    }
-    nameInput.value = fileNameOf(url);
+    nameInput.value = fileNameOf(addressOf(url));
     hls.show(url.includes('.m3u'));
+  });
+  address.addEventListener('blur', () => {
+    const typed = address.value.trim();
+    if (typed && withoutScheme(typed)) address.value = addressOf(typed);
   });
   if (filled) {
     address.value = filled.url;
@@ -256,35 +306,41 @@ function addDialog(filled: Prefill | null = null): void {
 page.installGlobals({
   putDialog: () => addDialog(),
   go(address: string) {
-    if (address === 'topright:puthome' || address === 'topright:putshortcut') k.webview.loadUrl(address);
+    if (address === 'topright:puthome' || address === 'topright:putshortcut') kovaxModule('webview').loadUrl(address);
   },
   copy: withTask((t) => {
-    k.util.copy(t.url);
+    kovaxModule('util').copy(t.url);
     toast('toast_copy');
   }),
   playVideo: withTask((t) => kova.openVideo(t.url, t.name)),
-  openWindow: withTask((t) => k.webview.openWindow(fileAddress(t))),
-  openBgWindow: withTask((t) => k.webview.openBgWindow(fileAddress(t))),
+  openWindow: withTask((t) => kovaxModule('webview').openWindow(fileAddress(t))),
+  openBgWindow: withTask((t) => kovaxModule('webview').openBgWindow(fileAddress(t))),
   openFile: withTask((t) => kova.openFile(fileAddress(t))),
   openProxyWindow: withTask((t) => {
     const proxy = kova.getProxyUrl(t.url);
-    if (proxy) k.webview.openWindow(proxy);
+    if (proxy) kovaxModule('webview').openWindow(proxy);
   }),
   mergeDownload: withTask((t) => {
     if (t.downloading) toast('toast_merge_failed');
     else kova.mergeDownload(t.url, t.type);
   }),
-  reload: withTask((t) => {
-    kova.removeDownload(t.url, t.type);
-    if (t.type === 'FILE') k.util.file.remove(t.path);
-    kova.putDownload(t.url, t.type, t.name, '');
-    adopt(t, { ...t, done: false, downloading: true, exists: false, length: 0 });
+  reload: withTask((t) => downloadAgain(t)),
+  removePartial: withTask((t) => {
+    if (t.type === 'FILE') kovaxModule('util/file').remove(t.path);
+    else kovaxModule('util/file').remove(segmentFolder(t.url));
+    t.curLength = 0;
+    t.curSize = 0;
+    t.exists = false;
     redraw(t);
   }),
   rename: withTask((t) => {
     inputDialog('重命名', [[t.name, '请输入名称']], ([typed]) => {
       const name = typed.trim();
-      if (!isFileName(name)) return false;
+      if (!name) return false;
+      if (!isFileName(name)) {
+        page.views.toast.show(text('bad_name'));
+        return false;
+      }
       kova.renameDownload(t.url, t.type, name);
       // The host refuses a name another file has; the dialog stays for another one.
       const own = hostTask(t.url);
@@ -299,9 +355,13 @@ page.installGlobals({
     checkDialog(text('dialog_remove_title'), text('dialog_remove_message'), text('dialog_remove_checkbox'), true, ['取消', '确定'], (checked) => forget(t, checked));
   }),
   mergedDialog: withTask((t) => {
-    checkDialog(text('dialog_merged_title'), text('dialog_merged_message'), text('dialog_merged_checkbox'), false, [text('dialog_merged_cancel'), text('dialog_merged_show')], (checked) => {
+    // A merge that left segments out says how many.
+    const status = listOrEmpty(kova.getDownloadStatusArray()).find((s) => (s as { url?: unknown } | null)?.url === t.url) as { missing?: unknown } | undefined;
+    const missing = num(status?.missing);
+    const message = missing ? text('dialog_merged_missing').replace('%d', String(missing)) : text('dialog_merged_message');
+    checkDialog(text('dialog_merged_title'), message, text('dialog_merged_checkbox'), false, [text('dialog_merged_cancel'), text('dialog_merged_show')], (checked) => {
       if (checked && tasks.has(t.url)) forget(t, false);
-      setTimeout(() => k.webview.loadUrl('kova:video'), 50);
+      setTimeout(() => kovaxModule('webview').loadUrl('kova:video'), 50);
     });
   }),
 });

@@ -2,15 +2,11 @@
 import { createListPage } from '../_lib/listpage/list';
 import { isOpenableAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: 'k_history', title: '历史' });
 
-type K = Kovax & {
-  webview: { openWindow(url: string): void; openBgWindow(url: string): void; loadUrl(url: string, headers?: null): void };
-  util: { copy(text: string): void };
-  view: { dialog: { favorite: { put(url: string, title: string): void } } };
-};
-const k = window.kovax as K;
+const webview = kovaxModule('webview');
 
 /** The favicon of an address: the host's picture named after its host name. */
 function hostOf(url: string): string {
@@ -24,7 +20,7 @@ function hostOf(url: string): string {
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',
   empty: { text: '还没有浏览记录' },
-  store: { ...k.browser.history, restore: (records) => void kova.putHistoryArray(JSON.stringify(records)) },
+  store: { ...kovaxModule('browser/history'), restore: (records) => void kova.putHistoryArray(JSON.stringify(records)) },
   key: (r) => r.url,
   time: (r) => r.time,
   matches: (r, text) => r.url.includes(text) || r.title.includes(text),
@@ -38,7 +34,7 @@ const page = createListPage<KovaHistoryRecord>({
   },
   open(r) {
     // Script, data and other addresses in the history are never opened from here.
-    if (isOpenableAddress(r.url)) k.webview.loadUrl(r.url);
+    if (isOpenableAddress(r.url)) webview.loadUrl(r.url);
   },
   menu: [
     { key: 'open_window', callback: 'openWindow();' },
@@ -58,20 +54,20 @@ function touchedUrl(): KovaHistoryRecord | null {
 page.installGlobals({
   openWindow() {
     const r = touchedUrl();
-    if (r) k.webview.openWindow(r.url);
+    if (r) webview.openWindow(r.url);
   },
   openBgWindow() {
     const r = touchedUrl();
-    if (r) k.webview.openBgWindow(r.url);
+    if (r) webview.openBgWindow(r.url);
   },
   putBookmark() {
     const r = page.touched();
-    if (r) k.view.dialog.favorite.put(r.url, r.title);
+    if (r) kovaxModule('view/dialog/favorite').put(r.url, r.title);
   },
   copyUrl() {
     const r = page.touched();
     if (!r) return;
-    k.util.copy(r.url);
+    kovaxModule('util').copy(r.url);
     page.views.toast.show(page.text('toast_copy', true));
   },
 });

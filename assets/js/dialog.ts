@@ -5,6 +5,7 @@
 // of the page a dialog opens in cannot change its look.
 
 import { inertBidi } from '../_lib/bidi';
+import { loadedModule } from '../_lib/module';
 
 const RES = 'file:///kova_res/drawable/';
 const BLUE = '#00a2e8';
@@ -23,12 +24,8 @@ const ONE_LINE: Styles = { 'white-space': 'nowrap', overflow: 'hidden', 'text-ov
 
 /** A default text of the toolkit, from the page's strings when they have it. */
 function defaultText(key: string, fallback: string): string {
-  const get = (window.kovax as { util?: { string?: { get?: (k: string) => string } } } | undefined)?.util?.string?.get;
-  if (typeof get === 'function') {
-    const t = get(key);
-    if (typeof t === 'string' && t !== key) return t;
-  }
-  return fallback;
+  const t = loadedModule('util/string')?.get(key);
+  return typeof t === 'string' && t !== key ? t : fallback;
 }
 
 const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;

@@ -1,6 +1,7 @@
 // Page-side copy: one hidden element bound once to the clipboard writer; each copy hands over
 // its own text and clicks that element. The host's copy (module util) needs no page element.
 import ClipboardJS from 'clipboard';
+import { loadedModule } from '../_lib/module';
 
 let trigger: HTMLElement | null = null;
 let pendingText = '';
@@ -16,7 +17,7 @@ function copyTrigger(): HTMLElement {
   clipboard.on('success', (e) => {
     e.clearSelection();
     const text = copiedText();
-    window.kovax?.view?.toast?.show(text);
+    loadedModule('view/toast')?.show(text);
   });
   // A refused copy shows nothing.
   clipboard.on('error', () => undefined);
@@ -24,8 +25,7 @@ function copyTrigger(): HTMLElement {
 }
 
 function copiedText(): string {
-  const get = (window.kovax as { util?: { string?: { get?: (k: string) => string } } } | undefined)?.util?.string?.get;
-  const t = typeof get === 'function' ? get('toast_copy') : null;
+  const t = loadedModule('util/string')?.get('toast_copy');
   return typeof t === 'string' && t !== 'toast_copy' ? t : '复制成功';
 }
 

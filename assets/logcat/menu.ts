@@ -3,6 +3,7 @@
 // caching the whole page, and the actions the menus' statements call.
 import { MIME_FILTERS, STATUS_FILTERS } from './_lib/kinds';
 import { isWebAddress, logcat } from './_lib/shared';
+import { addLongClickHooks } from '../_lib/view/longpress';
 
 const lc = logcat();
 const { text } = lc;
@@ -33,6 +34,5 @@ Object.assign(window, {
 
 // Long presses in this page come to these hooks with the link's address.
 const showAt = (href: unknown) => list.showMenu(typeof href === 'string' ? lc.byUrl.get(href) : undefined);
-const k = (window.kovax = window.kovax || {}) as Kovax & { longClick?: Record<string, unknown> };
-k.longClick = Object.assign(k.longClick ?? {}, { showAnchor: showAt, showImageAnchor: showAt });
+addLongClickHooks({ showAnchor: showAt, showImageAnchor: showAt });
 kova.putSessionStorage(0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', 'true');

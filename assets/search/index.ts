@@ -2,14 +2,10 @@
 import { createListPage } from '../_lib/listpage/list';
 import { isOpenableAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
+import { kovaxModule } from '../_lib/module';
 
 installDebugHeader({ icon: 'k_search', title: '搜索记录' });
 
-type K = Kovax & {
-  webview: { loadUrl(url: string, headers?: null): void };
-  util: { copy(text: string): void };
-};
-const k = window.kovax as K;
 
 /** The engine template with the text, as stored, in place of its first %s. */
 export function searchAddress(template: string, text: string): string {
@@ -21,7 +17,7 @@ let template: string | null = null;
 const page = createListPage<KovaSearchRecord>({
   baseKey: 'search',
   empty: { text: '还没有搜索记录' },
-  store: { ...k.browser.search, restore: (records) => void kova.putSearchArray(JSON.stringify(records)) },
+  store: { ...kovaxModule('browser/search'), restore: (records) => void kova.putSearchArray(JSON.stringify(records)) },
   key: (r) => r.string,
   time: (r) => r.time,
   matches: (r, text) => r.string.includes(text),
@@ -37,7 +33,7 @@ const page = createListPage<KovaSearchRecord>({
     const template = kova.getSearchEngine();
     if (!template) return;
     const url = searchAddress(template, r.string);
-    if (isOpenableAddress(url)) k.webview.loadUrl(url);
+    if (isOpenableAddress(url)) kovaxModule('webview').loadUrl(url);
   },
   menu: [
     { key: 'copy', callback: 'copyUrl();' },
@@ -49,7 +45,7 @@ page.installGlobals({
   copyUrl() {
     const r = page.touched();
     if (!r) return;
-    k.util.copy(r.string);
+    kovaxModule('util').copy(r.string);
     page.views.toast.show(page.text('toast_copy', true));
   },
 });

@@ -9,13 +9,13 @@ import { chooseFile } from '../_lib/filechooser';
 import { updatesFrom, isPackageOf, exportFileName, type KnownUpdate } from './_lib/updates';
 import type { WebAppManifest, WebAppService } from '../../types/records';
 import { MAKER_SERVICE } from '../_lib/maker';
+import { kovaxModule } from '../_lib/module';
+import { addLongClickHooks } from '../_lib/view/longpress';
 
-const k = window.kovax;
-const strings = k.util!.string!;
-const file = k.util!.file!;
-const Net = k.util!.net!;
-const views = k.view;
-const webapp = k.webapp;
+const strings = kovaxModule('util/string');
+const file = kovaxModule('util/file');
+const Net = kovaxModule('util/net');
+const webapp = kovaxModule('webapp');
 
 const RES = 'file:///kova_res/drawable/';
 /** The same pictures for the page's own images (in debug mode the asset folder's copies beside it). */
@@ -113,7 +113,7 @@ function showEmpty(): void {
 empty?.querySelector('button')?.addEventListener('click', () => showStore());
 
 function build(): void {
-  for (const record of webapp.manifest.getArray() ?? []) {
+  for (const record of kovaxModule('webapp/manifest').getArray() ?? []) {
     if (!record || typeof record !== 'object' || table.has(record.id)) continue;
     const item = makeItem(record);
     table.set(record.id, { record, item });
@@ -167,7 +167,7 @@ function setEnabled(id: number): void {
   const entry = table.get(id);
   if (!entry) return;
   entry.record.enable = !isEnabled(entry.record);
-  webapp.manifest.put(entry.record);
+  kovaxModule('webapp/manifest').put(entry.record);
   entry.item.classList.toggle('struck', !entry.record.enable);
 }
 
@@ -182,11 +182,11 @@ function output(id: number): void {
   const manifest = pkg.array[0].manifest;
   const name = exportFileName(manifest.name, versionOf(manifest));
   if (name === null) {
-    views.toast.show('导出失败：插件名称不能用作文件名', 3);
+    kovaxModule('view/toast').show('导出失败：插件名称不能用作文件名', 3);
     return;
   }
   file.putText(file.getExternalStoragePath('download/' + name)!, JSON.stringify(pkg), false);
-  views.toast.show('导出成功', 3);
+  kovaxModule('view/toast').show('导出成功', 3);
 }
 
 function share(id: number): void {
@@ -216,18 +216,18 @@ function update(id: number): void {
   request.onload = () => {
     if (request.status !== 200 || request.responseText === null) return;
     if (!isPackageOf(request.responseText, id)) {
-      views.toast.show('更新失败：下载的插件包不是这个插件的', 3);
+      kovaxModule('view/toast').show('更新失败：下载的插件包不是这个插件的', 3);
       return;
     }
     webapp.put(request.responseText);
     updates.delete(id);
     const entry = table.get(id);
     if (!entry) return;
-    const fresh = webapp.manifest.get(id) ?? entry.record;
+    const fresh = kovaxModule('webapp/manifest').get(id) ?? entry.record;
     // An update keeps the user's choice: a disabled web app stays disabled.
     if (!isEnabled(entry.record) && isEnabled(fresh)) {
       fresh.enable = false;
-      webapp.manifest.put(fresh);
+      kovaxModule('webapp/manifest').put(fresh);
     }
     delete fresh.mod;
     entry.record = fresh;
@@ -265,7 +265,7 @@ function showEntryMenu(): void {
   const id = lastTouched ? Number(lastTouched.dataset.id) : NaN;
   const entry = table.get(id);
   if (!entry) return;
-  const L = views.longclick.LongClick;
+  const L = kovaxModule('view/longclick').LongClick;
   const entries = [
     new L(text('detail'), `show(${id});`),
     new L(text('edit'), `edit(${id});`),
@@ -275,12 +275,12 @@ function showEntryMenu(): void {
     new L(text('remove'), `remove(${id});`),
   ];
   if (updates.has(id)) entries.push(new L(text('update'), `update(${id});`));
-  views.longclick.show(entries);
+  kovaxModule('view/longclick').show(entries);
 }
 
 function showTopRightMenu(): void {
-  const T = views.top.TopRight;
-  views.top.showRightMenu([
+  const T = kovaxModule('view/top').TopRight;
+  kovaxModule('view/top').showRightMenu([
     new T(text('create_js'), `go(${scriptJson(service.url + '/webapp/script/index.html')});`, RES + 'script.png'),
     new T(text('create'), `go(${scriptJson(service.url + '/webapp/edit/index.html')});`, RES + 'webapp.png'),
     new T(text('import'), 'choose();', RES + 'recovery.png'),
@@ -310,12 +310,12 @@ Object.assign(window, commands);
 
 document.title = strings.get('title', 'webapp');
 build();
-k.window!.layout!.setFixed();
-views.top.setFirstRightView(null, 'showTopRightMenu();', true);
-views.top.setSecondRightView(RES + 'add.png', 'showStore();', true);
-views.top.setThirdRightView(null, null, false);
+kovaxModule('window/layout').setFixed();
+kovaxModule('view/top').setFirstRightView(null, 'showTopRightMenu();', true);
+kovaxModule('view/top').setSecondRightView(RES + 'add.png', 'showStore();', true);
+kovaxModule('view/top').setThirdRightView(null, null, false);
 // A long press on an entry's icon (an image inside its link) opens the entry menu; elsewhere on
 // the entry the host's own link menu shows.
-views.longclick.showImageAnchor = showEntryMenu;
-k.longClick = Object.assign(k.longClick ?? {}, { showImageAnchor: showEntryMenu });
+kovaxModule('view/longclick').showImageAnchor = showEntryMenu;
+addLongClickHooks({ showImageAnchor: showEntryMenu });
 checkUpdates();

@@ -79,6 +79,8 @@ export interface HostEvents {
   injection: { frame: Frame; address: string; script: string };
   /** A page's link with a `download` attribute was tapped (outside input: the name is unchecked). */
   'download-link': { frame: Frame; url: string; name: string };
+  /** The host is closing: what waits to be written goes to the store now, while it is open. */
+  closing: void;
 }
 
 type Listener<P> = (payload: P) => void;

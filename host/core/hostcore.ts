@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { openDatabase, type SqliteDb } from './db';
+import { openDatabase, snapshotDatabase, type SqliteDb } from './db';
 import { DeviceFolder } from './device';
 import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
@@ -54,6 +54,8 @@ export interface HostOptions {
   dataDir?: string | null;
   /** The data folder's lock when the caller took it already (the command line, before it builds). */
   dataLock?: FolderLock;
+  /** Read the data folder's stores as a snapshot in memory (export beside a running host): no lock, nothing written back. */
+  snapshot?: boolean;
   assetDir?: string;
   resDir?: string;
   settings?: Partial<HostSettings>;
@@ -91,6 +93,8 @@ export class HostCore extends Events<HostEvents> {
   readonly db: SqliteDb;
   readonly device: DeviceFolder;
   readonly dataDir: string | null;
+  /** The stores are a snapshot of a data folder: nothing is written back, and nothing starts (downloads). */
+  readonly snapshot: boolean;
   readonly assetDir: string;
   readonly resDir: string;
   readonly settings: HostSettings;
@@ -132,7 +136,21 @@ export class HostCore extends Events<HostEvents> {
     this.settings = { serviceUrl: 'http://service.localhost:8080', packageName: 'com.kova.browser', ...options.settings };
     this.network = options.network ?? {};
     this.dataDir = options.dataDir ?? null;
-    if (this.dataDir) {
+    this.snapshot = !!(options.snapshot && this.dataDir);
+    if (this.dataDir && this.snapshot) {
+      if (!fs.statSync(this.dataDir, { throwIfNoEntry: false })?.isDirectory()) throw new DataFolderError(`the data folder ${this.dataDir} is a file, not a folder`);
+      const file = path.join(this.dataDir, 'kova.sqlite');
+      try {
+        this.db = snapshotDatabase(file);
+        this.db.prepare('SELECT count(*) FROM sqlite_master').get();
+      } catch (e) {
+        throw new DataFolderError(databaseProblem(file, e));
+      }
+      // A folder with no device folder yet gets none: the snapshot reads an empty one of its own.
+      const device = path.join(this.dataDir, 'device');
+      if (!fs.existsSync(device)) this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-device-'));
+      this.device = new DeviceFolder(this.tempDir ?? device);
+    } else if (this.dataDir) {
       // A data folder is checked and locked before anything in it is touched.
       if (!options.dataLock) prepareDataFolder(this.dataDir);
       this.lock = options.dataLock ?? lockDataFolder(this.dataDir);
@@ -332,8 +350,16 @@ export class HostCore extends Events<HostEvents> {
     return cap;
   }
 
-  /** The statement family a capability stands for in a frame's current document, or null for one it does not hold. */
-  private grantOf(frame: Frame, capability: string): Grant | null {
+  /**
+   * The statement family a capability stands for in a frame's current document, or null for
+   * one it does not hold: `<capability>` in process, `<capability>:<document key>` from a shim.
+   */
+  private grantOf(frame: Frame, proof: string): Grant | null {
+    const at = proof.indexOf(':');
+    const capability = at < 0 ? proof : proof.slice(0, at);
+    const key = at < 0 ? null : proof.slice(at + 1);
+    const sameDocument = key === null || frame.documentKey === null ? key === frame.documentKey : sameText(key, frame.documentKey);
+    if (!sameDocument) return null;
     for (const [grant, cap] of frame.capabilities) if (sameText(cap, capability)) return grant;
     return null;
   }
@@ -518,6 +544,7 @@ export class HostCore extends Events<HostEvents> {
     frame.doc = doc;
     frame.ready = false;
     frame.capabilities.clear();
+    frame.documentKey = null;
     // statements still waiting were aimed at the document this one replaces
     frame.pending = [];
     frame.address = doc.type === 'web' ? doc.url : doc.address;
@@ -645,7 +672,7 @@ export class HostCore extends Events<HostEvents> {
    * The transport reports that a frame's document finished loading; `own` when it came from
    * the host's own origin. The capabilities of the document before it end here.
    */
-  frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean }): void {
+  frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean; documentKey?: string | null }): void {
     const frame = this.frames.get(frameId);
     if (!frame) return;
     if (frame.doc?.type === 'web' && info.own) {
@@ -667,6 +694,7 @@ export class HostCore extends Events<HostEvents> {
     frame.title = info.title ?? '';
     frame.ready = true;
     frame.capabilities.clear();
+    frame.documentKey = info.documentKey ?? null;
     const pending = frame.pending.splice(0);
     for (const p of pending) this.sendStatement(frameId, p.statement, p.grant);
     this.emit('loaded', frame);
@@ -682,6 +710,7 @@ export class HostCore extends Events<HostEvents> {
   }
 
   close(): void {
+    if (this.db.open) this.emit('closing');
     try {
       this.db.close();
     } catch {

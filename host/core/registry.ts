@@ -13,7 +13,6 @@
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
 
 import { isFilledTemplate } from '../../assets/_lib/template';
-import type { BrowserWindow, OpenResult } from './frames';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 

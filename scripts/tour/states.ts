@@ -119,10 +119,22 @@ export const TOUR_STATES: TourState[] = [
     await s.open('kova:search', 'a.item');
     await s.longPress(firstItem(s));
   }),
-  state('lists', 'sample', 'download', '下载', page('kova:download', 'a.item')),
+  state('lists', 'sample', 'download', '下载：一个失败的任务说明原因', async (s) => {
+    await s.open('kova:download', 'a.item');
+    // the first status arrives within a second: the failed task says why
+    await s.front().locator('a.item .note.warn').first().waitFor();
+  }),
   state('lists', 'sample', 'download-menu', '下载：长按一个任务', async (s) => {
     await s.open('kova:download', 'a.item');
     await s.longPress(firstItem(s));
+  }),
+  state('lists', 'sample', 'download-exists', '下载：新建一个已有的地址', async (s) => {
+    await s.open('kova:download', 'a.item');
+    const url = await s.front().locator('a.item').last().getAttribute('data-url');
+    await s.pageMenu('新建下载');
+    await s.front().locator('.kovax-dialog-input').first().fill(url ?? '');
+    await s.front().locator('.kovax-dialog-button', { hasText: '确定' }).click();
+    await s.front().locator('.kovax-dialog-header', { hasText: '已有下载任务' }).waitFor();
   }),
 
   // ---- other lists and libraries ----

@@ -126,7 +126,7 @@ describe('the custom rule page', () => {
   it('finds rules by rule text or site in one flat list, and clears every rule after its confirmation', async () => {
     const page = await open([rule('a.localhost##.ad', 'a.localhost', 5), rule('b.localhost##.x', 'b.localhost', 8), rule('c.localhost##.ad', 'c.localhost', 4)]);
     const found = (t: string) => {
-      page.window.kovax.view.find._afterTextChanged(Buffer.from(t).toString('base64'));
+      page.module('view/find')._afterTextChanged(Buffer.from(t).toString('base64'));
       return Array.from(page.document.querySelectorAll('#query a.item .title')).map((e) => e.textContent);
     };
     expect(found('.ad').sort()).toEqual(['a.localhost##.ad', 'c.localhost##.ad']);

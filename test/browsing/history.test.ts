@@ -186,7 +186,7 @@ describe('history page: multi-select, find and clear', () => {
 
   it('find "a" lists every match in host order, ungrouped, under the find title; an empty text restores', async () => {
     const page = await openHistory(visits25());
-    page.window.kovax.view.find._afterTextChanged(Buffer.from('a').toString('base64'));
+    page.module('view/find')._afterTextChanged(Buffer.from('a').toString('base64'));
     const want = browsingStores(h.host).history.list().filter((r) => r.url.includes('a') || r.title.includes('a')).map((r) => r.url);
     expect(itemKeys(page, '#query')).toEqual(want);
     expect(want.length).toBeGreaterThan(0);
@@ -198,7 +198,7 @@ describe('history page: multi-select, find and clear', () => {
     confirmDialog(page, '确定清除全部历史数据？');
     expect(stored()).toEqual([]);
     expect(itemKeys(page, '#query')).toEqual(want);
-    page.window.kovax.view.find._afterTextChanged('');
+    page.module('view/find')._afterTextChanged('');
     expect(page.document.title).toBe('历史');
     expect(itemKeys(page, '#query')).toEqual([]);
     expect(itemKeys(page)).toEqual([]);
@@ -206,7 +206,7 @@ describe('history page: multi-select, find and clear', () => {
 
   it('a find text with $ patterns goes into the title as it is', async () => {
     const page = await openHistory(visits25());
-    page.window.kovax.view.find._afterTextChanged(Buffer.from("$&$'").toString('base64'));
+    page.module('view/find')._afterTextChanged(Buffer.from("$&$'").toString('base64'));
     expect(page.document.title).toBe("历史 - 查找 : $&$'");
   });
 
@@ -224,7 +224,7 @@ describe('history page: multi-select, find and clear', () => {
   it('builds a large find result a screen first and the rest in later tasks, stopping for a new text', async () => {
     const records = Array.from({ length: 700 }, (_, i) => ({ url: `http://s${i}.localhost/`, title: `t${i}`, time: dayTime(0, 0) - i * 60_000 }));
     const page = await openHistory(records);
-    const find = (t: string) => page.window.kovax.view.find._afterTextChanged(Buffer.from(t).toString('base64'));
+    const find = (t: string) => page.module('view/find')._afterTextChanged(Buffer.from(t).toString('base64'));
     find('s');
     expect(itemKeys(page, '#query').length).toBeLessThan(700);
     await expect.poll(() => itemKeys(page, '#query').length).toBe(700);
@@ -249,7 +249,7 @@ describe('history page: favicons', () => {
     icon.setAttribute('src', 'x');
     icon.dispatchEvent(new page.window.Event('error'));
     expect(icon.getAttribute('src')).toBe('x');
-    page.window.kovax.view.find._afterTextChanged(Buffer.from('two').toString('base64'));
+    page.module('view/find')._afterTextChanged(Buffer.from('two').toString('base64'));
     expect(items(page, '#query')[0].querySelector('img.left')!.getAttribute('src')).toBe(fallback);
   });
 });

@@ -9,7 +9,6 @@ const html = mapRoots(`<!doctype html><html><head>${MODULES.map((m) => `<script 
 let h: HarnessHost;
 let page: PageHarness;
 let calls: string[];
-const b = () => page.window.kovax.browser;
 const stores = () => browsingStores(h.host);
 const rec = (parent: string, url: string, title = url): BookmarkRecord => ({ parent, url, title, time: 1, position: 1 });
 const keys = () => stores().bookmarks.list().map((r) => `${r.parent} ${r.url}`).sort();
@@ -61,31 +60,31 @@ describe('folder paths and addresses', () => {
     ['getRelativeDirPath', ['/a/b/c', '/a'], '/b/c'],
     ['getAbsoulteDirPath', ['/b/c', '/x'], '/x/b/c'],
   ])('%s(%j) is %j', (op, args, want) => {
-    expect((b().bookmark as unknown as Record<string, (...a: unknown[]) => unknown>)[op](...args)).toEqual(want);
+    expect((page.module('browser/bookmark') as unknown as Record<string, (...a: unknown[]) => unknown>)[op](...args)).toEqual(want);
   });
 });
 
 describe('browser/bookmark', () => {
   it('getArray returns the folder itself only, its folder set the whole subtree; getDirArray lists folders', () => {
     seedTree();
-    expect(b().bookmark.getArray('/a').map((r) => r.url)).toEqual(['http://a/1', 'kova:bookmark/a/b']);
-    expect([...b().bookmark.getDirSet()]).toEqual(['/a', '/a/b']);
-    expect(b().bookmark.getDirArray()).toEqual(['', '/a', '/a/b', '/ab', '/c']);
-    expect(b().bookmark.getDirArray('/a')).toEqual(['', '/a/b']);
+    expect(page.module('browser/bookmark').getArray('/a').map((r) => r.url)).toEqual(['http://a/1', 'kova:bookmark/a/b']);
+    expect([...page.module('browser/bookmark').getDirSet()]).toEqual(['/a', '/a/b']);
+    expect(page.module('browser/bookmark').getDirArray()).toEqual(['', '/a', '/a/b', '/ab', '/c']);
+    expect(page.module('browser/bookmark').getDirArray('/a')).toEqual(['', '/a/b']);
   });
 
   it('remove of a folder address takes its bookmarks and subfolders, in one removal, and leaves /ab', () => {
     seedTree();
-    b().bookmark.remove('', 'kova:bookmark/a');
+    page.module('browser/bookmark').remove('', 'kova:bookmark/a');
     expect(keys()).toEqual([' http://root/', ' kova:bookmark/ab', ' kova:bookmark/c', '/ab http://ab/1']);
     expect(calls.filter((c) => c === 'removeBookmarkArray')).toHaveLength(1);
   });
 
   it('moveArray re-bases a folder with its subtree, keeping titles and times, in one removal and one put', () => {
     seedTree();
-    const folder = b().bookmark.getArray('').find((r) => r.url === 'kova:bookmark/a')!;
+    const folder = page.module('browser/bookmark').getArray('').find((r) => r.url === 'kova:bookmark/a')!;
     calls = [];
-    b().bookmark.move(folder, '', '/c');
+    page.module('browser/bookmark').move(folder, '', '/c');
     expect(calls).toEqual(['getBookmarkArray', 'removeBookmarkArray', 'putBookmarkArray']);
     expect(keys()).toEqual([
       ' http://root/', ' kova:bookmark/ab', ' kova:bookmark/c',
@@ -99,8 +98,8 @@ describe('browser/bookmark', () => {
 
   it('renameDir moves the folder and its content to the new name, encoding it', () => {
     seedTree();
-    const folder = b().bookmark.getArray('').find((r) => r.url === 'kova:bookmark/a')!;
-    b().bookmark.renameDir(folder, '新/闻');
+    const folder = page.module('browser/bookmark').getArray('').find((r) => r.url === 'kova:bookmark/a')!;
+    page.module('browser/bookmark').renameDir(folder, '新/闻');
     const p = '/%E6%96%B0%2F%E9%97%BB';
     expect(keys()).toEqual([
       ` kova:bookmark${p}`, ' http://root/', ' kova:bookmark/ab', ' kova:bookmark/c',
@@ -108,22 +107,22 @@ describe('browser/bookmark', () => {
       '/ab http://ab/1',
     ].sort());
     expect(stores().bookmarks.get('', `kova:bookmark${p}`)!.title).toBe('新/闻');
-    expect(b().bookmark.getDirNameByPath(p)).toBe('新%2F闻');
+    expect(page.module('browser/bookmark').getDirNameByPath(p)).toBe('新%2F闻');
   });
 
   it('renaming onto an existing name merges the two folders', () => {
     seedTree();
-    const folder = b().bookmark.getArray('').find((r) => r.url === 'kova:bookmark/a')!;
-    b().bookmark.renameDir(folder, 'ab');
-    expect(b().bookmark.getArray('/ab').map((r) => r.url).sort()).toEqual(['http://a/1', 'http://ab/1', 'kova:bookmark/ab/b']);
+    const folder = page.module('browser/bookmark').getArray('').find((r) => r.url === 'kova:bookmark/a')!;
+    page.module('browser/bookmark').renameDir(folder, 'ab');
+    expect(page.module('browser/bookmark').getArray('/ab').map((r) => r.url).sort()).toEqual(['http://a/1', 'http://ab/1', 'kova:bookmark/ab/b']);
   });
 
   it('clear of a folder empties it in one call; put fills time and position', () => {
     seedTree();
-    b().bookmark.clear('/a');
+    page.module('browser/bookmark').clear('/a');
     expect(stores().bookmarks.list('/a')).toEqual([]);
     expect(stores().bookmarks.count()).toBe(5);
-    b().bookmark.put('/a', 'http://n/', 'N', 50);
+    page.module('browser/bookmark').put('/a', 'http://n/', 'N', 50);
     expect(stores().bookmarks.get('/a', 'http://n/')).toEqual({ parent: '/a', url: 'http://n/', title: 'N', time: 50, position: 50 });
   });
 
@@ -132,7 +131,7 @@ describe('browser/bookmark', () => {
     const real = kova.getBookmarkArray;
     kova.getBookmarkArray = () => '{"a":1}';
     try {
-      expect(() => b().bookmark.getArray('')).toThrow();
+      expect(() => page.module('browser/bookmark').getArray('')).toThrow();
     } finally {
       kova.getBookmarkArray = real;
     }
@@ -146,14 +145,14 @@ describe('history, home and search modules', () => {
       { url: 'http://y/', title: 'News', time: 2 },
       { url: 'http://z/', title: 'news', time: 1 },
     ]);
-    const map = b().history.getMap();
-    expect(b().history.queryArray('New', map).map((r) => r.url)).toEqual(['http://y/']);
-    expect(b().history.queryArray('new', map).map((r) => r.url)).toEqual(['http://x/news', 'http://z/']);
-    expect(b().history.has('http://y/')).toBe(true);
+    const map = page.module('browser/history').getMap();
+    expect(page.module('browser/history').queryArray('New', map).map((r) => r.url)).toEqual(['http://y/']);
+    expect(page.module('browser/history').queryArray('new', map).map((r) => r.url)).toEqual(['http://x/news', 'http://z/']);
+    expect(page.module('browser/history').has('http://y/')).toBe(true);
   });
 
   it('clear of an empty history sends an empty array', () => {
-    b().history.clear();
+    page.module('browser/history').clear();
     expect(calls).toEqual(['getHistoryArray', 'removeHistoryArray']);
   });
 
@@ -162,7 +161,7 @@ describe('history, home and search modules', () => {
     const real = kova.getSearchArray;
     kova.getSearchArray = () => JSON.stringify([{ string: 'q', time: 1 }, { string: 'r', time: 2 }, { string: 'q', time: 3 }]);
     try {
-      expect([...b().search.getMap().entries()]).toEqual([['q', { string: 'q', time: 3 }], ['r', { string: 'r', time: 2 }]]);
+      expect([...page.module('browser/search').getMap().entries()]).toEqual([['q', { string: 'q', time: 3 }], ['r', { string: 'r', time: 2 }]]);
     } finally {
       kova.getSearchArray = real;
     }
@@ -170,21 +169,21 @@ describe('history, home and search modules', () => {
 
   it('search texts are keys: query, remove and clear by text', () => {
     stores().searches.putAll([{ string: '天气 北京', time: 2 }, { string: 'a&b', time: 1 }]);
-    expect(b().search.queryArray('天气', b().search.getMap()).map((r) => r.string)).toEqual(['天气 北京']);
-    b().search.remove('a&b');
+    expect(page.module('browser/search').queryArray('天气', page.module('browser/search').getMap()).map((r) => r.string)).toEqual(['天气 北京']);
+    page.module('browser/search').remove('a&b');
     expect(stores().searches.list().map((r) => r.string)).toEqual(['天气 北京']);
-    b().search.clear();
+    page.module('browser/search').clear();
     expect(stores().searches.count()).toBe(0);
   });
 
   it('home put defaults icon, time and position, and notifyChanged redraws the home view', () => {
     let changed = 0;
     h.host.on('home-changed', () => changed++);
-    b().home.put('http://h/', 'H', undefined, 9);
-    b().home.notifyChanged();
+    page.module('browser/home').put('http://h/', 'H', undefined, 9);
+    page.module('browser/home').notifyChanged();
     expect(stores().home.list()).toEqual([{ url: 'http://h/', title: 'H', icon: '', time: 9, position: 9 }]);
     expect(changed).toBe(1);
-    b().home.removeArray(['http://h/']);
-    expect(b().home.getArray()).toEqual([]);
+    page.module('browser/home').removeArray(['http://h/']);
+    expect(page.module('browser/home').getArray()).toEqual([]);
   });
 });

@@ -78,10 +78,10 @@ describe('search history page', () => {
 
   it('finds within the texts under its find title, and clears the store', async () => {
     const page = await openSearch(texts25());
-    page.window.kovax.view.find._afterTextChanged(Buffer.from('天气').toString('base64'));
+    page.module('view/find')._afterTextChanged(Buffer.from('天气').toString('base64'));
     expect(page.document.title).toBe('搜索记录 - 查找 : 天气');
     expect(itemKeys(page, '#query')).toEqual(browsingStores(h.host).searches.list().map((r) => r.string).filter((s) => s.includes('天气')));
-    page.window.kovax.view.find._afterTextChanged('');
+    page.module('view/find')._afterTextChanged('');
     await run(page, 'clearDialog();');
     confirmDialog(page, '确定清除全部搜索记录？');
     expect(browsingStores(h.host).searches.count()).toBe(0);

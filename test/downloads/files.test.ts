@@ -66,29 +66,105 @@ describe('plain file downloads', () => {
   });
 
   it.each([
-    ['a missing file', '/missing.bin', /HTTP 404/],
-    ['a connection cut short', '/gen/2000000.bin?cut=500000', /closed|aborted|ECONNRESET|500000 of 2000000/],
-    ['a refused port', `${localOrigin(9)}/x.bin`, /ECONNREFUSED/],
-  ])('reports %s as failed, with the reason in the status line', async (_what, address, reason) => {
-    const h = downloadHost();
-    const url = address.startsWith('http') ? address : site.origin + address;
+    ['a connection lost once', '/gen/2000000.bin?cutonce=700000', ['', 'bytes=700000-']],
+    ['a connection lost once, the resumed answer starting 100 bytes early', '/gen/2000000.bin?cutonce=700000&early=100', ['', 'bytes=700000-']],
+    ['every answer cut short', '/gen/2000000.bin?cut=800000', ['', 'bytes=800000-', 'bytes=1600000-']],
+    ['two 503 answers', '/gen/2000000.bin?fail=503x2', ['', '', '']],
+    ['a 500', '/gen/2000000.bin?fail=500x1', ['', '']],
+    ['a 408', '/gen/2000000.bin?fail=408x1', ['', '']],
+    ['a stall after 300 000 bytes', '/gen/2000000.bin?stall=300000', ['', 'bytes=300000-']],
+    ['every answer a 206 of at most 512 KiB', '/gen/2000000.bin?cap=524288', ['', 'bytes=524288-', 'bytes=1048576-', 'bytes=1572864-']],
+  ])('tries again by itself after %s, resuming by range, and ends with the whole file', async (_what, address, ranges) => {
+    const h = downloadHost({ stallMs: 300 });
+    const url = site.origin + address;
+    const before = site.requests.length;
     h.kova.putDownload(url, 'FILE', 'x.bin', '');
-    await until(() => h.status(url).failed, 'the failure');
-    expect(h.status(url)).toMatchObject({ failed: true, downloading: false, done: false });
-    expect(h.host.logLines.join('\n')).toMatch(reason);
-    expect(h.host.logLines.join('\n')).toMatch(/下载失败：x\.bin/);
+    await until(() => h.status(url).done || h.status(url).failed, 'the file');
+    expect(h.status(url)).toMatchObject({ done: true, failed: false, curLength: 2_000_000, maxLength: 2_000_000 });
+    expect(onDisk(h, 'x.bin').equals(generatedBytes(0, 2_000_000))).toBe(true);
+    expect(site.requests.slice(before).map((r) => r.range ?? '')).toEqual(ranges);
     await h.close();
   });
 
-  it('a failed file starts again when started, and a non-web address fails at once', async () => {
+  it('honours Retry-After before trying again after a 429', async () => {
     const h = downloadHost();
-    h.kova.putDownload('ftp://example.com/a.bin', 'FILE', '', '');
-    await until(() => h.status('ftp://example.com/a.bin').failed, 'the refusal');
-    const url = `${site.origin}/gen/2000000.bin?cut=500000`;
-    h.kova.putDownload(url, 'FILE', 'cut.bin', '');
+    const url = `${site.origin}/gen/100000.bin?fail=429x1&after=1`;
+    const t0 = Date.now();
+    h.kova.putDownload(url, 'FILE', 'x.bin', '');
+    await until(() => h.status(url).done, 'the file');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(950);
+    await h.close();
+  });
+
+  it.each([
+    ['a missing file (404), at once', '/missing.bin', 1, '文件不存在', /HTTP 404/],
+    ['a file gone for good (410), at once', '/gen/1000.bin?fail=410x99', 1, '文件不存在', /HTTP 410/],
+    ['a server failing every time, after three retries', '/gen/1000.bin?fail=503x99', 4, '服务器错误503，已重试3次', /HTTP 503.*tried again 3 times/],
+    ['a refused port, after three retries', `${localOrigin(9)}/x.bin`, 0, '无法连接服务器，已重试3次', /ECONNREFUSED.*tried again 3 times/],
+  ])('fails on %s, saying why in Chinese and leaving the detail to the log', async (_what, address, requests, reason, detail) => {
+    const h = downloadHost();
+    const url = address.startsWith('http') ? address : site.origin + address;
+    const before = site.requests.length;
+    h.kova.putDownload(url, 'FILE', 'x.bin', '');
+    await until(() => h.status(url).failed, 'the failure');
+    expect(h.status(url)).toMatchObject({ failed: true, downloading: false, done: false, reason });
+    expect(site.requests.length - before).toBe(requests);
+    const log = h.host.logLines.join('\n');
+    expect(log).toMatch(detail);
+    expect(log).toContain(`下载失败：x.bin（${reason}）`);
+    await h.close();
+  });
+
+  it('is done, not fetched again, when the file on disk is whole and the server answers 416 bytes */N', async () => {
+    const { loadSeed } = await import('../../host/core/seed');
+    const h = downloadHost();
+    const url = `${site.origin}/gen/100000.bin`;
+    const before = site.requests.length;
+    loadSeed(h.host, JSON.stringify({
+      downloads: [{ url, name: 'whole.bin', type: 'FILE', done: false, downloading: true, time: 1, length: 100_000 }],
+      files: [{ path: `${DIR}/whole.bin`, base64: generatedBytes(0, 100_000).toString('base64') }],
+    }));
+    await until(() => h.status(url).done, 'the task to be done');
+    expect(site.requests.slice(before).map((r) => r.range)).toEqual(['bytes=100000-']);
+    expect(h.status(url)).toMatchObject({ curLength: 100_000, maxLength: 100_000 });
+    expect(onDisk(h, 'whole.bin').equals(generatedBytes(0, 100_000))).toBe(true);
+    await h.close();
+  });
+
+  it('refuses addresses that are not web addresses, with a status line and no task', async () => {
+    const h = downloadHost();
+    for (const address of ['ftp://example.com/a.bin', 'file:///etc/passwd', 'data:text/plain,hi', 'javascript:alert(1)']) {
+      h.kova.putDownload(address, 'FILE', 'a.bin', '');
+      expect(h.host.logLines.at(-1)).toBe(`不能下载：只能下载 http 或 https 地址：${address}`);
+    }
+    expect(h.tasks()).toEqual([]);
+    await h.close();
+  });
+
+  it('a failed file starts again when started', async () => {
+    const h = downloadHost();
+    const url = `${site.origin}/gen/1000.bin?gone=1`;
+    h.kova.putDownload(url, 'FILE', 'gone.bin', '');
     await until(() => h.status(url).failed, 'the failure');
     h.kova.startDownload(url, 'FILE');
     expect(h.status(url)).toMatchObject({ failed: false, downloading: true });
+    expect(h.status(url).reason).toBeUndefined();
+    await h.close();
+  });
+
+  it('an address already a task goes on as that task: no second task, no file left behind', async () => {
+    const h = downloadHost();
+    const url = `${site.origin}/gen/1500000.bin?rate=3000000`;
+    h.kova.putDownload(url, 'FILE', 'one.bin', '');
+    await until(() => h.status(url).curLength > 100_000, 'some bytes');
+    h.kova.pauseDownload(url, 'FILE');
+    h.kova.putDownload(url, 'FILE', 'two.bin', '');
+    expect(h.host.logLines.at(-1)).toBe('已有这个下载任务，继续原任务：one.bin');
+    await until(() => h.status(url).done, 'the file');
+    h.kova.putDownload(url, 'FILE', 'two.bin', '');
+    expect(h.host.logLines.at(-1)).toBe('已下载过：one.bin');
+    expect(h.tasks().map((t) => t.name)).toEqual(['one.bin']);
+    expect(fs.readdirSync(h.host.device.resolve(DIR))).toEqual(['one.bin']);
     await h.close();
   });
 
@@ -97,10 +173,16 @@ describe('plain file downloads', () => {
     const existing = h.host.device.resolve(`${DIR}/report.txt`);
     fs.mkdirSync(path.dirname(existing), { recursive: true });
     fs.writeFileSync(existing, 'mine');
+    // Names that are no plain file name are refused, whatever the address.
+    for (const name of ['../../escape', '..', 'a/b', 'line\nbreak.txt', 'photo\u202Egpj.exe', 'x\u2028y']) {
+      h.kova.putDownload(site.origin + '/notes.txt?bad', 'FILE', name, '');
+      expect(h.host.logLines.at(-1)).toMatch(/^不能下载：文件名无效/);
+    }
+    expect(h.tasks()).toEqual([]);
     const cases: [string, string, string][] = [
-      ['/notes.txt?x=1', '../../escape', 'notes.txt'],
-      ['/notes.txt', '..', 'notes (1).txt'],
-      ['/notes.txt#2', 'a/b', 'notes (2).txt'],
+      ['/notes.txt?x=1', '', 'notes.txt'],
+      ['/notes.txt', 'notes.txt', 'notes (1).txt'],
+      ['/notes.txt#2', '', 'notes (2).txt'],
       ['/picture.png', 'report.txt', 'report (1).txt'],
     ];
     for (const [address, name] of cases) h.kova.putDownload(site.origin + address, 'FILE', name, '');
@@ -108,13 +190,18 @@ describe('plain file downloads', () => {
     expect(names).toEqual(cases.map((c) => c[2]));
     await until(() => h.tasks().every((t) => t.done), 'every file');
     expect(fs.readFileSync(existing, 'utf8')).toBe('mine');
-    // renaming refuses separators and names taken, and moves the local file
-    h.kova.renameDownload(site.origin + '/picture.png', 'FILE', 'a/b.png');
-    h.kova.renameDownload(site.origin + '/picture.png', 'FILE', 'notes.txt');
-    expect(h.tasks().find((t) => t.url === site.origin + '/picture.png')!.name).toBe('report (1).txt');
-    expect(h.host.logLines.join('\n')).toMatch(/不能重命名.*not a file name[\s\S]*不能重命名.*exists/);
-    h.kova.renameDownload(site.origin + '/picture.png', 'FILE', '图片.png');
-    expect(h.tasks().find((t) => t.url === site.origin + '/picture.png')).toMatchObject({ name: '图片.png', path: `${DIR}/图片.png`, exists: true });
+    // renaming refuses separators, line breaks, bidirectional controls and names taken, and moves the local file
+    const picture = site.origin + '/picture.png';
+    for (const bad of ['a/b.png', 'a\nb.png', '\u202Egnp.exe', 'notes.txt']) h.kova.renameDownload(picture, 'FILE', bad);
+    expect(h.tasks().find((t) => t.url === picture)!.name).toBe('report (1).txt');
+    expect(h.host.logLines.slice(-4)).toEqual([
+      '不能重命名：名称无效："a/b.png"',
+      '不能重命名：名称无效："a\\nb.png"',
+      '不能重命名：名称无效："\\u202egnp.exe"',
+      '不能重命名：已有同名文件：notes.txt',
+    ]);
+    h.kova.renameDownload(picture, 'FILE', '图片.png');
+    expect(h.tasks().find((t) => t.url === picture)).toMatchObject({ name: '图片.png', path: `${DIR}/图片.png`, exists: true });
     expect(onDisk(h, '图片.png').equals(fs.readFileSync('host/sample-web/files/picture.png'))).toBe(true);
     await h.close();
   });

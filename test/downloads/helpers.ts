@@ -45,8 +45,16 @@ export interface DownloadHost {
   close(): Promise<void>;
 }
 
-export function downloadHost(options: HostOptions = {}): DownloadHost {
-  const host = new Host({ quiet: true, network: localNetwork(), ...options });
+/** Timings of the engine, short for tests: the first pause before a retry, and the stall time. */
+export interface EngineTimings {
+  retryDelayMs?: number;
+  stallMs?: number;
+}
+
+export function downloadHost(options: HostOptions & EngineTimings = {}): DownloadHost {
+  const { retryDelayMs = 20, stallMs, ...hostOptions } = options;
+  const host = new Host({ quiet: true, network: localNetwork(), ...hostOptions });
+  Object.assign(downloadEngine(host).options, { retryDelayMs, ...(stallMs ? { stallMs } : {}) });
   const kova = host.bridgeFor(host.frontWindow.frame.id);
   return {
     host,

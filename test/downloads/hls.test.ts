@@ -62,7 +62,7 @@ describe('HLS downloads', () => {
     h.kova.putDownload(url, 'HLS', 'long.m3u8', '');
     await until(() => h.status(url).curSize > 50, 'some segments');
     h.kova.mergeDownload(url, 'HLS');
-    expect(h.host.logLines.join('\n')).toMatch(/不能合并：the task is downloading/);
+    expect(h.host.logLines.join('\n')).toMatch(/不能合并：请暂停下载后合并/);
     h.kova.pauseDownload(url, 'HLS');
     h.kova.mergeDownload(url, 'HLS');
     await until(() => h.status(url).merging, 'the merge to start');
@@ -84,7 +84,7 @@ describe('HLS downloads', () => {
     h.kova.startDownload(url, 'HLS');
     await until(() => h.status(url).done, 'the rest');
     // only the missing segments were fetched again
-    const fetched = site.requests.filter((r) => /^\/hls\/long\/\d+\.ts$/.test(r.url)).map((r) => r.url);
+    const fetched = site.requests.filter((r) => /^\/hls\/long\/\d+\.ts(\?|$)/.test(r.url)).map((r) => r.url);
     expect(new Set(fetched).size).toBe(2000);
     expect(fetched.length).toBeLessThan(2000 + 20);
     // downloading it again (the page's reload) fetches every segment anew
@@ -92,7 +92,7 @@ describe('HLS downloads', () => {
     h.kova.removeDownload(url, 'HLS');
     h.kova.putDownload(url, 'HLS', 'long.m3u8', '');
     await until(() => h.status(url).done, 'the reload');
-    expect(site.requests.slice(before).filter((r) => /^\/hls\/long\/\d+\.ts$/.test(r.url)).length).toBe(2000);
+    expect(site.requests.slice(before).filter((r) => /^\/hls\/long\/\d+\.ts(\?|$)/.test(r.url)).length).toBe(2000);
     await h.close();
   });
 

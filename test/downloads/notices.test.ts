@@ -60,6 +60,13 @@ describe('merge-finished toast', () => {
     expect(toastTarget(p)).toBe('kova:video');
   });
 
+  it('says how many segments a merge had to leave out', async () => {
+    const p = await webPage();
+    await p.run('download:mergedtoast?missing=3');
+    expect(p.errors).toEqual([]);
+    expect(viewsOf(p.host.frontWindow).toast).toMatchObject({ text: '合并完成，缺少3个片段', seconds: 5, action: { text: '查看' } });
+  });
+
   it("keeps a page's own string module", async () => {
     const p = await webPage('window.kovax={util:{string:{put:function(){},get:function(k){return "own "+k}}}};');
     await p.run('download:mergedtoast');
@@ -79,6 +86,15 @@ describe('after a merge', () => {
     await downloadEngine(p.host).settled(url);
     await p.flush();
     expect(viewsOf(p.host.frontWindow).toast).toMatchObject({ text: '合并成功' });
+    // A merge with segments missing says so, in the toast and the status line.
+    const gaps = `${site.origin}/hls/ts/index.m3u8?lose=1,2`;
+    kova.putDownload(gaps, 'HLS', 'gaps.m3u8', '');
+    await until(() => downloadEngine(p.host).task(gaps)?.failed, 'the segments');
+    kova.mergeDownload(gaps, 'HLS');
+    await downloadEngine(p.host).settled(gaps);
+    await p.flush();
+    expect(viewsOf(p.host.frontWindow).toast).toMatchObject({ text: '合并完成，缺少2个片段' });
+    expect(p.host.logLines).toContain('合并完成，缺少2个片段：gaps.m3u8');
     // The same page, taken for the download page (whose own address the host goes by).
     p.frame.address = 'kova:download';
     kova.mergeDownload(url, 'HLS');

@@ -33,7 +33,8 @@ describe('the download page in the shell', () => {
     const url = `http://${files('/gen/4000000.bin?rate=1000000')}`;
     await add(files('/gen/4000000.bin?rate=1000000'));
     await expect.poll(() => item(url).locator('.title').textContent()).toBe('4000000.bin');
-    await expect.poll(() => state(url), { timeout: 10_000 }).toMatch(/^\d+\.\dK\/s$|^\d+\.\dM\/s$/);
+    // The speed, and the time left once the speed is known.
+    await expect.poll(() => state(url), { timeout: 10_000 }).toMatch(/^\d+\.\d[KM]\/s，剩余\d+(秒|分钟)$/);
 
     await item(url).locator('.title').click();
     await expect.poll(() => state(url)).toBe('已暂停');
@@ -73,5 +74,28 @@ describe('the download page in the shell', () => {
     await expect.poll(() => s.front().locator('.kovax-dialog-header').textContent(), { timeout: 20_000 }).toBe('合并提示');
     await s.front().locator('.kovax-dialog-button', { hasText: '查看' }).click();
     await expect.poll(() => s.host.frontWindow.frame.address).toBe('kova:video');
+  }, 90_000);
+
+  it('joins a video whose audio comes apart into one file of the video library that plays with its sound', async () => {
+    await s.type('kova:download');
+    const url = `http://${files('/hls/alt/master.m3u8')}`;
+    await add(files('/hls/alt/master.m3u8'));
+    await expect.poll(() => state(url), { timeout: 20_000 }).toBe('已完成');
+    await expect.poll(() => s.view('status').textContent()).toContain('已选择 90p, 中文音轨, 中文字幕');
+    await item(url).locator('.right img').click();
+    await s.menuItem('合并视频').click();
+    await expect.poll(() => s.front().locator('.kovax-dialog-header').textContent(), { timeout: 20_000 }).toBe('合并提示');
+    await s.front().locator('.kovax-dialog-button', { hasText: '查看' }).click();
+    await expect.poll(() => s.host.frontWindow.frame.address).toBe('kova:video');
+    await s.front().locator('a.item', { hasText: 'master.mp4' }).click();
+    await expect.poll(() => s.view('player').isVisible()).toBe(true);
+    const video = s.front().locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 20_000 }).toBeGreaterThan(19.5);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement & { webkitAudioDecodedByteCount: number }) => v.webkitAudioDecodedByteCount), { timeout: 20_000 }).toBeGreaterThan(0);
+    await s.view('player').getByRole('button', { name: 'close player' }).click();
   }, 90_000);
 });

@@ -119,7 +119,7 @@ describe('the list', () => {
 
     // The first status: paused tasks say so; a finished task whose file is gone still says so.
     await until(() => look(p, paused)!.state === '已暂停', 'the first status');
-    expect(look(p, paused)).toMatchObject({ size: '0B/0B', action: 'start.png' });
+    expect(look(p, paused)).toMatchObject({ size: '0B', action: 'start.png' });
     expect(look(p, gone)).toMatchObject({ size: '文件不存在', state: '已完成' });
     expect(p.errors).toEqual([]);
   });
@@ -217,13 +217,15 @@ describe('live states', () => {
         if (seen[seen.length - 1] !== s) seen.push(s);
         return s;
       };
-      await until(() => /K\/s$/.test(note()) && note() !== '0B/s', 'a speed');
+      await until(() => /K\/s(，|$)/.test(note()) && note() !== '0B/s', 'a speed');
       await until(() => note() === '0B/s', 'the stall', 5000);
       server.release();
       await until(() => note() === '已完成', 'the end');
       expect(seen[0]).toBe('正在下载');
       expect(seen).toContain('连接中');
-      expect(seen.indexOf('连接中')).toBeLessThan(seen.findIndex((s) => /K\/s$/.test(s) && s !== '0B/s'));
+      expect(seen.indexOf('连接中')).toBeLessThan(seen.findIndex((s) => /K\/s(，|$)/.test(s) && s !== '0B/s'));
+      // The stalling server gave its length: the time left showed beside the speed.
+      expect(seen.some((s) => /K\/s，剩余\d+(秒|分钟)$/.test(s))).toBe(true);
       expect(look(p, server.url)).toMatchObject({ size: '293.0K', bar: false, action: 'more.png' });
       expect(fs.statSync(device(p, `${DIR}/stall.bin`)).size).toBe(300_000);
     } finally {
@@ -234,7 +236,7 @@ describe('live states', () => {
   it('pauses at a tap and goes on where it stopped at the next', async () => {
     const url = `${site.origin}/gen/3000000.bin?rate=1500000`;
     const q = await openPage([{ url, name: 'slow.bin', done: false, downloading: true }]);
-    await until(() => /\/s$/.test(look(q, url)?.state ?? ''), 'a speed');
+    await until(() => /\/s(，|$)/.test(look(q, url)?.state ?? ''), 'a speed');
     tapItem(q, url);
     expect(look(q, url)).toMatchObject({ state: '已暂停', action: 'start.png' });
     await downloadEngine(q.host).settled(url);
@@ -291,34 +293,74 @@ describe('the add dialog', () => {
     return { address, name };
   }
 
-  it('puts http:// before an address without a scheme (or with only a port), names the file, and offers the whole video for .m3u', async () => {
+  it('puts http:// before an address without a scheme once it is typed whole (on leaving the input or on 确定), names the file, and offers the whole video for .m3u', async () => {
     const p = await openPage();
     const { address, name } = await addDialog(p);
+    // Typed key by key, an address is never changed on the way.
+    const typed = 'http://files.localhost/a.bin';
+    for (let n = 1; n <= typed.length; n++) typeInto(p, address, typed.slice(0, n));
+    expect([address.value, name.value]).toEqual([typed, 'a.bin']);
     typeInto(p, address, 'v.example/a/b/a.m3u8?x=1');
-    expect([address.value, name.value]).toEqual(['http://v.example/a/b/a.m3u8?x=1', 'a.m3u8']);
+    expect([address.value, name.value]).toEqual(['v.example/a/b/a.m3u8?x=1', 'a.m3u8']);
     expect(checkItem(p)!.textContent).toBe('下载完整视频资源');
     expect(checkItem(p)!.getAttribute('aria-checked')).toBe('true');
+    address.dispatchEvent(new p.window.Event('blur'));
+    expect(address.value).toBe('http://v.example/a/b/a.m3u8?x=1');
     typeInto(p, address, 'files.localhost:8080/notes.txt');
-    expect([address.value, name.value]).toEqual(['http://files.localhost:8080/notes.txt', 'notes.txt']);
+    expect([address.value, name.value]).toEqual(['files.localhost:8080/notes.txt', 'notes.txt']);
     expect(checkItem(p)).toBeNull();
+    address.dispatchEvent(new p.window.Event('blur'));
+    expect(address.value).toBe('http://files.localhost:8080/notes.txt');
     typeInto(p, address, 'ftp://x/a.bin');
+    address.dispatchEvent(new p.window.Event('blur'));
     expect(address.value).toBe('ftp://x/a.bin');
+    // 确定 applies the rule too.
+    typeInto(p, address, `${site.origin.slice('http://'.length)}/gen/1000.bin`);
+    dialogButton(p, '确定').click();
+    expect(dialog(p)).toBeNull();
+    expect(urls(p)).toEqual([`${site.origin}/gen/1000.bin`]);
   });
 
   it.each([
-    ['an empty address', '', ''],
-    ['an address without a file name', 'http://x.example/dir/', ''],
-    ['a name with a separator', 'http://x.example/a.bin', 'a/b.bin'],
-    ['the name ..', 'http://x.example/a.bin', '..'],
-  ])('refuses %s with 网址或名称不能为空 and stays open', async (_what, url, typedName) => {
+    ['an empty address', '', '', '网址或名称不能为空'],
+    ['an address without a file name', 'http://x.example/dir/', '', '网址或名称不能为空'],
+    ['an ftp address', 'ftp://x.example/a.bin', '', '只能下载 http 或 https 地址'],
+    ['a data address', 'data:text/plain,hi', 'a.txt', '只能下载 http 或 https 地址'],
+    ['a name with a separator', 'http://x.example/a.bin', 'a/b.bin', '文件名无效：不能含有斜杠、换行或文字方向控制符'],
+    ['the name ..', 'http://x.example/a.bin', '..', '文件名无效：不能含有斜杠、换行或文字方向控制符'],
+    // (an input takes no line feed: U+2028 is the line break that gets through)
+    ['a name with a line separator', 'http://x.example/a.bin', 'a\u2028b.bin', '文件名无效：不能含有斜杠、换行或文字方向控制符'],
+    ['a name with a bidirectional control', 'http://x.example/a.bin', 'photo\u202Egpj.exe', '文件名无效：不能含有斜杠、换行或文字方向控制符'],
+  ])('refuses %s with a toast and stays open', async (_what, url, typedName, toast) => {
     const p = await openPage();
     const { address, name } = await addDialog(p);
     typeInto(p, address, url);
     name.value = typedName;
     dialogButton(p, '确定').click();
-    expect(lastToast(p)).toBe('网址或名称不能为空');
+    expect(lastToast(p)).toBe(toast);
     expect(dialog(p)).not.toBeNull();
     expect(downloadEngine(p.host).list()).toEqual([]);
+  });
+
+  it.each([
+    ['继续原任务', 'goes on with the task as it is'],
+    ['重新下载', 'downloads it again in its place'],
+  ])('asks about an address already a task: %s %s', async (choice) => {
+    const url = `${site.origin}/gen/200000.bin`;
+    const p = await openPage([{ url, name: 'old.bin', done: false, downloading: false }], [{ path: `${DIR}/old.bin`, text: 'part' }]);
+    const { address } = await addDialog(p);
+    typeInto(p, address, url);
+    dialogButton(p, '确定').click();
+    expect(dialog(p)!.querySelector('.kovax-dialog-header')!.textContent).toBe('已有下载任务');
+    expect(dialog(p)!.textContent).toContain('这个地址已在下载列表中：old.bin');
+    dialogButton(p, choice).click();
+    expect(dialog(p)).toBeNull();
+    await until(() => hostTask(p, url)?.done, 'the task');
+    expect(urls(p)).toEqual([url]);
+    const name = choice === '继续原任务' ? 'old.bin' : '200000.bin';
+    expect(look(p, url)!.name).toBe(name);
+    // No file is left that no task names.
+    expect(fs.readdirSync(device(p, DIR))).toEqual([name]);
   });
 
   it('shows the name the host gave a task whose file name was taken', async () => {
@@ -386,6 +428,10 @@ describe('an HLS task', () => {
     await downloadEngine(p.host).settled(url);
     await until(() => dialog(p), 'the merged dialog');
     expect(dialog(p)!.querySelector('.kovax-dialog-header')!.textContent).toBe('合并提示');
+    // Paused on its way, the video merged without the segments it lacked, and says how many.
+    const missing = 200 - fs.readdirSync(device(p, `${VIDEO}/${digest(url)}`)).filter((n) => /^\d+\.ts$/.test(n)).length;
+    expect(missing).toBeGreaterThan(0);
+    expect(dialog(p)!.textContent).toContain(`合并完成，缺少${missing}个片段，可在底部弹出菜单-离线视频中查看`);
     expect(checkItem(p)!.getAttribute('aria-checked')).toBe('false');
     const folder = device(p, `${VIDEO}/${digest(url)}`);
     expect(fs.existsSync(folder)).toBe(true);

@@ -87,6 +87,14 @@ export class PageHarness {
     return this.dom.window.document;
   }
 
+  /** A library module of the page by its path (`util/string`), typed as pages read it. */
+  module<P extends KovaxModulePath>(path: P): KovaxModules[P] {
+    let cur: unknown = this.window.kovax;
+    for (const part of path.split('/')) cur = (cur as Record<string, unknown> | undefined)?.[part];
+    if (cur === undefined || cur === null) throw new Error(`library module ${path} is not loaded in the page`);
+    return cur as KovaxModules[P];
+  }
+
   /** Delivers a host statement as its own task, with its capability, as the shim does. */
   deliver(statement: string, capability: string | null = null): void {
     this.pending++;

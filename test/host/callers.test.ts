@@ -2,6 +2,7 @@
 // service adds, what each statement family of the layer adds in a web page, and where the
 // documents made of the web's text are served.
 import { describe, it, expect, afterEach } from 'vitest';
+import http from 'node:http';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
 import { frameReport } from '../../host/core/reports';
@@ -154,6 +155,13 @@ describe('the layer’s statements in a web page', () => {
   });
 });
 
+/** A local web server for the host to reach under a name of its resolve map. */
+async function serve(handle: http.RequestListener): Promise<{ port: number; close(): void }> {
+  const server = http.createServer(handle);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return { port: (server.address() as { port: number }).port, close: () => server.close() };
+}
+
 /** The capability the page's running statement holds (what its shim would send). */
 function capabilityNow(page: PageHarness): string | null {
   return (page as unknown as { grants: { current(): string | null } }).grants.current();
@@ -215,6 +223,31 @@ describe('documents made of the web’s text', () => {
     own.window.kova.loadUrl('http://novel.localhost/about.html', JSON.stringify([{ key: 'X-Test', value: '1' }]));
     await expect.poll(() => h.host.frontWindow.frame.doc?.type).toBe('data');
     expect(siteOf()).toBe('http://novel.localhost');
+  });
+
+  it('a page the layer fetched is its answering site’s, redirects followed; a web page’s is led to no other site', async () => {
+    const book = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>第一章</title><p id="text">正文</p>');
+    });
+    const redirector = await serve((_req, res) => {
+      res.writeHead(302, { Location: `http://book.example:${book.port}/chapter/1.html` });
+      res.end();
+    });
+    try {
+      h = createHost({ network: { resolve: new Map([['redirector.example', '127.0.0.1'], ['book.example', '127.0.0.1']]) } });
+      const headers = JSON.stringify([{ key: 'X-Test', value: '1' }]);
+      const start = `http://redirector.example:${redirector.port}/go`;
+      const layer = await h.openLayerPage(HTML);
+      layer.window.kova.loadUrl(start, headers);
+      await expect.poll(() => h.host.frontWindow.frame.doc).toMatchObject({ address: `http://book.example:${book.port}/chapter/1.html`, site: `http://book.example:${book.port}` });
+      const web = await h.open(`http://redirector.example:${redirector.port}/`, { html: HTML });
+      web.window.kova.loadUrl(start, headers);
+      await expect.poll(() => h.host.frontWindow.frame.doc).toEqual({ type: 'web', url: start });
+    } finally {
+      book.close();
+      redirector.close();
+    }
   });
 
   it.each([

@@ -22,10 +22,10 @@ afterAll(() => {
   for (const d of temp) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function cli(...args: string[]): Promise<{ code: number | null; stderr: string }> {
+function cli(...args: string[]): Promise<{ code: number | null; stderr: string; stdout: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: REPO_ROOT, env: { ...process.env, CI: '1' }, timeout: 60_000 }, (err, _stdout, stderr) => {
-      resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr: String(stderr).trim() });
+    execFile(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: REPO_ROOT, env: { ...process.env, CI: '1' }, timeout: 60_000, maxBuffer: 64 << 20 }, (err, stdout, stderr) => {
+      resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr: String(stderr).trim(), stdout: String(stdout) });
     });
   });
 }
@@ -42,7 +42,7 @@ describe('start and export on a folder a running host holds', () => {
     await h?.close();
   });
 
-  it('refuses to start, naming the process, and loads nothing into the live stores', async () => {
+  it('refuses to start, naming the process, and loads nothing into the live stores; export reads them all the same', async () => {
     h = await startHost({ dataDir: tempDir() });
     const live = browsingStores(h.host).bookmarks;
     for (const port of [String(h.server.port), '0']) {
@@ -52,14 +52,16 @@ describe('start and export on a folder a running host holds', () => {
       expect(r.stderr).toMatch(port === '0' ? new RegExp(`data folder .* is in use by process ${process.pid}`) : new RegExp(`port ${port} is in use`));
       expect(live.count()).toBe(0);
     }
+    browsingStores(h.host).bookmarks.putAll([bookmarkRecord('', 'https://kept.example/', 'Kept')]);
     const exported = await cli('export', '--data', h.dataDir);
-    expect([exported.code, exported.stderr]).toEqual([2, expect.stringMatching(`is in use by process ${process.pid}`)]);
+    expect(exported.code).toBe(0);
+    expect(JSON.parse(exported.stdout).bookmarks).toEqual([expect.objectContaining({ url: 'https://kept.example/', title: 'Kept' })]);
   }, 90_000);
 
   it('refuses a port in use before it touches any data folder', async () => {
     const dir = path.join(tempDir(), 'fresh');
-    const r = await cli('start', '--port', String(h.server.port), '--data', dir, '--seed', seedFile());
-    expect(r).toEqual({ code: 2, stderr: `port ${h.server.port} is in use by another program: stop it, or choose another port with --port` });
+    const { code, stderr } = await cli('start', '--port', String(h.server.port), '--data', dir, '--seed', seedFile());
+    expect({ code, stderr }).toEqual({ code: 2, stderr: `port ${h.server.port} is in use by another program: stop it, or choose another port with --port` });
     expect(fs.existsSync(dir)).toBe(false);
   }, 60_000);
 });
@@ -67,8 +69,8 @@ describe('start and export on a folder a running host holds', () => {
 describe('options', () => {
   it('refuses engines other than the real and the sample ones, before it touches any data folder', async () => {
     const dir = path.join(tempDir(), 'fresh');
-    const r = await cli('start', '--port', '0', '--data', dir, '--engines', 'bing');
-    expect(r).toEqual({ code: 2, stderr: '--engines takes "web" (the real search engines) or "sample" (the sample web\'s), not bing' });
+    const { code, stderr } = await cli('start', '--port', '0', '--data', dir, '--engines', 'bing');
+    expect({ code, stderr }).toEqual({ code: 2, stderr: '--engines takes "web" (the real search engines) or "sample" (the sample web\'s), not bing' });
     expect(fs.existsSync(dir)).toBe(false);
   }, 60_000);
 });
@@ -90,9 +92,9 @@ describe('data folders that cannot hold the stores', () => {
   it.skipIf(process.getuid?.() === 0)('a read-only folder ends in one line naming it', async () => {
     const dir = tempDir();
     fs.chmodSync(dir, 0o555);
-    const r = await cli('export', '--data', dir);
+    const r = await cli('start', '--port', '0', '--data', dir);
     fs.chmodSync(dir, 0o755);
-    expect(r).toEqual({ code: 2, stderr: `the data folder ${dir} is not writable` });
+    expect({ code: r.code, stderr: r.stderr }).toEqual({ code: 2, stderr: `the data folder ${dir} is not writable` });
   }, 60_000);
 });
 

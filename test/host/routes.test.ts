@@ -52,7 +52,7 @@ describe('route table', () => {
 
   it('keeps every active row in file order, with the inactive rows skipped', () => {
     const patterns = table.routes.map((r) => r.regex);
-    expect(patterns.length).toBe(79);
+    expect(patterns.length).toBe(80);
     expect(patterns.slice(0, 4)).toEqual(['popup:putbookmark', 'popup:translate', 'popup:refresh', 'popup:share']);
     expect(patterns.slice(-1)).toEqual(['kova:document/search?q=*']);
     expect(patterns).not.toContain('read:http://*');

@@ -53,7 +53,7 @@ describe('library in the running host', () => {
     const call = s!.host.callLater.bind(s!.host);
     s!.host.callLater = (f, op, args) => (op === 'getApplicationInfo' ? 'not json' : call(f, op, args));
     await s!.front().locator('html').evaluate(() => {
-      setTimeout(() => (window as unknown as { kovax: Kovax }).kovax.application!.information!.get());
+      setTimeout(() => (window as unknown as { kovax: { application: { information: { get(): unknown } } } }).kovax.application.information.get());
     });
     await expect.poll(() => s!.host.logLines.find((l) => l.includes("getApplicationInfo answered")) ?? "").toContain('getApplicationInfo answered "not json"');
     s!.host.callLater = call;

@@ -9,7 +9,7 @@ const FILE = ['util', 'util/file'];
 describe('device files', () => {
   it('the path roots are Android-like absolute paths', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     expect([f.getExternalStoragePath(), f.getExternalStoragePath('download/'), f.getAppFilePath('icon/'), f.getAppCachePath('proxy'), f.getAbsolutePath('book/')]).toEqual([
       '/storage/emulated/0',
       '/storage/emulated/0/download/',
@@ -27,7 +27,7 @@ describe('device files', () => {
     { name: 'an empty text', writes: [['', false]], want: '' },
   ] as const)('putText then getText: $name', async ({ writes, want }) => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const p = f.getExternalStoragePath('download/t/a.txt')!;
     for (const [text, append] of writes) expect(f.putText(p, text, append)).toBe('true');
     expect(f.getText(p)).toBe(want);
@@ -44,7 +44,7 @@ describe('device files', () => {
     ['Base64 without its padding', 'QUI', 'AB'],
   ])('putBase64 of %s', async (_what, b64, written) => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const p = f.getExternalStoragePath('download/b.bin')!;
     f.putText(p, 'kept');
     expect(f.putBase64(p, b64)).toBe(written === null ? 'false' : 'true');
@@ -56,7 +56,7 @@ describe('device files', () => {
   it('a data folder is made for its user alone: the folder 0700, the stores and device files 0600', async () => {
     const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kova-private-')), 'data');
     const { h, page } = await openFixture({ scripts: FILE }, { dataDir });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const p = f.getExternalStoragePath('download/private/a.txt')!;
     f.putText(p, 'secret');
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
@@ -67,7 +67,7 @@ describe('device files', () => {
 
   it('missing files read as null; listing, rename and remove work on real files', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const dir = f.getExternalStoragePath('pictures')!;
     expect(f.getText(dir + '/none.txt')).toBeNull();
     expect(f.getBlob(dir + '/none.png', 'image/png')).toBeNull();
@@ -89,7 +89,7 @@ describe('device files', () => {
 
   it.each(['/../../etc/passwd', '/storage/emulated/0/../../../../x', '../x'])('a path outside the device folder is refused: %s', async (p) => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     expect(f.putText(p, 'x')).toBe('false');
     expect(f.getBase64(p)).toBeNull();
     expect(f.remove(p)).toBe('false');
@@ -102,7 +102,7 @@ describe('device files', () => {
 
   it('a link in the device folder leads no write or read out of it, even one whose target does not exist yet', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-outside-'));
     fs.writeFileSync(path.join(outside, 'old.txt'), 'outside');
     const download = h.host.device.resolve(f.getExternalStoragePath('download')!);
@@ -120,7 +120,7 @@ describe('device files', () => {
 
   it('reads the asset and resource roots, and writes nothing there', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const icon = '/kova/assets/setting/se/icon/baidu.com.png';
     const table = fs.readFileSync(path.join(h.host.assetDir, 'html.json'), 'utf8');
     expect(Buffer.from(f.getBase64(icon)!, 'base64').equals(fs.readFileSync(path.join(h.host.assetDir, 'setting/se/icon/baidu.com.png')))).toBe(true);
@@ -136,7 +136,7 @@ describe('device files', () => {
 
   it('put stores a file the user chose', async () => {
     const { h, page } = await openFixture({ scripts: FILE });
-    const f = page.window.kovax.util!.file!;
+    const f = page.module('util/file');
     const chosen = new page.window.Blob(['书签'], { type: 'text/html' });
     const answer = await new Promise((r) => f.put('/storage/emulated/0/download/b.html', chosen as Blob, r));
     expect(answer).toBe('true');

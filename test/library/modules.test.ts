@@ -1,12 +1,16 @@
 import { describe, it, expect } from 'vitest';
 import { openFixture, callsOf } from './fixture';
 
+/** The page's namespace as it stands, modules and all: what these cases look at. */
+type Namespace = { [member: string]: Namespace & ((...args: unknown[]) => unknown) };
+const namespaceOf = (w: { kovax: Kovax }) => w.kovax as unknown as Namespace;
+
 describe('namespace modules', () => {
   it.each([
     {
       name: 'parents before children define every object',
       scripts: ['webview', 'webview/session', 'util', 'util/string', 'application', 'application/preference', 'window', 'window/layout'],
-      check: (k: Kovax) => {
+      check: (k: Namespace) => {
         expect(typeof k.webview?.WebView).toBe('function');
         expect(typeof k.webview?.session?.getString).toBe('function');
         expect(typeof k.util?.copy).toBe('function');
@@ -18,7 +22,7 @@ describe('namespace modules', () => {
     {
       name: 'a child before its parent leaves the parent empty',
       scripts: ['webview/session', 'webview', 'util/file', 'util'],
-      check: (k: Kovax) => {
+      check: (k: Namespace) => {
         expect(k.webview?.WebView).toBeUndefined();
         expect(typeof k.webview?.session?.putObject).toBe('function');
         expect(Object.keys(k.util!)).toEqual(['file']);
@@ -27,14 +31,14 @@ describe('namespace modules', () => {
     {
       name: 'document defines the empty userdata → document namespace only',
       scripts: ['document'],
-      check: (k: Kovax) => {
+      check: (k: Namespace) => {
         expect(k.userdata).toEqual({ document: {} });
         expect(k.document).toBeUndefined();
       },
     },
   ])('$name', async ({ scripts, check }) => {
     const { h, page } = await openFixture({ scripts });
-    check(page.window.kovax);
+    check(namespaceOf(page.window));
     expect(page.errors).toEqual([]);
     h.close();
   });
@@ -44,7 +48,7 @@ describe('namespace modules', () => {
       language: 'zh-CN',
       scripts: ['util', 'util/string', '<script>kovax.util.string.mark = 1; kovax.util.first = kovax.util.string;</script>', 'util', 'util/string'],
     });
-    const k = page.window.kovax;
+    const k = namespaceOf(page.window);
     expect(k.util!.string).toBe(k.util!.first);
     expect((k.util!.string as unknown as { mark: number }).mark).toBe(1);
     // The automatic table load ran once, for the first definition only.
@@ -56,7 +60,7 @@ describe('namespace modules', () => {
     const { h, page } = await openFixture({
       scripts: ['util', '<script>kovax.URL = "popup:x"; kovax.stale = 1;</script>', 'kovax'],
     });
-    const k = page.window.kovax;
+    const k = namespaceOf(page.window);
     expect(k.util).toBeUndefined();
     expect(k.stale).toBeUndefined();
     expect(k.URL).toBe('popup:x');

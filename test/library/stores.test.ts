@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openFixture, callsOf, fixtureHost } from './fixture';
+import type { PageHarness } from '../harness/inprocess';
 import { Host } from '../../host/core/host';
 import { loadSeed, exportSeed } from '../../host/core/seed';
 import { siteValues } from '../../host/core/families/stores';
 
 const STORES = ['application', 'application/attribute', 'application/preference', 'webview', 'webview/session', 'webview/cookie'];
 
-type Lib = { kovax: Kovax };
-const pref = (w: Lib) => w.kovax.application!.preference!;
-const session = (w: Lib) => w.kovax.webview!.session!;
+const pref = (page: PageHarness) => page.module('application/preference');
+const session = (page: PageHarness) => page.module('webview/session');
 
 describe('typed stores', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('typed stores', () => {
     { stored: '1', read: 'getBoolean', want: false },
   ] as const)('stored text $stored read with $read gives $want', async ({ stored, read, want }) => {
     const { h, page } = await openFixture({ scripts: STORES });
-    for (const store of [pref(page.window), session(page.window), page.window.kovax.webview!.cookie!, page.window.kovax.application!.attribute!]) {
+    for (const store of [pref(page), session(page), page.module('webview/cookie'), page.module('application/attribute')]) {
       store.putString('K', stored);
       expect(store[read]('K')).toEqual(want);
     }
@@ -34,14 +34,13 @@ describe('typed stores', () => {
 
   it('a key the store does not hold gives the default, and the default travels as each store expects', async () => {
     const { h, page } = await openFixture({ scripts: STORES });
-    const k = page.window.kovax;
-    expect(pref(page.window).getBoolean('NONE')).toBe(false);
-    expect(pref(page.window).getBoolean('NONE', true)).toBe(true);
-    expect(pref(page.window).getInt('NONE', 7)).toBe(7);
-    expect(pref(page.window).getString('NONE')).toBeNull();
-    expect(session(page.window).getFloat('NONE', 1.5)).toBe(1.5);
-    expect(k.webview!.cookie!.getString('NONE', 'x')).toBe('x');
-    expect(k.application!.attribute!.getLong('NONE')).toBe(0);
+    expect(pref(page).getBoolean('NONE')).toBe(false);
+    expect(pref(page).getBoolean('NONE', true)).toBe(true);
+    expect(pref(page).getInt('NONE', 7)).toBe(7);
+    expect(pref(page).getString('NONE')).toBeNull();
+    expect(session(page).getFloat('NONE', 1.5)).toBe(1.5);
+    expect(page.module('webview/cookie').getString('NONE', 'x')).toBe('x');
+    expect(page.module('application/attribute').getLong('NONE')).toBe(0);
     // Preferences take the default as text (strings unchanged); the other stores as given.
     expect(callsOf(h.calls, 'getSharedPreferences').slice(0, 4)).toEqual([
       ['NONE', 'BOOLEAN', 'false'],
@@ -57,20 +56,20 @@ describe('typed stores', () => {
 
   it('values are written as text; putObject stores JSON text that getString reads back', async () => {
     const { h, page } = await openFixture({ scripts: STORES });
-    pref(page.window).putBoolean('B_ENABLED', true);
-    pref(page.window).putFloat('F', 0.25);
-    session(page.window).putObject('OBJ', { a: [1, '<x>'] });
+    pref(page).putBoolean('B_ENABLED', true);
+    pref(page).putFloat('F', 0.25);
+    session(page).putObject('OBJ', { a: [1, '<x>'] });
     expect(callsOf(h.calls, 'putSharedPreferences')).toEqual([
       ['B_ENABLED', 'BOOLEAN', 'true'],
       ['F', 'FLOAT', '0.25'],
     ]);
     expect(callsOf(h.calls, 'putSessionStorage')).toEqual([[0, 'OBJ', 'STRING', '{"a":[1,"<x>"]}']]);
-    expect(session(page.window).getString('OBJ')).toBe('{"a":[1,"<x>"]}');
+    expect(session(page).getString('OBJ')).toBe('{"a":[1,"<x>"]}');
     // putString hands its value over unchanged; a number still lands as its text.
-    pref(page.window).putString('N', 5 as unknown as string);
-    expect(pref(page.window).getInt('N')).toBe(5);
-    pref(page.window).putString('N', null);
-    expect(pref(page.window).getString('N', 'gone')).toBe('gone');
+    pref(page).putString('N', 5 as unknown as string);
+    expect(pref(page).getInt('N')).toBe(5);
+    pref(page).putString('N', null);
+    expect(pref(page).getString('N', 'gone')).toBe('gone');
     h.close();
   });
 
@@ -79,11 +78,11 @@ describe('typed stores', () => {
     const a = await h.open('kova:history');
     const other = h.host.createWindow({ front: true });
     const b = await h.open('kova:search', { windowId: other.id });
-    session(a.window).putString('KEY', 'a');
-    expect(session(b.window).getString('KEY')).toBeNull();
-    expect(session(b.window).getString('KEY', null, a.frame.windowId)).toBe('a');
-    session(b.window).putInt('N', 5, a.frame.windowId);
-    expect(session(a.window).getInt('N')).toBe(5);
+    session(a).putString('KEY', 'a');
+    expect(session(b).getString('KEY')).toBeNull();
+    expect(session(b).getString('KEY', null, a.frame.windowId)).toBe('a');
+    session(b).putInt('N', 5, a.frame.windowId);
+    expect(session(a).getInt('N')).toBe(5);
     h.close();
   });
 
@@ -92,7 +91,7 @@ describe('typed stores', () => {
     const page = await h.open('http://news.localhost:8123/a/b?x=1', {
       html: '<html><head><script src="http://127.0.0.1/kova_asset/js/kovax/webview.js"></script><script src="http://127.0.0.1/kova_asset/js/kovax/webview/cookie.js"></script></head><body></body></html>',
     });
-    const cookie = page.window.kovax.webview!.cookie!;
+    const cookie = page.module('webview/cookie');
     cookie.putBoolean('ADB', true);
     expect(cookie.getBoolean('ADB', false, 'News.Localhost')).toBe(true);
     // another site's values are not the web page's to read or write
@@ -101,9 +100,9 @@ describe('typed stores', () => {
     expect(siteValues(h.host).get('shop.localhost', 'S')).toBeNull();
     // the layer's pages name any site, in any case
     const layer = await h.openLayerPage(page.document.documentElement.outerHTML);
-    layer.window.kovax.webview!.cookie!.putString('S', 'v', 'Shop.Localhost');
+    layer.module('webview/cookie').putString('S', 'v', 'Shop.Localhost');
     expect(siteValues(h.host).get('shop.localhost', 'S')).toBe('v');
-    expect(layer.window.kovax.webview!.cookie!.getBoolean('ADB', false, 'news.localhost')).toBe(true);
+    expect(layer.module('webview/cookie').getBoolean('ADB', false, 'news.localhost')).toBe(true);
     h.close();
   });
 });
@@ -114,10 +113,10 @@ describe('stores across host runs', () => {
     let now = 1_000;
     const first = fixtureHost({ 'kova:history': { scripts: [...STORES, 'application/information', 'application/user'] } }, { dataDir, now: () => now });
     let page = await first.open('kova:history');
-    pref(page.window).putString('HOME_URL', '柯瓦');
-    page.window.kovax.webview!.cookie!.putInt('N', 3, 'a.example');
-    page.window.kovax.application!.attribute!.putBoolean('CONSOLE', true);
-    page.window.kovax.application!.user!.login('小明', 'secret-pw');
+    pref(page).putString('HOME_URL', '柯瓦');
+    page.module('webview/cookie').putInt('N', 3, 'a.example');
+    page.module('application/attribute').putBoolean('CONSOLE', true);
+    page.module('application/user').login('小明', 'secret-pw');
     const info = JSON.parse(page.window.kova.getInfo()!);
     expect(info.installTime).toBe(1_000);
     first.close();
@@ -125,11 +124,11 @@ describe('stores across host runs', () => {
     now = 99_000;
     const second = fixtureHost({ 'kova:history': { scripts: [...STORES, 'application/information'] } }, { dataDir, now: () => now });
     page = await second.open('kova:history');
-    expect(pref(page.window).getString('HOME_URL')).toBe('柯瓦');
-    expect(page.window.kovax.webview!.cookie!.getInt('N', 0, 'a.example')).toBe(3);
-    expect(page.window.kovax.application!.attribute!.getBoolean('CONSOLE')).toBe(false);
+    expect(pref(page).getString('HOME_URL')).toBe('柯瓦');
+    expect(page.module('webview/cookie').getInt('N', 0, 'a.example')).toBe(3);
+    expect(page.module('application/attribute').getBoolean('CONSOLE')).toBe(false);
     expect(JSON.parse(page.window.kova.getInfo()!).installTime).toBe(1_000);
-    expect(page.window.kovax.application!.information!.get()).toMatchObject({ username: '小明', packageName: 'com.kova.browser' });
+    expect(page.module('application/information').get()).toMatchObject({ username: '小明', packageName: 'com.kova.browser' });
     second.close();
     const stored = fs.readdirSync(dataDir).filter((f) => f.startsWith('kova.sqlite')).map((f) => fs.readFileSync(path.join(dataDir, f)).toString('latin1'));
     expect(stored.some((s) => s.includes('secret-pw'))).toBe(false);
@@ -138,10 +137,9 @@ describe('stores across host runs', () => {
 
   it('logout clears the user; information then has no username', async () => {
     const { h, page } = await openFixture({ scripts: ['application', 'application/information', 'application/user'] });
-    const app = page.window.kovax.application!;
-    app.user!.login('u', 'p');
-    app.user!.logout();
-    expect(app.information!.get().username ?? null).toBeNull();
+    page.module('application/user').login('u', 'p');
+    page.module('application/user').logout();
+    expect(page.module('application/information').get().username ?? null).toBeNull();
     expect(h.host.logLines.join('\n')).not.toContain('"p"');
     h.close();
   });

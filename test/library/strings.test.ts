@@ -21,7 +21,7 @@ describe('string table loading', () => {
       files: Object.fromEntries(files.map((l) => [`string/${l}.json`, table({ title: l })])),
     });
     expect(callsOf(h.calls, 'requestText')).toEqual(requests.map((l) => [FOLDER + l + '.json', null]));
-    const mod = module === 'util/string' ? page.window.kovax.util!.string! : page.window.kovax.string!;
+    const mod = module === 'util/string' ? page.module('util/string') : page.module('string');
     // Without a table the key shows: the host holds no global `title`.
     expect(mod.get('title')).toBe(shown);
     h.close();
@@ -38,7 +38,7 @@ describe('string table loading', () => {
       scripts: ['util', 'util/string', '<script>window.after = true;</script>'],
       files: { 'string/zh-CN.json': text },
     });
-    const strings = page.window.kovax.util!.string!;
+    const strings = page.module('util/string');
     expect(strings.get('a')).toBe(want);
     // A bad table fails only the module file's own statements: the module is defined, the page goes on.
     expect(page.window.after).toBe(true);
@@ -47,7 +47,7 @@ describe('string table loading', () => {
 
   it('an English table that begins with a byte-order mark loads through the fallback', async () => {
     const { h, page } = await openFixture({ language: 'en-GB', scripts: ['util', 'util/string'], files: { 'string/en.json': '\ufeff' + table({ title: 'History' }) } });
-    expect(page.window.kovax.util!.string!.get('title')).toBe('History');
+    expect(page.module('util/string').get('title')).toBe('History');
     h.close();
   });
 
@@ -63,7 +63,7 @@ describe('string table loading', () => {
       scripts: ['util', 'util/string'],
       files: { 'string/zh-CN.json': table({ a: '1', b: '2' }), 'other/zh-CN.json': table({ b: '3' }), 'bad/zh-CN.json': '{"b":"4"}' },
     });
-    const s = page.window.kovax.util!.string!;
+    const s = page.module('util/string');
     s.put('file:///kova/assets/history/other/');
     expect([s.get('a'), s.get('b')]).toEqual(['1', '3']);
     expect(() => s.put('file:///kova/assets/history/bad/')).toThrow();
@@ -75,7 +75,7 @@ describe('string table loading', () => {
     const { h, page } = await openFixture({ base: false, language: 'zh-CN', scripts: ['util', 'util/string'] });
     // kova:history holds no "/".
     expect(callsOf(h.calls, 'requestText')).toEqual([]);
-    expect(page.window.kovax.util!.string!.get('title', 'history')).toBe('历史');
+    expect(page.module('util/string').get('title', 'history')).toBe('历史');
     h.close();
   });
 });
@@ -87,7 +87,7 @@ describe('lookup chain', () => {
     const kova = page.window.kova;
     const answer = kova.getResString.bind(kova);
     kova.getResString = (key: string) => (asked.push(key), answer(key));
-    const s = page.window.kovax.util!.string!;
+    const s = page.module('util/string');
     expect(s.get('title', 'home')).toBe('页');
     expect(s.get('dialog_positive')).toBe('确定');
     expect(s.get('add', 'home_add')).toBe('添加');
@@ -100,13 +100,13 @@ describe('lookup chain', () => {
   it('an empty host text is shown as empty, not as the key', async () => {
     const { h, page } = await openFixture({ language: 'zh-CN', scripts: ['util', 'util/string'] });
     page.window.kova.getResString = () => '';
-    expect(page.window.kovax.util!.string!.get('title', 'x')).toBe('');
+    expect(page.module('util/string').get('title', 'x')).toBe('');
     h.close();
   });
 
   it('the host’s strings come with the page, so lookups make no bridge calls', async () => {
     const { h, page } = await openFixture({ language: 'zh-CN', scripts: ['util', 'util/string'] });
-    const s = page.window.kovax.util!.string!;
+    const s = page.module('util/string');
     const texts = ['title', 'clear', 'dialog_clear', 'check_all', 'nope'].map((k) => s.get(k, 'history'));
     expect(texts).toEqual(['历史', '清除数据', '确定清除全部历史数据？', '全选', 'nope']);
     expect(s.get('toast_copy')).toBe('复制成功');

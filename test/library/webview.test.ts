@@ -102,7 +102,7 @@ describe('window commands', () => {
     const { h, page } = await openFixture({ scripts: WEBVIEW });
     const views: unknown[] = [];
     h.host.on('event', (e) => e.type === 'view' && e.view === 'clipboard' && views.push(e.state));
-    page.window.kovax.util!.copy!('链接 "a"\u2028b');
+    page.module('util').copy('链接 "a"\u2028b');
     expect(lastCopied(h.host)).toBe('链接 "a"\u2028b');
     expect(views).toEqual([{ text: '链接 "a"\u2028b' }]);
     h.close();
@@ -111,9 +111,9 @@ describe('window commands', () => {
   it('openWindow and openBgWindow open new windows, in front or behind', async () => {
     const { h, page } = await openFixture({ scripts: WEBVIEW });
     const front = h.host.frontWindowId;
-    page.window.kovax.webview!.openBgWindow!('http://blog.localhost/');
+    page.module('webview').openBgWindow('http://blog.localhost/');
     expect(h.host.frontWindowId).toBe(front);
-    page.window.kovax.webview!.openWindow!('http://shop.localhost/');
+    page.module('webview').openWindow('http://shop.localhost/');
     expect(h.host.frontWindowId).not.toBe(front);
     expect([...h.host.windows.values()].map((w) => w.frame.address).slice(1)).toEqual(['http://blog.localhost/', 'http://shop.localhost/']);
     h.close();

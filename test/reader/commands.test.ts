@@ -109,7 +109,7 @@ describe('catalog recognition (目录识别)', () => {
     ];
     const p = await web([[NOVEL + 'x.html', '<html><head><title>x</title></head><body></body></html>']]);
     await p.page.run('popup:showcatalog');
-    const catalog = p.page.window.kovax.reader!.core!.catalog!;
+    const catalog = p.page.module('reader/core/catalog');
     const found = cases.map(([markup]) => {
       p.page.document.body.innerHTML = markup;
       return catalog._getRedirect();
@@ -138,7 +138,7 @@ describe('catalog recognition (目录识别)', () => {
     await run(p, ['reader', 'reader/core', 'reader/core/catalog'].map((m) => `kovax.eval(kovax.import('file:///kova_asset/js/kovax/${m}.js'));`).join(''));
     const posted: string[] = [];
     p.page.window.kovax.postMessage = (t: string) => posted.push(t);
-    const catalog = p.page.window.kovax.reader!.core!.catalog!;
+    const catalog = p.page.module('reader/core/catalog');
     p.page.asStatement('reader', () => {
       catalog.post();
       catalog.post(true, true);
@@ -219,7 +219,7 @@ describe('the content module', () => {
     await p.page.run('popup:showcatalog');
     p.page.window.eval(`kovax.import&&kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader/core/content.js'));`);
     if (before) p.page.window.kova.putSessionStorage(0, 'READER_CONTENT', 'STRING', JSON.stringify(before));
-    const record = p.page.asStatement('reader', () => p.page.window.kovax.reader!.core!.content!.get()!);
+    const record = p.page.asStatement('reader', () => p.page.module('reader/core/content').get()!);
     expect(record.text.startsWith(start)).toBe(true);
     expect(record.url).toBe(url);
     expect(record.title).toBe('本页');
@@ -229,7 +229,7 @@ describe('the content module', () => {
     const p = await web([[url, '<html><head><title>本页</title></head><body></body></html>']]);
     p.page.window.eval(`kovax.reader={core:{custom:{getContent:function(){return window.kovaText?{text:window.kovaText}:null;}}}};window.kovaText='一段';`);
     await run(p, `kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader.js'));kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader/core.js'));kovax.eval(kovax.import('file:///kova_asset/js/kovax/reader/core/content.js'));`);
-    const content = p.page.window.kovax.reader!.core!.content!;
+    const content = p.page.module('reader/core/content');
     expect(content.get()).toEqual({ text: '一段', url, title: '本页' });
     p.page.window.eval('window.kovaText=null;');
     content.show();

@@ -300,6 +300,14 @@ describe('a local book', () => {
     expect(titles({ ...r, page: again })[0]).toBe('第8章 夜路');
   });
 
+  it('is read by the layer\'s reading pages only: a web page asking for its chapter gets nothing of it', async () => {
+    await openBook(null);
+    const page = await h!.open('http://novel.localhost/book/1/1.html', { html: '<html><body><p>x</p></body></html>' });
+    const frame = page.frame.id;
+    expect(h!.host.call(frame, 'getReaderContent', [`document:${url}#2`, 't', '<html><body></body></html>'])).toBe('null');
+    expect(h!.host.call(frame, 'getReaderCatalog', [`document:${url}`, 't', '<html><body></body></html>', true])).toBe('null');
+  });
+
   it('has 原网页 open the book\'s file in the host\'s view of it', async () => {
     const r = await openBook(null);
     const source = sections(r)[0].querySelector<HTMLAnchorElement>('footer a')!;

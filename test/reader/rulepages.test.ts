@@ -134,12 +134,12 @@ describe('the custom reader rule page', () => {
   it('finds by site (all its rules) or by label (only those), and clears every rule after asking', async () => {
     const page = await customPage(SEEDED);
     const found = () => Array.from(page.document.querySelectorAll('#query a.item .title'), (t) => t.textContent);
-    page.window.kovax.view!.find!.afterTextChanged!('old.example');
+    page.module('view/find').afterTextChanged!('old.example');
     expect(found().sort()).toEqual(['正文翻页标识：继续阅读', '目录倒序排列', '目录自动排序'].sort());
     expect(page.document.title).toBe('自定义规则 - 查找 : old.example');
-    page.window.kovax.view!.find!.afterTextChanged!('目录');
+    page.module('view/find').afterTextChanged!('目录');
     expect(found().sort()).toEqual(['目录倒序排列', '目录翻页标识：a:b', '目录自动排序'].sort());
-    page.window.kovax.view!.find!.afterTextChanged!('');
+    page.module('view/find').afterTextChanged!('');
     expect(page.document.title).toBe('自定义规则');
     await run(page, 'clearDialog();');
     confirmDialog(page, '确定清除全部规则？');

@@ -21,7 +21,7 @@ afterEach(() => {
 async function rulePage(now = 5000) {
   const { h, page } = await openFixture({ scripts: ['application', 'application/preference', 'reader', 'reader/rule', 'reader/setting'] }, { now: () => now });
   closing.push(h);
-  return { h, page, rule: page.window.kovax.reader!.rule!, setting: page.window.kovax.reader!.setting!, store: readerRuleStore(h.host) };
+  return { h, page, rule: page.module('reader/rule'), setting: page.module('reader/setting'), store: readerRuleStore(h.host) };
 }
 
 describe('the reader/rule module', () => {

@@ -1,7 +1,7 @@
 // The dialog toolkit and page cookies in a page (jsdom); layout and the slider's drag are
 // checked in Chromium (dialog.browser.test.ts).
 import { describe, it, expect, afterEach } from 'vitest';
-import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, mapRoots, type HarnessHost } from '../harness/inprocess';
 
 let h: HarnessHost;
 afterEach(() => h?.close());
@@ -94,7 +94,7 @@ describe('check and radio dialogs', () => {
     click(w, items[0]);
     click(w, items[2].querySelector('.kovax-dialog-span')!);
     expect(images()).toEqual(['window.png', 'window.png', 'checked.png']);
-    const [cancel, ok] = w.document.querySelectorAll('.kovax-dialog-button');
+    const [cancel] = w.document.querySelectorAll('.kovax-dialog-button');
     click(w, cancel);
     expect(calls).toEqual([]);
     w.showCheckDialog(ENTRIES, (checked: boolean, value: unknown) => calls.push([checked, value]));

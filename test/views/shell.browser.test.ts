@@ -102,7 +102,7 @@ describe('toast and favourite dialog', () => {
         else if (toast.hidden && w.toastShown && w.toastShown.to === null) w.toastShown.to = performance.now();
       }).observe(toast, { attributes: true, attributeFilter: ['hidden'] });
     });
-    await s.front().locator('body').evaluate(() => kovax.view.toast.show('一秒', 1));
+    await s.front().locator('body').evaluate(() => (kovax as unknown as { view: { toast: KovaxModules['view/toast'] } }).view.toast.show('一秒', 1));
     const shown = () => s.page.evaluate(() => (window as unknown as { toastShown?: Shown }).toastShown ?? null);
     await expect.poll(async () => (await shown())?.to ?? null, { timeout: 5000 }).not.toBeNull();
     const { from, to, button } = (await shown())!;

@@ -16,10 +16,10 @@ afterEach(() => {
   h = null;
 });
 
-async function library(): Promise<{ page: PageHarness; webapp: Kovax['webapp'] }> {
+async function library(): Promise<{ page: PageHarness; webapp: KovaxModules['webapp'] }> {
   h = fixtureHost({ 'kova:history': { scripts: SCRIPTS } });
   const page = await h.open('kova:history');
-  return { page, webapp: page.window.kovax.webapp };
+  return { page, webapp: page.module('webapp') };
 }
 
 const contentOf = (url: string) => {
@@ -31,7 +31,7 @@ const STORE_OPS = ['putWebAppManifest', 'putWebAppHtml', 'putWebApp', 'putWebApp
 
 describe('installing a package', () => {
   it('installs two web apps in order, the first one’s records before the second one’s manifest', async () => {
-    const { webapp } = await library();
+    const { page, webapp } = await library();
     h!.calls.length = 0;
     webapp.put(
       JSON.stringify(
@@ -44,9 +44,9 @@ describe('installing a package', () => {
     expect(h!.calls.filter((c) => STORE_OPS.includes(c.op)).map((c) => c.op)).toEqual([
       'putWebAppManifest', 'putWebAppHtml', 'putWebApp', 'putWebAppRes', 'putWebAppManifest', 'putWebApp',
     ]);
-    expect(webapp.manifest.getArray()!.map((m) => m.id)).toEqual([1, 2]);
+    expect(page.module('webapp/manifest').getArray()!.map((m) => m.id)).toEqual([1, 2]);
     // A resource without data stores its record and writes no file.
-    expect(webapp.res.getArray(1)).toEqual([resource(1, 1, 'http://a.example/r')]);
+    expect(page.module('webapp/res').getArray(1)).toEqual([resource(1, 1, 'http://a.example/r')]);
     expect(contentOf('http://a.example/r')).toBeNull();
   });
 
@@ -63,22 +63,22 @@ describe('installing a package', () => {
     ['no array', JSON.stringify({ type: 'webapp' })],
     ['JSON null', 'null'],
   ])('installs nothing from a package of %s', async (_case, text) => {
-    const { webapp } = await library();
+    const { page, webapp } = await library();
     webapp.put(text);
-    expect(webapp.manifest.getArray()).toEqual([]);
+    expect(page.module('webapp/manifest').getArray()).toEqual([]);
   });
 
   it('fails on text that is not JSON, before anything is stored', async () => {
-    const { webapp } = await library();
+    const { page, webapp } = await library();
     expect(() => webapp.put('{"type":"webapp",')).toThrow(/JSON/);
-    expect(webapp.manifest.getArray()).toEqual([]);
+    expect(page.module('webapp/manifest').getArray()).toEqual([]);
   });
 });
 
 describe('reading a web app back', () => {
   it('gives null for an id without a manifest, and the manifest alone for a web app that has only that', async () => {
-    const { webapp } = await library();
-    webapp.manifest.put(manifest(3));
+    const { page, webapp } = await library();
+    page.module('webapp/manifest').put(manifest(3));
     expect(webapp.get(4)).toBeNull();
     expect(webapp.get(3)).toEqual(pkg({ manifest: manifest(3) }));
   });
@@ -101,11 +101,11 @@ describe('reading a web app back', () => {
   });
 
   it('removes single records by id', async () => {
-    const { webapp } = await library();
+    const { page, webapp } = await library();
     webapp.put(JSON.stringify(pkg({ manifest: manifest(1), html: [{ id: 1, appid: 1 }, { id: 2, appid: 1 }], js: [script(1, 1, '')], res: [resource(1, 1, 'http://a.example/')] })));
-    webapp.html.remove(1);
-    webapp.js.remove(1);
-    webapp.res.remove(1);
+    page.module('webapp/html').remove(1);
+    page.module('webapp/js').remove(1);
+    page.module('webapp/res').remove(1);
     expect(webapp.get(1)).toEqual(pkg({ manifest: manifest(1), html: [{ id: 2, appid: 1 }] }));
   });
 });

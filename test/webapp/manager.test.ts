@@ -158,9 +158,9 @@ describe('export, share and import', () => {
     expect(views().toast).toMatchObject({ text: '导出成功', seconds: 3 });
 
     await entryCommand(page, 7, '删除');
-    expect(page.window.kovax.webapp.get(7)).toBeNull();
+    expect(page.module('webapp').get(7)).toBeNull();
     page.window.eval(`kovaImportWebAppFile(${JSON.stringify(Buffer.from(text).toString('base64'))});`);
-    expect(page.window.kovax.webapp.get(7)).toEqual(original);
+    expect(page.module('webapp').get(7)).toEqual(original);
     page = await h.open('kova:webapp');
     expect(entryOf(page, 7).querySelector('.name')!.textContent).toBe('A');
   });

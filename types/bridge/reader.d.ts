@@ -75,16 +75,6 @@ declare global {
     setThreadSize(size?: number): void;
   }
 
-  interface KovaxReader {
-    core?: { catalog?: KovaxReaderCatalog; content?: KovaxReaderContent; custom?: KovaxReaderCustom | null; [member: string]: unknown };
-    rule?: { custom: KovaxReaderRuleCustom; src: KovaxReaderRuleSrc };
-    setting?: KovaxReaderSetting;
-  }
-
-  interface Kovax {
-    reader?: KovaxReader;
-  }
-
   type CatalogRecord = import('../records').CatalogRecord;
   type ChapterEntry = import('../records').ChapterEntry;
   type ContentRecord = import('../records').ContentRecord;

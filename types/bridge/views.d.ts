@@ -110,10 +110,8 @@ declare global {
   }
 
   interface Kovax {
-    /** The native-backed view modules (present once their files are loaded). */
-    view: KovaxView;
     /** The page's long-press handlers, called by the long-press injection scripts. */
-    longClick: KovaxLongClickHooks;
+    longClick?: KovaxLongClickHooks;
   }
 }
 export {};

@@ -2,6 +2,7 @@
 // own texts and sample records, menus show as in-page single-choice dialogs, the action bars
 // and toasts are drawn in the page, and an in-page header stands in for the host's top bar.
 import { isOpenableAddress } from '../address';
+import { loadedModule } from '../module';
 
 export type Op = (...args: unknown[]) => unknown;
 
@@ -171,8 +172,7 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   header.append(bar, findRow);
 
   const findText = (text: string) => {
-    const find = (window.kovax as unknown as { view?: { find?: { _afterTextChanged?: (b: string) => void } } }).view?.find;
-    find?._afterTextChanged?.(toBase64(text));
+    loadedModule('view/find')?._afterTextChanged(toBase64(text));
   };
   const showFind = () => {
     bar.style.display = 'none';

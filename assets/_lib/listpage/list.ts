@@ -65,6 +65,7 @@ import { emptyState } from './empty';
 import { installStyle } from './style';
 import { dayKeyCache } from './days';
 import type { ListPageConfig } from './config';
+import { addLongClickHooks } from '../view/longpress';
 
 export type { ListStore, ListPageConfig, ItemParts, MenuItem, TopMenuItem, SortConfig } from './config';
 export { memoryStore } from './store';
@@ -258,8 +259,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     const longClick = () => menu.showLongClick();
     const hooks = Object.fromEntries((config.longPressHooks ?? ['showAnchor', 'showImageAnchor']).map((kind) => [kind, longClick]));
     Object.assign(views.longclick, hooks);
-    const k = (window.kovax = window.kovax || {}) as Kovax & { longClick?: Record<string, unknown> };
-    k.longClick = Object.assign(k.longClick ?? {}, hooks);
+    addLongClickHooks(hooks);
   } else views.longclick.override(false);
   if (withFind) views.find.afterTextChanged = find;
   const topViews = config.topViews ?? [

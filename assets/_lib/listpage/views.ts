@@ -1,40 +1,31 @@
-// The library modules a list page talks to, as far as the list pattern uses them.
+// The library modules a list page talks to, as far as the list pattern uses them. A page made
+// from a template, which loads no view modules, brings its own (the resource log's).
+import { kovaxModule } from '../module';
+
 /** An action bar as the list drives it (the bar's own start is the page's library). */
 export type ActionBar = Omit<KovaxActionBar, 'init'>;
 
 export type MenuEntry = KovaxMenuEntry;
 
 export interface ListViews {
-  string: { get(key: string, baseKey?: string | null): string };
-  top: {
-    setFirstRightView(icon?: string | null, callback?: string | null, visible?: boolean): void;
-    setSecondRightView(icon?: string | null, callback?: string | null, visible?: boolean): void;
-    TopRight: new (text: string, callback: string | null, icon?: string | null, checked?: boolean) => MenuEntry;
-    showRightMenu(entries: MenuEntry[] | null): void;
-  };
+  string: Pick<KovaxModules['util/string'], 'get'>;
+  top: Pick<KovaxModules['view/top'], 'setFirstRightView' | 'setSecondRightView' | 'TopRight' | 'showRightMenu'>;
   actionTop: ActionBar;
   actionBottom: ActionBar;
-  find: { setText(text: string): void; show(): void; afterTextChanged: ((text: string) => void) | null };
-  longclick: Record<string, unknown> & {
-    LongClick: new (text: string, callback: string | null) => MenuEntry;
-    show(entries: MenuEntry[] | null): void;
-    override(enabled?: boolean): void;
-  };
-  toast: { show(text: string, duration?: number, action?: MenuEntry | null): void };
+  find: Pick<KovaxModules['view/find'], 'setText' | 'show' | 'afterTextChanged'>;
+  longclick: KovaxLongClickHooks & Pick<KovaxModules['view/longclick'], 'LongClick' | 'show' | 'override'>;
+  toast: Pick<KovaxModules['view/toast'], 'show'>;
 }
 
-type Ns = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** The view modules from the page's `kovax` namespace (loaded by the page before its own scripts). */
+/** The view modules of the page's library. */
 export function listViews(): ListViews {
-  const k = window.kovax as unknown as Ns;
   return {
-    string: k.util?.string,
-    top: k.view.top,
-    actionTop: k.view.action.top,
-    actionBottom: k.view.action.bottom,
-    find: k.view.find,
-    longclick: k.view.longclick,
-    toast: k.view.toast,
+    string: kovaxModule('util/string'),
+    top: kovaxModule('view/top'),
+    actionTop: kovaxModule('view/action/top'),
+    actionBottom: kovaxModule('view/action/bottom'),
+    find: kovaxModule('view/find'),
+    longclick: kovaxModule('view/longclick'),
+    toast: kovaxModule('view/toast'),
   };
 }

@@ -12,6 +12,7 @@ import { sizeText, dateText } from '../filetext';
 import { inputDialog } from '../dialogs';
 import { listOrEmpty } from '../records';
 import type { FileEntry } from '../../../types/records';
+import { addLongClickHooks } from '../view/longpress';
 
 /** A listed entry: the file entry and its address, `file://` + path (the record table's key). */
 export interface MediaRecord extends FileEntry {
@@ -179,10 +180,7 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
     mediaPutShortcut: () => kova.loadUrl('topright:putshortcut', null),
   });
   // The long-press scripts pass the pressed link's address; other presses get the host's menu.
-  const k = window.kovax as Kovax & { longClick?: Record<string, unknown> };
-  k.longClick = Object.assign(k.longClick ?? {}, { showAnchor, showImageAnchor: showAnchor });
-  const views = page.views.longclick as Record<string, unknown>;
-  views.showAnchor = showAnchor;
-  views.showImageAnchor = showAnchor;
+  addLongClickHooks({ showAnchor, showImageAnchor: showAnchor });
+  Object.assign(page.views.longclick, { showAnchor, showImageAnchor: showAnchor });
   return page;
 }

@@ -52,14 +52,19 @@ interface Session {
   putString(key: string, value: string | null): void;
 }
 
+/** The library modules a chapter reader works with: a page loads them, a reading command fetches them. */
+export interface ChapterModules {
+  workers?: KovaxModules['webview/worker'];
+  session?: Session;
+}
+
 /**
  * A chapter reader over one worker. While it reads, the window's READER_CONTENT holds the text
  * so far (or nothing, for the first page); the value the page had is put back when it is done.
  */
-export function chapterReader(options: { userAgent?: string | null } = {}): ChapterReader | null {
-  const k = window.kovax;
-  const Worker = k.webview?.worker?.Worker;
-  const session = k.webview?.session as Session | undefined;
+export function chapterReader(modules: ChapterModules, options: { userAgent?: string | null } = {}): ChapterReader | null {
+  const Worker = modules.workers?.Worker;
+  const session = modules.session;
   const script = extractionScript();
   if (!Worker || !session || !script) return null;
   const worker = new Worker();

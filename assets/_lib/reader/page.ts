@@ -3,6 +3,7 @@
 // Build-time helper: bundled into the modules and scripts that use it.
 
 import { ASSET_ROOT } from '../roots';
+import { loadedModule } from '../module';
 
 export { ASSET_ROOT };
 export const LIBRARY_ROOT = ASSET_ROOT + 'js/kovax/';
@@ -69,14 +70,14 @@ export function recordOf<T>(value: unknown): T | null {
 
 /** The page's own extractor at `reader.core.custom`, when it offers the operation. */
 export function customExtractor<K extends keyof KovaxReaderCustom>(operation: K): (() => unknown) | null {
-  const custom = window.kovax?.reader?.core?.custom;
+  const custom = loadedModule('reader/core')?.custom;
   const fn = custom ? (custom[operation] as unknown) : undefined;
   return typeof fn === 'function' ? () => (fn as (this: unknown) => unknown).call(custom) : null;
 }
 
 /** Opens a reading-mode address for the current page with one session value handed over. */
 export function openWithSession(mode: string, key: string, value: unknown): void {
-  const WebView = window.kovax.webview?.WebView;
+  const WebView = loadedModule('webview')?.WebView;
   if (WebView) {
     const load = new WebView();
     load.session.setString(key, JSON.stringify(value));
@@ -88,7 +89,7 @@ export function openWithSession(mode: string, key: string, value: unknown): void
 
 /** Shows a toast with the default duration. */
 export function toast(text: string): void {
-  const t = window.kovax.view?.toast;
+  const t = loadedModule('view/toast');
   if (t) t.show(text);
   else kova.toast(text, 3, null);
 }

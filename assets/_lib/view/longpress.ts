@@ -2,6 +2,12 @@
 // that asks the host for its standard menu. A default stays installed for later presses.
 type Kind = 'showAnchor' | 'showImage' | 'showImageAnchor' | 'showUnknown';
 
+/** A page's own handlers of long presses, put where the long-press scripts look (`kovax.longClick`). */
+export function addLongClickHooks(hooks: KovaxLongClickHooks): void {
+  const kx = (window.kovax = window.kovax || ({} as Kovax));
+  kx.longClick = Object.assign(kx.longClick ?? {}, hooks);
+}
+
 export function callLongClick(kind: Kind, args: string[]): void {
   const kx = (window.kovax = window.kovax || ({} as Kovax));
   const hooks = (kx.longClick = kx.longClick || {}) as Record<string, unknown>;

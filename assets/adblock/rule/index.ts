@@ -6,15 +6,13 @@ import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
 import { isOpenableAddress } from '../../_lib/address';
 import { dateText } from '../../_lib/filetext';
-import type { AdblockModule } from '../../js/kovax/browser/adblock';
 import { typeRuleDialog } from './_lib/typed';
+import { kovaxModule } from '../../_lib/module';
 
 const ICONS = '../../../res/drawable-xxxhdpi/';
 installDebugHeader({ icon: 'k_site', title: '自定义规则', iconRoot: ICONS });
 
-type K = Kovax & { browser: { adblock: AdblockModule }; util: { copy?(text: string): void } };
-const k = window.kovax as K;
-const adblock = k.browser.adblock;
+const adblock = kovaxModule('browser/adblock');
 
 const siteOf = (r: AdblockRuleRecord) => String(r.host ?? '');
 const ruleText = (r: AdblockRuleRecord) => (typeof r.rule === 'string' ? r.rule : String(r.url));
@@ -81,7 +79,7 @@ page.installGlobals({
   copyRule() {
     const r = page.touched();
     if (!r) return;
-    k.util.copy?.(ruleText(r));
+    kovaxModule('util').copy?.(ruleText(r));
     page.views.toast.show(page.text('toast_copy', true));
   },
   removeSite: () => page.removeTouchedGroup(),

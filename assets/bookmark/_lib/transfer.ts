@@ -5,15 +5,12 @@ import type { BookmarkModule } from '../../js/kovax/browser/bookmark';
 import { dateText } from '../../_lib/filetext';
 import { chooseFile } from '../../_lib/filechooser';
 
-interface FileModule {
-  getExternalStoragePath(rel: string): string;
-  putText(path: string, text: string, append: boolean): void;
-}
+type FileModule = Pick<KovaxFile, 'getExternalStoragePath' | 'putText'>;
 
 export function exportFolder(store: BookmarkModule, file: FileModule, path: string, text: (key: string) => string): void {
   const html = writeBookmarkDocument({ getArray: store.getArray, isDir: store.isDir, getDirPathByUrl: store.getDirPathByUrl }, path);
   const name = text('export_name').replace('%s', dateText(Date.now()));
-  const target = file.getExternalStoragePath('download/' + name);
+  const target = file.getExternalStoragePath('download/' + name) ?? '';
   file.putText(target, html, false);
   window.alert(text('dialog_export').replace('%s', target));
 }

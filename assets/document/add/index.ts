@@ -9,18 +9,17 @@ import { dateText, sizeText } from '../../_lib/filetext';
 import { base64ToUtf8, utf8ToBase64 } from '../../_lib/base64';
 import { parseAnswer } from '../../_lib/answer';
 import { chooseFile } from '../../_lib/filechooser';
+import { kovaxModule } from '../../_lib/module';
 
 installDebugHeader({ icon: 'k_dir', title: '添加本地书籍', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
-type K = Kovax & { webview: { loadUrl(url: string, headers?: null): void }; util: { file: KovaxFile } };
-const k = window.kovax as K;
-const file = k.util.file;
+const file = kovaxModule('util/file');
 
 const ADD = '添加';
 const OPEN = '打开';
 const ACCEPT = '.txt,text/plain';
 
-const go = (address: string) => k.webview.loadUrl(address, null);
+const go = (address: string) => kovaxModule('webview').loadUrl(address, null);
 const isMedia = (url: string) => url.startsWith('content:');
 
 const media = parseAnswer<MediaRecord[]>('getMediaArray', kova.getMediaArray('_data like ?', JSON.stringify(['%.txt'])));

@@ -2,6 +2,7 @@
 // book, one in each engine's markup; the guide flag lives in the page.
 import { installDebugBridge } from '../../_lib/listpage/debug';
 import { utf8ToBase64 } from '../../_lib/base64';
+import { loadedModule } from '../../_lib/module';
 
 const SOGOU = `<div class="vrwrap"><h3 class="vrTitle"><a href="/link?url=hanshan">《寒山录》最新章节_林间客</a></h3>
 <div class="img-box"><a href="http://novel.localhost:8080/book/1/"></a></div>
@@ -16,7 +17,6 @@ const SO = `<div class="res-list"><h3><a href="http://novel.localhost:8080/book/
 
 const pageOf = (url: string) => (/sogou/.test(url) ? SOGOU : /baidu/.test(url) ? BAIDU : SO);
 const storage = new Map<string, string>();
-const k = () => window.kovax as unknown as { util: { net: { _onloadstart(id: number, b: string): void; _onload(id: number, b: string): void } } };
 
 installDebugBridge({
   baseKey: 'document_search',
@@ -24,8 +24,8 @@ installDebugBridge({
   ops: {
     sendXMLHttpRequest(id, url) {
       setTimeout(() => {
-        k().util.net._onloadstart(Number(id), utf8ToBase64(JSON.stringify({ responseCode: 200, contentType: 'text/html', responseHeaders: [] })));
-        k().util.net._onload(Number(id), utf8ToBase64(pageOf(String(url))));
+        loadedModule('util/net')?._onloadstart(Number(id), utf8ToBase64(JSON.stringify({ responseCode: 200, contentType: 'text/html', responseHeaders: [] })));
+        loadedModule('util/net')?._onload(Number(id), utf8ToBase64(pageOf(String(url))));
       }, 300);
       return null;
     },

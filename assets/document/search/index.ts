@@ -2,10 +2,11 @@
 // answered, so that Sogou's covers are known before the other engines' books are built. An
 // engine that does not answer ends the chain there.
 import { engines, HEADERS, requestAddresses, searchPage, startPage } from './_lib/page';
+import { kovaxModule } from '../../_lib/module';
 
 const { word } = startPage();
 const search = searchPage(engines(), 'child');
-const Net = kovax.util!.net!;
+const Net = kovaxModule('util/net');
 let answered = 0;
 
 function fetchText(url: string, then: () => void): void {

@@ -3,10 +3,10 @@
 // statements that name a task. Sizes read as assets/_lib/filetext.ts writes them.
 import type { DownloadRecord, DownloadStatus } from '../../../types/records';
 import { scriptJson } from '../../_lib/template';
-import { isFileName } from '../../_lib/filename';
+import { isPlainFileName } from '../../_lib/filename';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
-export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging'>> {
+export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging' | 'reason' | 'error' | 'live' | 'recorded' | 'missing'>> {
   /** A status has arrived for the task. */
   polled?: boolean;
   /** A non-zero speed has been seen once. */
@@ -61,8 +61,39 @@ export function fileNameOf(address: string): string {
   }
 }
 
-/** A name that can be a file of its folder: the rule the host applies to a task's name. */
-export { isFileName };
+/**
+ * A name that can be a file of its folder and reads as it is (no separator, not `.` or `..`,
+ * no line break, no bidirectional control): the rule the host applies to a task's name.
+ */
+export const isFileName = isPlainFileName;
+
+/** A typed address with no scheme: no ":" at all, or only the one before a port (`files.localhost:8080/a.bin`). */
+export const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#\s]+:\d{1,5}(?:[/?#]|$)/.test(typed);
+
+/** The address a typed text means: `http://` in front of one without a scheme, else the text itself. */
+export const addressOf = (typed: string) => (typed && withoutScheme(typed) ? 'http://' + typed : typed);
+
+/** Only web addresses download. */
+export const isDownloadable = (address: string) => /^https?:\/\/[^/?#\s]/i.test(address);
+
+/** Time left, in the words of a download list: 剩余45秒, 剩余3分钟, 剩余2小时5分. */
+export function remainingText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 60) return `${s}秒`;
+  if (s < 3600) return `${Math.ceil(s / 60)}分钟`;
+  const h = Math.floor(s / 3600);
+  const m = Math.round((s - h * 3600) / 60);
+  return m ? `${h}小时${m}分` : `${h}小时`;
+}
+
+/** A recorded length as a clock: 0:07, 12:30, 1:02:03. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
+}
 
 /** A callback statement calling a page command with text arguments. */
 export const call = (command: string, ...args: string[]): string => `${command}(${args.map((a) => scriptJson(String(a))).join(',')});`;

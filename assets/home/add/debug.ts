@@ -1,5 +1,6 @@
 // Page-local bridge for debug mode: the page's texts, and answers that let the add step run
 // to its end without a host (no icon arrives, nothing is stored).
+import { loadedModule } from '../../_lib/module';
 if (window.debug) {
   const texts: Record<string, string> = {
     title: '添加到主页',
@@ -16,7 +17,7 @@ if (window.debug) {
     getFile: () => null,
     putFile: () => 'true',
     // A request without an answer body, as a service that has no icon gives.
-    sendXMLHttpRequest: (id) => void setTimeout(() => kovax.util?.net?._onload(id, null)),
+    sendXMLHttpRequest: (id) => void setTimeout(() => loadedModule('util/net')?._onload(id, null)),
     getApplicationInfo: () => null,
     getHomeArray: () => '[]',
     putHomeArray: () => null,

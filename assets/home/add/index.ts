@@ -2,15 +2,16 @@
 // maker's service has for the address's host, or else for its domain.
 import { isWebAddress } from '../../_lib/address';
 import { MAKER_SERVICE } from '../../_lib/maker';
+import { kovaxModule } from '../../_lib/module';
 /** A Base64 text shorter than this is no icon. */
 const ICON_MIN_BASE64 = 128;
 /** How long an icon request may go unanswered before the entry is stored without it. */
 const ICON_WAIT_MS = 5000;
 
-const strings = kovax.util!.string!;
-const file = kovax.util!.file!;
-const Net = kovax.util!.net!;
-const home = kovax.browser.home;
+const strings = kovaxModule('util/string');
+const file = kovaxModule('util/file');
+const Net = kovaxModule('util/net');
+const home = kovaxModule('browser/home');
 
 const getString = (key: string) => strings.get(key, 'home_add');
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,6 +1,7 @@
 // Copies the link of the address (the text after its first "=") and says so.
 import { addressArgument } from '../../_lib/markad-load';
 import { ASSET_ROOT } from '../../_lib/roots';
+import { loadedModule } from '../../_lib/module';
 
 declare global {
   interface Window {
@@ -12,7 +13,7 @@ declare global {
   kova.copy(addressArgument());
   // the string module runs through the host, as a statement of its own; the notice follows it
   window.kovaCopyDone = () => {
-    const strings = (window.kovax as { string?: { put(folder: string): void; get(key: string): string } }).string;
+    const strings = loadedModule('string');
     if (!strings) return;
     strings.put(ASSET_ROOT + 'inject/longclick/string/');
     kova.toast(strings.get('copy_success'), 3, null);

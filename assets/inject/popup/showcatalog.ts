@@ -1,8 +1,9 @@
 // Catalog recognition ("目录识别"): fetches the catalog module into the page and runs its
 // interactive command. Only web pages hold catalogs; on any other page it says none was found.
 import { importModules, resString, toast } from '../../_lib/reader/page';
+import { kovaxModule } from '../../_lib/module';
 
 if (/^https?:/i.test(document.URL)) {
   importModules(['reader', 'reader/core', 'reader/core/catalog']);
-  window.kovax.reader!.core!.catalog!.show();
+  kovaxModule('reader/core/catalog').show();
 } else toast(resString('reader_catalog_toast_null'));

@@ -23,7 +23,7 @@ export interface AutoScrollModule {
 const DOUBLE_TAP_MS = 500;
 
 let created = false;
-const autoScroll = defineModule<AutoScrollModule>('autoScroll', () => {
+const autoScroll = defineModule('autoScroll', () => {
   created = true;
   let pendingStop: ReturnType<typeof setTimeout> | null = null;
   const cancelPendingStop = () => {

@@ -2,7 +2,7 @@
 // this parent module gives the enabled entries of a store as choices; its children wrap each store.
 import { defineModule } from '../../_lib/module';
 import { parseList } from '../../_lib/records';
-import type { CustomChoice, CustomEntry } from '../../../types/records';
+import type { CustomChoice } from '../../../types/records';
 
 export interface CustomStoreModule<E> {
   /** Stores one entry; an entry with the same `string` is replaced. */
@@ -10,21 +10,6 @@ export interface CustomStoreModule<E> {
   remove(string: string): void;
   /** Every entry, in the host's order. */
   getArray(): E[];
-}
-
-declare global {
-  interface Kovax {
-    custom: {
-      /** The enabled entries of a store ("USER_AGENT", "SEARCH_ENGINE") as {value, title}. */
-      getArray(type: string): CustomChoice[];
-      searchengine: CustomStoreModule<CustomEntry> & {
-        SearchEngine: new (string: string, title: string, time?: number, position?: number, enabled?: boolean) => CustomEntry;
-      };
-      useragent: CustomStoreModule<CustomEntry> & {
-        UserAgent: new (string: string, title: string, time?: number, position?: number, enabled?: boolean) => CustomEntry;
-      };
-    };
-  }
 }
 
 defineModule('custom', () => ({

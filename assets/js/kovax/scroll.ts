@@ -19,7 +19,7 @@ export interface ScrollModule {
   bind(): void;
 }
 
-defineModule<ScrollModule>('scroll', () => {
+defineModule('scroll', () => {
   const s: ScrollModule = {
     timer: null,
     minLength: 5,

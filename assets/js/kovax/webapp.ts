@@ -1,9 +1,8 @@
 // Web app packages: a package is unpacked into its records, handed to the host one by one, and
 // read back from them for export. The record modules webapp/manifest, webapp/html, webapp/js
-// and webapp/res are members of this one; they are looked up when a call runs, so they may
-// load after it.
-import { defineModule } from '../../_lib/module';
-import type { WebAppEntry, WebAppManifest, WebAppPackage, WebAppResource } from '../../../types/records';
+// and webapp/res are looked up when a call runs, so they may load after this one.
+import { defineModule, kovaxModule } from '../../_lib/module';
+import type { WebAppEntry, WebAppManifest, WebAppPackage } from '../../../types/records';
 
 export interface RecordModule<R = unknown> {
   put(record: R): void;
@@ -19,47 +18,39 @@ export interface WebAppModule {
   get(id: number): WebAppPackage | null;
   /** The host removes the web app with all its records. */
   remove(id: number): void;
-  manifest: {
-    put(record: WebAppManifest): void;
-    getArray(): WebAppManifest[] | null;
-    get(id: number): WebAppManifest | null;
-  };
-  html: RecordModule;
-  js: RecordModule;
-  res: RecordModule<WebAppResource>;
 }
 
-declare global {
-  interface Kovax {
-    webapp: WebAppModule;
-  }
+export interface WebAppManifestModule {
+  put(record: WebAppManifest): void;
+  getArray(): WebAppManifest[] | null;
+  get(id: number): WebAppManifest | null;
 }
 
+/** The record lists of a package entry, each kept by its own module. */
 const lists = ['html', 'js', 'res'] as const;
+const records = (kind: (typeof lists)[number]): RecordModule =>
+  kind === 'html' ? kovaxModule('webapp/html') : kind === 'js' ? kovaxModule('webapp/js') : (kovaxModule('webapp/res') as RecordModule);
 
-defineModule<Omit<WebAppModule, 'manifest' | 'html' | 'js' | 'res'>>('webapp', () => {
-  const self = () => window.kovax.webapp;
+defineModule('webapp', () => {
   return {
     put(text: string) {
       const pkg = JSON.parse(text) as Partial<WebAppPackage> | null;
       if (!pkg || pkg.type !== 'webapp' || !Array.isArray(pkg.array)) return;
-      const m = self();
       for (const entry of pkg.array as WebAppEntry[]) {
-        m.manifest.put(entry.manifest);
+        kovaxModule('webapp/manifest').put(entry.manifest);
         for (const kind of lists) {
-          const records = entry[kind];
-          if (Array.isArray(records)) (m[kind] as RecordModule).putArray(records);
+          const list = entry[kind];
+          if (Array.isArray(list)) records(kind).putArray(list);
         }
       }
     },
     get(id: number): WebAppPackage | null {
-      const m = self();
-      const manifest = m.manifest.get(id);
+      const manifest = kovaxModule('webapp/manifest').get(id);
       if (manifest === null) return null;
       const entry: WebAppEntry = { manifest };
       for (const kind of lists) {
-        const records = (m[kind] as RecordModule).getArray(id);
-        if (records !== null) (entry as unknown as Record<string, unknown>)[kind] = records;
+        const list = records(kind).getArray(id);
+        if (list !== null) (entry as unknown as Record<string, unknown>)[kind] = list;
       }
       return { type: 'webapp', array: [entry] };
     },

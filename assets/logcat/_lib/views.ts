@@ -1,7 +1,7 @@
 // The list core's views for a page that loads none of the library's view modules: each view
 // call goes straight to the bridge, in the forms the host reads (right views as {callback},
 // top-right entries as {icon, text, checked, callback}, long-press entries as {text, callback}).
-import type { ListViews, MenuEntry } from '../../_lib/listpage/views';
+import type { ListViews } from '../../_lib/listpage/views';
 
 const noBar = {
   setLeftText() {},
@@ -41,14 +41,14 @@ export function bridgeViews(resString: (key: string) => string | null, drawable:
     top: {
       setFirstRightView: rightView('RIGHT', 'TOP_RIGHT_OBJECT'),
       setSecondRightView: rightView('RIGHT_2', 'TOP_RIGHT_2_OBJECT'),
-      TopRight: TopRight as unknown as new (text: string, callback: string | null, icon?: string | null, checked?: boolean) => MenuEntry,
+      TopRight: TopRight as unknown as ListViews['top']['TopRight'],
       showRightMenu: (entries) => kova.showTopRightMenu(entries ? JSON.stringify(entries) : null),
     },
     actionTop: noBar,
     actionBottom: noBar,
     find: { setText() {}, show() {}, afterTextChanged: null },
     longclick: {
-      LongClick: LongClick as unknown as new (text: string, callback: string | null) => MenuEntry,
+      LongClick: LongClick as unknown as ListViews['longclick']['LongClick'],
       show: (entries) => kova.showLongClickMenu(entries ? JSON.stringify(entries) : null),
       override: (enabled = true) => kova.putSessionStorage(0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', enabled !== false ? 'true' : 'false'),
     },

@@ -6,6 +6,7 @@
 // catalog says 未识别到目录, with a link back to it.
 import { catalogExtractionScript } from '../../_lib/reader/page';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
+import { kovaxModule } from '../../_lib/module';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
 const NEAR_END_SCREENS = 3;
@@ -14,7 +15,6 @@ const PAGE_TIMEOUT_MS = 15_000;
 /** An in-place page turn by a script link gets this long before its page is read anyway. */
 const SCRIPT_TURN_MS = 2_000;
 
-const k = window.kovax;
 const address = document.URL.slice('catalog:'.length);
 const list = document.getElementById('list')!;
 const more = document.getElementById('more') as HTMLAnchorElement;
@@ -67,10 +67,8 @@ let extractionText: string | null = null;
 const extraction = () => (extractionText ??= catalogExtractionScript());
 
 function makeWorker(): KovaxWorker | null {
-  const Worker = k.webview?.worker?.Worker;
-  if (!Worker) return null;
-  worker ??= new Worker();
-  const agent = k.application?.preference?.getString('READER_USER_AGENT', null);
+  worker ??= new (kovaxModule('webview/worker').Worker)();
+  const agent = kovaxModule('application/preference').getString('READER_USER_AGENT', null);
   if (agent) worker.userAgent = agent;
   return worker;
 }
@@ -97,7 +95,7 @@ function notRecognised(): void {
     back.textContent = '返回原网页';
     back.addEventListener('click', (e) => {
       e.preventDefault();
-      k.webview!.loadUrl!(address);
+      kovaxModule('webview').loadUrl!(address);
     });
     box.appendChild(back);
   }
@@ -150,7 +148,7 @@ list.addEventListener('click', (e) => {
   if (!a) return;
   e.preventDefault();
   const href = a.getAttribute('href');
-  if (href !== null && isOpenableAddress(href)) k.webview!.loadUrl!(readingAddress(href));
+  if (href !== null && isOpenableAddress(href)) kovaxModule('webview').loadUrl!(readingAddress(href));
 });
 more.addEventListener('click', (e) => {
   e.preventDefault();
@@ -158,10 +156,10 @@ more.addEventListener('click', (e) => {
 });
 window.addEventListener('scroll', onScroll, { passive: true });
 
-k.window!.layout!.setNestedScroll();
+kovaxModule('window/layout').setNestedScroll();
 // the record is this page's alone: one left in the window would otherwise be shown for the next catalog: address
-const given = k.webview!.session!.getString('READER_CATALOG', null);
-if (given !== null) k.webview!.session!.putString('READER_CATALOG', null);
+const given = kovaxModule('webview/session').getString('READER_CATALOG', null);
+if (given !== null) kovaxModule('webview/session').putString('READER_CATALOG', null);
 const record = given === null ? null : parsed(given);
 if (record) {
   showEntries(record);

@@ -1,2 +1,4 @@
 // The picture-mode page (`picture:` + a folder's address): the host hands it the folder's pictures through js/trans.
-if (!window.debug) window.kovax?.window?.layout?.setNestedScroll();
+import { kovaxModule } from '../../_lib/module';
+
+if (!window.debug) kovaxModule('window/layout').setNestedScroll();

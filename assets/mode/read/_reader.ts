@@ -8,6 +8,7 @@
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 import { bookFileOfAddress, isLocalBookAddress } from '../../_lib/books';
+import { kovaxModule } from '../../_lib/module';
 
 /** What the reader reads on to: a web page, or a local book's next chapter. */
 const isReadable = (url: unknown): url is string => isWeb(url) || isLocalBookAddress(url);
@@ -34,20 +35,19 @@ const ICONS = '../../../res/drawable-xxxhdpi/';
 
 interface Modules {
   setting: KovaxReaderSetting;
-  layout: NonNullable<KovaxWindow['layout']>;
+  layout: KovaxModules['window/layout'];
   session: KovaxSession;
   preference: KovaxTypedStore;
-  background?: KovaxWindow['background'];
+  background?: KovaxModules['window/background'];
 }
 
 function modules(): Modules {
-  const k = window.kovax;
   return {
-    setting: k.reader!.setting!,
-    layout: k.window!.layout!,
-    session: k.webview!.session!,
-    preference: k.application!.preference!,
-    background: k.window?.background,
+    setting: kovaxModule('reader/setting'),
+    layout: kovaxModule('window/layout'),
+    session: kovaxModule('webview/session'),
+    preference: kovaxModule('application/preference'),
+    background: kovaxModule('window/background'),
   };
 }
 
@@ -93,9 +93,7 @@ export function chapterSection(record: ContentRecord): HTMLElement {
     source.setAttribute('href', file);
     source.addEventListener('click', (e) => {
       e.preventDefault();
-      const load = window.kovax.webview?.loadUrl;
-      if (load) load(file);
-      else kova.loadUrl(file, null);
+      kovaxModule('webview').loadUrl(file);
     });
   } else if (isOpenableAddress(record.url) && !isScriptAddress(record.url)) source.setAttribute('href', record.url);
   // a source page that would run script, or is no address the reader opens, is no link
@@ -154,7 +152,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   /** The read that failed and how to try it again, while 加载失败 shows. */
   let failure: (() => void) | null = null;
 
-  const reader = () => (worker ??= chapterReader({ userAgent }));
+  const reader = () => (worker ??= chapterReader({ workers: kovaxModule('webview/worker'), session: kovaxModule('webview/session') }, { userAgent }));
 
   // ---- reading preferences ----------------------------------------------------------------------
   let fontSize = clampFont(m.setting.getFontSize());

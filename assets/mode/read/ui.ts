@@ -5,6 +5,7 @@ import { catalogExtractionScript, resString } from '../../_lib/reader/page';
 import { PAGE_TIMEOUT_MS } from '../../_lib/reader/chapters';
 import { isWebAddress } from '../../_lib/address';
 import { isLocalBookAddress } from '../../_lib/books';
+import { kovaxModule } from '../../_lib/module';
 
 /** A chapter or catalog the drawer reads: a web page, or a local book's `document:` address. */
 const isReadable = (url: unknown): url is string => isWebAddress(url) || isLocalBookAddress(url);
@@ -56,7 +57,7 @@ function readCatalog(): void {
   listed = true;
   // the book's catalog is the one its chapters name
   const catalog = page.records().map((r) => r.catalog).find(isReadable) ?? null;
-  const Worker = window.kovax.webview?.worker?.Worker;
+  const Worker = kovaxModule('webview/worker').Worker;
   const script = catalogExtractionScript();
   if (!catalog || !Worker || !script) {
     listed = false;
@@ -88,7 +89,7 @@ function readCatalog(): void {
 
 function openDrawer(): void {
   button.hidden = true;
-  window.kovax.window!.layout!.setFixed();
+  kovaxModule('window/layout').setFixed();
   readCatalog();
   let step = 5;
   if (!slide.running()) setLeft(Math.min(left, 0) || hiddenLeft());
@@ -106,7 +107,7 @@ function openDrawer(): void {
 
 function closeDrawer(): void {
   const target = hiddenLeft();
-  window.kovax.window!.layout!.setNestedScroll();
+  kovaxModule('window/layout').setNestedScroll();
   let step = 5;
   slide.run(20, (stop) => {
     if (left <= target) {

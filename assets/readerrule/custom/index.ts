@@ -5,11 +5,12 @@
 // several at once in multi-select, all with "clear".
 import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
+import { kovaxModule } from '../../_lib/module';
 
 const ICONS = '../../../res/drawable-xxxhdpi/';
 installDebugHeader({ icon: 'k_site', title: '自定义规则', iconRoot: ICONS });
 
-const store = window.kovax.reader!.rule!.custom;
+const store = kovaxModule('reader/rule').custom;
 /** Rule kinds with a label: the label is the page text of the key, "%s" standing for the value. */
 const LABELLED = new Set(['sort_catalog', 'reversal_catalog', 'js_enabled', 'js_disabled', 'next_catalog_text', 'next_content_text']);
 
@@ -20,7 +21,7 @@ const siteOf = (rule: string) => {
 };
 
 const labels = new Map<string, string>();
-const strings = window.kovax.util!.string!;
+const strings = kovaxModule('util/string');
 
 /**
  * A rule line's label: the key's text with the value in place of "%s". A value holding ":"

@@ -5,12 +5,12 @@
 import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
 import { closingInputDialog } from '../../_lib/dialogs';
+import { kovaxModule } from '../../_lib/module';
 
 installDebugHeader({ icon: 'k_site', title: '订阅规则', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
-const k = window.kovax;
-const src = k.reader!.rule!.src;
-const strings = k.util!.string!;
+const src = kovaxModule('reader/rule').src;
+const strings = kovaxModule('util/string');
 const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim());
 
 /** Local time of day: 09:07. */
@@ -41,7 +41,7 @@ const page = createListPage<ReaderRuleSrcRecord>({
     parts.line(timeText(r.time) + (r.enabled ? '' : ' · ' + strings.get('off', 'readerrule_src')), 'sub');
   },
   open(r) {
-    if (isWeb(r.url)) k.webview!.loadUrl!(r.url);
+    if (isWeb(r.url)) kovaxModule('webview').loadUrl!(r.url);
   },
   menu: (r) => [
     { key: r.enabled ? 'forbid' : 'permit', callback: `setEnabled(${!r.enabled});` },
@@ -79,7 +79,7 @@ page.installGlobals({
   copyUrl() {
     const r = page.touched();
     if (!r) return;
-    k.util?.copy?.(r.url);
+    kovaxModule('util').copy(r.url);
     page.views.toast.show(page.text('toast_copy'));
   },
 } as unknown as Record<string, () => void>);

@@ -4,9 +4,10 @@ import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, choiceTable, currentValue, type 
 import { MAKER_SERVICE, go, packageName, showChoices, showInputDialog, userName, type PageTexts, type RowBehaviour } from './page';
 import { SEARCH_ENGINE_KEY, SYNC_KEY, USER_AGENT_KEY } from './keys';
 import type { PageDef } from './table';
+import { kovaxModule } from '../../_lib/module';
 
-const preference = () => (window.kovax as unknown as { application: { preference: KovaxTypedStore } }).application.preference;
-const custom = () => window.kovax.custom;
+const preference = () => kovaxModule('application/preference');
+const custom = () => kovaxModule('custom');
 
 // ---- the app that handles downloads, and the one that plays videos ----------------------------
 

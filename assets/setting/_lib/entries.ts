@@ -10,6 +10,7 @@ import type { CustomStoreModule } from '../../js/kovax/custom';
 import { pageTexts, resourceImage, startPage } from './page';
 import type { PageDef } from './table';
 import { closingInputDialog } from '../../_lib/dialogs';
+import { kovaxModule } from '../../_lib/module';
 
 export interface EntriesConfig {
   page: PageDef;
@@ -31,13 +32,11 @@ interface Listed {
   icon: HTMLImageElement | null;
 }
 
-type K = Kovax & { util: { string: KovaxStrings }; view: KovaxView };
 
 export function entriesPage(config: EntriesConfig): void {
-  const k = window.kovax as K;
   const { page, store } = config;
   const texts = pageTexts(page);
-  const hint = (key: string) => (config.hintBaseKey ? k.util.string.get(key, config.hintBaseKey) : texts.text(key));
+  const hint = (key: string) => (config.hintBaseKey ? kovaxModule('util/string').get(key, config.hintBaseKey) : texts.text(key));
   const list = document.getElementById('list')!;
   const table = new Map<string, Listed>();
 
@@ -83,7 +82,7 @@ export function entriesPage(config: EntriesConfig): void {
     const listed = table.get(string);
     if (!listed) return;
     const arg = JSON.stringify(string);
-    k.view.longclick.show([
+    kovaxModule('view/longclick').show([
       { text: texts.text(listed.entry.enabled ? 'forbid' : 'permit'), callback: `setEnabled(${arg});` },
       { text: texts.text('edit'), callback: `edit(${arg});` },
       { text: texts.text('remove'), callback: `remove(${arg});` },

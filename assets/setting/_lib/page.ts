@@ -7,15 +7,10 @@ import { isOpenableAddress, isWebAddress } from '../../_lib/address';
 import { closingInputDialog } from '../../_lib/dialogs';
 
 import { MAKER_SERVICE } from '../../_lib/maker';
+import { kovaxModule } from '../../_lib/module';
 
 export { MAKER_SERVICE };
 
-type K = Kovax & {
-  util: { string: KovaxStrings };
-  application: { preference: KovaxTypedStore; information?: { get(): { packageName: string; username?: string | null; serviceUrl?: string } } };
-  webview: { loadUrl(url: string): void; session: KovaxSession };
-};
-const k = () => window.kovax as K;
 
 // ---- texts -------------------------------------------------------------------------------
 
@@ -29,7 +24,7 @@ export interface PageTexts {
 }
 
 export function pageTexts(page: PageDef): PageTexts {
-  const strings = () => k().util.string;
+  const strings = () => kovaxModule('util/string');
   return {
     // an empty base key looks the rows' texts up as they are (the reader page's)
     text: (key) => strings().get(key, page.baseKey || null),
@@ -124,7 +119,7 @@ export function buildRow(page: PageDef, r: RowDef, texts: PageTexts, container: 
     el.className = 'switch';
     el.setAttribute('role', 'switch');
     control = el;
-    const preference = () => k().application.preference;
+    const preference = () => kovaxModule('application/preference');
     const get = behaviour.get ?? (() => (r.pref ? preference().getBoolean(r.pref.key, r.pref.def) : false));
     const set = behaviour.set ?? ((on: boolean) => void (r.pref && preference().putBoolean(r.pref.key, on)));
     refresh = () => setSwitch(el, get());
@@ -198,7 +193,7 @@ export function showInputDialog(texts: PageTexts, title: string, value: string, 
 // ---- addresses --------------------------------------------------------------------------------
 
 function applicationInfo(): { packageName: string; username?: string | null; serviceUrl?: string } {
-  return k().application.information!.get();
+  return kovaxModule('application/information').get();
 }
 
 /** The logged-in user's name, read again at every call; null while nobody is logged in. */
@@ -237,7 +232,7 @@ export function go(page: PageDef, address: string, focusRow?: string): void {
     else if (isWebAddress(target)) window.open(target, '_blank', 'noopener');
     return;
   }
-  const webview = k().webview as unknown as KovaxWebview;
+  const webview = kovaxModule('webview') as unknown as KovaxWebview;
   if (focusRow && webview.WebView) {
     // The row to show travels as a session value of the page the load shows.
     const load = new webview.WebView();
@@ -245,7 +240,7 @@ export function go(page: PageDef, address: string, focusRow?: string): void {
     load.loadUrl(target);
     return;
   }
-  k().webview.loadUrl(target);
+  kovaxModule('webview').loadUrl(target);
 }
 
 // ---- the page as a whole ------------------------------------------------------------------------
@@ -265,7 +260,7 @@ export function startPage(page: PageDef, texts: PageTexts, options: StartOptions
     debugHeader(page, title ?? texts.name(), typeof options.rightViews === 'object' ? options.rightViews.add : null);
     return;
   }
-  const top = (window.kovax as unknown as { view: KovaxView }).view.top;
+  const top = kovaxModule('view/top');
   if (options.rightViews === 'hide') {
     top.setFirstRightView(null, null, false);
     top.setSecondRightView(null, null, false);
@@ -307,7 +302,7 @@ export function highlight(row: HTMLElement): void {
  * page's own address and the row, and is removed when read.
  */
 export function focusRequestedRow(page: PageDef, views: Map<string, RowView>): void {
-  const session = k().webview.session;
+  const session = kovaxModule('webview/session');
   const wanted = session.getString(FOCUS_KEY);
   if (wanted === null) return;
   session.putString(FOCUS_KEY, null);

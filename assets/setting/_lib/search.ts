@@ -14,6 +14,7 @@ import { SUGGEST } from '../suggest/_rows';
 import { PLAYER } from '../player/_rows';
 import { USER } from '../user/_rows';
 import { READER } from '../reader/_rows';
+import { kovaxModule } from '../../_lib/module';
 
 /**
  * The pages whose rows are searched, in the hub's order. The per-site page is left out: its rows
@@ -33,7 +34,7 @@ export interface Found {
 /** A lookup of one page's texts: its table (the hub's own through util/string), then the host. */
 function pageLookup(page: PageDef): (key: string, baseKey: string) => string {
   if (page === HUB) {
-    const strings = (window.kovax as unknown as { util: { string: KovaxStrings } }).util.string;
+    const strings = kovaxModule('util/string');
     return (key, baseKey) => strings.get(key, baseKey);
   }
   const map = new Map<string, string>();

@@ -7,9 +7,8 @@ import { buildRows, focusRequestedRow, pageTexts, startPage, type RowView } from
 import { DOWNLOADER, PLAYER, appChoiceBehaviour, identityTable, tableChoice } from '../_lib/choices';
 import { SITE_KEYS } from '../_lib/keys';
 import { PREFIX, siteOf, type Site } from './_site';
+import { kovaxModule } from '../../_lib/module';
 
-type K = Kovax & { webview: { cookie: KovaxTypedStore<[host?: string | null]> } };
-const k = window.kovax as K;
 
 /** The page's own address; in debug mode, where the file stands in for it, its query. */
 const address = window.debug ? PREFIX + location.search : document.URL;
@@ -44,7 +43,7 @@ function siteRows(s: Site): Map<string, RowView> {
   heading.className = 'site';
   heading.textContent = s.site;
   container.appendChild(heading);
-  const cookie = k.webview.cookie;
+  const cookie = kovaxModule('webview/cookie');
   const ruleSwitch = (mode: Mode) => ({
     get: () => hasRule(s, mode),
     set(on: boolean) {

@@ -1,16 +1,15 @@
 // The player settings page: the media prompt, the video cache with its size, and clearing it.
 import { CACHE_SIZE, PLAYER } from './_rows';
 import { buildRows, focusRequestedRow, pageTexts, startPage } from '../_lib/page';
+import { kovaxModule } from '../../_lib/module';
 
-type K = Kovax & { application: { preference: KovaxTypedStore }; util: { file: KovaxFile } };
-const k = window.kovax as K;
 
 const texts = pageTexts(PLAYER);
 startPage(PLAYER, texts, { rightViews: 'hide' });
 
 /** The stored size, raised to the smallest size the slider offers. */
 function cacheSize(): number {
-  const stored = k.application.preference.getInt(CACHE_SIZE.key, CACHE_SIZE.def);
+  const stored = kovaxModule('application/preference').getInt(CACHE_SIZE.key, CACHE_SIZE.def);
   return Math.max(CACHE_SIZE.min, Number.isFinite(stored) ? stored : CACHE_SIZE.def);
 }
 
@@ -21,7 +20,7 @@ const views = buildRows(PLAYER, texts, document.getElementById('rows')!, {
       // Every value the slider reaches is stored and shown at once.
       showSliderDialog(
         (value) => {
-          k.application.preference.putInt(CACHE_SIZE.key, value);
+          kovaxModule('application/preference').putInt(CACHE_SIZE.key, value);
           refresh();
         },
         'M',
@@ -35,8 +34,8 @@ const views = buildRows(PLAYER, texts, document.getElementById('rows')!, {
   clear_cache: {
     confirm: texts.text('clear_cache_dialog'),
     run() {
-      const folder = k.util.file.getAppCachePath('proxy');
-      if (folder) k.util.file.remove(folder);
+      const folder = kovaxModule('util/file').getAppCachePath('proxy');
+      if (folder) kovaxModule('util/file').remove(folder);
     },
   },
 });

@@ -6,22 +6,16 @@ import { BACKUP_FILE, READER, READER_KEYS, READER_LAYOUTS } from './_rows';
 import { buildRows, focusRequestedRow, go, pageTexts, resourceImage, showInputDialog, startPage } from '../_lib/page';
 import { engineDomain, findEngineIcon } from '../se/_icon';
 import type { CustomEntry } from '../../../types/records';
+import { kovaxModule } from '../../_lib/module';
 
-type K = Kovax & {
-  application: { preference: KovaxTypedStore };
-  util: { file: KovaxFile };
-  view: KovaxView;
-  custom: { searchengine: { getArray(): CustomEntry[] }; useragent: { getArray(): CustomEntry[] } };
-};
-const k = window.kovax as K;
-const preference = k.application.preference;
+const preference = kovaxModule('application/preference');
 const texts = pageTexts(READER);
 startPage(READER, texts, { rightViews: 'hide' });
 
 /** A list read once, as a map from its `string` to its entry (the list order kept). */
 const byString = (entries: CustomEntry[]) => new Map(entries.filter((e) => e && typeof e.string === 'string').map((e) => [e.string, e]));
-const identities = byString(k.custom.useragent.getArray());
-const engines = byString(k.custom.searchengine.getArray());
+const identities = byString(kovaxModule('custom/useragent').getArray());
+const engines = byString(kovaxModule('custom/searchengine').getArray());
 
 /** The title of the stored entry, or `unknown` when nothing stored names one. */
 function chosenTitle(list: Map<string, CustomEntry>, key: string): string {
@@ -31,7 +25,7 @@ function chosenTitle(list: Map<string, CustomEntry>, key: string): string {
 }
 
 const searchIcon = resourceImage(READER, 'search');
-const engineIcon = (entry: CustomEntry) => findEngineIcon(k.util.file, engineDomain(entry.string), '../se/icon/') ?? searchIcon;
+const engineIcon = (entry: CustomEntry) => findEngineIcon(kovaxModule('util/file'), engineDomain(entry.string), '../se/icon/') ?? searchIcon;
 
 function choose(list: Map<string, CustomEntry>, key: string, icon: ((e: CustomEntry) => string) | null, custom: string, refresh: () => void): void {
   showRadioDialog([
@@ -53,15 +47,15 @@ function choose(list: Map<string, CustomEntry>, key: string, icon: ((e: CustomEn
 const layoutOf = (stored: string | null) => READER_LAYOUTS.find(([value]) => value === stored) ?? READER_LAYOUTS[0];
 
 function toast(text: string): void {
-  k.view.toast?.show(text);
+  kovaxModule('view/toast').show(text);
 }
 
 /** Writes the custom rules and the rule sources as one JSON file in the download folder. */
 function backup(): void {
-  const rule = k.reader!.rule!;
-  const path = k.util.file.getExternalStoragePath('download/' + BACKUP_FILE);
+  const rule = kovaxModule('reader/rule');
+  const path = kovaxModule('util/file').getExternalStoragePath('download/' + BACKUP_FILE);
   const text = JSON.stringify({ readerRules: rule.custom.getArray(), readerRuleSources: rule.src.getArray() }, null, 1);
-  const written = path ? k.util.file.putText(path, text) : null;
+  const written = path ? kovaxModule('util/file').putText(path, text) : null;
   toast(written === null ? texts.text('reader_backup_failed') : texts.text('reader_backup_done').replace('%s', () => path!));
 }
 
@@ -108,7 +102,7 @@ const views = buildRows(READER, texts, document.getElementById('rows')!, {
   clear: {
     confirm: texts.text('reader_clear_dialog'),
     run() {
-      k.reader!.rule!.custom.clear();
+      kovaxModule('reader/rule').custom.clear();
       toast(texts.text('reader_clear_done'));
     },
   },

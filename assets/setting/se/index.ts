@@ -5,10 +5,9 @@ import { entriesPage } from '../_lib/entries';
 import { isValidSearchEngine } from '../../_lib/identity';
 import { dataImage, engineAuthority, engineDomain, engineIconPath, findEngineIcon } from './_icon';
 import type { CustomEntry } from '../../../types/records';
+import { kovaxModule } from '../../_lib/module';
 
-type K = Kovax & { util: { file: KovaxFile; net: KovaxNet } };
-const k = window.kovax as K;
-const file = k.util.file;
+const file = kovaxModule('util/file');
 
 const DEFAULT_ICON = 'icon/default.png';
 const appIconPath = (domain: string) => engineIconPath(file, domain);
@@ -19,7 +18,7 @@ function fetchFavicon(entry: CustomEntry, img: HTMLImageElement): void {
   const domain = engineDomain(entry.string);
   const authority = engineAuthority(entry.string);
   if (!domain || !authority) return;
-  const request = new k.util.net();
+  const request = new (kovaxModule('util/net'))();
   request.responseType = 'base64';
   request.onload = () => {
     const status = request.status ?? 0;
@@ -44,7 +43,7 @@ function showIcon(entry: CustomEntry, img: HTMLImageElement): void {
 entriesPage({
   page: SE,
   title: '搜索引擎',
-  store: kovax.custom.searchengine,
+  store: kovaxModule('custom/searchengine'),
   valid: isValidSearchEngine,
   icon: showIcon,
   stored(entry, img) {

@@ -1,6 +1,6 @@
 // Names of the download engine: the short digest that names an HLS task's segment folder, and
 // the checks that keep a typed name a plain file name.
-import { isFileName } from '../inside';
+import { isPlainFileName } from '../../../assets/_lib/filename';
 import { shortMd5 } from '../webapp/digest';
 
 /**
@@ -9,8 +9,11 @@ import { shortMd5 } from '../webapp/digest';
  */
 export const shortDigest: (address: string) => string = shortMd5;
 
-/** A name that can be a file of the download folder: no separator, not `.` or `..`. */
-export { isFileName };
+/**
+ * A name that can be a file of the download folder: no separator, not `.` or `..`, and read as
+ * it is (no line break, no bidirectional control).
+ */
+export const isFileName = isPlainFileName;
 
 /** The last segment of an address's path, decoded; empty when the path ends with "/". */
 export function fileNameOf(address: string): string {

@@ -4,7 +4,21 @@
 import type http from 'node:http';
 import { FetchRefused, type HostNetwork } from '../outbound';
 
-export class HttpFailed extends Error {}
+/** A failed fetch: the answer's status when a server gave one, and how long it asked us to wait. */
+export class HttpFailed extends Error {
+  constructor(message: string, readonly status = 0, readonly retryAfter: string | null = null) {
+    super(message);
+  }
+}
+
+/** No data arrived for the stall time: the connection is as good as lost. */
+export class Stalled extends HttpFailed {}
+
+/** An answer that ended before the bytes it announced. */
+export class CutShort extends HttpFailed {}
+
+/** A range answer that does not hold the bytes asked for (tried again; its bytes are never kept). */
+export class WrongRange extends CutShort {}
 
 export const IDLE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
@@ -16,10 +30,18 @@ export interface GetOptions {
   signal?: AbortSignal;
   /** Bytes the response may buffer before the socket is paused: large for big files. */
   highWaterMark?: number;
+  /** Milliseconds without an answer or data before the request counts as stalled. */
+  stallMs?: number;
 }
 
 /** Whether the engine fetches an address (web addresses only). */
 export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** The address each response of `get` answered for, after its redirects. */
+const answeredFor = new WeakMap<http.IncomingMessage, string>();
+
+/** The address a response of `get` came from, its redirects followed (the address asked for, for any other). */
+export const addressOfAnswer = (res: http.IncomingMessage, asked: string): string => answeredFor.get(res) ?? asked;
 
 /** One GET; the response with its body unread. Redirects are followed; other statuses are the caller's. */
 export async function get(url: string, options: GetOptions): Promise<http.IncomingMessage> {
@@ -33,6 +55,7 @@ export async function get(url: string, options: GetOptions): Promise<http.Incomi
       if (!isWebAddress(current)) throw new HttpFailed(`redirect to ${current} is not a web address`);
       continue;
     }
+    answeredFor.set(res, current);
     return res;
   }
   throw new HttpFailed(`more than ${MAX_REDIRECTS} redirects from ${url}`);
@@ -49,11 +72,12 @@ function once(url: string, options: GetOptions): Promise<http.IncomingMessage> {
   const refused = options.network.refusal(u);
   if (refused) return Promise.reject(new FetchRefused(refused));
   return new Promise((resolve, reject) => {
+    const stall = options.stallMs ?? IDLE_TIMEOUT_MS;
     const req = options.network.request(u, { method: 'GET', headers: options.headers, signal: options.signal, highWaterMark: options.highWaterMark } as http.RequestOptions, (res) => {
-      res.setTimeout(IDLE_TIMEOUT_MS, () => res.destroy(new HttpFailed('no data for 30 seconds')));
+      res.setTimeout(stall, () => res.destroy(new Stalled(`no data for ${stall} ms`)));
       resolve(res);
     });
-    req.setTimeout(IDLE_TIMEOUT_MS, () => req.destroy(new HttpFailed('no answer for 30 seconds')));
+    req.setTimeout(stall, () => req.destroy(new Stalled(`no answer for ${stall} ms`)));
     req.on('error', (e) => reject(e));
     req.end();
   });

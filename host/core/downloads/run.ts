@@ -1,6 +1,7 @@
 // What a running download gets from the engine: its task, its cancel signal, device paths, and
 // a meter for the bytes that arrive.
 import { Transform } from 'node:stream';
+import type { RetryPolicy } from './retry';
 import type { Task } from './task';
 import type { HostNetwork } from '../outbound';
 
@@ -14,10 +15,14 @@ export interface RunContext {
   /** The task's fields changed: saved now. */
   changed(): void;
   log(line: string): void;
+  /** A master playlist's choice was made ("1080p, 中文音轨"). */
+  chose?(text: string): void;
   /** Segments fetched at once by an HLS task. */
   concurrency: number;
-  /** Attempts for one segment before the task fails. */
-  attempts: number;
+  /** How failed requests are tried again (a plain file, a playlist, each segment). */
+  retry: RetryPolicy;
+  /** Milliseconds without data before a request counts as stalled. */
+  stallMs: number;
   /** The host's network, which every request of the task goes through. */
   network: HostNetwork;
 }
@@ -37,11 +42,7 @@ export function taskHeaders(task: Pick<Task, 'ua'>): Record<string, string> {
   return task.ua ? { 'User-Agent': task.ua } : { 'User-Agent': 'Mozilla/5.0 (Linux; Android 13) KovaBrowser/1.0' };
 }
 
-export const sleep = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    const t = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
-      clearTimeout(t);
-      resolve();
-    }, { once: true });
-  });
+/** The retries' note in the log. */
+export function retryNote(ctx: RunContext, what: string) {
+  return (e: unknown, retry: number, ms: number) => ctx.log(`download ${ctx.task.url}: ${what}: ${(e as Error)?.message ?? e}; trying again (${retry}) in ${ms} ms`);
+}

@@ -1,4 +1,7 @@
-// The tasks in SQLite, so that they and their progress outlive the host.
+// The tasks in SQLite, so that they and their progress outlive the host. The engine's tasks in
+// memory are what counts while the host runs; the store follows them behind, outside the bridge
+// call's transaction, so a store that cannot write (a full disk) fails no command: what it could
+// not write waits and is written as soon as it can, the removal of a task included.
 import type { SqliteDb, Migration } from '../db';
 import type { Task, TaskType } from './task';
 
@@ -24,6 +27,14 @@ export const downloadMigrations: Migration[] = [
       merged TEXT
     )`,
   },
+  {
+    version: 2,
+    up: `ALTER TABLE downloads ADD COLUMN finished INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE downloads ADD COLUMN reason TEXT;
+      ALTER TABLE downloads ADD COLUMN error TEXT;
+      ALTER TABLE downloads ADD COLUMN live INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE downloads ADD COLUMN recorded REAL NOT NULL DEFAULT 0`,
+  },
 ];
 
 interface Row {
@@ -43,33 +54,102 @@ interface Row {
   max_size: number;
   validator: string | null;
   merged: string | null;
+  finished: number;
+  reason: string | null;
+  error: string | null;
+  live: number;
+  recorded: number;
 }
 
 export interface TaskStore {
   all(): Task[];
+  /** The task as it is now, written soon (a later change of the same task replaces it). */
   save(task: Task): void;
+  /** The task forgotten, soon. */
   remove(url: string): void;
+  /** The task written at once, in the caller's transaction (seed files). */
+  saveNow(task: Task): void;
+  /** Writes what waits; false while the store cannot write. */
+  flush(): boolean;
+  /** Changes that wait for the store. */
+  pending(): number;
   /** Whether the store still takes writes (false once the host closed it). */
   alive(): boolean;
 }
 
-export function sqliteTaskStore(db: SqliteDb): TaskStore {
-  const upsert = db.prepare(`INSERT INTO downloads (url, name, type, ua, dir, thread, time, done, downloading, failed, cur_length, max_length, cur_size, max_size, validator, merged)
-    VALUES (@url, @name, @type, @ua, @dir, @thread, @time, @done, @downloading, @failed, @cur_length, @max_length, @cur_size, @max_size, @validator, @merged)
+const RETRY_MS = 1000;
+
+export function sqliteTaskStore(db: SqliteDb, log: (line: string) => void = () => {}): TaskStore {
+  const upsert = db.prepare(`INSERT INTO downloads (url, name, type, ua, dir, thread, time, done, downloading, failed, cur_length, max_length, cur_size, max_size, validator, merged, finished, reason, error, live, recorded)
+    VALUES (@url, @name, @type, @ua, @dir, @thread, @time, @done, @downloading, @failed, @cur_length, @max_length, @cur_size, @max_size, @validator, @merged, @finished, @reason, @error, @live, @recorded)
     ON CONFLICT(url) DO UPDATE SET name = excluded.name, type = excluded.type, ua = excluded.ua, dir = excluded.dir, thread = excluded.thread,
       time = excluded.time, done = excluded.done, downloading = excluded.downloading, failed = excluded.failed, cur_length = excluded.cur_length,
-      max_length = excluded.max_length, cur_size = excluded.cur_size, max_size = excluded.max_size, validator = excluded.validator, merged = excluded.merged`);
+      max_length = excluded.max_length, cur_size = excluded.cur_size, max_size = excluded.max_size, validator = excluded.validator, merged = excluded.merged,
+      finished = excluded.finished, reason = excluded.reason, error = excluded.error, live = excluded.live, recorded = excluded.recorded`);
   const del = db.prepare('DELETE FROM downloads WHERE url = ?');
   const select = db.prepare('SELECT * FROM downloads ORDER BY time, rowid');
+  /** What waits, by address, in the order it came: a row to write, or null to delete. */
+  const waiting = new Map<string, Row | null>();
+  let scheduled: NodeJS.Immediate | NodeJS.Timeout | null = null;
+  let failing = false;
+  const write = db.transaction((changes: [string, Row | null][]) => {
+    for (const [url, row] of changes) {
+      if (row) upsert.run(row);
+      else del.run(url);
+    }
+  });
+  const flush = (): boolean => {
+    scheduled = null;
+    if (!waiting.size) return true;
+    if (!db.open) return false;
+    // Inside another transaction (a bridge call, a seed) this waits for it to end.
+    if (db.inTransaction) {
+      schedule(0);
+      return false;
+    }
+    const changes = [...waiting];
+    try {
+      write(changes);
+    } catch (e) {
+      if (!failing) log(`downloads: the store cannot write (${(e as Error).message}); ${waiting.size} changes wait`);
+      failing = true;
+      schedule(RETRY_MS);
+      return false;
+    }
+    // Only what was written leaves: a change made meanwhile stays for the next write.
+    for (const [url, row] of changes) if (waiting.get(url) === row) waiting.delete(url);
+    if (failing) log('downloads: the store writes again');
+    failing = false;
+    if (waiting.size) schedule(0);
+    return true;
+  };
+  const schedule = (ms: number) => {
+    if (scheduled) return;
+    scheduled = ms ? setTimeout(flush, ms) : setImmediate(flush);
+    scheduled.unref?.();
+  };
+  const change = (url: string, row: Row | null) => {
+    waiting.delete(url);
+    waiting.set(url, row);
+    if (!failing) schedule(0);
+  };
   return {
     all: () => (select.all() as Row[]).map(fromRow),
-    save(t) {
-      // Progress saved after the host closed its store is the only thing lost: the files hold it.
-      if (db.open) upsert.run(toRow(t));
+    save: (t) => change(t.url, toRow(t)),
+    remove: (url) => change(url, null),
+    saveNow(t) {
+      waiting.delete(t.url);
+      upsert.run(toRow(t));
     },
-    remove(url) {
-      if (db.open) del.run(url);
+    flush: () => {
+      if (scheduled) {
+        clearTimeout(scheduled as NodeJS.Timeout);
+        clearImmediate(scheduled as NodeJS.Immediate);
+        scheduled = null;
+      }
+      return flush();
     },
+    pending: () => waiting.size,
     alive: () => db.open,
   };
 }
@@ -92,6 +172,11 @@ function toRow(t: Task): Row {
     max_size: t.maxSize,
     validator: t.validator,
     merged: t.merged,
+    finished: t.finished,
+    reason: t.reason,
+    error: t.error,
+    live: +t.live,
+    recorded: t.recorded,
   };
 }
 
@@ -113,5 +198,10 @@ function fromRow(r: Row): Task {
     maxSize: r.max_size,
     validator: r.validator,
     merged: r.merged,
+    finished: r.finished,
+    reason: r.reason,
+    error: (r.error as Task['error']) ?? null,
+    live: !!r.live,
+    recorded: r.recorded,
   };
 }

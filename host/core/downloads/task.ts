@@ -28,7 +28,18 @@ export interface Task {
   validator: string | null;
   /** Device path of the last merged video (HLS). */
   merged: string | null;
+  /** When the task finished (ms since the epoch), 0 while it has not. */
+  finished: number;
+  /** Why the task failed, for the user (Chinese, short), and its kind; null unless failed. */
+  reason: string | null;
+  error: FailureCode | null;
+  /** A live stream being recorded (HLS), and the seconds recorded so far. */
+  live: boolean;
+  recorded: number;
 }
+
+/** Kinds of failure the download page tells apart (a full disk offers to delete the partial file). */
+export type FailureCode = 'nospace' | 'missing' | 'server' | 'refused' | 'network' | 'format' | 'disk' | 'other';
 
 /** What runs for a task at the moment: a download or a merge, each cancelled by its controller. */
 export interface Activity {
@@ -49,6 +60,11 @@ export function newTask(fields: Pick<Task, 'url' | 'name' | 'type' | 'ua' | 'dir
     maxSize: 0,
     validator: null,
     merged: null,
+    finished: 0,
+    reason: null,
+    error: null,
+    live: false,
+    recorded: 0,
     ...fields,
   };
 }

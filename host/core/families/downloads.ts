@@ -12,6 +12,7 @@ import type { PlayerSource } from '../../../types/shell';
 import { DownloadEngine } from '../downloads/engine';
 import { downloadMigrations, sqliteTaskStore } from '../downloads/store';
 import { isFileName, shortDigest } from '../downloads/digest';
+import { quotedName } from '../../../assets/_lib/filename';
 import { newTask, type Task, type TaskType } from '../downloads/task';
 import type { DownloadRecord } from '../../../types/records';
 import { pathRoots, underRoot } from './files';
@@ -55,7 +56,7 @@ export function downloadEngine(host: HostCore): DownloadEngine {
     const folders = deviceFolders(host);
     return new DownloadEngine({
       resolve: (p) => host.device.resolve(p),
-      store: sqliteTaskStore(host.db),
+      store: sqliteTaskStore(host.db, (line) => host.log(line)),
       log: (line) => host.log(line),
       now: host.now,
       downloadDir: folders.download,
@@ -125,21 +126,30 @@ export function servesDeviceFile(host: HostCore, devicePath: string): boolean {
 const downloadsSeed: SeedMember = {
   name: 'downloads',
   check(r) {
-    const bad = checkShape(r, { url: 'string', name: 'string', type: 'string', done: 'boolean', downloading: 'boolean', ua: 'string?', dir: 'string?', thread: 'number?', time: 'number' });
+    const bad = checkShape(r, { url: 'string', name: 'string', type: 'string', done: 'boolean', downloading: 'boolean', ua: 'string?', dir: 'string?', thread: 'number?', time: 'number', length: 'number?', finished: 'number?' });
     if (bad) return bad;
     const rec = r as DownloadRecord;
     if (rec.type !== 'FILE' && rec.type !== 'HLS') return `has "type" ${JSON.stringify(rec.type)}, not FILE or HLS`;
-    if (!isFileName(rec.name)) return `has "name" ${JSON.stringify(rec.name)}, which is no file name`;
+    if (!isFileName(rec.name)) return `has "name" ${quotedName(rec.name)}, which is no file name (a separator, a line break or a bidirectional control)`;
     return null;
   },
   load(host, records) {
     const engine = downloadEngine(host);
+    const urls: string[] = [];
     for (const rec of records as DownloadRecord[]) {
       const hls = rec.type === 'HLS';
       const dir = rec.dir ?? (hls ? engine.segmentFolder(rec.url) : deviceFolders(host).download);
       host.device.resolve(dir);
-      engine.adopt(newTask({ url: rec.url, name: rec.name, type: rec.type, ua: rec.ua ?? '', dir, time: rec.time, thread: rec.thread ?? 1, done: rec.done, downloading: rec.downloading && !rec.done }));
+      // What the page showed comes back: the length until the files (restored after this) are counted.
+      const length = rec.length ?? 0;
+      engine.adopt(newTask({ url: rec.url, name: rec.name, type: rec.type, ua: rec.ua ?? '', dir, time: rec.time, thread: rec.thread ?? 1, done: rec.done, downloading: rec.downloading && !rec.done, curLength: length, maxLength: rec.done && !hls ? length : 0, finished: rec.finished ?? 0 }));
+      urls.push(rec.url);
     }
+    return {
+      // The seed's files take their places once every member committed: count the tasks' progress then.
+      commit: () => setImmediate(() => void engine.settleAdopted(urls)),
+      abort: () => engine.unadopt(urls),
+    };
   },
   dump: (host) => downloadEngine(host).list().map((t) => downloadEngine(host).record(t)),
 };
@@ -155,12 +165,14 @@ export const downloadsFamily = defineFamily<Ops>({
     const engine = downloadEngine(host);
     host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
     installPlayerView(host);
-    engine.on('merged', (t) => announceMerged(host, t));
+    engine.on('merged', (t, merged) => announceMerged(host, t, merged.missing));
     engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
     engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
+    engine.on('chose', (t, chosen) => tell(host, `${t.name}：已选择 ${chosen}`));
+    host.on('closing', () => engine.closing());
     // Tasks that were running when the host stopped go on once it has started.
     setImmediate(() => {
-      if (host.db.open) engine.resume();
+      if (host.db.open && !host.snapshot) engine.resume();
     });
     const task = (url: unknown): Task | undefined => engine.task(text(url));
     return {
@@ -175,6 +187,11 @@ export const downloadsFamily = defineFamily<Ops>({
       putDownload(_ctx, url, type, name, ua) {
         const address = text(url).trim();
         if (!address) return;
+        const given = text(name);
+        if (given && !isFileName(given as unknown)) {
+          tell(host, `不能下载：文件名无效（${quotedName(given.slice(0, 100))}）`);
+          return;
+        }
         // A web address the host's fetches may not reach (this machine, the local network) makes no task.
         const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
         if (refused) {
@@ -182,8 +199,16 @@ export const downloadsFamily = defineFamily<Ops>({
           tell(host, `不能下载本机或内网的地址：${address}`);
           return;
         }
+        const put = engine.put(address, typeOf(type), given || null, text(ua));
+        if ('refused' in put) {
+          tell(host, `不能下载：${put.refused}`);
+          return;
+        }
+        if (put.existing) {
+          tell(host, put.task.done ? `已下载过：${put.task.name}` : `已有这个下载任务，继续原任务：${put.task.name}`);
+          return;
+        }
         handOver(host, 'DOWNLOADER');
-        engine.put(address, typeOf(type), name, text(ua));
       },
       removeDownload(_ctx, url) {
         engine.remove(text(url));
@@ -256,12 +281,16 @@ function handOver(host: HostCore, key: 'DOWNLOADER' | 'PLAYER'): void {
   tell(host, key === 'PLAYER' ? `没有${app}，由内置播放器播放` : `没有${app}，由内置下载器下载`);
 }
 
-/** A finished merge: the download page's dialog in a window that shows it, else a toast in the front page. */
-function announceMerged(host: HostCore, t: Task): void {
+/**
+ * A finished merge: the download page's dialog in a window that shows it, else a toast in the
+ * front page; a merge that had to leave segments out says how many.
+ */
+function announceMerged(host: HostCore, t: Task, missing: number): void {
+  if (missing) tell(host, `合并完成，缺少${missing}个片段：${t.name}`);
   const wins = [host.frontWindow, ...host.windows.values()];
   const page = wins.find((w) => w.frame.address === 'kova:download');
   if (page) host.open(page.id, 'download:mergeddialog?url=' + t.url);
-  else host.open(host.frontWindowId, 'download:mergedtoast');
+  else host.open(host.frontWindowId, missing ? `download:mergedtoast?missing=${missing}` : 'download:mergedtoast');
 }
 
 const mediaOriginSlot = (host: HostCore) => host.stateOf<{ of: (() => string) | null }>('downloads.mediaOrigin', () => ({ of: null }));

@@ -107,17 +107,30 @@ function statOf(real: string): fs.Stats | null {
   }
 }
 
-const yes = (ok: boolean) => (ok ? 'true' : 'false');
-
 /** Every file of the device folder, as seed records ({path, text} when it is UTF-8 text, else {path, base64}). */
 function dumpFiles(host: HostCore): unknown[] {
   const out: unknown[] = [];
+  // A host running on the folder may remove a file (or a folder) while it is read: it is left out.
+  const gone = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT';
   const walk = (dir: string) => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch (e) {
+      if (gone(e)) return;
+      throw e;
+    }
+    for (const e of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
       const real = path.join(dir, e.name);
       if (e.isDirectory()) walk(real);
       else if (e.isFile()) {
-        const data = fs.readFileSync(real);
+        let data: Buffer;
+        try {
+          data = fs.readFileSync(real);
+        } catch (err) {
+          if (gone(err)) continue;
+          throw err;
+        }
         const text = data.toString('utf8');
         const p = host.device.devicePath(real);
         out.push(Buffer.from(text, 'utf8').equals(data) ? { path: p, text } : { path: p, base64: data.toString('base64') });

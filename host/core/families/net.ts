@@ -16,7 +16,7 @@ import { servedTypeOf } from '../filetypes';
 import { LAYER, layerFileOrOwnSite, type CallerTable } from '../callers';
 import { later, type Later } from '../later';
 import { hostNetwork } from '../outbound';
-import { get, reasonOf } from '../downloads/http';
+import { addressOfAnswer, get, reasonOf } from '../downloads/http';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -33,6 +33,8 @@ export interface Header {
 }
 
 export interface FetchedResponse {
+  /** The address that answered, redirects followed. */
+  url: string;
   status: number;
   contentType: string;
   headers: Header[];
@@ -242,11 +244,11 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   // The sample web (`*.localhost`) is answered from its files, as for requestText: no request
   // of the host's own reaches its server.
   const own = ownFile(host, url);
-  if (own === null && !/^file:/i.test(url)) return { status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
+  if (own === null && !/^file:/i.test(url)) return { url, status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
   if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
   if (own) {
     const body = readOwn(own);
-    return { status: 200, contentType: servedTypeOf(own.file), headers: [], body };
+    return { url, status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
   if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
@@ -255,7 +257,7 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
     const bytes = await readWhole(res);
     const list: Header[] = [];
     for (let i = 0; i < res.rawHeaders.length; i += 2) list.push({ key: res.rawHeaders[i].toLowerCase(), value: res.rawHeaders[i + 1] });
-    return { status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', headers: list, body: bytes.length ? bytes : null };
+    return { url: addressOfAnswer(res, url), status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', headers: list, body: bytes.length ? bytes : null };
   } catch (e) {
     if (e instanceof FetchFailed) throw e;
     throw new FetchFailed(signal.aborted ? `no whole answer within ${FETCH_TIMEOUT_MS / 1000} s` : reasonOf(e));

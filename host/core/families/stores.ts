@@ -9,7 +9,6 @@
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
-import { BridgeError } from '../errors';
 import { pageSite } from '../callers';
 import { LAYER, SERVICE, WEB, ownSite, ownWindow, webWhen, type CallerTable } from '../callers';
 

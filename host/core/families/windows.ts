@@ -194,10 +194,10 @@ export function fetchedPage(html: string, url: string, loadsImages: boolean | nu
 function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra: LoadExtra): void {
   const web = /^https?:\/\//i.test(url);
   let fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
-  // The page fetched is shown on its site's origin for the layer; a web page's own script has
-  // only pages of its own site fetched (on its own origin), and any other site loaded plainly.
-  const site = isLayer(ctx) ? webOriginOf(url) : callerSite(ctx);
-  if (fetched && site !== webOriginOf(url) && !(site && siteOf(site) === siteOf(url))) {
+  // A web page's own script has only pages of its own site fetched; any other loads plainly.
+  const own = isLayer(ctx) ? null : callerSite(ctx);
+  const ofCaller = (address: string) => own === null || (siteOf(own) !== '' && siteOf(own) === siteOf(address));
+  if (fetched && !ofCaller(url)) {
     host.log(`loadUrl ${url}: a web page's headers go to its own site only; loading it plainly`);
     fetched = false;
   }
@@ -209,7 +209,15 @@ function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra
   }
   const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
   fetchResponse(host, url, headers).then(
-    (r) => showData(host, frame, url, fetchedPage(r.body ? r.body.toString('utf8') : '', url, extra.loadsImages), site),
+    (r) => {
+      // The page is the site's that answered, its redirects followed: shown under that address,
+      // on that site's origin (for a web page's own script, its own site only, else plainly).
+      if (!ofCaller(r.url)) {
+        host.log(`loadUrl ${url} led to ${r.url}, not of the page's own site; loading it plainly`);
+        return openIn(host, frame, url, by);
+      }
+      showData(host, frame, r.url, fetchedPage(r.body ? r.body.toString('utf8') : '', r.url, extra.loadsImages), own ?? webOriginOf(r.url));
+    },
     (e) => {
       host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
       openIn(host, frame, url, by);
@@ -229,9 +237,9 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
     return;
   }
   const hit = host.routes.resolve(url);
-  // the host's own worker pages (a local book's text) are for the workers of the layer's pages only
+  // the host's own worker pages (a local book's text) are for the workers of the layer's own pages only
   const creator = host.frames.get(windowsState(host).workerIds.get(frame.id)?.creator ?? -1);
-  const own = hit || !creator || creator.doc?.type === 'web' ? null : host.pages.workerPageOf(url);
+  const own = hit || creator?.doc?.type !== 'asset' ? null : host.pages.workerPageOf(url);
   if (hit && hit.route.kind === 'page' && host.readAsset(hit.route.path) !== null) {
     host.showDocument(frame, { type: 'asset', path: hit.route.path, address: url });
   } else if (own !== null) showData(host, frame, url, own);

@@ -3,7 +3,7 @@
 // libraries), and the window switcher behind the window button: every window by its title,
 // a tap to bring one to the front, a cross to close it, and a new window.
 import type { ShellPart } from '../api';
-import { addStyle, iconImage } from './viewstate';
+import { addStyle } from './viewstate';
 import { createBackdrop, hiddenView, textButton } from './panel';
 import { inertBidi } from '../../../assets/_lib/bidi';
 

@@ -1,5 +1,5 @@
 // The ad-block module: preferences, counts and rule lists of the host's rule store.
-import { defineModule } from '../../../_lib/module';
+import { defineModule, kovaxModule } from '../../../_lib/module';
 import type { AdblockRuleCounts, AdblockRuleRecord, InterceptedUrlRecord } from '../../../../types/records';
 
 export interface AdblockModule {
@@ -19,12 +19,6 @@ export interface AdblockModule {
   getInterceptRule(url: string): string | null;
 }
 
-declare global {
-  interface KovaxBrowser {
-    adblock?: AdblockModule;
-  }
-}
-
 /** The host of the page's own address ('' for an internal page). */
 function currentHost(): string {
   try {
@@ -39,8 +33,8 @@ const list = <T>(text: string | null): T[] => {
   return Array.isArray(value) ? (value as T[]) : [];
 };
 
-defineModule<AdblockModule>('browser/adblock', () => {
-  const preference = () => window.kovax.application!.preference!;
+defineModule('browser/adblock', () => {
+  const preference = () => kovaxModule('application/preference');
   return {
     getBlockedSize: () => preference().getInt('adb_count', 0),
     clearBlockedSize: () => preference().putInt('adb_count', 0),

@@ -37,7 +37,7 @@ export interface BookmarkModule {
   getAbsoulteDirPath(relativePath: string, ancestorPath: string): string;
 }
 
-defineModule<BookmarkModule>('browser/bookmark', () => {
+defineModule('browser/bookmark', () => {
   let dirSet = new Set<string>();
   const fetch = (path: string) => parseList<Rec>(kova.getBookmarkArray(path));
 

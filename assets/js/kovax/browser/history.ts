@@ -7,7 +7,7 @@ export interface HistoryModule extends KeyedStore<HistoryRecord> {
   queryArray(text: string, map: Map<string, HistoryRecord>): HistoryRecord[];
 }
 
-defineModule<HistoryModule>('browser/history', () =>
+defineModule('browser/history', () =>
   Object.assign(
     keyedStore<HistoryRecord>(() => kova.getHistoryArray(), (urls) => kova.removeHistoryArray(urls), (r) => r.url),
     { queryArray: (text: string, map: Map<string, HistoryRecord>) => queryMap(text, map, (r) => [r.url, r.title]) },

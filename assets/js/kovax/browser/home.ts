@@ -10,7 +10,7 @@ export interface HomeModule extends KeyedStore<HomeRecord> {
   notifyChanged(): void;
 }
 
-defineModule<HomeModule>('browser/home', () => {
+defineModule('browser/home', () => {
   const m: HomeModule = Object.assign(
     keyedStore<HomeRecord>(() => kova.getHomeArray(), (urls) => kova.removeHomeArray(urls), (r) => r.url),
     {

@@ -7,7 +7,7 @@ export interface SearchModule extends KeyedStore<SearchRecord> {
   queryArray(text: string, map: Map<string, SearchRecord>): SearchRecord[];
 }
 
-defineModule<SearchModule>('browser/search', () =>
+defineModule('browser/search', () =>
   Object.assign(
     keyedStore<SearchRecord>(() => kova.getSearchArray(), (texts) => kova.removeSearchArray(texts), (r) => r.string),
     { queryArray: (text: string, map: Map<string, SearchRecord>) => queryMap(text, map, (r) => [r.string]) },

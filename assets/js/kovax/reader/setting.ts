@@ -1,9 +1,9 @@
 // Reading preferences of the reader pages: font size, line height and background colour.
-import { defineModule } from '../../../_lib/module';
+import { defineModule, kovaxModule } from '../../../_lib/module';
 
-const preference = () => window.kovax.application!.preference!;
+const preference = () => kovaxModule('application/preference');
 
-defineModule<KovaxReaderSetting>('reader/setting', () => ({
+defineModule('reader/setting', () => ({
   getFontSize: () => preference().getInt('READ_FONT_SIZE', 20),
   setFontSize: (size) => preference().putInt('READ_FONT_SIZE', size),
   getLineHeight: () => preference().getFloat('READ_LINE_HEIGHT', 1.7),

@@ -15,7 +15,7 @@ interface ResponseHead {
   responseHeaders: { key: string; value: string }[];
 }
 
-class XMLHttpRequest {
+class XMLHttpRequest implements KovaxRequest {
   readonly id: number;
   readonly requestHeaders = new Map<string, string>();
   responseHeaders = new Map<string, string>();
@@ -23,8 +23,8 @@ class XMLHttpRequest {
   method = 'GET';
   async = true;
   url: string | null = null;
-  onload: ((this: XMLHttpRequest, req: XMLHttpRequest) => void) | null = null;
-  onloadstart: ((this: XMLHttpRequest, req: XMLHttpRequest) => void) | null = null;
+  onload: ((this: KovaxRequest, req: KovaxRequest) => void) | null = null;
+  onloadstart: ((this: KovaxRequest, req: KovaxRequest) => void) | null = null;
   onerror: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   response: Blob | string | null = null;

@@ -4,7 +4,7 @@ import { putSessionText, decodeBase64Utf8 } from '../../../_lib/view/session';
 
 type Find = NonNullable<KovaxView['find']>;
 
-const find: Find = defineModule<Find>('view/find', () => {
+const find: Find = defineModule('view/find', () => {
   const mod: Find = {
     setText: (text) => putSessionText('FIND_TEXT', text),
     setHint: (text) => putSessionText('FIND_HINT', text),

@@ -10,7 +10,7 @@ function LongClick(text: string, callback: string | null): KovaxMenuEntry {
 }
 
 let created = false;
-const longclick = defineModule<LongClickModule>('view/longclick', () => {
+const longclick = defineModule('view/longclick', () => {
   created = true;
   const mod: LongClickModule = {
     override(enabled = true) {

@@ -8,9 +8,9 @@ import { loadExtra } from '../../../_lib/loadextra';
 const nextId = idMaker();
 const registry = new Map<number, Worker>();
 
-class Worker {
-  onfinished: ((worker: Worker) => void) | null = null;
-  onmessage: ((event: { data: string; target: Worker }) => void) | null = null;
+class Worker implements KovaxWorker {
+  onfinished: ((worker: KovaxWorker) => void) | null = null;
+  onmessage: ((event: { data: string; target: KovaxWorker }) => void) | null = null;
   userAgent: string | null = null;
   loadsImages: boolean | null = null;
   readonly requestHeaders = new Map<string, string>();

@@ -5,6 +5,7 @@
 import { openWithSession, resString, toast } from '../../../_lib/reader/page';
 import { chapterReader } from '../../../_lib/reader/chapters';
 import { isWebAddress } from '../../../_lib/address';
+import { loadedModule } from '../../../_lib/module';
 
 declare global {
   interface Window {
@@ -20,7 +21,7 @@ function openReader(record: ContentRecord): void {
 
 /** Reads the chapter's further pages in a worker, the text so far handed on in READER_CONTENT. */
 function joinPages(first: ContentRecord): void {
-  const reader = chapterReader();
+  const reader = chapterReader({ workers: loadedModule('webview/worker'), session: loadedModule('webview/session') });
   if (!reader) return openReader(first);
   window.kovaReadModeBusy = true;
   reader.read(
@@ -38,7 +39,7 @@ function joinPages(first: ContentRecord): void {
 (function readMode() {
   if (window.kovaReadModeBusy) return;
   // reading mode reads web pages: the reader's address is "read:" + the page's
-  const content = window.kovax.reader?.core?.content;
+  const content = loadedModule('reader/core/content');
   const record = content && /^https?:/i.test(document.URL) ? content.get() : null;
   if (!record) {
     toast(resString('read_toast_null'));

@@ -11,7 +11,7 @@ export const FULL_CATALOG_TEXT_MAX = 10;
 /** A recognised list shorter than this counts as partial. */
 export const PARTIAL_CATALOG_SIZE = 50;
 
-defineModule<KovaxReaderCatalog>('reader/core/catalog', () => {
+defineModule('reader/core/catalog', () => {
   const self: KovaxReaderCatalog = {
     _getNative(url, title, dist) {
       return kova.getReaderCatalog(url, title, pageMarkup(), dist);

@@ -14,7 +14,7 @@ export function continuesHere(earlier: ContentRecord, address: string): boolean 
   return /^http/i.test(next) ? next === address : earlier.url === address;
 }
 
-defineModule<KovaxReaderContent>('reader/core/content', () => {
+defineModule('reader/core/content', () => {
   const self: KovaxReaderContent = {
     _getNative(url, title) {
       return kova.getReaderContent(url, title, pageMarkup());
