@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openLog, type LogPage } from './helpers';
-import { appFile } from '../../host/core/webapp/adapters';
+import { appFile } from '../../host/core/families/webapp';
 import { contentFile, hashCode } from '../../host/core/webapp/digest';
 import { createHost, type HarnessHost } from '../harness/inprocess';
 import type { WebAppManifest, WebAppResource } from '../../types/records';

@@ -1,7 +1,7 @@
 // The base settings: the browser identity and the search engine are choices; the rest of the
 // fuller page is shown with its fixed texts.
 import type { PageDef } from '../_lib/table';
-import { SYNC_KEY } from '../_lib/keys';
+import { SYNC_KEY } from '../../_lib/keys';
 
 export const BASE: PageDef = {
   address: 'kova:setting/base',
