@@ -439,10 +439,10 @@ export class HostCore extends Events<HostEvents> {
    * transport) as the frame's document, with the capability of the layer's statement running
    * in the page, if any.
    */
-  bridgeFor(frameId: number, capability: () => string | null = () => null): KovaBridge {
+  bridgeFor(frameId: number, capability: () => string | null = () => null, caller?: Caller): KovaBridge {
     const bridge: Record<string, unknown> = {};
     for (const op of Object.keys(this.ops)) {
-      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), this.documentCaller(frameId), capability());
+      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), caller ?? this.documentCaller(frameId), capability());
     }
     return bridge as unknown as KovaBridge;
   }

@@ -4,6 +4,7 @@ import { createHost, type HarnessHost, type PageHarness } from '../harness/inpro
 import { viewsOf } from '../../host/core/families/views';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { startSite, until, type Site } from './helpers';
+import { hostBridge } from '../harness/bridge';
 
 let h: HarnessHost | null = null;
 afterEach(async () => {
@@ -79,7 +80,7 @@ describe('after a merge', () => {
     const p = await webPage('window.got=[];window.mergedDialog=function(u){window.got.push(u)};');
     const url = `${site.origin}/hls/ts/index.m3u8`;
     // the host's own calls, as the download page would make them
-    const kova = { putDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'putDownload', a), mergeDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'mergeDownload', a) };
+    const kova = hostBridge(p.host, p.frame.id);
     kova.putDownload(url, 'HLS', 'a.m3u8', '');
     await until(() => downloadEngine(p.host).task(url)?.done, 'the segments');
     kova.mergeDownload(url, 'HLS');

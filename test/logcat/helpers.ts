@@ -1,6 +1,7 @@
 // The resource log in process: a web page of the harness, the log opened on it, and the log
 // page with its message boxes answered and the rules it writes recorded.
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { hostBridge } from '../harness/bridge';
 
 export interface LogPage {
   h: HarnessHost;
@@ -19,7 +20,8 @@ export interface LogPage {
   shown(): string[];
   /** Runs a statement in the log page, as the host runs a menu entry's callback. */
   run(statement: string): Promise<void>;
-  call(op: string, ...args: unknown[]): string | null;
+  /** The bridge of the log's frame, as the host itself calls it. */
+  kova: KovaBridge;
 }
 
 export const PAGE = 'http://news.localhost:8080/index.html';
@@ -77,7 +79,7 @@ export async function openLog(body: string, options: { url?: string; address?: s
       page.deliver(statement);
       await page.flush();
     },
-    call: (op, ...args) => h.host.call(page.frame.id, op, args),
+    kova: hostBridge(h.host, page.frame.id),
   };
   answerBoxes(page, l.alerts, l.confirms, l.confirmAnswers);
   return l;

@@ -16,6 +16,7 @@ import { BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import { startHost, type RunningHost } from '../harness/browser';
 import { startStandIns, viaProxy, type StandIns } from '../harness/outside';
 import { manifest, pkg, resource } from '../webapp/helpers';
+import { hostBridge } from '../harness/bridge';
 
 const SHELL = 'http://127.0.0.1:8080';
 const ANDROID = BUILT_IN_IDENTITIES.find((b) => b.value === '')!.userAgent;
@@ -161,7 +162,7 @@ describe('a web app’s stored copy', () => {
 
 describe('what pages load', () => {
   it('is reported by the server for the sample web as by the proxy for outside sites', async () => {
-    running.host.call(running.host.frontWindow.frame.id, 'putAdbRule', ['/served-refusal.png', `http://news.localhost:${running.server.port}/`]);
+    hostBridge(running.host, running.host.frontWindow.frame.id).putAdbRule('/served-refusal.png', `http://news.localhost:${running.server.port}/`);
     const page = await fromServer('news', '/', { 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` });
     await fromServer('ads', '/served-refusal.png', { 'Sec-Fetch-Dest': 'image', Referer: `http://news.localhost:${running.server.port}/` });
     await get(`${sites.news.origin}/`, { headers: { Accept: 'text/html', 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` } });

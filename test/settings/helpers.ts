@@ -29,9 +29,6 @@ export function pref(h: HarnessHost, key: string): { type: string; value: string
   return row ?? null;
 }
 
-export function call(h: HarnessHost, op: string, ...args: unknown[]): string | null {
-  return h.host.call(h.host.frontWindow.frame.id, op, args);
-}
 
 export function frontAddress(h: HarnessHost): string {
   return h.host.frontWindow.frame.address;
