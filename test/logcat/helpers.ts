@@ -2,6 +2,7 @@
 // page with its message boxes answered and the rules it writes recorded.
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 export interface LogPage {
   h: HarnessHost;
@@ -28,10 +29,9 @@ export const PAGE = 'http://news.localhost:8080/index.html';
 
 /** The page shown after `before` pages, once its document has loaded. */
 export async function nextPage(h: HarnessHost, before: number): Promise<PageHarness> {
-  for (let i = 0; i < 400 && h.pages.length <= before; i++) await new Promise((r) => setTimeout(r, 5));
+  await waitFor(() => h.pages.length > before, 'a page to be shown');
   const page = h.pages[h.pages.length - 1];
-  if (h.pages.length <= before) throw new Error('no page was shown');
-  for (let i = 0; i < 400 && page.document.readyState !== 'complete'; i++) await new Promise((r) => setTimeout(r, 5));
+  await waitFor(() => page.document.readyState === 'complete', 'the page to load');
   await page.flush();
   return page;
 }

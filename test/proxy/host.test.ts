@@ -166,7 +166,8 @@ describe('what pages load', () => {
     const page = await fromServer('news', '/', { 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` });
     await fromServer('ads', '/served-refusal.png', { 'Sec-Fetch-Dest': 'image', Referer: `http://news.localhost:${running.server.port}/` });
     await get(`${sites.news.origin}/`, { headers: { Accept: 'text/html', 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` } });
-    await new Promise((r) => setTimeout(r, 20));
+    // a record is made once its answer has ended
+    await expect.poll(() => resources.length).toBe(3);
     expect(resources).toEqual([
       expect.objectContaining({ url: `http://news.localhost:${running.server.port}/`, type: 'iframe', status: 200, contentType: 'text/html; charset=utf-8', bytes: Buffer.byteLength(page.body), refused: false }),
       expect.objectContaining({ url: `http://ads.localhost:${running.server.port}/served-refusal.png`, type: 'image', status: 204, bytes: 0, refused: true }),

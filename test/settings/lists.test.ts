@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { until, settingsOpener, type SettingsPage } from './helpers';
+import { settingsOpener, type SettingsPage } from './helpers';
 import { REPO_ROOT } from '../../host/core/paths';
 import type { CustomEntry } from '../../types/records';
 import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 
@@ -140,7 +141,7 @@ describe('the search engine page', () => {
     p.fill(['博客', 'http://blog.localhost:8080/search?q=%s']);
     expect(item(p, '博客').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');
     const iconFile = p.h.host.device.resolve(ICON_DIR + '/blog.localhost.png');
-    await until(() => fs.existsSync(iconFile));
+    await waitFor(() => fs.existsSync(iconFile));
     await p.page.flush();
     const favicon = fs.readFileSync(path.join(REPO_ROOT, 'host/sample-web/blog/favicon.ico'));
     expect(fs.readFileSync(iconFile).equals(favicon)).toBe(true);
@@ -165,7 +166,7 @@ describe('the search engine page', () => {
     };
     run(p, 'add();');
     p.fill(['商店', 'http://shop.localhost:8080/search?q=%s']);
-    await until(() => answered);
+    await waitFor(() => answered);
     expect(answered).toBe(true);
     expect(requests).toEqual(['http://shop.localhost:8080/favicon.ico']);
     expect(item(p, '商店').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');

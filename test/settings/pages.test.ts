@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { SERVICE, arrived, frontAddress, pref, until, settingsOpener } from './helpers';
+import { SERVICE, arrived, frontAddress, pref, settingsOpener } from './helpers';
 // after the harness, which loads the host and every family first
 import { drawn, viewsOf } from '../../host/core/families/views';
 import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 const storedKeys = (h: HarnessHost) => (h.host.db.prepare('SELECT key FROM preferences ORDER BY key').all() as { key: string }[]).map((r) => r.key);
@@ -101,7 +102,7 @@ describe('the hub', () => {
   it("leads the home-screen settings to the host's own screen of the home entries", async () => {
     const p = await open('kova:setting');
     p.row('home').click();
-    await until(() => frontAddress(p.h) === 'kova:setting/home');
+    await waitFor(() => frontAddress(p.h) === 'kova:setting/home', 'the page to open');
     expect(p.h.host.frontWindow.frame.doc).toMatchObject({ type: 'data', address: 'kova:setting/home' });
   });
 });
@@ -117,7 +118,7 @@ describe('the base settings page', () => {
     expect(p.dialogs()).toBe(0);
     p.row('user_agent').click();
     p.pick('自定义');
-    await until(() => frontAddress(p.h) === 'kova:setting/ua');
+    await waitFor(() => frontAddress(p.h) === 'kova:setting/ua', 'the page to open');
     expect(frontAddress(p.h)).toBe('kova:setting/ua');
   });
 
@@ -155,7 +156,7 @@ describe('the base settings page', () => {
     p.tapSwitch('sync');
     // the page is left at once, with its switch as it was
     expect(sync.getAttribute('aria-checked')).toBe('false');
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/login`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/login`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/login`);
     expect(pref(p.h, 'SYNC_ENABLED')).toBeNull();
   });
@@ -260,7 +261,7 @@ describe('the user center', () => {
     const sync = p.row('sync').querySelector('[role=switch]')!;
     p.tapSwitch('sync');
     expect(sync.getAttribute('aria-checked')).toBe('false');
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/login`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/login`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/login`);
     expect(pref(p.h, 'SYNC_ENABLED')).toBeNull();
   });
@@ -280,7 +281,7 @@ describe('the user center', () => {
     expect(pref(p.h, 'SYNC_ENABLED')!.value).toBe('false');
     hostBridge(p.h.host).setUser('小明', 'x');
     (again.doc.getElementById('header') as HTMLElement).click();
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/edit`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/edit`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/edit`);
   });
 

@@ -2,12 +2,13 @@
 // rule store, its own identity and external-app switch, and the page without a site.
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { frontAddress, pref, until, settingsOpener } from './helpers';
+import { frontAddress, pref, settingsOpener } from './helpers';
 import { siteOf } from '../../assets/setting/host/_site';
 import { settingsService } from '../../host/core/families/settings';
 import { BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import { panelState } from '../../host/core/families/adblock';
 import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 
@@ -82,7 +83,7 @@ describe('a site’s settings', () => {
   it('leads to the custom rule page', async () => {
     const p = await open(ADDRESS);
     p.row('adblock_rule').click();
-    await until(() => frontAddress(p.h) === 'kova:adblock/rulearray');
+    await waitFor(() => frontAddress(p.h) === 'kova:adblock/rulearray', 'the page to open');
     expect(frontAddress(p.h)).toBe('kova:adblock/rulearray');
   });
 
