@@ -7,6 +7,9 @@ import { buildRows, focusRequestedRow, go, pageTexts, resourceImage, showInputDi
 import { engineDomain, findEngineIcon } from '../se/_icon';
 import type { CustomEntry } from '../../../types/records';
 import { kovaxModule } from '../../_lib/module';
+import { BASE } from '../base/_rows';
+import { choiceName, engineTable, identityTable } from '../_lib/choices';
+import { SEARCH_ENGINE_KEY, USER_AGENT_KEY } from '../_lib/keys';
 
 const preference = kovaxModule('application/preference');
 const texts = pageTexts(READER);
@@ -17,12 +20,18 @@ const byString = (entries: CustomEntry[]) => new Map(entries.filter((e) => e && 
 const identities = byString(kovaxModule('custom/useragent').getArray());
 const engines = byString(kovaxModule('custom/searchengine').getArray());
 
-/** The title of the stored entry, or `unknown` when nothing stored names one. */
-function chosenTitle(list: Map<string, CustomEntry>, key: string): string {
+/**
+ * The title of the stored entry; with none stored (or one no longer listed) reading mode uses
+ * the browser's own choice, whose name is shown.
+ */
+function chosenTitle(list: Map<string, CustomEntry>, key: string, browserChoice: () => string): string {
   const stored = preference.getString(key, null);
   const entry = stored === null ? undefined : list.get(stored);
-  return entry ? entry.title : texts.text('unknown');
+  return entry ? entry.title : browserChoice();
 }
+const baseTexts = pageTexts(BASE);
+const browserEngine = () => choiceName(engineTable(baseTexts), preference.getString(SEARCH_ENGINE_KEY, null));
+const browserIdentity = () => choiceName(identityTable(baseTexts), preference.getString(USER_AGENT_KEY, null));
 
 const searchIcon = resourceImage(READER, 'search');
 const engineIcon = (entry: CustomEntry) => findEngineIcon(kovaxModule('util/file'), engineDomain(entry.string), '../se/icon/') ?? searchIcon;
@@ -62,12 +71,12 @@ function backup(): void {
 const views = buildRows(READER, texts, document.getElementById('rows')!, {
   search_engine: {
     wholeRow: true,
-    name: () => chosenTitle(engines, READER_KEYS.engine),
+    name: () => chosenTitle(engines, READER_KEYS.engine, browserEngine),
     choose: (refresh) => choose(engines, READER_KEYS.engine, engineIcon, 'kova:setting/se', refresh),
   },
   user_agent: {
     wholeRow: true,
-    name: () => chosenTitle(identities, READER_KEYS.identity),
+    name: () => chosenTitle(identities, READER_KEYS.identity, browserIdentity),
     choose: (refresh) => choose(identities, READER_KEYS.identity, null, 'kova:setting/ua', refresh),
   },
   next_sign: {
