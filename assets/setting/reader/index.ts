@@ -8,8 +8,7 @@ import { engineDomain, findEngineIcon } from '../se/_icon';
 import type { CustomEntry } from '../../../types/records';
 import { kovaxModule } from '../../_lib/module';
 import { BASE } from '../base/_rows';
-import { choiceName, engineTable, identityTable } from '../_lib/choices';
-import { SEARCH_ENGINE_KEY, USER_AGENT_KEY } from '../_lib/keys';
+import { engineBehaviour, identityBehaviour } from '../_lib/choices';
 
 const preference = kovaxModule('application/preference');
 const texts = pageTexts(READER);
@@ -29,9 +28,11 @@ function chosenTitle(list: Map<string, CustomEntry>, key: string, browserChoice:
   const entry = stored === null ? undefined : list.get(stored);
   return entry ? entry.title : browserChoice();
 }
-const baseTexts = pageTexts(BASE);
-const browserEngine = () => choiceName(engineTable(baseTexts), preference.getString(SEARCH_ENGINE_KEY, null));
-const browserIdentity = () => choiceName(identityTable(baseTexts), preference.getString(USER_AGENT_KEY, null));
+// The names as the base settings give them (the host's texts under their base key), not this page's.
+const baseTexts = { ...pageTexts(BASE), text: (key: string) => kova.getResString(BASE.baseKey + '_' + key) ?? key };
+// the names the base settings show for the browser's own choices
+const browserEngine = () => engineBehaviour(BASE, baseTexts).name!();
+const browserIdentity = () => identityBehaviour(BASE, baseTexts).name!();
 
 const searchIcon = resourceImage(READER, 'search');
 const engineIcon = (entry: CustomEntry) => findEngineIcon(kovaxModule('util/file'), engineDomain(entry.string), '../se/icon/') ?? searchIcon;
