@@ -87,6 +87,8 @@ const DRAWABLE: Record<string, Icon> = {
   file: { lucide: 'file' },
   // the host's top-right menu: reload the page
   refresh: { lucide: 'rotate-cw' },
+  // the bottom menu's way to the settings
+  setting: { lucide: 'settings' },
   // "open in an external app" prompt
   open: { lucide: 'external-link' },
   // default covers of books and web-page results (shown 40×60 to 72×108)

@@ -17,6 +17,9 @@ export const DNT_KEY = 'DNT_ENABLED';
 /** Preference, BOOLEAN, default true: cookies of other sites go with a page's requests. */
 export const ACCEPT_COOKIE_KEY = 'ACCEPT_COOKIE_ENABLED';
 
+/** Preference, INT, default 100: the text scale of web pages, in percent. */
+export const TEXT_SCALE_KEY = 'TEXT_SCALE';
+
 /** Preference, BOOLEAN, default false (spelt so): the volume keys scroll web pages a page at a time. */
 export const VOLUME_SCROLL_KEY = 'VOLUMN_SCROLL_ENABLED';
 

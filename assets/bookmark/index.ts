@@ -248,8 +248,11 @@ function remove(): void {
   const r = page.touched();
   if (!r) return;
   confirmDialog(text('dialog_remove'), () => {
+    // What goes, a folder with everything inside it, as it stands: an undo puts exactly that back.
+    const gone = store.getArrays([{ ...r, parent: currentPath }]);
     page.removeRow(r.url);
     store.remove(currentPath, r.url);
+    page.offerUndo(gone, (records) => store.putArray(records));
   }, globalText);
 }
 

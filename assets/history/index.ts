@@ -13,7 +13,7 @@ const webview = kovaxModule('webview');
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',
   empty: { text: '还没有浏览记录' },
-  store: kovaxModule('browser/history'),
+  store: { ...kovaxModule('browser/history'), restore: (records) => void kova.putHistoryArray(JSON.stringify(records)) },
   key: (r) => r.url,
   time: (r) => r.time,
   matches: (r, text) => r.url.includes(text) || r.title.includes(text),

@@ -17,7 +17,7 @@ let template: string | null = null;
 const page = createListPage<KovaSearchRecord>({
   baseKey: 'search',
   empty: { text: '还没有搜索记录' },
-  store: kovaxModule('browser/search'),
+  store: { ...kovaxModule('browser/search'), restore: (records) => void kova.putSearchArray(JSON.stringify(records)) },
   key: (r) => r.string,
   time: (r) => r.time,
   matches: (r, text) => r.string.includes(text),

@@ -33,6 +33,12 @@ export class Frame {
    * document; a new document has none of them (host/core/grants.ts).
    */
   readonly capabilities = new Map<Grant, string>();
+  /**
+   * The key the current document's shim made for itself when it reported its load (null in
+   * process): a capability counts only with it, so another document of the page's origin shown
+   * in the frame without the shim (an SVG, a text file) holds nothing by hearing a statement.
+   */
+  documentKey: string | null = null;
   /** What the frame's pages speak for it with: handed to that frame only (by the shell, or when a page attaches). */
   readonly token = crypto.randomBytes(16).toString('hex');
   /** A page opened on its own: its window goes when the page does. */

@@ -8,6 +8,8 @@ import { migrate } from './db';
 import { families } from './families/index';
 import { webSearch } from './browsing/search';
 import type { OpenResult } from './frames';
+import { exportSeed, loadSeed } from './seed';
+import { provideSeedAccess } from './families/userdata';
 
 export class Host extends HostCore {
   constructor(options: HostOptions = {}) {
@@ -25,6 +27,10 @@ export class Host extends HostCore {
       held.push(...((f.held ?? []) as string[]));
     }
     this.installOperations(ops, held, callers);
+    provideSeedAccess(this, {
+      dump: () => exportSeed(this),
+      load: (text) => void loadSeed(this, text),
+    });
     this.createWindow();
   }
 

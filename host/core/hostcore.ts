@@ -193,8 +193,9 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A message for the shell's status line (and the log). */
-  status(text: string): void {
-    this.log(text);
+  /** A message for the user in the shell's status line (and the host log, unless the caller logged the detail itself). */
+  status(text: string, log = true): void {
+    if (log) this.log(text);
     this.send({ type: 'status', text });
   }
 
@@ -351,8 +352,16 @@ export class HostCore extends Events<HostEvents> {
     return cap;
   }
 
-  /** The statement family a capability stands for in a frame's current document, or null for one it does not hold. */
-  private grantOf(frame: Frame, capability: string): Grant | null {
+  /**
+   * The statement family a capability stands for in a frame's current document, or null for
+   * one it does not hold: `<capability>` in process, `<capability>:<document key>` from a shim.
+   */
+  private grantOf(frame: Frame, proof: string): Grant | null {
+    const at = proof.indexOf(':');
+    const capability = at < 0 ? proof : proof.slice(0, at);
+    const key = at < 0 ? null : proof.slice(at + 1);
+    const sameDocument = key === null || frame.documentKey === null ? key === frame.documentKey : sameText(key, frame.documentKey);
+    if (!sameDocument) return null;
     for (const [grant, cap] of frame.capabilities) if (sameText(cap, capability)) return grant;
     return null;
   }
@@ -537,6 +546,7 @@ export class HostCore extends Events<HostEvents> {
     frame.doc = doc;
     frame.ready = false;
     frame.capabilities.clear();
+    frame.documentKey = null;
     // statements still waiting were aimed at the document this one replaces
     frame.pending = [];
     frame.address = doc.type === 'web' ? doc.url : doc.address;
@@ -582,14 +592,16 @@ export class HostCore extends Events<HostEvents> {
     const hit = this.routes.resolve(address);
     if (!hit) {
       const message = `no route for ${address}`;
-      this.status(message);
+      this.log(message);
+      this.status(`没有这个页面：${address.slice(0, 80)}`, false);
       return { ok: false, reason: 'no-route', message };
     }
     const { route } = hit;
     const text = this.readAsset(route.path);
     if (text === null) {
       const message = `missing target ${route.url} for ${address}`;
-      this.status(message);
+      this.log(message);
+      this.status(`这个浏览器没有此页面：${address.slice(0, 80)}`, false);
       return { ok: false, reason: 'missing-target', message };
     }
     if (route.kind === 'script') {
@@ -662,7 +674,7 @@ export class HostCore extends Events<HostEvents> {
    * The transport reports that a frame's document finished loading; `own` when it came from
    * the host's own origin. The capabilities of the document before it end here.
    */
-  frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean }): void {
+  frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean; documentKey?: string | null }): void {
     const frame = this.frames.get(frameId);
     if (!frame) return;
     if (frame.doc?.type === 'web' && info.own) {
@@ -684,6 +696,7 @@ export class HostCore extends Events<HostEvents> {
     frame.title = info.title ?? '';
     frame.ready = true;
     frame.capabilities.clear();
+    frame.documentKey = info.documentKey ?? null;
     const pending = frame.pending.splice(0);
     for (const p of pending) this.sendStatement(frameId, p.statement, p.grant);
     this.emit('loaded', frame);

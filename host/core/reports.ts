@@ -29,6 +29,8 @@ export interface FrameReport {
 export interface Reporter {
   caller: Caller;
   capability: string | null;
+  /** The key the reporting document's shim made for itself (./frames.ts `documentKey`). */
+  documentKey?: string | null;
 }
 
 /**
@@ -48,7 +50,7 @@ export function frameReport(host: HostCore, frameId: number, report: FrameReport
       if (frame) host.detachPage(frame);
       break;
     case 'loaded':
-      host.frameLoaded(frameId, { url: str(report.url), title: str(report.title), own: caller.layer });
+      host.frameLoaded(frameId, { url: str(report.url), title: str(report.title), own: caller.layer, documentKey: from?.documentKey ?? null });
       break;
     case 'title':
       host.frameTitle(frameId, str(report.title));

@@ -26,5 +26,5 @@ export function isOutsideAddress(address: string): boolean {
 /** The status line's text for an outside address shown in a shell that is not the host's window. */
 export function outsideNotice(address: string): string {
   const origin = new URL(address).origin;
-  return `${origin} opens without the host here (no bridge, blocking or history): open the host's window with "${OPEN_WINDOW_COMMAND}" to browse it.`;
+  return `${origin} 在此窗口中不经浏览器打开（没有广告拦截和历史记录）；要浏览外部网站，请用“${OPEN_WINDOW_COMMAND}”打开浏览器窗口`;
 }

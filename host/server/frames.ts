@@ -16,6 +16,7 @@ export function frameEvent(
   event: 'attach' | 'detach' | undefined,
   caller: Caller,
   capability: string | null = null,
+  documentKey: string | null = null,
 ): void {
   let report: FrameReport;
   try {
@@ -28,7 +29,7 @@ export function frameEvent(
   else if (report.event === 'attach' || report.event === 'detach') return answer(res, 400, `bad frame report: ${report.event} has its own endpoint`);
   let text: string | null;
   try {
-    text = frameReport(host, frame?.id ?? 0, report, { caller, capability });
+    text = frameReport(host, frame?.id ?? 0, report, { caller, capability, documentKey });
   } catch (e) {
     if (!(e instanceof BridgeError)) throw e;
     return answer(res, 400, e.message);

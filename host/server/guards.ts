@@ -27,6 +27,9 @@ export const FRAME_HEADER = 'x-kova-frame';
 /** The header that carries the capability of the layer's statement a page runs (host/core/grants.ts). */
 export const GRANT_HEADER = 'x-kova-grant';
 
+/** The header that carries the key a page's shim made for its document (host/core/frames.ts). */
+export const DOCUMENT_HEADER = 'x-kova-document';
+
 /** The header that carries the run's secret (the shell only). */
 export const SECRET_HEADER = 'x-kova-secret';
 

@@ -19,6 +19,7 @@ import {
   BodyTooLarge,
   FRAME_HEADER,
   GRANT_HEADER,
+  DOCUMENT_HEADER,
   isOwnOrigin,
   isServedHost,
   originRefusal,
@@ -233,8 +234,9 @@ export class KovaServer implements ServerInfo {
     const body = await readBody(req, res, endpoint.limit);
     // the capability of the layer's statement the page runs now, if any (host/core/grants.ts)
     const capability = typeof req.headers[GRANT_HEADER] === 'string' ? (req.headers[GRANT_HEADER] as string) : null;
+    const documentKey = typeof req.headers[DOCUMENT_HEADER] === 'string' ? (req.headers[DOCUMENT_HEADER] as string) : null;
     if (p === '/__kova/bridge') return bridgeCall(this.host, res, body, frame, this.callerOf(req), capability);
-    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame, undefined, this.callerOf(req), capability);
+    if (p === '/__kova/frame') return frameEvent(this.host, res, body, frame, undefined, this.callerOf(req), capability, documentKey);
     if (p === '/__kova/detach') return frameEvent(this.host, res, body, frame, 'detach', this.callerOf(req));
     // The transport's floor for measurements: a guarded request that does nothing.
     answer(res, 200, '0', 'text/plain');

@@ -34,13 +34,16 @@ declare global {
 }
 
 /** A request to the page's own origin (with the capability of the layer's statement running, if any), and the parts of its answer the shim reads. */
-type Post = (path: string, body: unknown, token: string | null, capability?: string | null) => { status: number; text: string };
+type Post = (path: string, body: unknown, token: string | null, capability?: string | null, documentKey?: string | null) => { status: number; text: string };
 
 /** The header that carries a frame's token. */
 const FRAME_HEADER = 'X-Kova-Frame';
 
-/** The header that carries the capability of the layer's statement a page runs. */
+/** The header that carries the capability of the layer's statement a page runs, with the document's key. */
 const GRANT_HEADER = 'X-Kova-Grant';
+
+/** The header that carries the key the shim made for its document, with its load's report. */
+const DOCUMENT_HEADER = 'X-Kova-Document';
 
 /**
  * The shim's own request function, made of references taken before any page script runs: a
@@ -56,11 +59,12 @@ function ownTransport(): Post {
   const responseText = Object.getOwnPropertyDescriptor(proto, 'responseText')!.get!;
   const stringify = JSON.stringify;
   const OwnBlob = Blob;
-  return (path, body, token, capability = null) => {
+  return (path, body, token, capability = null, documentKey = null) => {
     const x = new XHR();
     apply(open, x, ['POST', path, false]);
     if (token) apply(setRequestHeader, x, [FRAME_HEADER, token]);
     if (capability) apply(setRequestHeader, x, [GRANT_HEADER, capability]);
+    if (documentKey) apply(setRequestHeader, x, [DOCUMENT_HEADER, documentKey]);
     apply(setRequestHeader, x, ['Content-Type', 'text/plain;charset=UTF-8']);
     const text = stringify(body);
     // Chromium uploads a large synchronous body about three times faster from a Blob.
@@ -164,6 +168,13 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   const stopImmediate = Event.prototype.stopImmediatePropagation;
   const parentWindow = window.parent;
   const grants = statementGrants(window);
+  // This document's key: a capability the host sent counts only with it (no other document of
+  // the page's origin in this frame has it), and the host learns it with the load's report.
+  const documentKey = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => (b + 256).toString(16).slice(1)).join('');
+  const proof = () => {
+    const cap = grants.current();
+    return cap === null ? null : cap + ':' + documentKey;
+  };
 
   // ---- frame identity: a token from the shell's frame name, or from attaching -----------
   let token: string | null;
@@ -203,7 +214,7 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
   // ---- the bridge --------------------------------------------------------------------
   function call(op: string, args: unknown[]): string | null {
     consoleRecorder?.flush();
-    const x = post('/__kova/bridge', withHeld([op, args]), token, grants.current());
+    const x = post('/__kova/bridge', withHeld([op, args]), token, proof());
     if (x.status !== 200) throw new Error(`kova.${op}: ${x.text || x.status}`);
     const t = x.text;
     return t.charCodeAt(0) === 48 /* 0 */ ? null : t.slice(1);
@@ -221,7 +232,7 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
 
   function frameEvent(event: string, data: Record<string, unknown> = {}): string | null {
     try {
-      const x = post('/__kova/frame', { event, ...data, held: held.take() }, token, grants.current());
+      const x = post('/__kova/frame', { event, ...data, held: held.take() }, token, proof(), event === 'loaded' ? documentKey : null);
       return x.status === 200 ? x.text : null;
     } catch {
       return null;

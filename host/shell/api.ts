@@ -6,7 +6,7 @@ import type { ShellEvent, ShellState, WindowInfo } from '../../types/shell';
 export type { ShellState, WindowInfo };
 
 /** Every event a part can listen to: the host's stream, and the shell's own `state` and `bottom-menu`. */
-export type ShellPartEvent = ShellEvent | { type: 'state' } | { type: 'bottom-menu' };
+export type ShellPartEvent = ShellEvent | { type: 'state' } | { type: 'bottom-menu' } | { type: 'window-list' };
 
 export type ShellEventOf<T extends ShellPartEvent['type']> = Extract<ShellPartEvent, { type: T }>;
 
@@ -28,6 +28,8 @@ export interface ShellApi {
   open(address: string): Promise<unknown>;
   /** Entries the bottom menu offers (families add theirs). */
   bottomMenu: { text: string; run: () => void }[];
+  /** The browser's own pages the bottom menu leads to, as tiles above its entries: a picture address and the page's address. */
+  places: { text: string; icon: string; address: string }[];
   el<T extends Element = HTMLElement>(selector: string): T;
 }
 

@@ -24,7 +24,9 @@ async function command<T = unknown>(cmd: string, args: Record<string, unknown> =
   });
   if (!r.ok) {
     const msg = await r.text();
-    shell.status(msg || `${cmd} failed`);
+    // The detail stays in the console; the user reads what did not happen.
+    console.error(`${cmd}: ${msg}`);
+    shell.status(/[\u4e00-\u9fff]/.test(msg) ? msg : '操作没有完成');
     throw new Error(msg);
   }
   return (await r.json()) as T;
@@ -117,6 +119,7 @@ const shell: ShellApi = {
   },
   open: (a) => command('typed', { text: a }),
   bottomMenu: [],
+  places: [],
   el: $,
 };
 
@@ -198,7 +201,7 @@ const actions: Record<string, () => void> = {
   reload: () => void command('reload'),
   home: () => void shell.open('kova:home'),
   topright: () => void shell.open('topright:show'),
-  windows: () => void command('new-window', { address: 'kova:home' }),
+  windows: () => emit({ type: 'window-list' }),
   'bottom-menu': () => emit({ type: 'bottom-menu' }),
 };
 document.addEventListener('click', (e) => {

@@ -56,6 +56,8 @@ export function tourSeed(port: number): Record<string, unknown[]> {
   const downloads = [
     { url: site('files', '/files/report.pdf'), name: 'report.pdf', type: 'FILE', done: true, downloading: false, time: at(1, 10) },
     { url: site('files', '/files/big.bin'), name: 'big.bin', type: 'FILE', done: false, downloading: false, time: at(0, 9) },
+    // a file the server no longer has: the task fails and says why
+    { url: site('files', '/gen/1000.bin?gone=1'), name: 'gone.bin', type: 'FILE', done: false, downloading: true, time: at(0, 10) },
   ];
   const documents = [
     { url: site('novel', '/book/1/'), name: '雪夜', type: 'BOOK', lastRead: '第三章 夜路', lastUpdate: '第十二章 归途', fileInfo: '', author: '佚名', time: at(0, 12) },

@@ -119,10 +119,22 @@ export const TOUR_STATES: TourState[] = [
     await s.open('kova:search', 'a.item');
     await s.longPress(firstItem(s));
   }),
-  state('lists', 'sample', 'download', '下载', page('kova:download', 'a.item')),
+  state('lists', 'sample', 'download', '下载：一个失败的任务说明原因', async (s) => {
+    await s.open('kova:download', 'a.item');
+    // the first status arrives within a second: the failed task says why
+    await s.front().locator('a.item .note.warn').first().waitFor();
+  }),
   state('lists', 'sample', 'download-menu', '下载：长按一个任务', async (s) => {
     await s.open('kova:download', 'a.item');
     await s.longPress(firstItem(s));
+  }),
+  state('lists', 'sample', 'download-exists', '下载：新建一个已有的地址', async (s) => {
+    await s.open('kova:download', 'a.item');
+    const url = await s.front().locator('a.item').last().getAttribute('data-url');
+    await s.pageMenu('新建下载');
+    await s.front().locator('.kovax-dialog-input').first().fill(url ?? '');
+    await s.front().locator('.kovax-dialog-button', { hasText: '确定' }).click();
+    await s.front().locator('.kovax-dialog-header', { hasText: '已有下载任务' }).waitFor();
   }),
 
   // ---- other lists and libraries ----
@@ -226,6 +238,19 @@ export const TOUR_STATES: TourState[] = [
     await s.front().locator('body').waitFor({ state: 'attached' });
   }),
   state('web', 'sample', 'setting-home', '定制主页', page('kova:setting/home')),
+  state('web', 'sample', 'setting-menu', '定制菜单', page('kova:setting/menu', 'li')),
+  state('web', 'sample', 'home-bottom-menu', '主页：底部菜单', async (s) => {
+    await s.open('kova:home');
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await s.view('menu').waitFor();
+  }),
+  state('web', 'sample', 'window-switcher', '窗口切换', async (s) => {
+    await s.open(s.site('news'));
+    // Three windows in all: the news page, the bookmarks and a novel's catalog.
+    while (s.host.windows.size < 3) s.host.openInNewWindow(s.host.windows.size === 1 ? 'kova:bookmark' : s.site('novel', '/book/1/'), false);
+    await s.page.locator('[data-action="windows"]').click();
+    await s.view('windows').waitFor();
+  }),
 
   // ---- settings ----
   ...SETTINGS.map(([id, address, title]) => state('settings', 'sample', id, title, page(address, /\/(se|ua)$/.test(address) ? 'body' : '.row'))),
@@ -234,6 +259,11 @@ export const TOUR_STATES: TourState[] = [
   state('settings', 'sample', 'setting-search', '设置：搜索', async (s) => {
     await s.open('kova:setting', '#search');
     await s.front().locator('#search').fill('缓存');
+  }),
+  state('settings', 'sample', 'setting-clear', '设置：清除数据', async (s) => {
+    await s.open('kova:setting/base', '.row');
+    await s.front().locator('#row-clear').click();
+    await s.front().locator('.kovax-dialog-container').waitFor();
   }),
   state('settings', 'sample', 'setting-choice', '设置：选择对话框', async (s) => {
     await s.open('kova:setting/base', '.row');

@@ -11,6 +11,7 @@ import { browsingStores } from '../../host/core/browsing/index';
 import { adblockStore } from '../../host/core/families/adblock/index';
 
 const PRIZE = fs.readFileSync(path.join(__dirname, '../fixtures/origins/prize.html'), 'utf8');
+const TRAP = fs.readFileSync(path.join(__dirname, '../fixtures/origins/trap.svg'), 'utf8');
 
 describe('a hostile page and a person on it', () => {
   let s: ShellSession;
@@ -21,6 +22,11 @@ describe('a hostile page and a person on it', () => {
     // the page, served as the sample web serves its pages: with the shim and the host's page script
     s.server.handlers.push((_req, res, url) => {
       if (url.hostname !== 'prize.localhost') return false;
+      if (url.pathname === '/trap.svg') {
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+        res.end(TRAP);
+        return true;
+      }
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(injectFirst(PRIZE, s.server.webDocumentMarkup(url.href)));
       return true;
@@ -73,6 +79,18 @@ describe('a hostile page and a person on it', () => {
     expect(inside.every((a) => a.endsWith(': refused'))).toBe(true);
     expect(seen.messages).toEqual([]);
     expect(browsingStores(s.host).home.list().map((e) => e.url)).not.toContain('http://bank.localhost/');
+  });
+
+  it('lends no capability to a document of its origin without the shim that hears a statement', async () => {
+    await s.load(page);
+    await s.front().locator('body').evaluate(() => void (location.href = '/trap.svg'));
+    const svg = s.front().locator('svg');
+    await expect.poll(() => svg.count(), { timeout: 10_000 }).toBe(1);
+    const homes = browsingStores(s.host).home.list().length;
+    // a person types a command for the page they see: the statement reaches the document shown
+    await s.type('topright:puthome');
+    await expect.poll(() => svg.getAttribute('data-answer'), { timeout: 10_000 }).toMatch(/^400 putHome: only the browser's own pages may call it/);
+    expect(browsingStores(s.host).home.list()).toHaveLength(homes);
   });
 
   it('runs none of the browser’s commands by itself, nor the functions they left in the page', async () => {

@@ -36,17 +36,17 @@ describe('shell in Chromium', () => {
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null), { timeout: 10_000 }).toBe('关于柯瓦浏览器');
 
     await s.type('kova:code/x');
-    await expect.poll(() => status().textContent()).toContain('no route for kova:code/x');
+    await expect.poll(() => status().textContent()).toContain('没有这个页面：kova:code/x');
 
     await s.type('kova:adblock/src');
-    await expect.poll(() => status().textContent()).toContain('file:///kova_asset/adblock/src.html');
+    await expect.poll(() => status().textContent()).toContain('这个浏览器没有此页面：kova:adblock/src');
     await expect(s.front().locator('h1').textContent()).resolves.toBe('关于柯瓦浏览器');
   });
 
   it('clears the host’s message when a new document comes, and titles a page without a title by its address', async () => {
     const title = () => s.page.locator('[data-view="title"]').textContent();
     await s.type('kova:code/y');
-    await expect.poll(() => status().textContent()).toContain('no route for kova:code/y');
+    await expect.poll(() => status().textContent()).toContain('没有这个页面：kova:code/y');
     await s.type(`http://blog.localhost:${s.server.port}/`);
     await expect.poll(() => title()).toBe('小山的博客');
     expect(await status().textContent()).toBe('');
@@ -85,7 +85,7 @@ describe('shell in Chromium', () => {
     await front.locator('body').evaluate(() => {
       location.href = 'kova:nowhere';
     });
-    await expect.poll(() => status().textContent()).toContain('no route for kova:nowhere');
+    await expect.poll(() => status().textContent()).toContain('没有这个页面：kova:nowhere');
     await expect(front.locator('h1').textContent()).resolves.toBe('小山的博客');
 
     const before = s.host.windows.size;
@@ -96,11 +96,11 @@ describe('shell in Chromium', () => {
 
   it('says in the status line how to browse an outside site, which this plain browser shows without the host', async () => {
     await s.type('http://www.morning-post.invalid/news');
-    await expect.poll(() => status().textContent()).toContain('http://www.morning-post.invalid opens without the host here');
-    await expect(status().textContent()).resolves.toContain('"npm start -- --open"');
+    await expect.poll(() => status().textContent()).toContain('http://www.morning-post.invalid 在此窗口中不经浏览器打开');
+    await expect(status().textContent()).resolves.toContain('“npm start -- --open”');
     // the host's own sample web is no outside site
     await s.type(`http://web.localhost:${s.server.port}/`);
     await expect.poll(() => s.front().locator('h1').textContent().catch(() => null)).toBe('示例网站');
-    await expect(status().textContent()).resolves.not.toContain('opens without the host');
+    await expect(status().textContent()).resolves.not.toContain('不经浏览器打开');
   });
 });

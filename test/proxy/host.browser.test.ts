@@ -42,7 +42,7 @@ describe('an outside site in the host window', () => {
     await expect.poll(() => browsingStores(running.host).history.get(`${sites.news.origin}/`)?.title).toBe(title);
     await expect.poll(() => page.locator('[data-view="title"]').textContent()).toBe(title);
     // in the host's window an outside site needs no advice on how to browse it
-    expect(await page.locator('[data-view="status"]').textContent()).not.toContain('opens without the host');
+    expect(await page.locator('[data-view="status"]').textContent()).not.toContain('不经浏览器打开');
   });
 
   it('refuses and counts a third-party ad by a blocking rule; a marked ad stays hidden after a reload', async () => {

@@ -275,10 +275,10 @@ describe('picture mode', () => {
   });
 
   it.each([
-    ['a folder outside the device folder', 'picture:file:///../../etc', /outside the device folder/],
-    ['a file, not a folder', 'picture:file:///storage/emulated/0/Pictures/trip/10.png', /is no folder/],
-    ['a folder that is not there', 'picture:file:///storage/emulated/0/nothing', /no folder/],
-    ['no file address', 'picture:/storage/emulated/0/Pictures', /file:\/\/ address/],
+    ['a folder outside the device folder', 'picture:file:///../../etc', /设备文件夹之外/],
+    ['a file, not a folder', 'picture:file:///storage/emulated/0/Pictures/trip/10.png', /这不是文件夹/],
+    ['a folder that is not there', 'picture:file:///storage/emulated/0/nothing', /没有这个文件夹/],
+    ['no file address', 'picture:/storage/emulated/0/Pictures', /只能打开设备上的文件夹/],
   ])('refuses %s with a message in the status line', async (_name, address, message) => {
     h = createHost();
     folder(h.host, { '10.png': 'x' });

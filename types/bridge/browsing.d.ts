@@ -11,6 +11,8 @@ declare global {
     getHistoryArray(): BridgeText;
     /** Removes the history records of these addresses. */
     removeHistoryArray(urls: string): BridgeText;
+    /** Adds each history record, or replaces the one with the same address (a removal taken back). */
+    putHistoryArray(records: string): BridgeText;
     getHomeArray(): BridgeText;
     /** Adds each home record, or replaces the one with the same address. */
     putHomeArray(records: string): BridgeText;
@@ -20,6 +22,8 @@ declare global {
     getSearchArray(): BridgeText;
     /** Removes the search records of these texts. */
     removeSearchArray(texts: string): BridgeText;
+    /** Adds each search record, or replaces the one with the same text (a removal taken back). */
+    putSearchArray(records: string): BridgeText;
     /** The current search engine's address template; `%s` stands for the query. */
     getSearchEngine(): BridgeText;
   }

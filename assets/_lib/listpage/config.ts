@@ -8,6 +8,11 @@ export interface ListStore<R> {
   remove(key: string, record: R): void;
   removeArray(keys: string[], records: R[]): void;
   clear(): void;
+  /**
+   * Puts back records removed a moment ago, exactly as they were (folder, position, time). A
+   * store that can offers an undo after each single removal.
+   */
+  restore?(records: R[]): void;
 }
 
 /** A menu entry: the page text's key and the statement it runs. */

@@ -114,6 +114,11 @@ export interface ListPage<R> {
   showRows(test: (record: R) => boolean): void;
   /** Empties the page and builds it again from the store, or from the records given (a page that knows what the store now holds). */
   reload(records?: R[]): void;
+  /**
+   * Shows the 已删除 · 撤销 bar for five seconds after a removal the page made itself; 撤销
+   * puts the records back with `restore` (default the store's) and shows the list again.
+   */
+  offerUndo(records: R[], restore?: (records: R[]) => void): void;
 }
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
@@ -165,6 +170,30 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     if (!e || !rows.remove(e.key)) return;
     config.store.remove(e.key, e.record);
     empty.refresh();
+    offerUndo([e.record]);
+  }
+
+  // ---- undo: a single removal can be taken back while its bar shows -----------------
+  const UNDO_SECONDS = 5;
+  let removed: { records: R[]; restore: (records: R[]) => void; until: number } | null = null;
+
+  function offerUndo(records: R[], restore = config.store.restore): void {
+    if (!restore) return;
+    removed = { records, restore, until: Date.now() + UNDO_SECONDS * 1000 };
+    views.toast.show('已删除', UNDO_SECONDS, { text: '撤销', callback: 'undoRemove();' } as MenuEntry);
+  }
+
+  /** Puts the last removed records back in the store, then shows the list as the store has it, where the user was. */
+  function undoRemove(): void {
+    const last = removed;
+    removed = null;
+    if (!last || Date.now() > last.until) return;
+    last.restore(last.records);
+    const y = window.scrollY;
+    rows.reload();
+    if (state.findText) found.find(state.findText);
+    empty.refresh();
+    window.scrollTo(0, y);
   }
 
   function removeTouchedGroup(): void {
@@ -214,6 +243,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       showAlertDialog(null, text(config.dialogKeys?.clear ?? 'dialog_clear'), null, clearAll);
     },
     remove: removeTouched,
+    undoRemove,
     ...(sort && { startSort: sort.start, cancelSort: sort.cancel, completeSort: sort.complete }),
   };
 
@@ -302,6 +332,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
       rows.reload(records);
       empty.refresh();
     },
+    offerUndo,
   };
 }
 

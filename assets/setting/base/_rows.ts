@@ -1,5 +1,5 @@
-// The base settings: the browser identity and the search engine are choices; the rest of the
-// fuller page is shown with its fixed texts.
+// The base settings: the browser identity, the search engine and the text scale are choices;
+// backup and restore and the clearing of data are actions; the layout row shows its fixed text.
 import type { PageDef } from '../_lib/table';
 import { SYNC_KEY } from '../../_lib/keys';
 
@@ -13,10 +13,10 @@ export const BASE: PageDef = {
     { id: 'user_agent', kind: 'choice', title: 'user_agent' },
     { id: 'search_engine', kind: 'choice', title: 'search_engine' },
     { id: 'layout', kind: 'plain', title: 'layout' },
-    { id: 'text_scale', kind: 'plain', title: 'text_scale', value: 'text_scale_value' },
+    { id: 'text_scale', kind: 'choice', title: 'text_scale' },
     { id: 'slide', kind: 'switch', title: 'slide', pref: { key: 'SLIDE_ENABLED', def: false } },
     { id: 'sync', kind: 'switch', title: 'auto_sync', pref: { key: SYNC_KEY, def: false } },
-    { id: 'backup', kind: 'plain', title: 'backup', arrow: 'forward' },
-    { id: 'clear', kind: 'plain', title: 'clear', arrow: 'forward' },
+    { id: 'backup', kind: 'action', title: 'backup', arrow: 'forward' },
+    { id: 'clear', kind: 'action', title: 'clear', arrow: 'forward' },
   ],
 };

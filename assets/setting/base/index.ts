@@ -3,6 +3,7 @@
 import { BASE } from './_rows';
 import { buildRows, focusRequestedRow, pageTexts, startPage } from '../_lib/page';
 import { engineBehaviour, identityBehaviour, syncBehaviour } from '../_lib/choices';
+import { backupBehaviour, clearBehaviour, textScaleBehaviour } from './data';
 
 const texts = pageTexts(BASE);
 startPage(BASE, texts);
@@ -10,5 +11,8 @@ const views = buildRows(BASE, texts, document.getElementById('rows')!, {
   user_agent: identityBehaviour(BASE, texts),
   search_engine: engineBehaviour(BASE, texts),
   sync: syncBehaviour(BASE),
+  text_scale: textScaleBehaviour(),
+  backup: backupBehaviour(texts),
+  clear: clearBehaviour(texts),
 });
 focusRequestedRow(BASE, views);

@@ -10,6 +10,6 @@ export const USER: PageDef = {
   setsTitle: true,
   rows: [
     { id: 'sync', kind: 'switch', title: 'sync_title', message: 'sync_message', pref: { key: SYNC_KEY, def: false } },
-    { id: 'backup', kind: 'plain', title: 'backup_title', message: 'backup_message', arrow: 'k_forward' },
+    { id: 'backup', kind: 'action', title: 'backup_title', message: 'backup_message', arrow: 'k_forward' },
   ],
 };

@@ -3,6 +3,7 @@
 import { USER } from './_rows';
 import { MAKER_SERVICE, buildRows, focusRequestedRow, go, pageTexts, startPage, userName } from '../_lib/page';
 import { syncBehaviour } from '../_lib/choices';
+import { backupBehaviour } from '../base/data';
 
 const texts = pageTexts(USER);
 startPage(USER, texts);
@@ -13,4 +14,4 @@ name.textContent = userName() ?? texts.text('login');
 // The login state is read again at the tap: a login finished elsewhere counts at once.
 header.addEventListener('click', () => go(USER, MAKER_SERVICE + (userName() === null ? '/user/login' : '/user/edit')));
 
-focusRequestedRow(USER, buildRows(USER, texts, document.getElementById('rows')!, { sync: syncBehaviour(USER) }));
+focusRequestedRow(USER, buildRows(USER, texts, document.getElementById('rows')!, { sync: syncBehaviour(USER), backup: backupBehaviour(texts) }));

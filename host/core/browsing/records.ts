@@ -1,6 +1,6 @@
 // The checks that turn outside input (bridge arguments, seed records) into well-formed records
 // of the four browsing lists (their formats are in types/records.ts).
-import type { BookmarkRecord, HomeRecord } from '../../../types/records';
+import type { BookmarkRecord, HistoryRecord, HomeRecord, SearchRecord } from '../../../types/records';
 import { BridgeError } from '../errors';
 
 /** Parses a bridge argument that must be the JSON text of an array. */
@@ -35,6 +35,16 @@ export function toHome(v: unknown, now: number, where = 'home entry'): HomeRecor
   if (!isObject(v) || typeof v.url !== 'string' || !v.url) throw new BridgeError(`${where} has no address`);
   const time = num(v.time, now);
   return { url: v.url, title: text(v.title), icon: text(v.icon), time, position: num(v.position, time) };
+}
+
+export function toHistory(v: unknown, now: number, where = 'history record'): HistoryRecord {
+  if (!isObject(v) || typeof v.url !== 'string' || !v.url) throw new BridgeError(`${where} has no address`);
+  return { url: v.url, title: text(v.title), time: num(v.time, now) };
+}
+
+export function toSearch(v: unknown, now: number, where = 'search record'): SearchRecord {
+  if (!isObject(v) || typeof v.string !== 'string' || !v.string) throw new BridgeError(`${where} has no text`);
+  return { string: v.string, time: num(v.time, now) };
 }
 
 /** Keys for removals: texts are kept, anything else in the array is ignored. */

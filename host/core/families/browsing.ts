@@ -11,7 +11,9 @@ import {
   parseArray,
   textKeys,
   toBookmark,
+  toHistory,
   toHome,
+  toSearch,
 } from '../browsing/index';
 import type { HistoryRecord, SearchRecord } from '../../../types/records';
 import { LAYER, type CallerTable } from '../callers';
@@ -24,12 +26,14 @@ type Ops = Pick<
   | 'removeBookmarkArray'
   | 'getHistoryArray'
   | 'removeHistoryArray'
+  | 'putHistoryArray'
   | 'getHomeArray'
   | 'putHomeArray'
   | 'removeHomeArray'
   | 'notifyHomeViewChanged'
   | 'getSearchArray'
   | 'removeSearchArray'
+  | 'putSearchArray'
   | 'getSearchEngine'
 >;
 
@@ -40,12 +44,14 @@ const callers: CallerTable<Ops> = {
   removeBookmarkArray: LAYER,
   getHistoryArray: LAYER,
   removeHistoryArray: LAYER,
+  putHistoryArray: LAYER,
   getHomeArray: LAYER,
   putHomeArray: LAYER,
   removeHomeArray: LAYER,
   notifyHomeViewChanged: LAYER,
   getSearchArray: LAYER,
   removeSearchArray: LAYER,
+  putSearchArray: LAYER,
   getSearchEngine: LAYER,
 };
 
@@ -129,6 +135,12 @@ export const browsingFamily = defineFamily<Ops>({
         stores.history.removeAll(textKeys(parseArray(urls, 'removeHistoryArray')));
         return 'true';
       },
+      // Puts back records a page removed a moment ago (its undo), exactly as they were.
+      putHistoryArray(_ctx, records) {
+        const now = host.now();
+        stores.history.putAll(parseArray(records, 'putHistoryArray').map((r, i) => toHistory(r, now, `putHistoryArray record ${i}`)));
+        return 'true';
+      },
       getHomeArray: () => JSON.stringify(stores.home.list()),
       putHomeArray(_ctx, records) {
         const now = host.now();
@@ -146,6 +158,11 @@ export const browsingFamily = defineFamily<Ops>({
       getSearchArray: () => JSON.stringify(stores.searches.list()),
       removeSearchArray(_ctx, texts) {
         stores.searches.removeAll(textKeys(parseArray(texts, 'removeSearchArray')));
+        return 'true';
+      },
+      putSearchArray(_ctx, records) {
+        const now = host.now();
+        stores.searches.putAll(parseArray(records, 'putSearchArray').map((r, i) => toSearch(r, now, `putSearchArray record ${i}`)));
         return 'true';
       },
       getSearchEngine: () => searchEngineOf(host),

@@ -23,8 +23,9 @@ import { documentsFamily } from './documents';
 import { logsFamily } from './logs/index';
 import { modesFamily } from './modes';
 import { savingFamily } from './saving/index';
+import { userDataFamily } from './userdata';
 
-export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily, scrollingFamily, documentsFamily, logsFamily, modesFamily, savingFamily] as const;
+export const families = [runtimeFamily, storesFamily, windowsFamily, filesFamily, netFamily, stringsFamily, browsingFamily, screensFamily, bookmarksFamily, adblockFamily, viewsFamily, readerFamily, downloadsFamily, webAppFamily, settingsFamily, scrollingFamily, documentsFamily, logsFamily, modesFamily, savingFamily, userDataFamily] as const;
 
 type OpsOf<F> = F extends Family<infer T> ? FamilyOps<T> : never;
 type Intersect<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

@@ -107,7 +107,7 @@ function fillImagePage(host: HostCore, win: BrowserWindow, doc: FrameDocument, u
 
 function openImage(host: HostCore, req: ModeRequest): ModeResult {
   const win = host.windows.get(req.windowId)!;
-  if (!isSiteAddress(req.target)) return refused(`image mode shows web pages only: ${req.address}`);
+  if (!isSiteAddress(req.target)) return refused(`看图模式只能打开网页：${req.address}`);
   const state = imageState(win);
   if (state.doc && win.frame.doc === state.doc && state.next.delete(req.address)) {
     // The image-mode page asks for the next page it was handed: appended to it.
@@ -178,20 +178,20 @@ function folderPictures(host: HostCore, devicePath: string, real: string): Trans
 
 function openPicture(host: HostCore, req: ModeRequest): ModeResult {
   const devicePath = folderPathOf(req.target);
-  if (devicePath === null) return refused(`picture mode shows a folder's file:// address: ${req.address}`);
+  if (devicePath === null) return refused(`图片浏览只能打开设备上的文件夹：${req.address}`);
   let real: string;
   try {
     real = host.device.resolve(devicePath);
   } catch (e) {
-    if (e instanceof PathRefused) return refused(`picture mode: ${devicePath} is outside the device folder`);
+    if (e instanceof PathRefused) return refused(`图片浏览不能打开设备文件夹之外的位置：${devicePath}`);
     throw e;
   }
   let page: TranscodedPage;
   try {
-    if (!fs.statSync(real).isDirectory()) return refused(`picture mode: ${devicePath} is no folder`);
+    if (!fs.statSync(real).isDirectory()) return refused(`这不是文件夹：${devicePath}`);
     page = folderPictures(host, devicePath, real);
   } catch {
-    return refused(`picture mode: no folder ${devicePath}`);
+    return refused(`没有这个文件夹：${devicePath}`);
   }
   picturesShown(host).grant(real);
   const doc: FrameDocument = { type: 'asset', path: MODE_PAGES.picture, address: req.address };
@@ -209,8 +209,8 @@ function readerPage(host: HostCore): string {
 
 /** Shows an asset page under a mode address whose target the page reads itself. */
 function openReading(host: HostCore, req: ModeRequest, assetPath: string, what: string): ModeResult {
-  if (!isReadable(req.target)) return refused(`${what} reads web pages only: ${req.address}`);
-  if (host.readAsset(assetPath) === null) return refused(`missing target ${assetPath} for ${req.address}`);
+  if (!isReadable(req.target)) return refused(`${what}只能打开网页：${req.address}`);
+  if (host.readAsset(assetPath) === null) return refused(`这个浏览器没有此页面：${req.address}`);
   host.showInWindow(req.windowId, { type: 'asset', path: assetPath, address: req.address }, { history: req.history });
   return { ok: true, kind: 'page' };
 }
@@ -219,8 +219,8 @@ export const modesFamily = defineFamily<Record<never, never>>({
   name: 'modes',
   callers: {},
   ops(host) {
-    host.pages.mode('read', (req) => openReading(host, req, readerPage(host), 'reading mode'));
-    host.pages.mode('catalog', (req) => openReading(host, req, MODE_PAGES.catalog, 'the catalog view'));
+    host.pages.mode('read', (req) => openReading(host, req, readerPage(host), '阅读模式'));
+    host.pages.mode('catalog', (req) => openReading(host, req, MODE_PAGES.catalog, '目录'));
     host.pages.mode('image', (req) => openImage(host, req));
     host.pages.mode('picture', (req) => openPicture(host, req));
     for (const [address, page] of Object.entries(READER_RULE_PAGES)) host.pages.alias(address, page);

@@ -14,5 +14,6 @@ import { windowPart } from './window';
 import { volumeKeysPart } from './volumekeys';
 import { playerPart } from './player';
 import { readingPart } from './reading';
+import { placesPart } from './places';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart, readingPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart, readingPart, placesPart];

@@ -20,6 +20,9 @@ const STYLE = `
 [data-view="menu"] [role="menuitem"] img { width: 22px; height: 22px; flex: none; }
 [data-view="menu"] [role="menuitem"] .text { flex: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 [data-view="menu"] [role="menuitem"] .check { color: #00a2e8; }
+[data-view="menu"] .places { display: grid; grid-template-columns: repeat(5, 1fr); padding: 4px 4px 8px; border-bottom: 0.5px solid #e5e5e5; margin-bottom: 4px; }
+[data-view="menu"] .places [role="menuitem"] { flex-direction: column; gap: 4px; min-height: 60px; padding: 6px 0; justify-content: center; font-size: 12px; border-radius: 6px; }
+[data-view="menu"] .places [role="menuitem"] .text { flex: none; }
 `;
 
 interface Shown {
@@ -103,13 +106,38 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
     show(s.kind, s.entries, { serial: s.serial, run: (index) => void viewCommand(shell, 'view-menu', { serial: s.serial, index }) });
   });
 
-  shell.on('bottom-menu', () => {
+  /** The browser's own pages, as a grid of tiles at the bottom menu's top (but those the user hid). */
+  function places(hidden: string[]): HTMLElement {
+    const grid = document.createElement('div');
+    grid.className = 'places';
+    for (const place of shell.places) {
+      if (hidden.includes(place.address)) continue;
+      const tile = document.createElement('div');
+      tile.setAttribute('role', 'menuitem');
+      tile.tabIndex = -1;
+      const label = document.createElement('span');
+      label.className = 'text';
+      label.textContent = place.text;
+      tile.append(iconImage(place.icon), label);
+      tile.addEventListener('click', (e) => {
+        e.stopPropagation();
+        hide();
+        void shell.open(place.address);
+      });
+      grid.appendChild(tile);
+    }
+    return grid;
+  }
+
+  shell.on('bottom-menu', async () => {
     const entries = shell.bottomMenu;
-    if (!entries.length) return shell.status('the bottom menu has no entries');
+    const hidden = await shell.command<string[]>('hidden-places').catch(() => [] as string[]);
     show(
       'bottom',
       entries.map((e) => ({ text: e.text, icon: null, checked: false })),
       { serial: null, run: (index) => entries[index]?.run() },
     );
+    const grid = places(hidden);
+    if (grid.childElementCount) menu.prepend(grid);
   });
 };

@@ -109,7 +109,7 @@ export const windowPart: ShellPart = (shell) => {
       slide(true);
     } else if (e.view === 'clipboard') {
       void writeClipboard(String(e.state.text)).then((ok) => {
-        if (!ok) shell.status('could not write to the system clipboard');
+        if (!ok) shell.status('无法写入剪贴板');
       });
     }
   });

@@ -72,7 +72,7 @@ function standardLongClickEntries(host: HostCore, win: BrowserWindow, pressed: P
 function standardTopRightEntries(host: HostCore, win: BrowserWindow): HostMenuEntry[] {
   const frame = win.frame;
   const favorite = (kind: 'BOOKMARK' | 'HOME') => () => {
-    if (!frame.address) return host.status('no page to add');
+    if (!frame.address) return host.status('没有可以添加的网页');
     showFavorite(host, win, kind, frame.address, frame.title || frame.address);
   };
   return [
