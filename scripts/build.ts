@@ -8,13 +8,14 @@
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { ASSET_DIR, BUILD_STAMP, DIST_DIR, REPO_ROOT } from '../host/core/paths';
 import { moduleFiles, modulesAsked, withModuleTags } from './pagemodules';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = REPO_ROOT;
 const SRC = path.join(ROOT, 'assets');
-const DIST = path.join(ROOT, 'dist');
-const OUT = path.join(DIST, 'assets');
+const DIST = DIST_DIR;
+const OUT = ASSET_DIR;
 
 /** Text of the two scripts every page runs first: no bridge means debug mode, and debug mode drops the base. */
 export const DEBUG_DETECTION = 'window.debug=typeof window.kova==="undefined"||window.kova===null;';
@@ -125,8 +126,6 @@ async function buildHostPages(): Promise<void> {
   }
 }
 
-/** Where the build notes when its output last changed; the server versions script addresses by it. */
-const BUILD_STAMP = path.join(DIST, 'host', 'stamp');
 
 export async function build(): Promise<{ files: number; ms: number }> {
   const t0 = performance.now();
@@ -192,6 +191,7 @@ export async function build(): Promise<{ files: number; ms: number }> {
       changed = true;
     }
   }
+  // the server versions script addresses by it
   if (changed || !fs.existsSync(BUILD_STAMP)) {
     fs.mkdirSync(path.dirname(BUILD_STAMP), { recursive: true });
     fs.writeFileSync(BUILD_STAMP, String(Date.now()));

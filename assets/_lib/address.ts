@@ -11,7 +11,15 @@ export function isScriptAddress(url: string | null | undefined): boolean {
 }
 
 /** True for web addresses (`http:` or `https:` and `//`, in any letter case), as records and pages give them. */
-export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+export function isWebAddress(url: string): boolean;
+/** Of a value of any kind: true, and it is text, for a web address. */
+export function isWebAddress(url: unknown): url is string;
+export function isWebAddress(url: unknown): boolean {
+  return typeof url === 'string' && /^https?:\/\//i.test(url);
+}
+
+/** A web address that names its site (a host follows the `//`): what a stored book, rule list or source must be. */
+export const isSiteAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s/?#]/i.test(url);
 
 /** The families of injection addresses: a script of the layer that runs in the page shown. */
 const INJECTION = /^(popup|dialog|volume|adb|longclick|topright|download|activity):[a-z]/i;

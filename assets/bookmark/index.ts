@@ -14,6 +14,7 @@ import { chooseDocument, exportFolder, readDocumentText, importToast } from './_
 import { showDebugView } from './_lib/debugview';
 import type { BookmarkRecord } from '../../types/records';
 import { kovaxModule } from '../_lib/module';
+import { hostOf } from '../_lib/sites';
 
 // How long the page takes to show its first items, to be ready (views set up) and to import,
 // for the benchmark (performance measures).
@@ -41,13 +42,6 @@ const isDir = (url: string) => store.isDir(url);
 /** "书签" followed by the folder path as it is shown (书签/A/B; a slash inside a name stays %2F). */
 const folderTitle = (path: string) => strings.get('title', 'bookmark') + folderPathText(path);
 
-const hostOf = (url: string): string => {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
-};
 
 /**
  * The folder's records, and a record again for each folder whose content exists without its

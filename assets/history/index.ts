@@ -3,19 +3,12 @@ import { createListPage } from '../_lib/listpage/list';
 import { isOpenableAddress } from '../_lib/address';
 import { installDebugHeader } from '../_lib/listpage/debug';
 import { kovaxModule } from '../_lib/module';
+import { hostOf } from '../_lib/sites';
 
 installDebugHeader({ icon: 'k_history', title: '历史' });
 
 const webview = kovaxModule('webview');
 
-/** The favicon of an address: the host's picture named after its host name. */
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
-}
 
 const page = createListPage<KovaHistoryRecord>({
   baseKey: 'history',

@@ -3,6 +3,32 @@
 // whose rules are kept in memory and decided by a small matcher, and whose resource log
 // answers with sample records. Pages with their own page-local bridge do not load it.
 import { isWebAddress } from '../_lib/address';
+import {
+  logcat_title,
+  logcat_intercept,
+  logcat_cancel,
+  logcat_open_window,
+  logcat_open_bg_window,
+  logcat_copy_url,
+  logcat_cache_url,
+  logcat_intercept_host,
+  logcat_intercept_url,
+  logcat_filter_mime,
+  logcat_filter_status,
+  logcat_cache_all,
+  logcat_mime_all,
+  logcat_mime_image,
+  logcat_mime_style,
+  logcat_mime_script,
+  logcat_mime_media,
+  logcat_mime_document,
+  logcat_mime_other,
+  logcat_status_all,
+  logcat_status_intercepted,
+  logcat_status_loaded,
+  console_title,
+  console_stop,
+} from '../../host/res/strings/zh-CN.json';
 
 type Store = Map<string, string>;
 
@@ -34,33 +60,9 @@ type Store = Map<string, string>;
     ],
   };
 
-  // The labels of the pages that use this bridge, in their Chinese texts.
-  const labels: Record<string, string> = {
-    logcat_title: '资源嗅探',
-    logcat_intercept: '拦截',
-    logcat_cancel: '取消拦截',
-    logcat_open_window: '新窗口打开',
-    logcat_open_bg_window: '后台打开',
-    logcat_copy_url: '复制链接',
-    logcat_cache_url: '缓存资源',
-    logcat_intercept_host: '拦截域名',
-    logcat_intercept_url: '拦截网址',
-    logcat_filter_mime: '类型筛选',
-    logcat_filter_status: '状态筛选',
-    logcat_cache_all: '缓存全部',
-    logcat_mime_all: '全部类型',
-    logcat_mime_image: '图片',
-    logcat_mime_style: '样式',
-    logcat_mime_script: '脚本',
-    logcat_mime_media: '媒体',
-    logcat_mime_document: '文档',
-    logcat_mime_other: '其他',
-    logcat_status_all: '全部状态',
-    logcat_status_intercepted: '已拦截',
-    logcat_status_loaded: '已加载',
-    console_title: '控制台',
-    console_stop: '停止调试',
-  };
+  // The labels of the pages that use this bridge: the host's own resource strings (only these
+  // are bundled), so the two never differ.
+  const labels: Record<string, string> = { logcat_title, logcat_intercept, logcat_cancel, logcat_open_window, logcat_open_bg_window, logcat_copy_url, logcat_cache_url, logcat_intercept_host, logcat_intercept_url, logcat_filter_mime, logcat_filter_status, logcat_cache_all, logcat_mime_all, logcat_mime_image, logcat_mime_style, logcat_mime_script, logcat_mime_media, logcat_mime_document, logcat_mime_other, logcat_status_all, logcat_status_intercepted, logcat_status_loaded, console_title, console_stop };
 
   // Rules as the log writes them, decided the way a filter engine would for these forms:
   // an exception of an address or host wins over a block of it, the address's own before its host's.

@@ -1,5 +1,6 @@
-// Page-side copy: one hidden element bound once to the clipboard writer; each copy hands over
-// its own text and clicks that element. The host's copy (module util) needs no page element.
+// js/lib, the asset folder's page-side clipboard copy (its file name is the asset folder's):
+// `copy(text)` through one hidden element bound once to the clipboard writer; each copy hands
+// over its own text and clicks that element. The host's copy (module util) needs no element.
 import ClipboardJS from 'clipboard';
 import { loadedModule } from '../_lib/module';
 

@@ -8,6 +8,7 @@ import type { BrowserWindow, Frame } from './frames';
 import type { Grant } from './grant';
 import { isLayerFile, layerPathOf } from './roots';
 import { siteOf } from './site';
+import { isWebAddress } from '../../assets/_lib/address';
 
 export type CallerKind = 'layer' | 'service' | 'web';
 
@@ -72,7 +73,7 @@ export const ownSite = (i: number): CallerRule =>
 
 /** Whether a value is a web address on the site of the calling page. */
 export const isOwnSiteAddress = (ctx: CallFacts, url: unknown): boolean =>
-  typeof url === 'string' && /^https?:\/\//i.test(url) && siteOf(url) !== '' && siteOf(url) === pageSite(ctx.frame);
+  typeof url === 'string' && isWebAddress(url) && siteOf(url) !== '' && siteOf(url) === pageSite(ctx.frame);
 
 /** A window id argument naming the calling page's window (0 is always its own). */
 export const ownWindow = (i: number): CallerRule =>

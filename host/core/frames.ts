@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { FrameDocument } from '../../types/shell';
 import type { Grant } from './grant';
+import { isWebAddress } from '../../assets/_lib/address';
 
 export type { FrameDocument };
 
@@ -11,7 +12,7 @@ export type { FrameDocument };
  * for loadUrl with headers). Pages of the asset folder and the host's own pages are not.
  */
 export function isWebDocument(doc: FrameDocument): boolean {
-  return doc.type === 'web' || (doc.type === 'data' && (!!doc.site || /^https?:/i.test(doc.address)));
+  return doc.type === 'web' || (doc.type === 'data' && (!!doc.site || isWebAddress(doc.address)));
 }
 
 /** A statement waiting for its page to load, with the statement family it runs for. */

@@ -8,6 +8,7 @@ import type { Frame } from './frames';
 import type { Grant } from './grant';
 import { isOwnSiteAddress, type CallFacts } from './callers';
 import { TRANSLATION_WEB_APP } from '../../assets/_lib/maker';
+import { CONSOLE_KEY } from '../../assets/_lib/keys';
 
 type Op = keyof KovaBridge & string;
 
@@ -51,7 +52,7 @@ export function ruleOfSite(rule: unknown, host: string): boolean {
 
 const siteRules = (i: number): Need[] => [{ op: 'putAdbRule', when: (ctx, args) => ruleOfSite(args[i], pageHost(ctx.frame)) }];
 const guideFlags: Need[] = ['getStorage', 'putStorage'];
-const consoleSwitch = (op: Op): Need => ({ op, when: (_ctx, args) => args[0] === 'CONSOLE_ENABLED' });
+const consoleSwitch = (op: Op): Need => ({ op, when: (_ctx, args) => args[0] === CONSOLE_KEY });
 const ownSiteAddress = (op: Op): Need => ({ op, when: (ctx, args) => isOwnSiteAddress(ctx, args[0]) });
 
 /** Scripts a worker of a web page may run: the layer's own chapter extraction. */

@@ -16,7 +16,7 @@ import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
 import { layerFileOf, layerPathOf, decodedRel } from './roots';
 import { readInside } from './inside';
 import { jsonForScript } from './text';
-import { isOpenableAddress } from '../../assets/_lib/address';
+import { isOpenableAddress, isWebAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
 import { sameText } from './secret';
 import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
@@ -25,7 +25,7 @@ import { Events, type HostEvents } from './events';
 import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
 import { LAYER, refusal, ruleAdmits, type CallerRule, type Caller, type CallFacts } from './callers';
 import { grantAdmits, grantOfScript, mayOpen, type Grant } from './grants';
-import { HostPages, Preloads, ShellCommands, WebHooks } from './registry';
+import { HostPages, Preloads, ShellCommands, Slots, WebHooks } from './registry';
 import type { HostEvent, ViewEvent, ViewStates } from '../../types/shell';
 import type { HostScriptInputs, HostScriptName } from '../inject/inputs';
 
@@ -114,6 +114,8 @@ export class HostCore extends Events<HostEvents> {
   readonly pages = new HostPages();
   /** Data handed to every page the host serves, with its shim. */
   readonly preloads = new Preloads();
+  /** Values one family provides for another, each once (the search engine, the media site's origin). */
+  readonly slots = new Slots();
 
   private readonly quiet: boolean;
   private nextId = 1;
@@ -446,10 +448,10 @@ export class HostCore extends Events<HostEvents> {
    * transport) as the frame's document, with the capability of the layer's statement running
    * in the page, if any.
    */
-  bridgeFor(frameId: number, capability: () => string | null = () => null): KovaBridge {
+  bridgeFor(frameId: number, capability: () => string | null = () => null, caller?: Caller): KovaBridge {
     const bridge: Record<string, unknown> = {};
     for (const op of Object.keys(this.ops)) {
-      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), this.documentCaller(frameId), capability());
+      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), caller ?? this.documentCaller(frameId), capability());
     }
     return bridge as unknown as KovaBridge;
   }
@@ -561,7 +563,7 @@ export class HostCore extends Events<HostEvents> {
   open(windowId: number, address: string, options: { history?: boolean; by?: Opener } = {}): OpenResult {
     const win = this.windows.get(windowId) ?? this.frontWindow;
     address = address.trim();
-    if (/^https?:\/\//i.test(address)) {
+    if (isWebAddress(address)) {
       this.pushHistory(win, address, options);
       this.showDocument(win.frame, { type: 'web', url: address });
       return { ok: true, kind: 'web' };
@@ -682,7 +684,7 @@ export class HostCore extends Events<HostEvents> {
       frame.doc = ownDocumentAt(url);
       frame.address = frame.doc?.type === 'asset' ? frame.doc.address : url;
       if (frame.kind === 'page') this.pushHistory(this.windowOf(frame), frame.address, {});
-    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && /^https?:/i.test(info.url)) {
+    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && isWebAddress(info.url)) {
       // Link clicks inside a web page (or text of a site) move the frame without the host opening anything.
       if ((frame.address !== info.url || frame.doc.type === 'data') && frame.kind === 'page') {
         const win = this.windowOf(frame);

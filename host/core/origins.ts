@@ -6,6 +6,7 @@
 // serves it (the sample web), else a stand-in origin of that site alone under a reserved name,
 // `<label>.kova-web.localhost` on the host's port, which is neither the shell's nor the layer's.
 import crypto from 'node:crypto';
+import { isWebAddress } from '../../assets/_lib/address';
 
 /** The reserved name under which stand-in origins of sites live. */
 export const STAND_IN_DOMAIN = 'kova-web.localhost';
@@ -15,7 +16,7 @@ export const isStandInName = (name: string): boolean => name.toLowerCase().endsW
 
 /** The origin of a web address (scheme, host, port), or null for anything else. */
 export function webOriginOf(address: string): string | null {
-  if (!/^https?:\/\//i.test(address)) return null;
+  if (!isWebAddress(address)) return null;
   try {
     return new URL(address).origin;
   } catch {

@@ -11,14 +11,42 @@
 //   host.pages.showAs(name, map)                  addresses (device files) the host shows under a web address
 //   host.pages.mode(word, open)                   mode addresses (`read:` + an address, `document:` + a book) shown by a family
 //   host.preloads.add(member, value)              data handed to a page with its shim (`__kovaPreload[member]`)
+//   host.slots.provide(slot, value)               the one value a family asks another for (the search engine, the media origin)
 
 import { isFilledTemplate } from '../../assets/_lib/template';
+import { isWebAddress } from '../../assets/_lib/address';
 
 export type ShellCommand = (args: Record<string, unknown>) => unknown;
 
 function claim<V>(map: Map<string, V>, what: string, name: string, value: V): void {
   if (map.has(name)) throw new Error(`${what} ${JSON.stringify(name)} is registered twice`);
   map.set(name, value);
+}
+
+/** A place for one value that a family asks for and another provides, named and typed by the asking family. */
+export interface Slot<T> {
+  readonly name: string;
+  /** Only carries the type. */
+  readonly type?: T;
+}
+
+export const slot = <T>(name: string): Slot<T> => ({ name });
+
+/**
+ * The values families provide for one another, each set once: a second provider of a slot is a
+ * fault of the host, so what a family reads never depends on which family started last.
+ */
+export class Slots {
+  private readonly values = new Map<string, unknown>();
+
+  provide<T>(slot: Slot<T>, value: T): void {
+    claim(this.values, 'slot', slot.name, value);
+  }
+
+  /** The value provided, or undefined while no family provides it (a host without that family). */
+  get<T>(slot: Slot<T>): T | undefined {
+    return this.values.get(slot.name) as T | undefined;
+  }
 }
 
 /** Commands the shell sends, by name; each runs in one transaction. */
@@ -171,7 +199,7 @@ export class HostPages {
   shownAs(address: string): string | null {
     for (const name of [...this.maps.keys()].sort()) {
       const shown = this.maps.get(name)!(address);
-      if (shown !== null && /^https?:\/\//i.test(shown)) return shown;
+      if (shown !== null && isWebAddress(shown)) return shown;
     }
     return null;
   }

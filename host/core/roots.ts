@@ -3,6 +3,7 @@
 // The host serves the same paths on its own origin (`/kova_asset/…`). Every part that reads,
 // maps or serves those addresses (core, server, page shim, views, net, the in-process harness)
 // takes the rule from here. No Node modules: the page shim bundles it.
+import { isWebAddress } from '../../assets/_lib/address';
 
 /** The folder a root names: the asset folder or the host's resource folder. */
 export type LayerFolder = 'asset' | 'res';
@@ -86,7 +87,7 @@ export interface DevicePictures {
  * page, a page the host shows itself): it has an address, and that is no web address (a web
  * page has none, text shown under a web address is a web document).
  */
-export const isLayerPageAddress = (address: string | null): boolean => address !== null && !/^https?:/i.test(address);
+export const isLayerPageAddress = (address: string | null): boolean => address !== null && !isWebAddress(address);
 
 /** The device path of a `file://` address under one of the roots (query and fragment dropped, escapes decoded where they can be), or null. */
 export function devicePictureOf(url: string, roots: readonly string[]): string | null {

@@ -8,6 +8,8 @@
 // changes nothing.
 import { hideElement } from '../../assets/_lib/hide';
 import { volumeKeyOf } from '../shell/views/volumekeys';
+import { isWebAddress } from '../../assets/_lib/address';
+import { VOLUME_SCROLL_KEY } from '../../assets/_lib/keys';
 
 declare global {
   interface Window {
@@ -64,7 +66,6 @@ function reportPressesToParent(): void {
   addEventListener('pointercancel', clear, true);
 }
 
-const isWeb = (u: unknown): u is string => typeof u === 'string' && /^https?:/i.test(u);
 
 /** In the page: a frame's press becomes a press on a stand-in link or image beside the frame. */
 function takePressesFromFrames(): void {
@@ -73,9 +74,9 @@ function takePressesFromFrames(): void {
     if (!d || typeof d !== 'object') return;
     const frame = Array.from(document.getElementsByTagName('iframe')).find((f) => f.contentWindow === e.source);
     if (!frame) return;
-    const stand = document.createElement(isWeb(d.href) ? 'a' : 'span');
-    if (isWeb(d.href)) (stand as HTMLAnchorElement).href = d.href;
-    if (isWeb(d.src)) {
+    const stand = document.createElement(isWebAddress(d.href) ? 'a' : 'span');
+    if (isWebAddress(d.href)) (stand as HTMLAnchorElement).href = d.href;
+    if (isWebAddress(d.src)) {
       const img = document.createElement('img');
       img.src = d.src;
       stand.appendChild(img);
@@ -101,7 +102,7 @@ function forwardVolumeKeys(): void {
       const direction = volumeKeyOf(e);
       if (!direction) return;
       const bridge = (window as unknown as { kova?: { getSharedPreferences(k: string, t: string, d: string): string | null } }).kova;
-      if (!bridge || bridge.getSharedPreferences('VOLUMN_SCROLL_ENABLED', 'BOOLEAN', 'false') !== 'true') return;
+      if (!bridge || bridge.getSharedPreferences(VOLUME_SCROLL_KEY, 'BOOLEAN', 'false') !== 'true') return;
       e.preventDefault();
       window.parent.postMessage({ kovaVolumeKey: direction }, '*');
     },

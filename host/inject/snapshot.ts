@@ -5,6 +5,7 @@
 // The copy, the addresses it loads and what it cannot carry go to the host in one call.
 import type { PageSnapshot } from '../../types/records';
 import type { HostScriptInputs } from './inputs';
+import { isWebAddress } from '../../assets/_lib/address';
 
 declare const kovaInput: HostScriptInputs['inject/snapshot.js'];
 
@@ -17,11 +18,10 @@ declare const kovaInput: HostScriptInputs['inject/snapshot.js'];
       return u;
     }
   };
-  const isWeb = (u: string) => /^https?:\/\//i.test(u);
   const resources = new Set<string>();
   const leftOut = { frames: 0, media: 0 };
   const need = (u: string) => {
-    if (isWeb(u)) resources.add(u.replace(/#.*$/, ''));
+    if (isWebAddress(u)) resources.add(u.replace(/#.*$/, ''));
   };
 
   /** CSS text with its `url(…)` references absolute, each one noted as a resource. */

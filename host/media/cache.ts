@@ -9,6 +9,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import type { HostCore } from '../core/hostcore';
 import { preferences } from '../core/families/stores';
 import { pathRoots, underRoot } from '../core/families/files';
+import { VIDEO_CACHE_KEY, VIDEO_CACHE_SIZE_KEY } from '../../assets/_lib/keys';
 
 const MB = 1024 * 1024;
 /** The size the settings page offers at least, and its default. */
@@ -103,8 +104,8 @@ export class VideoCache {
 /** The cache as the preferences have it now, or null while it is off. */
 export function videoCache(host: HostCore): VideoCache | null {
   const prefs = preferences(host);
-  if (prefs.get('VIDEO_CACHE_ENABLED')?.value !== 'true') return null;
-  const size = Number(prefs.get('VIDEO_CACHE_SIZE')?.value ?? DEFAULT_MB);
+  if (prefs.get(VIDEO_CACHE_KEY)?.value !== 'true') return null;
+  const size = Number(prefs.get(VIDEO_CACHE_SIZE_KEY)?.value ?? DEFAULT_MB);
   const mb = Number.isFinite(size) ? Math.max(MIN_MB, size) : DEFAULT_MB;
   return new VideoCache(host.device.resolve(underRoot(pathRoots(host).cache, 'proxy')), mb * MB);
 }

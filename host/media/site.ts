@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Host } from '../core/host';
 import type { SiteHandler } from '../server/server';
 import { DIST_DIR } from '../core/paths';
-import { downloadEngine, mediaOrigin, servesDeviceFile, setMediaOrigin } from '../core/families/downloads';
+import { MEDIA_ORIGIN, downloadEngine, mediaOrigin, servesDeviceFile } from '../core/families/downloads';
 import { picturesShown } from '../core/families/modes';
 import { pathRoots } from '../core/families/files';
 import { isLayerPageAddress, type DevicePictures } from '../core/roots';
@@ -40,7 +40,7 @@ export function installDownloadSites(server: { host: Host; port: number; handler
 
 /** Serves the media site on a server and tells the downloads family its origin. */
 export function installMediaSite(server: { host: Host; port: number; handlers: SiteHandler[] }): void {
-  setMediaOrigin(server.host, () => `http://${MEDIA_HOST}:${server.port}`);
+  server.host.slots.provide(MEDIA_ORIGIN, () => `http://${MEDIA_HOST}:${server.port}`);
   server.handlers.push(createMediaSite(server.host));
   offerDevicePictures(server.host);
 }

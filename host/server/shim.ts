@@ -9,7 +9,7 @@
 
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
 import { deviceAddressOf, devicePictureOf, devicePictureOn, isLayerFile, isLayerPageAddress, layerAddressOn, type DevicePictures } from '../core/roots';
-import { isOpenableAddress, isScriptAddress } from '../../assets/_lib/address';
+import { isOpenableAddress, isScriptAddress, isWebAddress } from '../../assets/_lib/address';
 import { recordConsole, type ConsoleBatch } from './shim-console';
 import { holdCalls, type HeldCall } from './held';
 import { statementGrants } from './shim-grants';
@@ -448,8 +448,7 @@ function attachedToken(post: Post, keptAlive: KeptAlivePost, address: string | n
  * goes to the host too, which offers the file in its download dialog.
  */
 function handNavigationsToHost(layerPage: boolean, hand: (address: string) => void, download: (url: string, name: string) => void): void {
-  const isWeb = (url: string) => /^https?:/i.test(url);
-  const isHostAddress = (url: string) => !isWeb(url) && isOpenableAddress(url, { injection: true });
+  const isHostAddress = (url: string) => !isWebAddress(url) && isOpenableAddress(url, { injection: true });
   // The address handed over during the current tap: a tap whose page sets location itself counts once.
   let handedInTap: string | null = null;
   let tapping = false;
@@ -459,12 +458,12 @@ function handNavigationsToHost(layerPage: boolean, hand: (address: string) => vo
       const ev = e as Event & { destination: { url: string }; cancelable: boolean; downloadRequest?: string | null; preventDefault(): void };
       const url = ev.destination.url;
       // a link with a `download` attribute: the host offers the file in its download dialog
-      if (typeof ev.downloadRequest === 'string' && isWeb(url) && ev.cancelable) {
+      if (typeof ev.downloadRequest === 'string' && isWebAddress(url) && ev.cancelable) {
         ev.preventDefault();
         download(url, ev.downloadRequest);
         return;
       }
-      if (isWeb(url) || isScriptAddress(url) || typeof ev.downloadRequest === 'string') return;
+      if (isWebAddress(url) || isScriptAddress(url) || typeof ev.downloadRequest === 'string') return;
       if (isHostAddress(url)) {
         if (ev.cancelable) ev.preventDefault();
         if (tapping) handedInTap = url;

@@ -238,6 +238,7 @@ export const TOUR_STATES: TourState[] = [
     await s.front().locator('body').waitFor({ state: 'attached' });
   }),
   state('web', 'sample', 'setting-home', '定制主页', page('kova:setting/home')),
+  state('web', 'sample', 'setting-menu', '定制菜单', page('kova:setting/menu', 'li')),
   state('web', 'sample', 'home-bottom-menu', '主页：底部菜单', async (s) => {
     await s.open('kova:home');
     await s.page.locator('[data-action="bottom-menu"]').click();

@@ -5,6 +5,7 @@ import { leaveFront, openShell, type ShellSession } from '../harness/browser';
 import { loadSeed } from '../../host/core/seed';
 import { adblockRule } from '../harness/records';
 import type { AdblockRuleCounts } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
 
 let s: ShellSession;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ afterAll(async () => {
 
 const news = () => `http://news.localhost:${s.server.port}/`;
 const site = () => `news.localhost:${s.server.port}`;
-const rules = () => s.host.call(s.host.frontWindow.frame.id, 'getAdblockRuleArray', []) ?? '[]';
+const rules = () => hostBridge(s.host, s.host.frontWindow.frame.id).getAdblockRuleArray() ?? '[]';
 const ruleTexts = () => (JSON.parse(rules()) as { rule: string }[]).map((r) => r.rule);
 const shown = (selector: string) => s.front().locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none' && (el as HTMLElement).offsetHeight > 0);
 
@@ -43,7 +44,7 @@ async function panelAction(name: string): Promise<void> {
 
 /** Every custom rule removed, as the custom rule page would. */
 function resetRules(): void {
-  for (const r of ruleTexts()) s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', ['~~' + r, news()]);
+  for (const r of ruleTexts()) hostBridge(s.host, s.host.frontWindow.frame.id).putAdbRule('~~' + r, news());
 }
 
 describe('ad blocking in the running host', () => {
@@ -54,7 +55,7 @@ describe('ad blocking in the running host', () => {
     await expect.poll(() => s.front().locator('#tracked').count()).toBe(0);
     expect(await shown('.sponsor-strip')).toBe(false);
     expect(await shown('.partner img')).toBe(true);
-    expect(s.host.call(s.host.frontWindow.frame.id, 'getSharedPreferences', ['adb_count', 'INT', '0'])).not.toBe('0');
+    expect(hostBridge(s.host, s.host.frontWindow.frame.id).getSharedPreferences('adb_count', 'INT', '0')).not.toBe('0');
     // the notice beside the address counts what this load of the page had blocked: the script and the pixel
     await expect.poll(() => s.page.locator('[data-view="ad-notice"]').textContent()).toBe('拦截 2');
     await openNews();
@@ -195,7 +196,7 @@ describe('ad blocking in the running host', () => {
   it('a rule for the site on one port does not act on the same host name on another port', async () => {
     await openNews(`http://news.localhost:${s.server.altPort}/port.html`);
     expect(await shown('.ad-box')).toBe(true);
-    s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=${site()}`, news()]);
+    hostBridge(s.host, s.host.frontWindow.frame.id).putAdbRule(`||ads.localhost^$domain=${site()}`, news());
     await openNews(`http://news.localhost:${s.server.altPort}/port.html`);
     expect(await s.front().locator('.ad-box img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
@@ -209,7 +210,7 @@ describe('the ad-block pages in the running host', () => {
     loadSeed(s.host, JSON.stringify({ adblockRules: rules }));
     await s.type('kova:adblock');
     const front = s.front();
-    const all = (JSON.parse(s.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts).all;
+    const all = (JSON.parse(hostBridge(s.host, id).getAdblockRuleSize()!) as AdblockRuleCounts).all;
     await expect.poll(() => front.locator('#ruleSize .value').textContent().catch(() => null)).toBe(`${all}条`);
     await front.locator('#toastEnabledSwitch').click();
     await s.type('kova:adblock');

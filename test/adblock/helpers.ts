@@ -1,6 +1,7 @@
 // Web pages for the ad-block tests: a page of the in-process harness with the bridge calls of
 // the marking scripts recorded, and the page's message boxes answered.
-import { AS_LAYER, createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { hostBridge } from '../harness/bridge';
 
 export interface MarkPage {
   h: HarnessHost;
@@ -66,4 +67,4 @@ export async function markPage(url: string, body: string, h: HarnessHost = creat
 }
 
 /** The texts of the rules the store holds as added by the user. */
-export const storedRules = (h: HarnessHost) => (JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdblockRuleArray', [], AS_LAYER)!) as { rule: string }[]).map((r) => r.rule);
+export const storedRules = (h: HarnessHost) => (JSON.parse(hostBridge(h.host).getAdblockRuleArray()!) as { rule: string }[]).map((r) => r.rule);

@@ -4,6 +4,7 @@
 // subscription that fails say what happened.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
+import { hostBridge } from '../harness/bridge';
 
 let s: ShellSession;
 beforeAll(async () => {
@@ -15,8 +16,8 @@ afterAll(async () => {
 
 const news = () => `http://news.localhost:${s.server.port}/`;
 const site = () => `news.localhost:${s.server.port}`;
-const call = (op: string, ...args: unknown[]) => s.host.call(s.host.frontWindow.frame.id, op, args);
-const ruleTexts = () => (JSON.parse(call('getAdblockRuleArray') ?? '[]') as { rule: string }[]).map((r) => r.rule);
+const kova = () => hostBridge(s.host);
+const ruleTexts = () => (JSON.parse(kova().getAdblockRuleArray() ?? '[]') as { rule: string }[]).map((r) => r.rule);
 const bar = () => s.page.locator('.ad-mark-bar');
 const displayOf = (selector: string) => s.front().locator(selector).first().evaluate((el) => getComputedStyle(el).display);
 const outlinedCount = () => s.front().locator('body').evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('*')).filter((e) => e.style.outline.includes('dashed')).length);
@@ -34,7 +35,7 @@ async function startMarking(): Promise<void> {
 }
 
 beforeEach(() => {
-  for (const r of ruleTexts()) call('putAdbRule', '~~' + r, news());
+  for (const r of ruleTexts()) kova().putAdbRule('~~' + r, news());
 });
 
 describe('the ad picker', () => {
@@ -88,8 +89,8 @@ describe('the ad picker', () => {
   });
 
   it('collapses pictures and frames whose requests were refused', async () => {
-    call('putAdbRule', `||ads.localhost^*/banner-3.svg$domain=${site()}`, news());
-    call('putAdbRule', `||ads.localhost^*/frame.html$domain=${site()}`, news());
+    kova().putAdbRule(`||ads.localhost^*/banner-3.svg$domain=${site()}`, news());
+    kova().putAdbRule(`||ads.localhost^*/frame.html$domain=${site()}`, news());
     await openNews();
     await expect.poll(() => displayOf('.column img')).toBe('none');
     await expect.poll(() => displayOf('iframe.ad-frame')).toBe('none');
@@ -115,7 +116,7 @@ describe('rules typed and lists subscribed by hand', () => {
     await s.front().locator('.kovax-dialog-container input').fill(`||ads.localhost^$image,domain=${site()}`);
     await s.front().locator('.kovax-dialog-container .kovax-dialog-button').last().click();
     // every picture of the ad host that the news page (and its frames) loaded
-    const logged = JSON.parse(call('getLogArray', news()) ?? '[]') as { url: string; type: string }[];
+    const logged = JSON.parse(kova().getLogArray(news()) ?? '[]') as { url: string; type: string }[];
     const pictures = logged.filter((r) => r.type === 'image' && r.url.startsWith(`http://ads.localhost:${s.server.port}/`)).length;
     expect(pictures).toBeGreaterThan(3);
     await expect.poll(() => s.view('toast').textContent()).toContain(`当前页面（${site()}）匹配${pictures}个请求`);

@@ -1,6 +1,6 @@
-import { AS_LAYER } from '../harness/inprocess';
 import { afterEach, describe, expect, it } from 'vitest';
 import { markPage, storedRules, type MarkPage } from './helpers';
+import { hostBridge } from '../harness/bridge';
 
 let current: MarkPage | null = null;
 afterEach(() => {
@@ -118,7 +118,7 @@ describe('site switches', () => {
     ['cross-site again', [T], 'adb:3pblock', [], '已取消拦截当前网站的第三方资源'],
   ])('%s', async (_name, before, address, after, toast) => {
     const m = await open('');
-    for (const rule of before) m.h.host.call(m.page.frame.id, 'putAdbRule', [rule, PAGE], AS_LAYER);
+    for (const rule of before) hostBridge(m.h.host, m.page.frame.id).putAdbRule(rule, PAGE);
     await m.run(address);
     expect(storedRules(m.h)).toEqual(after);
     expect(m.toasts).toEqual([toast]);

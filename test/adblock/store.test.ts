@@ -10,6 +10,7 @@ import { adblockStore } from '../../host/core/families/adblock';
 import { createHost } from '../harness/inprocess';
 import { adblockRule } from '../harness/records';
 import type { AdblockRuleCounts, AdblockRuleRecord } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
 
 const hosts: Host[] = [];
 const dirs: string[] = [];
@@ -136,20 +137,20 @@ describe('the settings page', () => {
   it('shows the switches and counts, and stores a switch at once', async () => {
     const h = createHost();
     const id = h.host.frontWindow.frame.id;
-    h.host.call(id, 'putSharedPreferences', ['adb_count', 'INT', '7']);
+    hostBridge(h.host, id).putSharedPreferences('adb_count', 'INT', '7');
     const page = await h.open('kova:adblock');
     const doc = page.document;
-    const all = (JSON.parse(h.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts).all;
+    const all = (JSON.parse(hostBridge(h.host, id).getAdblockRuleSize()!) as AdblockRuleCounts).all;
     expect(doc.title).toBe('广告拦截');
     expect(doc.querySelector('#enabledSwitch')!.getAttribute('aria-checked')).toBe('true');
     expect(doc.querySelector('#toastEnabledSwitch')!.getAttribute('aria-checked')).toBe('true');
     expect(doc.querySelector('#blockedSize .value')!.textContent).toBe('7次');
     expect(doc.querySelector('#ruleSize .value')!.textContent).toBe(`${all}条`);
     (doc.querySelector('#enabledSwitch') as HTMLElement).click();
-    expect(h.host.call(id, 'getSharedPreferences', ['adb_open', 'BOOLEAN', 'true'])).toBe('false');
+    expect(hostBridge(h.host, id).getSharedPreferences('adb_open', 'BOOLEAN', 'true')).toBe('false');
     expect(doc.querySelector('#enabledSwitch')!.getAttribute('aria-checked')).toBe('false');
     (doc.querySelector('#ruleSize .value') as HTMLElement).click();
-    const c = JSON.parse(h.host.call(id, 'getAdblockRuleSize', [])!) as AdblockRuleCounts;
+    const c = JSON.parse(hostBridge(h.host, id).getAdblockRuleSize()!) as AdblockRuleCounts;
     expect(doc.querySelector('.kovax-dialog-span')!.textContent).toBe(
       `拦截规则总数：${c.all}条\n网址拦截规则：${c.intercept}条\n元素标记规则：${c.selector}条`,
     );
@@ -157,14 +158,14 @@ describe('the settings page', () => {
     expect(Array.from(doc.querySelectorAll('.kovax-dialog-span')).pop()!.textContent).toBe('确定重置拦截次数？');
     (Array.from(doc.querySelectorAll('.kovax-dialog-button')).pop() as HTMLElement).click();
     expect(doc.querySelector('#blockedSize .value')!.textContent).toBe('0次');
-    expect(h.host.call(id, 'getSharedPreferences', ['adb_count', 'INT', '0'])).toBe('0');
+    expect(hostBridge(h.host, id).getSharedPreferences('adb_count', 'INT', '0')).toBe('0');
     expect(page.errors).toEqual([]);
     h.close();
   });
 
   it('hides by the style in a web page the server did not serve, once it has loaded', async () => {
     const h = createHost();
-    h.host.call(h.host.frontWindow.frame.id, 'putAdbRule', [`${SITE}##.ad-box`, NEWS]);
+    hostBridge(h.host, h.host.frontWindow.frame.id).putAdbRule(`${SITE}##.ad-box`, NEWS);
     const page = await h.open(NEWS, { html: '<!doctype html><html><head></head><body><div class="ad-box">ad</div></body></html>' });
     await page.flush();
     expect(page.document.getElementById('kovaAdbStyle')!.textContent).toContain('.ad-box{display:none !important}');
@@ -179,7 +180,7 @@ describe('the subscription screen', () => {
     const page = await h.open('kova:adblock/srcarray');
     const doc = page.document;
     const rows = () => Array.from(doc.querySelectorAll('.src'));
-    const selectors = () => JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdbSelectorArray', [NEWS])!) as string[];
+    const selectors = () => JSON.parse(hostBridge(h.host, h.host.frontWindow.frame.id).getAdbSelectorArray(NEWS)!) as string[];
     expect(rows()).toHaveLength(1);
     expect(rows()[0].querySelector('.sub')!.textContent).toMatch(/kova-sample\.txt · 网址规则 \d+ 条 · 元素规则 2 条/);
     expect(selectors()).toContain('.sponsor-strip');
@@ -239,7 +240,7 @@ describe('the subscription screen', () => {
       await expect.poll(() => message(page)).toBe('已订阅：网址规则2条，元素规则1条');
       expect((page.document.getElementById('url') as HTMLInputElement).value).toBe('');
       const row = () => Array.from(page.document.querySelectorAll('.src')).find((r) => r.textContent!.includes(url))!;
-      const blocked = (u: string) => h.host.call(h.host.frontWindow.frame.id, 'getInterceptRule', ['news.localhost', u]);
+      const blocked = (u: string) => hostBridge(h.host, h.host.frontWindow.frame.id).getInterceptRule('news.localhost', u);
       expect(blocked('http://a.example/x.js')).toBe('||a.example^');
       answer = { status: 200, body: '||b.example^\n||c.example^\n||d.example^\nexample.org##.ad\n' };
       (row().querySelectorAll('button')[1] as HTMLElement).click();

@@ -6,12 +6,13 @@ import { createHost, type HarnessHost, type PageHarness } from '../harness/inpro
 import { sampleWeb } from '../harness/sampleweb';
 import { viewsOf } from '../../host/core/families/views';
 import type { AdblockRuleRecord } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
 
 let h: HarnessHost;
 afterEach(() => h?.close());
 
 const NEWS = 'http://news.localhost/';
-const storedRules = () => JSON.parse(h.host.call(h.host.frontWindow.frame.id, 'getAdblockRuleArray', [])!) as AdblockRuleRecord[];
+const storedRules = () => JSON.parse(hostBridge(h.host, h.host.frontWindow.frame.id).getAdblockRuleArray()!) as AdblockRuleRecord[];
 
 describe('a typed rule as the engine reads it', () => {
   it.each([

@@ -8,13 +8,13 @@ import { loadSeed, exportSeed } from '../../host/core/seed';
 import { browsingStores } from '../../host/core/browsing/index';
 import { folderNameOf, folderPathOfName } from '../../host/core/families/bookmarks';
 import { fromBase64Utf8 } from '../../host/core/text';
+import { hostBridge } from '../harness/bridge';
 
 const hosts: Host[] = [];
-function makeHost(): { host: Host; call: (op: string, ...args: unknown[]) => string | null } {
+function makeHost(): { host: Host; kova: KovaBridge } {
   const host = new Host({ quiet: true, now: () => 1_000_000 });
   hosts.push(host);
-  const frameId = host.frontWindow.frame.id;
-  return { host, call: (op, ...args) => host.call(frameId, op, args) };
+  return { host, kova: hostBridge(host) };
 }
 afterEach(() => hosts.splice(0).forEach((h) => h.close()));
 
@@ -47,43 +47,43 @@ describe('folder names of the single-bookmark operations', () => {
   });
 
   it('lists the root first, then folder records and folders known only from content', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     browsingStores(host).bookmarks.putAll(TREE);
-    expect(JSON.parse(call('getBookmarkDirArray')!)).toEqual(['', '新闻', '新闻/国内', 'a%2Fb', 'lost']);
+    expect(JSON.parse(kova.getBookmarkDirArray()!)).toEqual(['', '新闻', '新闻/国内', 'a%2Fb', 'lost']);
   });
 });
 
 describe('single-bookmark operations', () => {
   it('puts, reads and removes a root bookmark whose address holds = and quotes', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     const url = 'https://q.example/s?a=1&b="x"\u2028';
-    call('putBookmark', url, 'Q', '', 1234);
-    expect(JSON.parse(call('getBookmark', url, '')!)).toEqual({ url, title: 'Q', dir: '', time: 1234 });
+    kova.putBookmark(url, 'Q', '', 1234);
+    expect(JSON.parse(kova.getBookmark(url, '')!)).toEqual({ url, title: 'Q', dir: '', time: 1234 });
     expect(browsingStores(host).bookmarks.get('', url)).toMatchObject({ position: 1234 });
-    expect(call('removeBookmark', url)).toBe('true');
-    expect(call('getBookmark', url, '')).toBe('null');
+    expect(kova.removeBookmark(url)).toBe('true');
+    expect(kova.getBookmark(url, '')).toBe('null');
   });
 
   it('moves into a folder by name, keeps the time, and leaves copies in other folders alone', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     const store = browsingStores(host).bookmarks;
     store.putAll([...TREE, rec('/a%2Fb', 'https://dup.example/', 'Dup copy', 3), rec('', 'https://dup.example/', 'Dup', 4)]);
-    call('removeBookmark', 'https://dup.example/');
-    call('putBookmark', 'https://dup.example/', 'Dup', '新闻/国内', 4);
+    kova.removeBookmark('https://dup.example/');
+    kova.putBookmark('https://dup.example/', 'Dup', '新闻/国内', 4);
     expect(store.get('/%E6%96%B0%E9%97%BB/%E5%9B%BD%E5%86%85', 'https://dup.example/')).toMatchObject({ time: 4 });
     expect(store.get('/a%2Fb', 'https://dup.example/')).toMatchObject({ title: 'Dup copy' });
     expect(store.get('', 'https://dup.example/')).toBeNull();
     // The slash-named folder is found by its name, not split into two levels.
-    call('putBookmark', 'https://x.example/', 'X', 'a%2Fb', 5);
+    kova.putBookmark('https://x.example/', 'X', 'a%2Fb', 5);
     expect(store.get('/a%2Fb', 'https://x.example/')).not.toBeNull();
   });
 
   it('answers null for addresses not bookmarked in that folder and for folder addresses', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     browsingStores(host).bookmarks.putAll(TREE);
-    expect(call('getBookmark', 'https://slash.example/', '')).toBe('null');
-    expect(JSON.parse(call('getBookmark', 'https://slash.example/', 'a%2Fb')!)).toMatchObject({ dir: 'a%2Fb' });
-    expect(call('getBookmark', 'kova:bookmark/a%2Fb', '')).toBe('null');
+    expect(kova.getBookmark('https://slash.example/', '')).toBe('null');
+    expect(JSON.parse(kova.getBookmark('https://slash.example/', 'a%2Fb')!)).toMatchObject({ dir: 'a%2Fb' });
+    expect(kova.getBookmark('kova:bookmark/a%2Fb', '')).toBe('null');
   });
 });
 
@@ -108,7 +108,7 @@ describe('the favourite dialog hand-off', () => {
 
 describe('the file chooser', () => {
   it('hands the chosen text to the page that asked, once, as Base64 of UTF-8', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     const views: { view: string; state: { open: boolean; token?: number } }[] = [];
     const runs: string[] = [];
     host.on('event', (e) => {
@@ -116,7 +116,7 @@ describe('the file chooser', () => {
       if (e.type === 'run') runs.push(e.statement);
     });
     host.frontWindow.frame.ready = true;
-    call('showFileChooser', '.html', 'kovaImport');
+    kova.showFileChooser('.html', 'kovaImport');
     const token = views[0].state.token;
     expect(views[0]).toMatchObject({ view: 'file-chooser', state: { open: true } });
     const chosen = host.shellCommands.get('file-chosen')!;
@@ -130,7 +130,7 @@ describe('the file chooser', () => {
   });
 
   it('gives nothing to a frame that has shown another document since it asked', () => {
-    const { host, call } = makeHost();
+    const { host, kova } = makeHost();
     const runs: string[] = [];
     let token = 0;
     host.on('event', (e) => {
@@ -139,15 +139,15 @@ describe('the file chooser', () => {
     });
     host.frontWindow.frame.ready = true;
     host.frontWindow.frame.address = 'kova:bookmark';
-    call('showFileChooser', null, 'kovaImport');
+    kova.showFileChooser(null, 'kovaImport');
     host.frontWindow.frame.address = 'http://blog.localhost/';
     expect(host.shellCommands.get('file-chosen')!({ windowId: host.frontWindowId, token, text: 'x' })).toBe(false);
     expect(runs).toEqual([]);
   });
 
   it('refuses a callback that is not a function name', () => {
-    const { call } = makeHost();
-    expect(() => call('showFileChooser', null, 'alert(1);x')).toThrow(/function name/);
+    const { kova } = makeHost();
+    expect(() => kova.showFileChooser(null, 'alert(1);x')).toThrow(/function name/);
   });
 });
 

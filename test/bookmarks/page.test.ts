@@ -5,6 +5,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Bench, openBookmarks, rec, dir, item, titles, tap, longPress, menuTexts, chooseMenu, command, dialog, fill, press, choices, views } from './helpers';
 import { watchCalls } from '../harness/inprocess';
+import { hostBridge } from '../harness/bridge';
 
 const NEWS = '/%E6%96%B0%E9%97%BB';
 const DOMESTIC = NEWS + '/%E5%9B%BD%E5%86%85';
@@ -310,7 +311,7 @@ describe('export and import', () => {
   it('exports a subfolder to download/ and imports the file again as the same tree under the root', async () => {
     const b = await open(TREE, 'kova:bookmark' + NEWS);
     await command(b, 'exportHTML();');
-    const downloads = b.h.host.device.resolve(b.h.host.call(b.page.frame.id, 'getExternalStoragePath', ['download'])!);
+    const downloads = b.h.host.device.resolve(hostBridge(b.h.host, b.page.frame.id).getExternalStoragePath('download')!);
     const [name] = fs.readdirSync(downloads);
     expect(name).toMatch(/^书签备份 \d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}\.html$/);
     const html = fs.readFileSync(path.join(downloads, name), 'utf8');

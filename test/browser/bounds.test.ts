@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { letIn, openShell, type ShellSession } from '../harness/browser';
 import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, MAX_WORKERS_PER_WINDOW, TOO_MANY_WINDOWS, TOO_MANY_WORKERS, tooManyAttached } from '../../host/core/bounds';
+import { hostBridge } from '../harness/bridge';
 
 describe('bounds on what pages and processes hold', () => {
   let s: ShellSession;
@@ -55,8 +56,8 @@ describe('bounds on what pages and processes hold', () => {
   it('windows stop at the bound whoever asks: a page, a menu, the shell; workers stop at theirs', async () => {
     const before = new Set(s.host.windows.keys());
     const frame = s.host.frontWindow.frame.id;
-    for (let i = 0; s.host.windows.size < MAX_WINDOWS; i++) s.host.call(frame, 'openBgWindow', ['kova:history']);
-    s.host.call(frame, 'openBgWindow', ['kova:history']);
+    for (let i = 0; s.host.windows.size < MAX_WINDOWS; i++) hostBridge(s.host, frame).openBgWindow('kova:history');
+    hostBridge(s.host, frame).openBgWindow('kova:history');
     expect(s.host.windows.size).toBe(MAX_WINDOWS);
     expect(s.host.logLines).toContain(TOO_MANY_WINDOWS);
     expect(s.host.openInNewWindow('kova:history', true)).toBeNull();
@@ -70,10 +71,10 @@ describe('bounds on what pages and processes hold', () => {
 
     const workers = () => [...s.host.frames.values()].filter((f) => f.kind === 'worker').length;
     const had = workers();
-    for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) s.host.call(frame, 'createWorker', [id]);
+    for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) hostBridge(s.host, frame).createWorker(id);
     expect(workers() - had).toBe(MAX_WORKERS_PER_WINDOW);
     expect(s.host.logLines).toContain(TOO_MANY_WORKERS);
-    for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) s.host.call(frame, 'destroyWorker', [id]);
+    for (let id = 1; id <= MAX_WORKERS_PER_WINDOW + 10; id++) hostBridge(s.host, frame).destroyWorker(id);
     expect(workers()).toBe(had);
   }, 60_000);
 

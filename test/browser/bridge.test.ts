@@ -3,6 +3,7 @@ import http from 'node:http';
 import { startHost, type RunningHost } from '../harness/browser';
 import { standInName } from '../../host/core/origins';
 import { siteValues, sessionValues } from '../../host/core/families/stores';
+import { hostBridge } from '../harness/bridge';
 
 interface Answer {
   status: number;
@@ -105,7 +106,7 @@ describe('the host’s endpoints', () => {
   });
 
   it('serves the documents it shows only on its own origin, and the event stream only with the secret', async () => {
-    h.host.call(h.host.frontWindow.frame.id, 'loadData', ['kova:shown', '<p>shown</p>']);
+    hostBridge(h.host, h.host.frontWindow.frame.id).loadData('kova:shown', '<p>shown</p>');
     const doc = h.host.frontWindow.frame.doc as { serial: number };
     const path = `/__kova/data/${h.host.frontWindow.frame.id}/${doc.serial}`;
     expect((await request(path, { method: 'GET', name: '127.0.0.1' })).status).toBe(200);

@@ -6,6 +6,7 @@ import http from 'node:http';
 import type { Frame as PageFrame } from 'playwright-core';
 import { openShell, type ShellSession } from '../harness/browser';
 import { sessionValues } from '../../host/core/families/stores';
+import { waitFor } from '../harness/wait';
 
 type W = { kova: KovaBridge; __seen?: (string | null)[] };
 
@@ -20,14 +21,12 @@ describe('held calls', () => {
     await s?.close();
   });
 
-  const front = async (): Promise<PageFrame> => {
-    for (let i = 0; i < 200; i++) {
+  const front = (): Promise<PageFrame> =>
+    waitFor(async () => {
       const f = await (await s.page.locator('iframe[data-front]').elementHandle())?.contentFrame();
-      if (f && (await f.evaluate(() => document.readyState === 'complete' && typeof (window as unknown as W).kova === 'object').catch(() => false))) return f;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    throw new Error('no page in front');
-  };
+      const ready = f && (await f.evaluate(() => document.readyState === 'complete' && typeof (window as unknown as W).kova === 'object').catch(() => false));
+      return ready ? f : null;
+    }, 'a page in front', 5_000);
   const session = (key: string) => sessionValues(s.host).get(s.host.frontWindow, key);
   /** Bridge requests the page makes while `run` runs. */
   const requestsDuring = async (run: () => Promise<unknown>) => {

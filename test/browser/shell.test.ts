@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
 import { views } from '../../host/core/families/views/index';
+import { hostBridge } from '../harness/bridge';
 
 describe('shell in Chromium', () => {
   let s: ShellSession;
@@ -24,7 +25,7 @@ describe('shell in Chromium', () => {
     await expect.poll(() => status().textContent()).toBe(`已保存 ${shown}`);
     views(s.host).toast(win, spoof);
     await expect.poll(() => s.view('toast').textContent()).toContain(shown);
-    s.host.call(win.frame.id, 'showLongClickMenu', [JSON.stringify([{ text: spoof, callback: 'void 0;' }])]);
+    hostBridge(s.host, win.frame.id).showLongClickMenu(JSON.stringify([{ text: spoof, callback: 'void 0;' }]));
     await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual([shown]);
     await s.page.keyboard.press('Escape');
   });

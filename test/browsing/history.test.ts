@@ -231,8 +231,7 @@ describe('history page: multi-select, find and clear', () => {
     expect(itemKeys(page, '#query')).toEqual(records.map((r) => r.url));
     find('s');
     find('s69');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(itemKeys(page, '#query')).toEqual(['http://s69.localhost/', ...records.slice(690, 700).map((r) => r.url)]);
+    await expect.poll(() => itemKeys(page, '#query')).toEqual(['http://s69.localhost/', ...records.slice(690, 700).map((r) => r.url)]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
-import { browsingStores, setSearchEngineProvider } from '../../host/core/browsing/index';
+import { browsingStores } from '../../host/core/browsing/index';
+import { settingsService } from '../../host/core/families/settings';
+import { preferences } from '../../host/core/families/stores';
 import { recordingHost, dayTime, items, itemKeys, groups, tap, touch, run, confirmDialog, session, lastMenu, type Call } from '../harness/listpage';
 
 let h: HarnessHost;
@@ -9,7 +11,9 @@ afterEach(() => h?.close());
 
 async function openSearch(records: KovaSearchRecord[], engine = 'http://search.localhost/s?wd=%s&ie=utf-8'): Promise<PageHarness> {
   ({ h, calls } = recordingHost());
-  setSearchEngineProvider(h.host, () => engine);
+  // the user's own engine, chosen in the settings
+  settingsService(h.host).searchEngines.putAll([{ string: engine, title: '测试', time: 1, position: 0, enabled: true }]);
+  preferences(h.host).put('SEARCH_ENGINE', 'STRING', engine);
   browsingStores(h.host).searches.putAll(records);
   const page = await h.open('kova:search');
   expect(page.errors).toEqual([]);

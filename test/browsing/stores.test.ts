@@ -7,39 +7,38 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../../host/core/paths';
+import { hostBridge } from '../harness/bridge';
 
 let host: Host;
 afterEach(() => host?.close());
 
 const make = () => {
   host = new Host({ quiet: true, now: () => 1_000 });
-  const fid = host.frontWindow.frame.id;
-  const call = (op: string, ...args: unknown[]) => host.call(fid, op, args);
-  return { call, stores: browsingStores(host) };
+  return { kova: hostBridge(host), stores: browsingStores(host) };
 };
 const bm = (parent: string, url: string, title = url) => ({ parent, url, title, time: 5, position: 5 });
 
 describe('bookmark store', () => {
   it('lists a folder with everything below it, but not a sibling whose name shares the prefix', () => {
-    const { call } = make();
+    const { kova } = make();
     const records = [bm('', 'kova:bookmark/a', 'a'), bm('/a', 'http://x/1'), bm('/a/b', 'http://x/2'), bm('/ab', 'http://x/3'), bm('/a_', 'http://x/4'), bm('', 'http://x/5')];
-    call('putBookmarkArray', JSON.stringify(records));
-    const urls = (path: string) => JSON.parse(call('getBookmarkArray', path)!).map((r: { url: string }) => r.url);
+    kova.putBookmarkArray(JSON.stringify(records));
+    const urls = (path: string) => JSON.parse(kova.getBookmarkArray(path)!).map((r: { url: string }) => r.url);
     expect(urls('/a')).toEqual(['http://x/1', 'http://x/2']);
     expect(urls('')).toHaveLength(6);
     expect(urls('/a%')).toEqual([]);
   });
 
   it('identifies a record by folder path and address; a put replaces in place and fills defaults', () => {
-    const { call, stores } = make();
-    call('putBookmarkArray', JSON.stringify([bm('', 'http://x/'), bm('/f', 'http://x/'), bm('', 'http://y/')]));
-    call('putBookmarkArray', JSON.stringify([{ parent: '', url: 'http://x/', title: 'new' }]));
+    const { kova, stores } = make();
+    kova.putBookmarkArray(JSON.stringify([bm('', 'http://x/'), bm('/f', 'http://x/'), bm('', 'http://y/')]));
+    kova.putBookmarkArray(JSON.stringify([{ parent: '', url: 'http://x/', title: 'new' }]));
     expect(stores.bookmarks.list().map((r) => [r.parent, r.url, r.title, r.time, r.position])).toEqual([
       ['', 'http://x/', 'new', 1000, 1000],
       ['/f', 'http://x/', 'http://x/', 5, 5],
       ['', 'http://y/', 'http://y/', 5, 5],
     ]);
-    call('removeBookmarkArray', JSON.stringify([{ parent: '/f', url: 'http://x/' }, 7, null, { title: 'no url' }, { url: 'http://y/' }, { parent: 5, url: 'http://y/' }]));
+    kova.removeBookmarkArray(JSON.stringify([{ parent: '/f', url: 'http://x/' }, 7, null, { title: 'no url' }, { url: 'http://y/' }, { parent: 5, url: 'http://y/' }]));
     expect(stores.bookmarks.list().map((r) => r.parent + r.url)).toEqual(['http://x/', 'http://y/']);
   });
 
@@ -51,59 +50,59 @@ describe('bookmark store', () => {
     ['putHomeArray', JSON.stringify([{ url: 'http://ok/', title: 't' }, { title: 'x' }])],
     ['removeHistoryArray', '"http://x/"'],
   ])('%s(%s) is refused as a whole, storing nothing', (op, arg) => {
-    const { call, stores } = make();
-    expect(() => call(op, arg)).toThrow();
+    const { stores } = make();
+    expect(() => host.call(host.frontWindow.frame.id, op, [arg])).toThrow();
     expect(stores.bookmarks.count() + stores.home.count()).toBe(0);
   });
 });
 
 describe('history, home and search stores', () => {
   it('keeps one history record per address with the newest visit, and lists newest first', () => {
-    const { call, stores } = make();
+    const { kova, stores } = make();
     stores.history.visit('http://a/', 'A old', 10);
     stores.history.visit('http://b/', 'B', 20);
     stores.history.visit('http://a/', 'A new', 30);
     stores.history.visit('http://a/', 'A stale', 5);
-    expect(JSON.parse(call('getHistoryArray')!)).toEqual([
+    expect(JSON.parse(kova.getHistoryArray()!)).toEqual([
       { url: 'http://a/', title: 'A new', time: 30 },
       { url: 'http://b/', title: 'B', time: 20 },
     ]);
-    call('removeHistoryArray', JSON.stringify(['http://a/', 'http://nope/', 3]));
+    kova.removeHistoryArray(JSON.stringify(['http://a/', 'http://nope/', 3]));
     expect(stores.history.list().map((r) => r.url)).toEqual(['http://b/']);
-    expect(call('getHistoryArray')).not.toBe(null);
-    call('removeHistoryArray', '[]');
+    expect(kova.getHistoryArray()).not.toBe(null);
+    kova.removeHistoryArray('[]');
     expect(stores.history.count()).toBe(1);
   });
 
   it('keeps titles with markup, quotes and line separators as they are', () => {
-    const { call, stores } = make();
+    const { kova, stores } = make();
     const title = '<img src=x onerror=alert(1)> "q" \u2028 \n end';
     stores.history.visit('http://a/?q="1"', title, 1);
-    expect(JSON.parse(call('getHistoryArray')!)[0]).toEqual({ url: 'http://a/?q="1"', title, time: 1 });
+    expect(JSON.parse(kova.getHistoryArray()!)[0]).toEqual({ url: 'http://a/?q="1"', title, time: 1 });
   });
 
   it('puts and removes home entries by address and tells the home view', () => {
-    const { call } = make();
+    const { kova } = make();
     let changed = 0;
     host.on('home-changed', () => changed++);
-    call('putHomeArray', JSON.stringify([{ url: 'http://a/', title: 'A', time: 7 }, { url: 'http://b/', title: 'B', icon: 'i.png', time: 8, position: 3 }]));
-    call('putHomeArray', JSON.stringify([{ url: 'http://a/', title: 'A2', time: 9 }]));
-    expect(JSON.parse(call('getHomeArray')!)).toEqual([
+    kova.putHomeArray(JSON.stringify([{ url: 'http://a/', title: 'A', time: 7 }, { url: 'http://b/', title: 'B', icon: 'i.png', time: 8, position: 3 }]));
+    kova.putHomeArray(JSON.stringify([{ url: 'http://a/', title: 'A2', time: 9 }]));
+    expect(JSON.parse(kova.getHomeArray()!)).toEqual([
       { url: 'http://a/', title: 'A2', icon: '', time: 9, position: 9 },
       { url: 'http://b/', title: 'B', icon: 'i.png', time: 8, position: 3 },
     ]);
-    call('removeHomeArray', '["http://b/"]');
-    call('notifyHomeViewChanged');
-    expect(JSON.parse(call('getHomeArray')!).map((r: { url: string }) => r.url)).toEqual(['http://a/']);
+    kova.removeHomeArray('["http://b/"]');
+    kova.notifyHomeViewChanged();
+    expect(JSON.parse(kova.getHomeArray()!).map((r: { url: string }) => r.url)).toEqual(['http://a/']);
     expect(changed).toBe(1);
   });
 
   it('records typed searches and opens them with the search engine template', () => {
-    const { call, stores } = make();
+    const { kova, stores } = make();
     host.openTyped(host.frontWindowId, '天气 北京&上海');
     expect(stores.searches.list()).toEqual([{ string: '天气 北京&上海', time: 1000 }]);
-    expect(host.frontWindow.frame.address).toBe(call('getSearchEngine')!.replace('%s', encodeURIComponent('天气 北京&上海')));
-    call('removeSearchArray', JSON.stringify(['天气 北京&上海']));
+    expect(host.frontWindow.frame.address).toBe(kova.getSearchEngine()!.replace('%s', encodeURIComponent('天气 北京&上海')));
+    kova.removeSearchArray(JSON.stringify(['天气 北京&上海']));
     expect(stores.searches.count()).toBe(0);
   });
 

@@ -8,6 +8,7 @@ import { Host } from '../../host/core/host';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { sessionValues } from '../../host/core/families/stores';
 import { documentRecord } from '../harness/records';
+import { hostBridge } from '../harness/bridge';
 
 const BOOKS = '/data/user/0/com.kova.browser/book';
 let host: Host;
@@ -18,8 +19,8 @@ function start(now = 1_700_000_000_000): Host {
   host = new Host({ quiet: true, now: () => t++ });
   return host;
 }
-const call = (op: string, ...args: unknown[]) => host.call(host.frontWindow.frame.id, op, args);
-const shelf = () => JSON.parse(call('getDocumentArray')!) as DocumentRecord[];
+const kova = () => hostBridge(host);
+const shelf = () => JSON.parse(kova().getDocumentArray()!) as DocumentRecord[];
 const real = (devicePath: string) => host.device.resolve(devicePath);
 function writeDevice(devicePath: string, text: string, mtime?: Date): void {
   const file = real(devicePath);
@@ -29,22 +30,22 @@ function writeDevice(devicePath: string, text: string, mtime?: Date): void {
 }
 const putBook = (name: string, text: string) => {
   writeDevice(`${BOOKS}/${name}`, text);
-  expect(call('putDocument', JSON.stringify({ url: `file://${BOOKS}/${name}`, name, type: 'TXT' }))).toBe('true');
+  expect(kova().putDocument(JSON.stringify({ url: `file://${BOOKS}/${name}`, name, type: 'TXT' }))).toBe('true');
 };
 
 describe('the bookshelf store', () => {
   it('keeps the newest book first, reads a local book\'s file line from its file, and one tag for each kind', () => {
     start();
     writeDevice(`${BOOKS}/a.txt`, 'x'.repeat(1536), new Date(2011, 0, 1, 12));
-    call('putDocument', JSON.stringify({ url: `file://${BOOKS}/a.txt`, name: 'a.txt', type: 'txt' }));
-    call('putDocument', JSON.stringify({ url: 'http://novel.localhost/book/1/', name: '寒山录', type: 'webtext', lastUpdate: '第一百二十章' }));
+    kova().putDocument(JSON.stringify({ url: `file://${BOOKS}/a.txt`, name: 'a.txt', type: 'txt' }));
+    kova().putDocument(JSON.stringify({ url: 'http://novel.localhost/book/1/', name: '寒山录', type: 'webtext', lastUpdate: '第一百二十章' }));
     expect(shelf().map((r) => [r.name, r.type, r.fileInfo, r.lastUpdate])).toEqual([
       ['寒山录', 'BOOK', '', '第一百二十章'],
       ['a.txt', 'TXT', '1.5K | 2011-1-1', ''],
     ]);
     // Added again: the same record, first again, the chapter last read kept.
     host.db.prepare("UPDATE documents SET last_read = '第三章' WHERE url = ?").run(`file://${BOOKS}/a.txt`);
-    call('putDocument', JSON.stringify({ url: `file://${BOOKS}/a.txt`, name: 'a.txt', type: 'TXT' }));
+    kova().putDocument(JSON.stringify({ url: `file://${BOOKS}/a.txt`, name: 'a.txt', type: 'TXT' }));
     expect(shelf().map((r) => [r.name, r.lastRead])).toEqual([['a.txt', '第三章'], ['寒山录', '']]);
   });
 
@@ -56,14 +57,14 @@ describe('the bookshelf store', () => {
     ['a book of another kind at a script address', JSON.stringify({ url: 'javascript:alert(1)', name: 'x', type: 'PDF' })],
   ])('refuses %s and stores nothing', (_what, json) => {
     start();
-    expect(call('putDocument', json)).toBe('false');
+    expect(kova().putDocument(json)).toBe('false');
     expect(shelf()).toEqual([]);
   });
 
   it('removing a book forgets the record and keeps its file', () => {
     start();
     putBook('a.txt', 'text');
-    call('removeDocument', `file://${BOOKS}/a.txt`, 'TXT');
+    kova().removeDocument(`file://${BOOKS}/a.txt`, 'TXT');
     expect(shelf()).toEqual([]);
     expect(fs.existsSync(real(`${BOOKS}/a.txt`))).toBe(true);
   });
@@ -85,7 +86,7 @@ describe('renaming a book', () => {
   it('renames a local book\'s file and address together, whatever tag the page sends', () => {
     start();
     putBook('旧名.txt', '正文');
-    expect(call('renameDocument', `file://${BOOKS}/旧名.txt`, 'txt', "新'名")).toBe('true');
+    expect(kova().renameDocument(`file://${BOOKS}/旧名.txt`, 'txt', "新'名")).toBe('true');
     expect(shelf().map((r) => [r.url, r.name])).toEqual([[`file://${BOOKS}/新'名`, "新'名"]]);
     expect(fs.readFileSync(real(`${BOOKS}/新'名`), 'utf8')).toBe('正文');
     expect(fs.existsSync(real(`${BOOKS}/旧名.txt`))).toBe(false);
@@ -94,7 +95,7 @@ describe('renaming a book', () => {
   it.each(['', 'a/b', '..', '.', 'a\\b'])('refuses the name %j and changes nothing', (name) => {
     start();
     putBook('a.txt', '正文');
-    expect(call('renameDocument', `file://${BOOKS}/a.txt`, 'TXT', name)).toBe('false');
+    expect(kova().renameDocument(`file://${BOOKS}/a.txt`, 'TXT', name)).toBe('false');
     expect(shelf().map((r) => r.url)).toEqual([`file://${BOOKS}/a.txt`]);
     expect(fs.readdirSync(real(BOOKS))).toEqual(['a.txt']);
   });
@@ -103,17 +104,17 @@ describe('renaming a book', () => {
     start();
     putBook('a.txt', 'A');
     writeDevice(`${BOOKS}/b.txt`, 'B');
-    expect(call('renameDocument', `file://${BOOKS}/a.txt`, 'TXT', 'b.txt')).toBe('false');
+    expect(kova().renameDocument(`file://${BOOKS}/a.txt`, 'TXT', 'b.txt')).toBe('false');
     expect(fs.readFileSync(real(`${BOOKS}/b.txt`), 'utf8')).toBe('B');
     expect(shelf()[0].name).toBe('a.txt');
   });
 
   it('a web novel changes its name only; its name may hold a slash', () => {
     start();
-    call('putDocument', JSON.stringify(documentRecord('http://novel.localhost/book/1/', '寒山录')));
-    expect(call('renameDocument', 'http://novel.localhost/book/1/', 'BOOK', '寒山录/上')).toBe('true');
+    kova().putDocument(JSON.stringify(documentRecord('http://novel.localhost/book/1/', '寒山录')));
+    expect(kova().renameDocument('http://novel.localhost/book/1/', 'BOOK', '寒山录/上')).toBe('true');
     expect(shelf().map((r) => [r.url, r.name])).toEqual([['http://novel.localhost/book/1/', '寒山录/上']]);
-    expect(call('renameDocument', 'http://nowhere.localhost/', 'BOOK', 'x')).toBe('false');
+    expect(kova().renameDocument('http://nowhere.localhost/', 'BOOK', 'x')).toBe('false');
   });
 });
 
@@ -124,15 +125,15 @@ describe('the media index', () => {
     writeDevice('/storage/emulated/0/Books/deep/NOTES.TXT', 'n', new Date(2024, 4, 3));
     writeDevice('/storage/emulated/0/Download/picture.png', 'p');
     writeDevice(`${BOOKS}/private.txt`, 'not shared');
-    const media = JSON.parse(call('getMediaArray', '_data like ?', JSON.stringify(['%.txt']))!) as MediaRecord[];
+    const media = JSON.parse(kova().getMediaArray('_data like ?', JSON.stringify(['%.txt']))!) as MediaRecord[];
     expect(media.map((m) => [m.path, m.name, m.length])).toEqual([
       ['/storage/emulated/0/Books/deep/NOTES.TXT', 'NOTES.TXT', 1],
       ['/storage/emulated/0/Download/寒山录.txt', '寒山录.txt', 60],
     ]);
     expect(media[0].url).toMatch(/^content:\/\/media\/external\/file\/\d+$/);
     expect(media[0].time).toBe(new Date(2024, 4, 3).getTime());
-    expect(call('getMediaArray', '1=1) OR (1=1', '[]')).toBe('[]');
-    expect(call('getMediaArray', '_data like ?', 'not json')).toBe('[]');
+    expect(kova().getMediaArray('1=1) OR (1=1', '[]')).toBe('[]');
+    expect(kova().getMediaArray('_data like ?', 'not json')).toBe('[]');
   });
 });
 
@@ -174,7 +175,7 @@ describe('opening books', () => {
 
   it('a web novel opens its catalog; a missing file or another address says why in the status line', () => {
     start();
-    call('putDocument', JSON.stringify(documentRecord('http://novel.localhost/book/1/', '寒山录')));
+    kova().putDocument(JSON.stringify(documentRecord('http://novel.localhost/book/1/', '寒山录')));
     const addresses = opened();
     host.open(host.frontWindowId, 'document:http://novel.localhost/book/1/');
     expect(addresses()).toContain('catalog:http://novel.localhost/book/1/');
@@ -188,9 +189,9 @@ describe('opening books', () => {
   it('openCatalog keeps a named web novel with its author and cover, and opens its catalog', () => {
     start();
     const addresses = opened();
-    call('openCatalog', 'http://novel.localhost/book/1/', '寒山录', '林间客', 'http://sogou.localhost/cover/hanshan.svg');
-    call('openCatalog', 'http://oldbook.localhost/b/7/', null, null, null);
-    call('openCatalog', 'javascript:alert(1)', 'x', null, null);
+    kova().openCatalog('http://novel.localhost/book/1/', '寒山录', '林间客', 'http://sogou.localhost/cover/hanshan.svg');
+    kova().openCatalog('http://oldbook.localhost/b/7/', null, null, null);
+    kova().openCatalog('javascript:alert(1)', 'x', null, null);
     expect(shelf().map((r) => [r.url, r.name, r.type, r.author, r.cover])).toEqual([
       ['http://novel.localhost/book/1/', '寒山录', 'BOOK', '林间客', 'http://sogou.localhost/cover/hanshan.svg'],
     ]);
@@ -199,14 +200,14 @@ describe('opening books', () => {
 
   it('the novel search asks the sample engines beside a sample service, on its port', () => {
     start();
-    expect(JSON.parse(call('getNovelSearchEngines')!)).toEqual({
+    expect(JSON.parse(kova().getNovelSearchEngines()!)).toEqual({
       sogou: { url: 'http://sogou.localhost:8080/web', domain: 'sogou.localhost' },
       baidu: { url: 'http://baidu.localhost:8080/s', domain: 'baidu.localhost' },
       so: { url: 'http://so.localhost:8080/s', domain: 'so.localhost' },
     });
     host.close();
     host = new Host({ quiet: true, settings: { serviceUrl: 'https://kova.example' } });
-    expect(JSON.parse(call('getNovelSearchEngines')!).sogou).toEqual({ url: 'https://www.sogou.com/web', domain: 'sogou.com' });
+    expect(JSON.parse(kova().getNovelSearchEngines()!).sogou).toEqual({ url: 'https://www.sogou.com/web', domain: 'sogou.com' });
   });
 
   it.each([
@@ -215,11 +216,11 @@ describe('opening books', () => {
   ] as const)('a host on %s has the novel search and a typed search ask its engines, until the user chooses one', (_name, engines, sogou, typed) => {
     host = new Host({ quiet: true, settings: { engines } });
     const win = host.frontWindow;
-    expect(JSON.parse(call('getNovelSearchEngines')!).sogou.url).toBe(sogou);
+    expect(JSON.parse(kova().getNovelSearchEngines()!).sogou.url).toBe(sogou);
     host.openTyped(win.id, '雪夜');
     expect(win.frame.address).toBe(typed);
     // a chosen engine is searched with, on any host
-    call('putSharedPreferences', 'SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
+    kova().putSharedPreferences('SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
     host.openTyped(win.id, '雪夜');
     expect(win.frame.address).toBe('https://www.bing.com/search?q=%E9%9B%AA%E5%A4%9C');
   });

@@ -9,6 +9,7 @@ import { cleanTitle, isLegal, parse360, parseBaidu, parseSogou, type SearchResul
 import { searchWord, requestAddresses } from '../../assets/document/search/_lib/page';
 import { samplePage } from '../harness/sampleweb';
 import { documents } from '../../host/core/families/documents';
+import { waitFor } from '../harness/wait';
 
 const WORD = encodeURIComponent('寒山录');
 const ENGINES = {
@@ -251,7 +252,8 @@ describe('the search page', () => {
 
   it('an engine that does not answer ends the chain there, and the spinner stays', async () => {
     const page = await search(undefined, { settings: { novelEngines: { ...ENGINES, sogou: { url: 'http://127.0.0.1:9/web', domain: '127.0.0.1' } } } });
-    await new Promise((r) => setTimeout(r, 300));
+    // the host answers a failed request with nothing: once it has failed, nothing more follows
+    await waitFor(() => h.host.logLines.some((l) => /(sendXMLHttpRequest|requestTextAsync) .* failed/.test(l)), 'the engine’s request to fail');
     await page.flush();
     expect(asked()).toEqual([`http://127.0.0.1:9/web?query=${WORD}%20%E5%B0%8F%E8%AF%B4&page=1`]);
     expect((page.document.getElementById('loading') as HTMLElement).hidden).toBe(false);

@@ -9,7 +9,8 @@ import { downloadEngine } from '../../host/core/families/downloads';
 import { exportSeed, loadSeed } from '../../host/core/seed';
 import { Host } from '../../host/core/host';
 import { sampleStreamTs } from '../../host/sample-web/files/dynamic';
-import { startSite, downloadHost, until, type Site } from './helpers';
+import { startSite, downloadHost, type Site } from './helpers';
+import { waitFor } from '../harness/wait';
 
 const DIR = '/storage/emulated/0/download';
 
@@ -29,8 +30,8 @@ describe('a store that cannot write', () => {
     const drop = `${site.origin}/gen/1000.bin?drop`;
     h.kova.putDownload(keep, 'FILE', 'keep.bin', '');
     h.kova.putDownload(drop, 'FILE', 'drop.bin', '');
-    await until(() => h.status(keep).done && h.status(drop).done, 'both files');
-    await until(() => downloadEngine(h.host).options.store.pending() === 0, 'the store');
+    await waitFor(() => h.status(keep).done && h.status(drop).done, 'both files');
+    await waitFor(() => downloadEngine(h.host).options.store.pending() === 0, 'the store');
     // Every write of the table fails from now on, as on a full disk.
     h.host.db.exec(`CREATE TRIGGER full_i BEFORE INSERT ON downloads BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
       CREATE TRIGGER full_u BEFORE UPDATE ON downloads BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
@@ -38,10 +39,10 @@ describe('a store that cannot write', () => {
     h.kova.removeDownload(drop, 'FILE');
     h.kova.renameDownload(keep, 'FILE', 'kept.bin');
     expect(h.tasks().map((t) => t.name)).toEqual(['kept.bin']);
-    await until(() => h.host.logLines.some((l) => /the store cannot write \(database or disk is full\); 2 changes wait/.test(l)), 'the store to fail');
+    await waitFor(() => h.host.logLines.some((l) => /the store cannot write \(database or disk is full\); 2 changes wait/.test(l)), 'the store to fail');
     expect(downloadEngine(h.host).options.store.pending()).toBe(2);
     h.host.db.exec('DROP TRIGGER full_i; DROP TRIGGER full_u; DROP TRIGGER full_d;');
-    await until(() => downloadEngine(h.host).options.store.pending() === 0, 'the changes to be written', 5000);
+    await waitFor(() => downloadEngine(h.host).options.store.pending() === 0, 'the changes to be written', 5000);
     expect(h.host.logLines).toContain('downloads: the store writes again');
     await h.close();
     h = downloadHost({ dataDir });
@@ -78,7 +79,7 @@ describe.skipIf(!disk)('a full disk (a 3 MB tmpfs; skipped where mount is not al
     let h = downloadHost({ dataDir });
     const url = `${site.origin}/gen/8000000.bin`;
     h.kova.putDownload(url, 'FILE', 'big.bin', '');
-    await until(() => h.status(url).failed, 'the disk to fill');
+    await waitFor(() => h.status(url).failed, 'the disk to fill');
     expect(h.status(url)).toMatchObject({ failed: true, downloading: false, reason: '存储空间不足', error: 'nospace' });
     const partial = h.host.device.resolve(`${DIR}/big.bin`);
     expect(fs.statSync(partial).size).toBeGreaterThan(1_000_000);
@@ -88,7 +89,7 @@ describe.skipIf(!disk)('a full disk (a 3 MB tmpfs; skipped where mount is not al
     h.kova.removeFile(`${DIR}/big.bin`);
     expect(h.tasks()).toEqual([]);
     expect(fs.existsSync(partial)).toBe(false);
-    await until(() => downloadEngine(h.host).options.store.pending() === 0, 'the removal to reach the store', 5000);
+    await waitFor(() => downloadEngine(h.host).options.store.pending() === 0, 'the removal to reach the store', 5000);
     await h.close();
     h = downloadHost({ dataDir });
     await new Promise((r) => setTimeout(r, 200));
@@ -109,7 +110,7 @@ describe.skipIf(!disk)('the download page on a full disk', () => {
     h.host.bridgeFor(h.host.frontWindow.frame.id).putDownload(url, 'FILE', 'big.bin', '');
     const p = await h.open('kova:download');
     const item = () => p.document.querySelector(`a.item[data-url="${url}"]`)!;
-    await until(() => item().querySelector('.state')!.textContent === '下载失败', 'the failure');
+    await waitFor(() => item().querySelector('.state')!.textContent === '下载失败', 'the failure');
     expect(item().querySelector('.note')!.textContent).toBe('存储空间不足');
     const toast = viewsOf(p.host.frontWindow).toast!;
     expect(toast).toMatchObject({ text: '存储空间不足', action: { text: '删除文件' } });
@@ -135,10 +136,10 @@ describe('export', () => {
     h.kova.putDownload(paused, 'FILE', 'paused.bin', '');
     h.kova.putDownload(video, 'HLS', 'video.m3u8', '');
     h.kova.putDownload(partVideo, 'HLS', 'part.m3u8', '');
-    await until(() => h.status(done).done && h.status(video).done && h.status(partVideo).failed && h.status(paused).curLength > 300_000, 'the tasks');
+    await waitFor(() => h.status(done).done && h.status(video).done && h.status(partVideo).failed && h.status(paused).curLength > 300_000, 'the tasks');
     h.kova.pauseDownload(paused, 'FILE');
     await downloadEngine(h.host).settled();
-    await until(() => downloadEngine(h.host).options.store.pending() === 0, 'the store');
+    await waitFor(() => downloadEngine(h.host).options.store.pending() === 0, 'the store');
     const shown = () => ({ tasks: h.tasks(), status: JSON.parse(h.kova.getDownloadStatusArray()!) });
     const before = shown();
 
@@ -151,7 +152,7 @@ describe('export', () => {
 
     const restored = downloadHost();
     loadSeed(restored.host, out);
-    await until(() => restored.status(video).maxSize === 200 && restored.status(partVideo).maxSize === 200, 'the restored tasks to count their files');
+    await waitFor(() => restored.status(video).maxSize === 200 && restored.status(partVideo).maxSize === 200, 'the restored tasks to count their files');
     // What the page shows comes back: each task's record, its size and its segments (a failure
     // and a paused file's total are not in the record: they come back with its next start).
     expect(restored.tasks()).toEqual(before.tasks);

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { generatedBytes } from '../../host/sample-web/files/dynamic';
 import { downloadEngine } from '../../host/core/families/downloads';
-import { startSite, downloadHost, until, type Site } from './helpers';
+import { startSite, downloadHost, type Site } from './helpers';
 import { localOrigin } from '../harness/local';
+import { waitFor } from '../harness/wait';
 
 const DIR = '/storage/emulated/0/download';
 
@@ -22,7 +23,7 @@ describe('plain file downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/gen/3000000.bin`;
     h.kova.putDownload(url, 'FILE', 'a.bin', '');
-    await until(() => h.status(url).done, 'the file to finish');
+    await waitFor(() => h.status(url).done, 'the file to finish');
     expect(h.status(url)).toMatchObject({ curLength: 3_000_000, maxLength: 3_000_000, done: true, downloading: false, failed: false, merging: false, velocity: 0 });
     expect(h.tasks()).toEqual([
       expect.objectContaining({ url, name: 'a.bin', type: 'FILE', done: true, downloading: false, ua: '', dir: DIR, path: `${DIR}/a.bin`, thread: 1, exists: true, length: 3_000_000 }),
@@ -35,8 +36,8 @@ describe('plain file downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/gen/3000000.bin?rate=1500000`;
     h.kova.putDownload(url, 'FILE', 'slow.bin', '');
-    await until(() => h.status(url).velocity > 0, 'a speed');
-    await until(() => h.status(url).curLength > 300_000, 'some bytes');
+    await waitFor(() => h.status(url).velocity > 0, 'a speed');
+    await waitFor(() => h.status(url).curLength > 300_000, 'some bytes');
     h.kova.pauseDownload(url, 'FILE');
     await downloadEngine(h.host).settled(url);
     const paused = h.status(url);
@@ -45,7 +46,7 @@ describe('plain file downloads', () => {
     expect(paused.curLength).toBe(have);
     expect(have).toBeLessThan(3_000_000);
     h.kova.startDownload(url, 'FILE');
-    await until(() => h.status(url).done, 'the resumed file to finish');
+    await waitFor(() => h.status(url).done, 'the resumed file to finish');
     expect(site.requests.filter((r) => r.url.startsWith('/gen/3000000.bin?rate')).map((r) => r.range)).toEqual([null, `bytes=${have}-`]);
     expect(onDisk(h, 'slow.bin').equals(generatedBytes(0, 3_000_000))).toBe(true);
     await h.close();
@@ -55,11 +56,11 @@ describe('plain file downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/norange/gen/2000000.bin?rate=1000000`;
     h.kova.putDownload(url, 'FILE', 'whole.bin', '');
-    await until(() => h.status(url).curLength > 200_000, 'some bytes');
+    await waitFor(() => h.status(url).curLength > 200_000, 'some bytes');
     h.kova.pauseDownload(url, 'FILE');
     await downloadEngine(h.host).settled(url);
     h.kova.startDownload(url, 'FILE');
-    await until(() => h.status(url).done, 'the file to finish');
+    await waitFor(() => h.status(url).done, 'the file to finish');
     expect(h.status(url).curLength).toBe(2_000_000);
     expect(onDisk(h, 'whole.bin').equals(generatedBytes(0, 2_000_000))).toBe(true);
     await h.close();
@@ -79,7 +80,7 @@ describe('plain file downloads', () => {
     const url = site.origin + address;
     const before = site.requests.length;
     h.kova.putDownload(url, 'FILE', 'x.bin', '');
-    await until(() => h.status(url).done || h.status(url).failed, 'the file');
+    await waitFor(() => h.status(url).done || h.status(url).failed, 'the file');
     expect(h.status(url)).toMatchObject({ done: true, failed: false, curLength: 2_000_000, maxLength: 2_000_000 });
     expect(onDisk(h, 'x.bin').equals(generatedBytes(0, 2_000_000))).toBe(true);
     expect(site.requests.slice(before).map((r) => r.range ?? '')).toEqual(ranges);
@@ -91,7 +92,7 @@ describe('plain file downloads', () => {
     const url = `${site.origin}/gen/100000.bin?fail=429x1&after=1`;
     const t0 = Date.now();
     h.kova.putDownload(url, 'FILE', 'x.bin', '');
-    await until(() => h.status(url).done, 'the file');
+    await waitFor(() => h.status(url).done, 'the file');
     expect(Date.now() - t0).toBeGreaterThanOrEqual(950);
     await h.close();
   });
@@ -106,7 +107,7 @@ describe('plain file downloads', () => {
     const url = address.startsWith('http') ? address : site.origin + address;
     const before = site.requests.length;
     h.kova.putDownload(url, 'FILE', 'x.bin', '');
-    await until(() => h.status(url).failed, 'the failure');
+    await waitFor(() => h.status(url).failed, 'the failure');
     expect(h.status(url)).toMatchObject({ failed: true, downloading: false, done: false, reason });
     expect(site.requests.length - before).toBe(requests);
     const log = h.host.logLines.join('\n');
@@ -124,7 +125,7 @@ describe('plain file downloads', () => {
       downloads: [{ url, name: 'whole.bin', type: 'FILE', done: false, downloading: true, time: 1, length: 100_000 }],
       files: [{ path: `${DIR}/whole.bin`, base64: generatedBytes(0, 100_000).toString('base64') }],
     }));
-    await until(() => h.status(url).done, 'the task to be done');
+    await waitFor(() => h.status(url).done, 'the task to be done');
     expect(site.requests.slice(before).map((r) => r.range)).toEqual(['bytes=100000-']);
     expect(h.status(url)).toMatchObject({ curLength: 100_000, maxLength: 100_000 });
     expect(onDisk(h, 'whole.bin').equals(generatedBytes(0, 100_000))).toBe(true);
@@ -145,7 +146,7 @@ describe('plain file downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/gen/1000.bin?gone=1`;
     h.kova.putDownload(url, 'FILE', 'gone.bin', '');
-    await until(() => h.status(url).failed, 'the failure');
+    await waitFor(() => h.status(url).failed, 'the failure');
     h.kova.startDownload(url, 'FILE');
     expect(h.status(url)).toMatchObject({ failed: false, downloading: true });
     expect(h.status(url).reason).toBeUndefined();
@@ -156,11 +157,11 @@ describe('plain file downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/gen/1500000.bin?rate=3000000`;
     h.kova.putDownload(url, 'FILE', 'one.bin', '');
-    await until(() => h.status(url).curLength > 100_000, 'some bytes');
+    await waitFor(() => h.status(url).curLength > 100_000, 'some bytes');
     h.kova.pauseDownload(url, 'FILE');
     h.kova.putDownload(url, 'FILE', 'two.bin', '');
     expect(h.host.logLines.at(-1)).toBe('已有这个下载任务，继续原任务：one.bin');
-    await until(() => h.status(url).done, 'the file');
+    await waitFor(() => h.status(url).done, 'the file');
     h.kova.putDownload(url, 'FILE', 'two.bin', '');
     expect(h.host.logLines.at(-1)).toBe('已下载过：one.bin');
     expect(h.tasks().map((t) => t.name)).toEqual(['one.bin']);
@@ -188,7 +189,7 @@ describe('plain file downloads', () => {
     for (const [address, name] of cases) h.kova.putDownload(site.origin + address, 'FILE', name, '');
     const names = cases.map(([address]) => h.tasks().find((t) => t.url === site.origin + address)!.name);
     expect(names).toEqual(cases.map((c) => c[2]));
-    await until(() => h.tasks().every((t) => t.done), 'every file');
+    await waitFor(() => h.tasks().every((t) => t.done), 'every file');
     expect(fs.readFileSync(existing, 'utf8')).toBe('mine');
     // renaming refuses separators, line breaks, bidirectional controls and names taken, and moves the local file
     const picture = site.origin + '/picture.png';
@@ -215,7 +216,7 @@ describe('tasks across a restart of the host', () => {
     let h = downloadHost({ dataDir });
     h.kova.putDownload(paused, 'FILE', 'p.bin', '');
     h.kova.putDownload(running, 'FILE', 'r.bin', '');
-    await until(() => h.status(paused).curLength > 200_000 && h.status(running).curLength > 200_000, 'both to be under way');
+    await waitFor(() => h.status(paused).curLength > 200_000 && h.status(running).curLength > 200_000, 'both to be under way');
     h.kova.pauseDownload(paused, 'FILE');
     await h.close();
     const before = site.requests.length;
@@ -226,9 +227,9 @@ describe('tasks across a restart of the host', () => {
       ['r.bin', true, false],
     ]);
     expect(h.status(paused).curLength).toBeGreaterThan(200_000);
-    await until(() => h.status(running).done, 'the running file to go on by itself');
+    await waitFor(() => h.status(running).done, 'the running file to go on by itself');
     h.kova.startDownload(paused, 'FILE');
-    await until(() => h.status(paused).done, 'the paused file');
+    await waitFor(() => h.status(paused).done, 'the paused file');
     expect(site.requests.slice(before).every((r) => r.range !== null)).toBe(true);
     expect(onDisk(h, 'p.bin').equals(generatedBytes(0, 2_500_000))).toBe(true);
     expect(onDisk(h, 'r.bin').equals(generatedBytes(0, 1_500_000))).toBe(true);
@@ -261,7 +262,7 @@ describe('opening downloaded files', () => {
     const h = downloadHost();
     const url = `${site.origin}/media/clip.mp4`;
     h.kova.putDownload(url, 'FILE', 'clip.mp4', '');
-    await until(() => h.status(url).done, 'the clip');
+    await waitFor(() => h.status(url).done, 'the clip');
     const views: { view: string; state: unknown }[] = [];
     h.host.on('event', (e) => e.type === 'view' && views.push({ view: e.view, state: e.state }));
     h.kova.openVideo(`file://${DIR}/clip.mp4`, 'clip.mp4');

@@ -1,4 +1,4 @@
-// A files site on a loopback port for the download tests, a host with its engine, and waiting.
+// A files site on a loopback port for the download tests, and a host with its engine.
 import http from 'node:http';
 import { createFilesSite, type FilesSiteOptions } from '../../host/sample-web/files/dynamic';
 import { Host, type HostOptions } from '../../host/core/host';
@@ -72,14 +72,3 @@ export function downloadHost(options: HostOptions & EngineTimings = {}): Downloa
   };
 }
 
-/** Waits until the check holds (polling), or fails with what it last saw. */
-export async function until<T>(check: () => T, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  let last: T;
-  for (;;) {
-    last = check();
-    if (last) return last;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

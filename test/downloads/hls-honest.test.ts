@@ -8,7 +8,8 @@ import muxjs from 'mux.js';
 import { sampleStreamTs, liveSegment, apartSample } from '../../host/sample-web/files/dynamic';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { boxesOf } from '../../host/core/downloads/join';
-import { startSite, downloadHost, until, type Site, type DownloadHost } from './helpers';
+import { startSite, downloadHost, type Site, type DownloadHost } from './helpers';
+import { waitFor } from '../harness/wait';
 
 const DOWNLOAD = '/storage/emulated/0/download';
 
@@ -23,7 +24,7 @@ const playlistRequests = (address: string) => site.requests.filter((r) => r.url 
 
 async function fetchAndMerge(h: DownloadHost, url: string, name: string): Promise<void> {
   h.kova.putDownload(url, 'HLS', name, '');
-  await until(() => h.status(url).done || h.status(url).failed, 'the segments', 30_000);
+  await waitFor(() => h.status(url).done || h.status(url).failed, 'the segments', 30_000);
   h.kova.mergeDownload(url, 'HLS');
   await downloadEngine(h.host).settled(url);
 }
@@ -48,7 +49,7 @@ describe('byte-range parts are checked against what the server says it sent', ()
     // Every range answer starts 10 bytes after the byte asked for (and says so).
     const url = `${site.origin}/hls/byterange/index.m3u8?late=10`;
     h.kova.putDownload(url, 'HLS', 'wrong.m3u8', '');
-    await until(() => h.status(url).failed, 'the failure', 30_000);
+    await waitFor(() => h.status(url).failed, 'the failure', 30_000);
     expect(h.status(url)).toMatchObject({ curSize: 0, reason: '200个片段下载失败：服务器返回的数据有误，已重试3次' });
     const folder = h.host.device.resolve(h.tasks()[0].dir);
     expect(fs.readdirSync(folder)).toEqual(['playlist.json']);
@@ -61,9 +62,9 @@ describe('live playlists', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/live/index.m3u8?id=${Math.random()}&window=3&every=500&end=7`;
     h.kova.putDownload(url, 'HLS', 'live.m3u8', '');
-    await until(() => h.status(url).live && (h.status(url).recorded ?? 0) >= 3, 'the recording to be under way');
+    await waitFor(() => h.status(url).live && (h.status(url).recorded ?? 0) >= 3, 'the recording to be under way');
     expect(h.status(url)).toMatchObject({ done: false, downloading: true, live: true });
-    await until(() => h.status(url).done, 'the end of the stream', 20_000);
+    await waitFor(() => h.status(url).done, 'the end of the stream', 20_000);
     expect(h.status(url)).toMatchObject({ curSize: 7, maxSize: 7, failed: false });
     expect(h.status(url).live).toBeUndefined();
     expect(playlistRequests(url.slice(site.origin.length))).toBeGreaterThan(2);
@@ -77,7 +78,7 @@ describe('live playlists', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/live/index.m3u8?id=${Math.random()}&window=3&every=400`;
     h.kova.putDownload(url, 'HLS', 'rec.m3u8', '');
-    await until(() => (h.status(url).recorded ?? 0) >= 4, 'four seconds recorded', 20_000);
+    await waitFor(() => (h.status(url).recorded ?? 0) >= 4, 'four seconds recorded', 20_000);
     h.kova.pauseDownload(url, 'HLS');
     await downloadEngine(h.host).settled(url);
     const s = h.status(url);
@@ -101,7 +102,7 @@ describe('live playlists', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/ts/index.m3u8${query}`;
     h.kova.putDownload(url, 'HLS', 'v.m3u8', '');
-    await until(() => h.status(url).done, 'the segments', 10_000);
+    await waitFor(() => h.status(url).done, 'the segments', 10_000);
     expect(h.status(url)).toMatchObject({ curSize: 200, maxSize: 200 });
     expect(h.status(url).live).toBeUndefined();
     expect(playlistRequests(`/hls/ts/index.m3u8${query}`)).toBe(reads);
@@ -114,7 +115,7 @@ describe('segments gone for good', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/ts/index.m3u8?lose=3,7`;
     h.kova.putDownload(url, 'HLS', 'gaps.m3u8', '');
-    await until(() => h.status(url).failed, 'the failure');
+    await waitFor(() => h.status(url).failed, 'the failure');
     expect(h.status(url)).toMatchObject({ curSize: 198, maxSize: 200, done: false, reason: '2个片段下载失败：文件不存在', error: 'missing' });
     h.kova.mergeDownload(url, 'HLS');
     await downloadEngine(h.host).settled(url);
@@ -126,7 +127,7 @@ describe('segments gone for good', () => {
     // Started again, only the two missing segments are asked for.
     const before = site.requests.length;
     h.kova.startDownload(url, 'HLS');
-    await until(() => h.status(url).failed, 'the second failure');
+    await waitFor(() => h.status(url).failed, 'the second failure');
     expect(site.requests.slice(before).map((r) => r.url.replace(/\?.*/, '')).sort()).toEqual(['/hls/ts/3.ts', '/hls/ts/7.ts']);
     await h.close();
   });
@@ -137,7 +138,7 @@ describe('a playlist that fails before it answers', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/ts/index.m3u8?fail=503x2`;
     h.kova.putDownload(url, 'HLS', 'p.m3u8', '');
-    await until(() => h.status(url).done || h.status(url).failed, 'the segments', 20_000);
+    await waitFor(() => h.status(url).done || h.status(url).failed, 'the segments', 20_000);
     expect(h.status(url)).toMatchObject({ done: true, curSize: 200 });
     expect(playlistRequests('/hls/ts/index.m3u8?fail=503x2')).toBe(3);
     await h.close();

@@ -11,7 +11,8 @@ import { shortDigest } from '../../host/core/downloads/digest';
 import { bestVariant, partStream, type PlanPart } from '../../host/core/downloads/hls';
 import { HostNetwork } from '../../host/core/outbound';
 import { Parser } from 'm3u8-parser';
-import { startSite, downloadHost, until, type Site } from './helpers';
+import { startSite, downloadHost, type Site } from './helpers';
+import { waitFor } from '../harness/wait';
 
 const DOWNLOAD = '/storage/emulated/0/download';
 const VIDEO = '/data/user/0/com.kova.browser/files/video';
@@ -43,7 +44,7 @@ describe('HLS downloads', () => {
     const h = downloadHost();
     const url = site.origin + address;
     h.kova.putDownload(url, 'HLS', name, '');
-    await until(() => h.status(url).done, 'the segments');
+    await waitFor(() => h.status(url).done, 'the segments');
     const total = expected === sampleStreamTs ? sampleSegmentCount() : 20;
     expect(h.status(url)).toMatchObject({ curSize: total, maxSize: total, done: true, failed: false, downloading: false });
     const folder = `${VIDEO}/${shortDigest(url)}`;
@@ -60,12 +61,12 @@ describe('HLS downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/long/index.m3u8?n=2000`;
     h.kova.putDownload(url, 'HLS', 'long.m3u8', '');
-    await until(() => h.status(url).curSize > 50, 'some segments');
+    await waitFor(() => h.status(url).curSize > 50, 'some segments');
     h.kova.mergeDownload(url, 'HLS');
     expect(h.host.logLines.join('\n')).toMatch(/不能合并：请暂停下载后合并/);
     h.kova.pauseDownload(url, 'HLS');
     h.kova.mergeDownload(url, 'HLS');
-    await until(() => h.status(url).merging, 'the merge to start');
+    await waitFor(() => h.status(url).merging, 'the merge to start');
     await downloadEngine(h.host).settled(url);
     const have = h.status(url).curSize;
     expect(have).toBeGreaterThan(50);
@@ -82,7 +83,7 @@ describe('HLS downloads', () => {
     await downloadEngine(h.host).settled(url);
     expect(fs.existsSync(h.host.device.resolve(`${DOWNLOAD}/long (1).ts`))).toBe(true);
     h.kova.startDownload(url, 'HLS');
-    await until(() => h.status(url).done, 'the rest');
+    await waitFor(() => h.status(url).done, 'the rest');
     // only the missing segments were fetched again
     const fetched = site.requests.filter((r) => /^\/hls\/long\/\d+\.ts(\?|$)/.test(r.url)).map((r) => r.url);
     expect(new Set(fetched).size).toBe(2000);
@@ -91,7 +92,7 @@ describe('HLS downloads', () => {
     const before = site.requests.length;
     h.kova.removeDownload(url, 'HLS');
     h.kova.putDownload(url, 'HLS', 'long.m3u8', '');
-    await until(() => h.status(url).done, 'the reload');
+    await waitFor(() => h.status(url).done, 'the reload');
     expect(site.requests.slice(before).filter((r) => /^\/hls\/long\/\d+\.ts(\?|$)/.test(r.url)).length).toBe(2000);
     await h.close();
   });
@@ -100,9 +101,9 @@ describe('HLS downloads', () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/long/index.m3u8?n=3000`;
     h.kova.putDownload(url, 'HLS', 'big.m3u8', '');
-    await until(() => h.status(url).done, 'the segments', 60_000);
+    await waitFor(() => h.status(url).done, 'the segments', 60_000);
     h.kova.mergeDownload(url, 'HLS');
-    await until(() => h.status(url).merging && h.status(url).curSize > 0, 'the merge to be under way');
+    await waitFor(() => h.status(url).merging && h.status(url).curSize > 0, 'the merge to be under way');
     h.kova.pauseDownload(url, 'HLS');
     await downloadEngine(h.host).settled(url);
     expect(h.status(url)).toMatchObject({ merging: false, done: true, curSize: 3000, maxSize: 3000 });
@@ -115,14 +116,14 @@ describe('HLS downloads', () => {
     const h = downloadHost();
     const notPlaylist = `${site.origin}/notes.txt`;
     h.kova.putDownload(notPlaylist, 'HLS', 'n.m3u8', '');
-    await until(() => h.status(notPlaylist).failed, 'the refusal');
+    await waitFor(() => h.status(notPlaylist).failed, 'the refusal');
     expect(h.host.logLines.join('\n')).toMatch(/not an HLS playlist/);
     const broken = `${site.origin}/hls/nosuch/index.m3u8`;
     h.kova.putDownload(broken, 'HLS', 'b.m3u8', '');
-    await until(() => h.status(broken).failed, 'the failure');
+    await waitFor(() => h.status(broken).failed, 'the failure');
     const good = `${site.origin}/hls/ts/index.m3u8`;
     h.kova.putDownload(good, 'HLS', 'g.m3u8', '');
-    await until(() => h.status(good).done, 'the segments');
+    await waitFor(() => h.status(good).done, 'the segments');
     const folder = h.tasks().find((t) => t.url === good)!.dir;
     h.kova.removeDownload(good, 'HLS');
     h.kova.removeFile(folder);

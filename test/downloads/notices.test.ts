@@ -3,7 +3,9 @@ import { afterEach, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { viewsOf } from '../../host/core/families/views';
 import { downloadEngine } from '../../host/core/families/downloads';
-import { startSite, until, type Site } from './helpers';
+import { startSite, type Site } from './helpers';
+import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 let h: HarnessHost | null = null;
 afterEach(async () => {
@@ -79,9 +81,9 @@ describe('after a merge', () => {
     const p = await webPage('window.got=[];window.mergedDialog=function(u){window.got.push(u)};');
     const url = `${site.origin}/hls/ts/index.m3u8`;
     // the host's own calls, as the download page would make them
-    const kova = { putDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'putDownload', a), mergeDownload: (...a: unknown[]) => p.host.call(p.frame.id, 'mergeDownload', a) };
+    const kova = hostBridge(p.host, p.frame.id);
     kova.putDownload(url, 'HLS', 'a.m3u8', '');
-    await until(() => downloadEngine(p.host).task(url)?.done, 'the segments');
+    await waitFor(() => downloadEngine(p.host).task(url)?.done, 'the segments');
     kova.mergeDownload(url, 'HLS');
     await downloadEngine(p.host).settled(url);
     await p.flush();
@@ -89,7 +91,7 @@ describe('after a merge', () => {
     // A merge with segments missing says so, in the toast and the status line.
     const gaps = `${site.origin}/hls/ts/index.m3u8?lose=1,2`;
     kova.putDownload(gaps, 'HLS', 'gaps.m3u8', '');
-    await until(() => downloadEngine(p.host).task(gaps)?.failed, 'the segments');
+    await waitFor(() => downloadEngine(p.host).task(gaps)?.failed, 'the segments');
     kova.mergeDownload(gaps, 'HLS');
     await downloadEngine(p.host).settled(gaps);
     await p.flush();

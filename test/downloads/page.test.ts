@@ -5,16 +5,17 @@ import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import crypto from 'node:crypto';
-import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { tap, run } from '../harness/listpage';
 import { loadSeed } from '../../host/core/seed';
 import { viewsOf } from '../../host/core/families/views';
 import { downloadEngine } from '../../host/core/families/downloads';
 import { sessionValues } from '../../host/core/families/stores';
 import { lastLoad } from '../../host/core/families/windows';
-import { startSite, until, type Site } from './helpers';
+import { startSite, type Site } from './helpers';
 import type { DownloadRecord } from '../../types/records';
 import { localOrigin } from '../harness/local';
+import { waitFor } from '../harness/wait';
 
 const DIR = '/storage/emulated/0/download';
 const VIDEO = '/data/user/0/com.kova.browser/files/video';
@@ -118,7 +119,7 @@ describe('the list', () => {
     expect(p.document.title).toBe('下载');
 
     // The first status: paused tasks say so; a finished task whose file is gone still says so.
-    await until(() => look(p, paused)!.state === '已暂停', 'the first status');
+    await waitFor(() => look(p, paused)!.state === '已暂停', 'the first status');
     expect(look(p, paused)).toMatchObject({ size: '0B', action: 'start.png' });
     expect(look(p, gone)).toMatchObject({ size: '文件不存在', state: '已完成' });
     expect(p.errors).toEqual([]);
@@ -217,10 +218,10 @@ describe('live states', () => {
         if (seen[seen.length - 1] !== s) seen.push(s);
         return s;
       };
-      await until(() => /K\/s(，|$)/.test(note()) && note() !== '0B/s', 'a speed');
-      await until(() => note() === '0B/s', 'the stall', 5000);
+      await waitFor(() => /K\/s(，|$)/.test(note()) && note() !== '0B/s', 'a speed');
+      await waitFor(() => note() === '0B/s', 'the stall', 5000);
       server.release();
-      await until(() => note() === '已完成', 'the end');
+      await waitFor(() => note() === '已完成', 'the end');
       expect(seen[0]).toBe('正在下载');
       expect(seen).toContain('连接中');
       expect(seen.indexOf('连接中')).toBeLessThan(seen.findIndex((s) => /K\/s(，|$)/.test(s) && s !== '0B/s'));
@@ -236,7 +237,7 @@ describe('live states', () => {
   it('pauses at a tap and goes on where it stopped at the next', async () => {
     const url = `${site.origin}/gen/3000000.bin?rate=1500000`;
     const q = await openPage([{ url, name: 'slow.bin', done: false, downloading: true }]);
-    await until(() => /\/s(，|$)/.test(look(q, url)?.state ?? ''), 'a speed');
+    await waitFor(() => /\/s(，|$)/.test(look(q, url)?.state ?? ''), 'a speed');
     tapItem(q, url);
     expect(look(q, url)).toMatchObject({ state: '已暂停', action: 'start.png' });
     await downloadEngine(q.host).settled(url);
@@ -244,7 +245,7 @@ describe('live states', () => {
     expect(stopped).toBeLessThan(3_000_000);
     tapAction(q, url);
     expect(look(q, url)).toMatchObject({ action: 'pause.png' });
-    await until(() => look(q, url)!.state === '已完成', 'the end', 15_000);
+    await waitFor(() => look(q, url)!.state === '已完成', 'the end', 15_000);
     expect(look(q, url)!.size).toBe('2.9M');
     expect(site.requests.filter((r) => r.url.startsWith('/gen/3000000.bin?rate=1500000')).map((r) => r.range)).toEqual([null, `bytes=${stopped}-`]);
   });
@@ -252,12 +253,12 @@ describe('live states', () => {
   it('shows 下载失败 for a failed task, and a tap starts it again', async () => {
     const url = `${site.origin}/missing.bin`;
     const p = await openPage([{ url, done: false, downloading: true }]);
-    await until(() => look(p, url)!.state === '下载失败', 'the failure');
+    await waitFor(() => look(p, url)!.state === '下载失败', 'the failure');
     expect(look(p, url)!.action).toBe('start.png');
     const before = site.requests.filter((r) => r.url === '/missing.bin').length;
     tapItem(p, url);
     expect(hostTask(p, url)).toMatchObject({ downloading: true, failed: false });
-    await until(() => site.requests.filter((r) => r.url === '/missing.bin').length > before, 'a new attempt');
+    await waitFor(() => site.requests.filter((r) => r.url === '/missing.bin').length > before, 'a new attempt');
   });
 
   it('opens a finished file in the window, plays a finished video, and skips statuses of tasks it does not list', async () => {
@@ -271,13 +272,16 @@ describe('live states', () => {
     tapItem(p, video);
     expect(shown).toEqual([video]);
     p.host.setFront(p.frame.windowId);
-    // A task added behind the page's back has a status but no item.
+    // A task added behind the page's back has a status but no item, after the page's next poll too.
+    let polls = 0;
+    watchCalls(p.host, (op) => void (op === 'getDownloadStatusArray' && polls++));
     p.window.kova.putDownload(`${site.origin}/other.bin`, 'FILE', 'other.bin', '');
-    await new Promise((r) => setTimeout(r, 1200));
+    await waitFor(() => polls > 0, 'the page’s next poll');
+    await p.flush();
     expect(urls(p)).toEqual([video, file]);
     tapItem(p, file);
     // A picture opens in the host's file view under its own address (videos play on the media site).
-    await until(() => p.host.windows.get(p.frame.windowId)!.frame.address !== 'kova:download', 'the file to open');
+    await waitFor(() => p.host.windows.get(p.frame.windowId)!.frame.address !== 'kova:download', 'the file to open');
     expect(p.host.windows.get(p.frame.windowId)!.frame.address).toBe(`file://${DIR}/a.png`);
     expect(p.errors).toEqual([]);
   });
@@ -355,7 +359,7 @@ describe('the add dialog', () => {
     expect(dialog(p)!.textContent).toContain('这个地址已在下载列表中：old.bin');
     dialogButton(p, choice).click();
     expect(dialog(p)).toBeNull();
-    await until(() => hostTask(p, url)?.done, 'the task');
+    await waitFor(() => hostTask(p, url)?.done, 'the task');
     expect(urls(p)).toEqual([url]);
     const name = choice === '继续原任务' ? 'old.bin' : '200000.bin';
     expect(look(p, url)!.name).toBe(name);
@@ -370,7 +374,7 @@ describe('the add dialog', () => {
     typeInto(p, address, url);
     dialogButton(p, '确定').click();
     expect(look(p, url)!.name).toBe('1000 (1).bin');
-    await until(() => look(p, url)!.state === '已完成', 'the end');
+    await waitFor(() => look(p, url)!.state === '已完成', 'the end');
     // Removing it with its file leaves the other file alone.
     await run(p, `remove(${JSON.stringify(url)});`);
     dialogButton(p, '确定').click();
@@ -415,7 +419,7 @@ describe('an HLS task', () => {
     typeInto(p, address, url);
     dialogButton(p, '确定').click();
     expect(hostTask(p, url)).toMatchObject({ type: 'HLS', name: 'index.m3u8' });
-    await until(() => /\(\d+\/200\)$/.test(look(p, url)!.size) && !look(p, url)!.size.startsWith('0B'), 'segments');
+    await waitFor(() => /\(\d+\/200\)$/.test(look(p, url)!.size) && !look(p, url)!.size.startsWith('0B'), 'segments');
     expect(look(p, url)).toMatchObject({ hint: true, icon: 'video.png' });
 
     await pressIcon(p, url);
@@ -426,7 +430,7 @@ describe('an HLS task', () => {
     await pressIcon(p, url);
     await choose(p, '合并视频');
     await downloadEngine(p.host).settled(url);
-    await until(() => dialog(p), 'the merged dialog');
+    await waitFor(() => dialog(p), 'the merged dialog');
     expect(dialog(p)!.querySelector('.kovax-dialog-header')!.textContent).toBe('合并提示');
     // Paused on its way, the video merged without the segments it lacked, and says how many.
     const missing = 200 - fs.readdirSync(device(p, `${VIDEO}/${digest(url)}`)).filter((n) => /^\d+\.ts$/.test(n)).length;
@@ -443,7 +447,7 @@ describe('an HLS task', () => {
     expect(fs.existsSync(device(p, `${DIR}/index.ts`))).toBe(true);
     // 50 ms later the page asks for the video library.
     expect(lastLoad(p.host, p.frame.id)?.url).not.toBe('kova:video');
-    await until(() => lastLoad(p.host, p.frame.id)?.url === 'kova:video', 'the video library');
+    await waitFor(() => lastLoad(p.host, p.frame.id)?.url === 'kova:video', 'the video library');
   });
 
   it('does nothing for a merge notice of an address it does not list', async () => {
@@ -507,7 +511,7 @@ describe('rename and reload', () => {
     await pressIcon(p, url);
     await choose(p, '重新下载');
     expect(look(p, url)).toMatchObject({ bar: true, state: '正在下载' });
-    await until(() => look(p, url)!.state === '已完成', 'the new download');
+    await waitFor(() => look(p, url)!.state === '已完成', 'the new download');
     expect(urls(p)).toEqual([`${site.origin}/x.bin`, url]);
     expect(look(p, url)).toMatchObject({ name: '5000.bin', size: '4.9K' });
     expect(fs.statSync(device(p, `${DIR}/5000.bin`)).size).toBe(5000);

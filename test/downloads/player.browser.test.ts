@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startHost, type RunningHost } from '../harness/browser';
 import { downloadEngine, playerOf } from '../../host/core/families/downloads';
-import { until } from './helpers';
+import { waitFor } from '../harness/wait';
 
 let running: RunningHost;
 let browser: Browser;
@@ -47,7 +47,7 @@ async function played(page: Page, address: string): Promise<number> {
 
 async function downloaded(address: string, name: string): Promise<void> {
   kova.putDownload(address, 'HLS', name, '');
-  await until(() => downloadEngine(running.host).task(address)?.done, name);
+  await waitFor(() => downloadEngine(running.host).task(address)?.done, name);
 }
 
 describe('the player', () => {
@@ -81,7 +81,7 @@ describe('the player', () => {
   it('plays a task while it is paused half-way: segments not fetched yet come from the web, decrypted', async () => {
     const address = files('/hls/aes/index.m3u8');
     kova.putDownload(address, 'HLS', 'aes.m3u8', '');
-    await until(() => (downloadEngine(running.host).task(address)?.curSize ?? 0) > 0, 'a first segment');
+    await waitFor(() => (downloadEngine(running.host).task(address)?.curSize ?? 0) > 0, 'a first segment');
     kova.pauseDownload(address, 'HLS');
     await downloadEngine(running.host).settled(address);
     expect(downloadEngine(running.host).task(address)!.curSize).toBeLessThan(200);

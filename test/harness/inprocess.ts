@@ -20,8 +20,6 @@ import type { Grant } from '../../host/core/grants';
 /** The statement the harness asks a capability with (it does nothing where it runs). */
 const ASKED = '/* capability */';
 
-/** A bridge call as the layer's own pages make it, for tests that act as the host or a layer page. */
-export const AS_LAYER = { origin: null, layer: true } as const;
 import { localNetwork } from './local';
 
 // The layer's file roots as the page sees them here, like the server's http roots.

@@ -6,6 +6,7 @@ import { createHost, type HarnessHost, type PageHarness } from '../harness/inpro
 import { browsingStores } from '../../host/core/browsing/index';
 import { hashCode } from '../../assets/_lib/hashcode';
 import { REPO_ROOT } from '../../host/core/paths';
+import { waitFor } from '../harness/wait';
 
 const SERVICE = 'http://service.localhost:8080';
 const ICONS = path.join(REPO_ROOT, 'host/sample-web/service/kova/home');
@@ -20,14 +21,13 @@ async function openAdd(serviceUrl = SERVICE): Promise<PageHarness> {
 }
 
 /** Types the name and address, taps add, and waits until the entry is stored. */
-async function add(page: PageHarness, title: string, address: string, waitMs = 3000): Promise<void> {
+async function add(page: PageHarness, title: string, address: string): Promise<void> {
   const doc = page.document;
   (doc.getElementById('title') as HTMLInputElement).value = title;
   (doc.getElementById('url') as HTMLInputElement).value = address;
   const before = browsingStores(h.host).home.count();
   (doc.getElementById('add') as HTMLButtonElement).click();
-  const until = Date.now() + waitMs;
-  while (browsingStores(h.host).home.count() === before && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => browsingStores(h.host).home.count() > before, 'the entry to be stored');
   await page.flush();
 }
 
@@ -93,7 +93,7 @@ describe('add-to-home page', () => {
   it('still stores the entry, without an icon, when the service does not answer', async () => {
     const port = await closedPort();
     const page = await openAdd(`http://127.0.0.1:${port}`);
-    await add(page, '示例', 'example.com', 8000);
+    await add(page, '示例', 'example.com');
     expect(browsingStores(h.host).home.list()).toMatchObject([{ url: 'http://example.com', title: '示例', icon: '' }]);
     expect(iconFiles()).toEqual([]);
   }, 12000);

@@ -2,7 +2,8 @@ import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
-import { hashCode, hostOf, domainOf } from '../../assets/_lib/hashcode';
+import { hashCode } from '../../assets/_lib/hashcode';
+import { hostOf, domainOf } from '../../assets/_lib/sites';
 import { ASSET_DIR } from '../../host/core/paths';
 
 describe('string hash', () => {

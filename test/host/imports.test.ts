@@ -1,11 +1,14 @@
-// The host core's structure: no import circle among its files (type imports included), and no
-// family reaching another through the transports' `host.call` or `hasOperation`.
+// The structure of the tree: no import circle among the host core's files nor among the
+// layer's (type imports included); the layer imports nothing of the host but its resource
+// strings; only the host's composers import the families; and no family reaches another
+// through the transports' `host.call` or `hasOperation`.
 import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../../host/core/paths';
 
 const CORE = path.join(REPO_ROOT, 'host', 'core');
+const ASSETS = path.join(REPO_ROOT, 'assets');
 
 function tsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -14,21 +17,22 @@ function tsFiles(dir: string): string[] {
   });
 }
 
-/** The files under host/core that a file imports or re-exports from. */
+/** The files a file imports or re-exports from by a relative path (whatever their kind). */
 function importsOf(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8');
   const out: string[] = [];
-  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'";]*?from\s*'(\.[^']+)'|(?:^|\n)\s*import\s+'(\.[^']+)'/g)) {
-    const base = path.resolve(path.dirname(file), m[1] ?? m[2]);
-    const hit = [base + '.ts', path.join(base, 'index.ts'), base].find((c) => c.startsWith(CORE) && fs.existsSync(c) && fs.statSync(c).isFile());
+  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'";]*?from\s*'(\.[^']+)'|(?:^|\n)\s*import\s+'(\.[^']+)'|import\('(\.[^']+)'\)/g)) {
+    const base = path.resolve(path.dirname(file), m[1] ?? m[2] ?? m[3]);
+    const hit = [base + '.ts', base + '.d.ts', path.join(base, 'index.ts'), base].find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
     if (hit) out.push(hit);
   }
   return out;
 }
 
-/** One import circle, as the files along it, or null. */
+/** One import circle among the files, as the files along it, or null. */
 function findCircle(files: string[]): string[] | null {
-  const graph = new Map(files.map((f) => [f, importsOf(f)]));
+  const inside = new Set(files);
+  const graph = new Map(files.map((f) => [f, importsOf(f).filter((g) => inside.has(g))]));
   const state = new Map<string, 'open' | 'done'>();
   const trail: string[] = [];
   const visit = (f: string): string[] | null => {
@@ -51,14 +55,37 @@ function findCircle(files: string[]): string[] | null {
   return null;
 }
 
-describe('the host core', () => {
-  it('has no import circle', () => {
-    const circle = findCircle(tsFiles(CORE));
-    expect(circle && circle.map((f) => path.relative(CORE, f)).join(' → ')).toBeNull();
+const rel = (f: string) => path.relative(REPO_ROOT, f);
+
+describe('the tree', () => {
+  it.each([
+    ['the host core', CORE],
+    ['the layer', ASSETS],
+  ])('%s has no import circle', (_name, dir) => {
+    const circle = findCircle(tsFiles(dir));
+    expect(circle && circle.map(rel).join(' → ')).toBeNull();
+  });
+
+  it('the layer imports nothing of the host but its resource strings', () => {
+    const reaching = tsFiles(ASSETS).flatMap((f) =>
+      importsOf(f)
+        .filter((g) => g.startsWith(path.join(REPO_ROOT, 'host') + path.sep) && !g.startsWith(path.join(REPO_ROOT, 'host', 'res', 'strings')))
+        .map((g) => `${rel(f)} → ${rel(g)}`),
+    );
+    expect(reaching).toEqual([]);
+  });
+
+  it('only the host and the seed files compose the families: nothing else of the core imports one', () => {
+    const families = path.join(CORE, 'families') + path.sep;
+    const composers = new Set([path.join(CORE, 'host.ts'), path.join(CORE, 'seed.ts')]);
+    const upward = tsFiles(CORE)
+      .filter((f) => !f.startsWith(families) && !composers.has(f))
+      .flatMap((f) => importsOf(f).filter((g) => g.startsWith(families)).map((g) => `${rel(f)} → ${rel(g)}`));
+    expect(upward).toEqual([]);
   });
 
   it('keeps host.call and hasOperation for the transports: no family calls an operation by name', () => {
     const offenders = tsFiles(path.join(CORE, 'families')).filter((f) => /\bhost\.(call|hasOperation)\(/.test(fs.readFileSync(f, 'utf8')));
-    expect(offenders.map((f) => path.relative(CORE, f))).toEqual([]);
+    expect(offenders.map(rel)).toEqual([]);
   });
 });

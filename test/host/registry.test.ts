@@ -3,6 +3,8 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { Host } from '../../host/core/host';
 import { HostPages, Preloads, ShellCommands, WebHooks } from '../../host/core/registry';
+import { SEARCH_ENGINE } from '../../host/core/browsing/index';
+import { MEDIA_ORIGIN } from '../../host/core/families/downloads';
 import { hostMenus } from '../../host/core/families/views';
 import { Events } from '../../host/core/events';
 
@@ -45,8 +47,20 @@ describe('registration points', () => {
     ['a request filter', () => { const w = new WebHooks(); w.addRequestFilter('f', () => false); w.addRequestFilter('f', () => true); }],
     ['a menu contribution', () => { const h = newHost(); hostMenus(h).add({ menu: 'long-click', name: 'adblock.marks', order: 1, entries: () => [] }); }],
     ['a mode word, in any letter case', () => { const h = newHost(); h.pages.mode('Document', () => ({ ok: true, kind: 'page' })); }],
+    // the settings family provides the engine: no other may replace it afterwards
+    ['a slot', () => { const h = newHost(); h.slots.provide(SEARCH_ENGINE, () => 'http://other.example/?q=%s'); }],
   ])('refuses %s taken twice', (_what, twice) => {
     expect(twice).toThrow(/registered twice/);
+  });
+});
+
+describe('slots', () => {
+  it('a family reads what another provides, and nothing before one does', () => {
+    const h = newHost();
+    expect(h.slots.get(MEDIA_ORIGIN)).toBeUndefined();
+    h.slots.provide(MEDIA_ORIGIN, () => 'http://media.localhost:9');
+    expect(h.slots.get(MEDIA_ORIGIN)!()).toBe('http://media.localhost:9');
+    expect(h.slots.get(SEARCH_ENGINE)!()).toMatch(/%s/);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { openFixture, callsOf } from './fixture';
+import { hostBridge } from '../harness/bridge';
 
 const table = (rows: Record<string, string>) => JSON.stringify(Object.entries(rows).map(([key, value]) => ({ key, value })));
 const FOLDER = 'http://127.0.0.1/kova/assets/history/string/';
@@ -112,8 +113,8 @@ describe('lookup chain', () => {
     expect(s.get('toast_copy')).toBe('复制成功');
     expect(callsOf(h.calls, 'getResString')).toEqual([]);
     // The bridge answers the same texts when asked directly.
-    expect(h.host.call(page.frame.id, 'getResString', ['history_dialog_clear'])).toBe('确定清除全部历史数据？');
-    expect(h.host.call(page.frame.id, 'getResString', ['history_nope'])).toBeNull();
+    expect(hostBridge(h.host, page.frame.id).getResString('history_dialog_clear')).toBe('确定清除全部历史数据？');
+    expect(hostBridge(h.host, page.frame.id).getResString('history_nope')).toBeNull();
     h.close();
   });
 });

@@ -5,6 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Dialog } from 'playwright-core';
 import { openShell, type ShellSession } from '../harness/browser';
+import { hostBridge } from '../harness/bridge';
 
 describe('developer views in Chromium', () => {
   let s: ShellSession;
@@ -113,7 +114,7 @@ describe('developer views in Chromium', () => {
   });
 
   it('opens filtered from kova:logcat?status=intercepted and kova:logcat?mime=image; the top-right menu filters too', async () => {
-    s.host.call(s.host.frontWindow.frame.id, 'putAdbRule', [`|${at('/img/lake.svg')}|$domain=gallery.localhost:${port()}`, gallery]);
+    hostBridge(s.host, s.host.frontWindow.frame.id).putAdbRule(`|${at('/img/lake.svg')}|$domain=gallery.localhost:${port()}`, gallery);
     await openGallery();
     await s.type('kova:logcat?status=intercepted');
     await expect.poll(() => s.front().locator('#get a.item').count(), { timeout: 10_000 }).toBeGreaterThan(10);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openLog, type LogPage } from './helpers';
-import { appFile } from '../../host/core/webapp/adapters';
+import { appFile } from '../../host/core/families/webapp';
 import { contentFile, hashCode } from '../../host/core/webapp/digest';
 import { createHost, type HarnessHost } from '../harness/inprocess';
 import type { WebAppManifest, WebAppResource } from '../../types/records';
@@ -38,8 +38,8 @@ async function open(resources: string[]): Promise<LogPage & { downloads: string[
   return Object.assign(l, { downloads });
 }
 
-const json = <T>(l: LogPage, op: string, ...args: unknown[]) => JSON.parse(l.call(op, ...args) ?? 'null') as T;
-const installTime = (l: LogPage) => json<{ installTime: number }>(l, 'getInfo').installTime;
+const json = <T>(text: string | null) => JSON.parse(text ?? 'null') as T;
+const installTime = (l: LogPage) => json<{ installTime: number }>(l.kova.getInfo()).installTime;
 const stored = (l: LogPage, url: string) => fs.existsSync(appFile(l.h.host, contentFile(url))!);
 
 describe('caching one resource', () => {
@@ -49,9 +49,9 @@ describe('caching one resource', () => {
     await l.run(`cacheUrl(${JSON.stringify(PHOTO)});`);
     await l.run(`cacheUrl(${JSON.stringify(PHOTO)});`);
     const id = hashCode('news.localhost' + installTime(l));
-    const apps = json<WebAppManifest[]>(l, 'getManifestArray').filter((m) => m.id === id);
+    const apps = json<WebAppManifest[]>(l.kova.getManifestArray()).filter((m) => m.id === id);
     expect(apps).toEqual([{ id, name: '缓存资源（news.localhost）', host: 'news.localhost', brief: '', type: 2, enable: true, home: PAGE, author: '', version: 0, icon: '' }]);
-    const res = json<WebAppResource[]>(l, 'getResArray', id);
+    const res = json<WebAppResource[]>(l.kova.getResArray(id));
     expect(res.map((r) => [r.url, r.name, r.appid])).toEqual([
       [CSS, 'news.css', id],
       [PHOTO, 'photo.svg', id],
@@ -66,7 +66,7 @@ describe('caching one resource', () => {
     const l = await open([MISSING]);
     await l.run(`cacheUrl(${JSON.stringify(MISSING)});`);
     expect(l.alerts).toEqual(['缓存失败']);
-    expect(json<WebAppManifest[]>(l, 'getManifestArray').filter((m) => m.type === 2)).toEqual([]);
+    expect(json<WebAppManifest[]>(l.kova.getManifestArray()).filter((m) => m.type === 2)).toEqual([]);
   });
 });
 
@@ -81,15 +81,15 @@ describe('caching the whole page', () => {
     expect(first.alerts).toEqual(['缓存结束，可在插件管理中查看']);
     // the page's hash of the page address, as the host computes it
     const id = hashCode(PAGE + installTime(first));
-    expect(json<WebAppManifest[]>(first, 'getManifestArray').filter((m) => m.id === id).map((m) => [m.name, m.home, m.type])).toEqual([['柯瓦新闻', PAGE, 2]]);
-    expect(json<WebAppResource[]>(first, 'getResArray', id).map((r) => r.url)).toEqual([PAGE, CSS, PHOTO, AD]);
+    expect(json<WebAppManifest[]>(first.kova.getManifestArray()).filter((m) => m.id === id).map((m) => [m.name, m.home, m.type])).toEqual([['柯瓦新闻', PAGE, 2]]);
+    expect(json<WebAppResource[]>(first.kova.getResArray(id)).map((r) => r.url)).toEqual([PAGE, CSS, PHOTO, AD]);
     for (const u of [PAGE, CSS, PHOTO, AD]) expect(stored(first, u)).toBe(true);
 
     const NEW = 'http://news.localhost:8080/img/photo.svg';
     const second = await open([CSS, NEW, PHOTO, AD]);
     await second.run('cacheAll();');
     expect(second.downloads).toEqual([PAGE, NEW]);
-    expect(json<WebAppManifest[]>(second, 'getManifestArray').filter((m) => m.id === id)).toHaveLength(1);
+    expect(json<WebAppManifest[]>(second.kova.getManifestArray()).filter((m) => m.id === id)).toHaveLength(1);
   });
 
   it('cancel closes the dialog and caches nothing', async () => {

@@ -1,6 +1,8 @@
 // The resource log in process: a web page of the harness, the log opened on it, and the log
 // page with its message boxes answered and the rules it writes recorded.
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 export interface LogPage {
   h: HarnessHost;
@@ -19,17 +21,17 @@ export interface LogPage {
   shown(): string[];
   /** Runs a statement in the log page, as the host runs a menu entry's callback. */
   run(statement: string): Promise<void>;
-  call(op: string, ...args: unknown[]): string | null;
+  /** The bridge of the log's frame, as the host itself calls it. */
+  kova: KovaBridge;
 }
 
 export const PAGE = 'http://news.localhost:8080/index.html';
 
 /** The page shown after `before` pages, once its document has loaded. */
 export async function nextPage(h: HarnessHost, before: number): Promise<PageHarness> {
-  for (let i = 0; i < 400 && h.pages.length <= before; i++) await new Promise((r) => setTimeout(r, 5));
+  await waitFor(() => h.pages.length > before, 'a page to be shown');
   const page = h.pages[h.pages.length - 1];
-  if (h.pages.length <= before) throw new Error('no page was shown');
-  for (let i = 0; i < 400 && page.document.readyState !== 'complete'; i++) await new Promise((r) => setTimeout(r, 5));
+  await waitFor(() => page.document.readyState === 'complete', 'the page to load');
   await page.flush();
   return page;
 }
@@ -77,7 +79,7 @@ export async function openLog(body: string, options: { url?: string; address?: s
       page.deliver(statement);
       await page.flush();
     },
-    call: (op, ...args) => h.host.call(page.frame.id, op, args),
+    kova: hostBridge(h.host, page.frame.id),
   };
   answerBoxes(page, l.alerts, l.confirms, l.confirmAnswers);
   return l;

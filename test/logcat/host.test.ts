@@ -8,6 +8,7 @@ import { frameReport } from '../../host/core/reports';
 import { hostMenus } from '../../host/core/families/views/index';
 import { pageResource as r } from '../harness/records';
 import { startHost, type RunningHost } from '../harness/browser';
+import { hostBridge } from '../harness/bridge';
 
 const PAGE = 'https://www.morning-post.com/news/today.html';
 const ORIGIN = 'https://www.morning-post.com/';
@@ -62,11 +63,11 @@ describe('the requests of a page', () => {
   it('getLogArray adds the refusals of the ad-block store the log did not see', () => {
     host = new Host({ quiet: true, now: () => 5000 });
     const frame = host.frontWindow.frame.id;
-    host.call(frame, 'putAdbRule', ['||ads.localhost^$domain=news.localhost:8080', 'http://news.localhost:8080/']);
+    hostBridge(host, frame).putAdbRule('||ads.localhost^$domain=news.localhost:8080', 'http://news.localhost:8080/');
     host.emit('page-resource', r('http://news.localhost:8080/', null, 4000, { type: 'document' }));
     host.emit('page-resource', r('http://news.localhost:8080/a.css', 'http://news.localhost:8080/', 4100, { type: 'style' }));
     expect(host.web.refuses({ url: 'http://ads.localhost/b.js', referer: 'http://news.localhost:8080/', dest: 'script' })).toBe(true);
-    expect(JSON.parse(host.call(frame, 'getLogArray', ['http://news.localhost:8080/'])!)).toEqual([
+    expect(JSON.parse(hostBridge(host, frame).getLogArray('http://news.localhost:8080/')!)).toEqual([
       { url: 'http://news.localhost:8080/a.css', time: 4100, type: 'style', status: 200, blocked: false },
       { url: 'http://ads.localhost/b.js', time: 5000, type: 'script', status: 204, blocked: true },
     ]);
@@ -107,7 +108,7 @@ describe('console reports', () => {
     frameReport(host, frame, { event: 'console', load: 'a', messages: [msg('before', 0)] });
     expect(list()).toEqual([]);
     expect(host.pagePreload(null)?.consoleRecording).toBeUndefined();
-    host.call(frame, 'putApplicationAttribute', ['CONSOLE_ENABLED', 'BOOLEAN', 'true']);
+    hostBridge(host, frame).putApplicationAttribute('CONSOLE_ENABLED', 'BOOLEAN', 'true');
     expect(host.pagePreload(null)?.consoleRecording).toBe(true);
     frameReport(host, frame, { event: 'console', load: 'a', messages: [msg('second', 1), msg('first', 0)] });
     frameReport(host, frame, { event: 'console', load: 'a', messages: 'not a list' });

@@ -7,6 +7,7 @@ import { views } from '../../host/core/families/views/index';
 import { windowView } from '../../host/core/families/windows';
 import { loadTimeText } from '../../assets/logcat/_lib/kinds';
 import { createHost, watchCalls, type HarnessHost } from '../harness/inprocess';
+import { hostBridge } from '../harness/bridge';
 
 let current: LogPage | null = null;
 afterEach(() => {
@@ -26,7 +27,7 @@ const cell = (row: Element, cls: string) => row.querySelector('.' + cls)?.textCo
 const button = (row: Element) => row.querySelector('.right .button')!.textContent;
 const win = (l: LogPage) => l.h.host.windows.get(l.page.frame.windowId)!;
 const shownAddress = (l: LogPage) => windowView(win(l), 'address')?.url;
-const putRule = (h: HarnessHost, rule: string, page = PAGE) => h.host.call(h.host.frontWindow.frame.id, 'putAdbRule', [rule, page]);
+const putRule = (h: HarnessHost, rule: string, page = PAGE) => hostBridge(h.host, h.host.frontWindow.frame.id).putAdbRule(rule, page);
 
 /** What the host saw the page load: its document, then resources, one other page's, and a refused ad. */
 function loadLog(h: HarnessHost): void {
@@ -89,7 +90,7 @@ describe('opening the log', () => {
 describe('the rule of each row as the log opens', () => {
   it('comes from what the host saw: one list of refusals, no lookup for what loaded, one lookup where the host has no word', async () => {
     const h = createHost();
-    h.host.call(h.host.frontWindow.frame.id, 'putAdbRule', [`||ads.localhost^$domain=${SITE}`, PAGE]);
+    hostBridge(h.host, h.host.frontWindow.frame.id).putAdbRule(`||ads.localhost^$domain=${SITE}`, PAGE);
     const lookups: string[] = [];
     watchCalls(h.host, (op, args) => op === 'getInterceptRule' && lookups.push(String(args[1])));
     const l = await open('<img src="/img/logo.png"><img src="/img/unseen.png"><img src="http://ads.localhost/b.gif">', {
@@ -281,14 +282,14 @@ describe('menus', () => {
     // an address the log does not hold does nothing
     await l.run('autoInterceptUrl("http://elsewhere.localhost/");autoInterceptHost("x");');
     expect(l.written).toHaveLength(3);
-    expect(l.call('getSessionStorage', 0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', 'false')).toBe('true');
+    expect(l.kova.getSessionStorage(0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', 'false')).toBe('true');
   });
 
   it('the top-right view and menu: two filters and caching the page', async () => {
     const l = await open('<img src="/a.png">');
     const state = views(l.h.host).of(win(l));
     expect(state.right[0]!.callback!.statement).toBe('showTopRightMenu();');
-    expect(l.call('getSessionStorage', 0, 'TOP_RIGHT_OBJECT', 'STRING', null)).toBe('{"callback":"showTopRightMenu();"}');
+    expect(l.kova.getSessionStorage(0, 'TOP_RIGHT_OBJECT', 'STRING', null)).toBe('{"callback":"showTopRightMenu();"}');
     await l.run(state.right[0]!.callback!.statement);
     const menu = views(l.h.host).of(win(l)).menu!;
     expect(menu.entries.map((e) => [e.text, e.icon, e.checked, e.callback!.statement])).toEqual([

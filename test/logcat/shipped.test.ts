@@ -34,7 +34,7 @@ describe('shipped asset files', () => {
     setResourceLanguage(h.host, 'en');
     const l = await openLog('<p>x</p>', { h });
     expect(l.page.document.title).toBe('资源嗅探');
-    expect(l.call('getResString', 'logcat_title')).toBe('Resources');
+    expect(l.kova.getResString('logcat_title')).toBe('Resources');
     h.close();
   });
 });

@@ -6,6 +6,7 @@ import { frameReport } from '../../host/core/reports';
 import { preferences } from '../../host/core/families/stores';
 import { views } from '../../host/core/families/views/index';
 import { answerBoxes, nextPage } from './helpers';
+import { hostBridge } from '../harness/bridge';
 
 const PAGE = 'http://news.localhost:8080/index.html';
 let h: HarnessHost;
@@ -23,7 +24,7 @@ async function command(page: PageHarness, address: string): Promise<PageHarness 
   return h.pages.length > before ? nextPage(h, before) : null;
 }
 
-const attribute = (page: PageHarness) => h.host.call(page.frame.id, 'getApplicationAttribute', ['CONSOLE_ENABLED', 'BOOLEAN', 'false']);
+const attribute = (page: PageHarness) => hostBridge(h.host, page.frame.id).getApplicationAttribute('CONSOLE_ENABLED', 'BOOLEAN', 'false');
 
 describe('page source', () => {
   it('shows the markup as text: only "<" and ">" escaped, so an entity shows decoded once and $& stays', async () => {
@@ -71,7 +72,7 @@ describe('console', () => {
 
   it('stop empties the list, ends recording for the run and says so; the advanced setting keeps the view a command away', async () => {
     const page = await web('');
-    h.host.call(page.frame.id, 'putApplicationAttribute', ['CONSOLE_ENABLED', 'BOOLEAN', 'true']);
+    hostBridge(h.host, page.frame.id).putApplicationAttribute('CONSOLE_ENABLED', 'BOOLEAN', 'true');
     report(page, 'a', [{ message: 'one', source: PAGE, line: 1, level: 'info', time: 1, seq: 0 }]);
     const view = (await command(page, 'topright:showconsole'))!;
     const win = h.host.windows.get(view.frame.windowId)!;

@@ -138,8 +138,7 @@ describe('the shim maps device pictures in the layer\'s own pages', () => {
     }
     // Markup the page writes is mapped as it lands.
     doc.body.insertAdjacentHTML('beforeend', `<p><img id="late" src="file://${SHOT}"></p>`);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(doc.getElementById('late')!.getAttribute('src')).toBe(pictures.base + SHOT);
+    await expect.poll(() => doc.getElementById('late')!.getAttribute('src')).toBe(pictures.base + SHOT);
 
     // A long press names the picture by the address the page gave it, not the token's.
     doc.getElementById('late')!.dispatchEvent(new win.MouseEvent('contextmenu', { bubbles: true, cancelable: true }));

@@ -15,6 +15,7 @@ import { callOverHttp, startHost, type RunningHost } from '../harness/browser';
 import { createHost, type HarnessHost } from '../harness/inprocess';
 import { startStandIns, type StandIns } from '../harness/outside';
 import { localOrigin } from '../harness/local';
+import { hostBridge } from '../harness/bridge';
 
 const DOWNLOADS = '/storage/emulated/0/download';
 
@@ -151,8 +152,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
   });
 
   /** The bridge of the front window as the layer's own pages call it (the host's own calls). */
-  const layerBridge = (host: Host) =>
-    new Proxy({} as KovaBridge, { get: (_t, op: string) => (...args: unknown[]) => host.call(host.frontWindow.frame.id, op, args.map((a) => (a === undefined ? null : a))) });
+  const layerBridge = (host: Host) => hostBridge(host);
 
   /** Whether any statement, document or Base64 text the host sent to its pages so far holds the text. */
   function sent(events: unknown[], text: string): boolean {
@@ -177,7 +177,7 @@ describe('every fetch of the host’s own honours --resolve and --upstream-ca', 
       path: 'downloadFile (web app resources)',
       fetch: async (url, text) => {
         const r = await callOverHttp(running, running.host.frontWindow.frame, 'downloadFile', [url, 'res/page', null]);
-        return r.text === '1true' && fs.readFileSync(running.host.device.resolve(running.host.call(running.host.frontWindow.frame.id, 'getAppFilePath', ['res/page'])!)).toString('utf8').includes(text);
+        return r.text === '1true' && fs.readFileSync(running.host.device.resolve(hostBridge(running.host, running.host.frontWindow.frame.id).getAppFilePath('res/page')!)).toString('utf8').includes(text);
       },
     },
     {

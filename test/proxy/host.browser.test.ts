@@ -8,6 +8,7 @@ import { browsingStores } from '../../host/core/browsing';
 import type { RunningHost } from '../harness/browser';
 import type { StandIns } from '../harness/outside';
 import { startProxiedShell, type ProxiedShell } from '../harness/proxied';
+import { hostBridge } from '../harness/bridge';
 
 let sites: StandIns;
 let running: RunningHost;
@@ -15,7 +16,7 @@ let page: Page;
 let shell: ProxiedShell;
 const front = () => shell.front();
 const frameId = () => running.host.frontWindow.frame.id;
-const call = (op: string, args: unknown[]) => running.host.call(frameId(), op, args);
+const kova = () => hostBridge(running.host, frameId());
 const openNews = () => shell.openNews();
 
 beforeAll(async () => {
@@ -45,14 +46,14 @@ describe('an outside site in the host window', () => {
   });
 
   it('refuses and counts a third-party ad by a blocking rule; a marked ad stays hidden after a reload', async () => {
-    call('putAdbRule', [`||${sites.ads.name}/ads/banner.js`, `${sites.news.origin}/`]);
-    const before = Number(call('getSharedPreferences', ['adb_count', 'INT', '0']));
+    kova().putAdbRule(`||${sites.ads.name}/ads/banner.js`, `${sites.news.origin}/`);
+    const before = Number(kova().getSharedPreferences('adb_count', 'INT', '0'));
     const hits = () => sites.hits.get(`${sites.ads.name}/ads/banner.js`) ?? 0;
     const asked = hits();
     await openNews();
     expect(await front().locator('.ad-text').count()).toBe(0);
     expect(hits()).toBe(asked);
-    expect(Number(call('getSharedPreferences', ['adb_count', 'INT', '0']))).toBeGreaterThan(before);
+    expect(Number(kova().getSharedPreferences('adb_count', 'INT', '0'))).toBeGreaterThan(before);
 
     // the ad panel marks the ad image; the hiding rule applies at once and on the next load
     await page.locator('button[aria-label="bottom menu"]').click();

@@ -16,6 +16,7 @@ import { BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import { startHost, type RunningHost } from '../harness/browser';
 import { startStandIns, viaProxy, type StandIns } from '../harness/outside';
 import { manifest, pkg, resource } from '../webapp/helpers';
+import { hostBridge } from '../harness/bridge';
 
 const SHELL = 'http://127.0.0.1:8080';
 const ANDROID = BUILT_IN_IDENTITIES.find((b) => b.value === '')!.userAgent;
@@ -161,11 +162,12 @@ describe('a web app’s stored copy', () => {
 
 describe('what pages load', () => {
   it('is reported by the server for the sample web as by the proxy for outside sites', async () => {
-    running.host.call(running.host.frontWindow.frame.id, 'putAdbRule', ['/served-refusal.png', `http://news.localhost:${running.server.port}/`]);
+    hostBridge(running.host, running.host.frontWindow.frame.id).putAdbRule('/served-refusal.png', `http://news.localhost:${running.server.port}/`);
     const page = await fromServer('news', '/', { 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` });
     await fromServer('ads', '/served-refusal.png', { 'Sec-Fetch-Dest': 'image', Referer: `http://news.localhost:${running.server.port}/` });
     await get(`${sites.news.origin}/`, { headers: { Accept: 'text/html', 'Sec-Fetch-Dest': 'iframe', Referer: `${running.origin}/` } });
-    await new Promise((r) => setTimeout(r, 20));
+    // a record is made once its answer has ended
+    await expect.poll(() => resources.length).toBe(3);
     expect(resources).toEqual([
       expect.objectContaining({ url: `http://news.localhost:${running.server.port}/`, type: 'iframe', status: 200, contentType: 'text/html; charset=utf-8', bytes: Buffer.byteLength(page.body), refused: false }),
       expect.objectContaining({ url: `http://ads.localhost:${running.server.port}/served-refusal.png`, type: 'image', status: 204, bytes: 0, refused: true }),

@@ -210,7 +210,8 @@ describe('hooks', () => {
     records.length = 0;
     await get(`${sites.news.origin}/`, { headers: DOC });
     await get(`${sites.blog.origin}/nothing-here`, { headers: { Accept: 'image/avif,image/webp,*/*' } });
-    await new Promise((r) => setTimeout(r, 20));
+    // a record is made once its answer has ended
+    await expect.poll(() => records.length).toBe(2);
     expect(records).toEqual([
       expect.objectContaining({ url: `${sites.news.origin}/`, type: 'document', status: 200, contentType: 'text/html; charset=utf-8', refused: false }),
       expect.objectContaining({ url: `${sites.blog.origin}/nothing-here`, status: 404, refused: false }),

@@ -184,11 +184,11 @@ describe('the reader rule and settings pages', () => {
     await expect.poll(() => front().locator('section.site').nth(2).locator('a.item .title').allTextContents()).toEqual(['正文翻页标识：继续阅读', '目录自动排序']);
   });
 
-  it('the reader settings page shows unknown for no engine, and the chosen engine\'s title at once', async () => {
+  it('the reader settings page shows the browser\'s own engine for none chosen, and the chosen engine\'s title at once', async () => {
     loadSeed(s.host, JSON.stringify({ searchEngines: [{ string: 'https://search.example/?q=%s', title: '示例搜索', time: 1, position: 1, enabled: true }] }));
     await s.type('kova:setting/reader');
     const value = front().locator('#row-search_engine .value');
-    await expect.poll(() => value.textContent(), { timeout: 10_000 }).toBe('未知');
+    await expect.poll(() => value.textContent(), { timeout: 10_000 }).toBe('百度搜索');
     await front().locator('#row-search_engine').click();
     await front().locator('.kovax-dialog-item', { hasText: '示例搜索' }).click();
     await expect.poll(() => value.textContent()).toBe('示例搜索');

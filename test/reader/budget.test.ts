@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callOverHttp, startHost, type RunningHost } from '../harness/browser';
 import { READER_WORKER_FILE, RecogniserPool } from '../../host/core/reader/offthread';
 import type { RecogniserJob } from '../../host/core/reader/recognise';
+import { waitFor } from '../harness/wait';
 
 const nestedBold = (n: number) => `<html><body>${'<b>'.repeat(n)}雪夜${'</b>'.repeat(n)}</body></html>`;
 const chapterLinks = (n: number) => `<html><body><ul>${Array.from({ length: n }, (_, i) => `<li><a href="/b/${i + 1}.html">第${i + 1}章 雪夜</a></li>`).join('')}</ul></body></html>`;
@@ -35,16 +36,23 @@ describe('reading-mode calls over HTTP', () => {
   it('getReaderContent of 500 000 nested <b> holds no other page while a worker thread parses it, and answers "not recognised"', async () => {
     const frame = running.host.frontWindow.frame;
     let settled = false;
+    let arrived = false;
+    const callLater = running.host.callLater.bind(running.host);
+    running.host.callLater = (frameId, op, ...rest) => {
+      if (op === 'getReaderContent') arrived = true;
+      return callLater(frameId, op, ...rest);
+    };
     const waiting = callOverHttp(running, frame, 'getReaderContent', ['http://a.cn/b/', 't', nestedBold(500_000)]).finally(() => (settled = true));
     const other = running.host.createWindow({ front: false });
     // the markup has arrived and its job runs (seconds of work on a worker thread)
-    await new Promise((r) => setTimeout(r, 400));
+    await waitFor(() => arrived, 'the markup to arrive');
     const started = performance.now();
     expect(await callOverHttp(running, other.frame, 'getSharedPreferences', ['nothing', 'STRING', 'd'])).toEqual({ status: 200, text: '1d' });
     expect(performance.now() - started).toBeLessThan(100);
     expect(settled).toBe(false);
     expect(await waiting).toEqual({ status: 200, text: '1null' });
     running.host.closeWindow(other.id);
+    running.host.callLater = callLater;
   }, 30_000);
 
   it('getReaderCatalog of 200 000 chapter links is past the size budget: not parsed, "not recognised" at once', async () => {

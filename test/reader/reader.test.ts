@@ -12,6 +12,7 @@ import { PAGE_TIMEOUT_MS } from '../../assets/_lib/reader/chapters';
 import { hostMenus } from '../../host/core/families/views';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hostBridge } from '../harness/bridge';
 
 const NOVEL = 'http://novel.localhost/';
 
@@ -284,7 +285,7 @@ describe('a local book', () => {
     const real = h.host.device.resolve(BOOK);
     fs.mkdirSync(path.dirname(real), { recursive: true });
     fs.writeFileSync(real, text);
-    h.host.call(h.host.frontWindow.frame.id, 'putDocument', [JSON.stringify({ url, name: '寒山录.txt', type: 'TXT' })]);
+    hostBridge(h.host, h.host.frontWindow.frame.id).putDocument(JSON.stringify({ url, name: '寒山录.txt', type: 'TXT' }));
     if (layout) preferences(h.host).put('READ_LAYOUT', 'STRING', layout);
     return { page: await h.open(`document:${url}${chapter}`), calls, layout: state };
   }
@@ -295,7 +296,7 @@ describe('a local book', () => {
     expect(titles(r)).toEqual(Array.from({ length: 8 }, (_, i) => `第${i + 1}章 夜路`));
     expect(doc(r).getElementById('loading')!.hidden).toBe(true);
     // the shelf notes the chapter read last; the book opens there again
-    expect(JSON.parse(h!.host.call(h!.host.frontWindow.frame.id, 'getDocumentArray', [])!)[0].lastRead).toBe('第8章 夜路');
+    expect(JSON.parse(hostBridge(h!.host, h!.host.frontWindow.frame.id).getDocumentArray()!)[0].lastRead).toBe('第8章 夜路');
     const again = await h!.open(`document:${url}`);
     expect(titles({ ...r, page: again })[0]).toBe('第8章 夜路');
   });
@@ -304,8 +305,8 @@ describe('a local book', () => {
     await openBook(null);
     const page = await h!.open('http://novel.localhost/book/1/1.html', { html: '<html><body><p>x</p></body></html>' });
     const frame = page.frame.id;
-    expect(h!.host.call(frame, 'getReaderContent', [`document:${url}#2`, 't', '<html><body></body></html>'])).toBe('null');
-    expect(h!.host.call(frame, 'getReaderCatalog', [`document:${url}`, 't', '<html><body></body></html>', true])).toBe('null');
+    expect(hostBridge(h!.host, frame).getReaderContent(`document:${url}#2`, 't', '<html><body></body></html>')).toBe('null');
+    expect(hostBridge(h!.host, frame).getReaderCatalog(`document:${url}`, 't', '<html><body></body></html>', true)).toBe('null');
   });
 
   it('has 原网页 open the book\'s file in the host\'s view of it', async () => {

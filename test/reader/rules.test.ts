@@ -11,6 +11,7 @@ import { parseReaderRule, siteRulesFor, ruleListLines } from '../../host/core/re
 import { chineseNumber } from '../../host/core/reader/dom';
 import { sortChapters } from '../../host/core/reader/catalog';
 import type { ContentRecord } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
 
 
 const closing: { close(): void }[] = [];
@@ -115,7 +116,7 @@ describe('rules as the recognisers see them', () => {
 describe('the host store', () => {
   const hard = 'http://oldbook.localhost/b/7/5.html';
   const content = (host: Host, url: string, rel: string) =>
-    JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderContent', [url, 't', samplePage('oldbook', rel)])!) as ContentRecord;
+    JSON.parse(hostBridge(host, host.frontWindow.frame.id).getReaderContent(url, 't', samplePage('oldbook', rel))!) as ContentRecord;
 
   it('reads the hard site whole only with a custom rule', () => {
     const host = new Host({ quiet: true });
@@ -130,12 +131,12 @@ describe('the host store', () => {
   it('applies a subscribed list once it has arrived; a custom rule outranks it; READER_NEXT_SIGN marks page turns', async () => {
     const host = new Host({ quiet: true });
     closing.push(host);
-    const catalog = () => JSON.parse(host.call(host.frontWindow.frame.id, 'getReaderCatalog', ['http://oldbook.localhost/b/7/', 't', samplePage('oldbook', 'b/7/index.html'), true])!);
+    const catalog = () => JSON.parse(hostBridge(host, host.frontWindow.frame.id).getReaderCatalog('http://oldbook.localhost/b/7/', 't', samplePage('oldbook', 'b/7/index.html'), true)!);
     await loadRuleList(host, SAMPLE_RULE_SOURCE);
     expect(catalog().array[0].title).toBe('第1章 归途');
     readerRuleStore(host).putRules([{ rule: 'oldbook.localhost==next_content_text:目录', time: 1, enabled: true }]);
     expect(content(host, hard, 'b/7/5.html').nextPage).toBe('http://oldbook.localhost/b/7/');
-    host.call(host.frontWindow.frame.id, 'putSharedPreferences', ['READER_NEXT_SIGN', 'STRING', '继续阅读']);
+    hostBridge(host, host.frontWindow.frame.id).putSharedPreferences('READER_NEXT_SIGN', 'STRING', '继续阅读');
     readerRuleStore(host).clearRules();
     expect(content(host, hard, 'b/7/5.html').nextPage).toBe('http://oldbook.localhost/b/7/5_2.html');
   });
@@ -143,7 +144,7 @@ describe('the host store', () => {
   it('logs a list that cannot be fetched and keeps the source', async () => {
     const host = new Host({ quiet: true });
     closing.push(host);
-    host.call(host.frontWindow.frame.id, 'putReaderRuleSrc', ['http://service.localhost/read/none.txt', 1, true]);
+    hostBridge(host, host.frontWindow.frame.id).putReaderRuleSrc('http://service.localhost/read/none.txt', 1, true);
     await loadRuleList(host, 'http://service.localhost/read/none.txt');
     expect(host.logLines.join('\n')).toMatch(/reader rule list http:\/\/service\.localhost\/read\/none\.txt not loaded: HTTP 404/);
     expect(readerRuleStore(host).sources().map((s) => s.url)).toContain('http://service.localhost/read/none.txt');

@@ -27,11 +27,12 @@ async function open(seed: Record<string, unknown> = {}): Promise<SettingsPage> {
 const dialogIcons = (p: SettingsPage) => Array.from(Array.from(p.doc.querySelectorAll('.kovax-dialog-container')).pop()!.querySelectorAll('.kovax-dialog-item'), (i) => i.querySelector('img')?.getAttribute('src') ?? null);
 
 describe('the reader settings page', () => {
-  it('shows its rows with nothing stored: unknown engine and identity, no marker, reading on', async () => {
+  it('shows its rows with nothing stored: the browser’s own engine and identity, no marker, reading on', async () => {
     const p = await open();
     expect(p.doc.title).toBe('阅读设置');
     expect(Array.from(p.doc.querySelectorAll('#rows .row .title'), (t) => t.textContent)).toEqual(['搜索引擎', '浏览器标识', '翻页标识', '阅读排版', '自动翻页', '备份规则', '清除数据']);
-    expect([p.value('search_engine'), p.value('user_agent'), p.value('next_sign')]).toEqual(['未知', '未知', '']);
+    // the names the base settings give the browser's own engine and identity
+    expect([p.value('search_engine'), p.value('user_agent'), p.value('next_sign')]).toEqual([expect.stringMatching(/^百度/), '安卓', '']);
     expect(p.switchOf('next_page')).toBe(true);
     expect(p.row('backup').querySelector('img.forward')!.getAttribute('src')).toMatch(/res\/drawable\/forward\.png$/);
     expect(p.page.errors).toEqual([]);
@@ -65,9 +66,9 @@ describe('the reader settings page', () => {
     expect(p.h.host.frontWindow.frame.doc).toMatchObject({ path: 'mode/read/ui.html' });
   });
 
-  it('shows unknown for a stored value no entry names', async () => {
+  it('shows the browser’s own engine for a stored value no entry names', async () => {
     const p = await open({ preferences: [{ key: 'READER_SEARCH_ENGINE', type: 'STRING', value: 'https://gone.example/?q=%s' }] });
-    expect(p.value('search_engine')).toBe('未知');
+    expect(p.value('search_engine')).toMatch(/^百度/);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
+import { hostBridge } from '../harness/bridge';
 
 let s: ShellSession;
 beforeAll(async () => {
@@ -140,7 +141,7 @@ describe('a local book of 2 000 chapters', () => {
     const real = s.host.device.resolve(BOOK);
     fs.mkdirSync(path.dirname(real), { recursive: true });
     fs.writeFileSync(real, text);
-    s.host.call(s.host.frontWindow.frame.id, 'putDocument', [JSON.stringify({ url, name: '长夜.txt', type: 'TXT' })]);
+    hostBridge(s.host, s.host.frontWindow.frame.id).putDocument(JSON.stringify({ url, name: '长夜.txt', type: 'TXT' }));
   });
 
   it('opens from the shelf, reads on chapter by chapter, lists its chapters in the catalog view and opens one there', async () => {

@@ -12,6 +12,7 @@ import { pictureName, savePicture } from '../../host/core/families/saving/pictur
 import { savePage } from '../../host/core/families/saving/pages';
 import { savedPageHtml } from '../../host/core/mhtml';
 import { fileViewOf } from '../../host/core/families/fileview';
+import { waitFor } from '../harness/wait';
 
 let h: HarnessHost;
 afterEach(() => h?.close());
@@ -29,7 +30,7 @@ function statusLines(host: HarnessHost['host']): string[] {
 async function pageAfter(act: () => void): Promise<PageHarness> {
   const before = h.pages.length;
   act();
-  for (let i = 0; i < 300 && h.pages.length === before; i++) await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => h.pages.length > before, 'a page to load');
   const page = h.pages[h.pages.length - 1];
   await page.until(() => page.document.readyState === 'complete');
   await page.flush();

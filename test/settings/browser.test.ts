@@ -3,6 +3,7 @@
 // web site's settings from the host's top-right menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openShell, type ShellSession } from '../harness/browser';
+import { hostBridge } from '../harness/bridge';
 
 let s: ShellSession;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-const call = (op: string, ...args: unknown[]) => s.host.call(s.host.frontWindow.frame.id, op, args);
+const kova = () => hostBridge(s.host);
 const frontUrl = () => s.host.frontWindow.frame.address;
 
 async function openPage(address: string, ready: string): Promise<void> {
@@ -36,7 +37,7 @@ describe('settings in the running host', () => {
     await s.page.mouse.down();
     for (let i = 0; i <= 24; i++) {
       await s.page.mouse.move(track!.x + (track!.width * i) / 20, y, { steps: 2 });
-      seen.add(Number(call('getSharedPreferences', 'VIDEO_CACHE_SIZE', 'INT', '32')));
+      seen.add(Number(kova().getSharedPreferences('VIDEO_CACHE_SIZE', 'INT', '32')));
     }
     await s.page.mouse.up();
     expect([...seen].every((v) => v >= 8 && v <= 100 && (v - 8) % 4 === 0)).toBe(true);
@@ -61,12 +62,12 @@ describe('settings in the running host', () => {
   });
 
   it('logged out, sync leads to the sample login page; after logging in there it turns on', async () => {
-    call('setUser', null, null);
+    kova().setUser(null, null);
     await openPage('kova:setting/user', '#row-sync');
     expect(await s.front().locator('#header .name').textContent()).toBe('点击登录');
     await s.front().locator('#row-sync [role=switch]').click();
     await expect.poll(frontUrl, { timeout: 10_000 }).toMatch(/^http:\/\/service\.localhost:\d+\/user\/login$/);
-    expect(call('getSharedPreferences', 'SYNC_ENABLED', 'BOOLEAN', 'false')).toBe('false');
+    expect(kova().getSharedPreferences('SYNC_ENABLED', 'BOOLEAN', 'false')).toBe('false');
     await s.front().locator('#username').fill('小明');
     await s.front().locator('#password').fill('secret');
     // The login pages are another site's: a tap right after one comes could reach the page before.
@@ -77,13 +78,13 @@ describe('settings in the running host', () => {
     await s.front().locator('#done a').click();
     await expect.poll(() => s.front().locator('#header .name').textContent().catch(() => null), { timeout: 10_000 }).toBe('小明');
     await s.front().locator('#row-sync [role=switch]').click();
-    await expect.poll(() => call('getSharedPreferences', 'SYNC_ENABLED', 'BOOLEAN', 'false'), { timeout: 10_000 }).toBe('true');
-    expect(JSON.parse(call('getApplicationInfo')!).username).toBe('小明');
+    await expect.poll(() => kova().getSharedPreferences('SYNC_ENABLED', 'BOOLEAN', 'false'), { timeout: 10_000 }).toBe('true');
+    expect(JSON.parse(kova().getApplicationInfo()!).username).toBe('小明');
     // the header now leads to the profile page, which logs out
     await s.front().locator('#header').click();
     await expect.poll(() => s.front().locator('#name').textContent().catch(() => null), { timeout: 10_000 }).toBe('小明');
     await s.front().locator('#logout').click();
-    await expect.poll(() => JSON.parse(call('getApplicationInfo')!).username, { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => JSON.parse(kova().getApplicationInfo()!).username, { timeout: 10_000 }).toBeNull();
   });
 
   it('the top-right menu of a web page leads to its site’s settings, whose switch blocks ads no more there', async () => {
@@ -95,7 +96,7 @@ describe('settings in the running host', () => {
     await s.page.locator('button[aria-label="top-right menu"]').click();
     await s.page.locator('[data-view="menu"] [role="menuitem"]', { hasText: '网站设置' }).click();
     await expect.poll(() => s.front().locator('.site').textContent().catch(() => null), { timeout: 10_000 }).toBe(site);
-    const rule = () => call('getInterceptRule', site, `http://${site}/`);
+    const rule = () => kova().getInterceptRule(site, `http://${site}/`);
     await s.front().locator('#row-white_list [role=switch]').click();
     await expect.poll(rule, { timeout: 10_000 }).toBe(`${site}==white-list`);
     await s.front().locator('#row-white_list [role=switch]').click();

@@ -2,6 +2,7 @@
 // the single-choice and input dialogs, and what the host stored.
 import { afterEach } from 'vitest';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
+import { waitFor } from '../harness/wait';
 
 export const SERVICE = 'http://service.localhost:8080';
 
@@ -29,19 +30,11 @@ export function pref(h: HarnessHost, key: string): { type: string; value: string
   return row ?? null;
 }
 
-export function call(h: HarnessHost, op: string, ...args: unknown[]): string | null {
-  return h.host.call(h.host.frontWindow.frame.id, op, args);
-}
 
 export function frontAddress(h: HarnessHost): string {
   return h.host.frontWindow.frame.address;
 }
 
-/** Waits until the front window shows an address (the host opens pages as separate steps). */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-}
 
 export async function openSettings(address: string, h: HarnessHost = createHost({ settings: { serviceUrl: SERVICE } })): Promise<SettingsPage> {
   const page = await h.open(address);
@@ -85,10 +78,10 @@ export async function openSettings(address: string, h: HarnessHost = createHost(
 
 /** Waits until the front window has loaded a page at the address, and that page has run its start. */
 export async function arrived(h: HarnessHost, address: string): Promise<PageHarness> {
-  await until(() => frontAddress(h) === address && h.host.frontWindow.frame.ready);
+  await waitFor(() => frontAddress(h) === address && h.host.frontWindow.frame.ready, `${address} to load`);
   const page = h.pages.at(-1)!;
+  await page.until(() => page.document.readyState === 'complete');
   await page.flush();
-  await new Promise((r) => setTimeout(r, 5));
   return page;
 }
 

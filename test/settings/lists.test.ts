@@ -4,14 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { call, until, settingsOpener, type SettingsPage } from './helpers';
+import { settingsOpener, type SettingsPage } from './helpers';
 import { REPO_ROOT } from '../../host/core/paths';
 import type { CustomEntry } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 
 const ICON_DIR = '/data/user/0/com.kova.browser/files/se';
-const stored = (h: HarnessHost, op = 'getSearchEngineArray') => JSON.parse(call(h, op)!) as CustomEntry[];
+const stored = (h: HarnessHost, op: 'getSearchEngineArray' | 'getUserAgentArray' = 'getSearchEngineArray') => JSON.parse(hostBridge(h.host)[op]()!) as CustomEntry[];
 const items = (p: SettingsPage) =>
   Array.from(p.doc.querySelectorAll('.entry'), (e) => [e.querySelector('.name')!.textContent, e.querySelector('.string')!.textContent, e.classList.contains('disabled')]);
 const item = (p: SettingsPage, name: string) => Array.from(p.doc.querySelectorAll('.entry')).find((e) => e.querySelector('.name')!.textContent === name) as HTMLElement;
@@ -73,7 +75,7 @@ describe('the search engine page', () => {
 
   it('edits an entry in its place with its enabled state; disabling survives a reopen; removal asks nothing', async () => {
     const p = await open('kova:setting/se');
-    call(p.h, 'putSearchEngineArray', JSON.stringify([
+    hostBridge(p.h.host).putSearchEngineArray(JSON.stringify([
       { string: 'https://a.example/?q=%s', title: 'A', time: 1, position: 1, enabled: true },
       { string: 'https://b.example/?q=%s', title: 'B', time: 2, position: 2, enabled: true },
       { string: 'https://c.example/?q=%s', title: 'C', time: 3, position: 3, enabled: true },
@@ -113,7 +115,7 @@ describe('the search engine page', () => {
   it('carries a hostile entry text through its menu statements, and ignores commands for entries it no longer lists', async () => {
     const p = await open('kova:setting/se');
     const hostile = 'https://x.example/?q=%s&a=");alert(1);("\u2028</script>\\';
-    call(p.h, 'putSearchEngineArray', JSON.stringify([{ string: hostile, title: '<b>x</b>', time: 1, position: 1, enabled: true }]));
+    hostBridge(p.h.host).putSearchEngineArray(JSON.stringify([{ string: hostile, title: '<b>x</b>', time: 1, position: 1, enabled: true }]));
     const page = await open('kova:setting/se', p.h);
     expect(page.doc.querySelector('.entry b')).toBeNull();
     const [disable, , remove] = menuOf(page, '<b>x</b>');
@@ -139,7 +141,7 @@ describe('the search engine page', () => {
     p.fill(['博客', 'http://blog.localhost:8080/search?q=%s']);
     expect(item(p, '博客').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');
     const iconFile = p.h.host.device.resolve(ICON_DIR + '/blog.localhost.png');
-    await until(() => fs.existsSync(iconFile));
+    await waitFor(() => fs.existsSync(iconFile));
     await p.page.flush();
     const favicon = fs.readFileSync(path.join(REPO_ROOT, 'host/sample-web/blog/favicon.ico'));
     expect(fs.readFileSync(iconFile).equals(favicon)).toBe(true);
@@ -164,7 +166,7 @@ describe('the search engine page', () => {
     };
     run(p, 'add();');
     p.fill(['商店', 'http://shop.localhost:8080/search?q=%s']);
-    await until(() => answered);
+    await waitFor(() => answered);
     expect(answered).toBe(true);
     expect(requests).toEqual(['http://shop.localhost:8080/favicon.ico']);
     expect(item(p, '商店').querySelector('img.icon')!.getAttribute('src')).toBe('icon/default.png');

@@ -3,9 +3,11 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { SERVICE, arrived, call, frontAddress, pref, until, settingsOpener } from './helpers';
+import { SERVICE, arrived, frontAddress, pref, settingsOpener } from './helpers';
 // after the harness, which loads the host and every family first
 import { drawn, viewsOf } from '../../host/core/families/views';
+import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 const storedKeys = (h: HarnessHost) => (h.host.db.prepare('SELECT key FROM preferences ORDER BY key').all() as { key: string }[]).map((r) => r.key);
@@ -100,7 +102,7 @@ describe('the hub', () => {
   it("leads the home-screen settings to the host's own screen of the home entries", async () => {
     const p = await open('kova:setting');
     p.row('home').click();
-    await until(() => frontAddress(p.h) === 'kova:setting/home');
+    await waitFor(() => frontAddress(p.h) === 'kova:setting/home', 'the page to open');
     expect(p.h.host.frontWindow.frame.doc).toMatchObject({ type: 'data', address: 'kova:setting/home' });
   });
 });
@@ -116,36 +118,36 @@ describe('the base settings page', () => {
     expect(p.dialogs()).toBe(0);
     p.row('user_agent').click();
     p.pick('自定义');
-    await until(() => frontAddress(p.h) === 'kova:setting/ua');
+    await waitFor(() => frontAddress(p.h) === 'kova:setting/ua', 'the page to open');
     expect(frontAddress(p.h)).toBe('kova:setting/ua');
   });
 
   it('names a custom identity with a built-in value by its own title, and an unknown stored one 安卓', async () => {
     const p = await open('kova:setting/base');
-    call(p.h, 'putUserAgentArray', JSON.stringify([
+    hostBridge(p.h.host).putUserAgentArray(JSON.stringify([
       { string: 'desktop', title: '电脑版', time: 1, position: 1, enabled: true },
       { string: 'Chrome/85.0', title: '<b>Chrome</b>', time: 2, position: 2, enabled: true },
       { string: 'Off/1.0', title: '停用的', time: 3, position: 3, enabled: false },
     ]));
-    call(p.h, 'putSharedPreferences', 'USER_AGENT', 'STRING', 'desktop');
+    hostBridge(p.h.host).putSharedPreferences('USER_AGENT', 'STRING', 'desktop');
     const again = await open('kova:setting/base', p.h);
     expect(again.value('user_agent')).toBe('电脑版');
     again.row('user_agent').click();
     expect(again.choices()).toEqual(['安卓', '电脑版', '苹果', '<b>Chrome</b>', '自定义']);
     expect(again.doc.querySelector('.kovax-dialog-container b')).toBeNull();
-    call(p.h, 'putSharedPreferences', 'USER_AGENT', 'STRING', 'Removed/2.0');
+    hostBridge(p.h.host).putSharedPreferences('USER_AGENT', 'STRING', 'Removed/2.0');
     expect((await open('kova:setting/base', p.h)).value('user_agent')).toBe('安卓');
   });
 
   it('chooses the search engine the address bar uses', async () => {
     const p = await open('kova:setting/base');
-    call(p.h, 'putSearchEngineArray', JSON.stringify([{ string: 'http://blog.localhost:8080/s?q=%s', title: '博客搜索', time: 1, position: 1, enabled: true }]));
+    hostBridge(p.h.host).putSearchEngineArray(JSON.stringify([{ string: 'http://blog.localhost:8080/s?q=%s', title: '博客搜索', time: 1, position: 1, enabled: true }]));
     p.row('search_engine').click();
     expect(p.choices()).toEqual(['百度搜索', '谷歌搜索', '必应搜索', '神马搜索', '搜狗搜索', '360搜索', '博客搜索', '自定义']);
     p.pick('博客搜索');
     expect(pref(p.h, 'SEARCH_ENGINE')!.value).toBe('http://blog.localhost:8080/s?q=%s');
     expect(p.value('search_engine')).toBe('博客搜索');
-    expect(call(p.h, 'getSearchEngine')).toBe('http://blog.localhost:8080/s?q=%s');
+    expect(hostBridge(p.h.host).getSearchEngine()).toBe('http://blog.localhost:8080/s?q=%s');
   });
 
   it('turns data sync on only for a logged-in user', async () => {
@@ -154,7 +156,7 @@ describe('the base settings page', () => {
     p.tapSwitch('sync');
     // the page is left at once, with its switch as it was
     expect(sync.getAttribute('aria-checked')).toBe('false');
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/login`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/login`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/login`);
     expect(pref(p.h, 'SYNC_ENABLED')).toBeNull();
   });
@@ -227,7 +229,7 @@ describe('the advanced settings page', () => {
 describe('the player settings page', () => {
   it('shows a stored size below the minimum as 8M and starts the slider there; every slider value is stored at once', async () => {
     const p = await open('kova:setting/player');
-    call(p.h, 'putSharedPreferences', 'VIDEO_CACHE_SIZE', 'INT', '4');
+    hostBridge(p.h.host).putSharedPreferences('VIDEO_CACHE_SIZE', 'INT', '4');
     const again = await open('kova:setting/player', p.h);
     expect(again.value('cache_size')).toBe('8M');
     (again.row('cache_size').querySelector('.value') as HTMLElement).click();
@@ -238,8 +240,8 @@ describe('the player settings page', () => {
 
   it('asks before clearing the video cache and removes the proxy folder on 确定', async () => {
     const p = await open('kova:setting/player');
-    const cache = call(p.h, 'getAppCachePath', 'proxy')!;
-    call(p.h, 'putFile', cache + '/seg-1.ts', 'AAAA', false);
+    const cache = hostBridge(p.h.host).getAppCachePath('proxy')!;
+    hostBridge(p.h.host).putFile(cache + '/seg-1.ts', 'AAAA', false);
     p.row('clear_cache').click();
     expect(p.doc.querySelector('.kovax-dialog-header')!.textContent).toBe('页面提示');
     expect(p.doc.querySelector('.kovax-dialog-span')!.textContent).toBe('确定清除视频缓存？');
@@ -259,33 +261,33 @@ describe('the user center', () => {
     const sync = p.row('sync').querySelector('[role=switch]')!;
     p.tapSwitch('sync');
     expect(sync.getAttribute('aria-checked')).toBe('false');
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/login`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/login`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/login`);
     expect(pref(p.h, 'SYNC_ENABLED')).toBeNull();
   });
 
   it('logged in: the header shows the name as text and leads to the profile page; sync turns on and off', async () => {
     const p = await open('kova:setting/user');
-    call(p.h, 'setUser', '<img src=x onerror=alert(1)>', 'secret');
+    hostBridge(p.h.host).setUser('<img src=x onerror=alert(1)>', 'secret');
     const again = await open('kova:setting/user', p.h);
     expect(again.doc.querySelector('#header .name')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(again.doc.querySelectorAll('#header img')).toHaveLength(2);
     again.tapSwitch('sync');
     expect(pref(p.h, 'SYNC_ENABLED')).toEqual({ type: 'BOOLEAN', value: 'true' });
-    call(p.h, 'setUser', null, null);
+    hostBridge(p.h.host).setUser(null, null);
     // turning sync off needs nobody logged in
     again.tapSwitch('sync');
     expect(again.switchOf('sync')).toBe(false);
     expect(pref(p.h, 'SYNC_ENABLED')!.value).toBe('false');
-    call(p.h, 'setUser', '小明', 'x');
+    hostBridge(p.h.host).setUser('小明', 'x');
     (again.doc.getElementById('header') as HTMLElement).click();
-    await until(() => frontAddress(p.h) === `${SERVICE}/user/edit`);
+    await waitFor(() => frontAddress(p.h) === `${SERVICE}/user/edit`, 'the page to open');
     expect(frontAddress(p.h)).toBe(`${SERVICE}/user/edit`);
   });
 
   it('counts a login finished after the page was built at the next tap', async () => {
     const p = await open('kova:setting/user');
-    call(p.h, 'setUser', '小明', 'x');
+    hostBridge(p.h.host).setUser('小明', 'x');
     p.tapSwitch('sync');
     expect(p.switchOf('sync')).toBe(true);
     expect(frontAddress(p.h)).toBe('kova:setting/user');

@@ -3,8 +3,9 @@
 // Also: the settings pages opened from their built files, without the host.
 import { openBuiltFile } from '../harness/debugpage';
 import { describe, expect, it } from 'vitest';
-import { arrived, call, frontAddress, settingsOpener, type SettingsPage } from './helpers';
+import { arrived, frontAddress, settingsOpener, type SettingsPage } from './helpers';
 import { SEARCHED_PAGES } from '../../assets/setting/_lib/search';
+import { hostBridge } from '../harness/bridge';
 
 const open = settingsOpener();
 
@@ -63,7 +64,7 @@ describe('the settings search', () => {
     const safe = await arrived(p.h, 'kova:setting/safe');
     expect(safe.document.getElementById('row-dnt')!.classList.contains('highlighted')).toBe(true);
     expect(safe.document.querySelectorAll('.highlighted')).toHaveLength(1);
-    expect(call(p.h, 'getSessionStorage', 0, 'SETTING_FOCUS_ROW', 'STRING', null)).toBeNull();
+    expect(hostBridge(p.h.host).getSessionStorage(0, 'SETTING_FOCUS_ROW', 'STRING', null)).toBeNull();
     const later = await open('kova:setting/safe', p.h);
     expect(later.doc.querySelectorAll('.highlighted')).toHaveLength(0);
   });

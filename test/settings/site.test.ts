@@ -2,17 +2,19 @@
 // rule store, its own identity and external-app switch, and the page without a site.
 import { describe, expect, it } from 'vitest';
 import type { HarnessHost } from '../harness/inprocess';
-import { call, frontAddress, pref, until, settingsOpener } from './helpers';
+import { frontAddress, pref, settingsOpener } from './helpers';
 import { siteOf } from '../../assets/setting/host/_site';
 import { settingsService } from '../../host/core/families/settings';
 import { BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import { panelState } from '../../host/core/families/adblock';
+import { hostBridge } from '../harness/bridge';
+import { waitFor } from '../harness/wait';
 
 const open = settingsOpener();
 
 const SITE = 'news.localhost:8080';
 const ADDRESS = 'kova:setting/host?host=' + encodeURIComponent(SITE);
-const rule = (h: HarnessHost, url: string) => call(h, 'getInterceptRule', SITE, url);
+const rule = (h: HarnessHost, url: string) => hostBridge(h.host).getInterceptRule(SITE, url);
 
 describe('the site of the address', () => {
   it.each([
@@ -52,7 +54,7 @@ describe('a site’s settings', () => {
     again.tapSwitch('tp_block');
     expect(rule(p.h, 'http://ads.localhost:8080/a.js')).not.toBe(`${SITE}==3p-block`);
     // another port is another site
-    expect(call(p.h, 'getInterceptRule', 'news.localhost:8081', 'http://')).toBeNull();
+    expect(hostBridge(p.h.host).getInterceptRule('news.localhost:8081', 'http://')).toBeNull();
     expect(p.page.errors).toEqual([]);
   });
 
@@ -63,17 +65,17 @@ describe('a site’s settings', () => {
     expect(p.choices()).toEqual(['跟随全局设置', '安卓', '桌面', '苹果', '自定义']);
     p.pick('苹果');
     expect(p.value('user_agent')).toBe('苹果');
-    expect(call(p.h, 'getCookie', 'news.localhost', 'USER_AGENT', null)).toBe('apple');
+    expect(hostBridge(p.h.host).getCookie('news.localhost', 'USER_AGENT', null)).toBe('apple');
     expect(pref(p.h, 'USER_AGENT')).toBeNull();
     const apple = BUILT_IN_IDENTITIES[2].userAgent;
     expect(settingsService(p.h.host).userAgentFor('http://news.localhost:8080/world.html')).toBe(apple);
     expect(settingsService(p.h.host).userAgentFor('http://blog.localhost:8080/')).toBe(BUILT_IN_IDENTITIES[0].userAgent);
     p.tapSwitch('urlscheme_disabled');
-    expect(call(p.h, 'getCookie', 'news.localhost', 'URL_SCHEME_DISABLED', 'BOOLEAN', 'false')).toBe('true');
-    expect(call(p.h, 'getCookie', 'blog.localhost', 'URL_SCHEME_DISABLED', 'BOOLEAN', 'false')).toBe('false');
+    expect(hostBridge(p.h.host).getCookie('news.localhost', 'URL_SCHEME_DISABLED', 'BOOLEAN', 'false')).toBe('true');
+    expect(hostBridge(p.h.host).getCookie('blog.localhost', 'URL_SCHEME_DISABLED', 'BOOLEAN', 'false')).toBe('false');
     p.row('user_agent').click();
     p.pick('跟随全局设置');
-    expect(call(p.h, 'getCookie', 'news.localhost', 'USER_AGENT', null)).toBeNull();
+    expect(hostBridge(p.h.host).getCookie('news.localhost', 'USER_AGENT', null)).toBeNull();
     const other = await open('kova:setting/host?host=blog.localhost', p.h);
     expect([other.value('user_agent'), other.switchOf('urlscheme_disabled')]).toEqual(['跟随全局设置', false]);
   });
@@ -81,7 +83,7 @@ describe('a site’s settings', () => {
   it('leads to the custom rule page', async () => {
     const p = await open(ADDRESS);
     p.row('adblock_rule').click();
-    await until(() => frontAddress(p.h) === 'kova:adblock/rulearray');
+    await waitFor(() => frontAddress(p.h) === 'kova:adblock/rulearray', 'the page to open');
     expect(frontAddress(p.h)).toBe('kova:adblock/rulearray');
   });
 

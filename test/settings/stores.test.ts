@@ -7,6 +7,7 @@ import { settingsService } from '../../host/core/families/settings';
 import { hostMenus } from '../../host/core/families/views';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES } from '../../assets/_lib/identity';
 import type { CustomEntry } from '../../types/records';
+import { hostBridge } from '../harness/bridge';
 
 const hosts: Host[] = [];
 afterEach(() => {
@@ -18,9 +19,8 @@ function newHost(): Host {
   hosts.push(h);
   return h;
 }
-const call = (h: Host, op: string, ...args: unknown[]) => h.call(h.frontWindow.frame.id, op, args);
 const entry = (o: Partial<CustomEntry> & { string: string }): CustomEntry => ({ title: o.string, time: 1, position: 1, enabled: true, ...o });
-const engines = (h: Host) => JSON.parse(call(h, 'getSearchEngineArray')!) as CustomEntry[];
+const engines = (h: Host) => JSON.parse(hostBridge(h).getSearchEngineArray()!) as CustomEntry[];
 
 const SAMPLE = 'http://baidu.localhost:8080/s?wd=%s';
 const GOOGLE = BUILT_IN_ENGINES[1].value;
@@ -29,37 +29,37 @@ const MINE = 'http://blog.localhost:8080/search?q=%s';
 describe('the search engine and identity stores', () => {
   it('keeps entries by their text, in the order of position, and replaces one put again', () => {
     const h = newHost();
-    call(h, 'putSearchEngineArray', JSON.stringify([entry({ string: 'b', position: 20 }), entry({ string: 'a', position: 10 })]));
-    call(h, 'putSearchEngineArray', JSON.stringify([{ string: 'b', title: '新名字', time: 5, position: 5, enabled: false }]));
+    hostBridge(h).putSearchEngineArray(JSON.stringify([entry({ string: 'b', position: 20 }), entry({ string: 'a', position: 10 })]));
+    hostBridge(h).putSearchEngineArray(JSON.stringify([{ string: 'b', title: '新名字', time: 5, position: 5, enabled: false }]));
     expect(engines(h)).toEqual([
       { string: 'b', title: '新名字', time: 5, position: 5, enabled: false },
       { string: 'a', title: 'a', time: 1, position: 10, enabled: true },
     ]);
-    call(h, 'removeSearchEngineArray', JSON.stringify(['b', 42, null]));
+    hostBridge(h).removeSearchEngineArray(JSON.stringify(['b', 42, null]));
     expect(engines(h).map((e) => e.string)).toEqual(['a']);
     // the identities are a store of their own
-    expect(JSON.parse(call(h, 'getUserAgentArray')!)).toEqual([]);
+    expect(JSON.parse(hostBridge(h).getUserAgentArray()!)).toEqual([]);
   });
 
   it('fills defaults of an entry and refuses a batch with a bad one whole', () => {
     const h = newHost();
-    call(h, 'putUserAgentArray', JSON.stringify([{ string: 'Chrome/85.0' }]));
-    const [ua] = JSON.parse(call(h, 'getUserAgentArray')!) as CustomEntry[];
+    hostBridge(h).putUserAgentArray(JSON.stringify([{ string: 'Chrome/85.0' }]));
+    const [ua] = JSON.parse(hostBridge(h).getUserAgentArray()!) as CustomEntry[];
     expect(ua).toMatchObject({ string: 'Chrome/85.0', title: '', position: 0, enabled: true });
     expect(typeof ua.time).toBe('number');
     for (const bad of ['not json', '{"string":"x"}', JSON.stringify([{ string: 'ok' }, { string: '' }]), JSON.stringify([{ string: 'ok' }, { string: 'y', enabled: 'yes' }])]) {
-      expect(() => call(h, 'putUserAgentArray', bad)).toThrow();
+      expect(() => hostBridge(h).putUserAgentArray(bad)).toThrow();
     }
-    expect((JSON.parse(call(h, 'getUserAgentArray')!) as CustomEntry[]).map((e) => e.string)).toEqual(['Chrome/85.0']);
+    expect((JSON.parse(hostBridge(h).getUserAgentArray()!) as CustomEntry[]).map((e) => e.string)).toEqual(['Chrome/85.0']);
   });
 
   it('offers the enabled entries of a store as choices by type', () => {
     const h = newHost();
-    call(h, 'putUserAgentArray', JSON.stringify([entry({ string: 'desktop', title: '电脑' }), entry({ string: 'off', enabled: false, position: 2 })]));
-    call(h, 'putSearchEngineArray', JSON.stringify([entry({ string: MINE, title: '博客' })]));
-    expect(JSON.parse(call(h, 'getCustomArray', 'USER_AGENT')!)).toEqual([{ value: 'desktop', title: '电脑' }]);
-    expect(JSON.parse(call(h, 'getCustomArray', 'SEARCH_ENGINE')!)).toEqual([{ value: MINE, title: '博客' }]);
-    expect(call(h, 'getCustomArray', 'COOKIE')).toBe('[]');
+    hostBridge(h).putUserAgentArray(JSON.stringify([entry({ string: 'desktop', title: '电脑' }), entry({ string: 'off', enabled: false, position: 2 })]));
+    hostBridge(h).putSearchEngineArray(JSON.stringify([entry({ string: MINE, title: '博客' })]));
+    expect(JSON.parse(hostBridge(h).getCustomArray('USER_AGENT')!)).toEqual([{ value: 'desktop', title: '电脑' }]);
+    expect(JSON.parse(hostBridge(h).getCustomArray('SEARCH_ENGINE')!)).toEqual([{ value: MINE, title: '博客' }]);
+    expect(hostBridge(h).getCustomArray('COOKIE')).toBe('[]');
     expect(h.logLines.join('\n')).toContain('getCustomArray: no store of type "COOKIE"');
   });
 
@@ -90,9 +90,9 @@ describe('what the chosen entries do', () => {
     ['a script template', 'javascript:alert(%s)', [entry({ string: 'javascript:alert(%s)' })], SAMPLE],
   ])('the address bar searches with %s', async (_case, chosen, stored, expected) => {
     const h = newHost();
-    if (stored.length) call(h, 'putSearchEngineArray', JSON.stringify(stored));
-    if (chosen !== null) call(h, 'putSharedPreferences', 'SEARCH_ENGINE', 'STRING', chosen);
-    expect(call(h, 'getSearchEngine')).toBe(expected);
+    if (stored.length) hostBridge(h).putSearchEngineArray(JSON.stringify(stored));
+    if (chosen !== null) hostBridge(h).putSharedPreferences('SEARCH_ENGINE', 'STRING', chosen);
+    expect(hostBridge(h).getSearchEngine()).toBe(expected);
     h.openTyped(h.frontWindowId, '柯瓦 "浏览器"');
     expect(h.frontWindow.frame.address).toBe(expected.replace('%s', encodeURIComponent('柯瓦 "浏览器"')));
   });
@@ -102,15 +102,15 @@ describe('what the chosen entries do', () => {
     const ua = (address: string) => settingsService(h).userAgentFor(address);
     const [android, desktop, apple] = BUILT_IN_IDENTITIES.map((b) => b.userAgent);
     expect(ua('http://news.localhost:8080/a')).toBe(android);
-    call(h, 'putSharedPreferences', 'USER_AGENT', 'STRING', 'desktop');
+    hostBridge(h).putSharedPreferences('USER_AGENT', 'STRING', 'desktop');
     expect(ua('http://news.localhost:8080/a')).toBe(desktop);
-    call(h, 'putCookie', 'news.localhost', 'USER_AGENT', 'STRING', 'apple');
+    hostBridge(h).putCookie('news.localhost', 'USER_AGENT', 'STRING', 'apple');
     expect(ua('http://news.localhost:8080/a')).toBe(apple);
     expect(ua('http://blog.localhost:8080/')).toBe(desktop);
-    call(h, 'putUserAgentArray', JSON.stringify([entry({ string: 'Chrome/85.0' })]));
-    call(h, 'putCookie', 'news.localhost', 'USER_AGENT', 'STRING', 'Chrome/85.0');
+    hostBridge(h).putUserAgentArray(JSON.stringify([entry({ string: 'Chrome/85.0' })]));
+    hostBridge(h).putCookie('news.localhost', 'USER_AGENT', 'STRING', 'Chrome/85.0');
     expect(ua('http://news.localhost:8080/a')).toBe('Chrome/85.0');
-    call(h, 'putSharedPreferences', 'USER_AGENT', 'STRING', 'Gone/1.0');
+    hostBridge(h).putSharedPreferences('USER_AGENT', 'STRING', 'Gone/1.0');
     expect(ua('http://blog.localhost:8080/')).toBe(android);
   });
 
@@ -126,7 +126,7 @@ describe('what the chosen entries do', () => {
 });
 
 describe('who may log the user in', () => {
-  const user = (h: Host) => JSON.parse(call(h, 'getApplicationInfo')!).username as string | null;
+  const user = (h: Host) => JSON.parse(hostBridge(h).getApplicationInfo()!).username as string | null;
 
   it.each([
     ['a page of the layer', { origin: 'http://127.0.0.1:8080', layer: true }, true],

@@ -35,11 +35,9 @@ describe('pages in debug mode', () => {
     try {
       await page.goto(pathToFileURL(path.join(ASSET_DIR, rel)).href, { waitUntil: 'load' });
       await page.evaluate(`(${picturesSettled.toString()})(3000)`);
-      // A site's own icon that the copy lacks falls back to the page's picture once: let it come.
-      await page.waitForTimeout(100);
-      await page.evaluate(`(${picturesSettled.toString()})(3000)`);
-      const broken = await page.evaluate(() => [...document.images].filter((i) => i.getAttribute('src') && i.complete && i.naturalWidth === 0).map((i) => i.src));
-      expect([...new Set(broken)]).toEqual([]);
+      // A site's own icon that the copy lacks falls back to the page's picture once: wait for it.
+      const broken = () => page.evaluate(() => [...new Set([...document.images].filter((i) => i.getAttribute('src') && i.complete && i.naturalWidth === 0).map((i) => i.src))]);
+      await expect.poll(broken, { timeout: 3000 }).toEqual([]);
     } finally {
       await page.close();
     }

@@ -52,4 +52,21 @@ describe('finding pages', () => {
     await expect.poll(frontAddress).toBe('kova:home');
     await expect.poll(() => s.page.locator('.bottombar .count').textContent()).toBe('2');
   });
+
+  it('定制菜单 hides a page from the bottom menu, and shows it again', async () => {
+    await s.load('kova:setting');
+    await s.front().getByText('定制菜单', { exact: true }).click();
+    await expect.poll(frontAddress).toBe('kova:setting/menu');
+    const toggle = s.front().getByRole('switch', { name: '视频' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await expect.poll(() => s.view('menu').locator('.places [role="menuitem"]').allInnerTexts()).toEqual(['书签', '历史', '下载', '书架', '设置', '插件', '图片', '音乐', '网页']);
+    await s.page.keyboard.press('Escape');
+    await toggle.click();
+    await s.page.locator('[data-action="bottom-menu"]').click();
+    await expect.poll(() => s.view('menu').locator('.places [role="menuitem"]').count()).toBe(10);
+    await s.page.keyboard.press('Escape');
+  });
 });

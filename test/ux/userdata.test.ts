@@ -60,7 +60,9 @@ describe('the base settings over the user’s data', () => {
     fs.copyFileSync(path.join(download(), name), chosen);
     await s.front().locator('#row-backup').click();
     await pick('导入备份文件');
+    await expect.poll(() => s.view('file-chooser').isVisible()).toBe(true);
     await s.view('file-chooser').locator('input[type=file]').setInputFiles(chosen);
+    await expect.poll(() => dialog().innerText()).toContain('确定恢复');
     await ok();
     await expect.poll(() => s.view('toast').textContent()).toBe('已恢复备份数据');
     expect({ history: stores().history.list(), bookmarks: stores().bookmarks.list('') }).toEqual(before);
@@ -73,7 +75,9 @@ describe('the base settings over the user’s data', () => {
     await s.load('kova:setting/base');
     await s.front().locator('#row-backup').click();
     await pick('导入备份文件');
+    await expect.poll(() => s.view('file-chooser').isVisible()).toBe(true);
     await s.view('file-chooser').locator('input[type=file]').setInputFiles(broken);
+    await expect.poll(() => dialog().innerText()).toContain('确定恢复');
     await ok();
     await expect.poll(() => s.view('toast').textContent()).toBe('这不是可用的备份文件，没有恢复任何数据');
     expect(stores().history.list()).toEqual(before);
@@ -99,5 +103,12 @@ describe('the base settings over the user’s data', () => {
     expect(fs.readdirSync(path.join(cache, 'proxy'))).toEqual([]);
     expect(fs.existsSync(path.join(cache, 'page.cache'))).toBe(true);
     expect(call('getCookie', 'blog.localhost', 'session', 'STRING', null)).toBe('abc');
+  });
+
+  it('the reader settings name the browser’s own engine and identity while reading mode has none of its own', async () => {
+    call('putSharedPreferences', 'SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
+    await s.load('kova:setting/reader');
+    await expect.poll(() => s.front().locator('#row-search_engine .value').textContent()).toBe('必应搜索');
+    expect(await s.front().locator('#row-user_agent .value').textContent()).toBe('安卓');
   });
 });

@@ -3,6 +3,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { createHost, mapRoots, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { viewsOf, drawn, hostMenus } from '../../host/core/families/views';
+import { hostBridge } from '../harness/bridge';
 
 const MODULES = [
   'view',
@@ -37,7 +38,7 @@ async function open(script = '', modules = MODULES): Promise<Page> {
   return page;
 }
 
-const session = (p: PageHarness, key: string) => p.host.call(p.frame.id, 'getSessionStorage', [0, key, 'STRING', null]);
+const session = (p: PageHarness, key: string) => hostBridge(p.host, p.frame.id).getSessionStorage(0, key, 'STRING', null);
 const views = (p: PageHarness) => viewsOf(p.host.windowOf(p.frame));
 const shell = (p: PageHarness, cmd: string, args: Record<string, unknown> = {}) => {
   const r = p.host.shellCommands.get(cmd)!({ windowId: p.frame.windowId, ...args });
@@ -257,7 +258,7 @@ describe('long press', () => {
 
   it('the module takes over long presses and its dispatchers call only hooks that are set', async () => {
     const p = await open('window.got = []; kovax.view.longclick.showImage = function (s) { window.got.push(s); };');
-    expect(p.host.call(p.frame.id, 'getSessionStorage', [0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', false])).toBe('true');
+    expect(hostBridge(p.host, p.frame.id).getSessionStorage(0, 'OVERRIDE_LONG_CLICK_MENU', 'BOOLEAN', false)).toBe('true');
     run(p, 'kovax.view.longclick._showImage("i.png"); kovax.view.longclick._showAnchor("a"); kovax.view.longclick._showUnknown();');
     expect(p.window.got).toEqual(['i.png']);
   });

@@ -3,6 +3,7 @@
 // and toasts are drawn in the page, and an in-page header stands in for the host's top bar.
 import { isOpenableAddress } from '../address';
 import { loadedModule } from '../module';
+import { utf8ToBase64 } from '../base64';
 
 export type Op = (...args: unknown[]) => unknown;
 
@@ -115,12 +116,6 @@ export function installPageBridge(ops: Record<string, Op>): void {
   });
 }
 
-const toBase64 = (text: string) => {
-  let bin = '';
-  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b);
-  return btoa(bin);
-};
-
 export interface DebugHeaderOptions {
   icon: string;
   title: string;
@@ -172,7 +167,7 @@ export function installDebugHeader(options: DebugHeaderOptions): void {
   header.append(bar, findRow);
 
   const findText = (text: string) => {
-    loadedModule('view/find')?._afterTextChanged(toBase64(text));
+    loadedModule('view/find')?._afterTextChanged(utf8ToBase64(text));
   };
   const showFind = () => {
     bar.style.display = 'none';

@@ -9,13 +9,5 @@ export function putSessionBoolean(key: string, value: boolean): void {
   kova.putSessionStorage(0, key, 'BOOLEAN', value ? 'true' : 'false');
 }
 
-/** Text handed in by the host as Base64 of its UTF-8 bytes. */
-export function decodeBase64Utf8(b64: string): string {
-  const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
 /** Whether an argument was given (absent and null both count as not given). */
 export const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;

@@ -3,18 +3,18 @@
 import { fillTemplate, scriptJson } from '../../_lib/template';
 import { listOrEmpty } from '../../_lib/records';
 import { ASSET_ROOT } from '../../_lib/roots';
+import { CONSOLE_KEY } from '../../_lib/keys';
 
-const KEY = 'CONSOLE_ENABLED';
 
 /** The host's records, written again so that no message can close the template's script element. */
 const consoleJson = (): string => scriptJson(listOrEmpty(kova.getConsoleArray()));
 
-const recording = kova.getApplicationAttribute(KEY, 'BOOLEAN', 'false') === 'true' || kova.getSharedPreferences(KEY, 'BOOLEAN', 'false') === 'true';
+const recording = kova.getApplicationAttribute(CONSOLE_KEY, 'BOOLEAN', 'false') === 'true' || kova.getSharedPreferences(CONSOLE_KEY, 'BOOLEAN', 'false') === 'true';
 if (recording) {
   const template = kova.requestText(ASSET_ROOT + 'console/index.html', null);
   if (template !== null) kova.loadData('kova:console', fillTemplate(template, consoleJson()));
 } else {
-  kova.putApplicationAttribute(KEY, 'BOOLEAN', 'true');
+  kova.putApplicationAttribute(CONSOLE_KEY, 'BOOLEAN', 'true');
   alert('已开启记录控制台信息，再次点击可进入控制台');
   location.reload();
 }

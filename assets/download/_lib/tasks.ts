@@ -4,6 +4,7 @@
 import type { DownloadRecord, DownloadStatus } from '../../../types/records';
 import { scriptJson } from '../../_lib/template';
 import { isPlainFileName } from '../../_lib/filename';
+import { isSiteAddress } from '../../_lib/address';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
 export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging' | 'reason' | 'error' | 'live' | 'recorded' | 'missing'>> {
@@ -74,7 +75,7 @@ export const withoutScheme = (typed: string) => !typed.includes(':') || /^[^/:?#
 export const addressOf = (typed: string) => (typed && withoutScheme(typed) ? 'http://' + typed : typed);
 
 /** Only web addresses download. */
-export const isDownloadable = (address: string) => /^https?:\/\/[^/?#\s]/i.test(address);
+export const isDownloadable = (address: string) => isSiteAddress(address);
 
 /** Time left, in the words of a download list: 剩余45秒, 剩余3分钟, 剩余2小时5分. */
 export function remainingText(seconds: number): string {

@@ -7,6 +7,7 @@
 import { catalogExtractionScript } from '../../_lib/reader/page';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 import { kovaxModule } from '../../_lib/module';
+import { READER_KEYS } from '../../_lib/keys';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
 const NEAR_END_SCREENS = 3;
@@ -70,7 +71,7 @@ const extraction = () => (extractionText ??= catalogExtractionScript());
 
 function makeWorker(): KovaxWorker | null {
   worker ??= new (kovaxModule('webview/worker').Worker)();
-  const agent = kovaxModule('application/preference').getString('READER_USER_AGENT', null);
+  const agent = kovaxModule('application/preference').getString(READER_KEYS.identity, null);
   if (agent) worker.userAgent = agent;
   return worker;
 }

@@ -9,6 +9,7 @@ import { chapterReader, extractionScript, postedRecord, type ChapterReader } fro
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 import { bookFileOfAddress, isLocalBookAddress } from '../../_lib/books';
 import { kovaxModule } from '../../_lib/module';
+import { READER_KEYS } from '../../_lib/keys';
 
 /** What the reader reads on to: a web page, or a local book's next chapter. */
 const isReadable = (url: unknown): url is string => isWeb(url) || isLocalBookAddress(url);
@@ -140,8 +141,8 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
   const panel = buildPanel();
   /** Measured once when the page loaded. */
   const screenHeight = window.innerHeight || document.documentElement.clientHeight;
-  const autoNext = m.preference.getBoolean('READ_AUTO_NEXT', true);
-  const userAgent = m.preference.getString('READER_USER_AGENT', null);
+  const autoNext = m.preference.getBoolean(READER_KEYS.autoNext, true);
+  const userAgent = m.preference.getString(READER_KEYS.identity, null);
 
   let lastOffset = 0;
   let worker: ChapterReader | null = null;

@@ -6,12 +6,12 @@ import { createListPage } from '../../_lib/listpage/list';
 import { installDebugHeader } from '../../_lib/listpage/debug';
 import { closingInputDialog } from '../../_lib/dialogs';
 import { kovaxModule } from '../../_lib/module';
+import { isSiteAddress } from '../../_lib/address';
 
 installDebugHeader({ icon: 'k_site', title: '订阅规则', iconRoot: '../../../res/drawable-xxxhdpi/' });
 
 const src = kovaxModule('reader/rule').src;
 const strings = kovaxModule('util/string');
-const isWeb = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim());
 
 /** Local time of day: 09:07. */
 function timeText(time: number): string {
@@ -34,14 +34,14 @@ const page = createListPage<ReaderRuleSrcRecord>({
   time: (r) => r.time,
   matches: (r, text) => r.url.includes(text),
   fillItem(r, link, parts) {
-    if (isWeb(r.url)) link.setAttribute('href', r.url);
+    if (isSiteAddress(r.url.trim())) link.setAttribute('href', r.url);
     link.classList.toggle('disabled', !r.enabled);
     parts.setIcon(parts.iconUrl('k_site'), parts.iconUrl('k_site'));
     parts.line(r.url, 'title');
     parts.line(timeText(r.time) + (r.enabled ? '' : ' · ' + strings.get('off', 'readerrule_src')), 'sub');
   },
   open(r) {
-    if (isWeb(r.url)) kovaxModule('webview').loadUrl!(r.url);
+    if (isSiteAddress(r.url.trim())) kovaxModule('webview').loadUrl!(r.url);
   },
   menu: (r) => [
     { key: r.enabled ? 'forbid' : 'permit', callback: `setEnabled(${!r.enabled});` },
@@ -59,7 +59,7 @@ const page = createListPage<ReaderRuleSrcRecord>({
 function addDialog(): void {
   closingInputDialog(page.text('add'), [['', page.text('dialog_add_hint')]], ([typed]) => {
     const url = typed.trim();
-    if (!isWeb(url)) return page.views.toast.show(page.text('toast_not_web'));
+    if (!isSiteAddress(url.trim())) return page.views.toast.show(page.text('toast_not_web'));
     const record: ReaderRuleSrcRecord = { url, time: Date.now(), enabled: true };
     src.put(url, record.time, true);
     page.removeRow(url);

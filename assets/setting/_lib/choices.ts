@@ -2,7 +2,7 @@
 // rows, the browser identity and search engine choices, and the cloud sync switch.
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, choiceTable, currentValue, type Choice } from '../../_lib/identity';
 import { MAKER_SERVICE, go, packageName, showChoices, showInputDialog, userName, type PageTexts, type RowBehaviour } from './page';
-import { SEARCH_ENGINE_KEY, SYNC_KEY, USER_AGENT_KEY } from './keys';
+import { SEARCH_ENGINE_KEY, SYNC_KEY, USER_AGENT_KEY, APP_KEYS } from '../../_lib/keys';
 import type { PageDef } from './table';
 import { kovaxModule } from '../../_lib/module';
 
@@ -21,7 +21,7 @@ interface AppChoices {
 }
 
 export const DOWNLOADER: AppChoices = {
-  key: 'DOWNLOADER',
+  key: APP_KEYS.downloader,
   prefix: 'downloader',
   fixed: () => [
     ['system', ''],
@@ -31,7 +31,7 @@ export const DOWNLOADER: AppChoices = {
 };
 
 export const PLAYER: AppChoices = {
-  key: 'PLAYER',
+  key: APP_KEYS.player,
   prefix: 'player',
   // The web player is the browser itself, named by its own package name.
   fixed: () => [

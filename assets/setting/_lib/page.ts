@@ -2,7 +2,7 @@
 // bar, opening addresses, and showing the row that the hub's search asked for. Bundled into
 // each page's script; the page loads js/dialog and the library modules named in `K` first.
 import type { PageDef, RowDef } from './table';
-import { FOCUS_KEY } from './keys';
+import { FOCUS_KEY } from '../../_lib/keys';
 import { isOpenableAddress, isWebAddress } from '../../_lib/address';
 import { closingInputDialog } from '../../_lib/dialogs';
 

@@ -1,7 +1,7 @@
 // The base settings: the browser identity, the search engine and the text scale are choices;
 // backup and restore and the clearing of data are actions; the layout row shows its fixed text.
 import type { PageDef } from '../_lib/table';
-import { SYNC_KEY } from '../_lib/keys';
+import { SYNC_KEY } from '../../_lib/keys';
 
 export const BASE: PageDef = {
   address: 'kova:setting/base',

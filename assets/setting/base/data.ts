@@ -2,7 +2,7 @@
 // restore (one file in the download folder, in the host's seed format, checked whole before
 // anything changes), and clearing the kinds of data the user ticks, after a confirmation.
 import { showChoices, type PageTexts, type RowBehaviour } from '../_lib/page';
-import { TEXT_SCALE_KEY } from '../_lib/keys';
+import { TEXT_SCALE_KEY } from '../../_lib/keys';
 import { chooseFile } from '../../_lib/filechooser';
 import { base64ToUtf8 } from '../../_lib/base64';
 import type { DialogToolkit } from '../../js/dialog';

@@ -5,7 +5,7 @@
 import { HOST, HOST_WITHOUT_SITE } from './_rows';
 import { buildRows, focusRequestedRow, pageTexts, startPage, type RowView } from '../_lib/page';
 import { DOWNLOADER, PLAYER, appChoiceBehaviour, identityTable, tableChoice } from '../_lib/choices';
-import { SITE_KEYS } from '../_lib/keys';
+import { SITE_KEYS } from '../../_lib/keys';
 import { PREFIX, siteOf, type Site } from './_site';
 import { kovaxModule } from '../../_lib/module';
 

@@ -2,15 +2,9 @@
 // marker, the reader's layout, reading on into the next chapter, and backing up and clearing the reader's rules.
 import type { PageDef } from '../_lib/table';
 
-export const READER_KEYS = {
-  engine: 'READER_SEARCH_ENGINE',
-  identity: 'READER_USER_AGENT',
-  nextSign: 'READER_NEXT_SIGN',
-  /** The reader page reads the next chapter on by itself near the end (default on). */
-  autoNext: 'READ_AUTO_NEXT',
-  /** The reader's layout: "drawer" opens the chapters' drawer from "目录"; none, the style panel. */
-  layout: 'READ_LAYOUT',
-} as const;
+import { READER_KEYS } from '../../_lib/keys';
+
+export { READER_KEYS };
 
 /** The reader's layouts, as READ_LAYOUT stores them (null: the standard layout), with their texts' keys. */
 export const READER_LAYOUTS: [string | null, string][] = [

@@ -7,6 +7,8 @@ import { buildRows, focusRequestedRow, go, pageTexts, resourceImage, showInputDi
 import { engineDomain, findEngineIcon } from '../se/_icon';
 import type { CustomEntry } from '../../../types/records';
 import { kovaxModule } from '../../_lib/module';
+import { BASE } from '../base/_rows';
+import { engineBehaviour, identityBehaviour } from '../_lib/choices';
 
 const preference = kovaxModule('application/preference');
 const texts = pageTexts(READER);
@@ -17,12 +19,20 @@ const byString = (entries: CustomEntry[]) => new Map(entries.filter((e) => e && 
 const identities = byString(kovaxModule('custom/useragent').getArray());
 const engines = byString(kovaxModule('custom/searchengine').getArray());
 
-/** The title of the stored entry, or `unknown` when nothing stored names one. */
-function chosenTitle(list: Map<string, CustomEntry>, key: string): string {
+/**
+ * The title of the stored entry; with none stored (or one no longer listed) reading mode uses
+ * the browser's own choice, whose name is shown.
+ */
+function chosenTitle(list: Map<string, CustomEntry>, key: string, browserChoice: () => string): string {
   const stored = preference.getString(key, null);
   const entry = stored === null ? undefined : list.get(stored);
-  return entry ? entry.title : texts.text('unknown');
+  return entry ? entry.title : browserChoice();
 }
+// The names as the base settings give them (the host's texts under their base key), not this page's.
+const baseTexts = { ...pageTexts(BASE), text: (key: string) => kova.getResString(BASE.baseKey + '_' + key) ?? key };
+// the names the base settings show for the browser's own choices
+const browserEngine = () => engineBehaviour(BASE, baseTexts).name!();
+const browserIdentity = () => identityBehaviour(BASE, baseTexts).name!();
 
 const searchIcon = resourceImage(READER, 'search');
 const engineIcon = (entry: CustomEntry) => findEngineIcon(kovaxModule('util/file'), engineDomain(entry.string), '../se/icon/') ?? searchIcon;
@@ -62,12 +72,12 @@ function backup(): void {
 const views = buildRows(READER, texts, document.getElementById('rows')!, {
   search_engine: {
     wholeRow: true,
-    name: () => chosenTitle(engines, READER_KEYS.engine),
+    name: () => chosenTitle(engines, READER_KEYS.engine, browserEngine),
     choose: (refresh) => choose(engines, READER_KEYS.engine, engineIcon, 'kova:setting/se', refresh),
   },
   user_agent: {
     wholeRow: true,
-    name: () => chosenTitle(identities, READER_KEYS.identity),
+    name: () => chosenTitle(identities, READER_KEYS.identity, browserIdentity),
     choose: (refresh) => choose(identities, READER_KEYS.identity, null, 'kova:setting/ua', refresh),
   },
   next_sign: {

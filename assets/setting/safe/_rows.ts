@@ -1,5 +1,6 @@
 // Privacy and security: four switches the host applies when it loads web pages.
 import type { PageDef } from '../_lib/table';
+import { ACCEPT_COOKIE_KEY, DNT_KEY } from '../../_lib/keys';
 
 const row = (id: string, key: string, def: boolean) => ({ id, kind: 'switch' as const, title: id + '_title', message: id + '_message', pref: { key, def } });
 
@@ -12,7 +13,7 @@ export const SAFE: PageDef = {
   rows: [
     row('ssl_dialog', 'SSL_DIALOG_ENABLED', true),
     row('geolocation', 'GEOLOCATION_ENABLED', true),
-    row('accept_cookie', 'ACCEPT_COOKIE_ENABLED', true),
-    row('dnt', 'DNT_ENABLED', false),
+    row('accept_cookie', ACCEPT_COOKIE_KEY, true),
+    row('dnt', DNT_KEY, false),
   ],
 };

@@ -1,6 +1,6 @@
 // Search engine icons: named after the engine's domain, the last two labels of the host of its
 // address template (a.b.c gives b.c).
-import { hostOf } from '../../_lib/hashcode';
+import { hostOf } from '../../_lib/sites';
 
 export function engineDomain(template: string): string {
   const host = hostOf(template);

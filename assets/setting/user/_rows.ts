@@ -1,6 +1,6 @@
 // The user center's rows under its header: cloud sync and backup.
 import type { PageDef } from '../_lib/table';
-import { SYNC_KEY } from '../_lib/keys';
+import { SYNC_KEY } from '../../_lib/keys';
 
 export const USER: PageDef = {
   address: 'kova:setting/user',

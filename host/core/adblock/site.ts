@@ -3,7 +3,7 @@
 // site rules and for `$domain=` values that carry a port.
 
 import { domainToASCII } from 'node:url';
-import { Request } from '@ghostery/adblocker';
+import { domainOf } from '../../../assets/_lib/sites';
 
 export interface Site {
   /** Host name without port, lower case, ASCII ('' when the address has no host). */
@@ -64,22 +64,8 @@ export function parseSite(pageUrlOrHost: string): Site {
   return fromParts(normalizeHostname(url.hostname), url.port);
 }
 
-const domainCache = new Map<string, string>();
-
-/**
- * The registrable domain of a host name (`news.example.co.uk` → `example.co.uk`), or the host
- * name itself when it has none (an IP address, a single label).
- */
-export function registrableDomain(hostname: string): string {
-  if (!hostname) return '';
-  let domain = domainCache.get(hostname);
-  if (domain === undefined) {
-    domain = Request.fromRawDetails({ url: `http://${hostname}/` }).domain || hostname;
-    if (domainCache.size >= 4096) domainCache.clear();
-    domainCache.set(hostname, domain);
-  }
-  return domain;
-}
+/** The registrable domain of a host name (`news.example.co.uk` → `example.co.uk`), by the one rule of pages and host. */
+export const registrableDomain = (hostname: string): string => (hostname ? domainOf(hostname) : '');
 
 /**
  * Every text a hiding rule's site list can use to name this page: each dot-suffix of the host

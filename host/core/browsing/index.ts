@@ -13,7 +13,7 @@
 // After changing home entries, call `notifyHomeChanged(host)` so the home view redraws.
 // Typed words and searches: `webSearch(host)` (./search.ts).
 import type { HostCore } from '../hostcore';
-import { webSearch, DEFAULT_SEARCH_ENGINE } from './search';
+import { webSearch, DEFAULT_SEARCH_ENGINE, SEARCH_ENGINE } from './search';
 
 export * from './records';
 export { BookmarkStore, HistoryStore, HomeStore, SearchStore, browsingMigrations, browsingStores, type BrowsingStores } from './stores';
@@ -24,13 +24,8 @@ export function notifyHomeChanged(host: HostCore): void {
   host.emit('home-changed');
 }
 
-export { DEFAULT_SEARCH_ENGINE, webSearch };
+export { DEFAULT_SEARCH_ENGINE, SEARCH_ENGINE, webSearch };
 export type { WebSearch } from './search';
-
-/** Lets the settings family supply the current search engine template. */
-export function setSearchEngineProvider(host: HostCore, provider: () => string): void {
-  webSearch(host).setEngineProvider(provider);
-}
 
 export function searchEngineOf(host: HostCore): string {
   return webSearch(host).engine();

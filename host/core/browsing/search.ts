@@ -6,6 +6,10 @@
 import type { HostCore } from '../hostcore';
 import type { OpenResult } from '../frames';
 import { browsingStores } from './stores';
+import { slot } from '../registry';
+
+/** The current engine's address template: the settings family provides it. */
+export const SEARCH_ENGINE = slot<() => string>('browsing.search-engine');
 
 /** The search engine's address template (`%s` stands for the query), until settings choose one. */
 export const DEFAULT_SEARCH_ENGINE = 'https://www.baidu.com/s?wd=%s';
@@ -23,8 +27,6 @@ export function typedAddress(text: string): { address: string } | { search: stri
 export interface WebSearch {
   /** The current engine's address template. */
   engine(): string;
-  /** Lets the settings family supply the current engine template. */
-  setEngineProvider(provider: () => string): void;
   /** Records the words as a search, then opens the engine's results for them. */
   search(windowId: number, words: string): OpenResult;
   /** Opens typed text: an address as it is, a host name as a web address, other words as a search. */
@@ -33,12 +35,8 @@ export interface WebSearch {
 
 export function webSearch(host: HostCore): WebSearch {
   return host.stateOf<WebSearch>('browsing.search', () => {
-    let provider: (() => string) | null = null;
     const service: WebSearch = {
-      engine: () => provider?.() || DEFAULT_SEARCH_ENGINE,
-      setEngineProvider(p) {
-        provider = p;
-      },
+      engine: () => host.slots.get(SEARCH_ENGINE)?.() || DEFAULT_SEARCH_ENGINE,
       search(windowId, words) {
         try {
           if (words) browsingStores(host).searches.record(words, host.now());

@@ -9,7 +9,7 @@ import { quotedName } from '../../../assets/_lib/filename';
 import { detailOf, failureOf, Refused } from './failure';
 import { downloadFile, localPath } from './file';
 import { downloadHls, progressOf, readPlan } from './hls';
-import { isWebAddress } from './http';
+import { isWebAddress } from '../../../assets/_lib/address';
 import { mergeHls, type Merged } from './merge';
 import type { RetryPolicy } from './retry';
 import type { RunContext } from './run';

@@ -3,6 +3,7 @@
 // sample web, --resolve and --upstream-ca), redirects followed, each one checked.
 import type http from 'node:http';
 import { FetchRefused, type HostNetwork } from '../outbound';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 /** A failed fetch: the answer's status when a server gave one, and how long it asked us to wait. */
 export class HttpFailed extends Error {
@@ -35,7 +36,6 @@ export interface GetOptions {
 }
 
 /** Whether the engine fetches an address (web addresses only). */
-export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 /** The address each response of `get` answered for, after its redirects. */
 const answeredFor = new WeakMap<http.IncomingMessage, string>();

@@ -17,6 +17,7 @@ import {
 } from '../browsing/index';
 import type { HistoryRecord, SearchRecord } from '../../../types/records';
 import { LAYER, type CallerTable } from '../callers';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 type Ops = Pick<
   KovaBridge,
@@ -54,7 +55,6 @@ const callers: CallerTable<Ops> = {
   getSearchEngine: LAYER,
 };
 
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 /** Records a visit whenever a web document has loaded in a window's page. */
 function recordVisits(host: HostCore): void {

@@ -26,6 +26,7 @@ import { dayText, sizeText } from '../../../assets/_lib/filetext';
 import type { CatalogRecord, ContentRecord, DocumentRecord, NovelSearchEngines } from '../../../types/records';
 import { escapeHtml } from '../text';
 import { LAYER, type CallerTable } from '../callers';
+import { isSiteAddress } from '../../../assets/_lib/address';
 
 type Ops = Pick<
   KovaBridge,
@@ -52,7 +53,6 @@ export interface Documents {
   opened(url: string, lastRead: string | null): void;
 }
 
-const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s/?#]/i.test(url);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const storeOf = (host: HostCore) => host.stateOf('documents.store', () => new DocumentStore(host.db));
@@ -94,11 +94,11 @@ function realFileOf(host: HostCore, url: string): string | null {
 /** A record made ready to store: a known tag, a web novel at a web address, a local book with its file line. */
 function withFileInfo(host: HostCore, record: DocumentRecord): DocumentRecord | null {
   const kind = documentKind(record.type);
-  if (kind === 'web' && !isWebAddress(record.url)) {
+  if (kind === 'web' && !isSiteAddress(record.url)) {
     host.log(`putDocument refused ${JSON.stringify(record.url)}: a web novel needs a web address`);
     return null;
   }
-  if (kind === null && !isWebAddress(record.url) && bookPathOf(record.url) === null) {
+  if (kind === null && !isSiteAddress(record.url) && bookPathOf(record.url) === null) {
     host.log(`putDocument refused ${JSON.stringify(record.url)}: a book is at a web or file address`);
     return null;
   }
@@ -160,9 +160,9 @@ function openDocument(host: HostCore, req: ModeRequest): ModeResult {
   if (!win) return refused(`没有窗口 ${req.windowId}`);
   const { url, chapter } = documentTarget(host, req.address);
   const record = docs.get(url);
-  const kind = record ? documentKind(record.type) : bookPathOf(url) !== null ? 'local' : isWebAddress(url) ? 'web' : null;
+  const kind = record ? documentKind(record.type) : bookPathOf(url) !== null ? 'local' : isSiteAddress(url) ? 'web' : null;
   if (kind === 'web') {
-    if (!isWebAddress(url)) return refused(`不能打开：${url} 不是网址`);
+    if (!isSiteAddress(url)) return refused(`不能打开：${url} 不是网址`);
     if (record) docs.opened(url, null);
     return shownThrough(host, req, 'catalog:' + url, DOCUMENT_PREFIX + url);
   }
@@ -354,7 +354,7 @@ export const documentsFamily = defineFamily<Ops>({
         return JSON.stringify(mediaFiles(host.device, EXTERNAL_STORAGE, pattern));
       },
       openCatalog(ctx, url, name, author, cover) {
-        if (!isWebAddress(url)) {
+        if (!isSiteAddress(url)) {
           host.status(`不能打开目录：${text(url)} 不是网址`);
           return;
         }
@@ -367,7 +367,7 @@ export const documentsFamily = defineFamily<Ops>({
             lastUpdate: '',
             fileInfo: '',
             author: text(author).trim() || null,
-            cover: isWebAddress(cover) ? cover : null,
+            cover: isSiteAddress(cover) ? cover : null,
             time: host.now(),
           });
         }

@@ -1,8 +1,7 @@
 // Downloads: the bridge operations of the download page over the download engine
 // (host/core/downloads/), the `downloads` seed member, the merge notices, and the addresses
-// under which the host's media site plays a task's video. Where this family needs the rest of
-// the host (device folders, the user's notices, windows) it goes through the adapters at the
-// end of this file.
+// under which the host's media site plays a task's video. What this family needs of the rest of
+// the host (device folders, the user's notices, windows) stands at the end of this file.
 import { isVideoFile } from '../filetypes';
 import fs from 'node:fs';
 import { defineFamily, checkShape, type SeedMember } from '../family';
@@ -19,6 +18,9 @@ import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
 import { LAYER, type CallerTable } from '../callers';
 import { hostNetwork } from '../outbound';
+import { slot } from '../registry';
+import { APP_KEYS } from '../../../assets/_lib/keys';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 type Ops = Pick<
   KovaBridge,
@@ -102,7 +104,7 @@ export function playerSource(host: HostCore, address: string, name: string): Pla
     const kind = /\.ts$/i.test(local) ? 'ts' : 'native';
     return { address, name, src, kind, player: player(src, kind) };
   }
-  if (/^https?:\/\//i.test(address)) return { address, name, src: address, kind: 'native', player: player(address, 'native') };
+  if (isWebAddress(address)) return { address, name, src: address, kind: 'native', player: player(address, 'native') };
   return null;
 }
 
@@ -166,9 +168,9 @@ export const downloadsFamily = defineFamily<Ops>({
     host.pages.showAs('downloads.device-files', (address) => deviceFileAddress(host, address));
     installPlayerView(host);
     engine.on('merged', (t, merged) => announceMerged(host, t, merged.missing));
-    engine.on('merge-failed', (t, reason) => tell(host, `合并失败：${t.name}（${reason}）`));
-    engine.on('failed', (t, reason) => tell(host, `下载失败：${t.name}（${reason}）`));
-    engine.on('chose', (t, chosen) => tell(host, `${t.name}：已选择 ${chosen}`));
+    engine.on('merge-failed', (t, reason) => host.status(`合并失败：${t.name}（${reason}）`));
+    engine.on('failed', (t, reason) => host.status(`下载失败：${t.name}（${reason}）`));
+    engine.on('chose', (t, chosen) => host.status(`${t.name}：已选择 ${chosen}`));
     host.on('closing', () => engine.closing());
     // Tasks that were running when the host stopped go on once it has started.
     setImmediate(() => {
@@ -189,37 +191,37 @@ export const downloadsFamily = defineFamily<Ops>({
         if (!address) return;
         const given = text(name);
         if (given && !isFileName(given as unknown)) {
-          tell(host, `不能下载：文件名无效（${quotedName(given.slice(0, 100))}）`);
+          host.status(`不能下载：文件名无效（${quotedName(given.slice(0, 100))}）`);
           return;
         }
         // A web address the host's fetches may not reach (this machine, the local network) makes no task.
-        const refused = /^https?:/i.test(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
+        const refused = isWebAddress(address) && URL.canParse(address) ? hostNetwork(host).refusal(address) : null;
         if (refused) {
           host.log(`putDownload refused: ${refused}`);
-          tell(host, `不能下载本机或内网的地址：${address}`);
+          host.status(`不能下载本机或内网的地址：${address}`);
           return;
         }
         const put = engine.put(address, typeOf(type), given || null, text(ua));
         if ('refused' in put) {
-          tell(host, `不能下载：${put.refused}`);
+          host.status(`不能下载：${put.refused}`);
           return;
         }
         if (put.existing) {
-          tell(host, put.task.done ? `已下载过：${put.task.name}` : `已有这个下载任务，继续原任务：${put.task.name}`);
+          host.status(put.task.done ? `已下载过：${put.task.name}` : `已有这个下载任务，继续原任务：${put.task.name}`);
           return;
         }
-        handOver(host, 'DOWNLOADER');
+        handOver(host, APP_KEYS.downloader);
       },
       removeDownload(_ctx, url) {
         engine.remove(text(url));
       },
       renameDownload(_ctx, url, _type, name) {
         const refused = engine.rename(text(url), name);
-        if (refused) tell(host, `不能重命名：${refused}`);
+        if (refused) host.status(`不能重命名：${refused}`);
       },
       mergeDownload(_ctx, url) {
         const refused = engine.merge(text(url));
-        if (refused) tell(host, `不能合并：${refused}`);
+        if (refused) host.status(`不能合并：${refused}`);
       },
       getProxyUrl(_ctx, url) {
         const t = task(url);
@@ -229,17 +231,17 @@ export const downloadsFamily = defineFamily<Ops>({
       openVideo(_ctx, url, name) {
         const source = playerSource(host, text(url), text(name) || (task(url)?.name ?? ''));
         if (!source) {
-          tell(host, `不能播放：${text(url)}`);
+          host.status(`不能播放：${text(url)}`);
           return;
         }
-        handOver(host, 'PLAYER');
+        handOver(host, APP_KEYS.player);
         showPlayer(host, source);
       },
       openFile(ctx, url) {
         const p = filePath(text(url));
         const real = p === null ? null : safeResolve(host, p);
         if (p === null || real === null || !fs.existsSync(real)) {
-          tell(host, `文件不存在：${text(url)}`);
+          host.status(`文件不存在：${text(url)}`);
           return;
         }
         offerFile(host, ctx.window, p);
@@ -256,7 +258,7 @@ function safeResolve(host: HostCore, devicePath: string): string | null {
   }
 }
 
-// ---- adapters: where downloads meet the rest of the host ---------------------------------
+// ---- where downloads meet the rest of the host ---------------------------------------------
 
 /** Device paths of the shared download folder and of the folder that holds segment folders. */
 function deviceFolders(host: HostCore): { download: string; video: string } {
@@ -264,21 +266,16 @@ function deviceFolders(host: HostCore): { download: string; video: string } {
   return { download: underRoot(roots.external, 'download'), video: underRoot(roots.files, 'video') };
 }
 
-/** A refused command or a failure, told to the user in the status line. */
-function tell(host: HostCore, message: string): void {
-  host.status(message);
-}
-
 /**
  * The app the user chose for downloads (`DOWNLOADER`) or videos (`PLAYER`): absent is the
  * built-in one, "" the system's, else a package name (the browser's own is its web player).
  * The reference host has no other app, so it says that the built-in one takes over.
  */
-function handOver(host: HostCore, key: 'DOWNLOADER' | 'PLAYER'): void {
+function handOver(host: HostCore, key: (typeof APP_KEYS)[keyof typeof APP_KEYS]): void {
   const chosen = preferences(host).get(key)?.value ?? null;
-  if (chosen === null || (key === 'PLAYER' && chosen === host.settings.packageName)) return;
-  const app = chosen === '' ? (key === 'PLAYER' ? '系统播放器' : '系统下载器') : `应用 ${chosen}`;
-  tell(host, key === 'PLAYER' ? `没有${app}，由内置播放器播放` : `没有${app}，由内置下载器下载`);
+  if (chosen === null || (key === APP_KEYS.player && chosen === host.settings.packageName)) return;
+  const app = chosen === '' ? (key === APP_KEYS.player ? '系统播放器' : '系统下载器') : `应用 ${chosen}`;
+  host.status(key === APP_KEYS.player ? `没有${app}，由内置播放器播放` : `没有${app}，由内置下载器下载`);
 }
 
 /**
@@ -286,23 +283,19 @@ function handOver(host: HostCore, key: 'DOWNLOADER' | 'PLAYER'): void {
  * front page; a merge that had to leave segments out says how many.
  */
 function announceMerged(host: HostCore, t: Task, missing: number): void {
-  if (missing) tell(host, `合并完成，缺少${missing}个片段：${t.name}`);
+  if (missing) host.status(`合并完成，缺少${missing}个片段：${t.name}`);
   const wins = [host.frontWindow, ...host.windows.values()];
   const page = wins.find((w) => w.frame.address === 'kova:download');
   if (page) host.open(page.id, 'download:mergeddialog?url=' + t.url);
   else host.open(host.frontWindowId, missing ? `download:mergedtoast?missing=${missing}` : 'download:mergedtoast');
 }
 
-const mediaOriginSlot = (host: HostCore) => host.stateOf<{ of: (() => string) | null }>('downloads.mediaOrigin', () => ({ of: null }));
-
-/** The server that serves the media site tells the family its origin. */
-export function setMediaOrigin(host: HostCore, origin: () => string): void {
-  mediaOriginSlot(host).of = origin;
-}
+/** The media site's origin: the server that serves the site provides it. */
+export const MEDIA_ORIGIN = slot<() => string>('downloads.media-origin');
 
 /** The media site's origin, as the server that serves it named it. */
 export function mediaOrigin(host: HostCore): string {
-  return mediaOriginSlot(host).of?.() ?? 'http://media.localhost:8080';
+  return host.slots.get(MEDIA_ORIGIN)?.() ?? 'http://media.localhost:8080';
 }
 
 /** A device file of the download or video folder on the media site. */

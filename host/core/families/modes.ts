@@ -24,6 +24,8 @@ import { hostMenus } from './views/index';
 import { decodePage } from '../reader/transcode';
 import { recogniseOffThread } from '../reader/offthread';
 import type { TranscodedPage } from '../../../types/records';
+import { isSiteAddress } from '../../../assets/_lib/address';
+import { READER_KEYS } from '../../../assets/_lib/keys';
 
 export const MODE_PAGES = {
   read: 'mode/read/index.html',
@@ -53,9 +55,8 @@ const isPicture = (name: string) => pictureTypeOf(name) !== undefined;
 export const MAX_FOLDER_PICTURES = 2000;
 
 const refused = (message: string): ModeResult => ({ ok: false, reason: 'refused', message });
-const isWeb = (url: string) => /^https?:\/\/[^/\s]/i.test(url);
 /** The reading pages read web pages; local books come as `document:` addresses of the novel library. */
-const isReadable = (url: string) => isWeb(url) || /^document:\S/i.test(url);
+const isReadable = (url: string) => isSiteAddress(url) || /^document:\S/i.test(url);
 
 // ---- the image-mode page's state, per window ------------------------------------------------
 
@@ -74,7 +75,7 @@ const failedStatement = (message: string) => `window.trans&&window.trans._failed
 
 /** Fetches a web page with the reading mode's identity and transcodes it. */
 async function transcodedPage(host: HostCore, url: string): Promise<TranscodedPage> {
-  const identity = preferences(host).get('READER_USER_AGENT')?.value;
+  const identity = preferences(host).get(READER_KEYS.identity)?.value;
   const r = await fetchResponse(host, url, identity ? [{ key: 'User-Agent', value: identity }] : []);
   if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
   const job = { kind: 'transcode', address: url, title: '', markup: decodePage(r.body, r.contentType), rules: readerRuleStore(host).rulesFor(url), options: { nextSign: nextSignPreference(host) } } as const;
@@ -106,7 +107,7 @@ function fillImagePage(host: HostCore, win: BrowserWindow, doc: FrameDocument, u
 
 function openImage(host: HostCore, req: ModeRequest): ModeResult {
   const win = host.windows.get(req.windowId)!;
-  if (!isWeb(req.target)) return refused(`看图模式只能打开网页：${req.address}`);
+  if (!isSiteAddress(req.target)) return refused(`看图模式只能打开网页：${req.address}`);
   const state = imageState(win);
   if (state.doc && win.frame.doc === state.doc && state.next.delete(req.address)) {
     // The image-mode page asks for the next page it was handed: appended to it.
@@ -202,7 +203,7 @@ function openPicture(host: HostCore, req: ModeRequest): ModeResult {
 // ---- the reader page and the catalog view ------------------------------------------------------
 
 function readerPage(host: HostCore): string {
-  const layout = preferences(host).get('READ_LAYOUT')?.value;
+  const layout = preferences(host).get(READER_KEYS.layout)?.value;
   return layout === 'drawer' && host.readAsset(MODE_PAGES.readDrawer) !== null ? MODE_PAGES.readDrawer : MODE_PAGES.read;
 }
 

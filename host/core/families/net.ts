@@ -15,8 +15,10 @@ import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
 import { LAYER, layerFileOrOwnSite, type CallerTable } from '../callers';
 import { later, type Later } from '../later';
+import { slot } from '../registry';
 import { hostNetwork } from '../outbound';
 import { addressOfAnswer, get, reasonOf } from '../downloads/http';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -77,19 +79,15 @@ export function parseHeaders(host: HostCore, op: string, text: unknown): Header[
 /** What the user's settings ask of a request for a page: its identity, and whether to send `DNT: 1`. */
 export type RequestPreferences = (url: string) => { userAgent: string; doNotTrack: boolean };
 
-const preferencesSlot = (host: HostCore) => host.stateOf<{ of: RequestPreferences | null }>('net.requestPreferences', () => ({ of: null }));
-
-/** The settings family says what its settings ask of requests (kept here so that this family imports none). */
-export function setRequestPreferences(host: HostCore, of: RequestPreferences): void {
-  preferencesSlot(host).of = of;
-}
+/** What the user's settings ask of requests: the settings family provides it, so that this family imports none. */
+export const REQUEST_PREFERENCES = slot<RequestPreferences>('net.request-preferences');
 
 /**
  * The headers a request the host makes for a page carries beyond the caller's: the user's
  * identity for that address where the caller named none, and `DNT: 1` when the user asks for it.
  */
 export function withPreferenceHeaders(host: HostCore, url: string, headers: Header[]): Header[] {
-  const wanted = preferencesSlot(host).of?.(url);
+  const wanted = host.slots.get(REQUEST_PREFERENCES)?.(url);
   if (!wanted) return headers;
   const has = (name: string) => headers.some((h) => h.key.toLowerCase() === name);
   const out = [...headers];
@@ -181,7 +179,7 @@ export function requestText(host: HostCore, url: string, headers: Header[]): str
     return null;
   }
   if (own) return withoutBom(readOwn(own).toString('utf8'));
-  if (!/^https?:\/\//i.test(url)) {
+  if (!isWebAddress(url)) {
     host.log(`requestText refused ${url}: not a web or asset address`);
     return null;
   }
@@ -250,7 +248,7 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
     const body = readOwn(own);
     return { url, status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
-  if (!/^https?:\/\//i.test(url)) throw new FetchFailed('not a web address');
+  if (!isWebAddress(url)) throw new FetchFailed('not a web address');
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   try {
     const res = await get(url, { network: hostNetwork(host), headers: requestHeaders(host, url, headers), signal });

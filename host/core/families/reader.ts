@@ -12,6 +12,7 @@ import type { RecogniserJob } from '../reader/recognise';
 import { ReaderRuleStore, readerMigrations, ruleRecordOf, isListAddress } from '../reader/store';
 import type { ReaderRuleSrcRecord } from '../../../types/records';
 import { LAYER, type CallerTable } from '../callers';
+import { READER_KEYS } from '../../../assets/_lib/keys';
 
 type Ops = Pick<
   KovaBridge,
@@ -41,7 +42,7 @@ const callers: CallerTable<Ops> = {
 
 /** The reader's page-turn marker (reader settings), or null. */
 export function nextSignPreference(host: HostCore): string | null {
-  const value = preferences(host).get('READER_NEXT_SIGN')?.value;
+  const value = preferences(host).get(READER_KEYS.nextSign)?.value;
   return value && value.trim() ? value.trim() : null;
 }
 

@@ -13,6 +13,8 @@ import { PathRefused } from '../device';
 import { pathRoots, underRoot } from './files';
 import fs from 'node:fs';
 import { LAYER, type CallerTable } from '../callers';
+import { preferences } from './stores';
+import { HIDDEN_PLACES_KEY, hiddenPlaces } from '../../shell/places';
 
 type Ops = Pick<KovaBridge, 'putHome' | 'putShortcut' | 'openActivity'>;
 
@@ -144,6 +146,9 @@ export const screensFamily = defineFamily<Ops>({
     host.shellCommands.add('home-tiles', () => screen.tiles());
     // The settings hub's "customise home page": the host's own screen of the home entries.
     host.pages.ownPage('kova:setting/home', () => host.readHostFile('pages/home/setting.html'));
+    // The settings hub's "定制菜单": the host's own screen of the bottom menu's pages.
+    host.pages.ownPage('kova:setting/menu', () => host.readHostFile('pages/menu/setting.html'));
+    host.shellCommands.add('hidden-places', () => hiddenPlaces(preferences(host).get(HIDDEN_PLACES_KEY)?.value));
     // The host's own top-right menu offers a launcher shortcut to the page shown.
     hostMenus(host).add({
       menu: 'top-right',

@@ -7,11 +7,7 @@ import type { HostCore } from '../hostcore';
 import type { Frame } from '../frames';
 import { preferences } from './stores';
 import { hostMenus } from './views/index';
-
-/** Volume-key paging, written by the advanced settings page. */
-export const VOLUME_SCROLL_KEY = 'VOLUMN_SCROLL_ENABLED';
-/** Automatic scrolling in web pages (a double tap starts it), the host's own setting. */
-export const AUTO_SCROLL_KEY = 'AUTO_SCROLL_ENABLED';
+import { VOLUME_SCROLL_KEY, AUTO_SCROLL_KEY } from '../../../assets/_lib/keys';
 
 const isOn = (host: HostCore, key: string) => preferences(host).get(key)?.value === 'true';
 

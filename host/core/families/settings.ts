@@ -9,8 +9,6 @@
 //   userAgentFor(address)       the user-agent text for a page: the site's own identity, else the global one
 //   doNotTrack()                whether requests carry `DNT: 1`
 //   acceptsThirdPartyCookies()  whether cookies of other sites go with a page's requests
-//
-// The uses of other families sit in the adapters at the end of this file, one function each.
 import { defineFamily, checkShape, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { BridgeError } from '../errors';
@@ -18,12 +16,12 @@ import type { SqliteDb } from '../db';
 import type { CustomChoice, CustomEntry } from '../../../types/records';
 import { sampleSearchEngine } from '../engines';
 import { BUILT_IN_ENGINES, BUILT_IN_IDENTITIES, currentValue, userAgentText, type Choice } from '../../../assets/_lib/identity';
-import { isScriptAddress } from '../../../assets/_lib/address';
-import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/setting/_lib/keys';
+import { isScriptAddress, isWebAddress } from '../../../assets/_lib/address';
+import { ACCEPT_COOKIE_KEY, DNT_KEY, SEARCH_ENGINE_KEY, SITE_KEYS, USER_AGENT_KEY } from '../../../assets/_lib/keys';
 import { preferences, siteOf, siteValues } from './stores';
-import { setSearchEngineProvider } from '../browsing/index';
+import { SEARCH_ENGINE } from '../browsing/index';
 import { hostMenus } from './views';
-import { setRequestPreferences } from './net';
+import { REQUEST_PREFERENCES } from './net';
 import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<
@@ -199,8 +197,9 @@ export const settingsFamily = defineFamily<Ops>({
   seed: [seedMember('searchEngines', (h) => settingsService(h).searchEngines), seedMember('userAgents', (h) => settingsService(h).userAgents)],
   ops(host) {
     const service = settingsService(host);
-    supplySearchEngine(host, service);
-    supplyRequestPreferences(host, service);
+    // the address bar, `getSearchEngine` and the host's own requests for pages follow these settings
+    host.slots.provide(SEARCH_ENGINE, () => service.currentSearchEngine());
+    host.slots.provide(REQUEST_PREFERENCES, (url) => ({ userAgent: service.userAgentFor(url), doNotTrack: service.doNotTrack() }));
     offerSiteSettings(host);
     const puts = (store: CustomStore, op: string) => (_ctx: unknown, json: unknown) => {
       const now = host.now();
@@ -226,7 +225,7 @@ export const settingsFamily = defineFamily<Ops>({
   },
 });
 
-// ---- adapters: this family's uses of other families --------------------------------------
+// ---- what this family reads of others ------------------------------------------------------
 
 /** A preference's value text (null when absent): the preferences of the stores family. */
 function preferenceText(host: HostCore, key: string): string | null {
@@ -238,16 +237,6 @@ function siteText(host: HostCore, site: string, key: string): string | null {
   return site ? siteValues(host).get(site, key) : null;
 }
 
-/** The net family's own requests for pages carry the identity and do-not-track of these settings. */
-function supplyRequestPreferences(host: HostCore, service: SettingsService): void {
-  setRequestPreferences(host, (url) => ({ userAgent: service.userAgentFor(url), doNotTrack: service.doNotTrack() }));
-}
-
-/** The browsing family's address bar and `getSearchEngine` search with the current engine. */
-function supplySearchEngine(host: HostCore, service: SettingsService): void {
-  setSearchEngineProvider(host, () => service.currentSearchEngine());
-}
-
 /** The host's own top-right menu opens the settings of the web site shown. */
 function offerSiteSettings(host: HostCore): void {
   // after the shortcut entry of the screens family (order 100)
@@ -257,7 +246,7 @@ function offerSiteSettings(host: HostCore): void {
     order: 110,
     entries: (_pressed, win) => {
       const address = win.frame.address;
-      if (!/^https?:\/\//i.test(address)) return [];
+      if (!isWebAddress(address)) return [];
       let site = '';
       try {
         site = new URL(address).host.toLowerCase();

@@ -11,6 +11,7 @@ import type { CallContext, HostCore } from '../hostcore';
 import type { BrowserWindow } from '../frames';
 import { pageSite } from '../callers';
 import { LAYER, SERVICE, WEB, ownSite, ownWindow, webWhen, type CallerTable } from '../callers';
+import { VOLUME_SCROLL_KEY } from '../../../assets/_lib/keys';
 
 type Ops = Pick<
   KovaBridge,
@@ -32,7 +33,7 @@ const callers: CallerTable<Ops> = {
   getApplicationAttribute: LAYER,
   putApplicationAttribute: LAYER,
   // the host's page script in every web page follows the volume-key switch
-  getSharedPreferences: webWhen('the volume-key switch', (_ctx, args) => args[0] === 'VOLUMN_SCROLL_ENABLED'),
+  getSharedPreferences: webWhen('the volume-key switch', (_ctx, args) => args[0] === VOLUME_SCROLL_KEY),
   putSharedPreferences: LAYER,
   getSessionStorage: ownWindow(0),
   putSessionStorage: ownWindow(0),

@@ -9,7 +9,7 @@ import type { HostCore } from '../hostcore';
 import { browsingStores } from '../browsing/index';
 import { pathRoots, underRoot } from './files';
 import { preferences } from './stores';
-import { SITE_KEYS, TEXT_SCALE_KEY } from '../../../assets/setting/_lib/keys';
+import { SITE_KEYS, TEXT_SCALE_KEY } from '../../../assets/_lib/keys';
 import { LAYER, type CallerTable } from '../callers';
 
 type Ops = Pick<KovaBridge, 'backupUserData' | 'restoreUserData' | 'getLatestBackup' | 'clearUserData'>;

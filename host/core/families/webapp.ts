@@ -10,21 +10,13 @@ import { asId, parsePackage, packageIds, type RecordKind } from '../webapp/recor
 import { hashCode, shortMd5, fileNameOf } from '../webapp/digest';
 import { scriptsForPage } from '../webapp/apply';
 import { later } from '../later';
-import {
-  MAKER_SERVICE,
-  appFile,
-  assetText,
-  fetchWebBytes,
-  ownBytes,
-  fetchText,
-  runInPage,
-  serviceSettings,
-  shareWithSystem,
-  showSelection,
-  tellUser,
-  whenWebPageLoaded,
-  type ServiceSettings,
-} from '../webapp/adapters';
+import { MAKER_SERVICE } from '../hostcore';
+import type { Frame } from '../frames';
+import { PathRefused } from '../device';
+import { pathRoots, underRoot } from './files';
+import { fetchBytes, fetchResponse, ownFile } from './net';
+import { views } from './views';
+import { isWebAddress } from '../../../assets/_lib/address';
 import type { WebAppService } from '../../../types/records';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -137,28 +129,28 @@ export function packageAddress(settings: ServiceSettings, address: string): { ur
 async function installFromAddress(host: HostCore, address: string): Promise<void> {
   const target = packageAddress(serviceSettings(host), address);
   if ('reason' in target) {
-    tellUser(host, `插件未安装：${address}（${target.reason}）`);
+    host.status(`插件未安装：${address}（${target.reason}）`);
     return;
   }
   let answer: { status: number; text: string };
   try {
     answer = await fetchText(host, target.url);
   } catch (e) {
-    tellUser(host, `插件未安装：无法下载 ${target.url}（${(e as Error).message}）`);
+    host.status(`插件未安装：无法下载 ${target.url}（${(e as Error).message}）`);
     return;
   }
   if (answer.status !== 200) {
-    tellUser(host, `插件未安装：${target.url} 答复 ${answer.status}`);
+    host.status(`插件未安装：${target.url} 答复 ${answer.status}`);
     return;
   }
   const pkg = parsePackage(answer.text);
   if (!pkg.ok) {
-    tellUser(host, `插件未安装：${target.url} 不是插件包（${pkg.reason}）`);
+    host.status(`插件未安装：${target.url} 不是插件包（${pkg.reason}）`);
     return;
   }
   const ids = packageIds(pkg.value);
   if (!ids.length || ids.some((id) => id !== target.id)) {
-    tellUser(host, `插件未安装：${target.url} 里的插件（${ids.join('、') || '无'}）不是所要的插件 ${target.id}`);
+    host.status(`插件未安装：${target.url} 里的插件（${ids.join('、') || '无'}）不是所要的插件 ${target.id}`);
     return;
   }
   host.db.transaction(() => webAppStore(host).install(pkg.value))();
@@ -233,9 +225,9 @@ export const webAppFamily = defineFamily<Ops>({
     whenWebPageLoaded(host, (frame, url) => {
       const scripts = scriptsForPage(store, url);
       if (!scripts.length) return;
-      const facade = assetText(host, 'js/kovax.js');
-      if (facade !== null) runInPage(host, frame, facade);
-      for (const s of scripts) runInPage(host, frame, s.script);
+      const facade = host.readAsset('js/kovax.js');
+      if (facade !== null) host.runInFrame(frame.id, facade);
+      for (const s of scripts) host.runInFrame(frame.id, s.script);
     });
 
     return {
@@ -272,7 +264,7 @@ export const webAppFamily = defineFamily<Ops>({
       putRes: (_ctx, json) => putRecord('putRes', 'res', json),
       getResArray: (_ctx, id) => listOf('getResArray', 'res', id) ?? '[]',
       downloadFile(_ctx, url, rel) {
-        if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) {
+        if (typeof url !== 'string' || !isWebAddress(url.trim())) {
           host.log(`downloadFile refused ${JSON.stringify(url)}: not a web address`);
           return 'false';
         }
@@ -295,7 +287,7 @@ export const webAppFamily = defineFamily<Ops>({
         };
         const own = ownBytes(host, url.trim());
         // A web address answers once it has arrived; the page's call waits for it.
-        return own === undefined ? later(() => fetchWebBytes(host, url.trim()).then(store)) : store(own);
+        return own === undefined ? later(() => fetchBytes(host, 'downloadFile', url.trim(), []).then(store)) : store(own);
       },
       hashCode: (_ctx, text) => String(hashCode(typeof text === 'string' ? text : String(text ?? ''))),
       shortMd5: (_ctx, text) => shortMd5(typeof text === 'string' ? text : String(text ?? '')),
@@ -319,10 +311,78 @@ export const webAppFamily = defineFamily<Ops>({
           host.log('select: no entries, nothing shown');
           return;
         }
-        showSelection(host, ctx, typeof title === 'string' ? title : '', choices);
+        // drawn by the shell's menu view: the title as a first entry that does nothing, then the choices
+        views(host).showChoices(ctx.window, ctx.frame.id, typeof title === 'string' ? title : '', choices);
       },
-      shareText: (_ctx, text) => shareWithSystem(host, typeof text === 'string' ? text : String(text ?? '')),
+      // the reference host has no share sheet: the status line shows what would be shared
+      shareText: (_ctx, text) => host.status(`分享：${typeof text === 'string' ? text : String(text ?? '')}（参考宿主没有分享面板）`),
       getWebAppService: () => JSON.stringify(webAppService(serviceSettings(host))),
     };
   },
 });
+
+// ---- what the family needs of the host and of other families --------------------------------
+
+/** The update check listens on this port of the maker's service unless the host says otherwise. */
+export const CHECK_PORT = 8080;
+
+export interface ServiceSettings {
+  /** The service's address without a trailing "/". */
+  url: string;
+  /** The port of the update check; null keeps the service address's own port. */
+  checkPort: number | null;
+}
+
+/**
+ * The host's settings for the maker's web app service: `serviceUrl`, and `webAppCheckPort` for
+ * the update check (the real service answers it on 8080; the sample service on the host's own
+ * port, which the server puts into `serviceUrl` when it starts).
+ */
+export function serviceSettings(host: HostCore): ServiceSettings {
+  const s = host.settings as { serviceUrl: string; webAppCheckPort?: unknown };
+  const url = String(s.serviceUrl ?? MAKER_SERVICE).replace(/\/+$/, '');
+  const port = Number(s.webAppCheckPort);
+  const given = Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+  return { url, checkPort: given ?? (url === MAKER_SERVICE ? CHECK_PORT : null) };
+}
+
+/** The real path of a path relative to the app file folder, or null (logged) when it leaves the device folder. */
+export function appFile(host: HostCore, rel: string): string | null {
+  try {
+    return host.device.resolve(underRoot(pathRoots(host).files, rel));
+  } catch (e) {
+    if (e instanceof PathRefused) {
+      host.log(`web app file refused: ${e.message}`);
+      return null;
+    }
+    throw e;
+  }
+}
+
+/** A package download, answered later: the status and the body text, or an Error with the reason. */
+async function fetchText(host: HostCore, url: string): Promise<{ status: number; text: string }> {
+  const r = await fetchResponse(host, url, []);
+  return { status: r.status, text: r.body ? r.body.toString('utf8') : '' };
+}
+
+/**
+ * The bytes of one of the host's own addresses, read from its files; null (logged) when it
+ * names nothing, undefined for a web address, which is fetched instead.
+ */
+function ownBytes(host: HostCore, url: string): Buffer | null | undefined {
+  const own = ownFile(host, url);
+  if (own === null) host.log(`downloadFile ${url}: nothing there`);
+  return own ? fs.readFileSync(own.file) : own;
+}
+
+/** Calls fn for every web page that finished loading in a window (workers and the layer's own pages aside). */
+function whenWebPageLoaded(host: HostCore, fn: (frame: Frame, url: string) => void): void {
+  host.on('loaded', (frame) => {
+    if (frame.kind !== 'page' || frame.doc?.type !== 'web') return;
+    try {
+      fn(frame, frame.address);
+    } catch (e) {
+      host.log(`web apps not applied to ${frame.address}: ${(e as Error).message}`);
+    }
+  });
+}

@@ -19,6 +19,8 @@ import type { ViewStates } from '../../../types/shell';
 import type { PageResource } from '../events';
 import { LAYER, WEB, type CallerTable } from '../callers';
 import { MAX_WORKERS_PER_WINDOW, TOO_MANY_WORKERS } from '../bounds';
+import { isWebAddress } from '../../../assets/_lib/address';
+import { NESTED_SCROLLING_KEYS } from '../../../assets/_lib/keys';
 
 type Ops = Pick<
   KovaBridge,
@@ -200,7 +202,7 @@ export function fetchedPage(html: string, url: string, loadsImages: boolean | nu
  * fetches a web page itself, so they really apply, and shows the text under the address.
  */
 function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra: LoadExtra): void {
-  const web = /^https?:\/\//i.test(url);
+  const web = isWebAddress(url);
   let fetched = web && (extra.requestHeaders.length > 0 || extra.userAgent !== null || extra.loadsImages === false);
   // A web page's own script has only pages of its own site fetched; any other loads plainly.
   const own = isLayer(ctx) ? null : callerSite(ctx);
@@ -244,7 +246,7 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
   }
   // A worker shows web addresses, page targets of the route table and the pages families make
   // for workers (a local book's chapters); it runs no script targets.
-  if (/^https?:\/\//i.test(url)) {
+  if (isWebAddress(url)) {
     host.showDocument(frame, { type: 'web', url });
     return;
   }
@@ -385,8 +387,8 @@ export const windowsFamily = defineFamily<Ops>({
         // so do bars that slide away: the next page asks for them again if it wants them
         const layout = win && windowView(win, 'layout');
         if (win && layout && (layout.topNestedScrolling || layout.bottomNestedScrolling)) {
-          session.put(win, 'TOP_NESTED_SCROLLING_ENABLED', 'BOOLEAN', null);
-          session.put(win, 'BOTTOM_NESTED_SCROLLING_ENABLED', 'BOOLEAN', null);
+          session.put(win, NESTED_SCROLLING_KEYS.top, 'BOOLEAN', null);
+          session.put(win, NESTED_SCROLLING_KEYS.bottom, 'BOOLEAN', null);
           sendView(host, win, 'layout', { topNestedScrolling: false, bottomNestedScrolling: false });
         }
       }
@@ -431,8 +433,8 @@ export const windowsFamily = defineFamily<Ops>({
       },
       notifyLayoutChanged(ctx) {
         sendView(host, ctx.window, 'layout', {
-          topNestedScrolling: session.get(ctx.window, 'TOP_NESTED_SCROLLING_ENABLED') === 'true',
-          bottomNestedScrolling: session.get(ctx.window, 'BOTTOM_NESTED_SCROLLING_ENABLED') === 'true',
+          topNestedScrolling: session.get(ctx.window, NESTED_SCROLLING_KEYS.top) === 'true',
+          bottomNestedScrolling: session.get(ctx.window, NESTED_SCROLLING_KEYS.bottom) === 'true',
         });
       },
       createWorker(ctx, id) {

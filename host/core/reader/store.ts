@@ -4,6 +4,7 @@
 import type { SqliteDb } from '../db';
 import type { ReaderRuleRecord, ReaderRuleSrcRecord } from '../../../types/records';
 import { parseReaderRule, ruleListLines, siteRulesFor, type ReaderSiteRules } from './rules';
+import { isSiteAddress } from '../../../assets/_lib/address';
 
 /** The maker's own list, which a new installation holds; the sample web serves it. */
 export const SAMPLE_RULE_SOURCE = 'http://service.localhost/read/kovarulelist.txt';
@@ -31,7 +32,7 @@ export function ruleRecordOf(value: unknown, now: number): ReaderRuleRecord | nu
   return { rule: r.rule.trim(), time, enabled: r.enabled !== false };
 }
 
-export const isListAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+export const isListAddress = (url: unknown): url is string => typeof url === 'string' && isSiteAddress(url.trim());
 
 export class ReaderRuleStore {
   /** The rule lines of each source's last text, parsed once. */

@@ -2,9 +2,10 @@
 // answers a request the network could not. Pure decisions over the store; the host calls them
 // when a page has loaded and when a request fails.
 import type { WebAppManifest, WebAppResource, WebAppScript } from '../../../types/records';
-import { hostOf } from '../../../assets/_lib/hashcode';
+import { hostOf } from '../../../assets/_lib/sites';
 import type { WebAppStore } from './store';
 import { contentTypeOf, isTextType } from '../filetypes';
+import { isWebAddress } from '../../../assets/_lib/address';
 
 /** The site of a web app covers its host name and the names under it; "*" covers every site. */
 export function siteMatches(appHost: unknown, pageHost: string): boolean {
@@ -26,7 +27,7 @@ function activeApps(store: WebAppStore): WebAppManifest[] {
  * page's, its enabled script records in their stored order. Only http and https pages.
  */
 export function scriptsForPage(store: WebAppStore, pageUrl: string): WebAppScript[] {
-  if (!/^https?:\/\//i.test(pageUrl)) return [];
+  if (!isWebAddress(pageUrl)) return [];
   const host = hostOf(pageUrl);
   const out: WebAppScript[] = [];
   for (const app of activeApps(store)) {

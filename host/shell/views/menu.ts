@@ -106,11 +106,12 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
     show(s.kind, s.entries, { serial: s.serial, run: (index) => void viewCommand(shell, 'view-menu', { serial: s.serial, index }) });
   });
 
-  /** The browser's own pages, as a grid of tiles at the bottom menu's top. */
-  function places(): HTMLElement {
+  /** The browser's own pages, as a grid of tiles at the bottom menu's top (but those the user hid). */
+  function places(hidden: string[]): HTMLElement {
     const grid = document.createElement('div');
     grid.className = 'places';
     for (const place of shell.places) {
+      if (hidden.includes(place.address)) continue;
       const tile = document.createElement('div');
       tile.setAttribute('role', 'menuitem');
       tile.tabIndex = -1;
@@ -128,13 +129,15 @@ export const menuPart: ShellPart = (shell: ShellApi) => {
     return grid;
   }
 
-  shell.on('bottom-menu', () => {
+  shell.on('bottom-menu', async () => {
     const entries = shell.bottomMenu;
+    const hidden = await shell.command<string[]>('hidden-places').catch(() => [] as string[]);
     show(
       'bottom',
       entries.map((e) => ({ text: e.text, icon: null, checked: false })),
       { serial: null, run: (index) => entries[index]?.run() },
     );
-    if (shell.places.length) menu.prepend(places());
+    const grid = places(hidden);
+    if (grid.childElementCount) menu.prepend(grid);
   });
 };

@@ -6,21 +6,8 @@ import type { ShellPart } from '../api';
 import { addStyle } from './viewstate';
 import { createBackdrop, hiddenView, textButton } from './panel';
 import { inertBidi } from '../../../assets/_lib/bidi';
+import { PLACES, placeIcon } from '../places';
 
-const icon = (name: string) => `/kova_res/${name.startsWith('k_') ? 'drawable-xxxhdpi' : 'drawable'}/${name}.png`;
-
-const PLACES: [string, string, string][] = [
-  ['书签', 'k_bookmark', 'kova:bookmark'],
-  ['历史', 'k_history', 'kova:history'],
-  ['下载', 'download', 'kova:download'],
-  ['书架', 'k_read', 'kova:document'],
-  ['设置', 'setting', 'kova:setting'],
-  ['插件', 'webapp', 'kova:webapp'],
-  ['图片', 'picture', 'kova:picture'],
-  ['视频', 'video', 'kova:video'],
-  ['音乐', 'audio', 'kova:audio'],
-  ['网页', 'page', 'kova:page'],
-];
 
 const STYLE = `
 .kova-windows-backdrop { position: absolute; inset: 0; z-index: 40; background: rgba(0,0,0,.25); }
@@ -38,7 +25,7 @@ const STYLE = `
 `;
 
 export const placesPart: ShellPart = (shell) => {
-  for (const [text, name, address] of PLACES) shell.places.push({ text, icon: icon(name), address });
+  for (const [text, name, address] of PLACES) shell.places.push({ text, icon: placeIcon(name), address });
 
   addStyle('kova-windows-style', STYLE);
   const phone = shell.el('.phone');

@@ -3,10 +3,11 @@
 // "half" on stdout) and waits there to be killed.
 import fs from 'node:fs';
 import { Host } from '../../../host/core/host';
+import { hostBridge } from '../../harness/bridge';
 
 const [dataDir, mode] = process.argv.slice(2);
 const host = new Host({ dataDir, quiet: true });
-const urls = (JSON.parse(host.call(host.frontWindow.frame.id, 'getHistoryArray', [])!) as { url: string }[]).map((r) => r.url);
+const urls = (JSON.parse(hostBridge(host, host.frontWindow.frame.id).getHistoryArray()!) as { url: string }[]).map((r) => r.url);
 
 if (mode === 'pause') {
   const proto = Object.getPrototypeOf(host.db.prepare('SELECT 1')) as { run: (...a: unknown[]) => unknown; source?: string };
@@ -21,6 +22,6 @@ if (mode === 'pause') {
     return r;
   };
 }
-host.call(host.frontWindow.frame.id, 'removeHistoryArray', [JSON.stringify(urls)]);
+hostBridge(host, host.frontWindow.frame.id).removeHistoryArray(JSON.stringify(urls));
 fs.writeSync(1, 'done\n');
 host.close();

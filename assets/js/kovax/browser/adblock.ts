@@ -1,6 +1,7 @@
 // The ad-block module: preferences, counts and rule lists of the host's rule store.
 import { defineModule, kovaxModule } from '../../../_lib/module';
 import type { AdblockRuleCounts, AdblockRuleRecord, InterceptedUrlRecord } from '../../../../types/records';
+import { ADBLOCK_KEY, ADBLOCK_COUNT_KEY } from '../../../_lib/keys';
 
 export interface AdblockModule {
   getBlockedSize(): number;
@@ -36,11 +37,11 @@ const list = <T>(text: string | null): T[] => {
 defineModule('browser/adblock', () => {
   const preference = () => kovaxModule('application/preference');
   return {
-    getBlockedSize: () => preference().getInt('adb_count', 0),
-    clearBlockedSize: () => preference().putInt('adb_count', 0),
+    getBlockedSize: () => preference().getInt(ADBLOCK_COUNT_KEY, 0),
+    clearBlockedSize: () => preference().putInt(ADBLOCK_COUNT_KEY, 0),
     getRuleSizeObject: () => JSON.parse(kova.getAdblockRuleSize() ?? 'null') as AdblockRuleCounts,
-    isEnabled: () => preference().getBoolean('adb_open', true),
-    setEnabled: (enabled) => preference().putBoolean('adb_open', !!enabled),
+    isEnabled: () => preference().getBoolean(ADBLOCK_KEY, true),
+    setEnabled: (enabled) => preference().putBoolean(ADBLOCK_KEY, !!enabled),
     isToastEnabled: () => preference().getBoolean('show_toast', true),
     setToastEnabled: (enabled) => preference().putBoolean('show_toast', !!enabled),
     isHostMode: () => preference().getBoolean('HOST_MODE', true),

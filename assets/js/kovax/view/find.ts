@@ -1,6 +1,7 @@
 // The host's find bar: a preset text and placeholder, and the page's hook for every change.
 import { defineModule } from '../../../_lib/module';
-import { putSessionText, decodeBase64Utf8 } from '../../../_lib/view/session';
+import { putSessionText } from '../../../_lib/view/session';
+import { base64ToUtf8 } from '../../../_lib/base64';
 
 type Find = NonNullable<KovaxView['find']>;
 
@@ -12,7 +13,7 @@ const find: Find = defineModule('view/find', () => {
     afterTextChanged: null,
     _afterTextChanged(base64) {
       const hook = mod.afterTextChanged;
-      if (typeof hook === 'function') hook(decodeBase64Utf8(base64));
+      if (typeof hook === 'function') hook(base64ToUtf8(base64));
     },
   };
   return mod;

@@ -1,5 +1,6 @@
 // Whether the host's top and bottom bars slide away as the page scrolls.
 import { defineModule } from '../../../_lib/module';
+import { NESTED_SCROLLING_KEYS } from '../../../_lib/keys';
 
 const put = (key: string, on: boolean) => kova.putSessionStorage(0, key, 'BOOLEAN', on ? 'true' : 'false');
 
@@ -9,10 +10,10 @@ defineModule('window/layout', () => {
       kova.notifyLayoutChanged();
     },
     setTopNestedScrollingEnabled(enabled: boolean) {
-      put('TOP_NESTED_SCROLLING_ENABLED', !!enabled);
+      put(NESTED_SCROLLING_KEYS.top, !!enabled);
     },
     setBottomNestedScrollingEnabled(enabled: boolean) {
-      put('BOTTOM_NESTED_SCROLLING_ENABLED', !!enabled);
+      put(NESTED_SCROLLING_KEYS.bottom, !!enabled);
     },
     /** Bars stay in place. */
     setFixed() {

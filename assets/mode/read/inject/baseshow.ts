@@ -40,7 +40,7 @@ function joinPages(first: ContentRecord): void {
   if (window.kovaReadModeBusy) return;
   // reading mode reads web pages: the reader's address is "read:" + the page's
   const content = loadedModule('reader/core/content');
-  const record = content && /^https?:/i.test(document.URL) ? content.get() : null;
+  const record = content && isWebAddress(document.URL) ? content.get() : null;
   if (!record) {
     toast(resString('read_toast_null'));
     return;

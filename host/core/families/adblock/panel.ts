@@ -7,6 +7,7 @@ import { pressedLink, pressedPicture, type HostMenuEntry, type MenuContribution 
 import type { AdPanelState, MarkState } from '../../../../types/shell';
 import { parseSite } from '../../adblock/index';
 import { adblockStore } from './store';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 interface PanelState {
   /** Mark-select mode runs in the window's page until Done, Cancel or the page's end. */
@@ -36,7 +37,7 @@ const MARK_SELECT = 'inject/adb/markselect.js';
 export function panelState(host: HostCore, win: BrowserWindow): AdPanelState {
   const store = adblockStore(host);
   const address = win.frame.address;
-  const site = /^https?:/i.test(address) ? parseSite(address).site : '';
+  const site = isWebAddress(address) ? parseSite(address).site : '';
   return {
     site,
     marking: panelOf(win).marking,
@@ -99,7 +100,7 @@ const CANCEL = statementCalling('kovaCancelMarkAd');
 
 /** Runs an ad command in a window's web page (every web document has the host's page script). */
 export function runAdCommand(host: HostCore, win: BrowserWindow, address: string): boolean {
-  if (!/^https?:/i.test(win.frame.address)) {
+  if (!isWebAddress(win.frame.address)) {
     host.status('广告拦截只作用于网页');
     return false;
   }
@@ -142,12 +143,12 @@ export function markEntries(host: HostCore): MenuContribution {
     name: 'adblock.marks',
     order: 100,
     entries: (pressed, win) => {
-      if (!/^https?:/i.test(win.frame.address)) return [];
+      if (!isWebAddress(win.frame.address)) return [];
       const entries: HostMenuEntry[] = [];
       const mark = (address: string) => () => void runAdCommand(host, win, address);
       const href = pressedLink(pressed);
       const src = pressedPicture(pressed);
-      if (href && /^https?:/i.test(href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + href) });
+      if (href && isWebAddress(href)) entries.push({ text: '标记链接', run: mark('longclick:markanchor?href=' + href) });
       if (src) entries.push({ text: '标记图片', run: mark('longclick:markimage?src=' + src) });
       if (pressed) entries.push({ text: '标记元素', run: mark('longclick:markelement') });
       return entries;

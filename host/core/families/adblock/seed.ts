@@ -2,6 +2,7 @@
 import { checkShape, type SeedMember } from '../../family';
 import { isRuleText, patternRefusal } from '../../adblock/rules';
 import { adblockStore, type RuleSource } from './store';
+import { isSiteAddress } from '../../../../assets/_lib/address';
 
 const rulesMember: SeedMember = {
   name: 'adblockRules',
@@ -25,7 +26,7 @@ const rulesMember: SeedMember = {
 
 const sourcesMember: SeedMember = {
   name: 'adblockRuleSources',
-  check: (r) => checkShape(r, { url: 'string', title: 'string?', enabled: 'boolean?', time: 'number?' }) ?? (isSourceAddress((r as { url: string }).url) ? null : 'has a "url" that is no web address'),
+  check: (r) => checkShape(r, { url: 'string', title: 'string?', enabled: 'boolean?', time: 'number?' }) ?? (isSiteAddress((r as { url: string }).url) ? null : 'has a "url" that is no web address'),
   load(host, records) {
     const store = adblockStore(host);
     store.removeSources();
@@ -38,6 +39,5 @@ const sourcesMember: SeedMember = {
 };
 
 /** A rule list is fetched from the web (the rule source screen asks the same). */
-const isSourceAddress = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
 
 export const adblockSeed: SeedMember[] = [rulesMember, sourcesMember];

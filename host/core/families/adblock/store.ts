@@ -12,6 +12,8 @@ import { fetchBytes } from '../net';
 import { RequestDecisions } from './requests';
 import type { WebRequest } from '../../registry';
 import type { AdblockRuleRecord } from '../../../../types/records';
+import { isWebAddress, isSiteAddress } from '../../../../assets/_lib/address';
+import { ADBLOCK_KEY, ADBLOCK_COUNT_KEY } from '../../../../assets/_lib/keys';
 
 /** A subscribed rule list. */
 export interface RuleSource {
@@ -129,7 +131,7 @@ export class AdblockStore {
    */
   changeSource(change: SourceChange, told: (outcome: SourceOutcome) => void = () => undefined): void {
     const url = typeof change.url === 'string' ? change.url.trim() : '';
-    if (!/^https?:\/\/[^\s/]+/i.test(url)) return told({ ok: false, message: '订阅地址须以 http:// 或 https:// 开头' });
+    if (!isSiteAddress(url)) return told({ ok: false, message: '订阅地址须以 http:// 或 https:// 开头' });
     const known = this.sources().find((s) => s.url === url);
     if (change.remove === true) {
       if (known) {
@@ -214,7 +216,7 @@ export class AdblockStore {
 
   /** Fetches a list from the network; it takes effect when it arrives. */
   private fetchSource(url: string): void {
-    if (!/^https?:\/\//i.test(url)) return;
+    if (!isWebAddress(url)) return;
     // A list that cannot be fetched stays unloaded; fetchBytes logs why.
     fetchBytes(this.host, 'rule source', url, [])
       .then((bytes) => {
@@ -236,7 +238,7 @@ export class AdblockStore {
 
   /** Whether ad blocking is on (preference `adb_open`). */
   enabled(): boolean {
-    return preferences(this.host).text('adb_open', 'true') !== 'false';
+    return preferences(this.host).text(ADBLOCK_KEY, 'true') !== 'false';
   }
 
   /** Whether the host shows its blocking notice (preference `show_toast`). */
@@ -246,12 +248,12 @@ export class AdblockStore {
 
   /** Ads blocked so far (preference `adb_count`). */
   blockedCount(): number {
-    return Number(preferences(this.host).text('adb_count', '0')) || 0;
+    return Number(preferences(this.host).text(ADBLOCK_COUNT_KEY, '0')) || 0;
   }
 
   /** One more ad blocked. */
   countBlocked(): void {
-    preferences(this.host).put('adb_count', 'INT', String(this.blockedCount() + 1));
+    preferences(this.host).put(ADBLOCK_COUNT_KEY, 'INT', String(this.blockedCount() + 1));
   }
 
   /** Decides a request the server is about to answer; true refuses it. */

@@ -11,19 +11,19 @@ import { parseDocument, selectAll } from '../../reader/dom';
 import { fetchResponse } from '../net';
 import { pageResources } from '../logs/resources';
 import type { TypedRuleVerdict } from '../../../../types/records';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 /** Markup counted for a hiding rule, at most: a larger page is counted in its first part. */
 const MARKUP_LIMIT = 2 * 1024 * 1024;
 
-const isWeb = (address: string) => /^https?:\/\//i.test(address);
 
 /**
  * The web page a rule typed in this window is measured on: the page shown before the layer's
  * pages in the window's history, else the web page of the window in front of the others.
  */
 export function pageInFront(host: HostCore, win: BrowserWindow): string | null {
-  for (let i = win.index; i >= 0; i--) if (isWeb(win.history[i] ?? '')) return win.history[i];
-  for (const other of host.windows.values()) if (other !== win && isWeb(other.frame.address)) return other.frame.address;
+  for (let i = win.index; i >= 0; i--) if (isWebAddress(win.history[i] ?? '')) return win.history[i];
+  for (const other of host.windows.values()) if (other !== win && isWebAddress(other.frame.address)) return other.frame.address;
   return null;
 }
 

@@ -9,6 +9,7 @@ import { sendPanel } from './panel';
 import { jsonForScript } from '../../text';
 import { parseSite } from '../../adblock/index';
 import type { InterceptedRequest } from './requests';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 /** Refused requests whose element would show a broken picture or an empty frame. */
 const COLLAPSING = new Set(['image', 'sub_frame', 'media', 'object']);
@@ -71,7 +72,7 @@ export function actInServedWeb(host: HostCore): void {
     pending = setTimeout(() => {
       pending = null;
       try {
-        for (const win of host.windows.values()) if (/^https?:/i.test(win.frame.address)) sendPanel(host, win);
+        for (const win of host.windows.values()) if (isWebAddress(win.frame.address)) sendPanel(host, win);
       } catch {
         /* the host closed meanwhile */
       }

@@ -4,6 +4,7 @@
 import type { HostCore } from '../../hostcore';
 import type { ConsoleRecord } from '../../../../types/records';
 import { applicationAttributes, preferences } from '../stores';
+import { CONSOLE_KEY } from '../../../../assets/_lib/keys';
 
 /** Records kept per frame (the newest), and a message's and a source's longest text. */
 const MAX_RECORDS = 1000;
@@ -11,7 +12,6 @@ const MAX_MESSAGE = 10_000;
 const MAX_SOURCE = 2048;
 const LEVELS = new Set(['log', 'info', 'warn', 'error', 'debug']);
 
-export const CONSOLE_KEY = 'CONSOLE_ENABLED';
 
 /** Recording is on for this run (the console command's attribute) or by default (the advanced setting). */
 export function consoleRecording(host: HostCore): boolean {

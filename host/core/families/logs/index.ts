@@ -11,7 +11,7 @@ import { pageResources } from './resources';
 import { ConsoleLog, consoleRecording } from './console';
 import { WEB, webWhen, type CallerTable } from '../../callers';
 
-export { consoleRecording, CONSOLE_KEY } from './console';
+export { consoleRecording } from './console';
 export { pageResources } from './resources';
 
 type Ops = Pick<KovaBridge, 'getLogArray' | 'getConsoleArray'>;

@@ -12,6 +12,7 @@ import { offerDownload } from './offers';
 import { savePicture } from './pictures';
 import { savePage, snapshotArrived } from './pages';
 import { WEB, type CallerTable } from '../../callers';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 export { offeredDownload, isDownloadAnswer, dispositionName, downloadName, DOWNLOAD_ADD_KEY, type NavigationAnswer } from './offers';
 export { PICTURE_FOLDER } from './pictures';
@@ -25,7 +26,6 @@ const callers: CallerTable<Ops> = {
   putPageSnapshot: WEB,
 };
 
-const isWeb = (address: string | null): address is string => !!address && /^https?:\/\//i.test(address);
 
 /** The entries of the host's menus: 下载链接 and 保存图片 on a long press, 保存网页 on ⋮. */
 function addMenuEntries(host: HostCore): void {
@@ -40,8 +40,8 @@ function addMenuEntries(host: HostCore): void {
       const href = pressedLink(pressed);
       const src = pressedPicture(pressed);
       return [
-        ...(isWeb(href) ? [{ text: '下载链接', run: () => offerDownload(host, win, href, '') }] : []),
-        ...(src && (isWeb(src) || /^data:image\//i.test(src)) ? [{ text: '保存图片', run: () => savePicture(host, win, src) }] : []),
+        ...(isWebAddress(href) ? [{ text: '下载链接', run: () => offerDownload(host, win, href, '') }] : []),
+        ...(src && (isWebAddress(src) || /^data:image\//i.test(src)) ? [{ text: '保存图片', run: () => savePicture(host, win, src) }] : []),
       ];
     },
   });
@@ -60,7 +60,7 @@ export const savingFamily = defineFamily<Ops>({
     addMenuEntries(host);
     host.on('download-link', ({ frame, url, name }) => {
       const win = frame.kind === 'page' ? host.windows.get(frame.windowId) : undefined;
-      if (win && isWeb(url)) offerDownload(host, win, url, name);
+      if (win && isWebAddress(url)) offerDownload(host, win, url, name);
     });
     return {
       putPageSnapshot(ctx, nonce, json) {

@@ -8,6 +8,7 @@ import type { BrowserWindow } from '../../frames';
 import { fileNameOf } from '../../downloads/digest';
 import { isFileName } from '../../inside';
 import { sessionValues } from '../stores';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 /** The head of an answer to a navigation, as the server or the proxy is about to send it. */
 export interface NavigationAnswer {
@@ -84,7 +85,7 @@ export function windowAsking(host: HostCore, url: string, referer: string | null
   const found =
     wins.find((w) => pageOf(w) === withoutFragment(url)) ??
     (referer ? wins.find((w) => pageOf(w) === withoutFragment(referer)) : undefined) ??
-    (referer && originOf(referer) ? wins.find((w) => /^https?:/i.test(w.frame.address) && originOf(w.frame.address) === originOf(referer)) : undefined);
+    (referer && originOf(referer) ? wins.find((w) => isWebAddress(w.frame.address) && originOf(w.frame.address) === originOf(referer)) : undefined);
   return found ?? null;
 }
 
@@ -103,7 +104,7 @@ export function offerDownload(host: HostCore, win: BrowserWindow, url: string, n
  * add dialog, so the answer that would have carried the file carries nothing.
  */
 export function offeredDownload(host: HostCore, answer: NavigationAnswer): boolean {
-  if (!/^https?:\/\//i.test(answer.url) || !isDownloadAnswer(answer)) return false;
+  if (!isWebAddress(answer.url) || !isDownloadAnswer(answer)) return false;
   const win = windowAsking(host, answer.url, answer.referer);
   if (!win) return false;
   offerDownload(host, win, answer.url, dispositionName(answer.disposition) ?? '');

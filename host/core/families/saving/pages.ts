@@ -13,6 +13,7 @@ import { pageResources } from '../logs/resources';
 import { adblockStore } from '../adblock/store';
 import { nameFromTitle, saveUnder } from './files';
 import type { PageSnapshot } from '../../../../types/records';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 /** The saved-page library's folder of the browser's own files. */
 export const PAGE_FOLDER = 'page';
@@ -56,7 +57,7 @@ function sheetReferences(css: string, sheetUrl: string): string[] {
     if (/^(data|blob|about):/i.test(ref) || ref.startsWith('#')) continue;
     try {
       const full = new URL(ref, sheetUrl).href.replace(/#.*$/, '');
-      if (/^https?:/i.test(full)) out.push(full);
+      if (isWebAddress(full)) out.push(full);
     } catch {
       /* not an address */
     }
@@ -148,7 +149,7 @@ async function collect(host: HostCore, pageUrl: string, snapshot: PageSnapshot):
   const queue: { url: string; kind: Kind }[] = [];
   const seen = new Set<string>([pageUrl]);
   const add = (url: string, kind: Kind) => {
-    if (typeof url !== 'string' || !/^https?:\/\//i.test(url) || seen.has(url)) return;
+    if (typeof url !== 'string' || !isWebAddress(url) || seen.has(url)) return;
     seen.add(url);
     if (store.enabled() && store.engine.isBlocked(pageUrl, url)) return;
     queue.push({ url, kind });

@@ -7,6 +7,7 @@ import { fetchResponse } from '../net';
 import { pathRoots, underRoot } from '../files';
 import { fileNameOf } from '../../downloads/digest';
 import { saveUnder } from './files';
+import { isWebAddress } from '../../../../assets/_lib/address';
 
 /** The browser's own folder in the shared pictures folder. */
 export const PICTURE_FOLDER = 'pictures/kova';
@@ -75,9 +76,9 @@ export function savePicture(host: HostCore, win: BrowserWindow, src: string): vo
     const picture = dataPicture(src);
     return picture ? write(picture.type, picture.body) : host.status('保存图片失败：这不是图片');
   }
-  if (!/^https?:\/\//i.test(src)) return host.status('保存图片失败：无法下载这张图片');
+  if (!isWebAddress(src)) return host.status('保存图片失败：无法下载这张图片');
   // the site is asked as the page asked it, from the page
-  const referer = /^https?:/i.test(win.frame.address) ? [{ key: 'Referer', value: win.frame.address }] : [];
+  const referer = isWebAddress(win.frame.address) ? [{ key: 'Referer', value: win.frame.address }] : [];
   fetchResponse(host, src, referer).then(
     (r) => {
       if (r.status < 200 || r.status >= 300 || !r.body) {
