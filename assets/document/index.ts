@@ -3,7 +3,7 @@
 // in a window, as a file, copying, renaming and removing; the top-right menu adds the shelf to
 // the home screen or a shortcut and leads to the add page, after which the shelf reads the
 // books again when the user returns.
-import { createListPage, memoryStore } from '../_lib/listpage/list';
+import { createListPage } from '../_lib/listpage/list';
 import { installDebugHeader } from '../_lib/listpage/debug';
 import { inputDialog } from '../_lib/dialogs';
 import { bookNameProblem, documentAddress, documentKind, isLocalBook, renamedBookAddress } from '../_lib/books';
@@ -22,9 +22,19 @@ const go = (address: string) => kovaxModule('webview').loadUrl(address, null);
 
 const readShelf = () => parseAnswer<DocumentRecord[]>('getDocumentArray', kova.getDocumentArray());
 
+const prompt = document.getElementById('prompt')!;
+
 const page = createListPage<DocumentRecord>({
   baseKey: 'document',
-  store: memoryStore(readShelf()),
+  // The add prompt stands in the middle of an empty shelf.
+  empty: { element: prompt },
+  // The host's shelf is the store: a book put back with 撤销 stands again in its place.
+  store: {
+    getArray: readShelf,
+    remove: () => undefined,
+    removeArray: () => undefined,
+    clear: () => undefined,
+  },
   grouped: false,
   find: false,
   // The host's order stands.
@@ -60,17 +70,11 @@ const page = createListPage<DocumentRecord>({
   ],
 });
 
-const prompt = document.getElementById('prompt')!;
 prompt.textContent = page.text('prompt');
 prompt.addEventListener('click', () => {
   window.alert(PROMPT_ALERT);
   go('activity:add');
 });
-/** The add prompt stands in the middle of an empty shelf. */
-const showPrompt = () => {
-  prompt.hidden = page.size() > 0;
-};
-showPrompt();
 
 const buttons = () => ({ negative: page.text('dialog_negative', true), positive: page.text('dialog_positive', true) });
 
@@ -123,7 +127,8 @@ Object.assign(window, {
       if (!r) return;
       kova.removeDocument(r.url, r.type);
       page.removeRow(r.url);
-      showPrompt();
+      // The book's file stays on removal: 撤销 needs only its record back.
+      page.offerUndo([r], (records) => kova.putDocumentArray(JSON.stringify(records)) === 'true');
     }, buttons().negative, null);
   },
   putHome: () => go('topright:puthome'),
@@ -136,9 +141,9 @@ Object.assign(window, {
   onResume() {
     const fresh = readShelf();
     if (fresh.length === page.size()) return;
-    page.removeRows(page.records().map((r) => r.url));
-    page.addRows(fresh, 'end');
-    showPrompt();
+    page.reload(fresh);
   },
   showTopRightMenu: page.commands.showTopRightMenu,
+  // the undo bar's 撤销
+  undoRemove: page.commands.undoRemove,
 });

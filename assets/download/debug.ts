@@ -39,6 +39,8 @@ const samples: Sample[] = [
 ];
 
 const find = (url: unknown) => samples.find((s) => s.url === url);
+/** Tasks removed a moment ago, until their undo. */
+const held = new Map<string, Sample>();
 const step = (s: Sample) => (s.type === 'HLS' ? 3 : 2 * MB + Math.round(Math.random() * MB));
 const bytes = (s: Sample) => (s.type === 'HLS' ? s.cur * 600_000 : s.cur);
 
@@ -90,6 +92,19 @@ installDebugBridge({
     removeDownload(url) {
       const i = samples.findIndex((s) => s.url === url);
       if (i >= 0) samples.splice(i, 1);
+    },
+    removeDownloadLater(url) {
+      const i = samples.findIndex((s) => s.url === url);
+      if (i < 0) return 'false';
+      held.set(String(url), samples.splice(i, 1)[0]);
+      return 'true';
+    },
+    keepDownload(url) {
+      const kept = held.get(String(url));
+      if (!kept) return 'false';
+      held.delete(String(url));
+      samples.push(kept);
+      return 'true';
     },
     renameDownload(url, _type, name) {
       const s = find(url);

@@ -207,6 +207,17 @@ function forget(t: Task, removeFile: boolean): void {
   else if (removeFile) kovaxModule('util/file').remove(t.path);
 }
 
+/**
+ * The remove command: the task leaves the page at once; the host stops it and keeps it, with
+ * its files, until the undo bar has gone, so that 撤销 finds it as it was.
+ */
+function removeWithUndo(t: Task, removeFile: boolean): void {
+  if (kova.removeDownloadLater(t.url, t.type, removeFile) !== 'true') return;
+  tasks.delete(t.url);
+  page.removeRow(t.url);
+  page.offerUndo([t], ([kept]) => kova.keepDownload(kept.url) === 'true');
+}
+
 /** Takes the host's record of a task the host just made again: its name and folder are the host's choice. */
 function adopt(t: Task, fallback: Task): Task {
   const own = hostTask(t.url) ?? fallback;
@@ -352,7 +363,7 @@ page.installGlobals({
     }, { negative: '取消', positive: '确定' });
   }),
   remove: withTask((t) => {
-    checkDialog(text('dialog_remove_title'), text('dialog_remove_message'), text('dialog_remove_checkbox'), true, ['取消', '确定'], (checked) => forget(t, checked));
+    checkDialog(text('dialog_remove_title'), text('dialog_remove_message'), text('dialog_remove_checkbox'), true, ['取消', '确定'], (checked) => removeWithUndo(t, checked));
   }),
   mergedDialog: withTask((t) => {
     // A merge that left segments out says how many.

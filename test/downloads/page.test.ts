@@ -16,6 +16,7 @@ import { startSite, type Site } from './helpers';
 import type { DownloadRecord } from '../../types/records';
 import { localOrigin } from '../harness/local';
 import { waitFor } from '../harness/wait';
+import { undoTimePassed } from '../harness/undo';
 
 const DIR = '/storage/emulated/0/download';
 const VIDEO = '/data/user/0/com.kova.browser/files/video';
@@ -378,6 +379,7 @@ describe('the add dialog', () => {
     // Removing it with its file leaves the other file alone.
     await run(p, `remove(${JSON.stringify(url)});`);
     dialogButton(p, '确定').click();
+    undoTimePassed(p.host);
     expect(fs.readFileSync(device(p, `${DIR}/1000.bin`), 'utf8')).toBe('mine');
     expect(fs.existsSync(device(p, `${DIR}/1000 (1).bin`))).toBe(false);
   });
@@ -474,9 +476,32 @@ describe('removing', () => {
     if (!checked) checkItem(p)!.click();
     dialogButton(p, '确定').click();
     expect(urls(p)).toEqual([]);
+    // The task and its files wait for the undo bar, listed no more; then they go.
+    expect([hostTask(p, url)?.url, fs.existsSync(device(p, local)), p.window.kova.getDownloadArray()]).toEqual([url, true, '[]']);
+    undoTimePassed(p.host);
     expect(hostTask(p, url)).toBeUndefined();
     expect(fs.existsSync(device(p, local))).toBe(stays);
     if (type === 'HLS') expect(fs.existsSync(device(p, `${VIDEO}/${digest(url)}`))).toBe(false);
+  });
+});
+
+describe('removing a running download, then 撤销', () => {
+  it('stops it at once and, taken back, it goes on with what it had', async () => {
+    const url = `${site.origin}/gen/4000000.bin?rate=400000`;
+    const p = await openPage([{ url, name: 'slow.bin', done: false, downloading: true }]);
+    await waitFor(() => (hostTask(p, url)?.curLength ?? 0) > 0, 'the first bytes');
+    await pressIcon(p, url);
+    await choose(p, '删除');
+    dialogButton(p, '确定').click();
+    expect([urls(p), hostTask(p, url)?.downloading]).toEqual([[], false]);
+    const had = hostTask(p, url)!.curLength;
+    await run(p, 'undoRemove();');
+    expect(urls(p)).toEqual([url]);
+    expect(hostTask(p, url)?.downloading).toBe(true);
+    await waitFor(() => hostTask(p, url)!.curLength > had, 'more bytes');
+    // nothing waits to remove it later
+    undoTimePassed(p.host);
+    expect(hostTask(p, url)).toBeDefined();
   });
 });
 
@@ -501,6 +526,7 @@ describe('rename and reload', () => {
     // The renamed file is the one a removal with its file takes.
     await run(p, `remove(${JSON.stringify(url)});`);
     dialogButton(p, '确定').click();
+    undoTimePassed(p.host);
     expect(fs.existsSync(device(p, `${DIR}/新名字.bin`))).toBe(false);
   });
 

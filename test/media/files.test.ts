@@ -2,12 +2,14 @@ import { describe, it, expect, afterEach, vi } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import os from 'node:os';
 import { Readable } from 'node:stream';
 import { Host } from '../../host/core/host';
 import { sizeText, dateText } from '../../assets/_lib/filetext';
 import { fileViewOf } from '../../host/core/families/fileview';
 import { savedPageHtml } from '../../host/core/mhtml';
 import { createMediaSite } from '../../host/media/site';
+import { undoTimePassed } from '../harness/undo';
 
 const DL = '/storage/emulated/0/download';
 let host: Host;
@@ -81,6 +83,44 @@ describe('device files for the libraries', () => {
     expect(kova.removeFile(`${DL}/album`)).toBe('true');
     expect(fs.existsSync(host.device.resolve(`${DL}/album`))).toBe(false);
     expect(kova.removeFile('/')).toBe('false');
+  });
+
+  describe('a removal on hold for its undo', () => {
+    const read = (p: string) => (fs.existsSync(host.device.resolve(p)) ? fs.readFileSync(host.device.resolve(p), 'utf8') : null);
+    it.each([
+      // what comes to the held path meanwhile stands; the old file went first
+      { name: 'a new file written where it was', then: (kova: KovaBridge) => kova.putFile(`${DL}/a.png`, Buffer.from('new').toString('base64'), false), a: 'new', b: 'b' },
+      { name: 'another file renamed to its name', then: (kova: KovaBridge) => kova.renameFile(`${DL}/b.png`, `${DL}/a.png`), a: 'b', b: null },
+      // nothing came: it goes at its time, and a keep after that keeps nothing
+      { name: 'nothing', then: () => undefined, a: null, b: 'b' },
+    ])('then $name', ({ then, a, b }) => {
+      const { kova, write } = fresh();
+      write(`${DL}/a.png`, 'a');
+      write(`${DL}/b.png`, 'b');
+      expect(kova.removeFileLater(`${DL}/a.png`)).toBe('true');
+      expect([read(`${DL}/a.png`), JSON.parse(kova.getFileArray(DL)!).map((e: { name: string }) => e.name)]).toEqual(['a', ['b.png']]);
+      then(kova);
+      undoTimePassed(host);
+      expect([read(`${DL}/a.png`), read(`${DL}/b.png`)]).toEqual([a, b]);
+      expect(kova.keepFile(`${DL}/a.png`)).toBe('false');
+    });
+
+    it('is carried out when the host closes, and a keep before keeps the file untouched', () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-hold-'));
+      host = new Host({ quiet: true, dataDir });
+      const kova = host.bridgeFor(host.frontWindow.frame.id);
+      const [a, b] = [host.device.resolve(`${DL}/a.png`), host.device.resolve(`${DL}/b.png`)];
+      fs.mkdirSync(path.dirname(a), { recursive: true });
+      fs.writeFileSync(a, 'a');
+      fs.writeFileSync(b, 'b');
+      const time = fs.statSync(b).mtimeMs;
+      kova.removeFileLater(`${DL}/a.png`);
+      kova.removeFileLater(`${DL}/b.png`);
+      expect(kova.keepFile(`${DL}/b.png`)).toBe('true');
+      host.close();
+      expect([fs.existsSync(a), fs.statSync(b).mtimeMs]).toEqual([false, time]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
   });
 });
 

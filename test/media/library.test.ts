@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HarnessHost, PageHarness } from '../harness/inprocess';
 import { recordingHost, items, tap, run, lastMenu, type Call } from '../harness/listpage';
+import { undoTimePassed } from '../harness/undo';
 import { dateText } from '../../assets/_lib/filetext';
 
 const SHARED = '/storage/emulated/0';
@@ -218,14 +219,22 @@ describe('media libraries: rename and delete', () => {
     expect(names(page)).toEqual(['other.mp3', 'song.mp3']);
   });
 
-  it('delete removes the item and the file at once; a picture folder goes with its content', async () => {
+  it('delete removes the item at once and the file once the undo bar has gone; a picture folder goes with its content', async () => {
     const page = await openLibrary('kova:picture', [
       [`${SHARED}/pictures/kova/album/a.png`, 10],
       [`${SHARED}/pictures/kova/b.png`, 10, 5],
     ]);
     await run(page, `mediaRemove("file://${SHARED}/pictures/kova/album")`);
-    expect(exists(`${SHARED}/pictures/kova/album`)).toBe(false);
     expect(names(page)).toEqual(['b.png']);
+    // Kept for the undo, but listed no more: a page opened now does not show it.
+    expect(exists(`${SHARED}/pictures/kova/album/a.png`)).toBe(true);
+    expect(page.window.kova.getFileArray(`${SHARED}/pictures/kova`)).not.toContain('album');
+    undoTimePassed(h.host);
+    expect(exists(`${SHARED}/pictures/kova/album`)).toBe(false);
     expect(page.document.querySelector('.kovax-dialog-container')).toBeNull();
+    // A 撤销 that comes after the file went says so, and shows nothing that is not there.
+    await run(page, 'undoRemove();');
+    expect(calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['已删除', '已经删除，无法撤销']);
+    expect(names(page)).toEqual(['b.png']);
   });
 });

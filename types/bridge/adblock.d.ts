@@ -7,6 +7,8 @@ declare global {
   interface KovaBridge {
     /** Stores a rule, or removes one (`~~` + rule); `url` is the page address (or host) it came from. */
     putAdbRule(rule: string, url: string | null): void;
+    /** Puts back custom rule records (JSON AdblockRuleRecord[]) removed a moment ago, each with its page address and time: "true" when every one stands again. */
+    putAdblockRuleArray(json: string): BridgeText;
     /** The one rule that decides the address on the site (page host or address), or null. */
     getInterceptRule(host: string | null, url: string): BridgeText;
     /** JSON text of the rule counts {all, intercept, selector}. */

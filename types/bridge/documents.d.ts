@@ -7,6 +7,8 @@ declare global {
     getDocumentArray(): BridgeText;
     /** Adds a book from the JSON text of its record, replacing one of the same address; "true" when stored. */
     putDocument(json: string): BridgeText;
+    /** Puts back books (JSON DocumentRecord[]) removed a moment ago, each with its time: "true" when every one stands again. */
+    putDocumentArray(json: string): BridgeText;
     removeDocument(url: string, type: string | null): void;
     /**
      * Renames a book; a local book's file and address follow the name. "false" (and nothing

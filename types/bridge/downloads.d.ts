@@ -14,6 +14,14 @@ declare global {
     putDownload(url: string, type: string | null, name: string | null, ua: string | null): void;
     /** Forgets the task; its files stay. */
     removeDownload(url: string, type: string | null): void;
+    /**
+     * Removes a task from the list at once (it stops) and for good once the undo bar has gone,
+     * with its files: an HLS task's segment folder, a plain file's file when `removeFile`. "true"
+     * when it will go.
+     */
+    removeDownloadLater(url: string, type: string | null, removeFile: boolean | null): BridgeText;
+    /** Takes back a removeDownloadLater still on hold: "true" when the task stands as it was. */
+    keepDownload(url: string): BridgeText;
     /** Renames the task and, for a plain file, its local file. A name with a separator, `.` or `..` is refused. */
     renameDownload(url: string, type: string | null, name: string | null): void;
     /** Joins an HLS task's segments into one video in the download folder, in the background. */

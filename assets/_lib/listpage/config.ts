@@ -10,9 +10,9 @@ export interface ListStore<R> {
   clear(): void;
   /**
    * Puts back records removed a moment ago, exactly as they were (folder, position, time). A
-   * store that can offers an undo after each single removal.
+   * store that can offers an undo after each single removal. False: they could not come back.
    */
-  restore?(records: R[]): void;
+  restore?(records: R[]): boolean | void;
 }
 
 /** A menu entry: the page text's key and the statement it runs. */
@@ -142,8 +142,11 @@ export interface ListPageConfig<R> {
    * with a line saying where it is; they follow the page's matches, open on a tap (`open`) and have no menu.
    */
   findMore?(text: string): { record: R; note: string }[];
-  /** What the page says while it lists nothing, and the action it offers then (import, a new task). */
-  empty?: { text: string; action?: { text: string; run(): void } };
+  /**
+   * What the page says while it lists nothing, and the action it offers then (import, a new
+   * task); or the page's own element for it, shown exactly while the list is empty.
+   */
+  empty?: { text: string; action?: { text: string; run(): void } } | { element: HTMLElement };
 }
 
 export interface ItemParts {

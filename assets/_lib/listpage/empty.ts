@@ -15,13 +15,26 @@ const STYLE = `
 
 export function emptyState<R>(ctx: ListContext<R>): EmptyState {
   const { config, table, state } = ctx;
+  const anyLive = () => {
+    for (const e of table.values()) if (table.live(e)) return true;
+    return false;
+  };
+  const given = config.empty;
+  if (given && 'element' in given) {
+    return {
+      refresh() {
+        given.element.hidden = anyLive();
+      },
+    };
+  }
+  const words = given;
   const box = document.createElement('div');
   box.className = 'kova-empty';
   box.hidden = true;
   const line = document.createElement('div');
   box.appendChild(line);
   let button: HTMLButtonElement | null = null;
-  const action = config.empty?.action;
+  const action = words?.action;
   if (action) {
     button = document.createElement('button');
     button.type = 'button';
@@ -34,10 +47,6 @@ export function emptyState<R>(ctx: ListContext<R>): EmptyState {
   document.head.appendChild(style);
   document.body.appendChild(box);
 
-  const anyLive = () => {
-    for (const e of table.values()) if (table.live(e)) return true;
-    return false;
-  };
   const anyFound = () => {
     for (const e of table.values()) if (e.found && table.live(e)) return true;
     return ctx.resultList.querySelector('.kova-more-found a') !== null;
@@ -51,9 +60,9 @@ export function emptyState<R>(ctx: ListContext<R>): EmptyState {
       if (button) button.hidden = true;
       return;
     }
-    const empty = config.empty !== undefined && !anyLive();
+    const empty = words !== undefined && !anyLive();
     box.hidden = !empty;
-    line.textContent = empty ? config.empty!.text : '';
+    line.textContent = empty ? words.text : '';
     if (button) button.hidden = !empty;
   }
 

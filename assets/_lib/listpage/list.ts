@@ -66,6 +66,7 @@ import { installStyle } from './style';
 import { dayKeyCache } from './days';
 import type { ListPageConfig } from './config';
 import { addLongClickHooks } from '../view/longpress';
+import { UNDO_SECONDS } from '../undo';
 
 export type { ListStore, ListPageConfig, ItemParts, MenuItem, TopMenuItem, SortConfig } from './config';
 export { memoryStore } from './store';
@@ -116,9 +117,10 @@ export interface ListPage<R> {
   reload(records?: R[]): void;
   /**
    * Shows the 已删除 · 撤销 bar for five seconds after a removal the page made itself; 撤销
-   * puts the records back with `restore` (default the store's) and shows the list again.
+   * puts the records back with `restore` (default the store's) and shows the list as the store
+   * then has it. A restore that answers false could not put them back: the page says so.
    */
-  offerUndo(records: R[], restore?: (records: R[]) => void): void;
+  offerUndo(records: R[], restore?: (records: R[]) => boolean | void): void;
 }
 
 export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
@@ -174,8 +176,7 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
   }
 
   // ---- undo: a single removal can be taken back while its bar shows -----------------
-  const UNDO_SECONDS = 5;
-  let removed: { records: R[]; restore: (records: R[]) => void; until: number } | null = null;
+  let removed: { records: R[]; restore: (records: R[]) => boolean | void; until: number } | null = null;
 
   function offerUndo(records: R[], restore = config.store.restore): void {
     if (!restore) return;
@@ -188,7 +189,10 @@ export function createListPage<R>(config: ListPageConfig<R>): ListPage<R> {
     const last = removed;
     removed = null;
     if (!last || Date.now() > last.until) return;
-    last.restore(last.records);
+    if (last.restore(last.records) === false) {
+      views.toast.show('已经删除，无法撤销');
+      return;
+    }
     const y = window.scrollY;
     rows.reload();
     if (state.findText) found.find(state.findText);

@@ -139,8 +139,11 @@ export function rowsOf<R>(ctx: ListContext<R>, draw: ItemDrawer<R>, groups: Grou
   }
 
   function reload(records?: R[]): void {
+    // Groups the user unfolded stay unfolded (a list built again after an undo).
+    const unfolded = config.startFolded && ctx.grouped ? groups.keys().filter((key) => !groups.folded(key)) : [];
     clear();
     fill(records);
+    for (const key of unfolded) if (groups.folded(key)) builder.toggleFold(key);
     if (state.findText) finder.find(state.findText);
   }
 

@@ -34,6 +34,11 @@ export function installMediaDebug(prefix: string, title: string, folders: Record
         removed.add(String(path));
         return 'true';
       },
+      removeFileLater(path) {
+        removed.add(String(path));
+        return 'true';
+      },
+      keepFile: (path) => String(removed.delete(String(path))),
       renameFile: () => 'true',
       openVideo: (url) => void window.open(String(url), '_blank', 'noopener'),
       openFile: () => null,

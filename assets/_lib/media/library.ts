@@ -1,11 +1,11 @@
 // The media libraries (pictures, videos, music, saved pages): files of device folders, read
-// once at load, in one plain list of the list core. Each item links to its `file://` address;
+// at load (and again after an undo), in one plain list of the list core. Each item links to its `file://` address;
 // a tap opens it the page's way, and the long-press and top-right menus open, copy, rename and
 // delete. A page brings its sources (already filtered and ordered), its icons and its tap.
 //
 // Texts come straight from the host's resource strings under the page's prefix (picture_title,
 // picture_rename, …), not from a string table.
-import { createListPage, memoryStore, type ListPage, type MenuItem } from '../listpage/list';
+import { createListPage, type ListPage, type MenuItem } from '../listpage/list';
 import { installDebugHeader } from '../listpage/debug';
 import { isFileName } from '../filename';
 import { sizeText, dateText } from '../filetext';
@@ -70,16 +70,20 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
     return text === null ? key : text;
   };
   installDebugHeader({ icon: config.prefix, title: res(config.prefix + '_title'), iconRoot: '../../res/drawable/' });
-  const seen = new Set<string>();
-  const records: MediaRecord[] = [];
-  for (const source of config.sources()) {
-    for (const e of source) {
-      const r = recordOf(e);
-      if (seen.has(r.url)) continue;
-      seen.add(r.url);
-      records.push(r);
+  /** The sources' entries as the host lists them now, each address once, in list order. */
+  const listed = (): MediaRecord[] => {
+    const seen = new Set<string>();
+    const records: MediaRecord[] = [];
+    for (const source of config.sources()) {
+      for (const e of source) {
+        const r = recordOf(e);
+        if (seen.has(r.url)) continue;
+        seen.add(r.url);
+        records.push(r);
+      }
     }
-  }
+    return records;
+  };
   const at = (url: string) => JSON.stringify(url);
   const menu = (r: MediaRecord): MenuItem[] => [
     { key: 'open_window', callback: `mediaOpenWindow(${at(r.url)});` },
@@ -96,7 +100,13 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
     text: (key, global) => res(global ? key : config.prefix + '_' + key),
     find: false,
     grouped: false,
-    store: memoryStore(records),
+    // The folders are the store: a file taken back with 撤销 is listed again in its place.
+    store: {
+      getArray: listed,
+      remove: () => undefined,
+      removeArray: () => undefined,
+      clear: () => undefined,
+    },
     // The sources' order is the list's order.
     compare: () => 0,
     key: (r) => r.url,
@@ -155,9 +165,14 @@ export function createLibrary(config: LibraryConfig): ListPage<MediaRecord> {
     }, { negative: '取消', positive: '确定' });
   }
 
+  /**
+   * The item goes at once and its file when the undo bar has gone; 撤销 keeps the file as it
+   * was. A refusal keeps the item (the host says why).
+   */
   function remove(r: MediaRecord): void {
-    // An item goes once its file is gone; a refusal keeps it (the host says why).
-    if (kova.removeFile(r.path) === 'true') page.removeRow(r.url);
+    if (kova.removeFileLater(r.path) !== 'true') return;
+    page.removeRow(r.url);
+    page.offerUndo([r], ([kept]) => kova.keepFile(kept.path) === 'true');
   }
 
   const onRecord = (run: (r: MediaRecord) => void) => (address: unknown) => {

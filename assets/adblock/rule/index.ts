@@ -35,6 +35,7 @@ const page = createListPage<AdblockRuleRecord>({
     removeArray: (keys) => keys.forEach((key) => removeRule(ruleOfKey(key))),
     // "clear all custom rules": every rule the store holds now, also ones added since the page loaded
     clear: () => adblock.getRuleArray().forEach((r) => removeRule(ruleText(r))),
+    restore: (records) => kova.putAdblockRuleArray(JSON.stringify(records)) === 'true',
   },
   key: recordKey,
   time: (r) => r.time,

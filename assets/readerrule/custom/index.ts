@@ -83,10 +83,12 @@ const page = createListPage<ReaderRuleRecord>({
   empty: { text: '还没有自定义阅读规则' },
   iconRoot: ICONS,
   store: {
-    getArray: () => records.slice(),
+    getArray: () => store.getArray(),
     remove: (rule) => store.remove(rule),
     removeArray: (rules) => store.removeArray(rules),
     clear: () => store.clear(),
+    // each rule as it was: its time and whether it was on
+    restore: (records) => store.putArray(records),
   },
   key: (r) => r.rule,
   time: (r) => r.time,

@@ -29,6 +29,8 @@ const page = createListPage<ReaderRuleSrcRecord>({
     removeArray: (urls) => urls.forEach((url) => src.remove(url)),
     // every source the host holds now, also one added since the page loaded
     clear: () => src.getArray().forEach((r) => src.remove(r.url)),
+    // the source as it was (its time, on or off); the host fetches its list again
+    restore: (records) => records.forEach((r) => src.put(r.url, r.time, r.enabled)),
   },
   key: (r) => r.url,
   time: (r) => r.time,

@@ -30,13 +30,14 @@ import { isSiteAddress } from '../../../assets/_lib/address';
 
 type Ops = Pick<
   KovaBridge,
-  'getDocumentArray' | 'putDocument' | 'removeDocument' | 'renameDocument' | 'getMediaArray' | 'openCatalog' | 'getNovelSearchEngines'
+  'getDocumentArray' | 'putDocument' | 'putDocumentArray' | 'removeDocument' | 'renameDocument' | 'getMediaArray' | 'openCatalog' | 'getNovelSearchEngines'
 >;
 
 /** Who may call each operation (host/core/callers.ts). */
 const callers: CallerTable<Ops> = {
   getDocumentArray: LAYER,
   putDocument: LAYER,
+  putDocumentArray: LAYER,
   removeDocument: LAYER,
   renameDocument: LAYER,
   getMediaArray: LAYER,
@@ -298,6 +299,28 @@ export const documentsFamily = defineFamily<Ops>({
         }
         // Added now: the book stands first on the shelf.
         return docs.put({ ...record, time: host.now() }) ? 'true' : 'false';
+      },
+      // Puts back books the shelf removed a moment ago (its undo): each keeps its time, so its place.
+      putDocumentArray(_ctx, json) {
+        let value: unknown;
+        try {
+          value = JSON.parse(String(json));
+        } catch {
+          value = null;
+        }
+        if (!Array.isArray(value)) {
+          host.log(`putDocumentArray: not a JSON array: ${String(json).slice(0, 200)}`);
+          return 'false';
+        }
+        let all = true;
+        for (const v of value) {
+          const record = documentRecordOf(v, host.now());
+          const checked = record && withFileInfo(host, record);
+          // the record as the shelf had it, its file line included
+          if (checked) store.put({ ...checked, fileInfo: record.fileInfo });
+          else all = false;
+        }
+        return all ? 'true' : 'false';
       },
       removeDocument(_ctx, url) {
         // The book's file stays: a book added with the chooser has no other copy.

@@ -21,6 +21,7 @@ import { hostNetwork } from '../outbound';
 import { slot } from '../registry';
 import { APP_KEYS } from '../../../assets/_lib/keys';
 import { isWebAddress } from '../../../assets/_lib/address';
+import { removalsOnHold, type RemovalsOnHold } from '../undo';
 
 type Ops = Pick<
   KovaBridge,
@@ -30,6 +31,8 @@ type Ops = Pick<
   | 'pauseDownload'
   | 'putDownload'
   | 'removeDownload'
+  | 'removeDownloadLater'
+  | 'keepDownload'
   | 'renameDownload'
   | 'mergeDownload'
   | 'getProxyUrl'
@@ -45,6 +48,8 @@ const callers: CallerTable<Ops> = {
   pauseDownload: LAYER,
   putDownload: LAYER,
   removeDownload: LAYER,
+  removeDownloadLater: LAYER,
+  keepDownload: LAYER,
   renameDownload: LAYER,
   mergeDownload: LAYER,
   getProxyUrl: LAYER,
@@ -123,6 +128,33 @@ export function servesDeviceFile(host: HostCore, devicePath: string): boolean {
   });
 }
 
+// ---- removal on hold -------------------------------------------------------------------
+
+/**
+ * A task removed from the page: it stops at once (no bandwidth for what the user removed) but
+ * stays with its files until the undo bar has gone; then it is forgotten and its files go (an
+ * HLS task's segment folder, a plain file's file when the user asked). 撤销 puts it back as
+ * it was, going on where it was running or merging.
+ */
+function holdRemoval(host: HostCore, onHold: RemovalsOnHold, key: string, t: Task, withFile: boolean): void {
+  const engine = downloadEngine(host);
+  const status = engine.status(t);
+  const merging = status.merging === true;
+  const running = t.downloading && !t.done && !merging;
+  if (running || merging) engine.pause(t.url);
+  const files = t.type === 'HLS' ? [t.dir] : withFile ? [engine.record(t).path] : [];
+  onHold.hold(key, {
+    carryOut() {
+      engine.remove(t.url);
+      for (const f of files) fs.rmSync(host.device.resolve(f), { recursive: true, force: true });
+    },
+    takeBack() {
+      if (running) engine.start(t.url);
+      else if (merging) engine.merge(t.url);
+    },
+  });
+}
+
 // ---- seed ------------------------------------------------------------------------------
 
 const downloadsSeed: SeedMember = {
@@ -171,6 +203,10 @@ export const downloadsFamily = defineFamily<Ops>({
     engine.on('merge-failed', (t, reason) => host.status(`合并失败：${t.name}（${reason}）`));
     engine.on('failed', (t, reason) => host.status(`下载失败：${t.name}（${reason}）`));
     engine.on('chose', (t, chosen) => host.status(`${t.name}：已选择 ${chosen}`));
+    // Made before the engine's own closing work: a removal carried out at close reaches its store.
+    const onHold = removalsOnHold(host);
+    const holdKey = (url: string) => 'download:' + url;
+    const shown = () => engine.list().filter((t) => !onHold.isHeld(holdKey(t.url)));
     host.on('closing', () => engine.closing());
     // Tasks that were running when the host stopped go on once it has started.
     setImmediate(() => {
@@ -178,8 +214,8 @@ export const downloadsFamily = defineFamily<Ops>({
     });
     const task = (url: unknown): Task | undefined => engine.task(text(url));
     return {
-      getDownloadArray: () => JSON.stringify(engine.list().map((t) => engine.record(t))),
-      getDownloadStatusArray: () => JSON.stringify(engine.list().map((t) => engine.status(t))),
+      getDownloadArray: () => JSON.stringify(shown().map((t) => engine.record(t))),
+      getDownloadStatusArray: () => JSON.stringify(shown().map((t) => engine.status(t))),
       startDownload(_ctx, url) {
         engine.start(text(url));
       },
@@ -201,6 +237,8 @@ export const downloadsFamily = defineFamily<Ops>({
           host.status(`不能下载本机或内网的地址：${address}`);
           return;
         }
+        // A task of this address removed a moment ago goes for good: this one starts anew.
+        onHold.carryOut(holdKey(address));
         const put = engine.put(address, typeOf(type), given || null, text(ua));
         if ('refused' in put) {
           host.status(`不能下载：${put.refused}`);
@@ -213,8 +251,16 @@ export const downloadsFamily = defineFamily<Ops>({
         handOver(host, APP_KEYS.downloader);
       },
       removeDownload(_ctx, url) {
+        onHold.carryOut(holdKey(text(url)));
         engine.remove(text(url));
       },
+      removeDownloadLater(_ctx, url, _type, withFile) {
+        const t = task(url);
+        if (!t) return 'false';
+        holdRemoval(host, onHold, holdKey(t.url), t, withFile === true);
+        return 'true';
+      },
+      keepDownload: (_ctx, url) => (onHold.takeBack(holdKey(text(url))) ? 'true' : 'false'),
       renameDownload(_ctx, url, _type, name) {
         const refused = engine.rename(text(url), name);
         if (refused) host.status(`不能重命名：${refused}`);

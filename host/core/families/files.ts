@@ -16,6 +16,7 @@ import { fileInside } from '../inside';
 import { isBase64 } from '../../../assets/_lib/base64';
 import type { FileEntry } from '../../../types/records';
 import { LAYER, type CallerTable } from '../callers';
+import { removalsOnHold } from '../undo';
 
 type Ops = Pick<
   KovaBridge,
@@ -27,6 +28,8 @@ type Ops = Pick<
   | 'putFile'
   | 'getFile'
   | 'removeFile'
+  | 'removeFileLater'
+  | 'keepFile'
   | 'rename'
   | 'renameFile'
   | 'getFileArray'
@@ -42,6 +45,8 @@ const callers: CallerTable<Ops> = {
   putFile: LAYER,
   getFile: LAYER,
   removeFile: LAYER,
+  removeFileLater: LAYER,
+  keepFile: LAYER,
   rename: LAYER,
   renameFile: LAYER,
   getFileArray: LAYER,
@@ -241,6 +246,23 @@ export const filesFamily = defineFamily<Ops>({
     for (const root of [roots.external, roots.files, roots.cache]) fs.mkdirSync(host.device.resolve(root), { recursive: true });
     // A device file opened in a window shows in the host's own page for it.
     host.pages.ownPrefix('files.view', 'file:///', (address) => fileViewPage(host, address));
+    const onHold = removalsOnHold(host);
+    const holdKey = (real: string) => 'file:' + real;
+    /** A write or removal at a path first carries out the removals on hold of it or a folder around it. */
+    const quietPath = (p: unknown) => {
+      try {
+        return host.device.resolve(String(p));
+      } catch {
+        return null;
+      }
+    };
+    const settle = (real: string | null) => {
+      if (real === null) return;
+      for (const key of onHold.keys()) {
+        const held = key.startsWith('file:') ? key.slice(5) : null;
+        if (held !== null && (real === held || real.startsWith(held + '/'))) onHold.carryOut(key);
+      }
+    };
     return {
       getExternalStoragePath: (_ctx, rel) => underRoot(roots.external, rel),
       getAppFilePath: (_ctx, rel) => underRoot(roots.files, rel),
@@ -258,6 +280,7 @@ export const filesFamily = defineFamily<Ops>({
         if (refusedAsLayerRoot(host, 'putFile', p)) return 'false';
         const real = devicePath(host, 'putFile', p);
         if (real === null) return 'false';
+        settle(real);
         const text = base64Body(b64);
         if (text === null) {
           // Node would decode whatever it can of it and write that: nothing is written instead.
@@ -287,14 +310,31 @@ export const filesFamily = defineFamily<Ops>({
         if (refusedAsLayerRoot(host, 'removeFile', p)) return 'false';
         const real = devicePath(host, 'removeFile', p);
         if (real === null || real === host.device.root || !statOf(real)) return 'false';
+        settle(real);
         fs.rmSync(real, { recursive: true, force: true });
         return 'true';
+      },
+      removeFileLater(_ctx, p) {
+        if (refusedAsLayerRoot(host, 'removeFileLater', p)) return 'false';
+        const real = devicePath(host, 'removeFileLater', p);
+        if (real === null || real === host.device.root || !statOf(real)) return 'false';
+        onHold.hold(holdKey(real), {
+          carryOut: () => fs.rmSync(real, { recursive: true, force: true }),
+          takeBack: () => undefined,
+        });
+        return 'true';
+      },
+      keepFile(_ctx, p) {
+        const real = devicePath(host, 'keepFile', p);
+        return real !== null && onHold.takeBack(holdKey(real)) ? 'true' : 'false';
       },
       rename(_ctx, from, to) {
         if (refusedAsLayerRoot(host, 'rename', from, to)) return 'false';
         const a = devicePath(host, 'rename', from);
         const b = devicePath(host, 'rename', to);
         if (a === null || b === null || a === host.device.root || !statOf(a)) return 'false';
+        settle(a);
+        settle(b);
         try {
           fs.mkdirSync(path.dirname(b), { recursive: true });
           fs.renameSync(a, b);
@@ -305,6 +345,8 @@ export const filesFamily = defineFamily<Ops>({
         }
       },
       renameFile(_ctx, from, to) {
+        // A file removed a moment ago under the new name goes now, and takes no name.
+        settle(quietPath(to));
         const refused = renameRefusal(host, from, to);
         if (refused) {
           host.status(`不能重命名：${refused}`);
@@ -330,7 +372,8 @@ export const filesFamily = defineFamily<Ops>({
           // A link that leads out of the device folder is not listed (nor is what it leads to).
           if (devicePath(host, 'getFileArray', host.device.devicePath(full)) === null) continue;
           const fst = statOf(full);
-          if (!fst) continue;
+          // A file removed a moment ago waits only for its undo: the page lists it no more.
+          if (!fst || onHold.isHeld(holdKey(full))) continue;
           entries.push({ path: host.device.devicePath(full), name, time: Math.floor(fst.mtimeMs), length: fst.isFile() ? fst.size : 0, dir: fst.isDirectory() });
         }
         return JSON.stringify(entries);

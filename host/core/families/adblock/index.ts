@@ -30,6 +30,7 @@ export { panelState, runAdCommand, markEntries } from './panel';
 
 interface AdblockOps {
   putAdbRule: KovaBridge['putAdbRule'];
+  putAdblockRuleArray: KovaBridge['putAdblockRuleArray'];
   getInterceptRule: KovaBridge['getInterceptRule'];
   getAdblockRuleSize: KovaBridge['getAdblockRuleSize'];
   getAdblockRuleArray: KovaBridge['getAdblockRuleArray'];
@@ -46,6 +47,7 @@ interface AdblockOps {
 /** Who may call each operation (host/core/callers.ts). */
 const callers: CallerTable<AdblockOps> = {
   putAdbRule: LAYER,
+  putAdblockRuleArray: LAYER,
   getInterceptRule: ownSite(0),
   getAdblockRuleSize: LAYER,
   getAdblockRuleArray: LAYER,
@@ -109,6 +111,30 @@ export const adblockFamily = defineFamily<AdblockOps>({
           return;
         }
         store.put(rule, typeof url === 'string' ? url : ctx.frame.address);
+      },
+      // Puts back rules the custom rule page removed a moment ago (its undo), each with its page and time.
+      putAdblockRuleArray(_ctx, json) {
+        let records: unknown;
+        try {
+          records = JSON.parse(String(json));
+        } catch {
+          records = null;
+        }
+        if (!Array.isArray(records)) {
+          host.log(`putAdblockRuleArray: not a JSON array: ${String(json).slice(0, 200)}`);
+          return 'false';
+        }
+        let all = true;
+        for (const r of records as Partial<AdblockRuleRecord>[]) {
+          const rule = typeof r?.rule === 'string' ? r.rule : '';
+          if (!rule || rule.startsWith('~~') || patternRefusal(rule)) {
+            all = false;
+            continue;
+          }
+          store.put(rule, typeof r.url === 'string' ? r.url : '', typeof r.time === 'number' ? r.time : undefined);
+          all &&= store.customRules().some((c) => c.rule === rule.trim());
+        }
+        return all ? 'true' : 'false';
       },
       getInterceptRule(ctx, site, url) {
         if (typeof url !== 'string') return null;
