@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, VirtualConsole, CookieJar, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
-import { answerStringsFromPreload } from '../../host/core/preload';
+import { answerStringsFromPreload } from '../../host/shim/preload';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
 import { servedTypeOf } from '../../host/core/filetypes';
@@ -14,7 +14,7 @@ import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
 import { viewsOf } from '../../host/core/families/views';
-import { statementGrants, type StatementGrants } from '../../host/server/shim-grants';
+import { statementGrants, type StatementGrants } from '../../host/shim/grants';
 import type { Grant } from '../../host/core/grants';
 
 /** The statement the harness asks a capability with (it does nothing where it runs). */

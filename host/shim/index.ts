@@ -7,12 +7,12 @@
 // creates with one, a page opened on its own is given one when it attaches. Nothing a page or
 // its embedder controls (its name, its address, the body of a call) says which frame it is.
 
-import { answerStringsFromPreload, answerAssetTextsFromPreload } from '../core/preload';
+import { answerStringsFromPreload, answerAssetTextsFromPreload } from './preload';
 import { deviceAddressOf, devicePictureOf, devicePictureOn, isLayerFile, isLayerPageAddress, layerAddressOn, type DevicePictures } from '../core/roots';
 import { isOpenableAddress, isScriptAddress, isWebAddress } from '../../assets/_lib/address';
-import { recordConsole, type ConsoleBatch } from './shim-console';
+import { recordConsole, type ConsoleBatch } from './console';
 import { holdCalls, type HeldCall } from './held';
-import { statementGrants } from './shim-grants';
+import { statementGrants } from './grants';
 
 interface ShimConfig {
   /** The host's own origin, where the asset and resource roots are served. */
