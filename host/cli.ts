@@ -2,7 +2,7 @@
 //   start [--port N] [--data DIR] [--seed FILE]   builds, then serves the shell (and proxies its window)
 //         [--open] [--engines web|sample] [--resolve NAME=ADDRESS]… [--upstream-ca FILE]…
 //         (--engines web, implied by --open: the novel search and the address bar ask the real engines)
-//   window-args [--port N] [--data DIR]           the browser arguments of the host's window
+//   window-args [--port N] [--data DIR]           the browser arguments of a window on the running host's shell
 //   resolve ADDRESS                               how the route table resolves an address
 //   export --data DIR                             every store as a seed file on stdout
 import fs from 'node:fs';

@@ -35,6 +35,8 @@ declare global {
     readonly id: number;
     onfinished: ((worker: KovaxWorker) => void) | null;
     onmessage: ((event: { data: string; target: KovaxWorker }) => void) | null;
+    /** The worker's document failed: its site answered an HTTP error (`status`), or none (0). */
+    onerror: ((event: { status: number; target: KovaxWorker }) => void) | null;
     userAgent: string | null;
     loadsImages: boolean | null;
     setRequestHeader(key: string, value: string): void;
@@ -118,6 +120,7 @@ declare global {
     Worker: new () => KovaxWorker;
     _onfinished(id: number): void;
     _onmessage(id: number, b64: string): void;
+    _onerror(id: number, status: number): void;
   }
 
   interface KovaxLayout {

@@ -134,3 +134,52 @@ export function lockDataFolder(dir: string): FolderLock {
     }
   }
 }
+
+/**
+ * The shell's address (its token included) of the host running on a folder, so that
+ * `window-args` can open that host's shell: readable by the owner alone, as the token is the
+ * way into the run, and named with the process that wrote it.
+ */
+export const SHELL_ADDRESS_FILE = 'shell-address';
+
+interface ShellAddressRecord {
+  pid: number;
+  address: string;
+}
+
+/** Keeps the address for this run; written whole (a reader never sees half a file). */
+export function recordShellAddress(dir: string, address: string): void {
+  const file = path.join(dir, SHELL_ADDRESS_FILE);
+  const part = `${file}.${process.pid}`;
+  const record: ShellAddressRecord = { pid: process.pid, address };
+  fs.writeFileSync(part, JSON.stringify(record), { mode: 0o600 });
+  fs.chmodSync(part, 0o600);
+  fs.renameSync(part, file);
+}
+
+/** Removes the address when it is this run's (a later host on the folder may have written its own). */
+export function forgetShellAddress(dir: string, address: string): void {
+  const file = path.join(dir, SHELL_ADDRESS_FILE);
+  if (readShellAddress(file)?.address === address) fs.rmSync(file, { force: true });
+}
+
+function readShellAddress(file: string): ShellAddressRecord | null {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, 'utf8')) as ShellAddressRecord;
+    return typeof r.pid === 'number' && typeof r.address === 'string' ? r : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The shell address of the host that runs on the folder now, or null: the address counts only
+ * while the process that wrote it still holds the folder's lock (a host killed on its folder
+ * leaves both files behind).
+ */
+export function runningShellAddress(dir: string): string | null {
+  const r = readShellAddress(path.join(dir, SHELL_ADDRESS_FILE));
+  if (!r) return null;
+  const holder = holderOf(path.join(dir, LOCK_FILE));
+  return holder?.pid === r.pid && isRunning(r.pid) ? r.address : null;
+}

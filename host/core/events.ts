@@ -44,6 +44,8 @@ export interface PageResource {
   /** Body bytes sent to the browser. */
   bytes: number;
   refused: boolean;
+  /** Where a redirect answer sends the browser (its Location header, as sent), else null or absent. */
+  location?: string | null;
 }
 
 /** A batch of what a page's console recorder noted (outside input: the messages are unchecked). */

@@ -9,6 +9,7 @@ import { hostProxyHooks } from './hooks';
 import { KovaProxy } from './proxy';
 import { parseResolve } from './upstream';
 import { authorityFolder, windowArgs } from './window';
+import { runningShellAddress } from '../core/datafolder';
 
 export interface ProxyCommandOptions {
   resolve: Map<string, string>;
@@ -55,14 +56,28 @@ export function startWindowProxy(host: Host, server: KovaServer, dataDir: string
   return proxy;
 }
 
-/** `window-args --port N --data DIR`: the window's browser arguments, one per line. */
+/**
+ * `window-args [--port N] --data DIR`: the browser arguments, one per line, of a window on the
+ * shell of the host that runs on that data folder (its address carries the run's token, which
+ * that host keeps in the folder). Without a running host there is no shell to open: it throws.
+ */
 export function windowArgsText(args: readonly string[]): string {
   const value = (name: string) => {
     const i = args.indexOf(name);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  const port = Number(value('--port') ?? 8080);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`--port takes a port number, not ${value('--port')}`);
+  const asked = value('--port');
+  const port = asked === undefined ? undefined : Number(asked);
+  if (port !== undefined && (!Number.isInteger(port) || port <= 0 || port > 65535)) throw new Error(`--port takes a port number, not ${asked}`);
   const dataDir = path.resolve(value('--data') ?? '.kova-data');
-  return windowArgs({ port, dataDir }).join('\n') + '\n';
+  const address = runningShellAddress(dataDir);
+  if (address === null) {
+    throw new Error(
+      `no host runs on the data folder ${dataDir}: start one (npm start -- --data ${dataDir}), then ask again; ` +
+        "the window opens that host's shell with the token of its run",
+    );
+  }
+  const running = Number(new URL(address).port || 80);
+  if (port !== undefined && port !== running) throw new Error(`the host on the data folder ${dataDir} listens on port ${running}, not ${port}`);
+  return windowArgs({ port: running, dataDir, url: address }).join('\n') + '\n';
 }

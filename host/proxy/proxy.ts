@@ -257,7 +257,7 @@ export class KovaProxy {
     this.forward(req, res, request, tunnel, startedAt);
   }
 
-  private record(request: ProxiedRequest, startedAt: number, status: number, contentType: string | null, bytes: number, refused: boolean): void {
+  private record(request: ProxiedRequest, startedAt: number, status: number, contentType: string | null, bytes: number, refused: boolean, location: string | null = null): void {
     if (!this.hooks.loaded) return;
     try {
       this.hooks.loaded({
@@ -271,6 +271,7 @@ export class KovaProxy {
         ms: Date.now() - startedAt,
         bytes,
         refused,
+        location,
       });
     } catch (e) {
       this.log(`proxy record failed: ${(e as Error).message}`);
@@ -376,7 +377,8 @@ export class KovaProxy {
       const contentType = typeof ur.headers['content-type'] === 'string' ? ur.headers['content-type'] : null;
       ur.on('data', (c: Buffer) => (bytes += c.length));
       ur.on('error', () => res.destroy());
-      res.on('finish', () => this.record(request, startedAt, status, contentType, bytes, false));
+      const location = typeof ur.headers.location === 'string' ? ur.headers.location : null;
+      res.on('finish', () => this.record(request, startedAt, status, contentType, bytes, false, location));
       if (request.document && this.offers(request, status, ur.headers)) {
         up.destroy();
         res.writeHead(204, { 'Cache-Control': 'no-store' });

@@ -51,6 +51,7 @@ export function reportServed(host: HostCore, req: http.IncomingMessage, res: htt
         ms: Date.now() - startedAt,
         bytes,
         refused: header('x-kova-blocked') === '1',
+        location: header('location'),
       });
     } catch (e) {
       host.log(`page-resource listener failed on ${url.href}: ${(e as Error).message}`);

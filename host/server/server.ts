@@ -41,6 +41,7 @@ import { reportServed } from './resources';
 import { isStandInName } from '../core/origins';
 import { offerDownloads } from './offers';
 import { ShellAccess, TOKEN_PARAM } from './access';
+import { forgetShellAddress, recordShellAddress } from '../core/datafolder';
 
 export { MAKER_SERVICE, buildStamp, versionLayerScripts, injectFirst, docUrl } from './pages';
 export { SAMPLE_WEB_DIR } from './sample';
@@ -120,6 +121,19 @@ export class KovaServer implements ServerInfo {
     if (/\/\/service\.localhost:8080$/.test(this.host.settings.serviceUrl) && this.port !== 8080) {
       this.host.settings.serviceUrl = `http://service.localhost:${this.port}`;
     }
+    this.keepShellAddress(true);
+  }
+
+  /** The running host's shell address in its data folder, for `window-args`; gone when the server closes. */
+  private keepShellAddress(keep: boolean): void {
+    const dir = this.host.dataDir;
+    if (!dir || this.host.snapshot) return;
+    try {
+      if (keep) recordShellAddress(dir, this.shellAddress);
+      else forgetShellAddress(dir, this.shellAddress);
+    } catch (e) {
+      this.host.log(`cannot keep the shell's address in ${dir}: ${(e as Error).message}`);
+    }
   }
 
   /** The sample web on a second port, so that sites differing only by port can be shown. */
@@ -136,6 +150,7 @@ export class KovaServer implements ServerInfo {
   }
 
   async close(): Promise<void> {
+    this.keepShellAddress(false);
     if (this.altServer) {
       this.altServer.closeAllConnections?.();
       await new Promise<void>((r) => this.altServer!.close(() => r()));

@@ -364,9 +364,43 @@ function blogSite(s: () => StandIns): Handler {
       );
     }
     if (url.pathname === BIG_FILE_PATH) return serveBig(req, res, url);
+    if (url.pathname.startsWith('/novel/')) return novelPage(res, url);
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   };
+}
+
+/** A paragraph of a chapter's text, long enough that the reader takes the page for one. */
+const CHAPTER_TEXT = '雨下了一夜，街角的路灯在水洼里碎成一片一片，她撑着伞站在站台下，等最后一班车。';
+
+/**
+ * A small novel as the web serves it, failures included: `chapter?n=N&next=ADDRESS` is chapter
+ * N whose 下一章 leads to ADDRESS; `broken` answers 500 with the server's own page, `moved`
+ * redirects there, and `notice` is a site's notice served with 200, which is content.
+ */
+function novelPage(res: http.ServerResponse, url: URL): void {
+  const page = (status: number, title: string, body: string) => {
+    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(html(title, body));
+  };
+  switch (url.pathname) {
+    case '/novel/chapter': {
+      const n = Number(url.searchParams.get('n') ?? 1);
+      const next = url.searchParams.get('next') ?? '/novel/broken';
+      const text = Array.from({ length: 8 }, () => `<p>${CHAPTER_TEXT}</p>`).join('\n');
+      const nav = `<div class="nav"><a href="/novel/">目录</a> <a href="${next.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">下一章</a></div>`;
+      return page(200, `第${n}章 夜雨_城南旧事`, `<h1>第${n}章 夜雨</h1>\n<div id="content">${text}</div>\n${nav}`);
+    }
+    case '/novel/broken':
+      return page(500, '500 Internal Server Error', '<h1>Internal Server Error</h1><p>The server encountered an internal error and was unable to complete your request.</p>');
+    case '/novel/moved':
+      res.writeHead(302, { Location: '/novel/broken' });
+      return void res.end();
+    case '/novel/notice':
+      return page(200, '第2章 公告_城南旧事', `<h1>第2章 公告</h1>\n<div id="content">${Array.from({ length: 8 }, () => '<p>本章正在修订，修订完成后会在这里重新发布，给各位读者带来不便，敬请谅解。</p>').join('\n')}</div>`);
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('not found');
 }
 
 function photoSite(s: () => StandIns): Handler {

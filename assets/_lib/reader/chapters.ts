@@ -8,7 +8,7 @@ import { isWebAddress } from '../address';
 
 /** At most this many pages of one chapter are joined. */
 export const MAX_PAGES = 20;
-/** A page that sends nothing within this time ends the chapter with the text so far. */
+/** A page that sends nothing within this time ends the chapter with the text so far (one that fails ends it at once). */
 export const PAGE_TIMEOUT_MS = 15_000;
 
 /** A record posted by the worker, or null for "null" and anything that is no content record. */
@@ -78,6 +78,7 @@ export function chapterReader(modules: ChapterModules, options: { userAgent?: st
     if (j.timer) clearTimeout(j.timer);
     worker.onfinished = null;
     worker.onmessage = null;
+    worker.onerror = null;
     session!.putString('READER_CONTENT', j.saved);
     j.reading.done(j.current);
   }
@@ -106,6 +107,8 @@ export function chapterReader(modules: ChapterModules, options: { userAgent?: st
       if (job) return false;
       job = { reading, current: first, seen: new Set(first ? [first.url] : []), saved: session.getString('READER_CONTENT', null), timer: null };
       worker.onfinished = () => worker.eval(script);
+      // a page whose site answered an error ends the chapter as one that gave nothing
+      worker.onerror = () => finish();
       worker.onmessage = (e) => {
         const j = job;
         if (!j) return;
@@ -123,6 +126,7 @@ export function chapterReader(modules: ChapterModules, options: { userAgent?: st
     hold(address) {
       worker.onfinished = null;
       worker.onmessage = null;
+      worker.onerror = null;
       worker.loadUrl(address);
     },
     destroy() {

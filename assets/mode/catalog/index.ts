@@ -26,6 +26,8 @@ let last: CatalogRecord | null = null;
 const readPages = new Set<string>([address]);
 let worker: KovaxWorker | null = null;
 let reading = false;
+/** The last read failed (its site answered an error, or nothing came): 重试 reads it again. */
+let failed = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 function showEntries(record: CatalogRecord): void {
@@ -51,7 +53,7 @@ function showMore(): void {
   const next = last?.next;
   const goesOn = (isWeb(next) && !readPages.has(next)) || (typeof next === 'string' && isScriptAddress(next) && worker !== null);
   more.hidden = !goesOn;
-  more.textContent = reading ? '正在加载' : '下一页';
+  more.textContent = reading ? '正在加载' : failed ? '加载失败，点此重试' : '下一页';
 }
 
 function parsed(text: string): CatalogRecord | null {
@@ -79,17 +81,32 @@ function done(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   showMore();
-  if (!shown.size) notRecognised();
+  if (!shown.size) notRecognised(failed ? '加载失败' : '未识别到目录');
 }
 
-/** A page that holds no catalog (or never answered) says so, with the way back to it. */
-function notRecognised(): void {
-  if (document.getElementById('none')) return;
+/**
+ * A page that holds no catalog (or never answered) says so, with the way back to it; one whose
+ * site answered an error says 加载失败 and offers 重试.
+ */
+function notRecognised(text: string): void {
+  document.getElementById('none')?.remove();
   const box = document.createElement('div');
   box.id = 'none';
   const line = document.createElement('p');
-  line.textContent = '未识别到目录';
+  line.textContent = text;
   box.appendChild(line);
+  if (failed) {
+    const again = document.createElement('a');
+    again.className = 'retry';
+    again.setAttribute('href', '#');
+    again.textContent = '重试';
+    again.addEventListener('click', (e) => {
+      e.preventDefault();
+      box.remove();
+      read((w) => w.loadUrl(address));
+    });
+    box.appendChild(again);
+  }
   if (isOpenableAddress(address)) {
     const back = document.createElement('a');
     back.setAttribute('href', address);
@@ -106,17 +123,25 @@ function notRecognised(): void {
 /** A chapter opens in the reader; a local book's chapter address opens the book there itself. */
 const readingAddress = (url: string) => (isWeb(url) ? 'read:' + url : url);
 
-/** Reads a catalog page in the worker; its entries join the list. */
-function read(how: (w: KovaxWorker, script: string) => void): void {
+/** Reads a catalog page in the worker; its entries join the list. `page`: the further page it reads, if any. */
+function read(how: (w: KovaxWorker, script: string) => void, page: string | null = null): void {
   const w = makeWorker();
   const script = extraction();
   if (!w || !script || reading) return;
   reading = true;
+  failed = false;
   showMore();
   w.onfinished = () => w.eval(script);
   w.onmessage = (e) => {
     const record = parsed(e.data);
     if (record) showEntries(record);
+    done();
+  };
+  // the site answered an error: said at once, and the page may be asked again
+  w.onerror = () => {
+    if (!reading) return;
+    failed = true;
+    if (page !== null) readPages.delete(page);
     done();
   };
   timer = setTimeout(done, PAGE_TIMEOUT_MS);
@@ -128,7 +153,7 @@ function readNext(): void {
   if (reading || !next) return;
   if (isWeb(next) && !readPages.has(next)) {
     readPages.add(next);
-    read((w) => w.loadUrl(next));
+    read((w) => w.loadUrl(next), next);
   } else if (isScriptAddress(next) && worker) {
     // the script turns the page the worker holds; its page is read once it has loaded, or after a moment
     read((w, script) => {

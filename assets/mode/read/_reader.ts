@@ -400,6 +400,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
       clearTimeout(timer);
       r.worker.onfinished = null;
       r.worker.onmessage = null;
+      r.worker.onerror = null;
       reading(false);
       const record = text === null ? null : postedRecord(text);
       if (record && record.text.startsWith(last.text) && record.text.length > last.text.length) replaceLast(record);
@@ -410,6 +411,7 @@ export function startReader(options: ReaderOptions = {}): ReaderPage {
     const timer = setTimeout(() => r.worker.eval(script), SCRIPT_TURN_MS);
     r.worker.onfinished = () => r.worker.eval(script);
     r.worker.onmessage = (e) => finish(e.data);
+    r.worker.onerror = () => finish(null);
     r.worker.eval(link.replace(/^\s*javascript:/i, ''));
     return true;
   }

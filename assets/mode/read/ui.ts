@@ -65,14 +65,19 @@ function readCatalog(): void {
   }
   status('正在加载…');
   const worker = new Worker();
-  // A catalog page that never answers ends as one without a catalog; the next opening tries again.
-  const timer = setTimeout(() => {
+  // A catalog page that never answers ends as one without a catalog, one whose site answered an
+  // error says it failed; the next opening tries again.
+  const giveUp = (text: string) => {
+    clearTimeout(timer);
     worker.onfinished = null;
     worker.onmessage = null;
+    worker.onerror = null;
     worker.destroy();
     listed = false;
-    status(resString('reader_catalog_toast_null'));
-  }, PAGE_TIMEOUT_MS);
+    status(text);
+  };
+  const timer = setTimeout(() => giveUp(resString('reader_catalog_toast_null')), PAGE_TIMEOUT_MS);
+  worker.onerror = () => giveUp('目录加载失败');
   worker.onfinished = () => worker.eval(script);
   worker.onmessage = (e) => {
     clearTimeout(timer);

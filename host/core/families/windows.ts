@@ -16,6 +16,7 @@ import { escapeHtml, jsonForScript, toBase64Utf8 } from '../text';
 import { sessionValues, TYPE_TAGS, type TypeTag } from './stores';
 import { fetchResponse, parseHeaders, type Header } from './net';
 import type { ViewStates } from '../../../types/shell';
+import type { PageResource } from '../events';
 import { LAYER, WEB, type CallerTable } from '../callers';
 import { MAX_WORKERS_PER_WINDOW, TOO_MANY_WORKERS } from '../bounds';
 import { isWebAddress } from '../../../assets/_lib/address';
@@ -110,10 +111,17 @@ interface WindowsState {
   workerIds: Map<number, { creator: number; id: number; grant: Grant | null }>;
   lastCopy: string | null;
   loads: Map<number, LoadRecord>;
+  /** Worker frames loading a web document: the addresses it may arrive under (redirects followed), and whether it failed. */
+  pending: Map<number, PendingDocument>;
+}
+
+interface PendingDocument {
+  urls: Set<string>;
+  failed: boolean;
 }
 
 function windowsState(host: HostCore): WindowsState {
-  return host.stateOf<WindowsState>('windows', () => ({ serial: 0, workers: new Map(), workerIds: new Map(), lastCopy: null, loads: new Map() }));
+  return host.stateOf<WindowsState>('windows', () => ({ serial: 0, workers: new Map(), workerIds: new Map(), lastCopy: null, loads: new Map(), pending: new Map() }));
 }
 
 /** The clipboard of the device: what is copied reaches the shell, which writes the system clipboard. */
@@ -204,6 +212,7 @@ function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra
     fetched = false;
   }
   windowsState(host).loads.set(frame.id, { url, ...extra, fetched });
+  if (frame.kind === 'worker') awaitDocument(host, frame, web ? url : null);
   const by = { layer: ctx.caller.layer, grant: ctx.grant };
   if (!fetched) {
     openIn(host, frame, url, by);
@@ -212,6 +221,8 @@ function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra
   const headers = extra.userAgent !== null ? [...extra.requestHeaders.filter((h) => h.key.toLowerCase() !== 'user-agent'), { key: 'User-Agent', value: extra.userAgent }] : extra.requestHeaders;
   fetchResponse(host, url, headers).then(
     (r) => {
+      // A worker reads what a page holds: a site's error answer holds none.
+      if (frame.kind === 'worker' && failsDocument(r.status)) return workerFailed(host, frame, `${url} answered HTTP ${r.status}`, r.status);
       // The page is the site's that answered, its redirects followed: shown under that address,
       // on that site's origin (for a web page's own script, its own site only, else plainly).
       if (!ofCaller(r.url)) {
@@ -221,6 +232,7 @@ function load(host: HostCore, ctx: CallContext, frame: Frame, url: string, extra
       showData(host, frame, r.url, fetchedPage(r.body ? r.body.toString('utf8') : '', r.url, extra.loadsImages), own ?? webOriginOf(r.url));
     },
     (e) => {
+      if (frame.kind === 'worker') return workerFailed(host, frame, `${url} could not be fetched: ${(e as Error).message}`, 0);
       host.log(`loadUrl ${url} with its headers failed (${(e as Error).message}); loading it plainly`);
       openIn(host, frame, url, by);
     },
@@ -248,6 +260,54 @@ function openIn(host: HostCore, frame: Frame, url: string, by: Opener): void {
   else host.log(`worker ${frame.id} cannot load ${url}`);
 }
 
+/** A document answer no page comes of: an HTTP error, or no content (a refused request, a file taken as a download). */
+const failsDocument = (status: number) => status >= 400 || status === 204 || status < 100;
+
+/** The worker now waits for the web document at the address (none: it loads no web document). */
+function awaitDocument(host: HostCore, frame: Frame, url: string | null): void {
+  const pending = windowsState(host).pending;
+  if (url === null) pending.delete(frame.id);
+  else pending.set(frame.id, { urls: new Set([hrefOf(url)]), failed: false });
+}
+
+const hrefOf = (url: string, base?: string) => {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+};
+
+/**
+ * The host saw the answer to a worker's document (it serves the sample web and proxies the
+ * rest): an error answer fails the worker at once instead of leaving its page to wait for a
+ * load that brings nothing to read; a redirect is followed to where it leads.
+ */
+function documentAnswered(host: HostCore, record: PageResource): void {
+  const s = windowsState(host);
+  if (s.pending.size === 0 || record.method !== 'GET') return;
+  const url = hrefOf(record.url);
+  for (const [fid, pending] of s.pending) {
+    if (pending.failed || !pending.urls.has(url)) continue;
+    const frame = host.frames.get(fid);
+    if (!frame) {
+      s.pending.delete(fid);
+      continue;
+    }
+    if (record.status >= 300 && record.status < 400 && record.location) pending.urls.add(hrefOf(record.location, url));
+    else if (failsDocument(record.status) || record.refused) workerFailed(host, frame, `${url} answered ${record.refused ? 'refused by the host' : `HTTP ${record.status}`}`, record.status);
+  }
+}
+
+/** Tells the worker's page that its document failed (its `onerror`); the load it would have reported never counts. */
+function workerFailed(host: HostCore, frame: Frame, why: string, status: number): void {
+  const s = windowsState(host);
+  s.pending.set(frame.id, { urls: new Set(), failed: true });
+  host.log(`worker ${frame.id}: ${why}`);
+  const owner = s.workerIds.get(frame.id);
+  if (owner) host.runInFrame(owner.creator, workerEntry('_onerror', [owner.id, status]), owner.grant);
+}
+
 function workerFrame(host: HostCore, ctx: CallContext, id: unknown): Frame | null {
   const frame = windowsState(host).workers.get(`${ctx.frame.id}:${Number(id)}`);
   if (!frame || !host.frames.has(frame.id)) {
@@ -263,6 +323,7 @@ function removeWorker(host: HostCore, frame: Frame): void {
   if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
   s.workerIds.delete(frame.id);
   s.loads.delete(frame.id);
+  s.pending.delete(frame.id);
   host.destroyFrame(frame.id);
 }
 
@@ -290,8 +351,13 @@ export const windowsFamily = defineFamily<Ops>({
     installWindowCommands(host);
     host.on('loaded', (frame) => {
       const owner = s.workerIds.get(frame.id);
-      if (owner) host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]), owner.grant);
+      if (!owner) return;
+      // the error page of a document that failed is nothing to read
+      if (s.pending.get(frame.id)?.failed) return;
+      s.pending.delete(frame.id);
+      host.runInFrame(owner.creator, workerEntry('_onfinished', [owner.id]), owner.grant);
     });
+    host.on('page-resource', (record) => documentAnswered(host, record));
     host.on('worker-post', ({ frame, text }) => {
       const owner = s.workerIds.get(frame.id);
       if (owner) host.runInFrame(owner.creator, workerEntry('_onmessage', [owner.id, toBase64Utf8(String(text))]), owner.grant);
@@ -304,6 +370,7 @@ export const windowsFamily = defineFamily<Ops>({
           if (owner) s.workers.delete(`${owner.creator}:${owner.id}`);
           s.workerIds.delete(fid);
           s.loads.delete(fid);
+          s.pending.delete(fid);
         }
         return;
       }
@@ -393,13 +460,18 @@ export const windowsFamily = defineFamily<Ops>({
         const frame = workerFrame(host, ctx, id);
         const text = String(data ?? '');
         const shown = frame && siteOfText(host, ctx, String(url), text);
-        if (frame && shown) showData(host, frame, String(url), text, shown.site);
+        if (frame && shown) {
+          awaitDocument(host, frame, null);
+          showData(host, frame, String(url), text, shown.site);
+        }
       },
       evalOnWorker(ctx, id, script) {
         const frame = workerFrame(host, ctx, id);
         if (!frame || typeof script !== 'string') return;
         // A web page's workers run the layer's chapter extraction only.
         if (!ctx.caller.layer && !WORKER_SCRIPTS.some((p) => host.readAsset(p) === script)) return host.log('evalOnWorker refused: a web page’s worker runs the reader’s own scripts only');
+        // a script may turn the worker's page: the load it brings reports as any other
+        awaitDocument(host, frame, null);
         // what runs in a worker is the reader's: its recognisers are open to it in the worker's page
         host.runInFrame(frame.id, script, 'reader');
       },
