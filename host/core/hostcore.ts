@@ -248,7 +248,8 @@ export class HostCore extends Events<HostEvents> {
    */
   openInNewWindow(address: string, front: boolean): BrowserWindow | null {
     if (address && !isOpenableAddress(address)) {
-      this.status(`not opened in a new window: ${address.slice(0, 80)}`);
+      this.log(`not opened in a new window: ${address.slice(0, 200)}`);
+      this.status(`不能在新窗口打开此地址：${address.slice(0, 80)}`);
       return null;
     }
     let win: BrowserWindow;
