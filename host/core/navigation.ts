@@ -114,7 +114,8 @@ export class Navigation {
    */
   openInNewWindow(address: string, front: boolean): BrowserWindow | null {
     if (address && !isOpenableAddress(address)) {
-      this.host.status(`not opened in a new window: ${address.slice(0, 80)}`);
+      this.host.log(`not opened in a new window: ${address.slice(0, 200)}`);
+      this.host.status(`不能在新窗口打开此地址：${address.slice(0, 80)}`);
       return null;
     }
     let win: BrowserWindow;
