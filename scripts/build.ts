@@ -156,7 +156,7 @@ export async function build(): Promise<{ files: number; ms: number }> {
     if (rel.startsWith('drawable')) writeIfChanged(path.join(DIST, 'res', rel), fs.readFileSync(file));
   }
   // Browser-side parts of the host.
-  scripts.push({ src: path.join(ROOT, 'host/server/shim.ts'), out: path.join(DIST, 'host/shim.js') });
+  scripts.push({ src: path.join(ROOT, 'host/shim/index.ts'), out: path.join(DIST, 'host/shim.js') });
   scripts.push({ src: path.join(ROOT, 'host/shell/shell.ts'), out: path.join(DIST, 'shell/shell.js') });
   // The host's own page scripts; inputs.ts only declares what each takes.
   for (const f of walk(path.join(ROOT, 'host/inject'))) {
@@ -221,7 +221,7 @@ export function watch(onBuilt?: (r: { files: number; ms: number } | Error) => vo
       void run();
     }
   };
-  const watchers = [SRC, path.join(ROOT, 'host/shell'), path.join(ROOT, 'host/server'), path.join(ROOT, 'host/inject'), path.join(ROOT, 'host/pages')]
+  const watchers = [SRC, path.join(ROOT, 'host/shell'), path.join(ROOT, 'host/shim'), path.join(ROOT, 'host/inject'), path.join(ROOT, 'host/pages')]
     .filter((d) => fs.existsSync(d))
     .map((d) =>
       fs.watch(d, { recursive: true }, () => {

@@ -1,9 +1,11 @@
 // The host core: the reference stand-in for the browser's native side without its families.
-// It owns the windows and their frames, the SQLite store, the device folder and the route
-// table, opens addresses, runs statements in pages, carries bridge calls to the operations the
-// families installed, and holds the typed event map and the registration points. It knows
-// nothing of HTTP: transports subscribe to its events. Families receive it when they start and
-// meet each other through their typed services, never through `call`.
+// It owns the SQLite store, the device folder, the route table and the layer's files, runs
+// statements in pages with their capabilities, holds the typed event map and the registration
+// points, and composes three parts: the window list (./windowlist.ts: windows, frames, tokens),
+// navigation (./navigation.ts: open, history, what frames loaded) and the bridge (./bridge.ts:
+// the families' operations and one checked call at a time). It knows nothing of HTTP:
+// transports subscribe to its events. Families receive it when they start and meet each other
+// through their typed services, never through `call`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,19 +15,19 @@ import { DeviceFolder } from './device';
 import { DataFolderError, lockDataFolder, prepareDataFolder, reason, type FolderLock } from './datafolder';
 import { RouteTable } from './routes';
 import { ASSET_DIR, HOST_BUILD_DIR, RES_DIR } from './paths';
-import { layerFileOf, layerPathOf, decodedRel } from './roots';
+import { layerFileOf, decodedRel } from './roots';
 import { readInside } from './inside';
 import { jsonForScript } from './text';
-import { isOpenableAddress, isWebAddress } from '../../assets/_lib/address';
 import { BridgeError } from './errors';
 import { sameText } from './secret';
-import { MAX_ATTACHED_PER_ORIGIN, MAX_WINDOWS, TOO_MANY_WINDOWS, tooManyAttached } from './bounds';
-import { isLater, waitFor } from './later';
 import { Events, type HostEvents } from './events';
-import { BrowserWindow, Frame, type FrameDocument, type OpenResult } from './frames';
-import { LAYER, refusal, ruleAdmits, type CallerRule, type Caller, type CallFacts } from './callers';
-import { grantAdmits, grantOfScript, mayOpen, type Grant } from './grants';
+import type { BrowserWindow, Frame, FrameDocument, OpenResult } from './frames';
+import type { CallerRule, Caller, CallFacts } from './callers';
+import type { Grant } from './grants';
 import { HostPages, Preloads, ShellCommands, Slots, WebHooks } from './registry';
+import { WindowList } from './windowlist';
+import { Navigation, type Opener } from './navigation';
+import { Bridge, HOST_CALLER } from './bridge';
 import type { HostEvent, ViewEvent, ViewStates } from '../../types/shell';
 import type { HostScriptInputs, HostScriptName } from '../inject/inputs';
 
@@ -66,10 +68,8 @@ export interface HostOptions {
   now?: () => number;
 }
 
-export type { Caller };
-
-/** The host itself, as the caller of what it does for a page of its own accord. */
-export const HOST_CALLER: Caller = { origin: null, layer: true };
+export type { Caller, Opener };
+export { HOST_CALLER };
 
 /**
  * Who makes a bridge call, handed to every operation first: the frame, its window and the
@@ -78,12 +78,6 @@ export const HOST_CALLER: Caller = { origin: null, layer: true };
  */
 export interface CallContext extends CallFacts {
   host: HostCore;
-}
-
-/** Who asks the host to open an address from a page: whether it is the layer's, and the family of the statement asking. */
-export interface Opener {
-  layer: boolean;
-  grant: Grant | null;
 }
 
 /** An installed bridge operation: the caller's context, then the page's arguments. */
@@ -100,11 +94,15 @@ export class HostCore extends Events<HostEvents> {
   readonly settings: HostSettings;
   readonly network: NetworkOptions;
   readonly routes: RouteTable;
-  readonly windows = new Map<number, BrowserWindow>();
-  readonly frames = new Map<number, Frame>();
   readonly logLines: string[] = [];
-  frontWindowId = 0;
   readonly now: () => number;
+
+  /** The windows and their frames. */
+  readonly list = new WindowList(this);
+  /** What windows show and how they got there. */
+  readonly navigation = new Navigation(this);
+  /** The families' operations, for the transports. */
+  readonly bridge = new Bridge<CallContext>(this);
 
   /** Commands the shell sends (a tap on a native view, a menu entry chosen, …), by name. */
   readonly shellCommands = new ShellCommands();
@@ -118,15 +116,9 @@ export class HostCore extends Events<HostEvents> {
   readonly slots = new Slots();
 
   private readonly quiet: boolean;
-  private nextId = 1;
-  private ops: Record<string, Operation> = {};
-  private callerRules: Record<string, CallerRule> = {};
-  private held = new Set<string>();
   private readonly tempDir: string | null = null;
   private readonly state = new Map<string, unknown>();
-  private hostPageSerial = 0;
   private readonly hostFiles = new Map<string, { mtime: number; text: string }>();
-  private readonly byToken = new Map<string, Frame>();
   private readonly lock: FolderLock | null = null;
 
   constructor(options: HostOptions = {}) {
@@ -209,123 +201,46 @@ export class HostCore extends Events<HostEvents> {
     this.send({ type: 'view', windowId, view, state } as ViewEvent);
   }
 
-  // ---- windows and frames ----------------------------------------------------------
+  // ---- windows and frames (./windowlist.ts) ----------------------------------------------
 
-  private id(): number {
-    return this.nextId++;
+  get windows(): Map<number, BrowserWindow> {
+    return this.list.windows;
   }
-
-  createWindow(options: { front?: boolean } = {}): BrowserWindow {
-    if (this.windows.size >= MAX_WINDOWS) {
-      this.status(TOO_MANY_WINDOWS);
-      throw new BridgeError(TOO_MANY_WINDOWS);
-    }
-    const id = this.id();
-    const frame = new Frame(this.id(), id, 'page');
-    const win = new BrowserWindow(id, frame);
-    this.windows.set(id, win);
-    this.addFrame(frame);
-    if (options.front !== false || !this.frontWindowId) this.frontWindowId = id;
-    this.send({ type: 'windows' });
-    return win;
+  get frames(): Map<number, Frame> {
+    return this.list.frames;
   }
-
-  closeWindow(id: number): void {
-    const win = this.windows.get(id);
-    if (!win || this.windows.size === 1) return;
-    const frameIds = [...this.frames.values()].filter((f) => f.windowId === id).map((f) => f.id);
-    for (const fid of frameIds) this.removeFrame(fid);
-    this.windows.delete(id);
-    if (this.frontWindowId === id) this.frontWindowId = [...this.windows.keys()].pop()!;
-    this.send({ type: 'window-closed', windowId: id, frameIds });
-    this.send({ type: 'windows' });
+  get frontWindowId(): number {
+    return this.list.frontWindowId;
   }
-
-  /**
-   * A new window showing an address (a page's openWindow, window.open, a menu's "open in new
-   * window"). An address a window may not open from a page or record (data:, javascript:, file:,
-   * …) opens no window and says so in the status line; an empty one opens an empty window.
-   */
-  openInNewWindow(address: string, front: boolean): BrowserWindow | null {
-    if (address && !isOpenableAddress(address)) {
-      this.status(`not opened in a new window: ${address.slice(0, 80)}`);
-      return null;
-    }
-    let win: BrowserWindow;
-    try {
-      win = this.createWindow({ front });
-    } catch (e) {
-      if (e instanceof BridgeError) return null;
-      throw e;
-    }
-    if (address) this.open(win.id, address);
-    return win;
-  }
-
-  setFront(id: number): void {
-    if (!this.windows.has(id)) return;
-    this.frontWindowId = id;
-    this.send({ type: 'windows' });
-  }
-
   get frontWindow(): BrowserWindow {
-    return this.windows.get(this.frontWindowId)!;
+    return this.list.frontWindow;
   }
-
-  /** A page opened outside the shell (its own browser tab) gets a window of its own, behind the front. */
+  createWindow(options: { front?: boolean } = {}): BrowserWindow {
+    return this.list.createWindow(options);
+  }
+  closeWindow(id: number): void {
+    this.list.closeWindow(id);
+  }
+  setFront(id: number): void {
+    this.list.setFront(id);
+  }
   attachPage(address: string, origin = ''): Frame {
-    const mine = [...this.windows.values()].filter((w) => w.frame.attached && w.frame.attachedFrom === origin).length;
-    if (mine >= MAX_ATTACHED_PER_ORIGIN) {
-      this.status(tooManyAttached(origin));
-      throw new BridgeError(tooManyAttached(origin));
-    }
-    const win = this.createWindow({ front: false });
-    win.frame.ready = true;
-    win.frame.address = address;
-    win.frame.attached = true;
-    win.frame.attachedFrom = origin;
-    return win.frame;
+    return this.list.attachPage(address, origin);
   }
-
-  /** The page of an attached window is gone (closed, or left for another document): so is its window. */
   detachPage(frame: Frame): void {
-    if (frame.attached && frame.kind === 'page') this.closeWindow(frame.windowId);
+    this.list.detachPage(frame);
   }
-
-  /** The frame a token names, or undefined for a token no frame holds (any more). */
   frameOfToken(token: string): Frame | undefined {
-    return this.byToken.get(token);
+    return this.list.frameOfToken(token);
   }
-
-  private addFrame(frame: Frame): void {
-    this.frames.set(frame.id, frame);
-    this.byToken.set(frame.token, frame);
-  }
-
-  private removeFrame(frameId: number): void {
-    const frame = this.frames.get(frameId);
-    if (frame) this.byToken.delete(frame.token);
-    this.frames.delete(frameId);
-  }
-
-  /** A hidden frame that belongs to the window of its creator (workers). */
   createWorkerFrame(creator: Frame): Frame {
-    const frame = new Frame(this.id(), creator.windowId, 'worker', creator.id);
-    this.addFrame(frame);
-    return frame;
+    return this.list.createWorkerFrame(creator);
   }
-
   destroyFrame(frameId: number): void {
-    const frame = this.frames.get(frameId);
-    if (!frame || frame.kind !== 'worker') return;
-    this.removeFrame(frameId);
-    this.send({ type: 'window-closed', windowId: -1, frameIds: [frameId] });
+    this.list.destroyFrame(frameId);
   }
-
   windowOf(frame: Frame): BrowserWindow {
-    const win = this.windows.get(frame.windowId);
-    if (!win) throw new BridgeError(`frame ${frame.id} has no window`);
-    return win;
+    return this.list.windowOf(frame);
   }
 
   context(frameId: number, caller?: Caller, capability?: string | null): CallContext {
@@ -366,98 +281,31 @@ export class HostCore extends Events<HostEvents> {
     return null;
   }
 
-  // ---- the bridge, for the transports ------------------------------------------------
+  // ---- the bridge, for the transports (./bridge.ts) --------------------------------------
 
-  /**
-   * Installs the families' operations (once, by the host that assembles them), who may call
-   * each (an operation without a rule is the layer's alone), and those a page may hold.
-   */
   protected installOperations(ops: Record<string, Operation>, held: readonly string[] = [], callers: Record<string, CallerRule> = {}): void {
-    this.ops = ops;
-    this.callerRules = callers;
-    for (const op of held) if (!this.hasOperation(op)) throw new Error(`held operation ${op} is not implemented`);
-    this.held = new Set(held);
+    this.bridge.install(ops, held, callers);
   }
-
-  /** Operations a page may hold and send ahead of its next request (they answer nothing). */
   heldOperations(): string[] {
-    return [...this.held];
+    return this.bridge.heldOperations();
   }
-
-  /**
-   * Carries out the calls a page held, in the order it made them, each as `call` would: before
-   * anything else of the request that brought them. A malformed list is refused whole; a
-   * held call that fails is the host's own fault (held operations refuse bad arguments by
-   * logging them), so it is logged and the others go on.
-   */
   callHeld(frameId: number, calls: unknown, caller: Caller): void {
-    // Held calls carry no capability: the layer's statements make theirs at once.
-    const ok =
-      Array.isArray(calls) &&
-      calls.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && this.held.has(c[0]) && Array.isArray(c[1]));
-    if (!ok) throw new BridgeError('bad held calls');
-    for (const [op, args] of calls as [string, unknown[]][]) {
-      try {
-        this.call(frameId, op, args, caller);
-      } catch (e) {
-        this.log(`held ${op} failed: ${(e as Error).message ?? e}`);
-      }
-    }
+    this.bridge.callHeld(frameId, calls, caller);
   }
-
   hasOperation(op: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.ops, op);
+    return this.bridge.hasOperation(op);
   }
-
-  /**
-   * Carries out one bridge operation for a frame. Every call runs in one transaction. The
-   * caller is what the transport saw (each transport names it); without one, the call is the
-   * host's own (tests, benchmarks). A call the operation's rule does not admit for that caller,
-   * nor the statement family its capability names, is refused. An operation that answers
-   * later (./later.ts) is waited for by its blocking form, or refused.
-   */
-  call(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText {
-    const result = this.run(frameId, op, args, caller, capability);
-    if (!isLater(result)) return bridgeText(result);
-    // This transport's page shares the host's thread: it can wait only by blocking it.
-    if (!result.blocking) throw new BridgeError(`${op} answers after a wait (the network, a worker), which the in-process transport cannot wait for: the operation has no blocking form`);
-    return bridgeText(result.blocking());
-  }
-
-  /**
-   * `call` for a transport that can wait (HTTP): an operation that answers later gives a
-   * promise, started once the call's transaction has ended, and settled outside any.
-   */
-  callLater(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText | Promise<BridgeText> {
-    const result = this.run(frameId, op, args, caller, capability);
-    return isLater(result) ? waitFor(result, op).then(bridgeText) : bridgeText(result);
-  }
-
-  private run(frameId: number, op: string, args: unknown[], caller: Caller, capability?: string | null): unknown {
-    if (!this.hasOperation(op)) throw new BridgeError(`unknown bridge operation ${op}`);
-    checkArguments(op, args);
-    const ctx = this.context(frameId, caller, capability);
-    const rule = this.callerRules[op] ?? LAYER;
-    if (!ruleAdmits(this.settings.serviceUrl, rule, ctx, args) && !(ctx.grant && grantAdmits(ctx.grant, op, ctx, args))) throw new BridgeError(refusal(op, rule, ctx));
-    const fn = this.ops[op];
-    return this.db.inTransaction ? fn(ctx, ...args) : this.db.transaction(() => fn(ctx, ...args))();
-  }
-
-  /**
-   * The bridge object a page of this frame sees, calling the host directly (in-process
-   * transport) as the frame's document, with the capability of the layer's statement running
-   * in the page, if any.
-   */
-  bridgeFor(frameId: number, capability: () => string | null = () => null, caller?: Caller): KovaBridge {
-    const bridge: Record<string, unknown> = {};
-    for (const op of Object.keys(this.ops)) {
-      bridge[op] = (...args: unknown[]) => this.call(frameId, op, args.map((a) => (a === undefined ? null : a)), caller ?? this.documentCaller(frameId), capability());
-    }
-    return bridge as unknown as KovaBridge;
-  }
-
   operations(): string[] {
-    return Object.keys(this.ops);
+    return this.bridge.operations();
+  }
+  call(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText {
+    return this.bridge.call(frameId, op, args, caller, capability);
+  }
+  callLater(frameId: number, op: string, args: unknown[], caller: Caller = HOST_CALLER, capability?: string | null): BridgeText | Promise<BridgeText> {
+    return this.bridge.callLater(frameId, op, args, caller, capability);
+  }
+  bridgeFor(frameId: number, capability: () => string | null = () => null, caller?: Caller): KovaBridge {
+    return this.bridge.bridgeFor(frameId, capability, caller);
   }
 
   // ---- files -------------------------------------------------------------------------
@@ -536,179 +384,43 @@ export class HostCore extends Events<HostEvents> {
   }
 
   /** A statement for the shell to hand to its frame, with its family's capability in the frame's current document. */
-  private sendStatement(frameId: number, statement: string, grant: Grant | null): void {
+  sendStatement(frameId: number, statement: string, grant: Grant | null): void {
     const frame = this.frames.get(frameId);
     const capability = frame && grant ? this.capabilityFor(frame, grant) : null;
     this.send({ type: 'run', frameId, statement, capability });
   }
 
-  showDocument(frame: Frame, doc: FrameDocument): void {
-    frame.doc = doc;
-    frame.ready = false;
-    frame.capabilities.clear();
-    frame.documentKey = null;
-    // statements still waiting were aimed at the document this one replaces
-    frame.pending = [];
-    frame.address = doc.type === 'web' ? doc.url : doc.address;
-    // The title is the new document's, once it reports one.
-    frame.title = '';
-    this.send({ type: 'document', frameId: frame.id, windowId: frame.windowId, worker: frame.kind === 'worker', doc });
-    if (frame.kind === 'page') this.send({ type: 'windows' });
-  }
+  // ---- navigation (./navigation.ts) -------------------------------------------------------
 
-  /**
-   * Opens an address in a window: a web address loads, a page target opens under the
-   * internal address itself, a script target runs in the page shown.
-   */
   open(windowId: number, address: string, options: { history?: boolean; by?: Opener } = {}): OpenResult {
-    const win = this.windows.get(windowId) ?? this.frontWindow;
-    address = address.trim();
-    if (isWebAddress(address)) {
-      this.pushHistory(win, address, options);
-      this.showDocument(win.frame, { type: 'web', url: address });
-      return { ok: true, kind: 'web' };
-    }
-    const shown = this.pages.shownAs(address);
-    if (shown !== null) return this.open(win.id, shown, options);
-    const own = this.pages.pageOf(address);
-    if (own?.kind === 'alias' && this.readAsset(own.assetPath) !== null) {
-      this.pushHistory(win, address, options);
-      this.showDocument(win.frame, { type: 'asset', path: own.assetPath, address });
-      return { ok: true, kind: 'page' };
-    }
-    if (own?.kind === 'own') {
-      this.pushHistory(win, address, options);
-      // serials of the host's own pages stand apart from those of loadData
-      this.showDocument(win.frame, { type: 'data', address, text: own.text(), serial: 1_000_000_000 + ++this.hostPageSerial });
-      return { ok: true, kind: 'page' };
-    }
-    const mode = this.pages.modeOf(address);
-    if (mode) {
-      const shown = mode({ windowId: win.id, address, target: address.slice(address.indexOf(':') + 1), history: options.history !== false });
-      if (!shown.ok) this.status(shown.message);
-      else if (shown.history !== undefined) this.pushHistory(win, shown.history, options);
-      return shown;
-    }
-    const hit = this.routes.resolve(address);
-    if (!hit) {
-      const message = `no route for ${address}`;
-      this.log(message);
-      this.status(`没有这个页面：${address.slice(0, 80)}`, false);
-      return { ok: false, reason: 'no-route', message };
-    }
-    const { route } = hit;
-    const text = this.readAsset(route.path);
-    if (text === null) {
-      const message = `missing target ${route.url} for ${address}`;
-      this.log(message);
-      this.status(`这个浏览器没有此页面：${address.slice(0, 80)}`, false);
-      return { ok: false, reason: 'missing-target', message };
-    }
-    if (route.kind === 'script') {
-      const grant = grantOfScript(route.path);
-      // A web page's own script runs none of the layer's commands; the layer's statements only those their family may.
-      if (options.by && !options.by.layer && !mayOpen(options.by.grant, grant)) {
-        const message = `网页不能运行浏览器的命令：${address.slice(0, 80)}`;
-        this.log(`refused ${address} from a web page (${options.by.grant ?? 'its own script'})`);
-        this.status(message);
-        return { ok: false, reason: 'refused', message };
-      }
-      this.runScriptTarget(win.frame.id, address, text, grant);
-      this.emit('injection', { frame: win.frame, address, script: route.path });
-      return { ok: true, kind: 'script' };
-    }
-    this.pushHistory(win, address, options);
-    this.showDocument(win.frame, { type: 'asset', path: route.path, address });
-    return { ok: true, kind: 'page' };
+    return this.navigation.open(windowId, address, options);
   }
-
-  /** Shows a document in a window's page under its address, as a new step of the window's history unless told otherwise. */
+  openInNewWindow(address: string, front: boolean): BrowserWindow | null {
+    return this.navigation.openInNewWindow(address, front);
+  }
+  showDocument(frame: Frame, doc: FrameDocument): void {
+    this.navigation.showDocument(frame, doc);
+  }
   showInWindow(windowId: number, doc: FrameDocument, options: { history?: boolean } = {}): Frame | null {
-    const win = this.windows.get(windowId);
-    if (!win) return null;
-    this.pushHistory(win, doc.type === 'web' ? doc.url : doc.address, options);
-    this.showDocument(win.frame, doc);
-    return win.frame;
+    return this.navigation.showInWindow(windowId, doc, options);
   }
-
-  /** Sets `kovax.URL` to the whole address, then runs the script text in the page, for its statement family. */
   runScriptTarget(frameId: number, address: string, text: string, grant: Grant | null = null): void {
-    this.runInFrame(frameId, `window.kovax=window.kovax||{};window.kovax.URL=${jsonForScript(address)};`);
-    // A script shipped empty is its marker line alone, which is no statement to run.
-    if (/^javascript:\s*$/.test(text)) return;
-    this.runInFrame(frameId, text, grant);
+    this.navigation.runScriptTarget(frameId, address, text, grant);
   }
-
-  private pushHistory(win: BrowserWindow, address: string, options: { history?: boolean }): void {
-    if (options.history === false) return;
-    win.history.splice(win.index + 1);
-    win.history.push(address);
-    win.index = win.history.length - 1;
-  }
-
   back(windowId: number): boolean {
-    return this.traverse(windowId, -1);
+    return this.navigation.back(windowId);
   }
-
   forward(windowId: number): boolean {
-    return this.traverse(windowId, 1);
+    return this.navigation.forward(windowId);
   }
-
-  private traverse(windowId: number, step: number): boolean {
-    const win = this.windows.get(windowId);
-    if (!win) return false;
-    const next = win.index + step;
-    if (next < 0 || next >= win.history.length) return false;
-    win.index = next;
-    this.open(windowId, win.history[next], { history: false });
-    return true;
-  }
-
-  /** Shows the window's document again. */
   reload(windowId: number): void {
-    const win = this.windows.get(windowId);
-    if (win?.frame.doc) this.showDocument(win.frame, win.frame.doc);
+    this.navigation.reload(windowId);
   }
-
-  /**
-   * The transport reports that a frame's document finished loading; `own` when it came from
-   * the host's own origin. The capabilities of the document before it end here.
-   */
   frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean; documentKey?: string | null }): void {
-    const frame = this.frames.get(frameId);
-    if (!frame) return;
-    if (frame.doc?.type === 'web' && info.own) {
-      // A web page left for one of the host's own pages by its address: that page is the
-      // layer's, never a web document (no web app, no page rule of a site applies to it).
-      const url = info.url ?? '';
-      frame.doc = ownDocumentAt(url);
-      frame.address = frame.doc?.type === 'asset' ? frame.doc.address : url;
-      if (frame.kind === 'page') this.pushHistory(this.windowOf(frame), frame.address, {});
-    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && isWebAddress(info.url)) {
-      // Link clicks inside a web page (or text of a site) move the frame without the host opening anything.
-      if ((frame.address !== info.url || frame.doc.type === 'data') && frame.kind === 'page') {
-        const win = this.windowOf(frame);
-        this.pushHistory(win, info.url, {});
-        frame.doc = { type: 'web', url: info.url };
-      }
-      frame.address = info.url;
-    }
-    frame.title = info.title ?? '';
-    frame.ready = true;
-    frame.capabilities.clear();
-    frame.documentKey = info.documentKey ?? null;
-    const pending = frame.pending.splice(0);
-    for (const p of pending) this.sendStatement(frameId, p.statement, p.grant);
-    this.emit('loaded', frame);
-    this.send({ type: 'windows' });
+    this.navigation.frameLoaded(frameId, info);
   }
-
-  /** The transport reports that a page changed its title. */
   frameTitle(frameId: number, title: string): void {
-    const frame = this.frames.get(frameId);
-    if (!frame) return;
-    frame.title = title;
-    this.send({ type: 'windows' });
+    this.navigation.frameTitle(frameId, title);
   }
 
   close(): void {
@@ -737,42 +449,6 @@ function callerOfDocument(frame: Frame): Caller {
   } catch {
     return { origin: null, layer: false };
   }
-}
-
-/** Whether an address is where the host serves one of its documents (`/__kova/data/<frame>/<serial>`). */
-function isDataPath(url: string | undefined): boolean {
-  try {
-    return /^\/__kova\/data\/\d+\/\d+$/.test(new URL(url ?? '').pathname);
-  } catch {
-    return false;
-  }
-}
-
-/** The document a host page opened by its address stands for: an asset page under its logical address, or nothing the host knows. */
-function ownDocumentAt(url: string): FrameDocument | null {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return null;
-  }
-  const root = layerPathOf(u.pathname);
-  const rel = root?.folder === 'asset' ? decodedRel(root.rel) : null;
-  return rel ? { type: 'asset', path: rel, address: u.searchParams.get('__kova_address') ?? url } : null;
-}
-
-/** Bridge arguments are texts, numbers, true/false and null (absent): anything else is refused before an operation sees it. */
-function bridgeText(result: unknown): BridgeText {
-  if (result === undefined || result === null) return null;
-  return typeof result === 'string' ? result : String(result);
-}
-
-function checkArguments(op: string, args: unknown[]): void {
-  args.forEach((a, i) => {
-    if (a === null || a === undefined || typeof a === 'string' || typeof a === 'boolean' || (typeof a === 'number' && Number.isFinite(a))) return;
-    const what = Array.isArray(a) ? 'an array' : typeof a === 'object' ? 'an object' : typeof a === 'number' ? String(a) : `of type ${typeof a}`;
-    throw new BridgeError(`${op}: argument ${i + 1} is ${what}; bridge arguments are text, numbers, true/false or null`);
-  });
 }
 
 /** One line on why the data folder's database (or device folder) cannot be opened. */

@@ -21,7 +21,7 @@ export interface FrameReport {
   messages?: unknown;
   /** The attaching page's origin, as the transport checked it (never the page's own word). */
   origin?: unknown;
-  /** Calls the page held (host/server/held.ts), carried out before the report. */
+  /** Calls the page held (host/shim/held.ts), carried out before the report. */
   held?: unknown;
 }
 

@@ -10,6 +10,7 @@ import { hideElement } from '../../assets/_lib/hide';
 import { volumeKeyOf } from '../shell/views/volumekeys';
 import { isWebAddress } from '../../assets/_lib/address';
 import { VOLUME_SCROLL_KEY } from '../../assets/_lib/keys';
+import { detectLongPresses } from '../shim/longpress';
 
 declare global {
   interface Window {
@@ -25,47 +26,18 @@ interface FramePress {
   src: string | null;
 }
 
-const HOLD_MS = 500;
-
-/** Inside a frame of a web page: presses go to the page that holds the frame. */
+/** Inside a frame of a web page: long presses, detected as the shim detects its page's, go to the page that holds the frame. */
 function reportPressesToParent(): void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const clear = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
-  const press = (el: EventTarget | null) => {
-    if (!(el instanceof Element)) return;
-    const a = el.closest('a[href]') as HTMLAnchorElement | null;
-    const img = el.closest('img');
-    const report: FramePress = { href: a ? a.href : null, src: img ? img.currentSrc || img.src : null };
-    window.parent.postMessage({ kovaFramePress: report }, '*');
-  };
-  addEventListener(
-    'contextmenu',
-    (e) => {
-      clear();
-      e.preventDefault();
-      press(e.target);
+  detectLongPresses(
+    (el) => {
+      const a = el.closest('a[href]') as HTMLAnchorElement | null;
+      const img = el.closest('img');
+      const report: FramePress = { href: a ? a.href : null, src: img ? img.currentSrc || img.src : null };
+      window.parent.postMessage({ kovaFramePress: report }, '*');
     },
-    true,
+    { capture: true },
   );
-  addEventListener(
-    'pointerdown',
-    (e) => {
-      clear();
-      const pressed = e.target;
-      timer = setTimeout(() => {
-        timer = null;
-        press(pressed);
-      }, HOLD_MS);
-    },
-    true,
-  );
-  addEventListener('pointerup', clear, true);
-  addEventListener('pointercancel', clear, true);
 }
-
 
 /** In the page: a frame's press becomes a press on a stand-in link or image beside the frame. */
 function takePressesFromFrames(): void {

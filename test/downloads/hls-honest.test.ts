@@ -74,6 +74,26 @@ describe('live playlists', () => {
     await h.close();
   });
 
+  it('counts the segments a window that slides faster than the reload took away as missing, and merges saying so', async () => {
+    const h = downloadHost();
+    // two segments listed, a new one every 150 ms, reloaded once a second (its target duration): most pass unseen
+    const url = `${site.origin}/hls/live/index.m3u8?id=${Math.random()}&window=2&every=150&end=20`;
+    h.kova.putDownload(url, 'HLS', 'fast.m3u8', '');
+    await waitFor(() => h.status(url).done, 'the end of the stream', 20_000);
+    const folder = h.host.device.resolve(h.tasks()[0].dir);
+    const seen = (JSON.parse(fs.readFileSync(path.join(folder, 'playlist.json'), 'utf8')) as { segments: { uri: string }[] }).segments.map((s) => Number(/\/(\d+)\.ts/.exec(s.uri)![1]));
+    expect(seen.length).toBeLessThan(20);
+    expect(h.status(url)).toMatchObject({ curSize: seen.length, maxSize: seen.length, failed: false });
+    h.kova.mergeDownload(url, 'HLS');
+    await downloadEngine(h.host).settled(url);
+    const missing = 20 - seen.length;
+    expect(h.host.logLines).toContain(`合并完成，缺少${missing}个片段：fast.m3u8`);
+    // what the download page reads for its dialog
+    expect(h.status(url).missing).toBe(missing);
+    expect(merged(h, 'fast.ts').equals(Buffer.concat(seen.map(liveSegment)))).toBe(true);
+    await h.close();
+  });
+
   it('stops recording when paused, and merges what was recorded', async () => {
     const h = downloadHost();
     const url = `${site.origin}/hls/live/index.m3u8?id=${Math.random()}&window=3&every=400`;

@@ -1,12 +1,15 @@
 // In-process harness: the built pages run in jsdom with `kova` bound straight to a host core.
 // Only the transport differs from the running host: statements from the host reach the page
 // as separate tasks, the layer's file roots are read from the asset and resource folders, and
-// what the page shim would report about its frame goes to the same core reports.
+// what the page shim would report about its frame goes to the same core reports. What the
+// shim does to a page besides carrying its calls (its logical address, the layer's file roots,
+// the answers it preloads) is the shim's own code (host/shim/).
 import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM, VirtualConsole, CookieJar, requestInterceptor, type DOMWindow } from 'jsdom';
 import { Host, type HostOptions, type HostEvent, type Frame } from '../../host/core/host';
-import { answerStringsFromPreload } from '../../host/core/preload';
+import { answerAssetTextsFromPreload, answerStringsFromPreload } from '../../host/shim/preload';
+import { mapLayerAddresses, showLogicalAddress } from '../../host/shim/addresses';
 import { decodedRel, layerPathOf, mapLayerRoots } from '../../host/core/roots';
 import { pathInside } from '../../host/core/inside';
 import { servedTypeOf } from '../../host/core/filetypes';
@@ -14,7 +17,7 @@ import { frameReport } from '../../host/core/reports';
 import { isWebDocument } from '../../host/core/frames';
 import { injectFirst } from '../../host/server/pages';
 import { viewsOf } from '../../host/core/families/views';
-import { statementGrants, type StatementGrants } from '../../host/server/shim-grants';
+import { statementGrants, type StatementGrants } from '../../host/shim/grants';
 import type { Grant } from '../../host/core/grants';
 
 /** The statement the harness asks a capability with (it does nothing where it runs). */
@@ -41,23 +44,6 @@ function layerInterceptor(host: Host) {
       return new Response('not found', { status: 404 });
     }
   });
-}
-
-/** Script and style addresses set by page scripts go to the same roots. */
-function mapDynamicUrls(win: DOMWindow): void {
-  const w = win as unknown as Record<string, { prototype: object }>;
-  for (const [ctor, prop] of [['HTMLScriptElement', 'src'], ['HTMLLinkElement', 'href'], ['HTMLImageElement', 'src'], ['HTMLIFrameElement', 'src']] as const) {
-    const proto = w[ctor].prototype;
-    const d = Object.getOwnPropertyDescriptor(proto, prop);
-    if (!d?.set) continue;
-    const set = d.set;
-    Object.defineProperty(proto, prop, { ...d, set(this: unknown, v: unknown) { set.call(this, typeof v === 'string' ? mapRoots(v) : v); } });
-  }
-  const el = (w.Element.prototype as unknown) as { setAttribute: (n: string, v: string) => void };
-  const setAttribute = el.setAttribute;
-  el.setAttribute = function (this: unknown, n: string, v: string) {
-    setAttribute.call(this, n, /^(src|href)$/i.test(n) && typeof v === 'string' ? mapRoots(v) : v);
-  };
 }
 
 export interface PageOptions {
@@ -239,18 +225,16 @@ export function createHost(options: HarnessOptions = {}): HarnessHost {
       pretendToBeVisual: true,
       virtualConsole,
       beforeParse(win: DOMWindow) {
-        mapDynamicUrls(win);
+        mapLayerAddresses(win as unknown as Window & typeof globalThis, LOCAL, null);
         win.name = `kova-frame-${frame.id}`;
         grants = statementGrants(win as unknown as Window);
         const bridge = host.bridgeFor(frame.id, () => grants!.current());
         const preload = address !== null ? host.pagePreload(address) : undefined;
         if (preload) (win as unknown as { __kovaPreload: unknown }).__kovaPreload = preload;
         answerStringsFromPreload(bridge as never, preload);
+        answerAssetTextsFromPreload(bridge as never, preload);
         Object.defineProperty(win, 'kova', { value: bridge, configurable: false });
-        if (address !== null) {
-          const a = address;
-          Object.defineProperty(win.document, 'URL', { get: () => a, configurable: true });
-        }
+        if (address !== null) showLogicalAddress(win.document, address);
         prepare?.(win, address ?? url);
         (win as unknown as { kovax: Record<string, unknown> }).kovax = {
           eval: (s: string) => win.eval(s),

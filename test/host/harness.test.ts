@@ -40,4 +40,19 @@ describe('in-process harness', () => {
     expect(page.document.URL).toBe('kova:history');
     h.close();
   });
+
+  it('maps the layer’s file roots as the shim does: element properties, attributes and markup the page writes later', async () => {
+    const h = createHost();
+    const page = await h.open('http://blog.localhost/', { html: '<html><head></head><body></body></html>' });
+    const doc = page.document;
+    const root = 'file:///kova_res/drawable/add.png';
+    const a = doc.body.appendChild(doc.createElement('a'));
+    a.href = root;
+    const video = doc.body.appendChild(doc.createElement('video'));
+    video.setAttribute('src', root);
+    doc.body.insertAdjacentHTML('beforeend', `<img id="late" src="${root}">`);
+    await expect.poll(() => doc.getElementById('late')!.getAttribute('src')).toBe('http://127.0.0.1/kova_res/drawable/add.png');
+    expect([a.getAttribute('href'), video.getAttribute('src')]).toEqual(['http://127.0.0.1/kova_res/drawable/add.png', 'http://127.0.0.1/kova_res/drawable/add.png']);
+    h.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { versionLayerScripts, injectFirst } from '../../host/server/server';
-import { answerAssetTextsFromPreload } from '../../host/core/preload';
+import { answerAssetTextsFromPreload } from '../../host/shim/preload';
 
 const O = 'http://127.0.0.1:8080';
 

@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import net, { type AddressInfo } from 'node:net';
+import { localOrigin } from '../harness/local';
 import { createHost, watchCalls, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { catalogRecord } from '../harness/records';
 import { sampleWeb } from '../harness/sampleweb';
@@ -28,7 +30,7 @@ interface Opened {
   calls: Map<string, unknown[][]>;
 }
 
-async function open(address: string, session: [string, unknown][] = []): Promise<Opened> {
+async function open(address: string, session: [string, unknown][] = [], statuses: string[] = []): Promise<Opened> {
   // a screen of 800 px and a page of no height: the end of a page is always near
   h = createHost({
     web: sampleWeb,
@@ -38,6 +40,7 @@ async function open(address: string, session: [string, unknown][] = []): Promise
   });
   const calls = new Map<string, unknown[][]>();
   watchCalls(h.host, (op, args) => calls.set(op, [...(calls.get(op) ?? []), args]));
+  h.host.on('event', (e) => e.type === 'status' && statuses.push(e.text));
   for (const [key, value] of session) sessionValues(h.host).put(h.host.frontWindow, key, 'STRING', JSON.stringify(value));
   return { page: await h.open(address), calls };
 }
@@ -192,6 +195,37 @@ describe('image mode', () => {
     t.openCatalog();
     // the novel library's openCatalog keeps the book and opens the catalog view for the address
     expect(h!.host.windows.get(o.page.frame.windowId)!.frame.address).toBe('catalog:' + COMIC);
+  });
+
+  describe('says in Chinese why a page could not be loaded, the detail in the log', () => {
+    let server: http.Server;
+    let port = 0;
+    let closed = 0;
+    beforeAll(async () => {
+      server = http.createServer((_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'text/html' });
+        res.end('<h1>Internal Server Error</h1>');
+      });
+      port = await new Promise<number>((r) => server.listen(0, '127.0.0.1', () => r((server.address() as AddressInfo).port)));
+      const probe = net.createServer();
+      closed = await new Promise<number>((r) => probe.listen(0, '127.0.0.1', () => r((probe.address() as AddressInfo).port)));
+      await new Promise((r) => probe.close(r));
+    });
+    afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+    it.each([
+      ["the sample web's 404", () => NOVEL + 'no/such.html', '网页不存在', '404'],
+      ['a server error', () => `${localOrigin(port)}/chapter`, '服务器错误500', 'HTTP 500'],
+      ['a refused connection', () => `${localOrigin(closed)}/chapter`, '无法连接网站', 'ECONNREFUSED'],
+      ['a private address', () => 'http://10.1.2.3/chapter', '不能访问本机或内网的地址', 'not a public address'],
+    ])('%s', async (_what, address, reason, detail) => {
+      const statuses: string[] = [];
+      const o = await open('image:' + address(), [], statuses);
+      expect(await o.page.until(() => footer(o)!.startsWith('加载失败'))).toBe(true);
+      expect(footer(o)).toBe(`加载失败，点此重试（${reason}）`);
+      expect(statuses).toEqual([`图片模式未能加载：${reason}`]);
+      expect(h!.host.logLines.some((l) => l.includes(address()) && l.includes(detail))).toBe(true);
+    });
   });
 
   it('says when the page cannot be loaded, and refuses what is no web page', async () => {

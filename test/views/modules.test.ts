@@ -339,6 +339,8 @@ describe('long press', () => {
     (p.window.kova as unknown as Record<string, (u: string) => void>)[op](url);
     expect(h.host.windows.size).toBe(before);
     expect(h.host.logLines.join('\n')).toContain('not opened in a new window');
+    // the status line says it in Chinese
+    expect(h.host.logLines.at(-1)).toBe(`不能在新窗口打开此地址：${url}`);
   });
 });
 

@@ -124,23 +124,30 @@ describe('installing by package address', () => {
       '15-1.wa': pkg({ manifest: manifest(15), js: [{ id: 'x', appid: 15 }] }),
     });
     const { host, kova } = open({ serviceUrl: service.url });
-    const cases: [string, RegExp][] = [
-      [`${service.url}/webapp/wa/8-2.wa`, /不是所要的插件 8/],
-      [`${service.url}/webapp/wa/10-1.wa`, /不是所要的插件 10/],
-      [`${service.url}/webapp/wa/12-1.wa`, /不是插件包/],
-      [`${service.url}/webapp/wa/13-1.wa`, /不是插件包/],
-      [`${service.url}/webapp/wa/14-1.wa`, /不是所要的插件/],
-      [`${service.url}/webapp/wa/15-1.wa`, /不是插件包/],
-      [`${service.url}/webapp/wa/16-1.wa`, /答复 404/],
-      [`http://service.localhost:8080/webapp/wa/${T}-0.wa`, /不在设置的插件服务上/],
-      [`${service.url}/other/7-1.wa`, /不是插件包地址/],
-      [`${service.url}/webapp/wa/7-1.wa?x=1`, /不是插件包地址/],
-      ['javascript:alert(1)', /不是网址|不在设置的插件服务上/],
+    const statuses: string[] = [];
+    host.on('event', (e) => e.type === 'status' && statuses.push(e.text));
+    // what the status line says in Chinese, and the detail the log keeps beside the address
+    const cases: [string, string, RegExp][] = [
+      [`${service.url}/webapp/wa/8-2.wa`, '插件包里不是所要的插件', /holds 9, not 8/],
+      [`${service.url}/webapp/wa/10-1.wa`, '插件包里不是所要的插件', /holds 10, 11, not 10/],
+      [`${service.url}/webapp/wa/12-1.wa`, '下载的文件不是插件包', /is not of type "webapp"/],
+      [`${service.url}/webapp/wa/13-1.wa`, '下载的文件不是插件包', /is not JSON/],
+      [`${service.url}/webapp/wa/14-1.wa`, '插件包里不是所要的插件', /holds no web app/],
+      [`${service.url}/webapp/wa/15-1.wa`, '下载的文件不是插件包', /entry 0/],
+      [`${service.url}/webapp/wa/16-1.wa`, '网页不存在', /answered HTTP 404/],
+      [`http://service.localhost:8080/webapp/wa/${T}-0.wa`, '不在设置的插件服务上', /not a package address/],
+      [`${service.url}/other/7-1.wa`, '不是插件包地址', /not a package address/],
+      [`${service.url}/webapp/wa/7-1.wa?x=1`, '不是插件包地址', /not a package address/],
+      ['javascript:alert(1)', '不在设置的插件服务上', /not a package address/],
     ];
-    for (const [address] of cases) kova.putWebApp(address);
-    await webAppInstalls(host);
+    for (const [address, said, detail] of cases) {
+      statuses.length = 0;
+      kova.putWebApp(address);
+      await webAppInstalls(host);
+      expect([address, statuses]).toEqual([address, [`插件未安装：${said}`]]);
+      expect(host.logLines.find((l) => l.includes(address)) ?? `nothing about ${address}`).toMatch(detail);
+    }
     expect(parse(kova.getWebAppManifestArray())).toEqual([]);
-    for (const [address, reason] of cases) expect(host.logLines.find((l) => l.includes(address)) ?? `nothing about ${address}`).toMatch(reason);
     // The one good package of that service installs.
     kova.putWebApp(`${service.url}/webapp/wa/7-1.wa`);
     await webAppInstalls(host);

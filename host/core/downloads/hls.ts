@@ -51,6 +51,8 @@ export interface PlanTrack {
   inits: PlanPart[];
   /** Media sequence number of the next segment a live playlist will add. */
   next?: number;
+  /** Segments a live window slid past between two reloads, never listed to the recorder: missing from the recording. */
+  lost?: number;
 }
 
 export interface ExtraTrack extends PlanTrack {
@@ -207,6 +209,8 @@ export function addSegments(track: PlanTrack, manifest: Manifest, source: string
   const segments = manifest.segments ?? [];
   const sequence = manifest.mediaSequence ?? 0;
   const from = track.next === undefined ? 0 : Math.max(0, track.next - sequence);
+  // A window that moved on by more than it lists skipped the segments in between: they are lost.
+  if (track.next !== undefined && sequence > track.next) track.lost = (track.lost ?? 0) + (sequence - track.next);
   if (track.segments.length + segments.length - from > MAX_SEGMENTS) throw new Refused('视频片段过多', `the playlist lists more than ${MAX_SEGMENTS} segments`);
   const initIndex = new Map(track.inits.map((p, i) => [JSON.stringify(p), i]));
   const keyRef = (key: ManifestKey | undefined, seq: number): KeyRef | null => {

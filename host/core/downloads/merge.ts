@@ -88,8 +88,10 @@ export async function mergeHls(ctx: RunContext, downloadDir: string, fallbackNam
   const found = presence.reduce((n, p) => n + p.filter(Boolean).length, 0);
   const mainHave = presence[0].flatMap((ok, i) => (ok ? [i] : []));
   if (!mainHave.length) throw new Refused('还没有下载到任何片段', 'no segment downloaded yet');
-  const missing = total - found;
-  if (missing) ctx.log(`merge ${task.url}: ${missing} of ${total} segments missing, merging the ${found} present`);
+  // segments a live window slid past before the recorder saw them are missing too
+  const lost = tracksOf(plan).reduce((n, { track }) => n + (track.lost ?? 0), 0);
+  const missing = total - found + lost;
+  if (missing) ctx.log(`merge ${task.url}: ${missing} of ${total + lost} segments missing${lost ? ` (${lost} passed by the live window)` : ''}, merging the ${found} present`);
   const audio = plan.extra?.find((t) => t.kind === 'audio') ?? null;
   const subtitles = plan.extra?.find((t) => t.kind === 'subtitles') ?? null;
   const extraIndex = (t: ExtraTrack) => 1 + plan.extra!.indexOf(t);

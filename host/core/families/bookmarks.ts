@@ -1,6 +1,7 @@
 // Bookmarks beyond the browsing lists: the single-bookmark operations of quick add and the edit
 // dialog, the favourite dialog's entries stored for real, and the host's file chooser that the
 // bookmark page's import (and any page) asks for. Everything works on the browsing stores.
+import { fileFailureText } from '../failtext';
 import { defineFamily } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import { BridgeError } from '../errors';
@@ -147,7 +148,8 @@ export const bookmarksFamily = defineFamily<Ops>({
           stores.bookmarks.putAll([{ parent, url, title, time: now, position: now }]);
         }
       } catch (err) {
-        host.status(`收藏未保存：${(err as Error).message}`);
+        host.log(`the favourite ${url} was not saved: ${(err as Error).message}`);
+        host.status(`收藏未保存：${fileFailureText(err) === '存储空间不足' ? '存储空间不足' : '无法写入存储'}`);
       }
     });
     return {

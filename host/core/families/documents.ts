@@ -11,6 +11,7 @@
 // opened(url, lastRead).
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileFailureText } from '../failtext';
 import { checkShape, defineFamily, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import type { ModeRequest, ModeResult } from '../registry';
@@ -351,7 +352,8 @@ export const documentsFamily = defineFamily<Ops>({
           try {
             fs.renameSync(from, to);
           } catch (e) {
-            host.status(`重命名失败：${(e as Error).message}`);
+            host.log(`renaming the book ${record.url} failed: ${(e as Error).message}`);
+            host.status(`重命名失败：${fileFailureText(e)}`);
             return 'false';
           }
         }

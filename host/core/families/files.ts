@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { fileFailureText } from '../failtext';
 import { defineFamily, checkShape, type SeedEffects, type SeedMember } from '../family';
 import type { HostCore } from '../hostcore';
 import { PathRefused } from '../device';
@@ -356,7 +357,8 @@ export const filesFamily = defineFamily<Ops>({
           fs.renameSync(devicePath(host, 'renameFile', from)!, devicePath(host, 'renameFile', to)!);
           return 'true';
         } catch (e) {
-          host.status(`不能重命名：${(e as Error).message}`);
+          host.log(`renameFile ${String(from)} failed: ${(e as Error).message}`);
+          host.status(`不能重命名：${fileFailureText(e)}`);
           return 'false';
         }
       },

@@ -15,7 +15,8 @@ import type { BrowserWindow, FrameDocument } from '../frames';
 import type { ModeRequest, ModeResult } from '../registry';
 import { jsonForScript } from '../text';
 import { preferences } from './stores';
-import { fetchResponse } from './net';
+import { FetchFailed, fetchResponse } from './net';
+import { answerText, fetchFailureText } from '../failtext';
 import { mediaOrigin } from './downloads';
 import { nextSignPreference, readerRuleStore } from './reader';
 import { PathRefused } from '../device';
@@ -77,13 +78,13 @@ const failedStatement = (message: string) => `window.trans&&window.trans._failed
 async function transcodedPage(host: HostCore, url: string): Promise<TranscodedPage> {
   const identity = preferences(host).get(READER_KEYS.identity)?.value;
   const r = await fetchResponse(host, url, identity ? [{ key: 'User-Agent', value: identity }] : []);
-  if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
+  if (r.status < 200 || r.status >= 300) throw new FetchFailed(`HTTP ${r.status}`, answerText(r.status));
   const job = { kind: 'transcode', address: url, title: '', markup: decodePage(r.body, r.contentType), rules: readerRuleStore(host).rulesFor(url), options: { nextSign: nextSignPreference(host) } } as const;
   // transcoded off the host's thread, within the recognisers' budget
   const done = await recogniseOffThread(job);
   if (!done.ok) {
     host.log(`image mode ${url}: not transcoded: ${done.reason}`);
-    throw new Error('页面过大或过于复杂');
+    throw new FetchFailed(`not transcoded: ${done.reason}`, '页面过大或过于复杂');
   }
   return done.record as TranscodedPage;
 }
@@ -99,8 +100,10 @@ function fillImagePage(host: HostCore, win: BrowserWindow, doc: FrameDocument, u
       host.runInFrame(win.frame.id, appendStatement(page));
     },
     (e) => {
-      host.status(`图片模式：${url} 未能加载（${(e as Error).message}）`);
-      if (stillShown()) host.runInFrame(win.frame.id, failedStatement((e as Error).message));
+      const reason = fetchFailureText(e);
+      host.log(`image mode ${url} failed: ${(e as Error).message}`);
+      host.status(`图片模式未能加载：${reason}`);
+      if (stillShown()) host.runInFrame(win.frame.id, failedStatement(reason));
     },
   );
 }

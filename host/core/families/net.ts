@@ -19,6 +19,7 @@ import { slot } from '../registry';
 import { hostNetwork } from '../outbound';
 import { addressOfAnswer, get, reasonOf } from '../downloads/http';
 import { isWebAddress } from '../../../assets/_lib/address';
+import { answerText, fetchFailureText } from '../failtext';
 
 type Ops = Pick<KovaBridge, 'requestText' | 'requestTextAsync' | 'sendXMLHttpRequest'>;
 
@@ -50,7 +51,15 @@ export const FETCH_TIMEOUT_MS = 30_000;
 /** The most a fetch read whole may bring, decoded. */
 export const MAX_FETCH_BYTES = 64 * 1024 * 1024;
 
-export class FetchFailed extends Error {}
+/** A fetch that failed: its message is the detail for the log, `text` the reason a person reads. */
+export class FetchFailed extends Error {
+  constructor(
+    message: string,
+    readonly text = '未能加载',
+  ) {
+    super(message);
+  }
+}
 
 /** A leading byte-order mark is not part of a text. */
 export function withoutBom(text: string): string {
@@ -157,7 +166,7 @@ function readOwn(own: { file: string; sample: URL | null }): Buffer {
 export async function fetchBytes(host: HostCore, op: string, url: string, headers: Header[]): Promise<Buffer | null> {
   try {
     const r = await fetchResponse(host, url, headers);
-    if (r.status < 200 || r.status >= 300) throw new FetchFailed(`HTTP ${r.status}`);
+    if (r.status < 200 || r.status >= 300) throw new FetchFailed(`HTTP ${r.status}`, answerText(r.status));
     return r.body ?? Buffer.alloc(0);
   } catch (e) {
     host.log(`${op} ${url} failed: ${(e as Error).message}`);
@@ -230,7 +239,7 @@ async function readWhole(res: http.IncomingMessage): Promise<Buffer> {
     size += chunk.length;
     if (size > MAX_FETCH_BYTES) {
       res.destroy();
-      throw new FetchFailed(`the answer is over ${MAX_FETCH_BYTES} bytes`);
+      throw new FetchFailed(`the answer is over ${MAX_FETCH_BYTES} bytes`, '网页太大');
     }
     chunks.push(chunk);
   }
@@ -243,12 +252,12 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   // of the host's own reaches its server.
   const own = ownFile(host, url);
   if (own === null && !/^file:/i.test(url)) return { url, status: 404, contentType: 'text/plain', headers: [], body: Buffer.from('not found') };
-  if (own === null) throw new FetchFailed('not a file of the asset or resource folder');
+  if (own === null) throw new FetchFailed('not a file of the asset or resource folder', '不能读取这个文件');
   if (own) {
     const body = readOwn(own);
     return { url, status: 200, contentType: servedTypeOf(own.file), headers: [], body };
   }
-  if (!isWebAddress(url)) throw new FetchFailed('not a web address');
+  if (!isWebAddress(url)) throw new FetchFailed('not a web address', '不是网址');
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   try {
     const res = await get(url, { network: hostNetwork(host), headers: requestHeaders(host, url, headers), signal });
@@ -258,7 +267,8 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
     return { url: addressOfAnswer(res, url), status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', headers: list, body: bytes.length ? bytes : null };
   } catch (e) {
     if (e instanceof FetchFailed) throw e;
-    throw new FetchFailed(signal.aborted ? `no whole answer within ${FETCH_TIMEOUT_MS / 1000} s` : reasonOf(e));
+    if (signal.aborted) throw new FetchFailed(`no whole answer within ${FETCH_TIMEOUT_MS / 1000} s`, '网站没有及时答复');
+    throw new FetchFailed(reasonOf(e), fetchFailureText(e));
   }
 }
 

@@ -15,6 +15,7 @@ import type { Frame } from '../frames';
 import { PathRefused } from '../device';
 import { pathRoots, underRoot } from './files';
 import { fetchBytes, fetchResponse, ownFile } from './net';
+import { answerText, fetchFailureText } from '../failtext';
 import { views } from './views';
 import { isWebAddress } from '../../../assets/_lib/address';
 import type { WebAppService } from '../../../types/records';
@@ -128,30 +129,24 @@ export function packageAddress(settings: ServiceSettings, address: string): { ur
 /** Downloads a package and installs it when every web app in it is the one the address names. */
 async function installFromAddress(host: HostCore, address: string): Promise<void> {
   const target = packageAddress(serviceSettings(host), address);
-  if ('reason' in target) {
-    host.status(`插件未安装：${address}（${target.reason}）`);
-    return;
-  }
+  // the status line says why in a few words; the log keeps the address and the detail
+  const notInstalled = (text: string, detail: string) => {
+    host.log(`web app not installed from ${address}: ${detail}`);
+    host.status(`插件未安装：${text}`);
+  };
+  if ('reason' in target) return notInstalled(target.reason, 'not a package address of the service');
   let answer: { status: number; text: string };
   try {
     answer = await fetchText(host, target.url);
   } catch (e) {
-    host.status(`插件未安装：无法下载 ${target.url}（${(e as Error).message}）`);
-    return;
+    return notInstalled(fetchFailureText(e), (e as Error).message);
   }
-  if (answer.status !== 200) {
-    host.status(`插件未安装：${target.url} 答复 ${answer.status}`);
-    return;
-  }
+  if (answer.status !== 200) return notInstalled(answerText(answer.status), `${target.url} answered HTTP ${answer.status}`);
   const pkg = parsePackage(answer.text);
-  if (!pkg.ok) {
-    host.status(`插件未安装：${target.url} 不是插件包（${pkg.reason}）`);
-    return;
-  }
+  if (!pkg.ok) return notInstalled('下载的文件不是插件包', `${target.url} ${pkg.reason}`);
   const ids = packageIds(pkg.value);
   if (!ids.length || ids.some((id) => id !== target.id)) {
-    host.status(`插件未安装：${target.url} 里的插件（${ids.join('、') || '无'}）不是所要的插件 ${target.id}`);
-    return;
+    return notInstalled('插件包里不是所要的插件', `${target.url} holds ${ids.join(', ') || 'no web app'}, not ${target.id}`);
   }
   host.db.transaction(() => webAppStore(host).install(pkg.value))();
   host.log(`web app ${target.id} installed from ${target.url}`);

@@ -66,7 +66,8 @@ export const fileChooserPart: ShellPart = (shell: ShellApi) => {
     if (file.size > 1024 * 1024) shell.status(`正在导入 ${file.name}…`);
     try {
       const answer = await fetch(`/__kova/shell/file?${q}`, { method: 'POST', headers: { 'X-Kova-Secret': shell.secret }, body: file });
-      if (!answer.ok) shell.status(`文件没有导入：${answer.status === 413 ? '文件太大' : await answer.text()}`);
+      // the host's answer is its own detail (in its log): the line says it in a few words
+      if (!answer.ok) shell.status(`文件没有导入：${answer.status === 413 ? '文件太大' : answer.status >= 500 ? '主机出错' : '主机拒绝了这个文件'}`);
       else if (file.size > 1024 * 1024) shell.clearStatus();
     } catch {
       shell.status('文件没有导入：读不出这个文件，或者浏览器和主机断开了');
