@@ -120,7 +120,8 @@ describe('undo', () => {
       name: 'a custom ad rule',
       address: 'kova:adblock/rulearray',
       fill: () => seed({ adblockRules: [{ rule: 'ads.example##.banner', url: 'http://ads.example/', time: 1000 }, { rule: 'ads.example##.side', url: 'http://ads.example/p', time: 2000 }] }),
-      dump: (): unknown[] => adblockStore(s.host).customRules(),
+      // in the page's order, by time: the store lists a rule put back after those added before it
+      dump: (): unknown[] => adblockStore(s.host).customRules().sort((a, b) => a.time - b.time),
       unfold: 'ads.example',
       text: '.banner',
       confirm: false,

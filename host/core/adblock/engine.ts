@@ -87,9 +87,9 @@ export class AdblockEngine {
     }
   }
 
-  /** The rules added with `addRule`, oldest first (a rule put back with its time stands where it stood). */
+  /** The rules added with `addRule`, oldest first. */
   customRules(): AdblockRuleRecord[] {
-    return [...this.records.values()].map(({ rule, host, url, time }) => ({ rule, host, url, time })).sort((a, b) => a.time - b.time);
+    return [...this.records.values()].map(({ rule, host, url, time }) => ({ rule, host, url, time }));
   }
 
   /** Texts of list rules that a removal switched off (they stay off when the list reloads). */
