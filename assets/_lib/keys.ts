@@ -17,6 +17,9 @@ export const DNT_KEY = 'DNT_ENABLED';
 /** Preference, BOOLEAN, default true: cookies of other sites go with a page's requests. */
 export const ACCEPT_COOKIE_KEY = 'ACCEPT_COOKIE_ENABLED';
 
+/** Preference, STRING, default "": the layout of the bars, one of BAR_LAYOUTS (assets/_lib/barlayout.ts). */
+export const BAR_LAYOUT_KEY = 'BAR_LAYOUT';
+
 /** Preference, INT, default 100: the text scale of web pages, in percent. */
 export const TEXT_SCALE_KEY = 'TEXT_SCALE';
 

@@ -2,8 +2,8 @@
 // bridge object `kova` over synchronous requests to the page's own origin and composes its
 // parts, one job each: the transport (./transport.ts), the frame's identity (./identity.ts),
 // held calls (./held.ts), the console (./console.ts), long presses (./longpress.ts), the
-// page's addresses (./addresses.ts), navigations (./navigations.ts) and the host's statements
-// (./statements.ts), each run before any page script.
+// page's addresses (./addresses.ts), navigations (./navigations.ts), the host's statements
+// (./statements.ts) and swipes for the shell's bars (./swipes.ts), each run before any page script.
 
 import { answerStringsFromPreload, answerAssetTextsFromPreload } from './preload';
 import { deviceAddressOf, isLayerPageAddress, type DevicePictures } from '../core/roots';
@@ -16,6 +16,7 @@ import { detectLongPresses } from './longpress';
 import { mapLayerAddresses, showLogicalAddress } from './addresses';
 import { handNavigationsToHost, openWindowsThroughHost } from './navigations';
 import { runHostStatements } from './statements';
+import { reportSwipes } from './swipes';
 
 interface ShimConfig {
   /** The host's own origin, where the asset and resource roots are served. */
@@ -156,6 +157,9 @@ declare global {
   kx.postMessage = (text: string) => {
     frameEvent('post', { text: String(text) });
   };
+
+  // ---- swipes: the shell hides the bars its layout names while the page goes up ------------
+  if (window.parent !== window) reportSwipes((way) => window.parent.postMessage({ kovaSwipe: way }, '*'));
 
   // ---- statements from the host: each its own task, in order ----------------------------
   runHostStatements(() => token, grants, (message) => frameEvent('error', { message }));

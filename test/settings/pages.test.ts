@@ -49,7 +49,7 @@ describe('a new user', () => {
 
   it('sees the choice rows at their defaults', async () => {
     const base = await open('kova:setting/base');
-    expect([base.value('user_agent'), base.value('search_engine'), base.value('text_scale')]).toEqual(['安卓', '百度搜索', '100%']);
+    expect([base.value('user_agent'), base.value('search_engine'), base.value('layout'), base.value('text_scale')]).toEqual(['安卓', '百度搜索', '固定显示', '100%']);
     const advance = await open('kova:setting/advance', base.h);
     expect([advance.value('downloader'), advance.value('player')]).toEqual(['内置下载器', '内置播放器']);
     const player = await open('kova:setting/player', base.h);

@@ -1,8 +1,10 @@
-// The base settings' rows over the user's data: the text scale of web pages, backup and
-// restore (one file in the download folder, in the host's seed format, checked whole before
-// anything changes), and clearing the kinds of data the user ticks, after a confirmation.
+// The base settings' rows over the user's data: the layout of the bars, the text scale of web
+// pages, backup and restore (one file in the download folder, in the host's seed format,
+// checked whole before anything changes), and clearing the kinds of data the user ticks, after
+// a confirmation.
 import { showChoices, type PageTexts, type RowBehaviour } from '../_lib/page';
-import { TEXT_SCALE_KEY } from '../../_lib/keys';
+import { BAR_LAYOUT_KEY, TEXT_SCALE_KEY } from '../../_lib/keys';
+import { BAR_LAYOUTS, barLayoutOf } from '../../_lib/barlayout';
 import { chooseFile } from '../../_lib/filechooser';
 import { base64ToUtf8 } from '../../_lib/base64';
 import type { DialogToolkit } from '../../js/dialog';
@@ -20,6 +22,18 @@ export function textScaleBehaviour(): RowBehaviour {
     wholeRow: true,
     choose(refresh) {
       showChoices(TEXT_SCALES.map((v) => ({ text: `${v}%`, pick: () => (preference().putInt(TEXT_SCALE_KEY, v), refresh()) })));
+    },
+  };
+}
+
+/** 布局方式: whether swiping a page up hides the address bar, the toolbar, both or neither. */
+export function layoutBehaviour(texts: PageTexts): RowBehaviour {
+  const current = () => barLayoutOf(preference().getString(BAR_LAYOUT_KEY, ''));
+  return {
+    name: () => texts.text(current().name),
+    wholeRow: true,
+    choose(refresh) {
+      showChoices(BAR_LAYOUTS.map((l) => ({ text: texts.text(l.name), pick: () => (preference().putString(BAR_LAYOUT_KEY, l.value), refresh()) })));
     },
   };
 }

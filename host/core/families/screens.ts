@@ -15,6 +15,8 @@ import fs from 'node:fs';
 import { LAYER, type CallerTable } from '../callers';
 import { preferences } from './stores';
 import { HIDDEN_PLACES_KEY, hiddenPlaces } from '../../shell/places';
+import { BAR_LAYOUT_KEY } from '../../../assets/_lib/keys';
+import { barLayoutOf } from '../../../assets/_lib/barlayout';
 
 type Ops = Pick<KovaBridge, 'putHome' | 'putShortcut' | 'openActivity'>;
 
@@ -149,6 +151,8 @@ export const screensFamily = defineFamily<Ops>({
     // The settings hub's "定制菜单": the host's own screen of the bottom menu's pages.
     host.pages.ownPage('kova:setting/menu', () => host.readHostFile('pages/menu/setting.html'));
     host.shellCommands.add('hidden-places', () => hiddenPlaces(preferences(host).get(HIDDEN_PLACES_KEY)?.value));
+    // 基础设置 → 布局方式: which bars the shell hides while a page is swiped up.
+    host.shellCommands.add('bar-layout', () => barLayoutOf(preferences(host).get(BAR_LAYOUT_KEY)?.value).value);
     // The host's own top-right menu offers a launcher shortcut to the page shown.
     hostMenus(host).add({
       menu: 'top-right',

@@ -15,5 +15,6 @@ import { volumeKeysPart } from './volumekeys';
 import { playerPart } from './player';
 import { readingPart } from './reading';
 import { placesPart } from './places';
+import { barsPart } from './bars';
 
-export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart, readingPart, placesPart];
+export const parts: ShellPart[] = [topBarPart, actionBarsPart, findBarPart, inputBarPart, menuPart, toastPart, favoritePart, homePart, fileChooserPart, adPanelPart, windowPart, volumeKeysPart, playerPart, readingPart, placesPart, barsPart];
