@@ -218,6 +218,11 @@ export const TOUR_STATES: TourState[] = [
     await s.front().locator('#add button').click();
     await s.front().locator('#msg', { hasText: '没有可用规则' }).waitFor();
   }),
+  state('web', 'sample', 'adblock-sources-remove', '订阅规则：删除前确认', async (s) => {
+    await s.open('kova:adblock/srcarray', '.src');
+    await s.front().locator('.src button', { hasText: '删除' }).first().click();
+    await s.front().locator('.kovax-dialog-container').waitFor();
+  }),
   state('web', 'sample', 'reader', '阅读模式', (s) => s.open('read:' + s.site('novel', '/book/1/3.html'), '#content, .content, p')),
   state('web', 'sample', 'catalog', '目录', (s) => s.open('catalog:' + s.site('novel', '/book/1/'), 'a')),
   state('web', 'sample', 'image-mode', '图片模式', (s) => s.open('image:' + s.site('novel', '/comic/1.html'), 'img')),

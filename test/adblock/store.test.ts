@@ -192,8 +192,14 @@ describe('the subscription screen', () => {
     (doc.getElementById('url') as HTMLInputElement).value = 'javascript:alert(1)';
     doc.getElementById('add')!.dispatchEvent(new page.window.Event('submit', { cancelable: true }));
     expect(doc.getElementById('msg')!.textContent).toBe('订阅地址须以 http:// 或 https:// 开头');
-    page.window.confirm = () => true;
+    // removal asks in the layer's own dialog: 取消 keeps the source, 确定 removes it
+    const answer = (text: string) => (Array.from(doc.querySelectorAll('.kovax-dialog-button')).find((b) => b.textContent === text) as HTMLElement).click();
     (rows()[0].querySelectorAll('button')[2] as HTMLElement).click();
+    expect(doc.querySelector('.kovax-dialog-container')!.textContent).toContain('确定删除订阅');
+    answer('取消');
+    expect(rows()).toHaveLength(1);
+    (rows()[0].querySelectorAll('button')[2] as HTMLElement).click();
+    answer('确定');
     expect(rows()).toHaveLength(0);
     expect(doc.querySelector('.empty')!.textContent).toBe('暂无订阅规则');
     expect(selectors()).toEqual([]);

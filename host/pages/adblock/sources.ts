@@ -1,7 +1,8 @@
 // The host's screen of subscribed rule lists: each list with its counts, a switch, update and
 // remove, and a field that adds a list by its address. It talks to the host through the bridge
-// like any page; every text enters the page as text.
+// like any page; every text enters the page as text. Its confirmation is the layer's own dialog.
 import { inertBidi } from '../../../assets/_lib/bidi';
+import '../../../assets/js/dialog';
 
 /** A rule source as `getAdblockSourceArray` answers it. */
 interface SourceRow {
@@ -82,7 +83,7 @@ declare global {
     toggle.setAttribute('aria-checked', String(s.enabled));
     const update = button('更新', () => put({ url: s.url, update: true }));
     const remove = button('删除', () => {
-      if (confirm('确定删除订阅 ' + s.title + ' ？')) put({ url: s.url, remove: true });
+      showAlertDialog(null, '确定删除订阅 ' + s.title + ' ？', '确定', () => put({ url: s.url, remove: true }), '取消', null);
     });
     el.append(text, toggle, update, remove);
     return el;
