@@ -1,7 +1,8 @@
 // The shim's requests to the page's own origin: synchronous ones for bridge calls and frame
 // reports, and kept-alive ones while the page goes away. Both are made of references taken
 // before any page script runs: a page that replaces XMLHttpRequest, its methods, fetch, JSON or
-// Blob later sees none of the shim's requests (nor the token they carry).
+// Blob later sees none of the shim's requests (nor the token they carry). Paths are taken on the
+// page's own origin, never against its base element, which may name another site.
 
 /** A request to the page's own origin (with the capability of the layer's statement running, if any), and the parts of its answer the shim reads. */
 export type Post = (path: string, body: unknown, token: string | null, capability?: string | null, documentKey?: string | null) => { status: number; text: string };
@@ -18,7 +19,11 @@ const GRANT_HEADER = 'X-Kova-Grant';
 /** The header that carries the key the shim made for its document, with its load's report. */
 const DOCUMENT_HEADER = 'X-Kova-Document';
 
+/** The page's own origin, as the shim found it; an opaque one leaves paths as they are. */
+const ownOrigin = () => (location.origin && location.origin !== 'null' ? location.origin : '');
+
 export function ownTransport(): Post {
+  const origin = ownOrigin();
   const XHR = XMLHttpRequest;
   const proto = XHR.prototype;
   const apply = Reflect.apply;
@@ -29,7 +34,7 @@ export function ownTransport(): Post {
   const OwnBlob = Blob;
   return (path, body, token, capability = null, documentKey = null) => {
     const x = new XHR();
-    apply(open, x, ['POST', path, false]);
+    apply(open, x, ['POST', origin + path, false]);
     if (token) apply(setRequestHeader, x, [FRAME_HEADER, token]);
     if (capability) apply(setRequestHeader, x, [GRANT_HEADER, capability]);
     if (documentKey) apply(setRequestHeader, x, [DOCUMENT_HEADER, documentKey]);
@@ -42,10 +47,11 @@ export function ownTransport(): Post {
 }
 
 export function keptAliveTransport(): KeptAlivePost {
+  const origin = ownOrigin();
   const ownFetch = window.fetch.bind(window);
   const stringify = JSON.stringify;
   return (path, body, token) => {
-    void ownFetch(path, {
+    void ownFetch(origin + path, {
       method: 'POST',
       keepalive: true,
       headers: { [FRAME_HEADER]: token, 'Content-Type': 'text/plain;charset=UTF-8' },

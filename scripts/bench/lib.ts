@@ -39,9 +39,11 @@ export function recordCalls(host: Host): string[] {
   };
   // Pages' calls over HTTP come through callLater.
   const later = host.callLater.bind(host);
-  host.callLater = (frameId, op, args, caller) => {
+  // The capability of a layer statement in a web page goes on with its call: without it the
+  // statement's calls would be the page's own.
+  host.callLater = (frameId, op, args, caller, capability) => {
     calls.push(op);
-    return later(frameId, op, args, caller);
+    return later(frameId, op, args, caller, capability);
   };
   return calls;
 }

@@ -1,8 +1,9 @@
 // The resource log of a page of 500 resources (half of them from two other sites, 50 refused by
 // a rule) in Chromium through the running host: the time from `topright:showlogcat` to the
 // log's rows standing in the page, and the bridge calls it made on the way; in the same run,
-// in the same log page, the floor: one `getLogArray` of the page and building as many rows
-// again with the list core (what any log must do), and as many bare bridge calls as the log made.
+// in the same log page, the floor: one `getLogArray` of the page and every row built again
+// with the list core (what any log must do) beside the log of an empty page (its document and
+// scripts), and as many bare bridge calls as the log made.
 //   npm run bench:logcat -- [--rounds R] [--resources N]
 import type http from 'node:http';
 import { build } from '../build';
@@ -125,18 +126,17 @@ async function main() {
       const bare = (await f.evaluate(
         `(() => { for (let i = 0; i < 20; i++) kova.queryApp('x'); const t = performance.now(); for (let i = 0; i < ${calls}; i++) kova.queryApp('x'); return performance.now() - t; })()`,
       )) as number;
-      // One load log of the page and the rows built again, then taken out.
+      // One load log of the page and every row built again, as the log builds them at its start
+      // (the list emptied and filled from its records); a floor that built fewer would flatter nothing.
       const floor = (await f.evaluate(() => {
-        const lc = (window as unknown as { kovaLogcat: { list: { records(): { position: number }[]; addRows(r: unknown[], at: 'end'): void; removeRows(k: string[]): void } } }).kovaLogcat;
+        const lc = (window as unknown as { kovaLogcat: { list: { reload(): void } } }).kovaLogcat;
         const t = performance.now();
         JSON.parse(kova.getLogArray(document.URL) ?? '[]');
-        const copies = lc.list.records().map((r) => ({ ...r, position: r.position + 100000 }));
-        lc.list.addRows(copies, 'end');
+        lc.list.reload();
         document.body.getBoundingClientRect();
-        const ms = performance.now() - t;
-        lc.list.removeRows(copies.map((c) => String(c.position)));
-        return ms;
-      })) as number;
+        return [performance.now() - t, document.querySelectorAll('#get a.item').length];
+      })) as [number, number];
+      if (floor[1] !== rows) throw new Error(`the floor built ${floor[1]} rows of ${rows}`);
       // The same opening for a page with no resources: the log's own document and scripts.
       const empty = await timeLog(`http://bench.localhost:${port}/empty`, '空页');
       await new Promise((done) => setTimeout(done, 50));
@@ -144,7 +144,7 @@ async function main() {
       if (r === 0) continue;
       emptyMs.push(empty.mark - empty.t0);
       logMs.push(mark - t0);
-      floorMs.push(floor);
+      floorMs.push(floor[0]);
       bareMs.push(bare);
     }
     const ml = median(logMs);
