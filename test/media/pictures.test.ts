@@ -93,7 +93,9 @@ async function servedPage(name: string, pathname: string, url: string): Promise<
         private answer = '';
         private path = '';
         open(_method: string, p: string) {
-          this.path = p;
+          // every request goes to the page's own origin
+          const to = new URL(p, 'http://elsewhere.example/');
+          this.path = to.origin === new URL(url).origin ? to.pathname : to.href;
         }
         setRequestHeader() {}
         send(body: string) {
