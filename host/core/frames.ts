@@ -27,6 +27,8 @@ export class Frame {
   doc: FrameDocument | null = null;
   /** Whether the current document has loaded; statements wait in `pending` until then. */
   ready = false;
+  /** The address the frame showed before the host gave it its current document: a late report from that page is no news of this one. */
+  leftAddress: string | null = null;
   pending: PendingStatement[] = [];
   /**
    * The capability of each statement family the host sent statements of to the current

@@ -49,7 +49,7 @@ export class Navigation {
     const win = host.list.windows.get(windowId) ?? host.list.frontWindow;
     address = address.trim();
     if (isWebAddress(address)) {
-      this.pushHistory(win, address, options);
+      this.pushOpened(win, address, options);
       this.showDocument(win.frame, { type: 'web', url: address });
       return { ok: true, kind: 'web' };
     }
@@ -57,12 +57,12 @@ export class Navigation {
     if (shownAs !== null) return this.open(win.id, shownAs, options);
     const own = host.pages.pageOf(address);
     if (own?.kind === 'alias' && host.readAsset(own.assetPath) !== null) {
-      this.pushHistory(win, address, options);
+      this.pushOpened(win, address, options);
       this.showDocument(win.frame, { type: 'asset', path: own.assetPath, address });
       return { ok: true, kind: 'page' };
     }
     if (own?.kind === 'own') {
-      this.pushHistory(win, address, options);
+      this.pushOpened(win, address, options);
       // serials of the host's own pages stand apart from those of loadData
       this.showDocument(win.frame, { type: 'data', address, text: own.text(), serial: 1_000_000_000 + ++this.hostPageSerial });
       return { ok: true, kind: 'page' };
@@ -102,7 +102,7 @@ export class Navigation {
       host.emit('injection', { frame: win.frame, address, script: route.path });
       return { ok: true, kind: 'script' };
     }
-    this.pushHistory(win, address, options);
+    this.pushOpened(win, address, options);
     this.showDocument(win.frame, { type: 'asset', path: route.path, address });
     return { ok: true, kind: 'page' };
   }
@@ -130,6 +130,7 @@ export class Navigation {
   }
 
   showDocument(frame: Frame, doc: FrameDocument): void {
+    frame.leftAddress = frame.address;
     frame.doc = doc;
     frame.ready = false;
     frame.capabilities.clear();
@@ -181,6 +182,13 @@ export class Navigation {
   frameLoaded(frameId: number, info: { url?: string; title?: string; own?: boolean; documentKey?: string | null }): void {
     const frame = this.host.list.frames.get(frameId);
     if (!frame) return;
+    // A late report of the page the host just replaced (Back pressed while it loaded) is no news
+    // of the document now coming: its key and address stay out.
+    if (!frame.ready && info.url && frame.leftAddress !== frame.address) {
+      const reported = info.own ? ownDocumentAt(info.url) : null;
+      const at = reported?.type === 'asset' ? reported.address : info.url;
+      if (at === frame.leftAddress) return;
+    }
     if (frame.doc?.type === 'web' && info.own) {
       // A web page left for one of the host's own pages by its address: that page is the
       // layer's, never a web document (no web app, no page rule of a site applies to it).
@@ -188,13 +196,24 @@ export class Navigation {
       frame.doc = ownDocumentAt(url);
       frame.address = frame.doc?.type === 'asset' ? frame.doc.address : url;
       if (frame.kind === 'page') this.pushHistory(this.host.list.windowOf(frame), frame.address, {});
-    } else if ((frame.doc?.type === 'web' || (frame.doc?.type === 'data' && !info.own && !isDataPath(info.url))) && info.url && isWebAddress(info.url)) {
-      // Link clicks inside a web page (or text of a site) move the frame without the host opening anything.
-      if ((frame.address !== info.url || frame.doc.type === 'data') && frame.kind === 'page') {
-        this.pushHistory(this.host.list.windowOf(frame), info.url, {});
+    } else if (info.url && isWebAddress(info.url) && !info.own && this.leftForWeb(frame, info.url)) {
+      const win = frame.kind === 'page' ? this.host.list.windowOf(frame) : null;
+      if (win && frame.doc?.type === 'web' && !frame.ready) {
+        // The web page the host itself opened, as the browser reached it: a redirect, or the
+        // browser's own spelling of the address, takes its entry's place rather than adding one
+        // (Back would lead to the same page again).
+        if (info.url !== frame.address) {
+          win.history[win.index] = info.url;
+          frame.doc = { type: 'web', url: info.url };
+          frame.address = info.url;
+        }
+      } else if (win && (frame.address !== info.url || frame.doc?.type !== 'web')) {
+        // A link in a web page, in text of a site or in one of the layer's pages moves the
+        // frame without the host opening anything: a new step of the window's history.
+        this.pushHistory(win, info.url, {});
         frame.doc = { type: 'web', url: info.url };
-      }
-      frame.address = info.url;
+        frame.address = info.url;
+      } else frame.address = info.url;
     }
     frame.title = info.title ?? '';
     frame.ready = true;
@@ -204,6 +223,19 @@ export class Navigation {
     for (const p of pending) this.host.sendStatement(frameId, p.statement, p.grant);
     this.host.emit('loaded', frame);
     this.host.send({ type: 'windows' });
+  }
+
+  /**
+   * Whether a web document's report at `url` is news of the frame moving: it shows a web page or
+   * text of a site (other than that text itself), or one of the layer's pages that had loaded
+   * (a link of it led to the web).
+   */
+  private leftForWeb(frame: Frame, url: string): boolean {
+    const doc = frame.doc;
+    if (doc?.type === 'web') return true;
+    // text of a site reports its own address on the host's data path
+    if (doc?.type === 'data') return !isDataPath(url);
+    return doc?.type === 'asset' && frame.ready;
   }
 
   /** The transport reports that a page changed its title. */
@@ -219,6 +251,18 @@ export class Navigation {
     win.history.splice(win.index + 1);
     win.history.push(address);
     win.index = win.history.length - 1;
+  }
+
+  /**
+   * An address opened as a new step of the window's history; the page shown opened again (its
+   * address typed, a link to itself) is no new step, or Back would show it twice. (Text shown
+   * under the address of the page it came from, as the resource log is, is a step of its own.)
+   */
+  private pushOpened(win: BrowserWindow, address: string, options: { history?: boolean }): void {
+    const doc = win.frame.doc;
+    const showing = doc?.type === 'web' ? doc.url === address : doc?.type === 'asset' && doc.address === address;
+    if (showing && win.history[win.index] === address) return;
+    this.pushHistory(win, address, options);
   }
 
   private traverse(windowId: number, step: number): boolean {

@@ -178,9 +178,12 @@ describe('a host page a web page leaves for by its address', () => {
     frameReport(page.host, page.frame.id, { event: 'loaded', url: 'http://127.0.0.1:8080/kova_asset/history/index.html', title: '历史' }, own);
     expect(page.frame.doc).toEqual({ type: 'asset', path: 'history/index.html', address: 'http://127.0.0.1:8080/kova_asset/history/index.html' });
     expect(ran).toEqual([]);
-    // the same report from the web is the web page's own link
+    // a web page's report after that page loaded is a link of it leading to the web: a web page
+    // again (a step of the window's history), where the web app for every site runs, as on any
     frameReport(page.host, page.frame.id, { event: 'loaded', url: 'http://news.localhost/next.html', title: 'x' }, { caller: { origin: 'http://news.localhost', layer: false }, capability: null });
-    expect(ran).toHaveLength(0);
+    expect(page.frame.doc).toEqual({ type: 'web', url: 'http://news.localhost/next.html' });
+    expect(page.host.frontWindow.history.at(-1)).toBe('http://news.localhost/next.html');
+    expect(ran).toHaveLength(1);
   });
 });
 
