@@ -111,8 +111,10 @@ export async function showState(t: TourSession, state: TourState, picture?: stri
   t.page.on('pageerror', onError);
   try {
     const problems: string[] = [];
-    // Whatever the state before left open closes first.
+    // Whatever the state before left open closes first; a toast it left runs its time out, so
+    // no picture shows the message of another state.
     await t.page.keyboard.press('Escape');
+    await t.view('toast').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined);
     try {
       await state.run(t);
     } catch (e) {
