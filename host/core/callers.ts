@@ -54,15 +54,18 @@ export function webWhen(what: string, own: (ctx: CallFacts, args: readonly unkno
 export type CallerTable<T> = { readonly [K in keyof T]-?: CallerRule };
 
 /**
- * The site (host name) whose page a frame shows: a web document's own, a document made of
- * the web's text the site it was served for, a page of the layer the site its address names.
+ * The address of the page a frame shows, as its site is judged: a web document's own, a
+ * document made of the web's text the site it was served for, else the frame's address.
  */
-export function pageSite(frame: Frame): string {
+export function pageAddress(frame: Frame): string {
   const doc = frame.doc;
-  if (doc?.type === 'web') return siteOf(doc.url);
-  if (doc?.type === 'data' && doc.site) return siteOf(doc.site);
-  return siteOf(frame.address);
+  if (doc?.type === 'web') return doc.url;
+  if (doc?.type === 'data' && doc.site) return doc.site;
+  return frame.address;
 }
+
+/** The site (host name) whose page a frame shows (a page of the layer: the site its address names). */
+export const pageSite = (frame: Frame): string => siteOf(pageAddress(frame));
 
 /** A site argument (null or empty: the calling page's own) that names the calling page's site. */
 export const ownSite = (i: number): CallerRule =>

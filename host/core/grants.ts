@@ -6,7 +6,7 @@
 // site or for the layer's own scripts: those carry the condition here.
 import type { Frame } from './frames';
 import type { Grant } from './grant';
-import { isOwnSiteAddress, type CallFacts } from './callers';
+import { isOwnSiteAddress, pageAddress, type CallFacts } from './callers';
 import { TRANSLATION_WEB_APP } from '../../assets/_lib/maker';
 import { CONSOLE_KEY } from '../../assets/_lib/keys';
 
@@ -25,10 +25,8 @@ export type { Grant };
 
 /** The host and port a page's own rules name (`news.example:8080##…`), lower case. */
 export function pageHost(frame: Frame): string {
-  const doc = frame.doc;
-  const address = doc?.type === 'web' ? doc.url : doc?.type === 'data' && doc.site ? doc.site : frame.address;
   try {
-    return new URL(address).host.toLowerCase();
+    return new URL(pageAddress(frame)).host.toLowerCase();
   } catch {
     return '';
   }

@@ -7,7 +7,7 @@
 import { defineFamily } from '../family';
 import type { CallContext, HostCore, Opener } from '../hostcore';
 import { BridgeError } from '../errors';
-import { pageSite } from '../callers';
+import { pageAddress, pageSite } from '../callers';
 import { WORKER_SCRIPTS, type Grant } from '../grants';
 import { webOriginOf } from '../origins';
 import { siteOf } from '../site';
@@ -169,8 +169,7 @@ const isLayer = (ctx: CallContext) => ctx.caller.layer || ctx.grant !== null;
 
 /** The origin of the site whose page made a call (a web page's own, a site's text's site), or null when it has none. */
 function callerSite(ctx: CallContext): string | null {
-  const doc = ctx.frame.doc;
-  return webOriginOf(doc?.type === 'web' ? doc.url : doc?.type === 'data' && doc.site ? doc.site : ctx.frame.address);
+  return webOriginOf(pageAddress(ctx.frame));
 }
 
 /**
