@@ -41,6 +41,11 @@ describe('the layout of the bars', () => {
     await s.front().locator('body').evaluate((b) => b.appendChild(Object.assign(document.createElement('div'), { style: 'height:5000px' })));
     await swipe(600);
     await expect.poll(shown).toEqual(up);
+    // the page changing its title as it is read (a news page naming the article in view) is no new page
+    await s.front().locator('body').evaluate(() => (document.title = '第二篇'));
+    await expect.poll(() => s.host.frontWindow.frame.title).toBe('第二篇');
+    await s.page.waitForTimeout(300);
+    expect(await shown()).toEqual(up);
     await swipe(-200);
     await expect.poll(shown).toEqual({ top: true, bottom: true });
     // up to the page's end: the page grown by the bars going moves back, and that is no swipe

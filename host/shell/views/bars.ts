@@ -37,7 +37,14 @@ export const barsPart: ShellPart = (shell) => {
     place(false);
     void readLayout();
   });
-  shell.on('state', () => place(false));
+  // The window list changes for much besides the front (a title, a page loading behind):
+  // only another window in front shows the bars.
+  let front = shell.frontWindowId();
+  shell.on('state', () => {
+    if (shell.frontWindowId() === front) return;
+    front = shell.frontWindowId();
+    place(false);
+  });
   // Only the page in front moves the bars.
   window.addEventListener('message', (e) => {
     const way = (e.data as { kovaSwipe?: unknown } | null)?.kovaSwipe;
