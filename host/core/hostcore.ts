@@ -184,7 +184,6 @@ export class HostCore extends Events<HostEvents> {
     if (!this.quiet) console.error(`[kova] ${line}`);
   }
 
-  /** A message for the shell's status line (and the log). */
   /** A message for the user in the shell's status line (and the host log, unless the caller logged the detail itself). */
   status(text: string, log = true): void {
     if (log) this.log(text);
