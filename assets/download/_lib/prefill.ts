@@ -1,13 +1,12 @@
 // The download page opened for a file a page links to: the host leaves the file's address and
-// name in the window's session value DOWNLOAD_ADD_OBJECT, which the page takes once at its start
+// name in the window's session value DOWNLOAD_ADD_KEY, which the page takes once at its start
 // to bring up its add dialog filled in, waiting for the user's 确定.
+import { DOWNLOAD_ADD_KEY as KEY } from '../../_lib/keys';
 
 export interface Prefill {
   url: string;
   name: string;
 }
-
-const KEY = 'DOWNLOAD_ADD_OBJECT';
 
 /** What the host asked the add dialog to hold, taken (a reload asks nothing), or null. */
 export function takePrefill(): Prefill | null {
