@@ -6,7 +6,7 @@
 // segments are counted, never hidden: the merge says how many it had to leave out.
 import fs from 'node:fs';
 import path from 'node:path';
-import { readPlan, segmentFile, initFile, tracksOf, trackFile, trackInitFile, type ExtraTrack, type Plan } from './hls';
+import { readPlanAsync, segmentFile, initFile, tracksOf, trackFile, trackInitFile, type ExtraTrack, type Plan } from './hls';
 import { Refused } from './failure';
 import { fmp4Track, joinSubtitles, joinTracks, transmuxTrack, type JoinTrack } from './join';
 import type { RunContext } from './run';
@@ -80,7 +80,7 @@ async function joinTrackOf(ctx: RunContext, folder: string, files: { file: strin
 export async function mergeHls(ctx: RunContext, downloadDir: string, fallbackName: string): Promise<Merged> {
   const { task, signal } = ctx;
   const folder = ctx.real(task.dir);
-  const plan = readPlan(folder);
+  const plan = await readPlanAsync(folder);
   if (!plan) throw new Refused('还没有下载到任何片段', 'no playlist read yet');
   const names = new Set(await fs.promises.readdir(folder));
   const presence = tracksOf(plan).map(({ track, file }) => track.segments.map((_, i) => names.has(file(i))));
