@@ -3,7 +3,11 @@
 // "photo\u202Egpj.exe" reads "photo[U+202E]gpj.exe", not "photoexe.jpg". The one module for
 // that rule, for the layer's pages and the shell. Build-time helper.
 
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROLS = new RegExp(BIDI_CONTROL.source, 'g');
+
+/** Whether a text holds a bidirectional control. */
+export const hasBidiControl = (text: string): boolean => BIDI_CONTROL.test(text);
 
 /** The text with each bidirectional control written out as a visible mark that reorders nothing. */
 export function inertBidi(text: string): string {

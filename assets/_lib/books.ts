@@ -1,11 +1,12 @@
 // The one rule for the bookshelf's records that the host, the bookshelf and the add page share:
-// what a record's type tag means, which names a local book may take, and how a local book's
-// address follows its name. Build-time helper, bundled into pages and imported by the host.
+// what a record's type tag means, which names a local book may take, how a local book's
+// address follows its name, and which addresses the reader reads. Build-time helper, bundled into pages and imported by the host.
 //
 // Type tags. The host keeps two tags, `TXT` (a local text file under the book folder) and
 // `BOOK` (a web novel). Every tag it receives is read without regard to case, and the tags of
 // older data (`txt`, `webtext`) mean the same: so whatever a record says, a local book is
 // renamed with its file and its address on both sides alike.
+import { isWebAddress } from './address';
 
 export type DocumentKind = 'local' | 'web' | null;
 
@@ -54,3 +55,9 @@ export const isLocalBookAddress = (url: unknown): url is string => typeof url ==
 
 /** The book file's own address (`file://…`) of a local book's `document:` address. */
 export const bookFileOfAddress = (url: string): string => url.slice(DOCUMENT_PREFIX.length).replace(/#\d+$/, '');
+
+/** A chapter or catalog the reader reads: a web page, or a local book's `document:` address. */
+export const isReadableAddress = (url: unknown): url is string => isWebAddress(url) || isLocalBookAddress(url);
+
+/** The address a chapter opens under: a web page's in the reader ("read:" + it); a local book's chapter address opens the book there itself. */
+export const readingAddress = (url: string): string => (isWebAddress(url) ? 'read:' + url : url);

@@ -1,4 +1,5 @@
 // Names typed by users that become file names: one rule for pages and host.
+import { hasBidiControl } from './bidi';
 
 export type FileNameProblem = 'empty' | 'separator' | 'dot' | 'long';
 
@@ -21,12 +22,10 @@ export function isFileName(name: unknown): name is string {
 
 /** Line breaks and the other control characters. */
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-/** Bidirectional controls, which reorder what a reader sees (`a\u202Egpj.exe` reads as `aexe.jpg`). */
-const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** A file name that also reads as it is: no line break or other control character, no bidirectional control. */
 export function isPlainFileName(name: unknown): name is string {
-  return isFileName(name) && !CONTROLS.test(name) && !BIDI.test(name);
+  return isFileName(name) && !CONTROLS.test(name) && !hasBidiControl(name);
 }
 
 /** A name quoted for a message: controls and bidirectional controls written as escapes, so they reorder nothing. */

@@ -72,5 +72,8 @@ export const SITE_KEYS = {
 /** Session key (window 0) a settings page reads once at load: its own address, "#", the row to show. */
 export const FOCUS_KEY = 'SETTING_FOCUS_ROW';
 
+/** Session key (window 0), STRING, JSON {url, name}: the file a link led to, which the download page's add dialog takes once at its start. */
+export const DOWNLOAD_ADD_KEY = 'DOWNLOAD_ADD_OBJECT';
+
 /** Session keys, BOOLEAN: the host's top and bottom bars slide away as the page scrolls. */
 export const NESTED_SCROLLING_KEYS = { top: 'TOP_NESTED_SCROLLING_ENABLED', bottom: 'BOTTOM_NESTED_SCROLLING_ENABLED' } as const;

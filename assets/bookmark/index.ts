@@ -43,6 +43,9 @@ const isDir = (url: string) => store.isDir(url);
 const folderTitle = (path: string) => strings.get('title', 'bookmark') + folderPathText(path);
 
 
+/** What a find matches, in this folder and in the others alike: the address or the title. */
+const matchesFind = (r: Rec, t: string) => r.url.includes(t) || r.title.includes(t);
+
 /**
  * The folder's records, and a record again for each folder whose content exists without its
  * own. Every folder of the folder set is traced up to the folder directly inside the current
@@ -101,7 +104,7 @@ const page = createListPage<Rec>({
   },
   key: (r) => r.url,
   time: (r) => r.time,
-  matches: (r, t) => r.url.includes(t) || r.title.includes(t),
+  matches: matchesFind,
   fillItem(r, link, parts) {
     link.dataset.url = r.url;
     // Only addresses the page may open get a link target.
@@ -155,7 +158,6 @@ const text = (key: string) => page.text(key);
 
 // ---- dialogs -------------------------------------------------------------------------------
 
-/** A typed address the add and edit dialogs accept, with http:// in front when it has no scheme. */
 /** Every bookmark, read as a find begins and kept while its text grows (the user typing on). */
 let everyBookmark: Rec[] | null = null;
 let lastFind = '';
@@ -165,10 +167,11 @@ function otherFolderMatches(t: string): { record: Rec; note: string }[] {
   lastFind = t;
   const root = strings.get('title', 'bookmark');
   return everyBookmark
-    .filter((r) => r.parent !== currentPath && (r.url.includes(t) || r.title.includes(t)))
+    .filter((r) => r.parent !== currentPath && matchesFind(r, t))
     .map((record) => ({ record, note: folderPathLabel(record.parent, root) }));
 }
 
+/** A typed address the add and edit dialogs accept, with http:// in front when it has no scheme. */
 function typedAddress(url: string): string | null {
   if (!url || isScriptAddress(url)) return null;
   return withScheme(url);

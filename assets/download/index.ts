@@ -149,7 +149,6 @@ function poll(): void {
     t.error = optionalText(r.error) as Task['error'];
     t.live = r.live === true;
     t.recorded = num(r.recorded);
-    t.missing = num(r.missing);
     t.polled = true;
     if (t.velocity !== 0) t.connected = true;
     // A task that finished while shown has its file now, and the host's time of finishing.

@@ -185,8 +185,8 @@ function output(id: number): void {
     kovaxModule('view/toast').show('导出失败：插件名称不能用作文件名', 3);
     return;
   }
-  file.putText(file.getExternalStoragePath('download/' + name)!, JSON.stringify(pkg), false);
-  kovaxModule('view/toast').show('导出成功', 3);
+  const written = file.putText(file.getExternalStoragePath('download/' + name)!, JSON.stringify(pkg), false);
+  kovaxModule('view/toast').show(written === 'true' ? '导出成功' : '导出失败：无法写入下载文件夹', 3);
 }
 
 function share(id: number): void {

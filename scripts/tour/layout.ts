@@ -3,6 +3,13 @@
 // function, so it uses nothing from outside its body) and names each fault in one line.
 
 /**
+ * A check of this file as source text for the page engine, called with `args`; the name helper
+ * is what a build that keeps function names may leave in it.
+ */
+export const inPage = (fn: (...a: never[]) => unknown, ...args: unknown[]): string =>
+  `(() => { const __name = (f) => f; return (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
+
+/**
  * The faults of one drawn document: a visible text box narrower than two of its characters,
  * text clipped by a parent that hides overflow (an ellipsis or a line clamp is a choice, not a
  * fault), two controls a tap can reach that overlap, and a picture that failed to load.

@@ -4,7 +4,7 @@
 import type { Frame, Locator } from 'playwright-core';
 import { openShell, painted, typeAddress, type ShellSession } from '../../test/harness/browser';
 import { loadSeed } from '../../host/core/seed';
-import { layoutProblems, picturesSettled, statusProblem } from './layout';
+import { inPage, layoutProblems, picturesSettled, statusProblem } from './layout';
 
 export const PHONE = { width: 420, height: 860 };
 
@@ -86,11 +86,6 @@ async function frontFrame(t: TourSession): Promise<Frame | null> {
   const handle = await t.page.$('iframe[data-front]');
   return (await handle?.contentFrame()) ?? null;
 }
-
-// The check is handed to the page engine as source text; the name helper is what a build that
-// keeps function names may leave in it.
-const inPage = (fn: (...a: never[]) => unknown, ...args: unknown[]) =>
-  `(() => { const __name = (f) => f; return (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
 
 export interface StateResult {
   problems: string[];

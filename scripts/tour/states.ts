@@ -276,6 +276,3 @@ export const TOUR_STATES: TourState[] = [
     await s.front().locator('.kovax-dialog-container').waitFor();
   }),
 ];
-
-/** The groups the layout check runs in, each in a browser of its own. */
-export const TOUR_GROUPS = [...new Set(TOUR_STATES.map((s) => s.group))];

@@ -85,7 +85,6 @@ describe('the ad picker', () => {
     await expect.poll(ruleTexts).not.toContain(rule);
     await expect.poll(() => displayOf('.ad-box a')).not.toBe('none');
     s.page.off('dialog', decline);
-    await s.page.screenshot({ path: '/tmp/kova-picker-undone.png' });
   });
 
   it('collapses pictures and frames whose requests were refused', async () => {
@@ -124,7 +123,6 @@ describe('rules typed and lists subscribed by hand', () => {
     await expect.poll(() => s.front().locator(`section.site[id="${site()}"]`).count()).toBe(1);
     await typeRule(`${site()}##.story`);
     await expect.poll(() => s.view('toast').textContent()).toContain(`当前页面（${site()}）匹配2个元素`);
-    await s.page.screenshot({ path: '/tmp/kova-typed-rule.png' });
   });
 
   it('a subscription that cannot be downloaded or holds no rule says so and is not kept', async () => {
@@ -142,6 +140,5 @@ describe('rules typed and lists subscribed by hand', () => {
     expect(await s.front().locator('.src').count()).toBe(1);
     await s.front().locator('.src button', { hasText: '更新' }).click();
     await expect.poll(() => s.front().locator('#msg').textContent()).toBe('已更新：新增0条，删除0条');
-    await s.page.screenshot({ path: '/tmp/kova-subscription.png' });
   });
 });

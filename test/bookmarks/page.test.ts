@@ -308,6 +308,18 @@ describe('clear', () => {
 });
 
 describe('export and import', () => {
+  it('says the export failed when the download folder cannot be written', async () => {
+    const b = await open(TREE, 'kova:bookmark' + NEWS);
+    // a file where the download folder would be
+    const downloads = b.h.host.device.resolve(hostBridge(b.h.host, b.page.frame.id).getExternalStoragePath('download')!);
+    fs.mkdirSync(path.dirname(downloads), { recursive: true });
+    fs.writeFileSync(downloads, '');
+    const alerts: string[] = [];
+    b.page.window.alert = (text?: unknown) => void alerts.push(String(text));
+    await command(b, 'exportHTML();');
+    expect(alerts).toEqual(['导出失败：无法写入下载文件夹']);
+  });
+
   it('exports a subfolder to download/ and imports the file again as the same tree under the root', async () => {
     const b = await open(TREE, 'kova:bookmark' + NEWS);
     await command(b, 'exportHTML();');

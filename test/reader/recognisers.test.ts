@@ -112,6 +112,18 @@ describe('pages as sites really write them', () => {
     expect(recogniseContent('http://a.cn/b/1.html', 't', markup, {}, {})!.text.split('\n')).toEqual(story);
   });
 
+  it('keep the last paragraph of a story that ends with the site\'s 本章完, without the marker', () => {
+    const cases: [string, string[], string[]][] = [
+      ['after the text', [PARAGRAPH + '（本章完）'], [PARAGRAPH]],
+      ['before the site\'s closing lines', [PARAGRAPH + ' 本章完', '最新网址：m.biquge-new.cc'], [PARAGRAPH]],
+      ['as a line of its own', [PARAGRAPH, '(本章完)'], [PARAGRAPH]],
+    ];
+    for (const [name, last, end] of cases) {
+      const markup = page(`<h1>第一章</h1><div id="content">${[PARAGRAPH, PARAGRAPH, ...last].map((p) => `<p>${p}</p>`).join('')}</div>`);
+      expect(recogniseContent('http://a.cn/b/1.html', 't', markup, {}, {})?.text.split('\n'), name).toEqual([PARAGRAPH, PARAGRAPH, ...end]);
+    }
+  });
+
   it('keep an article\'s headings, its stand-first and its list of further reading, as Readability does', () => {
     const para = (i: number) => `<p>The council voted on the river crossing for the ${i}th time this year, and residents who use the ferry every morning said the delays had grown longer each winter.</p>`;
     const markup = page(

@@ -109,4 +109,12 @@ describe('the reader settings page', () => {
     p.fill([]);
     expect(readerRuleStore(p.h.host).customRules()).toEqual([]);
   });
+
+  it('says the backup failed when the file cannot be written', async () => {
+    const p = await open({ readerRules: [readerRule('a.example==js_enabled', 5)] });
+    // a folder where the file would go
+    fs.mkdirSync(p.h.host.device.resolve('/storage/emulated/0/download/kova/reader-rules.json'), { recursive: true });
+    p.row('backup').click();
+    expect(viewsOf(p.h.host.frontWindow).toast?.text).toBe('备份失败');
+  });
 });

@@ -44,7 +44,6 @@ describe('a link to a file', () => {
     await s.front().getByRole('link', { name: '1048576.bin', exact: true }).click();
     await expectAddDialog(files() + 'gen/1048576.bin', '1048576.bin', '确定');
     await expect.poll(() => s.front().locator('a.item').first().textContent()).toContain('1048576.bin');
-    await s.page.screenshot({ path: '/tmp/kova-download-added.png' });
   });
 });
 
@@ -58,7 +57,6 @@ describe('the long-press menu', () => {
     await s.load(blog());
     await s.front().locator('img[alt="插图"]').click({ button: 'right' });
     await expect.poll(() => s.view('menu').getByRole('menuitem').allTextContents()).toEqual(expect.arrayContaining(['保存图片', '复制图片地址']));
-    await s.page.screenshot({ path: '/tmp/kova-image-menu.png' });
     await s.menuItem('保存图片').click();
     await expect.poll(() => status().textContent()).toBe('已保存到相册');
     await s.load('kova:picture');
@@ -71,7 +69,6 @@ describe('保存网页', () => {
     await s.load(blog() + 'walk.html');
     await expect.poll(() => s.front().locator('#comments').textContent()).toBe('3 条评论');
     await s.page.locator('button[aria-label="top-right menu"]').click();
-    await s.page.screenshot({ path: '/tmp/kova-topright-save.png' });
     await s.menuItem('保存网页').click();
     await expect.poll(() => status().textContent(), { timeout: 15_000 }).toMatch(/^已保存网页/);
     // the lost picture and the advertiser's frame are said to be missing
@@ -94,6 +91,5 @@ describe('保存网页', () => {
     // the style sheet and the picture it names came along
     expect(await saved.locator('.banner').evaluate((b) => getComputedStyle(b).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/);
     expect(asked).toBe(0);
-    await s.page.screenshot({ path: '/tmp/kova-saved-page.png' });
   });
 });

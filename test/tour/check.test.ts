@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../harness/browser';
-import { layoutProblems, picturesSettled, statusProblem } from '../../scripts/tour/layout';
+import { inPage, layoutProblems, picturesSettled, statusProblem } from '../../scripts/tour/layout';
 
 let browser: Browser;
 let page: Page;
@@ -14,8 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const inPage = (fn: (...a: never[]) => unknown, ...args: unknown[]) => `(() => { const __name = (f) => f; return (${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(',')}); })()`;
 
 async function problemsOf(body: string): Promise<string[]> {
   await page.setContent(`<!doctype html><meta charset="utf-8"><style>body{margin:0;font:16px sans-serif}</style><body>${body}</body>`);

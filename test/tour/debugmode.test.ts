@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../harness/browser';
 import { ASSET_DIR } from '../../host/core/paths';
-import { picturesSettled } from '../../scripts/tour/layout';
+import { inPage, picturesSettled } from '../../scripts/tour/layout';
 
 function pagesOf(dir: string, rel = ''): string[] {
   return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((e) => {
@@ -34,7 +34,7 @@ describe('pages in debug mode', () => {
     const page = await context.newPage();
     try {
       await page.goto(pathToFileURL(path.join(ASSET_DIR, rel)).href, { waitUntil: 'load' });
-      await page.evaluate(`(${picturesSettled.toString()})(3000)`);
+      await page.evaluate(inPage(picturesSettled, 3000));
       // A site's own icon that the copy lacks falls back to the page's picture once: wait for it.
       const broken = () => page.evaluate(() => [...new Set([...document.images].filter((i) => i.getAttribute('src') && i.complete && i.naturalWidth === 0).map((i) => i.src))]);
       await expect.poll(broken, { timeout: 3000 }).toEqual([]);

@@ -122,7 +122,7 @@ describe('Back', () => {
       name: 'a typed search',
       from: site('blog'),
       go: () => s.type('天气 预报'),
-      arrived: at(new RegExp(encodeURIComponent('天气').replace(/%/g, '%') + '|天气')),
+      arrived: at(new RegExp(`${encodeURIComponent('天气')}|天气`)),
     },
     {
       name: 'the web app store from the manager',

@@ -9,6 +9,7 @@ import { openShell, type ShellSession } from '../harness/browser';
 import { browsingStores } from '../../host/core/browsing/index';
 import { historyRecord, bookmarkRecord } from '../harness/records';
 import { pathRoots } from '../../host/core/families/files';
+import { hostBridge } from '../harness/bridge';
 
 let s: ShellSession;
 let tmp: string;
@@ -22,7 +23,7 @@ afterAll(async () => {
 });
 
 const stores = () => browsingStores(s.host);
-const call = (op: string, ...args: unknown[]) => s.host.call(s.host.frontWindow.frame.id, op, args);
+const kova = () => hostBridge(s.host);
 const dialog = () => s.front().locator('.kovax-dialog-container');
 const pick = (text: string) => dialog().getByText(text, { exact: true }).click();
 const ok = () => dialog().locator('.kovax-dialog-button', { hasText: '确定' }).click();
@@ -34,10 +35,10 @@ describe('the base settings over the user’s data', () => {
     await s.front().locator('#row-text_scale').click();
     await pick('150%');
     await expect.poll(() => s.front().locator('#row-text_scale .value').textContent()).toBe('150%');
-    expect(call('getSharedPreferences', 'TEXT_SCALE', 'INT', '100')).toBe('150');
+    expect(kova().getSharedPreferences('TEXT_SCALE', 'INT', '100')).toBe('150');
     await s.load(`http://blog.localhost:${s.server.port}/`);
     await expect.poll(() => s.front().locator('html').evaluate((h) => getComputedStyle(h).zoom)).toBe('1.5');
-    call('putSharedPreferences', 'TEXT_SCALE', 'INT', '100');
+    kova().putSharedPreferences('TEXT_SCALE', 'INT', '100');
   });
 
   it('backs up every store into one file of the download folder and restores it from the chosen file', async () => {
@@ -89,7 +90,7 @@ describe('the base settings over the user’s data', () => {
     fs.mkdirSync(path.join(cache, 'proxy'), { recursive: true });
     fs.writeFileSync(path.join(cache, 'proxy', 'segment.ts'), 'video');
     fs.writeFileSync(path.join(cache, 'page.cache'), 'page');
-    call('putCookie', 'blog.localhost', 'session', 'STRING', 'abc');
+    kova().putCookie('blog.localhost', 'session', 'STRING', 'abc');
     await s.load('kova:setting/base');
     await s.front().locator('#row-clear').click();
     // 清除历史记录 and 清除网页缓存 start ticked; tick 清除视频缓存, untick 清除网页缓存
@@ -102,11 +103,11 @@ describe('the base settings over the user’s data', () => {
     expect(stores().history.list()).toEqual([]);
     expect(fs.readdirSync(path.join(cache, 'proxy'))).toEqual([]);
     expect(fs.existsSync(path.join(cache, 'page.cache'))).toBe(true);
-    expect(call('getCookie', 'blog.localhost', 'session', 'STRING', null)).toBe('abc');
+    expect(kova().getCookie('blog.localhost', 'session', 'STRING', null)).toBe('abc');
   });
 
   it('the reader settings name the browser’s own engine and identity while reading mode has none of its own', async () => {
-    call('putSharedPreferences', 'SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
+    kova().putSharedPreferences('SEARCH_ENGINE', 'STRING', 'https://www.bing.com/search?q=%s');
     await s.load('kova:setting/reader');
     await expect.poll(() => s.front().locator('#row-search_engine .value').textContent()).toBe('必应搜索');
     expect(await s.front().locator('#row-user_agent .value').textContent()).toBe('安卓');

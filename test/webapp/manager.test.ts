@@ -174,6 +174,14 @@ describe('export, share and import', () => {
     expect(fs.existsSync(h!.host.device.resolve(DOWNLOAD))).toBe(false);
   });
 
+  it('says the export failed when the host could not write the file', async () => {
+    const page = await manager([manifest(1, { name: 'A', version: 3 })]);
+    // a folder where the file would go
+    fs.mkdirSync(h!.host.device.resolve(DOWNLOAD + 'A-3.wa'), { recursive: true });
+    await entryCommand(page, 1, '导出');
+    expect(views().toast).toMatchObject({ text: '导出失败：无法写入下载文件夹' });
+  });
+
   it('shares the package address on the maker’s service', async () => {
     const page = await manager([manifest(-3, { version: 4 })]);
     await entryCommand(page, -3, '分享');

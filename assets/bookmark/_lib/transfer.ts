@@ -11,8 +11,8 @@ export function exportFolder(store: BookmarkModule, file: FileModule, path: stri
   const html = writeBookmarkDocument({ getArray: store.getArray, isDir: store.isDir, getDirPathByUrl: store.getDirPathByUrl }, path);
   const name = text('export_name').replace('%s', dateText(Date.now()));
   const target = file.getExternalStoragePath('download/' + name) ?? '';
-  file.putText(target, html, false);
-  window.alert(text('dialog_export').replace('%s', target));
+  const written = file.putText(target, html, false);
+  window.alert(written === 'true' ? text('dialog_export').replace('%s', target) : '导出失败：无法写入下载文件夹');
 }
 
 /** The records of a bookmark document's text, all under the root; null when it holds none. */

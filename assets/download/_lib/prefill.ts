@@ -1,13 +1,13 @@
 // The download page opened for a file a page links to: the host leaves the file's address and
-// name in the window's session value DOWNLOAD_ADD_OBJECT, which the page takes once at its start
+// name in the window's session value DOWNLOAD_ADD_KEY, which the page takes once at its start
 // to bring up its add dialog filled in, waiting for the user's 确定.
+import { DOWNLOAD_ADD_KEY as KEY } from '../../_lib/keys';
+import { isDownloadable } from './tasks';
 
 export interface Prefill {
   url: string;
   name: string;
 }
-
-const KEY = 'DOWNLOAD_ADD_OBJECT';
 
 /** What the host asked the add dialog to hold, taken (a reload asks nothing), or null. */
 export function takePrefill(): Prefill | null {
@@ -16,8 +16,8 @@ export function takePrefill(): Prefill | null {
   kova.putSessionStorage(0, KEY, 'STRING', null);
   try {
     const v = JSON.parse(text) as Partial<Prefill>;
-    // only web addresses are downloads; anything else fills nothing
-    if (typeof v.url !== 'string' || !/^https?:\/\/\S+$/i.test(v.url)) return null;
+    // what the dialog could not download fills nothing
+    if (typeof v.url !== 'string' || !isDownloadable(v.url)) return null;
     return { url: v.url, name: typeof v.name === 'string' ? v.name : '' };
   } catch {
     return null;

@@ -7,7 +7,7 @@ import { isPlainFileName } from '../../_lib/filename';
 import { isSiteAddress } from '../../_lib/address';
 
 /** A task record as the page keeps it: the host's record, the last status copied onto it, and `connected`. */
-export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging' | 'reason' | 'error' | 'live' | 'recorded' | 'missing'>> {
+export interface Task extends DownloadRecord, Partial<Pick<DownloadStatus, 'curLength' | 'maxLength' | 'curSize' | 'maxSize' | 'velocity' | 'failed' | 'merging' | 'reason' | 'error' | 'live' | 'recorded'>> {
   /** A status has arrived for the task. */
   polled?: boolean;
   /** A non-zero speed has been seen once. */

@@ -8,6 +8,7 @@ import { catalogExtractionScript } from '../../_lib/reader/page';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
 import { kovaxModule } from '../../_lib/module';
 import { READER_KEYS } from '../../_lib/keys';
+import { readingAddress } from '../../_lib/books';
 
 /** Near the end: the scroll offset plus this many screen heights passes the list's height. */
 const NEAR_END_SCREENS = 3;
@@ -119,9 +120,6 @@ function notRecognised(text: string): void {
   }
   list.after(box);
 }
-
-/** A chapter opens in the reader; a local book's chapter address opens the book there itself. */
-const readingAddress = (url: string) => (isWeb(url) ? 'read:' + url : url);
 
 /** Reads a catalog page in the worker; its entries join the list. `page`: the further page it reads, if any. */
 function read(how: (w: KovaxWorker, script: string) => void, page: string | null = null): void {

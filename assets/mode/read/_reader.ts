@@ -7,12 +7,9 @@
 // and background, stored as the reading preferences. Bundled into index.ts and ui.ts.
 import { chapterReader, extractionScript, postedRecord, type ChapterReader } from '../../_lib/reader/chapters';
 import { isOpenableAddress, isScriptAddress, isWebAddress as isWeb } from '../../_lib/address';
-import { bookFileOfAddress, isLocalBookAddress } from '../../_lib/books';
+import { bookFileOfAddress, isLocalBookAddress, isReadableAddress as isReadable } from '../../_lib/books';
 import { kovaxModule } from '../../_lib/module';
 import { READER_KEYS } from '../../_lib/keys';
-
-/** What the reader reads on to: a web page, or a local book's next chapter. */
-const isReadable = (url: unknown): url is string => isWeb(url) || isLocalBookAddress(url);
 
 /** The background swatches, in panel order; the third is the default. */
 export const SWATCHES = ['#FFFFFF', '#EFC0D6', '#D5EFD2', '#BED0D6', '#E6DBBF', '#DCDCDC'];

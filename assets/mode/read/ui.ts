@@ -3,12 +3,8 @@
 import { animator, startReader } from './_reader';
 import { catalogExtractionScript, resString } from '../../_lib/reader/page';
 import { PAGE_TIMEOUT_MS } from '../../_lib/reader/chapters';
-import { isWebAddress } from '../../_lib/address';
-import { isLocalBookAddress } from '../../_lib/books';
+import { isReadableAddress as isReadable, readingAddress } from '../../_lib/books';
 import { kovaxModule } from '../../_lib/module';
-
-/** A chapter or catalog the drawer reads: a web page, or a local book's `document:` address. */
-const isReadable = (url: unknown): url is string => isWebAddress(url) || isLocalBookAddress(url);
 
 const drawer = document.getElementById('drawer')!;
 const shade = document.getElementById('shade')!;
@@ -42,8 +38,7 @@ function list(record: CatalogRecord | null): void {
     if (!isReadable(entry?.url) || seen.has(entry.url)) continue;
     seen.add(entry.url);
     const a = document.createElement('a');
-    // a local book's chapter address opens the book at that chapter itself
-    a.setAttribute('href', isWebAddress(entry.url) ? 'read:' + entry.url : entry.url);
+    a.setAttribute('href', readingAddress(entry.url));
     a.dataset.url = entry.url;
     a.textContent = String(entry.title ?? '');
     if (shownUrls.has(entry.url)) a.classList.add('read');

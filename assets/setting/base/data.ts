@@ -8,8 +8,9 @@ import { BAR_LAYOUTS, barLayoutOf } from '../../_lib/barlayout';
 import { chooseFile } from '../../_lib/filechooser';
 import { base64ToUtf8 } from '../../_lib/base64';
 import type { DialogToolkit } from '../../js/dialog';
+import { kovaxModule } from '../../_lib/module';
 
-const preference = () => (window.kovax as unknown as { application: { preference: KovaxTypedStore } }).application.preference;
+const preference = () => kovaxModule('application/preference');
 const dialogs = () => window as unknown as DialogToolkit;
 const toast = (text: string) => kova.toast(text, 3, null);
 
@@ -50,12 +51,9 @@ function restore(texts: PageTexts, text: string): void {
   });
 }
 
-// the file chooser hands a chosen backup back here
-(window as unknown as Record<string, unknown>).kovaImportBackupFile = (textBase64: string) => restore(currentTexts!, base64ToUtf8(textBase64));
-let currentTexts: PageTexts | null = null;
-
 export function backupBehaviour(texts: PageTexts): RowBehaviour {
-  currentTexts = texts;
+  // the file chooser hands a chosen backup back here
+  (window as unknown as Record<string, unknown>).kovaImportBackupFile = (textBase64: string) => restore(texts, base64ToUtf8(textBase64));
   return {
     run() {
       showChoices([

@@ -66,7 +66,7 @@ function backup(): void {
   const path = kovaxModule('util/file').getExternalStoragePath('download/' + BACKUP_FILE);
   const text = JSON.stringify({ readerRules: rule.custom.getArray(), readerRuleSources: rule.src.getArray() }, null, 1);
   const written = path ? kovaxModule('util/file').putText(path, text) : null;
-  toast(written === null ? texts.text('reader_backup_failed') : texts.text('reader_backup_done').replace('%s', () => path!));
+  toast(written === 'true' ? texts.text('reader_backup_done').replace('%s', () => path!) : texts.text('reader_backup_failed'));
 }
 
 const views = buildRows(READER, texts, document.getElementById('rows')!, {

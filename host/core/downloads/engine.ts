@@ -8,7 +8,7 @@ import { shortDigest, isFileName, taskName } from './digest';
 import { quotedName } from '../../../assets/_lib/filename';
 import { detailOf, failureOf, Refused } from './failure';
 import { downloadFile, localPath } from './file';
-import { downloadHls, progressOf, readPlan } from './hls';
+import { downloadHls, progressOf, readPlanAsync } from './hls';
 import { isWebAddress } from '../../../assets/_lib/address';
 import { mergeHls, type Merged } from './merge';
 import type { RetryPolicy } from './retry';
@@ -464,7 +464,7 @@ export class DownloadEngine extends EventEmitter<EngineEvents> {
       if (t.done) t.maxLength = t.curLength;
       return;
     }
-    const plan = readPlan(real);
+    const plan = await readPlanAsync(real);
     if (!plan) return;
     const p = await progressOf(real, plan);
     t.curLength = p.bytes;

@@ -248,6 +248,7 @@ export function planOf(manifest: Manifest, source: string): Plan {
   return plan;
 }
 
+/** The plan kept in a segment folder, or null; readPlanAsync where the caller may wait. */
 export function readPlan(folder: string): Plan | null {
   try {
     return JSON.parse(fs.readFileSync(path.join(folder, PLAN_FILE), 'utf8')) as Plan;
@@ -256,7 +257,7 @@ export function readPlan(folder: string): Plan | null {
   }
 }
 
-async function readPlanAsync(folder: string): Promise<Plan | null> {
+export async function readPlanAsync(folder: string): Promise<Plan | null> {
   try {
     return JSON.parse(await fs.promises.readFile(path.join(folder, PLAN_FILE), 'utf8')) as Plan;
   } catch {

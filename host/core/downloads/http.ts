@@ -35,8 +35,6 @@ export interface GetOptions {
   stallMs?: number;
 }
 
-/** Whether the engine fetches an address (web addresses only). */
-
 /** The address each response of `get` answered for, after its redirects. */
 const answeredFor = new WeakMap<http.IncomingMessage, string>();
 

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import muxjs from 'mux.js';
+import { fileWriter } from './writer';
 
 interface Box {
   type: string;
@@ -227,9 +228,7 @@ export interface JoinTrack {
  */
 export async function transmuxTrack(files: { file: string; duration: number }[], kind: 'video' | 'audio', tempFile: string, signal: AbortSignal): Promise<JoinTrack> {
   const tx = new muxjs.mp4.Transmuxer({ remux: false, keepOriginalTimestamps: true });
-  const out = fs.createWriteStream(tempFile);
-  const failed = new Promise<never>((_, reject) => out.once('error', reject));
-  failed.catch(() => {});
+  const out = fileWriter(tempFile);
   let init: Buffer | null = null;
   let timescale = 90000;
   let first: number | null = null;
@@ -250,7 +249,7 @@ export async function transmuxTrack(files: { file: string; duration: number }[],
     queued.push(data);
   });
   const drain = async () => {
-    for (const data of queued.splice(0)) if (!out.write(data)) await Promise.race([new Promise<void>((r) => out.once('drain', () => r())), failed]);
+    for (const data of queued.splice(0)) await out.write(data);
   };
   let held = 0;
   for (const { file, duration } of files) {
@@ -265,7 +264,7 @@ export async function transmuxTrack(files: { file: string; duration: number }[],
   }
   tx.flush();
   await drain();
-  await Promise.race([new Promise<void>((r) => out.end(r)), failed]);
+  await out.end();
   if (!init) throw new Error(`no ${kind} found in the track's segments`);
   return { init, pieces };
 }
@@ -304,20 +303,15 @@ export async function joinTracks(tracks: JoinTrack[], seconds: number, target: s
   const shifts = inits.map((init) => new Map(init.tracks.map((t) => [t.id, Number.isFinite(start) ? Math.round(start * t.timescale) : 0])));
   const order = tracks.flatMap((t, i) => t.pieces.map((p, k) => ({ p, i, k }))).sort((a, b) => a.p.time - b.p.time || a.i - b.i || a.k - b.k);
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
-  const out = fs.createWriteStream(target);
-  const failed = new Promise<never>((_, reject) => out.once('error', reject));
-  failed.catch(() => {});
-  const write = async (b: Buffer) => {
-    if (!out.write(b)) await Promise.race([new Promise<void>((r) => out.once('drain', () => r())), failed]);
-  };
+  const out = fileWriter(target);
   // Room for the segment index, written once the fragments' places and times are known.
   const videoPieces = tracks[0].pieces.length;
   const sidxSize = 40 + 12 * videoPieces;
   const fragmentsAt = init.length + sidxSize;
   const video: { at: number; time: number }[] = [];
   try {
-    await write(init);
-    await write(Buffer.alloc(sidxSize));
+    await out.write(init);
+    await out.write(Buffer.alloc(sidxSize));
     let at = fragmentsAt;
     const sequence = { next: 1 };
     for (const { p, i } of order) {
@@ -325,10 +319,10 @@ export async function joinTracks(tracks: JoinTrack[], seconds: number, target: s
       const piece = rewriteFragments(await readPiece(p), ids[i], shifts[i], sequence, at);
       if (i === 0) video.push({ at: at - fragmentsAt, time: firstDecodeTime(piece) ?? 0 });
       at += piece.length;
-      await write(piece);
+      await out.write(piece);
       onPiece(piece.length);
     }
-    await Promise.race([new Promise<void>((r) => out.end(r)), failed]);
+    await out.end();
     const fh = await fs.promises.open(target, 'r+');
     try {
       await fh.write(segmentIndex(video, at - fragmentsAt, ids[0].values().next().value ?? 1, inits[0].tracks[0].timescale, seconds), 0, sidxSize, init.length);

@@ -6,10 +6,11 @@
 // segments are counted, never hidden: the merge says how many it had to leave out.
 import fs from 'node:fs';
 import path from 'node:path';
-import { readPlan, segmentFile, initFile, tracksOf, trackFile, trackInitFile, type ExtraTrack, type Plan } from './hls';
+import { readPlanAsync, segmentFile, initFile, tracksOf, trackFile, trackInitFile, type ExtraTrack, type Plan } from './hls';
 import { Refused } from './failure';
 import { fmp4Track, joinSubtitles, joinTracks, transmuxTrack, type JoinTrack } from './join';
 import type { RunContext } from './run';
+import { fileWriter, type FileWriter } from './writer';
 
 const MERGE_PART = 'merge.part';
 const EXTENSIONS = { ts: '.ts', fmp4: '.mp4', aac: '.aac', vtt: '.vtt' } as const;
@@ -35,32 +36,30 @@ export interface Merged {
   missing: number;
 }
 
-async function append(out: fs.WriteStream, file: string, signal: AbortSignal, onBytes: (n: number) => void): Promise<void> {
+async function append(out: FileWriter, file: string, signal: AbortSignal, onBytes: (n: number) => void): Promise<void> {
   for await (const chunk of fs.createReadStream(file) as AsyncIterable<Buffer>) {
     if (signal.aborted) throw new Error('merge paused');
     onBytes(chunk.length);
-    if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+    await out.write(chunk);
   }
 }
 
 
 /** The main track's segments back to back, each fMP4 segment after its init segment. */
 async function concatenate(ctx: RunContext, folder: string, plan: Plan, have: number[], partial: string, written: (n: number) => void): Promise<void> {
-  const out = fs.createWriteStream(partial);
-  const failed = new Promise<never>((_, reject) => out.once('error', reject));
-  failed.catch(() => {});
+  const out = fileWriter(partial);
   try {
     let lastInit: number | null = null;
     for (const i of have) {
       const seg = plan.segments[i];
       if (seg.init !== null && seg.init !== lastInit) {
-        await Promise.race([append(out, path.join(folder, initFile(seg.init)), ctx.signal, written), failed]);
+        await append(out, path.join(folder, initFile(seg.init)), ctx.signal, written);
         lastInit = seg.init;
       }
-      await Promise.race([append(out, path.join(folder, segmentFile(plan, i)), ctx.signal, written), failed]);
+      await append(out, path.join(folder, segmentFile(plan, i)), ctx.signal, written);
       ctx.task.curSize++;
     }
-    await Promise.race([new Promise<void>((r) => out.end(r)), failed]);
+    await out.end();
   } catch (e) {
     out.destroy();
     throw e;
@@ -80,7 +79,7 @@ async function joinTrackOf(ctx: RunContext, folder: string, files: { file: strin
 export async function mergeHls(ctx: RunContext, downloadDir: string, fallbackName: string): Promise<Merged> {
   const { task, signal } = ctx;
   const folder = ctx.real(task.dir);
-  const plan = readPlan(folder);
+  const plan = await readPlanAsync(folder);
   if (!plan) throw new Refused('还没有下载到任何片段', 'no playlist read yet');
   const names = new Set(await fs.promises.readdir(folder));
   const presence = tracksOf(plan).map(({ track, file }) => track.segments.map((_, i) => names.has(file(i))));

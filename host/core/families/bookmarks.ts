@@ -5,7 +5,7 @@ import { fileFailureText } from '../failtext';
 import { defineFamily } from '../family';
 import type { CallContext, HostCore } from '../hostcore';
 import { BridgeError } from '../errors';
-import { jsonForScript } from '../text';
+import { isFunctionName, jsonForScript } from '../text';
 import { toBase64Utf8 } from '../text';
 import {
   browsingStores,
@@ -75,8 +75,6 @@ interface ChooserState {
   callback: string;
 }
 
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
-
 /**
  * The file chooser: a page asks, the shell shows a real file input for the window, and the
  * chosen file's text goes back to the page that asked (the latest request of a window wins).
@@ -111,7 +109,7 @@ function installFileChooser(host: HostCore): (ctx: CallContext, accept: unknown,
     return true;
   });
   return (ctx, accept, callback) => {
-    if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) throw new BridgeError('showFileChooser: the callback must be a function name');
+    if (!isFunctionName(callback)) throw new BridgeError('showFileChooser: the callback must be a function name');
     const token = ++serial;
     ctx.window.state.set('file-chooser', { token, frameId: ctx.frame.id, address: ctx.frame.address, callback } satisfies ChooserState);
     host.send({

@@ -194,12 +194,16 @@ function chapterRecord(url: string, chapters: Chapter[], chapter: number): Conte
   };
 }
 
-/** The chapters of a local book's address, or null when it names no local book file. */
-function localChapters(host: HostCore, url: string): Chapter[] | null {
+/** A local book at a `document:` address: its shelf record if any, name, chapters and the chapter named; null for any other address. */
+function localBookAt(host: HostCore, address: string) {
+  if (!address.startsWith(DOCUMENT_PREFIX)) return null;
+  const { url, chapter } = documentTarget(host, address);
   const record = documents(host).get(url);
   if (record ? documentKind(record.type) !== 'local' : bookPathOf(url) === null) return null;
   const real = realFileOf(host, url);
-  return real === null ? null : chaptersOf(host, real, record?.name ?? path.posix.basename(bookPathOf(url) ?? ''));
+  const name = record?.name ?? path.posix.basename(bookPathOf(url) ?? '');
+  const chapters = real === null ? null : chaptersOf(host, real, name);
+  return chapters && { url, chapter, record, name, chapters };
 }
 
 /**
@@ -208,25 +212,26 @@ function localChapters(host: HostCore, url: string): Chapter[] | null {
  * the book's chapters as a catalog for `document:<book>`. Null for any other address.
  */
 export function localBookReading(host: HostCore, address: string): { content: ContentRecord } | { catalog: CatalogRecord } | null {
-  if (!address.startsWith(DOCUMENT_PREFIX)) return null;
-  const { url, chapter } = documentTarget(host, address);
-  const chapters = localChapters(host, url);
-  if (!chapters) return null;
-  const record = documents(host).get(url);
+  const book = localBookAt(host, address);
+  if (!book) return null;
+  const { url, chapter, record, chapters } = book;
   if (chapter !== null) {
     const content = chapterRecord(url, chapters, chapter);
     if (record) documents(host).opened(url, content.title);
     return { content };
   }
   const array = chapters.map((c, i) => ({ url: `${DOCUMENT_PREFIX}${url}#${i + 1}`, title: c.title }));
-  return { catalog: { array, catalog: null, next: null, url: address, title: record?.name ?? path.posix.basename(bookPathOf(url) ?? '') } };
+  return { catalog: { array, catalog: null, next: null, url: address, title: book.name } };
 }
 
-/** What a reader's worker shows for a local book's `document:` address: an empty page under it, titled. */
+/**
+ * What a reader's worker shows for a local book's `document:` address: an empty page under it,
+ * titled. Only the title: the reader's own call reads the chapter and notes it read.
+ */
 function workerPageOf(host: HostCore, address: string): string | null {
-  const reading = localBookReading(host, address);
-  if (!reading) return null;
-  const title = 'content' in reading ? reading.content.title : reading.catalog.title;
+  const book = localBookAt(host, address);
+  if (!book) return null;
+  const title = book.chapter === null ? book.name : chapterRecord(book.url, book.chapters, book.chapter).title;
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body></body></html>`;
 }
 

@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { defineFamily } from '../family';
 import type { HostCore } from '../hostcore';
 import { REPO_ROOT } from '../paths';
-import { jsonForScript, toBase64Utf8 } from '../text';
+import { callStatement, isFunctionName, toBase64Utf8 } from '../text';
 import { decodedRel, isLayerFile, layerFileOf, layerPathOf, type LayerFile } from '../roots';
 import { fileInside } from '../inside';
 import { servedTypeOf } from '../filetypes';
@@ -272,13 +272,9 @@ export async function fetchResponse(host: HostCore, url: string, headers: Header
   }
 }
 
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
-
 /** Runs a library entry point in a frame, if the page still has it. */
 function entryPoint(host: HostCore, frameId: number, path: string, args: unknown[]): void {
-  const parts = path.split('.');
-  const guard = parts.map((_, i) => 'window.' + parts.slice(0, i + 1).join('.')).join('&&');
-  host.runInFrame(frameId, `${guard}&&window.${path}(${args.map((a) => jsonForScript(a)).join(',')});`);
+  host.runInFrame(frameId, callStatement(path, args));
 }
 
 export const netFamily = defineFamily<Ops>({
@@ -289,7 +285,7 @@ export const netFamily = defineFamily<Ops>({
       return requestText(host, url, parseHeaders(host, 'requestText', headers));
     },
     requestTextAsync(ctx, urls, headers, callback) {
-      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+      if (!isFunctionName(callback)) {
         host.log(`requestTextAsync refused callback ${JSON.stringify(callback)}: not a function name`);
         return;
       }

@@ -102,15 +102,20 @@ export const userDataFamily = defineFamily<Ops>({
     return {
       backupUserData() {
         const file = underRoot(downloadFolder(host), backupName(host.now()));
+        let part: string | null = null;
         try {
           const real = host.device.resolve(file);
           fs.mkdirSync(path.dirname(real), { recursive: true });
           const data = seed().dump();
           // earlier backups are not backed up again
           if (Array.isArray(data.files)) data.files = data.files.filter((f) => !BACKUP.test(path.posix.basename(String((f as { path?: unknown }).path ?? ''))));
-          fs.writeFileSync(real, JSON.stringify(data, null, 1));
+          // written to a part file that takes the name once whole: a backup cut short is never the latest
+          part = path.join(path.dirname(real), `.${path.basename(real)}.part`);
+          fs.writeFileSync(part, JSON.stringify(data, null, 1));
+          fs.renameSync(part, real);
           return file;
         } catch (e) {
+          if (part) fs.rmSync(part, { force: true });
           host.log(`backup not written to ${file}: ${(e as Error).message}`);
           host.status('备份没有写成：无法写入下载文件夹');
           return null;

@@ -32,7 +32,9 @@ const MAX_BOILERPLATE = 80;
  * are taken for it, so a story that mentions an app keeps its text.
  */
 const TAIL_BOILERPLATE =
-  /(重要声明|免责声明|本站所有小说|本站所有作品|本站小说|均由网友|网友上传|如有侵权|侵犯了您的|与本站立场无关|与本站无关|最新网址|最新域名|永久网址|备用网址|书友群|下载.{0,12}(app|APP|客户端)|(app|APP|客户端).{0,12}(下载|免费|阅读)|关注.{0,8}公众号|本章完)/;
+  /(重要声明|免责声明|本站所有小说|本站所有作品|本站小说|均由网友|网友上传|如有侵权|侵犯了您的|与本站立场无关|与本站无关|最新网址|最新域名|永久网址|备用网址|书友群|下载.{0,12}(app|APP|客户端)|(app|APP|客户端).{0,12}(下载|免费|阅读)|关注.{0,8}公众号)/;
+/** The mark some sites end a chapter with, often after its last sentence: the mark goes, the sentence stays. */
+const CHAPTER_END = /[(（【[]?\s*本章完\s*[)）】\]]?\s*$/;
 const CHAPTER_HEADING = /第\s*[0-9０-９零〇一二两三四五六七八九十百千万]+\s*[章节回卷]/;
 
 const NAV_LINE = new RegExp(`^(${[...NEXT_PAGE_WORDS, ...NEXT_CHAPTER_WORDS, ...CATALOG_WORDS, '上一页', '上一章', '上页', '上章', '加入书签', '返回书页', '书页', '投票', '推荐'].join('|')})+$`);
@@ -162,7 +164,20 @@ function cleanParagraphs(paragraphs: string[], heading: string | null): string[]
     return !(p.length <= MAX_BOILERPLATE && BOILERPLATE.test(p));
   });
   let end = own.length;
-  while (end > 0 && TAIL_BOILERPLATE.test(own[end - 1])) end--;
+  while (end > 0) {
+    const last = own[end - 1];
+    if (TAIL_BOILERPLATE.test(last)) {
+      end--;
+      continue;
+    }
+    const story = last.replace(CHAPTER_END, '').trimEnd();
+    if (story === last) break;
+    if (labelOf(story)) {
+      own[end - 1] = story;
+      break;
+    }
+    end--;
+  }
   return end === own.length ? own : own.slice(0, end);
 }
 

@@ -13,11 +13,8 @@ import { defineFamily } from '../../family';
 import { hostMenus } from '../views/index';
 import type { InterceptedUrlRecord } from '../../../../types/records';
 import { adblockStore, SAMPLE_SOURCE, type SourceChange, type SourceOutcome } from './store';
-import { jsonForScript } from '../../text';
+import { callStatement, isFunctionName, jsonForScript } from '../../text';
 import { checkRule } from './typed';
-
-/** A page function named for a later call: a plain name, nothing that could be a statement. */
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 import { followMarkSelect, installPanelCommands, markEntries, markReported } from './panel';
 import { actInServedWeb } from './web';
 import { adblockSeed } from './seed';
@@ -169,9 +166,9 @@ export const adblockFamily = defineFamily<AdblockOps>({
       },
       checkAdbRule(ctx, rule, callback) {
         const frameId = ctx.frame.id;
-        const name = typeof callback === 'string' && CALLBACK_NAME.test(callback) ? callback : null;
+        const name = isFunctionName(callback) ? callback : null;
         const verdict = checkRule(host, ctx.window, rule, (elements) => {
-          if (name) host.runInFrame(frameId, `typeof window.${name}==='function'&&window.${name}(${jsonForScript(elements)});`);
+          if (name) host.runInFrame(frameId, callStatement(name, [elements]));
         });
         return JSON.stringify(verdict);
       },

@@ -7,7 +7,7 @@ import type { BrowserWindow } from '../../frames';
 import { checkTypedRule } from '../../adblock/rules';
 import { makeRequest, matchPage, normalizeType } from '../../adblock/network';
 import { parseSite, siteKeys } from '../../adblock/site';
-import { parseDocument, selectAll } from '../../reader/dom';
+import { recogniseOffThread } from '../../reader/offthread';
 import { fetchResponse } from '../net';
 import { pageResources } from '../logs/resources';
 import type { TypedRuleVerdict } from '../../../../types/records';
@@ -60,10 +60,16 @@ export function checkRule(host: HostCore, win: BrowserWindow, text: unknown, cou
   return verdict;
 }
 
-/** The elements of the page's markup a selector matches (the markup as the site sends it). */
+/**
+ * The elements of the page's markup a selector matches (the markup as the site sends it),
+ * counted off the host's thread within the recognisers' budget: the page is the web's.
+ */
 async function countElements(host: HostCore, page: string, selector: string): Promise<number | null> {
   const r = await fetchResponse(host, page, []);
   if (r.status >= 400 || !r.body) return null;
   const markup = r.body.subarray(0, MARKUP_LIMIT).toString('utf8');
-  return selectAll(parseDocument(markup), selector).length;
+  const counted = await recogniseOffThread({ kind: 'count', address: page, markup, selector });
+  if (counted.ok && typeof counted.record === 'number') return counted.record;
+  if (!counted.ok) host.log(`counting ${selector} on ${page}: ${counted.reason}`);
+  return null;
 }

@@ -14,7 +14,7 @@ import { savePage, snapshotArrived } from './pages';
 import { WEB, type CallerTable } from '../../callers';
 import { isWebAddress } from '../../../../assets/_lib/address';
 
-export { offeredDownload, isDownloadAnswer, dispositionName, downloadName, DOWNLOAD_ADD_KEY, type NavigationAnswer } from './offers';
+export { offeredDownload, isDownloadAnswer, dispositionName, downloadName, type NavigationAnswer } from './offers';
 export { PICTURE_FOLDER } from './pictures';
 export { PAGE_FOLDER } from './pages';
 

@@ -9,6 +9,7 @@ import { fileNameOf } from '../../downloads/digest';
 import { isFileName } from '../../inside';
 import { sessionValues } from '../stores';
 import { isWebAddress } from '../../../../assets/_lib/address';
+import { DOWNLOAD_ADD_KEY } from '../../../../assets/_lib/keys';
 
 /** The head of an answer to a navigation, as the server or the proxy is about to send it. */
 export interface NavigationAnswer {
@@ -60,9 +61,6 @@ export function downloadName(url: string, given: string | null): string {
   }
   return 'download';
 }
-
-/** The window's session value the download page fills its add dialog from once, at its start: JSON {url, name}. */
-export const DOWNLOAD_ADD_KEY = 'DOWNLOAD_ADD_OBJECT';
 
 const withoutFragment = (u: string) => u.replace(/#.*$/, '');
 const originOf = (u: string) => {
