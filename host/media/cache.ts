@@ -34,7 +34,9 @@ export class VideoCache {
   take(key: string): string | null {
     const file = this.file(key);
     try {
-      const now = new Date();
+      // the end of this millisecond: the clock gives whole milliseconds, and a file written
+      // earlier within the same one (its time finer) must not count as used later
+      const now = (Date.now() + 0.999) / 1000;
       fs.utimesSync(file, now, now);
       return file;
     } catch {
