@@ -24,10 +24,16 @@ export function webOriginOf(address: string): string | null {
   }
 }
 
-/** The stand-in host name of a site: a readable label and a digest of its origin, so no two sites share one. */
+/**
+ * The key of this run's stand-in names: a name is not worked out from its site alone, so no other
+ * process or page on the machine can ask the server for a site's documents by a forged name.
+ */
+const STAND_IN_KEY = crypto.randomBytes(32);
+
+/** The stand-in host name of a site: a readable label and a keyed digest of its origin, so no two sites share one. */
 export function standInName(site: string): string {
   const readable = site.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40).replace(/-+$/, '');
-  const digest = crypto.createHash('sha256').update(site).digest('hex').slice(0, 12);
+  const digest = crypto.createHmac('sha256', STAND_IN_KEY).update(site).digest('hex').slice(0, 16);
   return `${readable}-${digest}.${STAND_IN_DOMAIN}`;
 }
 

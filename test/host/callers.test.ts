@@ -1,7 +1,7 @@
 // The bridge by caller, in process: what a web page's own script may call, what the maker's
 // service adds, what each statement family of the layer adds in a web page, and where the
 // documents made of the web's text are served.
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import http from 'node:http';
 import { createHost, type HarnessHost, type PageHarness } from '../harness/inprocess';
 import { browsingStores } from '../../host/core/browsing/index';
@@ -280,6 +280,13 @@ describe('where a site’s documents are served', () => {
     const names = sites.map(standInName);
     expect(new Set(names).size).toBe(sites.length);
     for (const n of names) expect(n).toMatch(/^[a-z0-9-]{1,63}\.kova-web\.localhost$/);
+  });
+
+  it('names a site differently in every run, so no other process can work its stand-in out from the site', async () => {
+    vi.resetModules();
+    const nextRun = (await import('../../host/core/origins')).standInName;
+    expect(nextRun('https://www.example.com')).not.toBe(standInName('https://www.example.com'));
+    expect(nextRun('https://www.example.com')).toMatch(/^https-www-example-com-[0-9a-f]{16}\.kova-web\.localhost$/);
   });
 });
 
